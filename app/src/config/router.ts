@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import { splitName, type RouteParams } from './query';
+
+export type Handler = (params: RouteParams) => ReactNode;
+
+/** A page's answer to a back request: false keeps the page (it may close itself later). */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface PageEntry {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  readonly path: string;
+  readonly params: RouteParams;
+  readonly found: boolean;
+  readonly render: () => ReactNode;
+  /** 'enter' while sliding in, 'shown', 'leave' while sliding out. */
+  phase: 'enter' | 'shown' | 'leave';
+  willPop: WillPop[];
+  resolve: (result: unknown) => void;
+}
+
+export interface OpenOptions {
+  replace?: boolean;
+  arguments?: unknown;
+  /** Remove every page below the new one. */
+  clearStack?: boolean;
+}
+
+type StackListener = () => void;
+
+export const TRANSITION_MS = 250;
+
+/**
+ * The page stack. Pages are pushed by name, close with a result that resolves the
+ * opener's promise, and stay mounted while covered.
+ */
+export class AppRouter {
+  private readonly routes = new Map<string, Handler>();
+  private notFound: Handler = () => null;
+  private nextId = 1;
+  private stack: PageEntry[] = [];
+  private leaving: PageEntry[] = [];
+  private listeners = new Set<StackListener>();
+  private snapshot: readonly PageEntry[] = [];
+
+  define(path: string, handler: Handler): void {
+    this.routes.set(path.startsWith('/') ? path : '/' + path, handler);
+  }
+
+  setNotFoundHandler(handler: Handler): void {
+    this.notFound = handler;
+  }
+
+  hasRoute(path: string): boolean {
+    return this.routes.has(splitName(path).path);
+  }
+
+  get routeCount(): number {
+    return this.routes.size;
+  }
+
+  /** Every page on the stack, bottom first, plus pages still sliding out. */
+  pages(): readonly PageEntry[] {
+    return this.snapshot;
+  }
+
+  top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  depth(): number {
+    return this.stack.length;
+  }
+
+  subscribe(l: StackListener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack, ...this.leaving];
+    for (const l of [...this.listeners]) l();
+  }
+
+  private build(name: string, args: unknown, animate: boolean): PageEntry {
+    const { path, params } = splitName(name);
+    const handler = this.routes.get(path);
+    const h = handler ?? this.notFound;
+    let resolve!: (r: unknown) => void;
+    const entry: PageEntry = {
+      id: this.nextId++,
+      settings: { name, arguments: args },
+      path,
+      params,
+      found: !!handler,
+      render: () => h(params),
+      phase: animate ? 'enter' : 'shown',
+      willPop: [],
+      resolve: (r) => resolve(r),
+    };
+    (entry as { promise?: Promise<unknown> }).promise = new Promise((res) => (resolve = res));
+    return entry;
+  }
+
+  /** Opens a page by name ("material?id=1"); resolves with what it closes with, null on back. */
+  open<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T | null> {
+    const animate = this.stack.length > 0;
+    const entry = this.build(name, opts.arguments, animate);
+    const promise = (entry as unknown as { promise: Promise<T | null> }).promise;
+    if (opts.replace && this.stack.length > 0) {
+      const old = this.stack.pop()!;
+      this.retire(old, null, false);
+    }
+    if (opts.clearStack) {
+      const removed = this.stack.splice(0, this.stack.length);
+      for (const e of removed) this.retire(e, null, false);
+    }
+    this.stack.push(entry);
+    this.changed();
+    if (animate) setTimeout(() => this.settle(entry), TRANSITION_MS);
+    return promise;
+  }
+
+  private settle(entry: PageEntry): void {
+    if (entry.phase === 'enter') {
+      entry.phase = 'shown';
+      this.changed();
+    }
+  }
+
+  private retire(entry: PageEntry, result: unknown, animate: boolean): void {
+    if (animate) {
+      entry.phase = 'leave';
+      this.leaving.push(entry);
+      setTimeout(() => {
+        this.leaving = this.leaving.filter((e) => e !== entry);
+        this.changed();
+      }, TRANSITION_MS);
+    }
+    entry.resolve(result ?? null);
+  }
+
+  /** Closes the given page (the top one by default) with a result. */
+  pop(result: unknown = null, entry?: PageEntry): boolean {
+    const target = entry ?? this.top();
+    if (!target || this.stack.length <= 1) return false;
+    const i = this.stack.indexOf(target);
+    if (i < 0) return false;
+    this.stack.splice(i, 1);
+    this.retire(target, result, i === this.stack.length);
+    this.changed();
+    return true;
+  }
+
+  /** Pops pages from the top while the predicate says so. */
+  popUntil(keep: (e: PageEntry) => boolean): void {
+    while (this.stack.length > 1 && !keep(this.top()!)) this.pop(null);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * The one path for the system back (Android key, iOS swipe, browser back): asks the
+   * top page's back hooks, then pops it. Answers whether a page was closed.
+   */
+  async back(): Promise<boolean> {
+    const top = this.top();
+    if (!top || this.stack.length <= 1) return false;
+    for (const hook of [...top.willPop].reverse()) {
+      if (!(await hook())) return false;
+    }
+    if (this.top() !== top) return false;
+    return this.pop(null, top);
+  }
+
+  /** Clears everything; tests start each case from an empty stack. */
+  reset(): void {
+    for (const e of this.stack) e.resolve(null);
+    this.stack = [];
+    this.leaving = [];
+    this.changed();
+  }
+}

@@ -1,0 +1,4 @@
+/** Not built yet: the route shows an empty page. */
+export default function Home_page_englisthPage() {
+  return null;
+}
