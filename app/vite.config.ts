@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   base: './',
+  envPrefix: ['VITE_', 'c360'],
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -1,0 +1,151 @@
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { isPlatform, createGesture } from '@ionic/react';
+import { Application } from './application';
+import { PageProvider } from './page';
+import { TRANSITION_MS, type PageEntry } from './router';
+import { backClosesOverlay } from '../tool/views/OverlayHost';
+import styles from './pagestack.module.css';
+
+const Page = memo(function Page({
+  entry,
+  phase,
+  covered,
+}: {
+  entry: PageEntry;
+  phase: PageEntry['phase'];
+  covered: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    if (phase === 'enter') {
+      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+        duration: TRANSITION_MS,
+        easing: 'linear',
+      });
+    } else if (phase === 'leave') {
+      el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+        duration: TRANSITION_MS,
+        easing: 'linear',
+        fill: 'forwards',
+      });
+    }
+  }, [phase]);
+  return (
+    <div
+      ref={ref}
+      className={`ion-page ${styles.page} ${covered ? styles.covered : ''}`}
+      data-route={entry.path}
+      data-page-id={entry.id}
+      aria-hidden={covered || undefined}
+      inert={covered || phase === 'leave' ? true : undefined}
+    >
+      <PageProvider value={entry}>
+        <Suspense fallback={null}>{entry.render()}</Suspense>
+      </PageProvider>
+    </div>
+  );
+});
+
+/** The system back: an open overlay first, then the top page through its back hooks. */
+export async function systemBack(): Promise<boolean> {
+  if (backClosesOverlay()) return true;
+  const ionOverlay = topIonOverlay();
+  if (ionOverlay) {
+    if (ionOverlay.backdropDismiss !== false) await ionOverlay.dismiss(undefined, 'backdrop');
+    return true;
+  }
+  return Application.router.back();
+}
+
+interface IonOverlayEl extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function topIonOverlay(): IonOverlayEl | null {
+  const els = Array.from(
+    document.querySelectorAll<IonOverlayEl>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'),
+  ).filter((e) => !e.classList.contains('overlay-hidden') && typeof e.dismiss === 'function');
+  return els.length ? els[els.length - 1] : null;
+}
+
+/** Keeps one spare browser history entry so the browser's back button reaches systemBack. */
+function useBrowserBack() {
+  useEffect(() => {
+    const armed = () => (history.state as { velmoraTrap?: boolean } | null)?.velmoraTrap === true;
+    const arm = () => {
+      if (!armed()) history.pushState({ velmoraTrap: true }, '');
+    };
+    const onPop = () => {
+      void systemBack().finally(() => {
+        if (Application.router.canPop() || document.querySelector('[data-testid="progress-dialog"]')) arm();
+      });
+    };
+    const unsub = Application.router.subscribe(() => {
+      if (Application.router.canPop()) arm();
+    });
+    if (Application.router.canPop()) arm();
+    window.addEventListener('popstate', onPop);
+    return () => {
+      unsub();
+      window.removeEventListener('popstate', onPop);
+    };
+  }, []);
+}
+
+function useHardwareBack() {
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+        void systemBack().then(async (closed) => {
+          if (!closed && !Application.router.canPop() && isPlatform('android')) {
+            const { App } = await import('@capacitor/app');
+            await App.exitApp();
+          }
+        });
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+}
+
+function useEdgeSwipe(ref: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    if (!ref.current || !isPlatform('ios')) return;
+    const g = createGesture({
+      el: ref.current,
+      gestureName: 'page-swipe-back',
+      threshold: 10,
+      canStart: (d) => d.startX < 30 && Application.router.canPop(),
+      onEnd: (d) => {
+        if (d.deltaX > window.innerWidth / 3 || d.velocityX > 0.3) void systemBack();
+      },
+    });
+    g.enable(true);
+    return () => g.destroy();
+  }, [ref]);
+}
+
+export function PageStack() {
+  const pages = useSyncExternalStore(
+    (l) => Application.router.subscribe(l),
+    () => Application.router.pages(),
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  useBrowserBack();
+  useHardwareBack();
+  useEdgeSwipe(ref);
+  const top = Application.router.top();
+  // while a page slides in, the one below stays visible behind it
+  const topEntering = top?.phase === 'enter';
+  return (
+    <div ref={ref} className={styles.stack}>
+      {pages.map((e) => (
+        <Page key={e.id} entry={e} phase={e.phase} covered={e !== top && e.phase !== 'leave' && !topEntering} />
+      ))}
+    </div>
+  );
+}

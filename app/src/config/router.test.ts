@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, TRANSITION_MS } from './router';
+import { Routes } from './routes';
+import { Application } from './application';
+
+describe('page stack', () => {
+  let router: AppRouter;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    router = new AppRouter();
+    Routes.configureRoutes(router);
+    Application.router = router;
+    void router.open('/');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves the opener with the result the page closes with, null on back', async () => {
+    const withResult = Routes.navigate('record_picture', { id: '3' });
+    expect(router.top()!.path).toBe('/record_picture');
+    expect(router.top()!.params).toEqual({ id: ['3'] });
+    router.pop(1);
+    await expect(withResult).resolves.toBe(1);
+    const onBack = Routes.navigateTo('/material');
+    await router.back();
+    await expect(onBack).resolves.toBeNull();
+  });
+
+  it('refuses a non-text parameter before anything opens', () => {
+    expect(() => Routes.navigate('/material', { id: 12 })).toThrow(TypeError);
+    expect(router.depth()).toBe(1);
+  });
+
+  it('opens an unknown name as an empty page that closes to null', async () => {
+    const p = Routes.navigateTo('/no_such_page');
+    expect(router.top()!.found).toBe(false);
+    expect(router.top()!.render()).toBeNull();
+    await router.back();
+    await expect(p).resolves.toBeNull();
+  });
+
+  it('a back hook that answers false keeps the page', async () => {
+    void Routes.navigateTo('/dictation');
+    const top = router.top()!;
+    let asked = 0;
+    top.willPop.push(() => (asked++, false));
+    expect(await router.back()).toBe(false);
+    expect(router.top()).toBe(top);
+    top.willPop = [];
+    expect(await router.back()).toBe(true);
+    expect(asked).toBe(1);
+  });
+
+  it('toHome leaves exactly one page, and the root page is never popped', async () => {
+    void Routes.navigateTo('/material');
+    void Routes.navigateTo('/dictation');
+    void Routes.navigateTo('/record_picture');
+    void Routes.toHome();
+    expect(router.depth()).toBe(1);
+    expect(router.top()!.path).toBe('/');
+    expect(await router.back()).toBe(false);
+  });
+
+  it('replace puts the new page in place of the top one', () => {
+    router.reset();
+    void router.open('/welcome');
+    void router.open('/private', { replace: true });
+    expect(router.depth()).toBe(1);
+    expect(router.top()!.path).toBe('/private');
+  });
+
+  it('pushing the same route twice gives two live pages; the closing one slides out for 250 ms', () => {
+    void Routes.navigate('/material', { id: '1' });
+    void Routes.navigate('/material', { id: '2' });
+    expect(router.depth()).toBe(3);
+    router.pop();
+    expect(router.pages().map((p) => p.phase)).toEqual(['shown', 'enter', 'leave']);
+    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(router.pages()).toHaveLength(2);
+    expect(router.pages()[1].params.id).toEqual(['1']);
+  });
+
+  it('hands an arguments map unchanged to the page', () => {
+    const args = { course_id: 5, is_origin_article: true };
+    void router.open('/englishMaterial', { arguments: args });
+    expect(router.top()!.settings.arguments).toBe(args);
+    expect(router.top()!.params).toEqual({});
+  });
+
+  it.each([
+    ['/web', { title: ['t'] }, { showPrivate: 'false' }],
+    ['/record_picture', { id: ['1'] }, { course_type: '' }],
+  ])('%s fills its default for an absent key', (path, params, expected) => {
+    void router.open(path + '?' + Object.entries(params).map(([k, v]) => `${k}=${v[0]}`).join('&'));
+    const el = router.top()!.render() as { props: Record<string, unknown> };
+    expect(el.props).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,86 @@
+import {
+  MaterialContentData,
+  MaterialContentDataContents,
+  MaterialContentDataPhotos,
+  type MaterialContentEntity,
+} from '../../pages/material/model/material_content_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import {
+  boolean,
+  orNull,
+  readKey,
+  record,
+  recordList,
+  text,
+  textList,
+  wholeNumber,
+  writeRecord,
+  writeRecordList,
+  type JsonMap,
+} from './base/json_field';
+
+export function materialContentEntityFromJson(data: MaterialContentEntity, json: JsonMap): MaterialContentEntity {
+  readEnvelope(data, json, record((m) => new MaterialContentData().fromJson(m)));
+  return data;
+}
+
+export function materialContentEntityToJson(entity: MaterialContentEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function materialContentDataFromJson(data: MaterialContentData, json: JsonMap): MaterialContentData {
+  readKey(json, 'contents', recordList((m) => new MaterialContentDataContents().fromJson(m)), (v) => (data.contents = v));
+  readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
+  readKey(json, 'is_selfcreate', boolean, (v) => (data.isSelfcreate = v));
+  readKey(json, 'photos', recordList((m) => new MaterialContentDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'title', text, (v) => (data.title = v));
+  readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
+  readKey(json, 'write_times', wholeNumber, (v) => (data.writeTimes = v));
+  return data;
+}
+
+export function materialContentDataToJson(entity: MaterialContentData): JsonMap {
+  return {
+    contents: writeRecordList(entity.contents),
+    course_id: orNull(entity.courseId),
+    is_selfcreate: orNull(entity.isSelfcreate),
+    photos: writeRecordList(entity.photos),
+    title: orNull(entity.title),
+    write_dates: orNull(entity.writeDates),
+    write_times: orNull(entity.writeTimes),
+  };
+}
+
+export function materialContentDataContentsFromJson(
+  data: MaterialContentDataContents,
+  json: JsonMap,
+): MaterialContentDataContents {
+  readKey(json, 'audio', text, (v) => (data.audio = v));
+  readKey(json, 'model', text, (v) => (data.model = v));
+  readKey(json, 'textfieldId', wholeNumber, (v) => (data.textfieldId = v));
+  readKey(json, 'pinyin', text, (v) => (data.pinyin = v));
+  readKey(json, 'type', wholeNumber, (v) => (data.type = v));
+  readKey(json, 'word', text, (v) => (data.word = v));
+  return data;
+}
+
+/** The item form of a new wrong-word note's "contents": these six keys in this order. */
+export function materialContentDataContentsToJson(entity: MaterialContentDataContents): JsonMap {
+  return {
+    audio: orNull(entity.audio),
+    model: orNull(entity.model),
+    textfieldId: orNull(entity.textfieldId),
+    pinyin: orNull(entity.pinyin),
+    type: orNull(entity.type),
+    word: orNull(entity.word),
+  };
+}
+
+export function materialContentDataPhotosFromJson(
+  data: MaterialContentDataPhotos,
+  json: JsonMap,
+): MaterialContentDataPhotos {
+  readKey(json, 'timestamp', wholeNumber, (v) => (data.timestamp = v));
+  readKey(json, 'url', text, (v) => (data.url = v));
+  return data;
+}

@@ -1,0 +1,37 @@
+import { MobileLoginData, type MobileLoginEntity } from '../../model/mobile_login_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { orNull, readKey, record, text, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+
+export function mobileLoginEntityFromJson(data: MobileLoginEntity, json: JsonMap): MobileLoginEntity {
+  readEnvelope(data, json, record((m) => new MobileLoginData().fromJson(m)), wholeNumber);
+  return data;
+}
+
+export function mobileLoginEntityToJson(entity: MobileLoginEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function mobileLoginDataFromJson(data: MobileLoginData, json: JsonMap): MobileLoginData {
+  readKey(json, 'mobile', text, (v) => (data.mobile = v));
+  readKey(json, 'name', text, (v) => (data.name = v));
+  readKey(json, 'photo', text, (v) => (data.photo = v));
+  readKey(json, 'gender', wholeNumber, (v) => (data.gender = v));
+  readKey(json, 'userID', wholeNumber, (v) => (data.userID = v));
+  readKey(json, 'introduction', text, (v) => (data.introduction = v));
+  readKey(json, 'student_id', text, (v) => (data.studentId = v));
+  readKey(json, 'token', text, (v) => (data.token = v));
+  return data;
+}
+
+export function mobileLoginDataToJson(entity: MobileLoginData): JsonMap {
+  return {
+    mobile: orNull(entity.mobile),
+    name: orNull(entity.name),
+    photo: orNull(entity.photo),
+    gender: orNull(entity.gender),
+    userID: orNull(entity.userID),
+    introduction: orNull(entity.introduction),
+    student_id: orNull(entity.studentId),
+    token: orNull(entity.token),
+  };
+}

@@ -1,0 +1,63 @@
+import {
+  SingleAudioData,
+  SingleAudioDataPhotos,
+  type SingleAudioEntity,
+} from '../../pages/creation/create_from_audio/model/single_audio_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import {
+  orNull,
+  readKey,
+  record,
+  recordList,
+  text,
+  textList,
+  wholeNumber,
+  writeRecord,
+  writeRecordList,
+  type JsonMap,
+} from './base/json_field';
+
+export function singleAudioEntityFromJson(data: SingleAudioEntity, json: JsonMap): SingleAudioEntity {
+  readEnvelope(data, json, record((m) => new SingleAudioData().fromJson(m)));
+  return data;
+}
+
+export function singleAudioEntityToJson(entity: SingleAudioEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function singleAudioDataFromJson(data: SingleAudioData, json: JsonMap): SingleAudioData {
+  readKey(json, 'audio', text, (v) => (data.audio = v));
+  readKey(json, 'duration', wholeNumber, (v) => (data.duration = v));
+  readKey(json, 'photo', text, (v) => (data.photo = v));
+  readKey(json, 'photos', recordList((m) => new SingleAudioDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'text', text, (v) => (data.text = v));
+  readKey(json, 'title', text, (v) => (data.title = v));
+  readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
+  readKey(json, 'write_times', wholeNumber, (v) => (data.writeTimes = v));
+  return data;
+}
+
+export function singleAudioDataToJson(entity: SingleAudioData): JsonMap {
+  return {
+    audio: orNull(entity.audio),
+    duration: orNull(entity.duration),
+    photo: orNull(entity.photo),
+    photos: writeRecordList(entity.photos),
+    text: orNull(entity.text),
+    title: orNull(entity.title),
+    write_dates: orNull(entity.writeDates),
+    write_times: orNull(entity.writeTimes),
+  };
+}
+
+export function singleAudioDataPhotosFromJson(data: SingleAudioDataPhotos, json: JsonMap): SingleAudioDataPhotos {
+  readKey(json, 'timestamp', wholeNumber, (v) => (data.timestamp = v));
+  readKey(json, 'url', text, (v) => (data.url = v));
+  return data;
+}
+
+/** Also the writer of MaterialContentDataPhotos: the same two keys. */
+export function singleAudioDataPhotosToJson(entity: { timestamp?: number; url?: string }): JsonMap {
+  return { timestamp: orNull(entity.timestamp), url: orNull(entity.url) };
+}

@@ -1,0 +1,22 @@
+import { VersionData, type VersionEntity } from '../../model/version_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { orNull, readKey, record, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+
+export function versionEntityFromJson(data: VersionEntity, json: JsonMap): VersionEntity {
+  readEnvelope(data, json, record((m) => new VersionData().fromJson(m)));
+  return data;
+}
+
+export function versionEntityToJson(entity: VersionEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function versionDataFromJson(data: VersionData, json: JsonMap): VersionData {
+  readKey(json, 'force_update', wholeNumber, (v) => (data.forceUpdate = v));
+  readKey(json, 'newst_version', wholeNumber, (v) => (data.newstVersion = v));
+  return data;
+}
+
+export function versionDataToJson(entity: VersionData): JsonMap {
+  return { force_update: orNull(entity.forceUpdate), newst_version: orNull(entity.newstVersion) };
+}

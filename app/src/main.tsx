@@ -1,0 +1,41 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { PageStack } from './config/PageStack';
+import { OverlayHost } from './tool/views/OverlayHost';
+import { installDesignUnits } from './tool/views/design_units';
+import { runRoot, startup, type RootName } from './startup';
+import { Application } from './config/application';
+import { Routes } from './config/routes';
+
+setupIonicReact({ mode: 'md' });
+
+function App({ root }: { root: RootName }) {
+  return (
+    <IonApp data-root={root}>
+      <PageStack />
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+export async function main(): Promise<void> {
+  installDesignUnits();
+  const root = await startup();
+  const el = document.getElementById('root')!;
+  createRoot(el).render(
+    <StrictMode>
+      <App root={root} />
+    </StrictMode>,
+  );
+  runRoot(root);
+  // a handle for the browser console and the end-to-end tests: navigation only
+  (window as unknown as { velmora: unknown }).velmora = { Routes, router: () => Application.router, root };
+}
+
+void main();

@@ -1,0 +1,16 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { emptyDataToJson, emptyEntityFromJson, emptyEntityToJson } from '../generated/json/empty_entity.g';
+
+/** Reply of the requests that only report success or failure. */
+export class EmptyEntity extends JsonConvert<EmptyEntity> {
+  code?: number;
+  data?: EmptyData;
+  message?: string;
+  state?: unknown;
+}
+
+/** The empty payload: any keys are ignored. */
+export class EmptyData extends JsonConvert<EmptyData> {}
+
+JsonConvert.register(EmptyEntity, () => ({ read: emptyEntityFromJson, write: emptyEntityToJson }));
+JsonConvert.register(EmptyData, () => ({ write: emptyDataToJson }));

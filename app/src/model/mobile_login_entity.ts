@@ -1,0 +1,33 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import {
+  mobileLoginDataFromJson,
+  mobileLoginDataToJson,
+  mobileLoginEntityFromJson,
+  mobileLoginEntityToJson,
+} from '../generated/json/mobile_login_entity.g';
+
+/** Reply of every sign-in and registration request. */
+export class MobileLoginEntity extends JsonConvert<MobileLoginEntity> {
+  code?: number;
+  data?: MobileLoginData;
+  message?: string;
+  /** Read as a whole number; never used. */
+  state?: number;
+}
+
+/** The signed-in account. */
+export class MobileLoginData extends JsonConvert<MobileLoginData> {
+  /** Empty for a visitor account. */
+  mobile?: string;
+  name?: string;
+  photo?: string;
+  gender?: number;
+  userID?: number;
+  introduction?: string;
+  /** The account id, always held as text. */
+  studentId?: string;
+  token?: string;
+}
+
+JsonConvert.register(MobileLoginEntity, () => ({ read: mobileLoginEntityFromJson, write: mobileLoginEntityToJson }));
+JsonConvert.register(MobileLoginData, () => ({ read: mobileLoginDataFromJson, write: mobileLoginDataToJson }));

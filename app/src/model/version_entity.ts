@@ -1,0 +1,24 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import {
+  versionDataFromJson,
+  versionDataToJson,
+  versionEntityFromJson,
+  versionEntityToJson,
+} from '../generated/json/version_entity.g';
+
+/** Reply of the version check. */
+export class VersionEntity extends JsonConvert<VersionEntity> {
+  code?: number;
+  data?: VersionData;
+  message?: string;
+  state?: unknown;
+}
+
+export class VersionData extends JsonConvert<VersionData> {
+  forceUpdate?: number;
+  /** Build number of the newest release; higher than ours means an update exists. */
+  newstVersion?: number;
+}
+
+JsonConvert.register(VersionEntity, () => ({ read: versionEntityFromJson, write: versionEntityToJson }));
+JsonConvert.register(VersionData, () => ({ read: versionDataFromJson, write: versionDataToJson }));

@@ -1,0 +1,42 @@
+import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
+import {
+  singleAudioDataFromJson,
+  singleAudioDataPhotosFromJson,
+  singleAudioDataPhotosToJson,
+  singleAudioDataToJson,
+  singleAudioEntityFromJson,
+  singleAudioEntityToJson,
+} from '../../../../generated/json/single_audio_entity.g';
+
+/** A recorded-audio course. */
+export class SingleAudioEntity extends JsonConvert<SingleAudioEntity> {
+  code?: number;
+  data?: SingleAudioData;
+  message?: string;
+  state?: unknown;
+}
+
+export class SingleAudioData extends JsonConvert<SingleAudioData> {
+  audio?: string;
+  /** Length of the recording in seconds. */
+  duration?: number;
+  photo?: string;
+  photos?: SingleAudioDataPhotos[];
+  text?: string;
+  title?: string;
+  writeDates?: string[];
+  writeTimes?: number;
+}
+
+export class SingleAudioDataPhotos extends JsonConvert<SingleAudioDataPhotos> {
+  /** Seconds since 1970-01-01 UTC. */
+  timestamp?: number;
+  url?: string;
+}
+
+JsonConvert.register(SingleAudioEntity, () => ({ read: singleAudioEntityFromJson, write: singleAudioEntityToJson }));
+JsonConvert.register(SingleAudioData, () => ({ read: singleAudioDataFromJson, write: singleAudioDataToJson }));
+JsonConvert.register(SingleAudioDataPhotos, () => ({
+  read: singleAudioDataPhotosFromJson,
+  write: singleAudioDataPhotosToJson,
+}));

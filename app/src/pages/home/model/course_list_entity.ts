@@ -1,0 +1,34 @@
+import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import {
+  courseListDataFromJson,
+  courseListDataToJson,
+  courseListEntityFromJson,
+  courseListEntityToJson,
+} from '../../../generated/json/course_list_entity.g';
+
+/** The courses of one folder. */
+export class CourseListEntity extends JsonConvert<CourseListEntity> {
+  code?: number;
+  data?: CourseListData[];
+  message?: string;
+  state?: unknown;
+}
+
+export class CourseListData extends JsonConvert<CourseListData> {
+  courseId?: number;
+  sourceId?: number;
+  digest?: string;
+  photoTimes?: number;
+  time?: string;
+  title?: string;
+  /** "text", "audio" or "english". */
+  type?: string;
+  writeTimes?: number;
+  /** Seconds, for an audio course. */
+  duration?: number;
+  /** Mark of the multi-select editor; not part of the JSON. */
+  isSelected = false;
+}
+
+JsonConvert.register(CourseListEntity, () => ({ read: courseListEntityFromJson, write: courseListEntityToJson }));
+JsonConvert.register(CourseListData, () => ({ read: courseListDataFromJson, write: courseListDataToJson }));

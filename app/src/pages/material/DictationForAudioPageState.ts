@@ -1,0 +1,258 @@
+import type { AudioPlayer, PlayerState } from '../../platform/audio/types';
+import type { Subscription } from '../../tool/EBus';
+
+/** What the page reads of a recorded-audio course reply. */
+export interface AudioCourseReply {
+  code: number | null;
+  title: string;
+  audio: string;
+  duration: number | null;
+}
+
+export type LifecycleState = 'inactive' | 'resumed' | 'paused' | 'detached' | 'hidden';
+
+/** Everything the audio-course player reaches outside itself; tests pass fakes. */
+export interface DictationForAudioDeps {
+  createPlayer(): AudioPlayer;
+  getToken(): Promise<string>;
+  /** The stored user's child-key flag; null when nobody is stored. */
+  getScreenLock(): Promise<boolean | null>;
+  /** Resolves null when the request failed or the reply could not be read. */
+  fetchAudio(token: string, courseId: number): Promise<AudioCourseReply | null>;
+  /** The play report of an audio course. */
+  reportPlay(id: string): void;
+  /** The start report, type "audio". */
+  reportStart(courseId: number): void;
+  keepAwake: { enable(): Promise<void>; isEnabled(): Promise<boolean>; disable(): Promise<void> };
+  isScreenLocked(): Promise<boolean>;
+  onLifecycle(fn: (state: LifecycleState) => void): Subscription;
+  toast(message: string): void;
+  openPhotoPage(id: string): Promise<unknown>;
+  showPhotoHint(): void;
+  showRateDialog(value: number, onChanged: (value: number) => void): void;
+}
+
+export const EXTRA_PLAYERS_AUDIO = 3;
+
+/** "x" and the speed with at least one decimal: x0.5, x0.75, x1.0 ... */
+export function speedLabel(rateIndex: number): string {
+  const speed = 0.5 + 0.25 * rateIndex;
+  return 'x' + (Number.isInteger(speed) ? speed.toFixed(1) : String(speed));
+}
+
+/** A recording's length for the slider: never below one second, so the slider always has a range. */
+export function sliderDuration(seconds: number | null | undefined): number {
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 1 ? Math.floor(seconds) : 1;
+}
+
+/**
+ * The player of one recorded audio course: position slider, speed for this visit only, loop.
+ * A play report is sent only when the recording starts from its beginning (from stopped,
+ * after it ended, and at a loop restart); a resume is the same dictation going on.
+ */
+export class _DictationForAudioPageState {
+  loop = false;
+  title = '';
+  rateIndex = 2.0;
+  playerState: PlayerState = 'stopped';
+  readonly player: AudioPlayer;
+  audioUrl = '';
+  extraPlayers: AudioPlayer[] = [];
+  dragging = false;
+  duration = 1;
+  position = 0;
+
+  /** The reply gave no length: take the one the audio reports. */
+  private durationFromPlayer = false;
+  private mounted = false;
+  private subs: Subscription[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    readonly id: string,
+    private readonly deps: DictationForAudioDeps,
+  ) {
+    this.player = deps.createPlayer();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isPlaying(): boolean {
+    return this.playerState === 'playing';
+  }
+
+  get speed(): number {
+    return 0.5 + 0.25 * this.rateIndex;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.subs.push(this.deps.onLifecycle((s) => void this.didChangeAppLifecycleState(s)));
+    void this.deps.getScreenLock().then(async (screenLock) => {
+      if (!this.mounted || screenLock !== true) return;
+      await this.deps.keepAwake.enable();
+      if (!this.mounted) {
+        await this.deps.keepAwake.disable();
+        return;
+      }
+      for (let i = 0; i < EXTRA_PLAYERS_AUDIO; i++) this.extraPlayers.push(this.deps.createPlayer());
+    });
+    this.subs.push(this.player.onPosition((ms) => this._onPositionChanged(ms)));
+    this.subs.push(this.player.onDuration((ms) => this._onDurationChanged(ms)));
+    this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
+    void this._loadContent();
+  }
+
+  async _loadContent(): Promise<void> {
+    const token = await this.deps.getToken();
+    if (!this.mounted || token === '') return;
+    const courseId = Number.parseInt(this.id, 10);
+    if (!Number.isFinite(courseId)) return;
+    const reply = await this.deps.fetchAudio(token, courseId);
+    if (!this.mounted) return;
+    if (reply === null) {
+      this.deps.toast('网络异常，请稍后重试');
+      return;
+    }
+    if (reply.code !== 200) return;
+    this.title = reply.title;
+    this.audioUrl = reply.audio;
+    this.durationFromPlayer = !(typeof reply.duration === 'number' && reply.duration >= 1);
+    this.duration = sliderDuration(reply.duration);
+    this.position = Math.min(this.position, this.duration);
+    this.notify();
+    await this._play();
+    this.deps.reportStart(courseId);
+  }
+
+  async _play(): Promise<void> {
+    if (this.audioUrl === '') return;
+    const p = this.player;
+    switch (p.state) {
+      case 'stopped':
+        await p.setReleaseMode('stop');
+        await p.setPlaybackRate(this.speed);
+        await this.startFromBeginning();
+        break;
+      case 'paused':
+        await p.resume();
+        break;
+      case 'completed':
+        await this.startFromBeginning();
+        break;
+      case 'playing':
+        break;
+    }
+    if (!this.mounted) return;
+    await p.setPlaybackRate(this.speed);
+    this.notify();
+  }
+
+  /** One start of the recording from its beginning: one play report, once the audio really plays. */
+  private async startFromBeginning(): Promise<void> {
+    const started = await this.player.play(this.audioUrl, { rate: this.speed });
+    if (!this.mounted) return;
+    if (started) this.deps.reportPlay(this.id);
+    else this.deps.toast('音频加载失败，请稍后重试');
+  }
+
+  async _pause(): Promise<void> {
+    if (this.player.state === 'playing') await this.player.pause();
+    this.notify();
+  }
+
+  _onPlayerStateChange(state: PlayerState): void {
+    if (!this.mounted) return;
+    this.playerState = state;
+    this.notify();
+    if (state === 'completed' && this.loop) void this._play();
+  }
+
+  _onPositionChanged(positionMs: number): void {
+    if (!this.mounted || this.dragging) return;
+    const s = Math.floor(positionMs / 1000);
+    this.position = Math.max(0, Math.min(Number.isFinite(s) ? s : 0, this.duration));
+    this.notify();
+  }
+
+  _onDurationChanged(durationMs: number): void {
+    if (!this.mounted || !this.durationFromPlayer) return;
+    if (!Number.isFinite(durationMs) || durationMs < 1000) return;
+    this.duration = Math.floor(durationMs / 1000);
+    this.durationFromPlayer = false;
+    this.notify();
+  }
+
+  onDragStart(): void {
+    this.dragging = true;
+  }
+
+  async onDragEnd(value: number): Promise<void> {
+    this.dragging = false;
+    const s = Math.max(0, Math.min(Math.floor(value), this.duration));
+    await this.player.seek(s * 1000);
+  }
+
+  toggleLoop(): void {
+    this.loop = !this.loop;
+    this.deps.toast('已' + (this.loop ? '打开' : '关闭') + '循环播放');
+    this.notify();
+  }
+
+  _showRateDialog(): void {
+    this.deps.showRateDialog(this.rateIndex, (v) => void this._changeRate(v));
+  }
+
+  async _changeRate(value: number): Promise<void> {
+    this.rateIndex = value;
+    this.notify();
+    if (this.playerState === 'playing') await this.player.setPlaybackRate(this.speed);
+  }
+
+  async startRecordPicture(): Promise<void> {
+    const result = await this.deps.openPhotoPage(this.id);
+    if (!this.mounted || result !== 1) return;
+    setTimeout(() => {
+      if (this.mounted) this.deps.showPhotoHint();
+    }, 300);
+  }
+
+  /** Channel "play": only play and pause; the answer never depends on the page. */
+  playEvent(command: unknown): string {
+    if (this.mounted) {
+      if (command === 101) void this._pause();
+      else if (command === 100) void this._play();
+    }
+    return 'goBackSuccess';
+  }
+
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    if (state !== 'inactive') return;
+    const locked = await this.deps.isScreenLocked();
+    const screenLock = await this.deps.getScreenLock();
+    if (!this.mounted) return;
+    if (locked && screenLock !== true) await this._pause();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    void this.player.release();
+    for (const p of this.extraPlayers) void p.release();
+    this.extraPlayers = [];
+    void this.deps.keepAwake.isEnabled().then((on) => (on ? this.deps.keepAwake.disable() : undefined));
+  }
+}

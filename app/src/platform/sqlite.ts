@@ -1,0 +1,154 @@
+import { platform } from './platform';
+
+/**
+ * The app's small SQLite layer: one interface over sql.js (browser, tests) and the
+ * native plugin (devices). Opening a database that is already open shares its
+ * connection; the connection closes when the last handle is closed.
+ */
+
+export type SqlValue = number | string | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open database file as an engine gives it. */
+export interface SqlConnection {
+  execute(sql: string): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement with bound parameters; answers the row id of the last insert. */
+  run(sql: string, params?: SqlValue[]): Promise<{ lastInsertRowid: number }>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  open(name: string): Promise<SqlConnection>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs once, when the file is new. */
+  onCreate: (db: SqlConnection) => Promise<void>;
+}
+
+/** A page's handle on a shared connection. */
+export interface Database {
+  readonly name: string;
+  readonly isOpen: boolean;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** INSERT OR REPLACE of one row; answers its row id. */
+  insertOrReplace(table: string, values: Record<string, SqlValue>): Promise<number>;
+  close(): Promise<void>;
+}
+
+interface Shared {
+  conn: Promise<SqlConnection>;
+  refs: number;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error('bad SQL name: ' + name);
+  return '"' + name + '"';
+}
+
+let engine: SqlEngine | null = null;
+let enginePromise: Promise<SqlEngine> | null = null;
+const shared = new Map<string, Shared>();
+
+async function defaultEngine(): Promise<SqlEngine> {
+  if (platform().isNative()) return (await import('./sqlite_native')).nativeEngine();
+  return (await import('./sqlite_web')).webEngine();
+}
+
+function getEngine(): Promise<SqlEngine> {
+  if (engine) return Promise.resolve(engine);
+  if (!enginePromise) {
+    enginePromise = defaultEngine().then(
+      (e) => (engine = e),
+      (err: unknown) => {
+        enginePromise = null;
+        throw err;
+      },
+    );
+  }
+  return enginePromise;
+}
+
+/** Tests install an engine; null returns to the platform's own. Open connections are dropped. */
+export function setSqlEngine(e: SqlEngine | null): void {
+  engine = e;
+  enginePromise = null;
+  shared.clear();
+}
+
+async function prepare(name: string, options: OpenOptions): Promise<SqlConnection> {
+  const conn = await (await getEngine()).open(name);
+  try {
+    const rows = await conn.query('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0);
+    if (version === 0) {
+      await options.onCreate(conn);
+      await conn.execute('PRAGMA user_version = ' + Math.trunc(options.version));
+    }
+    // A file of another version is used as it is: the stores have no upgrade step.
+    return conn;
+  } catch (e) {
+    await conn.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+export async function openDatabase(name: string, options: OpenOptions): Promise<Database> {
+  let entry = shared.get(name);
+  if (!entry) {
+    entry = { conn: prepare(name, options), refs: 0 };
+    shared.set(name, entry);
+    const mine = entry;
+    mine.conn.catch(() => {
+      if (shared.get(name) === mine) shared.delete(name);
+    });
+  }
+  entry.refs++;
+  const held = entry;
+  let conn: SqlConnection;
+  try {
+    conn = await held.conn;
+  } catch (e) {
+    held.refs--;
+    throw e;
+  }
+  let open = true;
+  const live = (): SqlConnection => {
+    if (!open) throw new Error('database ' + name + ' is closed');
+    return conn;
+  };
+  return {
+    name,
+    get isOpen() {
+      return open;
+    },
+    async query(sql, params = []) {
+      return live().query(sql, params);
+    },
+    async insertOrReplace(table, values) {
+      const cols = Object.keys(values);
+      const sql =
+        'INSERT OR REPLACE INTO ' +
+        ident(table) +
+        ' (' +
+        cols.map(ident).join(', ') +
+        ') VALUES (' +
+        cols.map(() => '?').join(', ') +
+        ')';
+      return (await live().run(sql, cols.map((c) => values[c]))).lastInsertRowid;
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      held.refs--;
+      if (held.refs === 0 && shared.get(name) === held) {
+        shared.delete(name);
+        await conn.close();
+      }
+    },
+  };
+}

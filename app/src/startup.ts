@@ -1,0 +1,41 @@
+import { Application } from './config/application';
+import { AppRouter } from './config/router';
+import { Routes } from './config/routes';
+import { EBus, setBus } from './tool/EBus';
+import { Sp } from './tool/Sp';
+import { startAnalytics } from './platform/analytics';
+import { lockPortrait, styleStatusBar } from './platform/device_setup';
+
+export type RootName = 'Welcome' | 'Main' | 'Private';
+
+/** The home route each root starts on. */
+export const rootHome: Record<RootName, string> = {
+  Welcome: Routes.welcome,
+  Main: Routes.home,
+  Private: Routes.privateTerms,
+};
+
+/**
+ * Creates the router and the bus, then picks the root from the two stored flags.
+ * Analytics starts here only when consent was already given.
+ */
+export async function startup(): Promise<RootName> {
+  const router = new AppRouter();
+  Routes.configureRoutes(router);
+  Application.router = router;
+  setBus(EBus.instance());
+  lockPortrait();
+  const welcome = Sp.getWelcomeShown();
+  styleStatusBar();
+  if (await welcome) return 'Welcome';
+  if (await Sp.isAuthorized()) {
+    startAnalytics();
+    return 'Main';
+  }
+  return 'Private';
+}
+
+/** Starts the chosen root: its home screen becomes the bottom page of the stack. */
+export function runRoot(root: RootName): void {
+  void Application.router.open(rootHome[root]);
+}

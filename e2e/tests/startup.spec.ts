@@ -1,0 +1,70 @@
+import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+
+type Velmora = {
+  Routes: { navigateTo(p: string): Promise<unknown>; navigate(p: string, q: Record<string, string>): Promise<unknown> };
+  router(): { pop(r?: unknown): boolean; top(): { willPop: Array<() => boolean> } | undefined; depth(): number };
+  root: string;
+};
+
+test('a fresh profile starts on the welcome root and clears the welcome flag', async ({ openApp }) => {
+  const page = await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/welcome');
+  expect(await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.root)).toBe('Welcome');
+  expect(await readSetting(page, 'set_welcome_shown')).toBe(false);
+});
+
+test('with consent stored a reload starts the main root', async ({ openApp }) => {
+  const page = await openApp();
+  await writeSettings(page, { set_welcome_shown: false, authorization: true });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  expect(await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.root)).toBe('Main');
+  expect(await page.evaluate(() => (window as unknown as { __analytics?: unknown[] }).__analytics?.length)).toBe(1);
+});
+
+test.describe('navigation', () => {
+  test.beforeEach(async ({ openApp }) => {
+    const page = await openApp();
+    await writeSettings(page, { set_welcome_shown: false, authorization: false });
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+  });
+
+  test('a page closed with a result resolves its opener', async ({ page }) => {
+    const result = page.evaluate(() => {
+      const v = (window as unknown as { velmora: Velmora }).velmora;
+      return v.Routes.navigate('/no_such_page', { id: '1' });
+    });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/no_such_page');
+    await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.router().pop(7));
+    expect(await result).toBe(7);
+  });
+
+  test("the browser's back button pops exactly one page and runs its back hook", async ({ page }) => {
+    await page.evaluate(() => {
+      const v = (window as unknown as { velmora: Velmora }).velmora;
+      void v.Routes.navigateTo('/a_page');
+      void v.Routes.navigateTo('/b_page');
+      const w = window as unknown as { hookRuns: number };
+      w.hookRuns = 0;
+      v.router().top()!.willPop.push(() => (w.hookRuns++, true));
+    });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/b_page');
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/a_page');
+    expect(await page.evaluate(() => (window as unknown as { hookRuns: number }).hookRuns)).toBe(1);
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+  });
+
+  test('an unknown route shows an empty page and closes to null', async ({ page }) => {
+    const result = page.evaluate(() =>
+      (window as unknown as { velmora: Velmora }).velmora.Routes.navigateTo('/not_a_route'),
+    );
+    const top = topRoute(page);
+    await expect(top).toHaveAttribute('data-route', '/not_a_route');
+    await expect(top).toBeEmpty();
+    await page.goBack();
+    expect(await result).toBeNull();
+  });
+});

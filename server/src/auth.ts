@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
+import { ApiError, Codes } from './envelope.js';
+import type { Signer } from './secret.js';
+
+export interface UserRow {
+  id: number;
+  uuid: string | null;
+  user_type: string;
+  mobile: string | null;
+  name: string;
+  photo: string;
+  gender: number | null;
+  user_no: number | null;
+  introduction: string;
+}
+
+/**
+ * Sign-in tokens are random; the database keeps only their keyed digest, so a
+ * copy of the data folder hands out no session.
+ */
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly signer: Signer,
+  ) {}
+
+  private digest(token: string): string {
+    return this.signer.sign('session', token);
+  }
+
+  issue(userId: number): string {
+    const token = randomBytes(24).toString('base64url');
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(this.digest(token), userId, now, now);
+    return token;
+  }
+
+  /** The user of a token, or null for an unknown one. */
+  resolve(token: string): UserRow | null {
+    if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;
+    const hash = this.digest(token);
+    const user = this.db
+      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .get(hash) as UserRow | undefined;
+    if (!user) return null;
+    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(Date.now(), hash);
+    return user;
+  }
+}
+
+/** The token of "Authorization: JWT <token>", or "" when none was sent. */
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const m = /^\s*(?:JWT|Bearer)\s*(.*)$/i.exec(header);
+  return m ? m[1].trim() : '';
+}
+
+export function requireUser(req: FastifyRequest, sessions: Sessions): UserRow {
+  const token = bearerToken(req);
+  if (token === '') throw new ApiError(Codes.unauthorized, '请先登录');
+  const user = sessions.resolve(token);
+  if (!user) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
+  return user;
+}
+
+/** Like requireUser, but nobody signed in is allowed (null). A token that was sent must still be good. */
+export function optionalUser(req: FastifyRequest, sessions: Sessions): UserRow | null {
+  const token = bearerToken(req);
+  if (token === '') return null;
+  const user = sessions.resolve(token);
+  if (!user) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
+  return user;
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import sjson from 'secure-json-parse';
+import { ApiError, Codes } from './envelope.js';
+
+/**
+ * Parses a JSON request body. An empty body is an empty object (the app sends
+ * DELETE and some POSTs without one), and a body that is a JSON string holding
+ * an object is unwrapped, since a few callers encode their JSON text twice.
+ */
+export function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' });
+  } catch {
+    throw new ApiError(Codes.badRequest, '请求内容不是有效的 JSON', 400);
+  }
+  if (typeof value === 'string') {
+    const inner = value.trim();
+    if (inner.startsWith('{')) return parseJsonText(inner);
+  }
+  return value;
+}
+
+/** JSON for "application/json", the same for text or unnamed bodies; forms for the feedback board. */
+export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+}

@@ -1,0 +1,116 @@
+/**
+ * Schema steps, applied in order at start. Each step runs once, inside a
+ * transaction, and the database's user_version records how far it got.
+ * Add new steps at the end; never edit a step that has shipped.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid          TEXT UNIQUE,
+    user_type     TEXT NOT NULL DEFAULT '',
+    mobile        TEXT UNIQUE,
+    name          TEXT NOT NULL DEFAULT '',
+    photo         TEXT NOT NULL DEFAULT '',
+    gender        INTEGER,
+    user_no       INTEGER,
+    introduction  TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    created_at    INTEGER NOT NULL
+  );
+
+  -- Only a keyed hash of each sign-in token is kept.
+  CREATE TABLE sessions (
+    token_hash   TEXT PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at   INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE dirs (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX dirs_user ON dirs(user_id);
+
+  -- Every kind of course in one table: text, audio, english and wrong (a wrong-word note).
+  CREATE TABLE courses (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind           TEXT NOT NULL CHECK (kind IN ('text', 'audio', 'english', 'wrong')),
+    title          TEXT NOT NULL,
+    grade          INTEGER,
+    source_id      INTEGER,
+    is_selfcreate  INTEGER NOT NULL DEFAULT 0,
+    dir_id         INTEGER REFERENCES dirs(id) ON DELETE SET NULL,
+    audio_file     TEXT,
+    audio_type     TEXT,
+    duration       INTEGER,
+    note_text      TEXT NOT NULL DEFAULT '',
+    review_at      INTEGER,
+    reviewed       INTEGER NOT NULL DEFAULT 0,
+    share_salt     TEXT NOT NULL,
+    created_at     INTEGER NOT NULL,
+    updated_at     INTEGER NOT NULL
+  );
+  CREATE INDEX courses_user ON courses(user_id, kind);
+  CREATE INDEX courses_dir ON courses(dir_id);
+
+  CREATE TABLE course_items (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id    INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    position     INTEGER NOT NULL,
+    word         TEXT NOT NULL,
+    pinyin       TEXT,
+    model        TEXT,
+    type         INTEGER,
+    textfield_id INTEGER
+  );
+  CREATE INDEX course_items_course ON course_items(course_id, position);
+
+  -- kind: 'write' (a finished dictation or a play of a recording, shown as a date)
+  -- or 'start' (a player opened the course; counted, not shown).
+  CREATE TABLE records (
+    id        INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    kind      TEXT NOT NULL CHECK (kind IN ('write', 'start')),
+    at        INTEGER NOT NULL
+  );
+  CREATE INDEX records_course ON records(course_id, kind, at);
+
+  CREATE TABLE photos (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id  INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    timestamp  INTEGER NOT NULL,
+    file       TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (course_id, timestamp)
+  );
+
+  -- What each cached speech file says, so a file asked for before it exists can be made.
+  CREATE TABLE speech (
+    key        TEXT PRIMARY KEY,
+    voice      INTEGER NOT NULL,
+    text       TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE feedback (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id  INTEGER NOT NULL,
+    content    TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE usage_reports (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mineindex_id INTEGER NOT NULL,
+    at           INTEGER NOT NULL
+  );
+  `,
+];
