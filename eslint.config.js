@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/.build*/**', 'server/data/**', 'e2e/test-results/**', 'e2e/.app-build/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/.build*/**', 'server/data/**', 'e2e/test-results/**', 'e2e/.app-build/**', 'e2e/.app-build-bench/**', 'app/.bench-baseline/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -60,19 +60,23 @@ export function bearerToken(req: FastifyRequest): string {
   return m ? m[1].trim() : '';
 }
 
+const signedIn = new WeakMap<FastifyRequest, UserRow>();
+
+/** The signed-in user of a request; checked once per request, before its body is validated. */
 export function requireUser(req: FastifyRequest, sessions: Sessions): UserRow {
+  const known = signedIn.get(req);
+  if (known) return known;
   const token = bearerToken(req);
   if (token === '') throw new ApiError(Codes.unauthorized, '请先登录');
   const user = sessions.resolve(token);
   if (!user) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
+  signedIn.set(req, user);
   return user;
 }
 
-/** Like requireUser, but nobody signed in is allowed (null). A token that was sent must still be good. */
-export function optionalUser(req: FastifyRequest, sessions: Sessions): UserRow | null {
-  const token = bearerToken(req);
-  if (token === '') return null;
-  const user = sessions.resolve(token);
-  if (!user) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
-  return user;
-}
+/** Endpoints of the API that work without a sign-in. */
+export const PUBLIC_PATHS = new Set([
+  '/dictation/visitor_login',
+  '/dictation/one_click_login',
+  '/dictation/get_example_course_v2',
+]);

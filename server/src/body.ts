@@ -32,8 +32,18 @@ export function registerBodyParsers(app: FastifyInstance): void {
       done(err as Error, undefined);
     }
   });
+  // Forms are for the feedback board; a JSON text sent under this type is still JSON.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    const text = body as string;
+    if (/^\s*[[{"]/.test(text)) {
+      try {
+        done(null, parseJsonText(text));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+      return;
+    }
+    done(null, Object.fromEntries(new URLSearchParams(text)));
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { ApiError, Codes } from './envelope.js';
 import type { Signer } from './secret.js';
 
@@ -48,7 +48,7 @@ export class PhotoStore {
 
   async save(bytes: Buffer): Promise<string> {
     if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(Codes.tooLarge, '图片太大');
-    let meta: sharp.Metadata;
+    let meta: Metadata;
     try {
       meta = await sharp(bytes, { failOn: 'error' }).metadata();
     } catch {

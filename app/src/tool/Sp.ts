@@ -1,7 +1,8 @@
 import { kv } from '../platform/kv';
 import { tokenStore } from '../platform/token';
-import { startOneTapLogin } from './oneTapLogin';
+import type { Gate } from './oneTapLogin';
 import { User } from './User';
+import { P } from './views/P';
 
 export { User } from './User';
 
@@ -45,6 +46,17 @@ async function selfClearing(key: string): Promise<boolean> {
   const v = await getBool(key, true);
   if (v) void kv().set(key, false).catch(() => undefined);
   return v;
+}
+
+/**
+ * Shows the progress dialog at once and hands over to the one-tap flow, which is
+ * loaded on first use (it reaches the router, which reaches every page).
+ */
+function startOneTap(gate: Gate): void {
+  P.show(true);
+  void import('./oneTapLogin')
+    .then((m) => m.runOneTapLogin(gate))
+    .catch(() => P.hide());
 }
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */
@@ -113,14 +125,14 @@ export class Sp {
   /** false: somebody (a visitor counts) is signed in, go on. true: the one-tap sign-in took over, stop. */
   static async needLogin(): Promise<boolean> {
     if ((await tokenStore().get()) !== '') return false;
-    startOneTapLogin('needLogin');
+    startOneTap('needLogin');
     return true;
   }
 
   /** false: the account has a phone number, go on. true: the one-tap sign-in binds one, stop. */
   static async visitorToMobile(): Promise<boolean> {
     if ((await getText('mobile')) !== '') return false;
-    startOneTapLogin('visitorToMobile');
+    startOneTap('visitorToMobile');
     return true;
   }
 

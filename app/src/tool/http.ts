@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../generated/json/base/json_field';
 import { parseJson, stringifyJson } from '../generated/json/base/json_parse';
 import { tokenStore } from '../platform/token';
 import { urls } from './urls';
@@ -173,13 +174,13 @@ export function failureMessage(error: HttpFailure | 'convert'): string {
 }
 
 /**
- * Turns a result into a reply class. A non-2xx reply that still carries a readable
+ * Turns a result into a reply class; only a JSON object reaches `fromJson`. A non-2xx reply that still carries a readable
  * envelope comes back as a failure with that value too, so its "message" can be shown.
  */
-export function convert<T>(r: HttpResult, fromJson: (json: unknown) => T): Converted<T> {
+export function convert<T>(r: HttpResult, fromJson: (json: JsonMap) => T): Converted<T> {
   let value: T | undefined;
   let converted = false;
-  if (r.json !== undefined && r.json !== null && typeof r.json === 'object') {
+  if (isJsonMap(r.json)) {
     try {
       value = fromJson(r.json);
       converted = true;

@@ -109,12 +109,11 @@ function toLogin(): void {
 }
 
 /**
- * Runs the carrier's one-tap sign-in after a gate has already answered true. Every
- * outcome ends here: signed in, the SMS-code screen, or a toast; none escapes as an
- * unhandled rejection.
+ * Runs the carrier's one-tap sign-in after a gate has answered true and shown the
+ * progress dialog. Every outcome ends here: signed in, the SMS-code screen, or a
+ * toast; none escapes as an unhandled rejection.
  */
-export function startOneTapLogin(gate: Gate): void {
-  P.show(true);
+export function runOneTapLogin(gate: Gate): void {
   const sdk = carrier();
   let check: Promise<{ result: boolean }>;
   try {

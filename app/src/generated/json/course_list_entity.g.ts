@@ -1,4 +1,4 @@
-import { CourseListData, type CourseListEntity } from '../../pages/home/model/course_list_entity';
+import { CourseListData, type CourseListEntity } from '../../model/course_list_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import { orNull, readKey, recordList, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
 

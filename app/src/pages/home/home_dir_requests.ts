@@ -75,8 +75,8 @@ function read<T>(what: string, r: HttpResult, fromJson: (json: unknown) => T): T
   return null;
 }
 
-const asDirList = (json: unknown) => JsonConvert.fromJsonAsT(HomeDirCreateModel, json);
-const asModify = (json: unknown) => JsonConvert.fromJsonAsT(HomeDirModifyModel, json);
+const asDirList = (json: unknown) => HomeDirCreateModel.fromJson(json);
+const asModify = (json: unknown) => HomeDirModifyModel.fromJson(json);
 const asCourses = (json: unknown) => JsonConvert.fromJsonAsT(CourseListEntity, json);
 
 async function modify(what: string, method: 'post' | 'delete', url: string, body: string): Promise<HomeDirModifyModel | null> {
@@ -138,11 +138,7 @@ export function deleteCourses(courses: readonly CourseRef[]): Promise<HomeDirMod
 // ---- the folder list every screen shows ----
 
 export function allCoursesDir(allNums: number | undefined): DirData {
-  const d = new DirData();
-  d.dirId = ALL_DIR_ID;
-  d.dirName = ALL_DIR_NAME;
-  d.courseNums = allNums;
-  return d;
+  return new DirData({ dirId: ALL_DIR_ID, dirName: ALL_DIR_NAME, courseNums: allNums });
 }
 
 /**

@@ -1,8 +1,139 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonPage, IonRange } from '@ionic/react';
+import { Routes } from '../../config/routes';
+import { createAudioPlayer } from '../../platform/audio';
+import { keepAwake } from '../../platform/keep_awake';
+import { lifecycle } from '../../platform/lifecycle';
+import { playChannel } from '../../platform/play_channel';
+import { CA, OT } from '../../tool/counters';
+import { convert, http } from '../../tool/http';
+import { Sp } from '../../tool/Sp';
+import { T } from '../../tool/T';
+import { urls } from '../../tool/urls';
+import { showToast } from '../../tool/views/toast';
+import { ToastHelper } from '../../tool/views/ToastHelper';
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
+import { NormalTopBar } from '../../tool/views/TopBars';
+import {
+  _DictationForAudioPageState,
+  speedLabel,
+  type AudioCourseReply,
+  type DictationForAudioDeps,
+} from './DictationForAudioPageState';
+import bgDictation from '../../assets/images/bg_dictation.png';
+import iconCamera from '../../assets/images/icon_camera.png';
+import iconPause from '../../assets/images/icon_dictation_pause.png';
+import iconPlay from '../../assets/images/icon_play.png';
+import iconRecycleOn from '../../assets/images/icon_recycle_selected.png';
+import iconRecycleOff from '../../assets/images/icon_recycle_default.png';
+import styles from './DictationForAudioPage.module.css';
+
 export interface DictationForAudioPageProps {
   id: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function DictationForAudioPage(_props: DictationForAudioPageProps) {
-  return null;
+async function fetchAudio(token: string, courseId: number): Promise<AudioCourseReply | null> {
+  const r = await http.post(urls.getUserAudio, { course_id: courseId }, { auth: token });
+  const c = convert(r, (json) => JsonConvert.fromJsonAsT(SingleAudioEntity, json));
+  // an error status with a readable envelope is an unsuccessful reply, not a lost one
+  const entity = c.value;
+  if (!entity) return null;
+  return {
+    code: entity.code ?? null,
+    title: entity.data?.title ?? '',
+    audio: entity.data?.audio ?? '',
+    duration: entity.data?.duration ?? null,
+  };
+}
+
+function audioPageDeps(): DictationForAudioDeps {
+  return {
+    createPlayer: createAudioPlayer,
+    getToken: () => Sp.getToken(),
+    getScreenLock: async () => (await Sp.getUser())?.screenLock ?? null,
+    fetchAudio,
+    reportPlay: (id) => void CA.c(id),
+    reportStart: (courseId) => void OT.c(courseId, 'audio'),
+    keepAwake: keepAwake(),
+    lifecycle: lifecycle(),
+    channel: playChannel,
+    toast: showToast,
+    openPhotoPage: (id) => Routes.navigate('record_picture_for_audio', { id }),
+    showPhotoHint: () => ToastHelper.showToast(),
+    showRateDialog: () => {},
+  };
+}
+
+/** Plays one recorded audio course whole, with a position slider, a speed and loop. */
+export default function DictationForAudioPage(props: DictationForAudioPageProps) {
+  const [state] = useState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps()));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The player screen rendered last receives the media commands.
+  useEffect(() => {
+    state.build();
+  });
+
+  return (
+    <IonPage>
+      <NormalTopBar title="播放录音" />
+      <IonContent scrollY={false}>
+        <div className={styles.page}>
+          <div className={styles.middle}>
+            <img className={styles.picture} src={bgDictation} alt="" />
+            <div className={styles.title} data-testid="audio-title">
+              {state.title}
+            </div>
+          </div>
+          <div className={styles.sliderRow}>
+            <span className={styles.time} data-testid="audio-position">
+              {T.timeToString2(state.position)}
+            </span>
+            <IonRange
+              className={styles.slider}
+              aria-label="播放进度"
+              data-testid="audio-slider"
+              min={0}
+              max={state.duration}
+              step={1}
+              value={state.position}
+              pin={false}
+              onIonKnobMoveStart={() => state.onDragStart()}
+              onIonKnobMoveEnd={(e) => void state.onDragEnd(Number(e.detail.value))}
+            />
+            <span className={styles.time} data-testid="audio-duration">
+              {T.timeToString2(state.duration)}
+            </span>
+          </div>
+          <div className={styles.controls}>
+            <button className={styles.iconButton} aria-label="拍照" onClick={() => void state.startRecordPicture()}>
+              <img className={styles.icon24} src={iconCamera} alt="" />
+            </button>
+            <span className={styles.gap55} />
+            <span className={styles.stretch} />
+            <button
+              className={styles.play}
+              aria-label={state.isPlaying ? '暂停' : '播放'}
+              onClick={() => void (state.isPlaying ? state._pause() : state._play())}
+            >
+              <img src={state.isPlaying ? iconPause : iconPlay} alt="" />
+            </button>
+            <span className={styles.stretch} />
+            <button className={styles.speed} aria-label="整体倍速" onClick={() => state._showRateDialog()}>
+              {speedLabel(state.rateIndex)}
+            </button>
+            <button className={styles.iconButton} aria-label="循环播放" aria-pressed={state.loop} onClick={() => state.toggleLoop()}>
+              <img className={styles.icon24} src={state.loop ? iconRecycleOn : iconRecycleOff} alt="" />
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

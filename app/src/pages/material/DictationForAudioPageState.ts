@@ -1,4 +1,7 @@
 import type { AudioPlayer, PlayerState } from '../../platform/audio/types';
+import type { KeepAwake } from '../../platform/keep_awake';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
+import type { PlayChannel } from '../../platform/play_channel';
 import type { Subscription } from '../../tool/EBus';
 
 /** What the page reads of a recorded-audio course reply. */
@@ -8,8 +11,6 @@ export interface AudioCourseReply {
   audio: string;
   duration: number | null;
 }
-
-export type LifecycleState = 'inactive' | 'resumed' | 'paused' | 'detached' | 'hidden';
 
 /** Everything the audio-course player reaches outside itself; tests pass fakes. */
 export interface DictationForAudioDeps {
@@ -23,9 +24,9 @@ export interface DictationForAudioDeps {
   reportPlay(id: string): void;
   /** The start report, type "audio". */
   reportStart(courseId: number): void;
-  keepAwake: { enable(): Promise<void>; isEnabled(): Promise<boolean>; disable(): Promise<void> };
-  isScreenLocked(): Promise<boolean>;
-  onLifecycle(fn: (state: LifecycleState) => void): Subscription;
+  keepAwake: KeepAwake;
+  lifecycle: AppLifecycle;
+  channel: PlayChannel;
   toast(message: string): void;
   openPhotoPage(id: string): Promise<unknown>;
   showPhotoHint(): void;
@@ -64,6 +65,8 @@ export class _DictationForAudioPageState {
 
   /** The reply gave no length: take the one the audio reports. */
   private durationFromPlayer = false;
+  /** A start from the beginning was refused; the resume that follows is that start. */
+  private startPending = false;
   private mounted = false;
   private subs: Subscription[] = [];
   private listeners = new Set<() => void>();
@@ -99,12 +102,12 @@ export class _DictationForAudioPageState {
 
   initState(): void {
     this.mounted = true;
-    this.subs.push(this.deps.onLifecycle((s) => void this.didChangeAppLifecycleState(s)));
+    this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.deps.getScreenLock().then(async (screenLock) => {
       if (!this.mounted || screenLock !== true) return;
-      await this.deps.keepAwake.enable();
+      await this.deps.keepAwake.keepAwake();
       if (!this.mounted) {
-        await this.deps.keepAwake.disable();
+        await this.deps.keepAwake.allowSleep();
         return;
       }
       for (let i = 0; i < EXTRA_PLAYERS_AUDIO; i++) this.extraPlayers.push(this.deps.createPlayer());
@@ -147,7 +150,10 @@ export class _DictationForAudioPageState {
         await this.startFromBeginning();
         break;
       case 'paused':
-        await p.resume();
+        if ((await p.resume()) && this.startPending) {
+          this.startPending = false;
+          this.deps.reportPlay(this.id);
+        }
         break;
       case 'completed':
         await this.startFromBeginning();
@@ -164,8 +170,15 @@ export class _DictationForAudioPageState {
   private async startFromBeginning(): Promise<void> {
     const started = await this.player.play(this.audioUrl, { rate: this.speed });
     if (!this.mounted) return;
-    if (started) this.deps.reportPlay(this.id);
-    else this.deps.toast('音频加载失败，请稍后重试');
+    if (started) {
+      this.startPending = false;
+      this.deps.reportPlay(this.id);
+    } else if (this.player.state === 'paused') {
+      // The browser refused to start without a tap: the tap on play is the real start.
+      this.startPending = true;
+    } else {
+      this.deps.toast('音频加载失败，请稍后重试');
+    }
   }
 
   async _pause(): Promise<void> {
@@ -229,18 +242,23 @@ export class _DictationForAudioPageState {
     }, 300);
   }
 
+  /** Called after every render: the player screen rendered last receives the media commands. */
+  build(): void {
+    this.deps.channel.setMethodCallHandler(this.playEvent);
+  }
+
   /** Channel "play": only play and pause; the answer never depends on the page. */
-  playEvent(command: unknown): string {
+  playEvent = (command: number): string => {
     if (this.mounted) {
       if (command === 101) void this._pause();
       else if (command === 100) void this._play();
     }
     return 'goBackSuccess';
-  }
+  };
 
-  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'inactive') return;
-    const locked = await this.deps.isScreenLocked();
+    const locked = await this.deps.lifecycle.isScreenLocked();
     const screenLock = await this.deps.getScreenLock();
     if (!this.mounted) return;
     if (locked && screenLock !== true) await this._pause();
@@ -253,6 +271,7 @@ export class _DictationForAudioPageState {
     void this.player.release();
     for (const p of this.extraPlayers) void p.release();
     this.extraPlayers = [];
-    void this.deps.keepAwake.isEnabled().then((on) => (on ? this.deps.keepAwake.disable() : undefined));
+    const ka = this.deps.keepAwake;
+    void ka.isKeptAwake().then((on) => (on ? ka.allowSleep() : undefined));
   }
 }

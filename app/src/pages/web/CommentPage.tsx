@@ -1,4 +1,83 @@
-/** Not built yet: the route shows an empty page. */
+import { useEffect, useState } from 'react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Clipboard } from '@capacitor/clipboard';
+import { WebFrame } from '../../platform/webview/WebFrame';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { showToast } from '../../tool/views/toast';
+import { BackButton } from './BackButton';
+import { feedbackFormFields } from './web_rules';
+import contactPng from '../../assets/images/icon_custom_contact.png';
+import styles from './web.module.css';
+
+/** The customer-service chat account: a build setting. */
+export const serviceAccount = (import.meta.env.VITE_SERVICE_WECHAT as string | undefined) || 'velmora_service';
+
 export default function CommentPage() {
-  return null;
+  const [fields, setFields] = useState<Record<string, string> | null>(null);
+  const [contact, setContact] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void Sp.getUser()
+      .catch(() => null)
+      .then((u) => {
+        if (mounted) setFields(feedbackFormFields(u, urls.feedbackAvatar));
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const _showContactDialog = () => setContact(true);
+
+  return (
+    <>
+      <IonHeader className={styles.header}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle className={styles.title}>意见反馈</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="联系客服" onClick={_showContactDialog}>
+              <img src={contactPng} alt="" className={styles.contact} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {fields && <WebFrame url={urls.feedbackBoard} title="意见反馈" formPost={fields} />}
+      </IonContent>
+      <IonAlert
+        isOpen={contact}
+        header="联系客服"
+        message={'请添加微信：' + serviceAccount}
+        onDidDismiss={() => setContact(false)}
+        buttons={[
+          { text: '取消', role: 'cancel' },
+          {
+            text: '一键复制',
+            handler: () => {
+              void copyText(serviceAccount).then((ok) => showToast(ok ? '复制成功' : '复制失败'));
+            },
+          },
+        ]}
+      />
+    </>
+  );
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await Clipboard.write({ string: text });
+    return true;
+  } catch {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

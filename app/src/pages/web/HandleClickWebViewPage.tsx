@@ -1,9 +1,51 @@
+import { useMemo } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useOnWillPop, usePage } from '../../config/page';
+import { Get } from '../../tool/get';
+import { WebFrame } from '../../platform/webview/WebFrame';
+import { BackButton } from './BackButton';
+import { HandleClickEventsWebviewController } from './HandleClickEventsWebviewController';
+import styles from './web.module.css';
+
 export interface HandleClickWebViewPageProps {
   title: string | null;
   url: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function HandleClickWebViewPage(_props: HandleClickWebViewPageProps) {
-  return null;
+export default function HandleClickWebViewPage({ title, url }: HandleClickWebViewPageProps) {
+  const page = usePage();
+  const controller = useMemo(() => {
+    const c = Get.put(new HandleClickEventsWebviewController());
+    return c;
+  }, []);
+  controller.title = title ?? '';
+  controller.context = page;
+  useOnWillPop(() => controller.backAction());
+  const trusted = useMemo(() => HandleClickEventsWebviewController.trustedOrigins(), []);
+  return (
+    <>
+      <IonHeader className={styles.header}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton onClick={() => void controller.backAction()} />
+          </IonButtons>
+          <IonTitle className={styles.title}>{title ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {url && (
+          <WebFrame
+            url={url}
+            title={title ?? ''}
+            trustedOrigins={trusted}
+            onLoad={(f) => {
+              controller.webViewController = f;
+              controller.webViewLoadFinished(url);
+            }}
+            onMessage={(m) => controller.channels()[m.channel]?.(m.message)}
+          />
+        )}
+      </IonContent>
+    </>
+  );
 }

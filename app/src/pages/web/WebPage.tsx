@@ -1,10 +1,47 @@
+import { useState } from 'react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from './BackButton';
+import { WebFrame } from '../../platform/webview/WebFrame';
+import { showWithdraw, withdrawConsent } from './web_rules';
+import styles from './web.module.css';
+
 export interface WebPageProps {
   title: string | null;
   url: string | null;
   showPrivate: string;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function WebPage(_props: WebPageProps) {
-  return null;
+export default function WebPage({ title, url, showPrivate }: WebPageProps) {
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <IonHeader className={styles.header}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle className={styles.title}>{title ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            {showWithdraw(title, showPrivate) && (
+              <IonButton className={styles.withdraw} onClick={() => setAsking(true)}>
+                撤回
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{url ? <WebFrame url={url} title={title ?? ''} /> : null}</IonContent>
+      <IonAlert
+        isOpen={asking}
+        header="温馨提示"
+        message="撤回同意协议将自动退出VelmoraAPP，是否继续撤回操作？"
+        cssClass={styles.alert}
+        onDidDismiss={() => setAsking(false)}
+        buttons={[
+          { text: '取消', role: 'cancel' },
+          { text: '确定', handler: () => void withdrawConsent() },
+        ]}
+      />
+    </>
+  );
 }

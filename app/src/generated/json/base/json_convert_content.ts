@@ -1,6 +1,5 @@
 import { asJsonMap, type JsonMap } from './json_field';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyClass = abstract new (...args: any[]) => object;
 type Reader = (object: any, json: JsonMap) => any;
 type Writer = (object: any) => JsonMap;
@@ -27,7 +26,7 @@ function convertersOf(type: AnyClass): Converters {
 export abstract class JsonConvert<T extends object> {
   /** Fills this object from a JSON object in place and returns it. */
   fromJson(json: JsonMap): T {
-    return JsonConvert._getFromJson(this.constructor as AnyClass, this, json) as T;
+    return JsonConvert._getFromJson(this.constructor as AnyClass, this, json) as unknown as T;
   }
 
   toJson(): JsonMap {
@@ -64,12 +63,18 @@ export abstract class JsonConvert<T extends object> {
   }
 
   /**
-   * A fresh object of `type` (with its defaults) filled from a decoded reply
-   * body. A body that is not a JSON object fails with JsonConversionError,
-   * as does a value of the wrong kind inside it.
+   * The reply object of `type` filled from a decoded reply body: a fresh
+   * generated class (with its defaults) through the registry, or a
+   * hand-written model through its own static fromJson. A body that is not a
+   * JSON object, or a value of the wrong kind inside it, fails with
+   * JsonConversionError.
    */
-  static fromJsonAsT<O extends JsonConvert<O>>(type: new () => O, body: unknown): O {
+  static fromJsonAsT<O>(type: { fromJson(value: unknown): O }, body: unknown): O;
+  static fromJsonAsT<O extends JsonConvert<O>>(type: new () => O, body: unknown): O;
+  static fromJsonAsT(type: unknown, body: unknown): unknown {
     const json = asJsonMap(body);
-    return new type().fromJson(json);
+    const selfBuilt = type as { fromJson?: unknown };
+    if (typeof selfBuilt.fromJson === 'function') return (selfBuilt.fromJson as (v: unknown) => unknown).call(type, json);
+    return new (type as new () => JsonConvert<object>)().fromJson(json);
   }
 }

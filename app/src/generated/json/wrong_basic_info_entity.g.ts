@@ -1,0 +1,27 @@
+import { WrongBasicInfoData, type WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { orNull, readKey, record, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+
+export function wrongBasicInfoEntityFromJson(data: WrongBasicInfoEntity, json: JsonMap): WrongBasicInfoEntity {
+  readEnvelope(data, json, record((m) => new WrongBasicInfoData().fromJson(m)));
+  return data;
+}
+
+export function wrongBasicInfoEntityToJson(entity: WrongBasicInfoEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function wrongBasicInfoDataFromJson(data: WrongBasicInfoData, json: JsonMap): WrongBasicInfoData {
+  readKey(json, 'hasReviewed', wholeNumber, (v) => (data.hasReviewed = v));
+  readKey(json, 'needReviewed', wholeNumber, (v) => (data.needReviewed = v));
+  readKey(json, 'todayNeedReviewed', wholeNumber, (v) => (data.todayNeedReviewed = v));
+  return data;
+}
+
+export function wrongBasicInfoDataToJson(entity: WrongBasicInfoData): JsonMap {
+  return {
+    hasReviewed: orNull(entity.hasReviewed),
+    needReviewed: orNull(entity.needReviewed),
+    todayNeedReviewed: orNull(entity.todayNeedReviewed),
+  };
+}

@@ -1,0 +1,71 @@
+import { MaterialContentDataPhotos } from '../../pages/material/model/material_content_entity';
+import {
+  WrongCourseDetailData,
+  WrongCourseDetailDataContents,
+  type WrongCourseDetailEntity,
+} from '../../pages/wrong/model/wrong_course_detail_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import {
+  orNull,
+  readKey,
+  record,
+  recordList,
+  text,
+  textList,
+  wholeNumber,
+  writeRecord,
+  writeRecordList,
+  type JsonMap,
+} from './base/json_field';
+
+export function wrongCourseDetailEntityFromJson(data: WrongCourseDetailEntity, json: JsonMap): WrongCourseDetailEntity {
+  readEnvelope(data, json, record((m) => new WrongCourseDetailData().fromJson(m)));
+  return data;
+}
+
+export function wrongCourseDetailEntityToJson(entity: WrongCourseDetailEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function wrongCourseDetailDataFromJson(data: WrongCourseDetailData, json: JsonMap): WrongCourseDetailData {
+  readKey(json, 'contents', recordList((m) => new WrongCourseDetailDataContents().fromJson(m)), (v) => (data.contents = v));
+  readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
+  readKey(json, 'title', text, (v) => (data.title = v));
+  readKey(json, 'photos', recordList((m) => new MaterialContentDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
+  return data;
+}
+
+export function wrongCourseDetailDataToJson(entity: WrongCourseDetailData): JsonMap {
+  return {
+    contents: writeRecordList(entity.contents),
+    course_id: orNull(entity.courseId),
+    title: orNull(entity.title),
+    photos: writeRecordList(entity.photos),
+    write_dates: orNull(entity.writeDates),
+  };
+}
+
+export function wrongCourseDetailDataContentsFromJson(
+  data: WrongCourseDetailDataContents,
+  json: JsonMap,
+): WrongCourseDetailDataContents {
+  readKey(json, 'audio', text, (v) => (data.audio = v));
+  readKey(json, 'model', text, (v) => (data.model = v));
+  readKey(json, 'pinyin', text, (v) => (data.pinyin = v));
+  readKey(json, 'textfieldId', wholeNumber, (v) => (data.textfieldId = v));
+  readKey(json, 'type', wholeNumber, (v) => (data.type = v));
+  readKey(json, 'word', text, (v) => (data.word = v));
+  return data;
+}
+
+export function wrongCourseDetailDataContentsToJson(entity: WrongCourseDetailDataContents): JsonMap {
+  return {
+    audio: orNull(entity.audio),
+    model: orNull(entity.model),
+    pinyin: orNull(entity.pinyin),
+    textfieldId: orNull(entity.textfieldId),
+    type: orNull(entity.type),
+    word: orNull(entity.word),
+  };
+}

@@ -1,0 +1,37 @@
+import { WrongCourseData, type WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
+import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { orNull, readKey, recordList, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
+
+export function wrongCourseEntityFromJson(data: WrongCourseEntity, json: JsonMap): WrongCourseEntity {
+  readEnvelope(data, json, recordList((m) => new WrongCourseData().fromJson(m)));
+  return data;
+}
+
+export function wrongCourseEntityToJson(entity: WrongCourseEntity): JsonMap {
+  return writeEnvelope(entity, writeRecordList);
+}
+
+export function wrongCourseDataFromJson(data: WrongCourseData, json: JsonMap): WrongCourseData {
+  readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
+  readKey(json, 'days', wholeNumber, (v) => (data.days = v));
+  readKey(json, 'title', text, (v) => (data.title = v));
+  readKey(json, 'total', wholeNumber, (v) => (data.total = v));
+  readKey(json, 'contents', text, (v) => (data.contents = v));
+  readKey(json, 'photo_times', wholeNumber, (v) => (data.photoTimes = v));
+  readKey(json, 'time', text, (v) => (data.time = v));
+  readKey(json, 'write_times', wholeNumber, (v) => (data.writeTimes = v));
+  return data;
+}
+
+export function wrongCourseDataToJson(entity: WrongCourseData): JsonMap {
+  return {
+    course_id: orNull(entity.courseId),
+    days: orNull(entity.days),
+    title: orNull(entity.title),
+    total: orNull(entity.total),
+    contents: orNull(entity.contents),
+    photo_times: orNull(entity.photoTimes),
+    time: orNull(entity.time),
+    write_times: orNull(entity.writeTimes),
+  };
+}

@@ -1,0 +1,20 @@
+import documentPng from '../../../assets/images/icon_home_document.png';
+import arrowPng from '../../../assets/images/icon_home_arrow_down.png';
+import type { FolderChoice } from './folder_choice';
+import { CreateTextFolderExchangeSheetWidget } from './FolderSheets';
+import styles from './sheets.module.css';
+
+/** The chosen folder above a creation page's fields; a tap opens the folder sheet. */
+export function FolderRow({ choice, arrow = arrowPng }: { choice: FolderChoice; arrow?: string }) {
+  const open = async () => {
+    console.log('选择文件夹弹窗');
+    choice.choose(await CreateTextFolderExchangeSheetWidget(choice));
+  };
+  return (
+    <div role="button" className={styles.folderRow} data-testid="folder-row" onClick={() => void open()}>
+      <img src={documentPng} className={styles.icon24} alt="" />
+      <span className={styles.folderLabel}>{choice.label}</span>
+      <img src={arrow} className={styles.icon24} alt="" />
+    </div>
+  );
+}

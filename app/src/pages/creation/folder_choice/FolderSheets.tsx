@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DirData } from '../../home/model/home_dir_create_model';
+import { showToast } from '../../../tool/views/toast';
+import { Sp } from '../../../tool/Sp';
+import documentPng from '../../../assets/images/icon_home_document.png';
+import addPng from '../../../assets/images/icon_home_article_add.png';
+import { presentSheet } from './present';
+import { folderRequests, type FolderChoice, type FolderRequests } from './folder_choice';
+import styles from './sheets.module.css';
+
+/** The folder sheet: answers the tapped row's position, or null when dismissed. */
+export function CreateTextFolderExchangeSheetWidget(choice: FolderChoice): Promise<number | null> {
+  return presentSheet<number>({ height: 477, backdropDismiss: true, testId: 'folder-sheet' }, (close) => (
+    <FolderSheet choice={choice} onPick={(i) => close(i)} />
+  ));
+}
+
+function FolderSheet({ choice, onPick }: { choice: FolderChoice; onPick: (i: number) => void }) {
+  const [, setTick] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const addFolder = async () => {
+    console.log('新建文件夹弹窗');
+    const made = await NewFolderAddedWidget();
+    if (made == null) return;
+    await choice.loadAllDirList();
+    if (mounted.current) setTick((t) => t + 1);
+  };
+  const dirs: readonly DirData[] = choice.dirs;
+  return (
+    <div className={styles.panel}>
+      <div className={styles.list}>
+        {dirs.map((d, i) => (
+          <div
+            key={`${d.dirId}-${i}`}
+            role="button"
+            className={`${styles.row} ${i === choice.selected ? styles.rowSelected : ''}`}
+            onClick={() => onPick(i)}
+          >
+            <img src={documentPng} className={styles.icon24} alt="" />
+            <span className={`${styles.name} ${i === choice.selected ? styles.bold : ''}`}>{d.dirName}</span>
+            <span className={styles.count}>{d.courseNums ?? 0}</span>
+          </div>
+        ))}
+      </div>
+      <div role="button" className={styles.addRow} onClick={() => void addFolder()}>
+        <img src={addPng} className={styles.icon24} alt="" />
+        <span className={styles.addText}>新建文件夹</span>
+      </div>
+    </div>
+  );
+}
+
+/** The new-folder sheet: true after a folder was made, null on "取消". */
+export function NewFolderAddedWidget(requests: FolderRequests = folderRequests): Promise<boolean | null> {
+  return presentSheet<boolean>({ height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' }, (close) => (
+    <NewFolder requests={requests} onDone={close} />
+  ));
+}
+
+/** What "确定" does with the typed name; answers true when the sheet may close. */
+export async function submitNewFolder(name: string, requests: FolderRequests): Promise<boolean> {
+  if (name === '') {
+    showToast('内容不能为空');
+    return false;
+  }
+  if ((await Sp.getToken()) === '') return false;
+  const reply = await requests.createDir(name);
+  if (!reply) return false;
+  if (reply.code === 200) {
+    showToast('创建文件夹成功！');
+    return true;
+  }
+  showToast(reply.message ?? '');
+  return false;
+}
+
+function NewFolder({ requests, onDone }: { requests: FolderRequests; onDone: (v: boolean | null) => void }) {
+  const [name, setName] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const busy = useRef(false);
+  useEffect(() => {
+    const t = setTimeout(() => input.current?.focus(), 150);
+    return () => clearTimeout(t);
+  }, []);
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (await submitNewFolder(name, requests)) onDone(true);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <div className={styles.panel}>
+      <div className={styles.header}>
+        <span role="button" className={styles.cancel} onClick={() => onDone(null)}>
+          取消
+        </span>
+        <span className={styles.title}>新建文件夹</span>
+        <span role="button" className={styles.ok} onClick={() => void confirm()}>
+          确定
+        </span>
+      </div>
+      <input
+        ref={input}
+        className={styles.field}
+        value={name}
+        maxLength={20}
+        placeholder="请输入文件夹名称，限20个字"
+        onChange={(e) => setName(e.target.value.slice(0, 20))}
+      />
+    </div>
+  );
+}

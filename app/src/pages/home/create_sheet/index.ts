@@ -1,0 +1,2 @@
+/** The create sheet of the home bar's "+" button. */
+export async function openCreateSheet(): Promise<void> {}

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseJson } from '../../generated/json/base/json_parse';
+import { kv } from '../../platform/kv';
+import { setFetch } from '../../tool/http';
+import { urls } from '../../tool/urls';
+import {
+  courseObjBody,
+  courseRef,
+  createDir,
+  createDirBody,
+  deleteCourses,
+  deleteDir,
+  deleteDirBody,
+  dirIndexOf,
+  fileCourses,
+  fileCoursesBody,
+  fillDirList,
+  renameDir,
+  renameDirBody,
+  requestDirCourses,
+  requestDirList,
+  takeCoursesOut,
+} from './home_dir_requests';
+import { DirData, HomeDirCreateModel } from './model/home_dir_create_model';
+
+interface Sent {
+  method: string;
+  url: string;
+  body: string | undefined;
+  headers: Record<string, string>;
+}
+
+let sent: Sent[];
+let replyText: string;
+
+beforeEach(async () => {
+  sent = [];
+  replyText = '{"code":200,"data":null,"message":"ok","state":1}';
+  setFetch(async (url, init) => {
+    sent.push({ method: init.method ?? 'GET', url, body: init.body as string | undefined, headers: init.headers as Record<string, string> });
+    return new Response(replyText, { status: 200 });
+  });
+  await kv().set('token', 'tk1');
+});
+
+afterEach(() => setFetch(null));
+
+describe('request bodies are the exact JSON text, keys in wire order, ids as numbers', () => {
+  it.each([
+    ['create', createDirBody(' 语文 '), '{"name":" 语文 ","operate":"new"}'],
+    ['rename', renameDirBody('二单元', 4), '{"name":"二单元","operate":"change","dir_id":4}'],
+    ['delete', deleteDirBody(4), '{"dir_id":4}'],
+    ['file a new course', fileCoursesBody(3, 'new', [courseRef(57, 'text')]), '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}'],
+    [
+      'move two courses, order kept',
+      fileCoursesBody(-1, 'change', [courseRef(9, 'audio'), courseRef(2, 'english')]),
+      '{"dir_id":-1,"operate":"change","course_obj":[{"course_id":9,"type_course":"audio"},{"course_id":2,"type_course":"english"}]}',
+    ],
+    ['take out / delete several', courseObjBody([courseRef(5, 'text')]), '{"course_obj":[{"course_id":5,"type_course":"text"}]}'],
+    ['an empty selection', courseObjBody([]), '{"course_obj":[]}'],
+  ])('%s', (_name, body, expected) => {
+    expect(body).toBe(expected);
+  });
+});
+
+describe('each operation goes to its endpoint with its method, the JWT header and a JSON body', () => {
+  it.each([
+    ['create', () => createDir('a'), 'POST', urls.userDirList, '{"name":"a","operate":"new"}'],
+    ['rename', () => renameDir('b', 2), 'POST', urls.userDirList, '{"name":"b","operate":"change","dir_id":2}'],
+    ['delete folder', () => deleteDir(2), 'DELETE', urls.userDirList, '{"dir_id":2}'],
+    ['file', () => fileCourses(3, 'new', [courseRef(57, 'text')]), 'POST', urls.userDirCourseList, '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}'],
+    ['take out', () => takeCoursesOut([courseRef(1, 'text')]), 'DELETE', urls.userDirCourseList, '{"course_obj":[{"course_id":1,"type_course":"text"}]}'],
+    ['delete courses', () => deleteCourses([courseRef(1, 'audio')]), 'POST', urls.deleteDirCourse, '{"course_obj":[{"course_id":1,"type_course":"audio"}]}'],
+  ])('%s', async (_name, run, method, url, body) => {
+    const reply = await run();
+    expect(reply?.code).toBe(200);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method, url, body });
+    expect(sent[0].headers.Authorization).toBe('JWT tk1');
+    expect(sent[0].headers['Content-Type']).toMatch(/^application\/json/);
+  });
+
+  it('the course list asks with the folder id as query', async () => {
+    replyText = '{"code":200,"data":[{"course_id":7,"type":"text","title":"t"}]}';
+    const r = await requestDirCourses(-1);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe(urls.userDirCourseList + '?dir_id=-1');
+    expect(r?.reply.data?.[0].courseId).toBe(7);
+    expect((r?.body as { code: unknown }).code).toBeDefined();
+  });
+
+  it('sends nothing without a token', async () => {
+    await kv().set('token', '');
+    expect(await createDir('a')).toBeNull();
+    expect(await requestDirList()).toBeNull();
+    expect(await fileCourses(1, 'new', [courseRef(1, 'text')])).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a code given as text', '{"code":"200"}'],
+    ['a message that is a number', '{"code":200,"message":5}'],
+    ['not JSON', '<html>'],
+  ])('a folder list reply with %s counts as failed', async (_name, text) => {
+    replyText = text;
+    expect(await requestDirList()).toBeNull();
+  });
+
+  it('a transport failure counts as failed, never throws', async () => {
+    setFetch(async () => {
+      throw new TypeError('offline');
+    });
+    expect(await requestDirList()).toBeNull();
+    expect(await createDir('x')).toBeNull();
+  });
+});
+
+describe('the folder list: "全部听写" first, then the server folders in reply order', () => {
+  const reply = (text: string) => HomeDirCreateModel.fromJson(parseJson(text));
+  const old = () => [new DirData({ dirId: 99, dirName: 'old' })];
+
+  it('refills the same list object', () => {
+    const list = old();
+    const ok = fillDirList(list, reply('{"code":200,"data":{"all_nums":5,"dir_data":[{"dir_id":3,"dir_name":"b","course_nums":1},{"dir_id":1,"dir_name":"a","course_nums":2}]}}'));
+    expect(ok).toBe(true);
+    expect(list.map((d) => [d.dirId, d.dirName, d.courseNums])).toEqual([
+      [-1, '全部听写', 5],
+      [3, 'b', 1],
+      [1, 'a', 2],
+    ]);
+  });
+
+  it('no folders gives the one row with the count of all courses', () => {
+    const list: DirData[] = [];
+    fillDirList(list, reply('{"code":200,"data":{"all_nums":4,"dir_data":[]}}'));
+    expect(list.map((d) => [d.dirId, d.courseNums])).toEqual([[-1, 4]]);
+  });
+
+  it.each([
+    ['another code', '{"code":401,"data":{"all_nums":4,"dir_data":[]}}'],
+    ['no data', '{"code":200}'],
+    ['no dir_data', '{"code":200,"data":{"all_nums":4}}'],
+  ])('%s leaves the list as it was', (_name, text) => {
+    const list = old();
+    expect(fillDirList(list, reply(text))).toBe(false);
+    expect(list.map((d) => d.dirId)).toEqual([99]);
+  });
+
+  it.each([
+    ['a numeric text as id', '{"code":200,"data":{"all_nums":1,"dir_data":[{"dir_id":"3"}]}}'],
+    ['a real number as count', '{"code":200,"data":{"all_nums":1.0,"dir_data":[]}}'],
+    ['a number as name', '{"code":200,"data":{"all_nums":1,"dir_data":[{"dir_id":3,"dir_name":7}]}}'],
+    ['an object as dir_data', '{"code":200,"data":{"all_nums":1,"dir_data":{}}}'],
+  ])('the strict reply refuses %s', (_name, text) => {
+    expect(() => reply(text)).toThrow();
+  });
+
+  it.each([
+    ['3', 2],
+    ['-1', 0],
+    [' 3 ', 2],
+    ['8', -1],
+    ['abc', -1],
+    ['', -1],
+  ])('stored id %j is found at %i', (stored, index) => {
+    const list = [new DirData({ dirId: -1 }), new DirData({ dirId: 1 }), new DirData({ dirId: 3 }), new DirData({ dirId: 3 })];
+    expect(dirIndexOf(list, stored)).toBe(index);
+  });
+});

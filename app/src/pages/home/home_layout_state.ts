@@ -1,0 +1,193 @@
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { stringifyJson } from '../../generated/json/base/json_parse';
+import { MobileLoginEntity } from '../../model/mobile_login_entity';
+import { deviceId } from '../../platform/device_id';
+import { isOnline, network } from '../../platform/network';
+import { platform } from '../../platform/platform';
+import { C } from '../../tool/counters';
+import { bus, Events, type Subscription } from '../../tool/EBus';
+import { convert, http } from '../../tool/http';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { User } from '../../tool/User';
+import { P } from '../../tool/views/P';
+import { showToast } from '../../tool/views/toast';
+
+export const RECHECK_MS = 500;
+
+/** The body of the visitor sign-in: both values texts. */
+export function visitorLoginBody(uuid: string, platformName: string): string {
+  return stringifyJson({ uuid, user_type: platformName === 'android' ? 'android' : 'ios' });
+}
+
+/** What a visitor sign-in reply means for this phone. */
+export type VisitorOutcome = 'visitor' | 'phone' | 'failed';
+
+/**
+ * A reply signs a visitor in when it has code 200, a "data" with an empty "mobile"
+ * and a token; one with a mobile number found a phone account (not stored). Anything
+ * else failed, and then the flag must stay unset so a later start tries again.
+ */
+export function visitorOutcome(entity: MobileLoginEntity): VisitorOutcome {
+  if (entity.code !== 200) return 'failed';
+  const data = entity.data;
+  if (!data || data.mobile === undefined) return 'failed';
+  if (data.mobile !== '') return 'phone';
+  return data.token ? 'visitor' : 'failed';
+}
+
+/** State of the home shell: start-up checks, the tip above the bar and the review bubble. */
+export class _HomeLayoutPageState {
+  currentTab = 0;
+  barTip = false;
+  reviewCount = 0;
+  initDialogOpen = false;
+  wifiDialogOpen = false;
+
+  private mounted = false;
+  private subs: Subscription[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private started = false;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    // React may mount a component twice in development: the start-up checks run once per shell
+    if (!this.started) {
+      this.started = true;
+      void this._checkAuthorization();
+    }
+    void Sp.getShowHomeBarTips().then((v) => {
+      if (!this.mounted) return;
+      this.barTip = v;
+      this.notify();
+    });
+    this.subs.push(
+      bus.on(Events.refreshNeedReview, (arg) => {
+        if (arg === null || arg === undefined || !this.mounted) return;
+        const first = Array.isArray(arg) ? Number(arg[0]) : NaN;
+        if (!Number.isFinite(first)) return;
+        this.reviewCount = first;
+        this.notify();
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  setTab(index: number): void {
+    if (index === this.currentTab) return;
+    this.currentTab = index;
+    this.notify();
+  }
+
+  /** The sheet's first step: the tip above the bar is gone for good once it is stored. */
+  hideBarTipForGood(): void {
+    void Sp.setShowHomeBarTips().then(() => {
+      this.barTip = false;
+      this.notify();
+    });
+  }
+
+  /** Starts the visitor sign-in when none has succeeded yet, and checks the network; resolves after the network check. */
+  async _checkAuthorization(): Promise<void> {
+    void Sp.isVisitorLoginAuthorization().then((done) => {
+      if (done !== true && this.mounted) void this._visitorLogin();
+    });
+    const kind = await network().connection();
+    if (!this.mounted) return;
+    if (!isOnline(kind)) this._wifiNeedDialog();
+  }
+
+  async _visitorLogin(): Promise<void> {
+    const uuid = await deviceId();
+    if (!uuid) {
+      showToast('uuid获取失败');
+      return;
+    }
+    const body = visitorLoginBody(uuid, platform().name());
+    P.show(false);
+    const r = await http.post(urls.visitorLogin, body);
+    P.hide();
+    if (!this.mounted) return;
+    const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
+    const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
+    if (outcome === 'failed') {
+      // the reply holds a token: only the kind of failure is printed
+      console.log('visitor sign-in failed:', c.ok ? `code ${String(c.value.code)}` : c.error);
+      this._showInitDialog();
+      return;
+    }
+    if (outcome === 'phone') {
+      void Sp.VisitorLoginAuthorization();
+      return;
+    }
+    await Sp.saveUser(User.fromLoginData(c.ok ? c.value.data! : {}));
+    void Sp.VisitorLoginAuthorization();
+    bus.emit(Events.self);
+    bus.emit(Events.mainList);
+    void C.adb(20);
+  }
+
+  _showInitDialog(): void {
+    this.initDialogOpen = true;
+    this.notify();
+  }
+
+  /** "重试": closes only the retry dialog and signs in again. */
+  retryVisitorLogin(): void {
+    this.initDialogOpen = false;
+    this.notify();
+    void this._visitorLogin();
+  }
+
+  _wifiNeedDialog(): void {
+    this.wifiDialogOpen = true;
+    this.notify();
+  }
+
+  /** "前往设置": opens the settings and looks again a moment later; only going online closes the dialog. */
+  async goToWifiSettings(): Promise<void> {
+    const opened = await network().openWifiSettings();
+    if (!opened) showToast('请在系统设置中打开无线局域网或移动网络');
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      void network()
+        .connection()
+        .then((kind) => {
+          if (!this.mounted || !isOnline(kind)) return;
+          this.wifiDialogOpen = false;
+          this.notify();
+        });
+    }, RECHECK_MS);
+    this.timers.add(t);
+  }
+
+  exitApp(): void {
+    network().exitApp();
+  }
+}

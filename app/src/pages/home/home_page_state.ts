@@ -1,0 +1,289 @@
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import type { JsonMap } from '../../generated/json/base/json_field';
+import { Application } from '../../config/application';
+import { Routes } from '../../config/routes';
+import { CourseListData } from '../../model/course_list_entity';
+import { EmptyEntity } from '../../model/empty_entity';
+import { C } from '../../tool/counters';
+import { bus, Events, type Subscription } from '../../tool/EBus';
+import { convert, http } from '../../tool/http';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
+import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
+import type { DirData } from './model/home_dir_create_model';
+
+/** The built-in example course; it is never sent to the server. */
+export const SAMPLE_COURSE_ID = -7;
+
+export function sampleCourse(): CourseListData {
+  const c = new CourseListData();
+  c.courseId = SAMPLE_COURSE_ID;
+  c.title = '试听内容: 雷雨';
+  c.time = '2021-12-07';
+  c.digest = '压,压力,气压 蝉,金蝉,蝉鸣 垂,下垂,垂直';
+  return c;
+}
+
+export function isSample(row: CourseListData): boolean {
+  return row.courseId === SAMPLE_COURSE_ID;
+}
+
+/**
+ * Which folder the library shows after a folder load. A stored id picks its folder
+ * (past the end of the list when it is gone, which stands for "全部听写"); nothing
+ * stored keeps the index and stores its folder's id.
+ */
+export function preselectFolder(list: readonly DirData[], stored: string, index: number): { index: number; store: string | null } {
+  if (stored !== '') {
+    const i = dirIndexOf(list, stored);
+    return { index: i < 0 ? list.length : i, store: null };
+  }
+  return { index, store: String(dirIdAt(list, index)) };
+}
+
+/** Where a tapped row leads; the example course skips the sign-in gate. */
+export type CourseTarget =
+  | { kind: 'tutorial' }
+  | { kind: 'route'; path: string; params: Record<string, string> }
+  | { kind: 'english'; args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined } };
+
+export function courseTarget(row: CourseListData): CourseTarget {
+  if (isSample(row)) return { kind: 'tutorial' };
+  const id = String(row.courseId);
+  if (row.type === 'text') return { kind: 'route', path: Routes.material, params: { id, from: 'home' } };
+  if (row.type === 'english') {
+    return { kind: 'english', args: { course_id: row.sourceId, is_origin_article: false, from: 'home', record_id: row.courseId } };
+  }
+  return { kind: 'route', path: Routes.recordDetail, params: { id, from: 'home' } };
+}
+
+/** A digest shows as one text. */
+export function digestLine(digest: string | undefined): string {
+  return (digest ?? '').replace(/\n/g, '');
+}
+
+/** What the page asks of its view: the two overlays it opens. */
+export interface HomePageView {
+  /** The folder sheet: the tapped index, or null when it was closed without one. */
+  openFolderSheet(selectedIndex: number, list: DirData[]): Promise<number | null>;
+  /** "是否删除此条默写记录？": true on "确定". */
+  confirmDelete(): Promise<boolean>;
+}
+
+export interface HomeNavigator {
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  navigateTo(path: string): Promise<unknown>;
+  openWithArguments(path: string, args: unknown): Promise<unknown>;
+}
+
+export const routesNavigator: HomeNavigator = {
+  navigate: (path, params) => Routes.navigate(path, params),
+  navigateTo: (path) => Routes.navigateTo(path),
+  openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
+};
+
+/** State of the course library. */
+export class _HomePageState {
+  courseList: CourseListData[] = [];
+  dirList: DirData[] = [];
+  selectedIndex = 0;
+  /** The decoded body of the last successful course list reply (handed to the editor). */
+  lastCourseReply: JsonMap | null = null;
+  visitorFlag = true;
+  userName = '';
+  tokenFlag = false;
+
+  private mounted = false;
+  private started = false;
+  private subs: Subscription[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    private readonly view: HomePageView,
+    private readonly nav: HomeNavigator = routesNavigator,
+  ) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.subs.push(
+      bus.on(Events.mainList, () => {
+        void this.load_userDir_content();
+        void this.load_content();
+        void this._loadWrong();
+      }),
+      bus.on(Events.self, () => void this._self()),
+      bus.on(Events.login, () => void this._login()),
+    );
+    // React may mount twice in development: the start-up loads run once per page
+    if (this.started) return;
+    this.started = true;
+    void this._self();
+    void C.adb(17);
+    void this.load_userDir_content();
+    void this._loadWrong();
+  }
+
+  /** Removes this page's own listeners only; other screens keep theirs. */
+  dispose(): void {
+    this.mounted = false;
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+  }
+
+  /** The folder whose courses the list should show now. */
+  currentDirId(): number {
+    return dirIdAt(this.dirList, this.selectedIndex);
+  }
+
+  async _self(): Promise<void> {
+    const user = await Sp.getUser();
+    if (!this.mounted) return;
+    if (!user) {
+      this.tokenFlag = false;
+    } else {
+      this.visitorFlag = user.mobile === '';
+      this.userName = user.name;
+      this.tokenFlag = user.token !== '';
+    }
+    this.notify();
+  }
+
+  async _login(): Promise<void> {
+    const user = await Sp.getUser();
+    if (!this.mounted) return;
+    if (!user) {
+      this.tokenFlag = false;
+      this.notify();
+      return;
+    }
+    this.tokenFlag = user.token !== '';
+    this.visitorFlag = user.mobile === '';
+    this.userName = user.name;
+    this.notify();
+    void this.load_userDir_content();
+    void this.load_content();
+  }
+
+  async load_userDir_content(): Promise<void> {
+    const token = await Sp.getToken();
+    if (token === '') {
+      await this.load_content();
+      return;
+    }
+    const reply = await requestDirList();
+    if (!this.mounted || !reply || reply.code !== 200) return;
+    if (!fillDirList(this.dirList, reply)) return;
+    this.notify();
+    const stored = await Sp.lastSelectedDirID();
+    if (!this.mounted) return;
+    const pick = preselectFolder(this.dirList, stored, this.selectedIndex);
+    this.selectedIndex = pick.index;
+    if (pick.store !== null) void Sp.setLastSelectedDirID(pick.store);
+    await this.load_content();
+  }
+
+  async load_content(): Promise<void> {
+    const token = await Sp.getToken();
+    if (!this.mounted) return;
+    if (token === '') {
+      this.courseList = [sampleCourse()];
+      this.notify();
+      return;
+    }
+    const dirId = this.currentDirId();
+    const r = await requestDirCourses(dirId);
+    if (!this.mounted || !r || r.reply.code !== 200) return;
+    const showSample = await Sp.isShowTesting();
+    // a slow reply of a folder that is no longer chosen must not replace the list
+    if (!this.mounted || dirId !== this.currentDirId()) return;
+    this.lastCourseReply = r.body;
+    const list = [...(r.reply.data ?? [])];
+    if (showSample) list.push(sampleCourse());
+    this.courseList = list;
+    this.notify();
+  }
+
+  async _loadWrong(): Promise<void> {
+    const token = await Sp.getToken();
+    if (!this.mounted) return;
+    if (token === '') {
+      this.notify();
+      return;
+    }
+    const r = await http.get(urls.getErrorBooks, { auth: token });
+    const c = convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j));
+    if (!this.mounted || !c.ok || c.value.code !== 200) return;
+    bus.emit(Events.refreshNeedReview, [c.value.data?.todayNeedReviewed ?? 0]);
+    this.notify();
+  }
+
+  /** A tap on the folder bar. */
+  async chooseFolder(): Promise<void> {
+    if (await Sp.needLogin()) return;
+    const result = await this.view.openFolderSheet(this.selectedIndex, this.dirList);
+    if (!this.mounted) return;
+    if (result === null) {
+      // the folder manager may have changed the folders meanwhile
+      void this.load_userDir_content();
+      return;
+    }
+    this.selectedIndex = result;
+    void Sp.setLastSelectedDirID(String(dirIdAt(this.dirList, result)));
+    void this.load_content();
+    this.notify();
+  }
+
+  async openCourse(row: CourseListData): Promise<void> {
+    const target = courseTarget(row);
+    if (target.kind === 'tutorial') {
+      void this.nav.navigateTo(Routes.tutorialPreview);
+      return;
+    }
+    if (await Sp.needLogin()) return;
+    if (target.kind === 'english') void this.nav.openWithArguments(Routes.englishMaterial, target.args);
+    else void this.nav.navigate(target.path, target.params);
+  }
+
+  /** A long press: sign-in gate, the confirmation, then the deletion of that row. */
+  async _onItemLongPress(row: CourseListData): Promise<void> {
+    if (await Sp.needLogin()) return;
+    const ok = await this.view.confirmDelete();
+    if (!ok || !this.mounted) return;
+    await this._deleteItem(row);
+  }
+
+  async _deleteItem(row: CourseListData): Promise<void> {
+    if (isSample(row)) {
+      this.courseList = this.courseList.filter((r) => !isSample(r));
+      void Sp.setShowTesting();
+      this.notify();
+      return;
+    }
+    const token = await Sp.getToken();
+    const r = await http.post(urls.deleteUserCourse, { course_id: row.courseId, type: row.type }, { auth: token });
+    const c = convert(r, (j) => JsonConvert.fromJsonAsT(EmptyEntity, j));
+    if (!this.mounted || !c.ok || c.value.code !== 200) return;
+    void this.load_userDir_content();
+  }
+
+  /** Pull to refresh: the reloads run on their own; the indicator ends at once. */
+  onRefresh(): void {
+    bus.emit(Events.login);
+    bus.emit(Events.self);
+  }
+}

@@ -1,0 +1,112 @@
+import {
+  ListPlayerState,
+  type ItemsResult,
+  type ListPlayerDeps,
+  type PlayerStore,
+  type PlayerUi,
+} from './list_player/ListPlayerState';
+
+/** What the player reads of a course item: its audio address in the chosen voice. */
+export interface DictationItem {
+  audio?: string | null;
+}
+
+export interface DictationStore extends PlayerStore {
+  showDictationFinishWindow(): Promise<boolean>;
+  getDictationListenHelp(): Promise<boolean>;
+  setDictationListenHelp(): Promise<void>;
+}
+
+export interface DictationUi extends PlayerUi {
+  /** The dialog "听写检查" with one button "确定". */
+  showListenHelpTips(): void;
+  /** The finish window over the page; it opens its pages itself. */
+  showFinishWindow(id: string): void;
+  /** The hint after a result photo was uploaded. */
+  showPhotoHint(): void;
+}
+
+export interface DictationDeps extends ListPlayerDeps {
+  store: DictationStore;
+  ui: DictationUi;
+  /** The course's items in a voice ("dictation/get_user_course_v2"). */
+  loadCourse(id: string, voiceId: string): Promise<ItemsResult<DictationItem>>;
+  /** The start report (`OT::c`, type "text") and the finished-dictation report (`CD::c`). */
+  records: { start(courseId: number): void; finished(courseId: string): void };
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+}
+
+export const PHOTO_HINT_DELAY_MS = 300;
+
+/** The text-course player. */
+export class _DictationPageState extends ListPlayerState<DictationItem> {
+  listenCheck = false;
+  readonly id: string;
+  readonly voiceId: string;
+  protected declare readonly deps: DictationDeps;
+
+  constructor(id: string, voiceId: string, deps: DictationDeps) {
+    super(deps);
+    this.id = id;
+    this.voiceId = voiceId;
+  }
+
+  protected fetchItems(): Promise<ItemsResult<DictationItem>> {
+    return this.deps.loadCourse(this.id, this.voiceId);
+  }
+
+  protected audioOf(item: DictationItem): string {
+    return item.audio ?? '';
+  }
+
+  protected afterItemsLoaded(): void {
+    const courseId = Number.parseInt(this.id, 10);
+    if (this.n > 0 && Number.isFinite(courseId)) this.deps.records.start(courseId);
+  }
+
+  protected reportFinished(): void {
+    this.deps.records.finished(this.id);
+  }
+
+  protected async onListEndWithoutLoop(): Promise<void> {
+    if (this.listenCheck) {
+      void this.deps.navigate('generate_wrong_note', { id: this.id });
+      return;
+    }
+    const show = await this.deps.store.showDictationFinishWindow();
+    if (show && this.mounted) this._showFinishWindow();
+  }
+
+  protected onLoopToggled(): void {
+    this.listenCheck = false;
+  }
+
+  async _switchListenCheck(): Promise<void> {
+    this.listenCheck = !this.listenCheck;
+    this.loop = false;
+    this.notify();
+    const help = this.deps.store.getDictationListenHelp();
+    this.deps.ui.toast('已' + (this.listenCheck ? '打开' : '关闭') + '听写检查');
+    if ((await help) && this.mounted) {
+      this._showListenHelpTips();
+      void this.deps.store.setDictationListenHelp();
+    }
+  }
+
+  _showListenHelpTips(): void {
+    this.deps.ui.showListenHelpTips();
+  }
+
+  _showFinishWindow(): void {
+    this.deps.ui.showFinishWindow(this.id);
+  }
+
+  async _startRecordPicture(): Promise<void> {
+    const result = await this.deps.navigate('record_picture', { id: this.id });
+    if (result === 1 && this.mounted) {
+      this.deps.timer.setTimeout(() => {
+        if (this.mounted) this.deps.ui.showPhotoHint();
+      }, PHOTO_HINT_DELAY_MS);
+    }
+  }
+}

@@ -1,0 +1,540 @@
+import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
+import type { KeepAwake } from '../../../platform/keep_awake';
+import type { PlayChannel } from '../../../platform/play_channel';
+import type { Subscription } from '../../../tool/EBus';
+import { speedOf } from './labels';
+
+/** The one gap timer of a player; tests pass fake timers. */
+export interface Timer {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimer: Timer = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** What a player needs of the stored user: the child key flag, written back whole. */
+export interface StoredUser {
+  screenLock: boolean;
+}
+
+/** The settings the list players read and write (all through the settings store). */
+export interface PlayerStore {
+  loadDictationSettings(): Promise<[number, number, number]>;
+  setDictationSettings(interval: number, repeat: number, rate: number): Promise<void>;
+  getUser(): Promise<StoredUser | null>;
+  saveUser(user: StoredUser): Promise<void>;
+  getClickScreenLockDialog(): Promise<boolean>;
+  setClickScreenLockDialog(): Promise<void>;
+}
+
+/** Which copy of the child-key dialog a player shows. */
+export type ScreenLockDialogKind =
+  /** "儿童键" with "否"/"是": the answer sets the flag. */
+  | 'ask'
+  /** "锁屏播放" with "确定": switches the flag. */
+  | 'explain';
+
+/** The overlays a player opens; the page implements them with its views, tests with records. */
+export interface PlayerUi {
+  toast(message: string): void;
+  showProgress(): void;
+  hideProgress(): void;
+  showIntervalDialog(value: number, onChanged: (seconds: number) => void): void;
+  showRepeatDialog(value: number, onChanged: (repeat: number) => void): void;
+  showRateDialog(value: number, onChanged: (rateIndex: number) => void): void;
+  /**
+   * Shows the child-key dialog. A button first runs `answered` (which stores that the dialog
+   * was answered), then closes it and resolves with true for "是"/"确定", false for "否";
+   * closing it otherwise resolves null.
+   */
+  showScreenLockDialog(kind: ScreenLockDialogKind, answered: () => Promise<void>): Promise<boolean | null>;
+  /** Closes the player page (the top-bar arrow). */
+  close(): void;
+}
+
+export interface ListPlayerDeps {
+  createPlayer: () => AudioPlayer;
+  timer: Timer;
+  keepAwake: KeepAwake;
+  lifecycle: AppLifecycle;
+  channel: PlayChannel;
+  store: PlayerStore;
+  /** The usage counter (`C::adb`). */
+  usage: (actionId: number) => void;
+  ui: PlayerUi;
+  random?: () => number;
+  log?: (line: string) => void;
+}
+
+/** The items request's outcome: the items, or a message for the toast. */
+export type ItemsResult<Item> = { ok: true; title: string; contents: Item[] } | { ok: false; message: string };
+
+export const EXTRA_PLAYERS = 5;
+/** Usage number sent at each restart of the list in loop mode. */
+export const USAGE_LOOP_RESTART = 11;
+
+/**
+ * The list dictation player: plays the items one after another, each `repeat` + 1 times,
+ * with a gap of `interval` seconds after every play, driven by the player's completion
+ * events and one gap timer. The text, wrong-word, example and English players extend it
+ * and state only their differences through the hooks at the end.
+ */
+export abstract class ListPlayerState<Item> {
+  loop = false;
+  rateIndex = 2.0;
+  playerState: PlayerState = 'stopped';
+  repeat = 0;
+  repeatLeft = 0;
+  interval = 3;
+  index = 0;
+  player: AudioPlayer;
+  protected gapTimer: unknown = null;
+  title = '';
+  playlist: Item[] = [];
+  replyList: Item[] = [];
+  timerPending = false;
+  extraPlayers: AudioPlayer[] = [];
+  shuffle = false;
+  childKey = true;
+  firstFinish = true;
+
+  /** False once the page is gone: late events, timers and replies then do nothing. */
+  mounted = false;
+  /** Which entry the player's current audio belongs to, so play can tell a moved position. */
+  protected playingIndex = -1;
+  /**
+   * After next or previous while paused, play starts the entry the progress names instead of
+   * resuming the earlier one. A variant that must resume the earlier audio sets it false.
+   */
+  protected playMovedEntry = true;
+  protected readonly deps: ListPlayerDeps;
+  private subs: Subscription[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(deps: ListPlayerDeps) {
+    this.deps = deps;
+    this.player = deps.createPlayer();
+  }
+
+  // ---- rendering --------------------------------------------------------------------
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  /** Changes with every `notify`; the view's snapshot. */
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Called after every render: the screen built last owns the channel "play". */
+  build(): void {
+    this.deps.channel.setMethodCallHandler(this.playEvent);
+  }
+
+  get n(): number {
+    return this.playlist.length;
+  }
+
+  /** "1/8" on the first of eight items, "0/0" while there are none. */
+  get progressText(): string {
+    const shown = this.index + 1 > this.n ? this.index : this.index + 1;
+    return `${shown}/${this.n}`;
+  }
+
+  /** The play button shows pause while something plays or a gap runs. */
+  get showsPause(): boolean {
+    return this.playerState === 'playing' || this.timerPending;
+  }
+
+  // ---- start ----------------------------------------------------------------------
+
+  initState(): void {
+    this.mounted = true;
+    this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
+    void this.readUserAtStart();
+    this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
+    void this._loadContent();
+    void this.readSettings();
+  }
+
+  private async readUserAtStart(): Promise<void> {
+    const user = await this.deps.store.getUser();
+    if (!this.mounted || !user) return;
+    this.childKey = user.screenLock;
+    this.notify();
+    if (user.screenLock) {
+      void this.deps.keepAwake.keepAwake();
+      for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
+    }
+  }
+
+  private async readSettings(): Promise<void> {
+    const [interval, repeat, rate] = await this.deps.store.loadDictationSettings();
+    if (!this.mounted) return;
+    this.interval = interval;
+    this.repeat = repeat;
+    this.rateIndex = rate;
+    this.repeatLeft = repeat;
+    this.notify();
+  }
+
+  async _loadContent(): Promise<void> {
+    this.deps.ui.showProgress();
+    let r: ItemsResult<Item>;
+    try {
+      r = await this.fetchItems();
+    } catch (e) {
+      r = { ok: false, message: this.failedLoadMessage(e) };
+    }
+    this.deps.ui.hideProgress();
+    if (!this.mounted) return;
+    if (!r.ok) {
+      this.deps.ui.toast(r.message);
+      return;
+    }
+    this.title = r.title;
+    this.playlist = [...r.contents];
+    this.replyList = [...r.contents];
+    this.primeExtraPlayers();
+    this.notify();
+    void this._play();
+    this.afterItemsLoaded();
+  }
+
+  // ---- playing ----------------------------------------------------------------------
+
+  get speed(): number {
+    return speedOf(this.rateIndex);
+  }
+
+  protected setSpeed(): void {
+    void this.player.setPlaybackRate(this.speed);
+  }
+
+  protected playEntry(i: number, stayAwake = false): void {
+    const item = this.playlist[i];
+    if (item === undefined) return;
+    this.playingIndex = i;
+    void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then(() => {
+      if (this.mounted) this.notify();
+    });
+  }
+
+  async _play(): Promise<void> {
+    if (!this.mounted || this.n === 0) return;
+    switch (this.player.state) {
+      case 'stopped':
+        void this.player.setReleaseMode('stop');
+        this.setSpeed();
+        this.playEntry(this.index);
+        break;
+      case 'paused':
+        if (this.playMovedEntry && this.playingIndex !== this.index) this.playEntry(this.index);
+        else
+          void this.player.resume().then(() => {
+            if (this.mounted) this.notify();
+          });
+        break;
+      case 'completed':
+        this._interruptTimer();
+        this.playEntry(this.index);
+        break;
+      case 'playing':
+        break;
+    }
+    this.setSpeed();
+    this.notify();
+  }
+
+  _pause(): void {
+    if (this.timerPending) this._interruptTimer();
+    if (this.player.state === 'playing') void this.player.pause();
+    this.notify();
+  }
+
+  /** The play-and-pause button. */
+  playPause(): void {
+    if (this.showsPause) this._pause();
+    else void this._play();
+  }
+
+  _onPlayerStateChange(state: PlayerState): void {
+    if (!this.mounted) return;
+    this.playerState = state;
+    this.notify();
+    if (state !== 'completed') return;
+    if (this.repeatLeft >= 1) {
+      this.repeatLeft -= 1;
+      this.startGapTimer();
+    } else if (this.index < this.n - 1) {
+      this.index += 1;
+      this.repeatLeft = this.repeat;
+      this.startGapTimer();
+    } else {
+      this.onEndOfList();
+    }
+    this.notify();
+  }
+
+  /** The end of the list: back to the first entry, the report once, then loop or the variant's step. */
+  protected onEndOfList(): void {
+    this.index = 0;
+    this.repeatLeft = this.repeat;
+    if (this.firstFinish) {
+      this.firstFinish = false;
+      this.reportFinished();
+    }
+    if (this.loop) {
+      this.startGapTimer();
+      this.deps.usage(USAGE_LOOP_RESTART);
+    } else {
+      void this.onListEndWithoutLoop();
+    }
+  }
+
+  protected startGapTimer(): void {
+    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
+    this.gapTimer = this.deps.timer.setTimeout(() => this._timerTask(), this.interval * 1000);
+    this.timerPending = true;
+  }
+
+  _timerTask(): void {
+    if (!this.mounted) return;
+    this.gapTimer = null;
+    this.timerPending = false;
+    this.playEntry(this.index, true);
+    this.setSpeed();
+    this.notify();
+  }
+
+  _interruptTimer(): void {
+    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
+    this.gapTimer = null;
+    this.timerPending = false;
+  }
+
+  _nextSentence(): void {
+    if (this.index >= this.n - 1) return;
+    this.moveTo(this.index + 1);
+  }
+
+  _lastSentence(): void {
+    if (this.index <= 0) return;
+    this.moveTo(this.index - 1);
+  }
+
+  private moveTo(i: number): void {
+    this._interruptTimer();
+    this.index = i;
+    this.repeatLeft = this.repeat;
+    this.notify();
+    if (this.player.state === 'playing') {
+      this.playEntry(this.index);
+      this.setSpeed();
+    }
+  }
+
+  // ---- toggles and settings -----------------------------------------------------------
+
+  toggleLoop(): void {
+    this.loop = !this.loop;
+    this.deps.ui.toast('已' + (this.loop ? '打开' : '关闭') + '循环播放');
+    this.onLoopToggled();
+    this.notify();
+  }
+
+  toggleShuffle(): void {
+    this.shuffle = !this.shuffle;
+    this.index = 0;
+    this.repeatLeft = this.repeat;
+    this.notify();
+    this.deps.ui.toast('乱序播放' + (this.shuffle ? '开启' : '关闭'));
+    void this.player.stop();
+    this._interruptTimer();
+    if (this.shuffle) shuffleInPlace(this.playlist, this.deps.random ?? Math.random);
+    else this.playlist = [...this.replyList];
+    this.playingIndex = -1;
+    this.notify();
+  }
+
+  _showIntervalDialog(): void {
+    this.deps.ui.showIntervalDialog(this.interval, (v) => this._changeInterval(v));
+  }
+
+  _showRepeatDialog(): void {
+    this.deps.ui.showRepeatDialog(this.repeat, (v) => this._changeRepeat(v));
+  }
+
+  _showRateDialog(): void {
+    this.deps.ui.showRateDialog(this.rateIndex, (v) => this._changeRate(v));
+  }
+
+  _changeInterval(seconds: number): void {
+    this.interval = seconds;
+    this.notify();
+  }
+
+  _changeRepeat(value: number): void {
+    this.repeat = value;
+    this.repeatLeft = value;
+    this.notify();
+  }
+
+  _changeRate(value: number): void {
+    this.rateIndex = value;
+    if (this.playerState === 'playing') this.setSpeed();
+    this.notify();
+  }
+
+  // ---- child key --------------------------------------------------------------------
+
+  async _firstClickScreenLock(): Promise<void> {
+    const first = await this.deps.store.getClickScreenLockDialog();
+    if (!this.mounted) return;
+    if (first) await this._showFirstUseDialog();
+    else await this._switchScreenLock();
+  }
+
+  async _showFirstUseDialog(): Promise<void> {
+    const answer = await this.deps.ui.showScreenLockDialog(this.screenLockDialogKind, () =>
+      this.deps.store.setClickScreenLockDialog(),
+    );
+    if (answer === null || !this.mounted) return;
+    if (this.screenLockDialogKind === 'ask') await this._switchScreenLockCallback(answer);
+    else await this._switchScreenLock();
+  }
+
+  async _switchScreenLock(): Promise<void> {
+    this.childKey = !this.childKey;
+    this.notify();
+    await this.storeChildKey();
+  }
+
+  async _switchScreenLockCallback(answer: boolean): Promise<void> {
+    this.childKey = answer;
+    this.notify();
+    await this.storeChildKey();
+  }
+
+  /** Writes the page's flag into the stored user; with nobody stored there is nothing to write. */
+  private async storeChildKey(): Promise<void> {
+    const user = await this.deps.store.getUser();
+    if (!user) return;
+    user.screenLock = this.childKey;
+    await this.deps.store.saveUser(user);
+  }
+
+  // ---- channel and lifecycle ----------------------------------------------------------
+
+  playEvent = (command: number): string => {
+    if (this.mounted) {
+      if (command === 104) this._nextSentence();
+      else if (command === 105) this._lastSentence();
+      else if (command === 101) this._pause();
+      else if (command === 100) void this._play();
+    }
+    return 'goBackSuccess';
+  };
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed') {
+      (this.deps.log ?? console.log)('app resumed');
+      return;
+    }
+    const locked = await this.deps.lifecycle.isScreenLocked();
+    const user = await this.deps.store.getUser();
+    if (!this.mounted) return;
+    // with nobody stored the page's own flag decides
+    const keepPlaying = user ? user.screenLock === true : this.childKey;
+    if (locked && !keepPlaying) {
+      this._interruptTimer();
+      this._pause();
+    }
+  }
+
+  // ---- leaving ----------------------------------------------------------------------
+
+  private storeSettings(): void {
+    void this.deps.store.setDictationSettings(this.interval, this.repeat, this.rateIndex);
+  }
+
+  /** The system back: store the settings and let the page close. */
+  _onBack(): boolean {
+    this.storeSettings();
+    return true;
+  }
+
+  /** The top-bar arrow: the same, then close the page. */
+  _onTopBarBack(): void {
+    this.storeSettings();
+    this.deps.ui.close();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    // a gap still pending would otherwise start audio on a closed page
+    this._interruptTimer();
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    void this.player.release();
+    for (const p of this.extraPlayers) void p.release();
+    this.extraPlayers = [];
+    const ka = this.deps.keepAwake;
+    void ka.isKeptAwake().then((on) => (on ? ka.allowSleep() : undefined));
+    this.listeners.clear();
+  }
+
+  // ---- what the variants state ---------------------------------------------------------
+
+  /** The items request of the variant. */
+  protected abstract fetchItems(): Promise<ItemsResult<Item>>;
+
+  /** The audio address of an item. */
+  protected abstract audioOf(item: Item): string;
+
+  /** Which child-key dialog the player shows at the first tap. */
+  protected get screenLockDialogKind(): ScreenLockDialogKind {
+    return 'ask';
+  }
+
+  /** Gives the extra players a source once the items are in: the first entry by default. */
+  protected primeExtraPlayers(): void {
+    const first = this.playlist[0];
+    if (first === undefined) return;
+    for (const p of this.extraPlayers) void p.setSource(this.audioOf(first));
+  }
+
+  /** After the items arrived and the first play was asked for (the start report). */
+  protected afterItemsLoaded(): void {}
+
+  /** The finished-dictation report, sent at the first end of the list on the page. */
+  protected reportFinished(): void {}
+
+  /** The end of the list without loop: nothing by default (the page rests on the first entry). */
+  protected onListEndWithoutLoop(): void | Promise<void> {}
+
+  /** After the loop flag changed. */
+  protected onLoopToggled(): void {}
+
+  protected failedLoadMessage(_error: unknown): string {
+    return '加载失败，请检查网络后重试';
+  }
+}
+
+export function shuffleInPlace<T>(list: T[], random: () => number): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+}

@@ -1,0 +1,263 @@
+import type { AudioPlayer } from '../../platform/audio/types';
+import type { EBus, Subscription } from '../../tool/EBus';
+import { Events } from '../../tool/EBus';
+import { buildRows, type ContentItem } from './material_content_rows';
+import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from './material_content_voice';
+import { sampleClipUrl } from './sub_view/sound_voices';
+import type { ShareContent } from './sub_view/share_times_logic';
+
+export interface CoursePhoto {
+  timestamp?: number;
+  url?: string;
+}
+
+/** What the page takes from an accepted course reply. */
+export interface CourseReply {
+  contents: ContentItem[];
+  title: string;
+  photos: CoursePhoto[];
+  writeDates: string[];
+  isSelfcreate: boolean;
+  /** The read-only token of this course's shared record; "" when the server gave none. */
+  shareToken: string;
+}
+
+export type CourseLoad = { ok: true; course: CourseReply } | { ok: false; message: string };
+
+export interface MaterialVoiceStore {
+  /** null: nothing stored, or the store failed; the page then keeps voice 1. */
+  storedSound(id: number): Promise<number | null>;
+  /** false: the store failed; the choice then lasts this visit only. */
+  saveSound(id: number, sound: number): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface MaterialContentDeps {
+  player: AudioPlayer;
+  voices: MaterialVoiceStore;
+  loadCourse(courseId: number, voice: number): Promise<CourseLoad>;
+  /** Resolves null on success, else the text to show. */
+  deletePhoto(courseId: number, timestamp: number): Promise<string | null>;
+  bus: EBus;
+  counter(n: number): void;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  navigate(path: string, params: Record<string, string>): void;
+  webHost: string;
+  /** Encodes the lesson handed to the content editor. */
+  encodeLesson(courseId: number, title: string, items: readonly ContentItem[]): string;
+}
+
+/** Reads the route's id; anything but a decimal whole number gives null. */
+export function courseIdOf(id: string | null): number | null {
+  const t = (id ?? '').trim();
+  return /^-?\d+$/.test(t) ? Number(t) : null;
+}
+
+export class _MaterialContentPageState {
+  items: ContentItem[] = [];
+  rows: ContentItem[] = [];
+  title = '';
+  photos: CoursePhoto[] = [];
+  writeDates: string[] = [];
+  isSelfcreate = false;
+  shareToken = '';
+  voice = 1;
+  recordsExpanded = false;
+  tipsShown = true;
+
+  private mounted = false;
+  private sub: Subscription | null = null;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  readonly courseId: number | null;
+
+  constructor(
+    readonly id: string | null,
+    readonly from: string | null,
+    private readonly deps: MaterialContentDeps,
+  ) {
+    this.courseId = courseIdOf(id);
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get showFeedback(): boolean {
+    return this.from === 'edit';
+  }
+
+  get avatar(): string {
+    return soundAvatar(this.voice);
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.sub = this.deps.bus.on(Events.refreshMaterial, this._refresh);
+    this.deps.counter(3);
+    void this._load();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // Only our own listener: a detail page below this one must still reload.
+    this.sub?.cancel();
+    this.sub = null;
+    void this.deps.player.release();
+    void this.deps.voices.close();
+  }
+
+  async _load(): Promise<void> {
+    if (this.courseId === null) {
+      this.deps.toast('课件不存在');
+      return;
+    }
+    const stored = await this.deps.voices.storedSound(this.courseId);
+    if (!this.mounted) return;
+    if (stored !== null) {
+      this.voice = stored;
+      this.notify();
+    }
+    await this._loadContent(false);
+  }
+
+  async _loadContent(silent: boolean): Promise<void> {
+    if (this.courseId === null) return;
+    if (!silent) this.deps.progress.show();
+    const reply = await this.deps.loadCourse(this.courseId, this.voice);
+    if (!silent) this.deps.progress.hide();
+    if (!this.mounted) return;
+    if (!reply.ok) {
+      // A silent reload keeps what is shown; the user did not ask for it.
+      if (!silent) this.deps.toast(reply.message);
+      return;
+    }
+    const c = reply.course;
+    this.items = c.contents;
+    this.title = c.title;
+    this.photos = c.photos;
+    this.writeDates = c.writeDates;
+    this.isSelfcreate = c.isSelfcreate;
+    this.shareToken = c.shareToken;
+    this.rows = buildRows(this.items);
+    this.notify();
+  }
+
+  _refresh = (): void => {
+    void this._loadContent(true);
+  };
+
+  /**
+   * The voice panel's choice. Answers false when the voice is refused (the panel
+   * stays open); otherwise closes the panel at once, stores the voice and reloads.
+   */
+  _switchSound(v: number, closePanel: () => void): boolean {
+    if (refusesVoice(this.items, v)) {
+      this.deps.toast(ENGLISH_ONLY_TOAST);
+      return false;
+    }
+    closePanel();
+    void (async () => {
+      if (this.courseId === null) return;
+      await this.deps.voices.saveSound(this.courseId, v);
+      if (!this.mounted) return;
+      this.voice = v;
+      this.notify();
+      await this._loadContent(false);
+    })();
+    return true;
+  }
+
+  private async playUrl(url: string): Promise<void> {
+    const player = this.deps.player;
+    if (player.state === 'playing') await player.stop();
+    await player.setReleaseMode('stop');
+    if (!this.mounted) return;
+    const ok = await player.play(url);
+    if (!ok && this.mounted) this.deps.toast('音频播放失败');
+  }
+
+  _testSound(v: number): Promise<void> {
+    return this.playUrl(sampleClipUrl(this.deps.webHost, v));
+  }
+
+  async _play(audio: string | null | undefined, type?: number | null): Promise<void> {
+    if (!audio) {
+      this.deps.toast('该词暂无音频');
+      return;
+    }
+    await this.playUrl(audio);
+    if (type === 0) this.deps.counter(5);
+  }
+
+  toggleRecords(): void {
+    this.recordsExpanded = !this.recordsExpanded;
+    this.notify();
+  }
+
+  /** The write dates the records section shows. */
+  get shownDates(): string[] {
+    return this.recordsExpanded ? this.writeDates : this.writeDates.slice(0, 1);
+  }
+
+  closeTips(): void {
+    this.tipsShown = false;
+    this.notify();
+  }
+
+  async _deleteImage(timestamp: number): Promise<void> {
+    if (this.courseId === null) return;
+    const failure = await this.deps.deletePhoto(this.courseId, timestamp);
+    if (!this.mounted) return;
+    if (failure !== null) {
+      this.deps.toast(failure);
+      return;
+    }
+    this.deps.toast('删除成功');
+    this.deps.bus.emit(Events.refreshMaterial);
+  }
+
+  openRecordPicture(): void {
+    this.deps.navigate('/record_picture', { id: this.id ?? '' });
+  }
+
+  _edit(): void {
+    this.deps.counter(10);
+    const id = this.id ?? '';
+    if (this.isSelfcreate) {
+      const content = this.items.map((i) => (i.word ?? '') + '\n').join('');
+      this.deps.navigate('/edit_self_made_text', { title: this.title, content, id });
+      return;
+    }
+    this.deps.navigate('/edit_content', {
+      data: this.deps.encodeLesson(this.courseId ?? -1, this.title, this.items),
+      from: '1',
+      type: '1',
+    });
+  }
+
+  _toPlayPage(): void {
+    this.deps.counter(16);
+    this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) });
+  }
+
+  /** What the share sheet gets; an empty course shares an empty description. */
+  shareContent(): ShareContent {
+    return {
+      title: this.title,
+      description: this.items[0]?.word ?? '',
+      courseId: this.courseId ?? 0,
+      shareToken: this.shareToken,
+      type: 0,
+    };
+  }
+}

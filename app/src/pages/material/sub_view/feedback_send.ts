@@ -1,0 +1,47 @@
+import { asJsonMap } from '../../../generated/json/base/json_field';
+import { EmptyEntity } from '../../../model/empty_entity';
+import { Sp } from '../../../tool/Sp';
+import { convert, http, type HttpResult } from '../../../tool/http';
+import { urls } from '../../../tool/urls';
+import { showToast } from '../../../tool/views/toast';
+
+export interface FeedbackDeps {
+  /** The stored user's token; "" when nobody is signed in. */
+  token(): Promise<string>;
+  post(url: string, body: object, token: string): Promise<HttpResult>;
+  toast(message: string): void;
+}
+
+export const feedbackDeps: FeedbackDeps = {
+  token: async () => (await Sp.getUser())?.token ?? '',
+  post: (url, body, token) => http.post(url, body, { auth: token }),
+  toast: showToast,
+};
+
+/**
+ * Texts the user wrote that did not reach the server, by course: the dialog opens
+ * with it again, so a failed send loses nothing.
+ */
+export const unsentFeedback = new Map<number, string>();
+
+export type FeedbackOutcome = 'sent' | 'failed' | 'nobody';
+
+/** Sends the typed text (empty too); tells the user how it went. */
+export async function _sendFeedback(courseId: number, content: string, deps: FeedbackDeps = feedbackDeps): Promise<FeedbackOutcome> {
+  const token = await deps.token();
+  if (token === '') {
+    if (content !== '') unsentFeedback.set(courseId, content);
+    return 'nobody';
+  }
+  const r = await deps.post(urls.feedback, { content, usercourse_id: courseId }, token);
+  const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
+  if (c.ok && c.value.code === 200) {
+    if (unsentFeedback.get(courseId) === content) unsentFeedback.delete(courseId);
+    deps.toast('反馈发送成功');
+    return 'sent';
+  }
+  if (content !== '') unsentFeedback.set(courseId, content);
+  const why = c.ok ? c.value.message : c.value?.message || c.message;
+  deps.toast('反馈发送失败：' + (why || '请稍后重试'));
+  return 'failed';
+}

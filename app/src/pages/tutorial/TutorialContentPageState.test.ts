@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlayer } from '../material/fake_audio_player';
+import { _TutorialContentPageState, type ExampleReply, type TutorialContentDeps } from './TutorialContentPageState';
+
+const GOOD: ExampleReply = {
+  code: 200,
+  title: '示例课程',
+  contents: [
+    { word: '春,春天,春风', type: 0, model: '生字', audio: 'a0' },
+    { word: '床前明月光', type: 5, model: '古诗', audio: 'a1' },
+    { word: '花,花朵,开花', type: 0, model: '生字', audio: 'a2' },
+  ],
+};
+
+function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean } = {}) {
+  const replies = [...(o.replies ?? [GOOD])];
+  const log: string[] = [];
+  const stored = new Map<number, number>();
+  if (o.stored != null) stored.set(-7, o.stored);
+  let tutorial = o.tutorial ?? true;
+  let refresh: (() => void) | null = null;
+  const player = new FakePlayer();
+  const deps: TutorialContentDeps = {
+    getToken: async () => '',
+    fetchExample: async (token, voice) => {
+      log.push(`fetch ${JSON.stringify(token)} voice ${voice}`);
+      return replies.length > 1 ? replies.shift()! : replies[0];
+    },
+    readVoice: async (id) => stored.get(id) ?? null,
+    storeVoice: async (id, v) => void stored.set(id, v),
+    closeVoiceStore: async () => void log.push('store closed'),
+    onRefreshMaterial: (fn) => {
+      refresh = fn;
+      return { cancel: () => ((refresh = null), log.push('listener cancelled')) };
+    },
+    usage: (n) => log.push('usage ' + n),
+    progressShow: () => log.push('progress show'),
+    progressHide: () => log.push('progress hide'),
+    showTutorial: async () => tutorial,
+    setTutorialShown: async () => void ((tutorial = false), log.push('tutorial stored false')),
+    createPlayer: () => player,
+    toast: (m) => log.push('toast ' + m),
+    openDictation: (sound) => log.push('open dictation sound ' + sound),
+    sampleClipUrl: (v) => 'clip' + v,
+    closeVoicePanel: () => log.push('panel closed'),
+  };
+  const page = new _TutorialContentPageState(deps);
+  return { page, log, stored, player, refresh: () => refresh?.() };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the example preview', () => {
+  it('first visit: loads voice 1 under the progress dialog, groups the rows, then shows the first overlay once', async () => {
+    const h = harness();
+    h.page.initState();
+    await flush();
+    expect(h.log).toEqual(['usage 3', 'progress show', 'fetch "" voice 1', 'progress hide', 'tutorial stored false']);
+    expect(h.page.title).toBe('示例课程');
+    expect(h.page.rows.map((r) => r.word)).toEqual(['生字', '春,春天,春风', '花,花朵,开花', '床前明月光']);
+    expect(h.page.overlay).toBe('first');
+    h.page.toSecondOverlay();
+    h.page.startFromOverlay();
+    expect(h.page.overlay).toBe('none');
+    expect(h.log.at(-1)).toBe('open dictation sound 1');
+  });
+
+  it('a later visit shows no overlay', async () => {
+    const h = harness({ tutorial: false });
+    h.page.initState();
+    await flush();
+    expect(h.page.overlay).toBe('none');
+  });
+
+  it('with a stored voice asks for it, and the play bar opens the dictation in it', async () => {
+    const h = harness({ stored: 2 });
+    h.page.initState();
+    await flush();
+    expect(h.log).toContain('fetch "" voice 2');
+    h.page._toPlayPage();
+    expect(h.log.slice(-2)).toEqual(['usage 16', 'open dictation sound 2']);
+  });
+
+  it.each([
+    ['a code other than 200', { code: 500, title: 'x', contents: [] }, []],
+    ['no reply at all', null, ['toast 网络异常，请稍后重试']],
+  ] as [string, ExampleReply | null, string[]][])('after %s the dialog is gone, the page stays empty and no overlay comes', async (_n, reply, toasts) => {
+    const h = harness({ replies: [reply] });
+    h.page.initState();
+    await flush();
+    expect(h.log.filter((l) => l.startsWith('progress'))).toEqual(['progress show', 'progress hide']);
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+    expect(h.page.rows).toEqual([]);
+    expect(h.page.overlay).toBe('none');
+    h.page._toPlayPage();
+    expect(h.log.at(-1)).toBe('open dictation sound 1');
+  });
+
+  it('the overlays wait for a later good reply', async () => {
+    const h = harness({ replies: [{ code: 500, title: '', contents: [] }, GOOD] });
+    h.page.initState();
+    await flush();
+    h.refresh();
+    await flush();
+    expect(h.page.overlay).toBe('first');
+  });
+
+  it('"refresh material" reloads with the progress dialog', async () => {
+    const h = harness({ tutorial: false });
+    h.page.initState();
+    await flush();
+    h.log.length = 0;
+    h.refresh();
+    await flush();
+    expect(h.log).toEqual(['progress show', 'fetch "" voice 1', 'progress hide']);
+  });
+
+  it('refuses an English-only voice for Chinese items and keeps the panel open', async () => {
+    const h = harness();
+    h.page.initState();
+    await flush();
+    h.log.length = 0;
+    await h.page._switchSound(3);
+    expect(h.log).toEqual(['toast 该音频仅对应于英文内容']);
+    expect(h.stored.has(-7)).toBe(false);
+  });
+
+  it('a chosen voice closes the panel, is stored under -7 and reloads the example in it', async () => {
+    const h = harness({ tutorial: false });
+    h.page.initState();
+    await flush();
+    h.log.length = 0;
+    await h.page._switchSound(2);
+    await flush();
+    expect(h.stored.get(-7)).toBe(2);
+    expect(h.page.voice).toBe(2);
+    expect(h.log).toEqual(['panel closed', 'progress show', 'fetch "" voice 2', 'progress hide']);
+  });
+
+  it('a sound tap plays the item, stopping a sound that plays, and counts only type 0 rows', async () => {
+    const h = harness();
+    h.page.initState();
+    await flush();
+    h.player.state = 'playing';
+    await h.page._play(GOOD.contents[0]);
+    await h.page._play(GOOD.contents[1]);
+    expect(h.player.calls).toEqual(['stop', 'release mode stop', 'play a0', 'stop', 'release mode stop', 'play a1']);
+    expect(h.log.filter((l) => l === 'usage 5')).toHaveLength(1);
+  });
+
+  it('closing removes only its own listener, drops a late reply and releases the player', async () => {
+    const h = harness();
+    h.page.initState();
+    h.page.dispose();
+    await flush();
+    expect(h.log).toContain('listener cancelled');
+    expect(h.log).toContain('store closed');
+    expect(h.page.title).toBe('');
+    expect(h.player.calls).toContain('release');
+  });
+});

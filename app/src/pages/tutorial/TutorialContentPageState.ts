@@ -1,0 +1,191 @@
+import type { AudioPlayer } from '../../platform/audio/types';
+import type { Subscription } from '../../tool/EBus';
+import { buildRows, type ContentItem } from '../material/material_content_rows';
+
+/** The example course's key in the voice store and the id of its share link; never sent to the server. */
+export const EXAMPLE_COURSE_ID = -7;
+
+export interface ExampleReply {
+  code: number | null;
+  title: string;
+  contents: ContentItem[];
+}
+
+/** Which of the preview's two tutorial overlays lies over the page. */
+export type PreviewOverlay = 'none' | 'first' | 'second';
+
+export interface TutorialContentDeps {
+  getToken(): Promise<string>;
+  /** Resolves null when no readable reply arrived. */
+  fetchExample(token: string, voice: number): Promise<ExampleReply | null>;
+  /** The stored voice of the example course, or null. */
+  readVoice(courseId: number): Promise<number | null>;
+  storeVoice(courseId: number, voice: number): Promise<void>;
+  closeVoiceStore(): Promise<void>;
+  onRefreshMaterial(fn: () => void): Subscription;
+  usage(n: number): void;
+  progressShow(): void;
+  progressHide(): void;
+  showTutorial(): Promise<boolean>;
+  setTutorialShown(): Promise<void>;
+  createPlayer(): AudioPlayer;
+  toast(message: string): void;
+  openDictation(sound: string): void;
+  sampleClipUrl(voice: number): string;
+  /** Closes the voice panel that called back. */
+  closeVoicePanel(): void;
+}
+
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+/** The example course shown like a course, leading a new user to the example dictation. */
+export class _TutorialContentPageState {
+  title = '';
+  voice = 1;
+  items: ContentItem[] = [];
+  rows: ContentItem[] = [];
+  overlay: PreviewOverlay = 'none';
+  readonly player: AudioPlayer;
+
+  private mounted = false;
+  private subs: Subscription[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: TutorialContentDeps) {
+    this.player = deps.createPlayer();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.subs.push(this.deps.onRefreshMaterial(() => void this._loadContent()));
+    this.deps.usage(3);
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    let stored: number | null = null;
+    try {
+      stored = await this.deps.readVoice(EXAMPLE_COURSE_ID);
+    } catch {
+      stored = null;
+    }
+    if (!this.mounted) return;
+    if (stored !== null && stored >= 1 && stored <= 4) {
+      this.voice = stored;
+      this.notify();
+    }
+    await this._loadContent();
+  }
+
+  async _loadContent(): Promise<void> {
+    const token = await this.deps.getToken();
+    if (!this.mounted) return;
+    this.deps.progressShow();
+    let reply: ExampleReply | null;
+    try {
+      reply = await this.deps.fetchExample(token, this.voice);
+    } catch {
+      reply = null;
+    }
+    // Every load pairs its dialog with one hide, also when no reply came.
+    this.deps.progressHide();
+    if (!this.mounted) return;
+    if (reply === null) {
+      this.deps.toast('网络异常，请稍后重试');
+      return;
+    }
+    if (reply.code !== 200) return;
+    this.items = reply.contents;
+    this.title = reply.title;
+    this.rows = buildRows(this.items);
+    this.notify();
+    if (await this.deps.showTutorial()) {
+      if (!this.mounted) return;
+      this.overlay = 'first';
+      this.notify();
+      await this.deps.setTutorialShown();
+    }
+  }
+
+  /** The voice panel's choice. */
+  async _switchSound(voice: number): Promise<void> {
+    if ((voice === 3 || voice === 4) && CHINESE.test(this.items.map((i) => i.word ?? '').join(''))) {
+      this.deps.toast('该音频仅对应于英文内容');
+      return;
+    }
+    this.deps.closeVoicePanel();
+    try {
+      await this.deps.storeVoice(EXAMPLE_COURSE_ID, voice);
+    } catch {
+      this.deps.toast('保存失败，请稍后重试');
+      return;
+    }
+    if (!this.mounted) return;
+    this.voice = voice;
+    this.notify();
+    await this._loadContent();
+  }
+
+  async _testSound(voice: number): Promise<void> {
+    await this.playAddress(this.deps.sampleClipUrl(voice));
+  }
+
+  /** A row's sound button. */
+  async _play(item: ContentItem): Promise<void> {
+    await this.playAddress(item.audio ?? '');
+    if (item.type === 0) this.deps.usage(5);
+  }
+
+  private async playAddress(url: string): Promise<void> {
+    if (this.player.state === 'playing') await this.player.stop();
+    await this.player.setReleaseMode('stop');
+    if (url !== '') await this.player.play(url);
+  }
+
+  /** The play bar: the example dictation in the voice shown. */
+  _toPlayPage(): void {
+    this.deps.usage(16);
+    this.deps.openDictation(String(this.voice));
+  }
+
+  /** A tap in the first overlay's window. */
+  toSecondOverlay(): void {
+    this.overlay = 'second';
+    this.notify();
+  }
+
+  /** The second overlay's play icon always starts the example in the first voice. */
+  startFromOverlay(): void {
+    this.overlay = 'none';
+    this.notify();
+    this.deps.openDictation('1');
+  }
+
+  closeOverlay(): void {
+    this.overlay = 'none';
+    this.notify();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // Only this page's listener goes: other pages still listen to the same event.
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    void this.player.release();
+    void this.deps.closeVoiceStore();
+  }
+}

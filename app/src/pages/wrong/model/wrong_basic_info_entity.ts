@@ -1,0 +1,27 @@
+import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import {
+  wrongBasicInfoDataFromJson,
+  wrongBasicInfoDataToJson,
+  wrongBasicInfoEntityFromJson,
+  wrongBasicInfoEntityToJson,
+} from '../../../generated/json/wrong_basic_info_entity.g';
+
+/** The counts of the wrong-word notebook. */
+export class WrongBasicInfoEntity extends JsonConvert<WrongBasicInfoEntity> {
+  code?: number;
+  data?: WrongBasicInfoData;
+  message?: string;
+  state?: unknown;
+}
+
+export class WrongBasicInfoData extends JsonConvert<WrongBasicInfoData> {
+  hasReviewed?: number;
+  needReviewed?: number;
+  todayNeedReviewed?: number;
+}
+
+JsonConvert.register(WrongBasicInfoEntity, () => ({
+  read: wrongBasicInfoEntityFromJson,
+  write: wrongBasicInfoEntityToJson,
+}));
+JsonConvert.register(WrongBasicInfoData, () => ({ read: wrongBasicInfoDataFromJson, write: wrongBasicInfoDataToJson }));

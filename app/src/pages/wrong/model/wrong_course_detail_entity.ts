@@ -1,0 +1,49 @@
+import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import {
+  wrongCourseDetailDataContentsFromJson,
+  wrongCourseDetailDataContentsToJson,
+  wrongCourseDetailDataFromJson,
+  wrongCourseDetailDataToJson,
+  wrongCourseDetailEntityFromJson,
+  wrongCourseDetailEntityToJson,
+} from '../../../generated/json/wrong_course_detail_entity.g';
+import type { MaterialContentDataPhotos } from '../../material/model/material_content_entity';
+
+/** One wrong-word note with its items. */
+export class WrongCourseDetailEntity extends JsonConvert<WrongCourseDetailEntity> {
+  code?: number;
+  data?: WrongCourseDetailData;
+  message?: string;
+  state?: unknown;
+}
+
+export class WrongCourseDetailData extends JsonConvert<WrongCourseDetailData> {
+  contents?: WrongCourseDetailDataContents[];
+  courseId?: number;
+  title?: string;
+  photos?: MaterialContentDataPhotos[];
+  writeDates?: string[];
+}
+
+/** One word of a note: a course item with "pinyin" before "textfieldId". */
+export class WrongCourseDetailDataContents extends JsonConvert<WrongCourseDetailDataContents> {
+  audio?: string;
+  model?: string;
+  pinyin?: string;
+  textfieldId?: number;
+  type?: number;
+  word?: string;
+}
+
+JsonConvert.register(WrongCourseDetailEntity, () => ({
+  read: wrongCourseDetailEntityFromJson,
+  write: wrongCourseDetailEntityToJson,
+}));
+JsonConvert.register(WrongCourseDetailData, () => ({
+  read: wrongCourseDetailDataFromJson,
+  write: wrongCourseDetailDataToJson,
+}));
+JsonConvert.register(WrongCourseDetailDataContents, () => ({
+  read: wrongCourseDetailDataContentsFromJson,
+  write: wrongCourseDetailDataContentsToJson,
+}));

@@ -1,0 +1,31 @@
+import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import {
+  wrongCourseDataFromJson,
+  wrongCourseDataToJson,
+  wrongCourseEntityFromJson,
+  wrongCourseEntityToJson,
+} from '../../../generated/json/wrong_course_entity.g';
+
+/** The wrong-word notes of one list (to review, or mastered). */
+export class WrongCourseEntity extends JsonConvert<WrongCourseEntity> {
+  code?: number;
+  data?: WrongCourseData[];
+  message?: string;
+  state?: unknown;
+}
+
+/** One wrong-word note in a list. */
+export class WrongCourseData extends JsonConvert<WrongCourseData> {
+  courseId?: number;
+  /** Days left until the review is due; 0 or less means due now. */
+  days?: number;
+  title?: string;
+  total?: number;
+  contents?: string;
+  photoTimes?: number;
+  time?: string;
+  writeTimes?: number;
+}
+
+JsonConvert.register(WrongCourseEntity, () => ({ read: wrongCourseEntityFromJson, write: wrongCourseEntityToJson }));
+JsonConvert.register(WrongCourseData, () => ({ read: wrongCourseDataFromJson, write: wrongCourseDataToJson }));

@@ -1,0 +1,101 @@
+import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { platform } from './platform';
+
+/** Keep-screen-on while a dictation plays with the child key on. */
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  isKeptAwake(): Promise<boolean>;
+  allowSleep(): Promise<void>;
+}
+
+interface WakeLockSentinelLike {
+  released: boolean;
+  release(): Promise<void>;
+  addEventListener(type: 'release', fn: () => void): void;
+}
+interface WakeLockLike {
+  request(type: 'screen'): Promise<WakeLockSentinelLike>;
+}
+
+/**
+ * Screen Wake Lock. The browser drops the lock whenever the page is hidden, so while it is
+ * wanted it is asked for again each time the page shows.
+ */
+export class WebKeepAwake implements KeepAwake {
+  private sentinel: WakeLockSentinelLike | null = null;
+  private wanted = false;
+  private readonly onVisible = () => {
+    if (this.wanted && document.visibilityState === 'visible' && !this.sentinel) void this.request();
+  };
+
+  async keepAwake(): Promise<void> {
+    if (!this.wanted) document.addEventListener('visibilitychange', this.onVisible);
+    this.wanted = true;
+    await this.request();
+  }
+
+  async isKeptAwake(): Promise<boolean> {
+    return this.wanted;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.wanted = false;
+    document.removeEventListener('visibilitychange', this.onVisible);
+    const s = this.sentinel;
+    this.sentinel = null;
+    if (s && !s.released) await s.release().catch(() => undefined);
+  }
+
+  private async request(): Promise<void> {
+    const wl = (navigator as unknown as { wakeLock?: WakeLockLike }).wakeLock;
+    if (!wl) return;
+    try {
+      const s = await wl.request('screen');
+      if (!this.wanted) {
+        await s.release();
+        return;
+      }
+      this.sentinel = s;
+      s.addEventListener('release', () => {
+        if (this.sentinel === s) this.sentinel = null;
+      });
+    } catch (e) {
+      // hidden page or a refusal: the screen may dim, playback itself goes on
+      console.log('wake lock refused: ' + String(e));
+    }
+  }
+}
+
+const nativeKeepAwake: KeepAwake = {
+  keepAwake: () => KeepAwakePlugin.keepAwake(),
+  isKeptAwake: async () => (await KeepAwakePlugin.isKeptAwake()).isKeptAwake,
+  allowSleep: () => KeepAwakePlugin.allowSleep(),
+};
+
+/** Records the calls; for tests. */
+export class FakeKeepAwake implements KeepAwake {
+  on = false;
+  readonly calls: string[] = [];
+  async keepAwake(): Promise<void> {
+    this.calls.push('on');
+    this.on = true;
+  }
+  async isKeptAwake(): Promise<boolean> {
+    return this.on;
+  }
+  async allowSleep(): Promise<void> {
+    this.calls.push('off');
+    this.on = false;
+  }
+}
+
+let current: KeepAwake | null = null;
+
+export function keepAwake(): KeepAwake {
+  if (!current) current = platform().isNative() ? nativeKeepAwake : new WebKeepAwake();
+  return current;
+}
+
+export function setKeepAwake(k: KeepAwake | null): void {
+  current = k;
+}

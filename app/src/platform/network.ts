@@ -1,0 +1,85 @@
+import { platform } from './platform';
+
+/** The kinds of connection the app tells apart; only "wifi" and "mobile" count as online. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
+
+export interface NetworkLayer {
+  connection(): Promise<ConnectionKind>;
+  /** Opens the phone's Wi-Fi settings without waiting; false when this platform cannot. */
+  openWifiSettings(): Promise<boolean>;
+  /** Ends the app at once. */
+  exitApp(): void;
+}
+
+export function isOnline(kind: ConnectionKind): boolean {
+  return kind === 'wifi' || kind === 'mobile';
+}
+
+interface BrowserConnection {
+  type?: string;
+}
+
+/**
+ * A browser only says whether it is online; desktop browsers name no connection type,
+ * so online with an unknown type counts as Wi-Fi (otherwise every start would be "offline").
+ */
+export function browserConnection(onLine: boolean, type: string | undefined): ConnectionKind {
+  if (!onLine) return 'none';
+  if (type === undefined || type === '' || type === 'unknown' || type === 'wifi') return 'wifi';
+  if (type === 'cellular') return 'mobile';
+  if (type === 'none') return 'none';
+  return 'other';
+}
+
+/** A device's answer: "unknown" is not online there. */
+export function deviceConnection(connected: boolean, type: string): ConnectionKind {
+  if (type === 'wifi') return 'wifi';
+  if (type === 'cellular') return 'mobile';
+  if (type === 'none' || !connected) return 'none';
+  return 'other';
+}
+
+export const webNetwork: NetworkLayer = {
+  async connection() {
+    const nav = navigator as Navigator & { connection?: BrowserConnection };
+    return browserConnection(navigator.onLine, nav.connection?.type);
+  },
+  async openWifiSettings() {
+    return false;
+  },
+  exitApp() {
+    window.close();
+    // a tab the user opened cannot be closed by script: leave the app's page instead
+    location.replace('about:blank');
+  },
+};
+
+export const nativeNetwork: NetworkLayer = {
+  async connection() {
+    try {
+      const { Network } = await import('@capacitor/network');
+      const s = await Network.getStatus();
+      return deviceConnection(s.connected, s.connectionType);
+    } catch {
+      return 'other';
+    }
+  },
+  async openWifiSettings() {
+    // No settings plugin is part of this build; the caller tells the user where to go.
+    return false;
+  },
+  exitApp() {
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
+  },
+};
+
+let current: NetworkLayer | null = null;
+
+export function network(): NetworkLayer {
+  return current ?? (platform().isNative() ? nativeNetwork : webNetwork);
+}
+
+/** Tests put a fake in; null returns to the platform's layer. */
+export function setNetwork(n: NetworkLayer | null): void {
+  current = n;
+}

@@ -1,0 +1,87 @@
+import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function openOnConsent(page: Page, url: string) {
+  await page.goto(url + '/');
+  await writeSettings(page, { set_welcome_shown: false, authorization: false });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+}
+
+async function navigate(page: Page, path: string, params: Record<string, string>) {
+  await page.evaluate(
+    ([p, q]) => {
+      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown): Promise<unknown> } } }).velmora;
+      void v.Routes.navigate(p as string, q);
+    },
+    [path, params] as const,
+  );
+}
+
+test('the consent page opens the privacy policy inside the app and comes back', async ({ page, server }) => {
+  await openOnConsent(page, server.url);
+  await page.getByText('隐私政策', { exact: false }).first().click();
+  const web = topRoute(page);
+  await expect(web).toHaveAttribute('data-route', '/web');
+  await expect(web.locator('ion-title')).toHaveText('隐私政策');
+  await expect(web.getByRole('button', { name: '撤回' })).toHaveCount(0);
+  await expect(web.frameLocator('iframe').locator('body')).toContainText('隐私');
+  await web.getByRole('button', { name: '返回' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+});
+
+test('withdrawing consent on the privacy page leads to the consent page', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await writeSettings(page, { set_welcome_shown: false, authorization: true });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await navigate(page, '/web', { title: '隐私政策', url: server.url + '/appView/privacy', showPrivate: 'true' });
+  const web = topRoute(page);
+  await expect(web).toHaveAttribute('data-route', '/web');
+  await web.getByRole('button', { name: '撤回' }).click();
+  await expect(page.getByText('撤回同意协议将自动退出VelmoraAPP，是否继续撤回操作？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+  expect(await readSetting(page, 'authorization')).toBe(false);
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+});
+
+test('a script page closes on its "exit" message, also on a second visit; a foreign page cannot drive it', async ({
+  page,
+  server,
+}) => {
+  const channelPage = `<!doctype html><html><head><title>活动</title></head><body>
+    <button id="exit" onclick="parent.postMessage({channel:'exit',message:'bye'}, '*')">exit</button>
+    <button id="mini" onclick="parent.postMessage({channel:'toMiniProgram',message:'x'}, '*')">mini</button>
+    <iframe id="inner" srcdoc="<button id=evil onclick=&quot;parent.parent.postMessage({channel:'exit'}, '*')&quot;>evil</button>"></iframe>
+  </body></html>`;
+  await page.route('**/appView/e2e-channels', (r) => r.fulfill({ contentType: 'text/html', body: channelPage }));
+  await openOnConsent(page, server.url);
+  for (const visit of [1, 2]) {
+    await navigate(page, '/handleClickWeb', { title: '活动' + visit, url: server.url + '/appView/e2e-channels' });
+    const top = topRoute(page);
+    await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
+    await expect(top.locator('ion-title')).toHaveText('活动' + visit);
+    const frame = top.frameLocator('iframe');
+    await frame.locator('#mini').click();
+    // a page nested inside the banner's page is not the frame the channels belong to
+    await frame.frameLocator('#inner').locator('#evil').click();
+    await page.waitForTimeout(300);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
+    await frame.locator('#exit').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+  }
+});
+
+test('a message from a foreign origin does nothing', async ({ page, server }) => {
+  await openOnConsent(page, server.url);
+  const foreign = `data:text/html,<button id="exit" onclick="parent.postMessage({channel:'exit'}, '*')">exit</button>`;
+  await navigate(page, '/handleClickWeb', { title: '外部', url: foreign });
+  const top = topRoute(page);
+  await top.frameLocator('iframe').locator('#exit').click();
+  await page.waitForTimeout(300);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+});

@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type { Sessions } from './auth.js';
+import type { Db } from './db/index.js';
+import type { PhotoStore, RecordingStore } from './media.js';
+import type { Signer } from './secret.js';
+import type { SpeechStore } from './tts/speech.js';
+
+export interface ServerOptions {
+  /** Folder of the database and every stored file. */
+  dataDir: string;
+  /** The built app, served at "/"; absent or missing: a short notice is served instead. */
+  appDist?: string;
+  /** Address of the web host the app links to (its pages are served here too); informational. */
+  webHost?: string;
+  /** Test-only helpers (the development carrier for one-tap sign-in). Never on in production. */
+  devOutbox?: boolean;
+  /** Signing secret; when unset one is made and kept in the data folder. */
+  tokenSecret?: string;
+  /** Fixed public address for media links (e.g. behind a proxy); default: the request's own host. */
+  publicUrl?: string;
+  /** Extra origins allowed by CORS besides localhost and the phone shells. */
+  corsOrigins?: string[];
+  /** Number of speech workers. */
+  speechWorkers?: number;
+  /** Make item speech in the background when a course is saved (tests may turn it off). */
+  prepareSpeech?: boolean;
+  logger?: boolean;
+}
+
+export interface Ctx {
+  opts: ServerOptions;
+  db: Db;
+  signer: Signer;
+  sessions: Sessions;
+  speech: SpeechStore;
+  photos: PhotoStore;
+  recordings: RecordingStore;
+  /** Scheme and host that media addresses in replies start with. */
+  base(req: FastifyRequest): string;
+}

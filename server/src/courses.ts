@@ -1,0 +1,221 @@
+import { randomBytes } from 'node:crypto';
+import type { UserRow } from './auth.js';
+import type { Ctx } from './context.js';
+import type { Db } from './db/index.js';
+import { ApiError, Codes, badRequest, notFound } from './envelope.js';
+import { parseJsonText } from './body.js';
+import { VOICE_IDS, type VoiceId } from './tts/voices.js';
+
+export type CourseKind = 'text' | 'audio' | 'english' | 'wrong';
+
+export interface CourseRow {
+  id: number;
+  user_id: number;
+  kind: CourseKind;
+  title: string;
+  grade: number | null;
+  source_id: number | null;
+  is_selfcreate: number;
+  dir_id: number | null;
+  audio_file: string | null;
+  audio_type: string | null;
+  duration: number | null;
+  note_text: string;
+  review_at: number | null;
+  reviewed: number;
+  share_salt: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Item {
+  word: string;
+  pinyin: string | null;
+  model: string | null;
+  type: number | null;
+  textfield_id: number | null;
+}
+
+export const MAX_ITEMS = 5000;
+export const MAX_WORD = 5000;
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** Reads and checks an item list that came as JSON text (or as an array). */
+export function parseItems(raw: unknown): Item[] {
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = parseJsonText(raw);
+    } catch {
+      throw badRequest('参数错误：contents 不是有效的 JSON 文本');
+    }
+  }
+  if (!Array.isArray(list)) throw badRequest('参数错误：contents 应为列表');
+  if (list.length === 0) throw badRequest('请填写要听写的内容');
+  if (list.length > MAX_ITEMS) throw badRequest(`参数错误：contents 最多 ${MAX_ITEMS} 项`);
+  return list.map((entry, i) => {
+    const where = `contents[${i}]`;
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`参数错误：${where} 应为对象`);
+    const e = entry as Record<string, unknown>;
+    const word = e.word;
+    if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
+    if (word.length > MAX_WORD) throw badRequest(`参数错误：${where}.word 太长`);
+    const optText = (k: string, max: number): string | null => {
+      const v = e[k];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw badRequest(`参数错误：${where}.${k} 应为文本`);
+      if (v.length > max) throw badRequest(`参数错误：${where}.${k} 太长`);
+      return v;
+    };
+    const optInt = (k: string): number | null => {
+      const v = e[k];
+      if (v === undefined || v === null) return null;
+      if (!isInt(v)) throw badRequest(`参数错误：${where}.${k} 应为整数`);
+      return v;
+    };
+    if (e.checked !== undefined && e.checked !== null && typeof e.checked !== 'boolean') {
+      throw badRequest(`参数错误：${where}.checked 应为布尔值`);
+    }
+    optText('audio', 2000);
+    return {
+      word,
+      pinyin: optText('pinyin', 1000),
+      model: optText('model', 200),
+      type: optInt('type'),
+      textfield_id: optInt('textfieldId'),
+    };
+  });
+}
+
+export function checkTitle(title: unknown): string {
+  if (typeof title !== 'string') throw badRequest('参数错误：title 应为文本');
+  if (title === '') throw badRequest('请填写标题');
+  if (title.length > 100) throw badRequest('标题太长');
+  return title;
+}
+
+export function newSalt(): string {
+  return randomBytes(8).toString('hex');
+}
+
+/** A course of this user, of one of the given kinds; anything else is "not found". */
+export function ownCourse(db: Db, user: UserRow, courseId: number, kinds: CourseKind[]): CourseRow {
+  const row = db.prepare('SELECT * FROM courses WHERE id = ? AND user_id = ?').get(courseId, user.id) as
+    | CourseRow
+    | undefined;
+  if (!row || !kinds.includes(row.kind)) throw notFound(kinds.includes('wrong') ? '错题' : '课程');
+  return row;
+}
+
+export function courseItems(db: Db, courseId: number): Item[] {
+  return db
+    .prepare('SELECT word, pinyin, model, type, textfield_id FROM course_items WHERE course_id = ? ORDER BY position')
+    .all(courseId) as Item[];
+}
+
+export function replaceItems(db: Db, courseId: number, items: Item[]): void {
+  db.prepare('DELETE FROM course_items WHERE course_id = ?').run(courseId);
+  const ins = db.prepare(
+    'INSERT INTO course_items (course_id, position, word, pinyin, model, type, textfield_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  items.forEach((it, i) => ins.run(courseId, i, it.word, it.pinyin, it.model, it.type, it.textfield_id));
+}
+
+/** Registers every item's speech in all voices and starts making it, the voice most asked for first. */
+export function prepareSpeech(ctx: Ctx, items: { word: string }[], first: VoiceId = 1): void {
+  const order = [first, ...VOICE_IDS.filter((v) => v !== first)];
+  const keys: string[] = [];
+  for (const v of order) for (const it of items) keys.push(ctx.speech.register(v, it.word));
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm" in the server's time zone. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function formatDate(ms: number): string {
+  return formatDateTime(ms).slice(0, 10);
+}
+
+export function writeDates(db: Db, courseId: number, newestFirst: boolean): string[] {
+  const rows = db
+    .prepare(`SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`)
+    .all(courseId) as { at: number }[];
+  return rows.map((r) => formatDateTime(r.at));
+}
+
+export function writeTimes(db: Db, courseId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM records WHERE course_id = ? AND kind = 'write'").get(courseId) as { n: number }).n;
+}
+
+export function photoTimes(db: Db, courseId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE course_id = ?').get(courseId) as { n: number }).n;
+}
+
+export function photoList(ctx: Ctx, base: string, courseId: number, newestFirst: boolean) {
+  const rows = ctx.db
+    .prepare(`SELECT timestamp, file FROM photos WHERE course_id = ? ORDER BY timestamp ${newestFirst ? 'DESC' : 'ASC'}`)
+    .all(courseId) as { timestamp: number; file: string }[];
+  return rows.map((r) => ({ timestamp: r.timestamp, url: ctx.photos.url(base, r.file) }));
+}
+
+/** The read-only token of a course's record page; it opens that page and nothing else. */
+export function shareToken(ctx: Ctx, course: Pick<CourseRow, 'id' | 'kind' | 'share_salt'>): string {
+  return ctx.signer.sign('share', `${course.kind}|${course.id}|${course.share_salt}`);
+}
+
+export function checkShareToken(ctx: Ctx, course: CourseRow, token: string): boolean {
+  return ctx.signer.verify('share', `${course.kind}|${course.id}|${course.share_salt}`, token);
+}
+
+/** The items as a course reply gives them, each with its clip in the voice asked for. */
+export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceId) {
+  const keys: string[] = [];
+  const out = items.map((it) => {
+    const key = ctx.speech.register(voice, it.word);
+    keys.push(key);
+    return {
+      audio: `${base}/media/speech/${ctx.speech.fileName(key)}`,
+      model: it.model ?? '课文',
+      textfieldId: it.textfield_id ?? -1,
+      pinyin: it.pinyin ?? '',
+      type: it.type ?? 5,
+      word: it.word,
+    };
+  });
+  // The player asks for these next; have them ready (ahead of other voices).
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+  return out;
+}
+
+export function digest(items: Item[]): string {
+  const text = items.map((i) => i.word.replace(/\s+/g, ' ').trim()).join(' ');
+  return text.length > 100 ? text.slice(0, 100) : text;
+}
+
+/** Deletes courses and the files that belong to them only. */
+export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
+  const files: { photos: string[]; recordings: (string | null)[] } = { photos: [], recordings: [] };
+  ctx.db.transaction(() => {
+    for (const c of courses) {
+      const ph = ctx.db.prepare('SELECT file FROM photos WHERE course_id = ?').all(c.id) as { file: string }[];
+      files.photos.push(...ph.map((p) => p.file));
+      files.recordings.push(c.audio_file);
+      ctx.db.prepare('DELETE FROM courses WHERE id = ?').run(c.id);
+    }
+  })();
+  for (const f of files.photos) ctx.photos.remove(f);
+  for (const f of files.recordings) ctx.recordings.remove(f);
+}
+
+export function assertFound<T>(v: T | undefined, what?: string): T {
+  if (v === undefined) throw notFound(what);
+  return v;
+}
+
+export const unauthorized = () => new ApiError(Codes.unauthorized, '请先登录');

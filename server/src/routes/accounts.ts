@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { ApiError, Codes, ok } from '../envelope.js';
+import { body, text } from '../schemas.js';
+
+/** How long a carrier's one-tap token may be used after it was issued. */
+export const CARRIER_TOKEN_TTL_MS = 5 * 60_000;
+const MOBILE = /^1\d{10}$/;
+
+export function maskMobile(m: string): string {
+  return m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : '****';
+}
+
+/** The account as the sign-in replies give it. */
+export function loginData(user: UserRow, token: string) {
+  return {
+    mobile: user.mobile ?? '',
+    name: user.name,
+    photo: user.photo,
+    gender: user.gender ?? 0,
+    userID: user.user_no ?? user.id,
+    introduction: user.introduction,
+    student_id: String(user.id),
+    token,
+  };
+}
+
+/**
+ * The development carrier: it vouches for a phone number by signing it with a
+ * key of this server. Only the dev outbox setting lets anyone ask for such a
+ * token; without it no one-tap token can be made here.
+ */
+export function carrierToken(ctx: Ctx, mobile: string, now = Date.now()): string {
+  const expires = now + CARRIER_TOKEN_TTL_MS;
+  return `${mobile}.${expires}.${ctx.signer.sign('carrier', `${mobile}|${expires}`)}`;
+}
+
+function verifyCarrierToken(ctx: Ctx, token: string): string | null {
+  const m = /^(1\d{10})\.(\d{13})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  if (!m) return null;
+  const [, mobile, expires, sig] = m;
+  if (Number(expires) < Date.now()) return null;
+  return ctx.signer.verify('carrier', `${mobile}|${expires}`, sig) ? mobile : null;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+
+  const createUser = (uuid: string | null, userType: string, mobile: string | null): UserRow => {
+    const info = db
+      .prepare('INSERT INTO users (uuid, user_type, mobile, name, gender, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+      .run(uuid, userType, mobile, '', Date.now());
+    const id = Number(info.lastInsertRowid);
+    const userNo = 100000 + id;
+    db.prepare('UPDATE users SET user_no = ?, name = ? WHERE id = ?').run(userNo, `用户${userNo}`, id);
+    return userById(id);
+  };
+
+  app.post<{ Body: { uuid: string; user_type: string } }>(
+    '/dictation/visitor_login',
+    { schema: body({ uuid: text(128, 1), user_type: text(16) }) },
+    async (req) => {
+      const { uuid, user_type } = req.body;
+      const found = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
+      // A device id alone never opens a phone account: say it is bound, hand out nothing.
+      if (found?.mobile) {
+        return ok({ ...loginData(found, ''), mobile: maskMobile(found.mobile), name: '', photo: '', student_id: '' }, '该设备已绑定手机号，请登录');
+      }
+      const user = found ?? createUser(uuid, user_type, null);
+      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+    },
+  );
+
+  app.post<{ Body: { user_type: string; uuid: string; token: string } }>(
+    '/dictation/one_click_login',
+    { schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
+    async (req) => {
+      const mobile = verifyCarrierToken(ctx, req.body.token);
+      if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
+      const { uuid, user_type } = req.body;
+      const user = db.transaction((): UserRow => {
+        const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+        if (owner) return owner;
+        // A visitor on this device keeps its courses by taking the number.
+        const visitor =
+          uuid !== '' ? (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) : undefined;
+        if (visitor && !visitor.mobile) {
+          db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, visitor.id);
+          return userById(visitor.id);
+        }
+        return createUser(visitor || uuid === '' ? null : uuid, user_type, mobile);
+      })();
+      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+    },
+  );
+
+  if (ctx.opts.devOutbox) {
+    app.post<{ Body: { mobile: string } }>(
+      '/dev/carrier_token',
+      { schema: body({ mobile: { type: 'string', pattern: MOBILE.source } }) },
+      async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
+    );
+  }
+}

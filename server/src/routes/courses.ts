@@ -1,0 +1,226 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import {
+  checkTitle,
+  courseItems,
+  deleteCourses,
+  itemReplies,
+  newSalt,
+  ownCourse,
+  parseItems,
+  photoList,
+  prepareSpeech,
+  replaceItems,
+  shareToken,
+  writeDates,
+  writeTimes,
+  type CourseKind,
+} from '../courses.js';
+import { ApiError, Codes, badRequest, ok } from '../envelope.js';
+import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
+import { body, contents, courseKind, id, int, nullable, text, voiceId } from '../schemas.js';
+import type { VoiceId } from '../tts/voices.js';
+
+export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
+    '/dictation/create_user_course',
+    {
+      schema: body(
+        { title: text(100), grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents },
+        ['title', 'contents'],
+      ),
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const title = checkTitle(req.body.title);
+      const items = parseItems(req.body.contents);
+      const now = Date.now();
+      // Typed text arrives without a source lesson; the lesson editor always names one (-1 for none).
+      const selfMade = req.body.source_id === undefined;
+      const courseId = db.transaction(() => {
+        const info = db
+          .prepare(
+            `INSERT INTO courses (user_id, kind, title, grade, source_id, is_selfcreate, share_salt, created_at, updated_at)
+             VALUES (?, 'text', ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, title, req.body.grade ?? null, req.body.source_id ?? null, selfMade ? 1 : 0, newSalt(), now, now);
+        const cid = Number(info.lastInsertRowid);
+        replaceItems(db, cid, items);
+        return cid;
+      })();
+      prepareSpeech(ctx, items);
+      return ok(courseId, '创建成功');
+    },
+  );
+
+  app.post<{ Body: { title: string; course_id: number; grade?: number | null; contents: unknown } }>(
+    '/dictation/edit_user_course',
+    {
+      schema: body({ title: text(100), course_id: id, grade: nullable(int(-1000, 1000)), contents }, [
+        'title',
+        'course_id',
+        'contents',
+      ]),
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['text']);
+      const title = checkTitle(req.body.title);
+      const items = parseItems(req.body.contents);
+      db.transaction(() => {
+        db.prepare('UPDATE courses SET title = ?, grade = COALESCE(?, grade), updated_at = ? WHERE id = ?').run(
+          title,
+          req.body.grade ?? null,
+          Date.now(),
+          course.id,
+        );
+        replaceItems(db, course.id, items);
+      })();
+      prepareSpeech(ctx, items);
+      return ok(course.id, '编辑完成');
+    },
+  );
+
+  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
+    '/dictation/get_user_course_v2',
+    { schema: body({ course_id: id, voice_id: voiceId }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
+      const base = ctx.base(req);
+      return ok({
+        contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id),
+        course_id: course.id,
+        is_selfcreate: course.is_selfcreate === 1,
+        photos: photoList(ctx, base, course.id, true),
+        title: course.title,
+        write_dates: writeDates(db, course.id, true),
+        write_times: writeTimes(db, course.id),
+        share_token: shareToken(ctx, course),
+      });
+    },
+  );
+
+  // The tutorial shows this before anyone signs in, so the token is not looked at.
+  app.post<{ Body: { voice_id?: VoiceId } }>(
+    '/dictation/get_example_course_v2',
+    { schema: body({ voice_id: voiceId }, []) },
+    async (req) => {
+      const base = ctx.base(req);
+      return ok({
+        contents: itemReplies(ctx, base, EXAMPLE_ITEMS, req.body?.voice_id ?? 1),
+        course_id: EXAMPLE_COURSE_ID,
+        is_selfcreate: false,
+        photos: [],
+        title: EXAMPLE_TITLE,
+        write_dates: [],
+        write_times: 0,
+        share_token: '',
+      });
+    },
+  );
+
+  app.post<{ Body: { course_id: number; type: CourseKind } }>(
+    '/dictation/delete_user_course_v2',
+    { schema: body({ course_id: id, type: courseKind }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
+      deleteCourses(ctx, [course]);
+      return ok({}, '删除成功');
+    },
+  );
+
+  app.post<{ Body: { course_id: number } }>(
+    '/dictation/get_user_audio',
+    { schema: body({ course_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['audio']);
+      const base = ctx.base(req);
+      return ok({
+        audio: course.audio_file ? `${base}/media/recording/${course.audio_file}` : '',
+        duration: course.duration ?? 0,
+        photo: '',
+        photos: photoList(ctx, base, course.id, true),
+        text: course.note_text,
+        title: course.title,
+        write_dates: writeDates(db, course.id, true),
+        write_times: writeTimes(db, course.id),
+        share_token: shareToken(ctx, course),
+      });
+    },
+  );
+
+  app.post('/dictation/create_audio_course', async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    if (!req.isMultipart()) throw badRequest('请以表单上传录音');
+    const fields: Record<string, string> = {};
+    let audio: Buffer | null = null;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: 25 * 1024 * 1024, files: 1, fields: 10, fieldSize: 10_000 } })) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'audio') audio = bytes;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      if (code.includes('LIMIT') || code.includes('TOO_LARGE')) throw new ApiError(Codes.tooLarge, '录音文件太大');
+      throw badRequest('表单无法读取');
+    }
+    if (!audio || audio.length === 0) throw badRequest('参数错误：缺少字段 audio');
+    const title = checkTitle(fields.title);
+    const duration = Number(fields.duration ?? '0');
+    if (!/^\d{1,6}$/.test((fields.duration ?? '0').trim()) || duration > 86_400) {
+      throw badRequest('参数错误：duration 应为秒数');
+    }
+    const saved = ctx.recordings.save(audio);
+    const now = Date.now();
+    const info = db
+      .prepare(
+        `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
+         VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, title, saved.name, saved.type, duration, newSalt(), now, now);
+    return ok(Number(info.lastInsertRowid), '创建成功');
+  });
+
+  app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
+    '/dictation/edit_audio_course',
+    { schema: body({ course_id: id, title: text(100), text: nullable(text(5000)) }, ['course_id', 'title']) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['audio']);
+      const title = checkTitle(req.body.title);
+      db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
+        title,
+        req.body.text ?? '',
+        Date.now(),
+        course.id,
+      );
+      return ok({}, '保存成功');
+    },
+  );
+
+  app.post<{ Body: { content: string; usercourse_id: number } }>(
+    '/dictation/feedback2',
+    { schema: body({ content: text(2000), usercourse_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
+      db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        req.body.usercourse_id,
+        req.body.content,
+        Date.now(),
+      );
+      return ok({}, '反馈发送成功');
+    },
+  );
+}

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type UserRow } from '../auth.js';
+import type { Ctx } from '../context.js';
+import {
+  courseItems,
+  deleteCourses,
+  digest,
+  formatDate,
+  ownCourse,
+  photoTimes,
+  writeTimes,
+  type CourseKind,
+  type CourseRow,
+} from '../courses.js';
+import { badRequest, notFound, ok } from '../envelope.js';
+import { body, courseObj, id, text } from '../schemas.js';
+
+const LISTED: CourseKind[] = ['text', 'audio', 'english'];
+
+interface DirRow {
+  id: number;
+  name: string;
+}
+
+type CourseRef = { course_id: number; type_course: CourseKind };
+
+/** Folders, filing courses into them, and the course lists of the library. */
+export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const ownDir = (user: UserRow, dirId: number): DirRow => {
+    const row = db.prepare('SELECT id, name FROM dirs WHERE id = ? AND user_id = ?').get(dirId, user.id) as
+      | DirRow
+      | undefined;
+    if (!row) throw notFound('文件夹');
+    return row;
+  };
+
+  /** Every referenced course must be the user's and of the kind named; otherwise nothing changes. */
+  const ownCourses = (user: UserRow, refs: CourseRef[]): CourseRow[] => {
+    const seen = new Map<number, CourseRow>();
+    for (const ref of refs) {
+      if (!seen.has(ref.course_id)) seen.set(ref.course_id, ownCourse(db, user, ref.course_id, [ref.type_course]));
+    }
+    return [...seen.values()];
+  };
+
+  const folderName = (raw: string): string => {
+    if (raw.length === 0) throw badRequest('请输入文件夹名称');
+    if (raw.length > 50) throw badRequest('文件夹名称太长');
+    return raw;
+  };
+
+  app.get('/dictation/user_dir_en', async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    const all = db
+      .prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind IN ('text','audio','english')`)
+      .get(user.id) as { n: number };
+    const dirs = db
+      .prepare(
+        `SELECT d.id AS dir_id, d.name AS dir_name,
+                (SELECT COUNT(*) FROM courses c WHERE c.dir_id = d.id AND c.kind IN ('text','audio','english')) AS course_nums
+         FROM dirs d WHERE d.user_id = ? ORDER BY d.id`,
+      )
+      .all(user.id) as { dir_id: number; dir_name: string; course_nums: number }[];
+    return ok({
+      all_nums: all.n,
+      dir_data: dirs.map((d) => ({ course_nums: d.course_nums, dir_id: d.dir_id, dir_name: d.dir_name })),
+    });
+  });
+
+  app.post<{ Body: { name: string; operate: 'new' | 'change'; dir_id?: number } }>(
+    '/dictation/user_dir_en',
+    {
+      schema: body({ name: text(1000), operate: { type: 'string', enum: ['new', 'change'] }, dir_id: id }, [
+        'name',
+        'operate',
+      ]),
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const name = folderName(req.body.name);
+      if (req.body.operate === 'new') {
+        const info = db
+          .prepare('INSERT INTO dirs (user_id, name, created_at) VALUES (?, ?, ?)')
+          .run(user.id, name, Date.now());
+        return ok([{ dir_id: Number(info.lastInsertRowid), dir_name: name }], '创建文件夹成功');
+      }
+      if (req.body.dir_id === undefined) throw badRequest('参数错误：缺少字段 dir_id');
+      const dir = ownDir(user, req.body.dir_id);
+      db.prepare('UPDATE dirs SET name = ? WHERE id = ?').run(name, dir.id);
+      return ok([{ dir_id: dir.id, dir_name: name }], '修改成功');
+    },
+  );
+
+  // Deleting a folder keeps its courses: they go back to "all courses".
+  app.delete<{ Body: { dir_id: number } }>(
+    '/dictation/user_dir_en',
+    { schema: body({ dir_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const dir = ownDir(user, req.body.dir_id);
+      db.transaction(() => {
+        db.prepare('UPDATE courses SET dir_id = NULL WHERE dir_id = ?').run(dir.id);
+        db.prepare('DELETE FROM dirs WHERE id = ?').run(dir.id);
+      })();
+      return ok([], '删除成功');
+    },
+  );
+
+  app.get<{ Querystring: { dir_id: string } }>(
+    '/dictation/user_dir_course_en',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { dir_id: { type: 'string', pattern: '^\\s*-?\\d{1,15}\\s*$' } },
+          required: ['dir_id'],
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const dirId = Number(req.query.dir_id.trim());
+      const rows =
+        dirId === -1
+          ? (db
+              .prepare(
+                `SELECT * FROM courses WHERE user_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
+              )
+              .all(user.id) as CourseRow[])
+          : (db
+              .prepare(
+                `SELECT * FROM courses WHERE user_id = ? AND dir_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
+              )
+              .all(user.id, ownDir(user, dirId).id) as CourseRow[]);
+      return ok(
+        rows.map((c) => ({
+          course_id: c.id,
+          source_id: c.source_id ?? -1,
+          digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
+          photo_times: photoTimes(db, c.id),
+          time: formatDate(c.created_at),
+          title: c.title,
+          type: c.kind,
+          write_times: writeTimes(db, c.id),
+          duration: c.duration ?? 0,
+        })),
+      );
+    },
+  );
+
+  // Filing: "dir_id" -1 takes the courses out of their folder.
+  app.post<{ Body: { dir_id: number; operate: string; course_obj: CourseRef[] } }>(
+    '/dictation/user_dir_course_en',
+    {
+      schema: body({ dir_id: id, operate: { type: 'string', enum: ['new', 'change'] }, course_obj: courseObj }, [
+        'dir_id',
+        'course_obj',
+      ]),
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const target = req.body.dir_id === -1 ? null : ownDir(user, req.body.dir_id).id;
+      const courses = ownCourses(user, req.body.course_obj);
+      db.transaction(() => {
+        for (const c of courses) db.prepare('UPDATE courses SET dir_id = ? WHERE id = ?').run(target, c.id);
+      })();
+      return ok([], '移动成功');
+    },
+  );
+
+  app.delete<{ Body: { course_obj: CourseRef[] } }>(
+    '/dictation/user_dir_course_en',
+    { schema: body({ course_obj: courseObj }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const courses = ownCourses(user, req.body.course_obj);
+      db.transaction(() => {
+        for (const c of courses) db.prepare('UPDATE courses SET dir_id = NULL WHERE id = ?').run(c.id);
+      })();
+      return ok([], '移出成功');
+    },
+  );
+
+  app.post<{ Body: { course_obj: CourseRef[] } }>(
+    '/dictation/user_course_delete_en',
+    { schema: body({ course_obj: courseObj }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      deleteCourses(ctx, ownCourses(user, req.body.course_obj));
+      return ok([], '删除成功');
+    },
+  );
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { ownCourse, type CourseKind } from '../courses.js';
+import { badRequest, ok } from '../envelope.js';
+import { body, id, int } from '../schemas.js';
+
+/**
+ * The counters the players report. A "write" record is a finished dictation
+ * (or a play of a recording) and becomes a date on the course; a "start" is a
+ * player that opened the course.
+ */
+export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const add = (courseId: number, kind: 'write' | 'start') =>
+    db.prepare('INSERT INTO records (course_id, kind, at) VALUES (?, ?, ?)').run(courseId, kind, Date.now());
+
+  const writeRecord = (path: string, kinds: CourseKind[]) =>
+    app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, kinds);
+      add(course.id, 'write');
+      return ok({});
+    });
+
+  writeRecord('/dictation/upload_write_record', ['text']);
+  writeRecord('/dictation/upload_write_record_en', ['english']);
+  writeRecord('/dictation/upload_error_write_record', ['wrong']);
+
+  // Without "type": a play of an audio course (a record). With "type": a player's start report.
+  app.post<{ Body: { course_id: number; type?: string } }>(
+    '/dictation/upload_audio_write_record',
+    { schema: body({ course_id: id, type: { type: 'string', maxLength: 16 } }, ['course_id']) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const type = req.body.type;
+      if (type === undefined) {
+        add(ownCourse(db, user, req.body.course_id, ['audio']).id, 'write');
+      } else if (type === 'audio') {
+        add(ownCourse(db, user, req.body.course_id, ['audio']).id, 'start');
+      } else if (type === 'text') {
+        add(ownCourse(db, user, req.body.course_id, ['text', 'english']).id, 'start');
+      } else {
+        throw badRequest('参数错误：type 取值无效');
+      }
+      return ok({});
+    },
+  );
+
+  app.post<{ Body: { mineindex_id: number } }>(
+    '/dictation/mine_data',
+    { schema: body({ mineindex_id: int(0, 1000) }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      db.prepare('INSERT INTO usage_reports (user_id, mineindex_id, at) VALUES (?, ?, ?)').run(
+        user.id,
+        req.body.mineindex_id,
+        Date.now(),
+      );
+      return ok({});
+    },
+  );
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import {
+  checkTitle,
+  courseItems,
+  deleteCourses,
+  formatDate,
+  itemReplies,
+  newSalt,
+  ownCourse,
+  parseItems,
+  photoList,
+  photoTimes,
+  prepareSpeech,
+  replaceItems,
+  writeDates,
+  writeTimes,
+  type CourseRow,
+} from '../courses.js';
+import { ok } from '../envelope.js';
+import { body, contents, id, int, voiceId } from '../schemas.js';
+import type { VoiceId } from '../tts/voices.js';
+
+const DAY_MS = 86_400_000;
+
+function endOfToday(now: number): number {
+  const d = new Date(now);
+  d.setHours(23, 59, 59, 999);
+  return d.getTime();
+}
+
+/** Whole days until a note is due, counted in calendar days; 0 or less means due now. */
+export function daysLeft(reviewAt: number, now = Date.now()): number {
+  const start = (ms: number) => {
+    const d = new Date(ms);
+    d.setHours(0, 0, 0, 0);
+    return d.getTime();
+  };
+  return Math.round((start(reviewAt) - start(now)) / DAY_MS);
+}
+
+/** The wrong-word notebook: notes made from a dictation, due for review after some days. */
+export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/dictation/get_error_books', async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    const count = (where: string, ...args: unknown[]) =>
+      (
+        db.prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind = 'wrong' AND ${where}`).get(user.id, ...args) as {
+          n: number;
+        }
+      ).n;
+    return ok({
+      hasReviewed: count('reviewed = 1'),
+      needReviewed: count('reviewed = 0'),
+      todayNeedReviewed: count('reviewed = 0 AND review_at <= ?', endOfToday(Date.now())),
+    });
+  });
+
+  app.post<{ Body: { title: string; days: number; contents: unknown } }>(
+    '/dictation/create_error_course',
+    { schema: body({ title: { type: 'string', maxLength: 100 }, days: int(0, 365), contents }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const title = checkTitle(req.body.title);
+      const items = parseItems(req.body.contents);
+      const now = Date.now();
+      const courseId = db.transaction(() => {
+        const info = db
+          .prepare(
+            `INSERT INTO courses (user_id, kind, title, review_at, share_salt, created_at, updated_at)
+             VALUES (?, 'wrong', ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, title, now + req.body.days * DAY_MS, newSalt(), now, now);
+        const cid = Number(info.lastInsertRowid);
+        replaceItems(db, cid, items);
+        return cid;
+      })();
+      prepareSpeech(ctx, items);
+      return ok(courseId, '创建成功');
+    },
+  );
+
+  app.post<{ Body: { isReviewed: number } }>(
+    '/dictation/get_error_courses',
+    { schema: body({ isReviewed: int(0, 1) }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const rows = db
+        .prepare(
+          `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
+           ORDER BY ${req.body.isReviewed ? 'updated_at DESC' : 'review_at ASC'}, id DESC`,
+        )
+        .all(user.id, req.body.isReviewed) as CourseRow[];
+      const now = Date.now();
+      return ok(
+        rows.map((c) => {
+          const items = courseItems(db, c.id);
+          return {
+            course_id: c.id,
+            days: daysLeft(c.review_at ?? now, now),
+            title: c.title,
+            total: items.length,
+            contents: items.map((i) => i.word).join(' '),
+            photo_times: photoTimes(db, c.id),
+            time: formatDate(c.created_at),
+            write_times: writeTimes(db, c.id),
+          };
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
+    '/dictation/get_error_course_v2',
+    { schema: body({ course_id: id, voice_id: voiceId }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['wrong']);
+      const base = ctx.base(req);
+      const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id).map((it) => ({
+        audio: it.audio,
+        model: it.model,
+        pinyin: it.pinyin,
+        textfieldId: it.textfieldId,
+        type: it.type,
+        word: it.word,
+      }));
+      // Oldest first: the preview shows these lists the other way round.
+      return ok({
+        contents: items,
+        course_id: course.id,
+        title: course.title,
+        photos: photoList(ctx, base, course.id, false),
+        write_dates: writeDates(db, course.id, false),
+      });
+    },
+  );
+
+  const setReviewed = (path: string, reviewed: 0 | 1, message: string) =>
+    app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['wrong']);
+      db.prepare('UPDATE courses SET reviewed = ?, updated_at = ? WHERE id = ?').run(reviewed, Date.now(), course.id);
+      return ok({}, message);
+    });
+  setReviewed('/dictation/migrate_error_course', 1, '已移入我已掌握');
+  setReviewed('/dictation/unmigrate_error_course', 0, '已移入我需复习');
+
+  app.post<{ Body: { course_id: number } }>(
+    '/dictation/del_error_course',
+    { schema: body({ course_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      deleteCourses(ctx, [ownCourse(db, user, req.body.course_id, ['wrong'])]);
+      return ok({}, '删除成功');
+    },
+  );
+}

@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type ServerOptions } from './app.js';
+
+export interface Reply {
+  status: number;
+  headers: Record<string, unknown>;
+  json: { code: number; data: any; message: string; state: number };
+  raw: Buffer;
+}
+
+/** A server on a fresh data folder, with shortcuts for the envelope API. */
+export class TestServer {
+  app: FastifyInstance;
+
+  constructor(
+    readonly dataDir: string,
+    private readonly extra: Partial<ServerOptions> = {},
+  ) {
+    this.app = buildServer({ dataDir, prepareSpeech: false, speechWorkers: 1, devOutbox: true, ...extra });
+  }
+
+  static create(extra: Partial<ServerOptions> = {}): TestServer {
+    return new TestServer(mkdtempSync(path.join(os.tmpdir(), 'velmora-test-')), extra);
+  }
+
+  /** Closes and builds the server again on the same data folder. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = buildServer({ dataDir: this.dataDir, prepareSpeech: false, speechWorkers: 1, devOutbox: true, ...this.extra });
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async inject(opts: InjectOptions): Promise<Reply> {
+    const res = await this.app.inject(opts);
+    let json: Reply['json'];
+    try {
+      json = res.json();
+    } catch {
+      json = undefined as never;
+    }
+    return { status: res.statusCode, headers: res.headers, json, raw: res.rawPayload };
+  }
+
+  post(url: string, payload: unknown, token?: string): Promise<Reply> {
+    return this.inject({
+      method: 'POST',
+      url,
+      payload: payload as InjectOptions['payload'],
+      headers: token === undefined ? {} : { authorization: `JWT ${token}` },
+    });
+  }
+
+  del(url: string, payload: unknown, token?: string): Promise<Reply> {
+    return this.inject({
+      method: 'DELETE',
+      url,
+      payload: payload as InjectOptions['payload'],
+      headers: token === undefined ? {} : { authorization: `JWT ${token}` },
+    });
+  }
+
+  get(url: string, token?: string, query?: Record<string, string>): Promise<Reply> {
+    return this.inject({ method: 'GET', url, query, headers: token === undefined ? {} : { authorization: `JWT ${token}` } });
+  }
+
+  async visitor(uuid = `dev-${Math.random().toString(36).slice(2)}`): Promise<string> {
+    const r = await this.post('/dictation/visitor_login', { uuid, user_type: 'android' });
+    if (r.json.code !== 200) throw new Error(r.json.message);
+    return r.json.data.token as string;
+  }
+
+  async textCourse(token: string, words: string[], title = '第一课'): Promise<number> {
+    const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
+    const r = await this.post('/dictation/create_user_course', { title, grade: 0, contents }, token);
+    if (r.json.code !== 200) throw new Error(r.json.message);
+    return r.json.data as number;
+  }
+
+  async wrongCourse(token: string, words: string[], days = 3): Promise<number> {
+    const contents = JSON.stringify(
+      words.map((word) => ({ audio: null, model: '词语', textfieldId: 1, pinyin: null, type: 2, word })),
+    );
+    const r = await this.post('/dictation/create_error_course', { title: '错题', days, contents }, token);
+    if (r.json.code !== 200) throw new Error(r.json.message);
+    return r.json.data as number;
+  }
+
+  async audioCourse(token: string, bytes: Buffer, title = '录音', duration = '3'): Promise<number> {
+    const boundary = '----velmora' + Math.random().toString(16).slice(2);
+    const parts = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="1700000000.m4a"\r\nContent-Type: audio/mp4\r\n\r\n`,
+    ];
+    const tail = `\r\n--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\n${title}\r\n--${boundary}\r\nContent-Disposition: form-data; name="duration"\r\n\r\n${duration}\r\n--${boundary}--\r\n`;
+    const payload = Buffer.concat([Buffer.from(parts[0]), bytes, Buffer.from(tail)]);
+    const r = await this.inject({
+      method: 'POST',
+      url: '/dictation/create_audio_course',
+      payload,
+      headers: { authorization: `JWT ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    if (r.json.code !== 200) throw new Error(r.json.message);
+    return r.json.data as number;
+  }
+}
+
+/** A small MP4 header: enough for the recording store to recognise an m4a file. */
+export const FAKE_M4A = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypM4A '),
+  Buffer.alloc(64, 1),
+]);
