@@ -2,7 +2,6 @@ import { stringifyJson } from '../../generated/json/base/json_parse';
 import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { createAudioPlayer } from '../../platform/audio';
-import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { C } from '../../tool/counters';
 import { bus } from '../../tool/EBus';
@@ -81,9 +80,4 @@ export function materialContentDeps(): MaterialContentDeps {
     webHost: urls.webHost,
     encodeLesson,
   };
-}
-
-/** Closes the topmost page of the app's navigator. */
-export function popTop(): void {
-  Application.router.pop(null);
 }

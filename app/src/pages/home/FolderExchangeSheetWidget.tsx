@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonModal } from '@ionic/react';
+import { Application } from '../../config/application';
+import { Routes } from '../../config/routes';
+import { reloadSheetFolders } from './home_folder_sheet';
+import type { DirData } from './model/home_dir_create_model';
+import documentPng from '../../assets/images/icon_home_document.png';
+import styles from './FolderExchangeSheetWidget.module.css';
+
+export interface FolderSheetRequest {
+  selectedIndex: number;
+  /** The library's own list: a reload refills it in place. */
+  list: DirData[];
+  resolve: (index: number | null) => void;
+}
+
+/** The library's folder sheet: it only chooses; "管理" opens the folder manager. */
+export function FolderExchangeSheetWidget({ request }: { request: FolderSheetRequest | null }) {
+  const [highlighted, setHighlighted] = useState(0);
+  const [, redraw] = useState(0);
+  const result = useRef<number | null>(null);
+  const open = useRef(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  useEffect(() => {
+    if (!request) return;
+    result.current = null;
+    open.current = true;
+    setHighlighted(request.selectedIndex);
+  }, [request]);
+
+  const close = (index: number | null) => {
+    result.current = index;
+    void modal.current?.dismiss();
+  };
+
+  const manage = async () => {
+    if (!request) return;
+    await Application.router.open(Routes.homeDirManager);
+    const next = await reloadSheetFolders(request.list, highlighted, () => open.current);
+    if (next === null || !open.current) return;
+    setHighlighted(next);
+    redraw((n) => n + 1);
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={request !== null}
+      className={styles.sheet}
+      focusTrap={false}
+      onDidDismiss={() => {
+        open.current = false;
+        request?.resolve(result.current);
+      }}
+    >
+      <div className={styles.space} onClick={() => close(null)} />
+      <div className={styles.panel} data-testid="folder-sheet">
+        <div className={styles.head}>
+          <button type="button" className={styles.cancel} onClick={() => close(null)}>
+            取消
+          </button>
+          <div className={styles.title}>我的文件夹</div>
+          <button type="button" className={styles.manage} onClick={() => void manage()}>
+            管理
+          </button>
+        </div>
+        <div className={styles.list}>
+          {(request?.list ?? []).map((d, i) => (
+            <div
+              key={`${d.dirId}-${i}`}
+              role="button"
+              tabIndex={0}
+              className={`${styles.row} ${i === highlighted ? styles.on : ''}`}
+              aria-selected={i === highlighted}
+              onClick={() => close(i)}
+            >
+              <img src={documentPng} alt="" />
+              <span className={styles.name}>{d.dirName}</span>
+              <span className={styles.count}>{d.courseNums ?? ''}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,42 @@
+import { createAudioPlayer } from '../../../platform/audio';
+import { keepAwake } from '../../../platform/keep_awake';
+import { lifecycle } from '../../../platform/lifecycle';
+import { playChannel } from '../../../platform/play_channel';
+import { C } from '../../../tool/counters';
+import { Sp } from '../../../tool/Sp';
+import type { User } from '../../../tool/User';
+import { P } from '../../../tool/views/P';
+import { showToast } from '../../../tool/views/toast';
+import { realTimer, type ListPlayerDeps, type PlayerStore, type PlayerUi } from './ListPlayerState';
+
+/** The settings store as every list player uses it. */
+export const spPlayerStore: PlayerStore = {
+  loadDictationSettings: () => Sp.loadDictationSettings(),
+  setDictationSettings: (i, r, rate) => Sp.setDictationSettings(i, r, rate),
+  getUser: () => Sp.getUser(),
+  // the player only changes the flag of the user it read, so this is a whole stored User
+  saveUser: (u) => Sp.saveUser(u as User),
+  getClickScreenLockDialog: () => Sp.getClickScreenLockDialog(),
+  setClickScreenLockDialog: () => Sp.setClickScreenLockDialog(),
+};
+
+/** The overlay part of a player's UI that is the same for every page. */
+export const sharedPlayerUi: Pick<PlayerUi, 'toast' | 'showProgress' | 'hideProgress'> = {
+  toast: (m) => showToast(m),
+  showProgress: () => P.show(false),
+  hideProgress: () => P.hide(),
+};
+
+/** The real platform for a list player; the page adds its own overlays. */
+export function platformPlayerDeps(ui: PlayerUi): ListPlayerDeps {
+  return {
+    createPlayer: createAudioPlayer,
+    timer: realTimer,
+    keepAwake: keepAwake(),
+    lifecycle: lifecycle(),
+    channel: playChannel,
+    store: spPlayerStore,
+    usage: (id) => void C.adb(id),
+    ui,
+  };
+}

@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestServer } from './test-helpers.js';
+
+let s: TestServer;
+beforeEach(() => {
+  s = TestServer.create();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+describe('the protocol every endpoint shares', () => {
+  it('answers an unknown path and a body that is not JSON with a clear envelope', async () => {
+    const unknown = await s.get('/dictation/no_such_thing');
+    expect(unknown.status).toBe(404);
+    expect(unknown.json).toMatchObject({ code: 404, data: null, state: 0 });
+    expect(unknown.json.message).toContain('/dictation/no_such_thing');
+
+    const token = await s.visitor();
+    const broken = await s.inject({
+      method: 'POST',
+      url: '/dictation/get_user_course_v2',
+      payload: '{"course_id": 1,',
+      headers: { 'content-type': 'application/json', authorization: `JWT ${token}` },
+    });
+    expect(broken.status).toBe(400);
+    expect(broken.json).toMatchObject({ code: 400, data: null });
+    expect(typeof broken.json.message).toBe('string');
+  });
+
+  it('reaches a route through a double slash', async () => {
+    const r = await s.post('//dictation/get_example_course_v2', { voice_id: 1 });
+    expect(r.json.code).toBe(200);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"dir_id": 999}'],
+    ['a JSON text sent as text/plain', 'text/plain', '{"dir_id": 999}'],
+    ['a JSON text inside a JSON string', 'application/json', JSON.stringify('{"dir_id": 999}')],
+    ['a JSON text without a content type', undefined, '{"dir_id": 999}'],
+    ['a JSON text under the form type', 'application/x-www-form-urlencoded', '{"dir_id": 999}'],
+  ])('reads DELETE with %s', async (_name, type, payload) => {
+    const token = await s.visitor();
+    const headers: Record<string, string> = { authorization: `JWT ${token}` };
+    if (type) headers['content-type'] = type;
+    const r = await s.inject({ method: 'DELETE', url: '/dictation/user_dir_en', payload, headers });
+    // The body was read: the folder is looked up (and is not this user's).
+    expect(r.json).toMatchObject({ code: 404, message: '文件夹不存在' });
+  });
+
+  it('reads an empty body as no fields', async () => {
+    const token = await s.visitor();
+    const r = await s.inject({
+      method: 'DELETE',
+      url: '/dictation/user_dir_en',
+      headers: { authorization: `JWT ${token}`, 'content-type': 'application/json' },
+    });
+    expect(r.json).toMatchObject({ code: 400, message: '参数错误：缺少字段 dir_id' });
+  });
+
+  it('refuses a body over the limit with an envelope, and takes a large photo under it', async () => {
+    const token = await s.visitor();
+    const big = await s.post('/dictation/upload_user_course_photo', { img: 'A'.repeat(26 * 1024 * 1024), course_id: 1 }, token);
+    expect(big.status).toBe(413);
+    expect(big.json.code).toBe(413);
+
+    const id = await s.textCourse(token, ['光明']);
+    const noise = randomBytes(1200 * 1200 * 3);
+    const png = await sharp(noise, { raw: { width: 1200, height: 1200, channels: 3 } }).png().toBuffer();
+    expect(png.length).toBeGreaterThan(2 * 1024 * 1024);
+    const ok = await s.post('/dictation/upload_user_course_photo', { img: png.toString('base64'), course_id: id }, token);
+    expect(ok.json.code).toBe(200);
+  });
+
+  it('lets the app origins send Authorization and DELETE, and no foreign origin', async () => {
+    const pre = (origin: string) =>
+      s.inject({
+        method: 'OPTIONS',
+        url: '/dictation/user_dir_en',
+        headers: {
+          origin,
+          'access-control-request-method': 'DELETE',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const origin of ['capacitor://localhost', 'http://localhost:5173', 'https://localhost']) {
+      const r = await pre(origin);
+      expect(r.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(r.headers['access-control-allow-methods'])).toContain('DELETE');
+      expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    }
+    expect((await pre('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('serving the built app', () => {
+  let dist: string;
+  beforeEach(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    await s.close();
+    s = TestServer.create({ appDist: dist });
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('serves index.html at "/" and its files, and still answers the API', async () => {
+    const index = await s.get('/');
+    expect(index.status).toBe(200);
+    expect(String(index.headers['content-type'])).toContain('text/html');
+    expect(index.raw.toString()).toContain('<title>app</title>');
+    const js = await s.get('/assets/main.js');
+    expect(String(js.headers['content-type'])).toContain('javascript');
+    expect((await s.post('/dictation/get_example_course_v2', {})).json.code).toBe(200);
+    expect((await s.get('/dictation/nothing')).json.code).toBe(404);
+  });
+});
+
+describe('restart', () => {
+  it('keeps every course, record, folder and photo', async () => {
+    const first = await s.post('/dictation/visitor_login', { uuid: 'device-restart', user_type: 'android' });
+    const token = first.json.data.token as string;
+    const id = await s.textCourse(token, ['光明', '月亮']);
+    await s.post('/dictation/upload_write_record', { course_id: id }, token);
+    const dir = await s.post('/dictation/user_dir_en', { name: '语文', operate: 'new' }, token);
+    await s.post('/dictation/user_dir_course_en', { dir_id: dir.json.data[0].dir_id, operate: 'new', course_obj: [{ course_id: id, type_course: 'text' }] }, token);
+    const jpg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#88aaff' } }).jpeg().toBuffer();
+    await s.post('/dictation/upload_user_course_photo', { img: jpg.toString('base64'), course_id: id }, token);
+
+    await s.restart();
+
+    const course = await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token);
+    expect(course.json.code).toBe(200);
+    expect(course.json.data.contents.map((c: { word: string }) => c.word)).toEqual(['光明', '月亮']);
+    expect(course.json.data.write_times).toBe(1);
+    expect(course.json.data.photos).toHaveLength(1);
+    const photo = await s.get(course.json.data.photos[0].url.replace(/^https?:\/\/[^/]+/, ''));
+    expect(photo.status).toBe(200);
+    expect(photo.raw.equals(jpg)).toBe(true);
+    const inDir = await s.get('/dictation/user_dir_course_en', token, { dir_id: String(dir.json.data[0].dir_id) });
+    expect(inDir.json.data.map((c: { course_id: number }) => c.course_id)).toEqual([id]);
+    // The same device is the same visitor after a restart.
+    const again = await s.post('/dictation/visitor_login', { uuid: 'device-restart', user_type: 'android' });
+    expect(again.json.data.student_id).toBe(first.json.data.student_id);
+  });
+});
