@@ -20,7 +20,7 @@ async function navigate(page: Page, path: string, params: Record<string, string>
 
 test('the consent page opens the privacy policy inside the app and comes back', async ({ page, server }) => {
   await openOnConsent(page, server.url);
-  await page.getByText('隐私政策', { exact: false }).first().click();
+  await page.getByText('隐私政策', { exact: true }).click();
   const web = topRoute(page);
   await expect(web).toHaveAttribute('data-route', '/web');
   await expect(web.locator('ion-title')).toHaveText('隐私政策');
@@ -84,4 +84,29 @@ test('a message from a foreign origin does nothing', async ({ page, server }) =>
   await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+});
+
+test('the feedback board receives the name and account id by form, never the token', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await writeSettings(page, {
+    set_welcome_shown: false,
+    authorization: false,
+    token: 'tok-secret',
+    name: '小明&妈妈=好',
+    id: '42',
+  });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
+  await navigate(page, '/comment', {});
+  const top = topRoute(page);
+  await expect(top.locator('ion-title')).toHaveText('意见反馈');
+  const board = top.frameLocator('iframe').locator('body');
+  await expect(board).toContainText('小明&妈妈=好');
+  await expect(board).toContainText('42');
+  await expect(board).toContainText('/android/one.png');
+  await expect(board).not.toContainText('tok-secret');
+  await top.getByRole('button', { name: '联系客服' }).click();
+  await expect(page.getByText(/请添加微信：/)).toBeVisible();
+  await page.getByRole('button', { name: '一键复制' }).click();
+  await expect(page.getByText('复制成功')).toBeVisible();
 });

@@ -13,6 +13,7 @@ import { PhotoStore, RecordingStore } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
 import { courseRoutes } from './routes/courses.js';
 import { folderRoutes } from './routes/folders.js';
+import { libraryRoutes } from './routes/library.js';
 import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
 import { recordRoutes } from './routes/records.js';
@@ -122,6 +123,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     recordRoutes(api, ctx);
     photoRoutes(api, ctx);
     folderRoutes(api, ctx);
+    libraryRoutes(api, ctx);
     wrongRoutes(api, ctx);
     mediaRoutes(api, ctx);
     webRoutes(api, ctx);

@@ -79,4 +79,6 @@ export const PUBLIC_PATHS = new Set([
   '/dictation/visitor_login',
   '/dictation/one_click_login',
   '/dictation/get_example_course_v2',
+  '/dictation/v3/get_banner',
+  '/dictation/get_android_version',
 ]);

@@ -106,8 +106,8 @@ export class urls {
   static readonly dictationRecord = modeWebHost + '/appView/dictationRecord';
   static readonly adOmbrel = modeWebHost + '/appView/adOmbrel';
   static readonly feedbackBoard = productMode
-    ? (setting(env.VITE_FEEDBACK_BOARD) ?? webHost + '/appView/feedback')
-    : (setting(env.VITE_FEEDBACK_TEST_BOARD) ?? devWebHost + '/appView/feedbackTest');
+    ? (setting(env.VITE_FEEDBACK_BOARD) ?? webHost + '/appView/feedbackBoard')
+    : (setting(env.VITE_FEEDBACK_TEST_BOARD) ?? devWebHost + '/appView/feedbackBoard?board=test');
 
   /** Photo and recognition uploads: connect and receive limits of 10 minutes each. */
   static readonly longRequestMs = 600000;

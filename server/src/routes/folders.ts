@@ -15,7 +15,6 @@ import {
 import { badRequest, notFound, ok } from '../envelope.js';
 import { body, courseObj, id, text } from '../schemas.js';
 
-const LISTED: CourseKind[] = ['text', 'audio', 'english'];
 
 interface DirRow {
   id: number;

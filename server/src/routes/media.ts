@@ -15,7 +15,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .type('audio/wav')
-        .sendFile(file, ctx.speech.dir);
+        .sendFile(file, ctx.speech.dir, { cacheControl: false });
     } catch (err) {
       req.log.warn({ err }, 'speech failed');
       return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
@@ -26,7 +26,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = req.params.name;
     if (!PHOTO_NAME.test(name)) return reply.code(404).send(fail(Codes.notFound, '照片不存在'));
     if (!ctx.photos.verify(name, req.query)) return reply.code(403).send(fail(Codes.forbidden, '照片地址无效或已过期'));
-    return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.photos.dir);
+    return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.photos.dir, { cacheControl: false });
   });
 
   app.get<{ Params: { name: string } }>('/media/recording/:name', async (req, reply) => {
@@ -35,6 +35,6 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply
       .header('cache-control', 'private, max-age=86400')
       .type(RecordingStore.contentType(name))
-      .sendFile(name, ctx.recordings.dir);
+      .sendFile(name, ctx.recordings.dir, { cacheControl: false });
   });
 }

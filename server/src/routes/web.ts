@@ -68,7 +68,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/appView/feedbackBoard', board);
   app.post('/appView/feedbackBoard', board);
 
-  for (const name of ['logo.png', 'one.png']) {
+  for (const name of ['logo.png', 'one.png', 'banner_guide.png', 'banner_photo.png']) {
     app.get(`/android/${name}`, async (_req, reply) => {
       const png = await hostImage(name)!;
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
@@ -80,7 +80,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = ctx.speech.register(clip.voice, clip.text);
       try {
         const file = await ctx.speech.ensure(key);
-        return reply.header('cache-control', 'public, max-age=86400').sendFile(file, ctx.speech.dir);
+        return reply.header('cache-control', 'public, max-age=86400').sendFile(file, ctx.speech.dir, { cacheControl: false });
       } catch {
         return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
       }

@@ -17,6 +17,9 @@ export const SPEECH_NAME = /^([a-f0-9]{32})\.wav$/;
  */
 export class SpeechStore {
   private readonly inflight = new Map<string, Promise<string>>();
+  /** Keys already registered this run, and clips known to exist: replies ask for the same ones again and again. */
+  private readonly registered = new Map<string, string>();
+  private readonly ready = new Set<string>();
 
   constructor(
     private readonly db: Db,
@@ -32,12 +35,17 @@ export class SpeechStore {
   register(voice: VoiceId, rawText: string): string {
     const text = speechText(rawText);
     const engine = engineVoice(voice, text);
+    const memo = `${engine}\0${text}`;
+    const known = this.registered.get(memo);
+    if (known) return known;
     const key = Buffer.from(this.signer.sign('speech', `${engine}\0${text}`), 'base64url')
       .toString('hex')
       .slice(0, 32);
     this.db
       .prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)')
       .run(key, voice, text, Date.now());
+    if (this.registered.size >= 100_000) this.registered.clear();
+    this.registered.set(memo, key);
     return key;
   }
 
@@ -46,7 +54,10 @@ export class SpeechStore {
   }
 
   isReady(key: string): boolean {
-    return existsSync(path.join(this.dir, this.fileName(key)));
+    if (this.ready.has(key)) return true;
+    const there = existsSync(path.join(this.dir, this.fileName(key)));
+    if (there) this.ready.add(key);
+    return there;
   }
 
   known(key: string): boolean {
@@ -56,7 +67,7 @@ export class SpeechStore {
   /** The clip's file name once it exists; made now (ahead of the background queue) when missing. */
   ensure(key: string, urgent = true): Promise<string> {
     const name = this.fileName(key);
-    if (existsSync(path.join(this.dir, name))) return Promise.resolve(name);
+    if (this.isReady(key)) return Promise.resolve(name);
     const running = this.inflight.get(key);
     if (running) {
       if (urgent) this.promote(key);
@@ -73,6 +84,7 @@ export class SpeechStore {
         const tmp = path.join(this.dir, `.${name}.${process.pid}.tmp`);
         writeFileSync(tmp, wav);
         renameSync(tmp, path.join(this.dir, name));
+        this.ready.add(key);
         return name;
       })
       .finally(() => this.inflight.delete(key));

@@ -12,7 +12,18 @@ const SVGS: Record<string, string> = {
     <circle cx="64" cy="50" r="22" fill="#3b7cff"/>
     <path d="M22 112 C30 84 98 84 106 112 Z" fill="#3b7cff"/>
   </svg>`,
+  'banner_guide.png': banner('#3b7cff', '使用指南', '三步学会听写'),
+  'banner_photo.png': banner('#19b394', '拍课文', '拍一张课本，生成听写'),
 };
+
+function banner(color: string, title: string, line: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="240" viewBox="0 0 690 240">
+    <rect width="690" height="240" rx="24" fill="${color}"/>
+    <circle cx="600" cy="60" r="110" fill="#fff" fill-opacity="0.12"/>
+    <text x="48" y="112" font-size="56" font-weight="bold" fill="#fff" font-family="sans-serif">${title}</text>
+    <text x="48" y="172" font-size="30" fill="#fff" fill-opacity="0.9" font-family="sans-serif">${line}</text>
+  </svg>`;
+}
 
 const rendered = new Map<string, Promise<Buffer>>();
 

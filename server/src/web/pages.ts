@@ -102,6 +102,13 @@ export const STATIC_PAGES: Record<string, { title: string; html: string; script?
     title: '拍课文',
     html: para('把课本页面平放，光线充足，让文字占满取景框后拍照。识别出的课文可以勾选需要听写的字词后保存。'),
   },
+  thirdPartyList: {
+    title: '第三方SDK列表',
+    html:
+      '<div class="card"><dl><dt>名称</dt><dd>统计分析 SDK</dd><dt>用途</dt><dd>统计功能使用情况，仅在您同意隐私政策后启用</dd></dl></div>' +
+      '<div class="card"><dl><dt>名称</dt><dd>微信、QQ 分享 SDK</dd><dt>用途</dt><dd>分享听写记录</dd></dl></div>' +
+      '<div class="card"><dl><dt>名称</dt><dd>运营商一键登录 SDK</dd><dt>用途</dt><dd>确认本机号码以便登录</dd></dl></div>',
+  },
   adOmbrel: {
     title: 'Ombrel送好礼',
     html:

@@ -73,9 +73,9 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
         {!sample && (
           <span className={styles.counts}>
             <img src={playTimesPng} alt="" />
-            {`Play: ${row.writeTimes ?? ''}`}
+            <span>{`Play: ${row.writeTimes ?? ''}`}</span>
             <img src={photoNumPng} alt="" />
-            {`Photo: ${row.photoTimes ?? ''}`}
+            <span>{`Photo: ${row.photoTimes ?? ''}`}</span>
           </span>
         )}
       </div>
@@ -135,8 +135,7 @@ export default function HomePage() {
   };
 
   return (
-    <IonContent className={styles.content} scrollY={false}>
-      <div className={styles.page}>
+    <div className={styles.page}>
         <div className={styles.header}>
           <button type="button" className={styles.user} onClick={() => void openMine()}>
             <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
@@ -184,8 +183,7 @@ export default function HomePage() {
             <div className={styles.endSpace} />
           </div>
         </IonContent>
-        <div className={styles.strip} />
-      </div>
+      <div className={styles.strip} />
 
       <FolderExchangeSheetWidget request={sheet} />
       <IonAlert
@@ -198,6 +196,6 @@ export default function HomePage() {
           { text: '确定', handler: () => confirm?.(true) },
         ]}
       />
-    </IonContent>
+    </div>
   );
 }

@@ -106,6 +106,25 @@ describe('each operation goes to its endpoint with its method, the JWT header an
     expect(await requestDirList()).toBeNull();
   });
 
+  it.each([
+    ['code 200 with folders', '{"code":200,"data":[{"dir_id":3,"dir_name":"语文"}],"message":"","state":{"x":1}}', { code: 200, first: '语文' }],
+    ['data null', '{"code":200,"data":null}', { code: 200, first: undefined }],
+    ['no code', '{"message":"坏了"}', { code: undefined, first: undefined }],
+    ['a refusal keeps its message', '{"code":400,"message":"名称重复"}', { code: 400, first: undefined }],
+    ['code "200" as text', '{"code":"200"}', null],
+    ['code 200.0', '{"code":200.0}', null],
+    ['data an object', '{"code":200,"data":{"dir_id":3}}', null],
+    ['data a scalar', '{"code":200,"data":3}', null],
+    ['a folder id as text', '{"code":200,"data":[{"dir_id":"3"}]}', null],
+    ['a folder name as number', '{"code":200,"data":[{"dir_id":3,"dir_name":5}]}', null],
+    ['message a number', '{"code":400,"message":5}', null],
+  ])('a change reply with %s', async (_name, text, expected) => {
+    replyText = text;
+    const reply = await createDir('a');
+    if (expected === null) expect(reply).toBeNull();
+    else expect({ code: reply?.code, first: reply?.data?.[0]?.dirName }).toEqual(expected);
+  });
+
   it('a transport failure counts as failed, never throws', async () => {
     setFetch(async () => {
       throw new TypeError('offline');

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonPage, IonRange } from '@ionic/react';
+import { IonContent, IonRange } from '@ionic/react';
 import { Routes } from '../../config/routes';
 import { createAudioPlayer } from '../../platform/audio';
 import { keepAwake } from '../../platform/keep_awake';
@@ -14,6 +14,7 @@ import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
+import { usePlayerOverlays, type PlayerOverlays } from './sub_view/player_overlays';
 import { NormalTopBar } from '../../tool/views/TopBars';
 import {
   _DictationForAudioPageState,
@@ -47,7 +48,7 @@ async function fetchAudio(token: string, courseId: number): Promise<AudioCourseR
   };
 }
 
-function audioPageDeps(): DictationForAudioDeps {
+function audioPageDeps(overlays: PlayerOverlays): DictationForAudioDeps {
   return {
     createPlayer: createAudioPlayer,
     getToken: () => Sp.getToken(),
@@ -61,13 +62,14 @@ function audioPageDeps(): DictationForAudioDeps {
     toast: showToast,
     openPhotoPage: (id) => Routes.navigate('record_picture_for_audio', { id }),
     showPhotoHint: () => ToastHelper.showToast(),
-    showRateDialog: () => {},
+    showRateDialog: (value, onChanged) => overlays.showRateDialog(value, onChanged),
   };
 }
 
 /** Plays one recorded audio course whole, with a position slider, a speed and loop. */
 export default function DictationForAudioPage(props: DictationForAudioPageProps) {
-  const [state] = useState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps()));
+  const { overlays, view } = usePlayerOverlays();
+  const [state] = useState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps(overlays)));
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
@@ -81,7 +83,7 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
   });
 
   return (
-    <IonPage>
+    <>
       <NormalTopBar title="播放录音" />
       <IonContent scrollY={false}>
         <div className={styles.page}>
@@ -133,7 +135,8 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
             </button>
           </div>
         </div>
+        {view}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -51,24 +51,24 @@ export class _DictationPageState extends ListPlayerState<DictationItem> {
     this.voiceId = voiceId;
   }
 
-  protected fetchItems(): Promise<ItemsResult<DictationItem>> {
+  protected override fetchItems(): Promise<ItemsResult<DictationItem>> {
     return this.deps.loadCourse(this.id, this.voiceId);
   }
 
-  protected audioOf(item: DictationItem): string {
+  protected override audioOf(item: DictationItem): string {
     return item.audio ?? '';
   }
 
-  protected afterItemsLoaded(): void {
+  protected override afterItemsLoaded(): void {
     const courseId = Number.parseInt(this.id, 10);
     if (this.n > 0 && Number.isFinite(courseId)) this.deps.records.start(courseId);
   }
 
-  protected reportFinished(): void {
+  protected override reportFinished(): void {
     this.deps.records.finished(this.id);
   }
 
-  protected async onListEndWithoutLoop(): Promise<void> {
+  protected override async onListEndWithoutLoop(): Promise<void> {
     if (this.listenCheck) {
       void this.deps.navigate('generate_wrong_note', { id: this.id });
       return;
@@ -77,7 +77,7 @@ export class _DictationPageState extends ListPlayerState<DictationItem> {
     if (show && this.mounted) this._showFinishWindow();
   }
 
-  protected onLoopToggled(): void {
+  protected override onLoopToggled(): void {
     this.listenCheck = false;
   }
 

@@ -1,9 +1,17 @@
+import { Routes } from '../../config/routes';
+import { CameraView } from './CameraView';
+
 export interface RecordPicturePageProps {
   id: string | null;
   course_type: string;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function RecordPicturePage(_props: RecordPicturePageProps) {
-  return null;
+/** Photographs the written sheet of a text, wrong-word or English dictation; 1 after an upload. */
+export default function RecordPicturePage({ id, course_type }: RecordPicturePageProps) {
+  return (
+    <CameraView
+      hint="拍照保留您的默写记录，可在首页课件中查看"
+      openNext={(path) => Routes.navigate(Routes.recordResult, { path, id: id ?? '', course_type: course_type ?? '' })}
+    />
+  );
 }

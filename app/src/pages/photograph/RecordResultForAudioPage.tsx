@@ -1,9 +1,11 @@
+import { ResultView } from './ResultView';
+
 export interface RecordResultForAudioPageProps {
   id: string | null;
   path: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function RecordResultForAudioPage(_props: RecordResultForAudioPageProps) {
-  return null;
+/** Preview and upload of a result photo of an audio course. */
+export default function RecordResultForAudioPage({ id, path }: RecordResultForAudioPageProps) {
+  return <ResultView kind="audio" path={path} id={id} />;
 }

@@ -1,10 +1,12 @@
+import { ResultView } from './ResultView';
+
 export interface RecordResultPageProps {
   id: string | null;
   path: string | null;
   course_type: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function RecordResultPage(_props: RecordResultPageProps) {
-  return null;
+/** Preview and upload of a result photo of a text, wrong-word or English course. */
+export default function RecordResultPage({ id, path, course_type }: RecordResultPageProps) {
+  return <ResultView kind="course" path={path} id={id} course_type={course_type} />;
 }

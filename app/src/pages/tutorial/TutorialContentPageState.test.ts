@@ -42,7 +42,6 @@ function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null;
     toast: (m) => log.push('toast ' + m),
     openDictation: (sound) => log.push('open dictation sound ' + sound),
     sampleClipUrl: (v) => 'clip' + v,
-    closeVoicePanel: () => log.push('panel closed'),
   };
   const page = new _TutorialContentPageState(deps);
   return { page, log, stored, player, refresh: () => refresh?.() };
@@ -123,7 +122,7 @@ describe('the example preview', () => {
     h.page.initState();
     await flush();
     h.log.length = 0;
-    await h.page._switchSound(3);
+    await h.page._switchSound(3, () => h.log.push('panel closed'));
     expect(h.log).toEqual(['toast 该音频仅对应于英文内容']);
     expect(h.stored.has(-7)).toBe(false);
   });
@@ -133,7 +132,7 @@ describe('the example preview', () => {
     h.page.initState();
     await flush();
     h.log.length = 0;
-    await h.page._switchSound(2);
+    await h.page._switchSound(2, () => h.log.push('panel closed'));
     await flush();
     expect(h.stored.get(-7)).toBe(2);
     expect(h.page.voice).toBe(2);

@@ -32,8 +32,6 @@ export interface TutorialContentDeps {
   toast(message: string): void;
   openDictation(sound: string): void;
   sampleClipUrl(voice: number): string;
-  /** Closes the voice panel that called back. */
-  closeVoicePanel(): void;
 }
 
 const CHINESE = /[\u4e00-\u9fa5]/;
@@ -121,13 +119,13 @@ export class _TutorialContentPageState {
     }
   }
 
-  /** The voice panel's choice. */
-  async _switchSound(voice: number): Promise<void> {
+  /** The voice panel's choice; an accepted one closes the panel at once. */
+  async _switchSound(voice: number, closePanel: () => void): Promise<void> {
     if ((voice === 3 || voice === 4) && CHINESE.test(this.items.map((i) => i.word ?? '').join(''))) {
       this.deps.toast('该音频仅对应于英文内容');
       return;
     }
-    this.deps.closeVoicePanel();
+    closePanel();
     try {
       await this.deps.storeVoice(EXAMPLE_COURSE_ID, voice);
     } catch {

@@ -1,7 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { originOf } from './channels';
 
-/** Opens an address outside the app. */
+/** Opens an address outside the app: the in-app browser on devices, a new tab in a browser. */
 export function launchOutside(url: string): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined);
+    return;
+  }
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 

@@ -10,7 +10,7 @@ import styles from './sheets.module.css';
 
 /** The folder sheet: answers the tapped row's position, or null when dismissed. */
 export function CreateTextFolderExchangeSheetWidget(choice: FolderChoice): Promise<number | null> {
-  return presentSheet<number>({ height: 477, backdropDismiss: true, testId: 'folder-sheet' }, (close) => (
+  return presentSheet<number>({ height: 477, backdropDismiss: true, testId: 'create-folder-sheet' }, (close) => (
     <FolderSheet choice={choice} onPick={(i) => close(i)} />
   ));
 }

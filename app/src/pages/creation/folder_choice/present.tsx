@@ -73,7 +73,8 @@ function Sheet<T>({
     const under = Application.router.top();
     const apply = () => {
       if (under && Application.router.depth() > 0 && !Application.router.pages().includes(under)) {
-        close(null);
+        result.current = null;
+        setOpen(false);
         return;
       }
       // "overlay-hidden" also keeps the system back from closing the hidden sheet

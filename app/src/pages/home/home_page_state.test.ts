@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kv } from '../../platform/kv';
+import { CourseListData } from '../../model/course_list_entity';
+import { EBus, setBus, bus } from '../../tool/EBus';
+import { setFetch } from '../../tool/http';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { DirData } from './model/home_dir_create_model';
+import { _HomePageState, courseTarget, preselectFolder, sampleCourse, type HomeNavigator, type HomePageView } from './home_page_state';
+
+const dirs = (...ids: number[]) => ids.map((id) => new DirData({ dirId: id, dirName: `d${id}` }));
+
+describe('folder preselection after a folder load', () => {
+  it.each([
+    ['stored id found', '3', 0, { index: 2, store: null }],
+    ['stored "-1"', '-1', 2, { index: 0, store: null }],
+    ['stored folder gone: past the end', '8', 0, { index: 3, store: null }],
+    ['nothing stored: index kept, its id stored', '', 1, { index: 1, store: '1' }],
+    ['nothing stored, index past the end: "-1" stored', '', 5, { index: 5, store: '-1' }],
+  ])('%s', (_name, stored, index, expected) => {
+    expect(preselectFolder(dirs(-1, 1, 3), stored, index)).toEqual(expected);
+  });
+});
+
+describe('where a row leads', () => {
+  const row = (type: string | undefined, courseId = 12, sourceId = 90) => Object.assign(new CourseListData(), { type, courseId, sourceId });
+  it.each([
+    ['the sample', sampleCourse(), { kind: 'tutorial' }],
+    ['a text course', row('text'), { kind: 'route', path: '/material', params: { id: '12', from: 'home' } }],
+    ['an audio course', row('audio'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
+    ['an unexpected kind', row('video'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
+    ['an English course', row('english'), { kind: 'english', args: { course_id: 90, is_origin_article: false, from: 'home', record_id: 12 } }],
+  ])('%s', (_name, r, expected) => {
+    expect(courseTarget(r)).toEqual(expected);
+  });
+});
+
+// ---- the page against a scripted server ----
+
+type Handler = (url: URL, body: string) => unknown;
+let routes: Map<string, Handler>;
+let requests: string[];
+let gates: { resolve: () => void; url: string }[];
+let holdCourses: boolean;
+
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+const courses = (dirId: string) => ({ code: 200, data: [{ course_id: Number(dirId) + 100, title: `in ${dirId}`, type: 'text' }] });
+
+beforeEach(async () => {
+  setBus(EBus._internal());
+  requests = [];
+  gates = [];
+  holdCourses = false;
+  routes = new Map<string, Handler>([
+    [urls.userDirList, () => ({ code: 200, data: { all_nums: 3, dir_data: [{ dir_id: 1, dir_name: 'a', course_nums: 1 }, { dir_id: 3, dir_name: 'b', course_nums: 2 }] } })],
+    [urls.userDirCourseList, (u) => courses(u.searchParams.get('dir_id')!)],
+    [urls.getErrorBooks, () => ({ code: 200, data: { todayNeedReviewed: 4 } })],
+    [urls.deleteUserCourse, () => ({ code: 200, data: {} })],
+    [urls.mineData, () => ({ code: 200 })],
+  ]);
+  setFetch(async (input, init) => {
+    const u = new URL(input);
+    const key = u.origin + u.pathname;
+    requests.push(`${init.method} ${u.pathname}${u.search}`);
+    const h = routes.get(key);
+    if (key === urls.userDirCourseList && holdCourses) await new Promise<void>((resolve) => gates.push({ resolve, url: input }));
+    return new Response(JSON.stringify(h ? h(u, String(init.body)) : { code: 404 }));
+  });
+  await kv().set('token', 'tk');
+});
+
+afterEach(() => setFetch(null));
+
+function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}) {
+  const opened: unknown[] = [];
+  const s = new _HomePageState(
+    { openFolderSheet: async () => null, confirmDelete: async () => true, ...view },
+    {
+      navigate: async (p, q) => opened.push([p, q]),
+      navigateTo: async (p) => opened.push([p]),
+      openWithArguments: async (p, a) => opened.push([p, a]),
+      ...nav,
+    },
+  );
+  return { s, opened };
+}
+
+const ids = (s: _HomePageState) => s.courseList.map((c) => c.courseId);
+
+describe('the course library', () => {
+  it('lists "全部听写" and the folders, stores "-1" on a first load, and shows the courses with the sample last', async () => {
+    const review: unknown[] = [];
+    bus.on('refresh_need_review', (a) => review.push(a));
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.dirList.map((d) => [d.dirId, d.dirName, d.courseNums])).toEqual([
+      [-1, '全部听写', 3],
+      [1, 'a', 1],
+      [3, 'b', 2],
+    ]);
+    expect(await Sp.lastSelectedDirID()).toBe('-1');
+    expect(ids(s)).toEqual([99, -7]);
+    expect(s.lastCourseReply).toMatchObject({ data: [{ title: 'in -1' }] });
+    expect(review).toEqual([[4]]);
+  });
+
+  it('nobody signed in: exactly the sample, whatever number of "main_list" events, and no requests', async () => {
+    await kv().set('token', '');
+    const { s } = page();
+    s.initState();
+    bus.emit('main_list');
+    bus.emit('main_list');
+    await flush();
+    expect(ids(s)).toEqual([-7]);
+    expect(requests).toEqual([]);
+  });
+
+  it('"showTesting" false: no sample row; deleting the sample stores false without a request', async () => {
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(ids(s)).toEqual([99, -7]);
+    const before = requests.length;
+    await s._onItemLongPress(s.courseList[1]);
+    expect(ids(s)).toEqual([99]);
+    expect(requests.length).toBe(before);
+    expect(await Sp.isShowTesting()).toBe(false);
+    bus.emit('main_list');
+    await flush();
+    expect(ids(s)).toEqual([99]);
+  });
+
+  it('a stored folder that is gone reads "全部听写" and asks with dir_id -1', async () => {
+    await kv().set('lastSelectedDirID', '8');
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.selectedIndex).toBe(3);
+    expect(requests).toContain('GET /dictation/user_dir_course_en?dir_id=-1');
+  });
+
+  it('a slow reply of the folder chosen before does not replace the list of the folder chosen now', async () => {
+    const choices = [1, 2];
+    const { s } = page({ openFolderSheet: async () => choices.shift() ?? null });
+    s.initState();
+    await flush();
+    holdCourses = true;
+    await s.chooseFolder(); // folder "a"
+    await flush();
+    await s.chooseFolder(); // folder "b"
+    await flush();
+    expect(gates.map((g) => new URL(g.url).searchParams.get('dir_id'))).toEqual(['1', '3']);
+    gates[1].resolve();
+    await flush();
+    expect(ids(s)).toEqual([103, -7]);
+    gates[0].resolve();
+    await flush();
+    expect(ids(s)).toEqual([103, -7]);
+    expect(await Sp.lastSelectedDirID()).toBe('3');
+  });
+
+  it('a long press deletes a course with its id and kind, then reloads the folders', async () => {
+    let body = '';
+    routes.set(urls.deleteUserCourse, (_u, b) => ((body = b), { code: 200, data: {} }));
+    const { s } = page();
+    s.initState();
+    await flush();
+    requests = [];
+    await s._onItemLongPress(s.courseList[0]);
+    await flush();
+    expect(body).toBe('{"course_id":99,"type":"text"}');
+    expect(requests).toContain('GET /dictation/user_dir_en');
+  });
+
+  it('a cancelled confirmation deletes nothing', async () => {
+    const { s } = page({ confirmDelete: async () => false });
+    s.initState();
+    await flush();
+    requests = [];
+    await s._onItemLongPress(s.courseList[0]);
+    expect(requests).toEqual([]);
+  });
+
+  it('opens a text course by route, the sample without the gate', async () => {
+    const { s, opened } = page();
+    s.initState();
+    await flush();
+    await s.openCourse(s.courseList[0]);
+    await s.openCourse(s.courseList[1]);
+    expect(opened).toEqual([['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
+  });
+
+  it('disposing removes only its own listeners', async () => {
+    const other: string[] = [];
+    bus.on('main_list', () => other.push('main_list'));
+    bus.on('self', () => other.push('self'));
+    const { s } = page();
+    s.initState();
+    s.dispose();
+    bus.emit('main_list');
+    bus.emit('self');
+    bus.emit('login');
+    expect(other).toEqual(['main_list', 'self']);
+    expect(bus.count('login')).toBe(0);
+  });
+});

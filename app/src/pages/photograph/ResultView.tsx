@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { usePage } from '../../config/page';
+import { uprightImage } from '../../platform/camera/image_tools';
+import { fileStore } from '../../platform/file_store/file_store';
+import { bus } from '../../tool/EBus';
+import { Sp } from '../../tool/Sp';
+import { P } from '../../tool/views/P';
+import { showToast } from '../../tool/views/toast';
+import confirmPng from '../../assets/images/icon_confirm.png';
+import { blobToBase64, postPhoto, RecordResultState } from './record_result_state';
+import type { ResultPageKind } from './upload_target';
+import styles from './photograph.module.css';
+
+/** The preview of a result photo with "重拍" and the confirm button. */
+export function ResultView({ kind, path, id, course_type }: { kind: ResultPageKind; path: string | null; id: string | null; course_type?: string | null }) {
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const [state] = useState(
+    () =>
+      new RecordResultState(
+        kind,
+        { path, id, course_type },
+        {
+          files: fileStore(),
+          upright: uprightImage,
+          toBase64: blobToBase64,
+          getToken: () => Sp.getToken(),
+          post: postPhoto,
+          emit: (e) => bus.emit(e),
+          toast: showToast,
+          showProgress: () => P.show(false),
+          hideProgress: () => P.hide(),
+          close: (r) => pageRef.current.pop(r),
+        },
+      ),
+  );
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    state.initState();
+    let live = true;
+    void fileStore()
+      .displayUrl(path ?? '')
+      .then((u) => live && setSrc(u))
+      .catch(() => live && setSrc(null));
+    return () => {
+      live = false;
+      state.dispose();
+    };
+  }, [state, path]);
+
+  return (
+    <div className={styles.result}>
+      <div className={styles.photoBox}>{src && <img src={src} className={styles.photo} alt="默写照片" data-testid="result-photo" />}</div>
+      <div className={styles.resultBar}>
+        <span role="button" className={styles.retake} onClick={() => state.retake()}>
+          重拍
+        </span>
+        <img src={confirmPng} className={styles.confirm} role="button" alt="确认" onClick={() => void state._uploadPicture()} />
+        <span className={styles.retake} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+import type { CameraController, CameraDescription, CameraLayer } from '../../platform/camera/camera';
+import type { FileStore } from '../../platform/file_store/file_store';
+
+/** The gallery pick is scaled to at most this width. */
+export const GALLERY_MAX_WIDTH = 300;
+
+export type DialogAnswer = 'agree' | 'refuse' | null;
+
+export interface CameraPageDeps {
+  camera: CameraLayer;
+  files: FileStore;
+  /** "是否允许使用相机权限"; null after a tap outside. */
+  cameraDialog(): Promise<DialogAnswer>;
+  /** "是否允许使用文件读写权限"; null after a tap outside. */
+  storageDialog(): Promise<DialogAnswer>;
+  /** Opens the preview of the picture at path; resolves with its result. */
+  openNext(path: string): Promise<unknown>;
+  /** Closes the camera page with a result. */
+  close(result: unknown): void;
+}
+
+/**
+ * The result-photo camera: permission, live preview, shutter, gallery, and the hand-over
+ * to the preview. The camera is released whenever the page closes or is covered, and
+ * opened again when it is on top once more.
+ */
+export class CameraPageState {
+  cameras: CameraDescription[] = [];
+  controller: CameraController | null = null;
+  ready = false;
+  /** The controller is initialised and the preview can show. */
+  live = false;
+  private mounted = false;
+  private active = true;
+  private busy = false;
+  private opening: Promise<void> | null = null;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: CameraPageDeps) {}
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = () => this.version;
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  async initState(): Promise<void> {
+    this.mounted = true;
+    let status: string;
+    try {
+      status = await this.deps.camera.cameraPermission();
+    } catch {
+      status = 'prompt';
+    }
+    if (!this.mounted) return;
+    if (status === 'granted') {
+      this.ready = true;
+      this.notify();
+      await this._openCamera();
+    } else {
+      await this._showPermissionRequestDialog();
+    }
+  }
+
+  async _showPermissionRequestDialog(): Promise<void> {
+    const answer = await this.deps.cameraDialog();
+    if (!this.mounted) return;
+    if (answer === 'refuse') {
+      this.ready = false;
+      this.notify();
+      this.deps.close(null);
+      return;
+    }
+    if (answer !== 'agree') return; // tapped outside: the white screen stays, back still works
+    const granted = await this.deps.camera.requestCameraPermission().catch(() => false);
+    if (!this.mounted) return;
+    if (!granted) {
+      this.deps.close(null);
+      return;
+    }
+    this.ready = true;
+    this.notify();
+    await this._openCamera();
+  }
+
+  _openCamera(): Promise<void> {
+    if (!this.opening) this.opening = this.open().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    if (!this.mounted || !this.ready || !this.active || this.controller) return;
+    try {
+      this.cameras = await this.deps.camera.availableCameras();
+    } catch {
+      this.cameras = [];
+    }
+    if (!this.mounted || !this.active) return;
+    this.notify();
+    if (this.cameras.length === 0) return;
+    const c = this.deps.camera.createController(this.cameras[0]);
+    this.controller = c;
+    this.notify();
+    try {
+      await c.initialize();
+    } catch {
+      c.dispose();
+      if (this.controller === c) this.controller = null;
+      this.notify();
+      return;
+    }
+    if (!this.mounted || !this.active || this.controller !== c) {
+      c.dispose();
+      if (this.controller === c) this.controller = null;
+      return;
+    }
+    this.live = true;
+    this.notify();
+  }
+
+  private release(): void {
+    this.controller?.dispose();
+    this.controller = null;
+    this.live = false;
+  }
+
+  /** Covered by another page (or back on top). */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (!active) {
+      this.release();
+      this.notify();
+    } else if (this.mounted && this.ready) {
+      void this._openCamera();
+    }
+  }
+
+  async _takePicture(): Promise<void> {
+    const c = this.controller;
+    if (!c || !this.live || this.busy) return;
+    this.busy = true;
+    let path: string;
+    try {
+      const still = await c.takePicture();
+      path = await this.deps.files.create(still);
+    } catch {
+      return; // no file, no navigation
+    } finally {
+      this.busy = false;
+    }
+    if (this.mounted) await this.goNext(path);
+  }
+
+  async _openGallery(): Promise<void> {
+    const status = await this.deps.camera.storagePermission().catch(() => 'prompt');
+    if (!this.mounted) return;
+    if (status === 'granted') {
+      await this._openGalleryConfirmed();
+      return;
+    }
+    await this._showStoragePermissionRequestDialog();
+  }
+
+  async _showStoragePermissionRequestDialog(): Promise<void> {
+    const answer = await this.deps.storageDialog();
+    if (!this.mounted) return;
+    if (answer === 'refuse') {
+      this.ready = false;
+      this.release();
+      this.notify();
+      this.deps.close(null);
+      return;
+    }
+    if (answer !== 'agree') return;
+    const granted = await this.deps.camera.requestStoragePermission().catch(() => false);
+    if (this.mounted && granted) await this._openGalleryConfirmed();
+  }
+
+  async _openGalleryConfirmed(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let path: string;
+    try {
+      const picked = await this.deps.camera.pickImage(GALLERY_MAX_WIDTH);
+      if (!picked) return;
+      path = await this.deps.files.create(picked);
+    } catch {
+      return;
+    } finally {
+      this.busy = false;
+    }
+    if (this.mounted) await this.goNext(path);
+  }
+
+  /** 1 from the preview closes this page with 1; anything else keeps the camera for another picture. */
+  private async goNext(path: string): Promise<void> {
+    let result: unknown = null;
+    try {
+      result = await this.deps.openNext(path);
+    } finally {
+      // each picture is its own file of ours; it is done with once its preview closed
+      if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
+    }
+    if (result === 1 && this.mounted) this.deps.close(1);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.release();
+  }
+}

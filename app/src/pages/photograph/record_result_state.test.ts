@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { EmptyEntity } from '../../model/empty_entity';
+import { MemoryFileStore } from '../../platform/file_store/file_store';
+import { urls } from '../../tool/urls';
+import { RecordResultState, type RecordResultDeps, type UploadReply } from './record_result_state';
+import { uploadTarget } from './upload_target';
+
+/** jsdom's Blob has no text(). */
+function text(b: Blob): Promise<string> {
+  return new Promise((res, rej) => {
+    const r = new FileReader();
+    r.onload = () => res(String(r.result));
+    r.onerror = () => rej(r.error);
+    r.readAsText(b);
+  });
+}
+
+
+describe('where a result photo goes', () => {
+  it.each([
+    ['course', 'wrong_course', urls.uploadUserErrorCoursePhoto, 'refresh material'],
+    ['course', 'english_material', urls.uploadUserEnCoursePhoto, 'refresh material'],
+    ['course', '', urls.uploadUserCoursePhoto, 'refresh material'],
+    ['course', null, urls.uploadUserCoursePhoto, 'refresh material'],
+    ['course', 'other', urls.uploadUserCoursePhoto, 'refresh material'],
+    ['audio', 'wrong_course', urls.uploadAudioPhoto, 'refresh audio'],
+  ] as const)('%s page with %j → %s, %s', (kind, type, url, event) => {
+    expect(uploadTarget(kind, type)).toEqual({ url, event });
+  });
+  it('the endpoints have the expected paths', () => {
+    expect(urls.uploadUserErrorCoursePhoto.endsWith('dictation/upload_error_course_photo')).toBe(true);
+    expect(urls.uploadUserEnCoursePhoto.endsWith('dictation/upload_user_course_photo_en')).toBe(true);
+    expect(urls.uploadUserCoursePhoto.endsWith('dictation/upload_user_course_photo')).toBe(true);
+    expect(urls.uploadAudioPhoto.endsWith('dictation/upload_audio_photo')).toBe(true);
+  });
+});
+
+function envelope(code: number, message = ''): UploadReply {
+  const e = new EmptyEntity();
+  e.code = code;
+  e.message = message;
+  return { ok: true, reply: e };
+}
+
+async function setup(opts: { id?: string; reply?: () => Promise<UploadReply>; turned?: Blob | null; foreign?: string } = {}) {
+  const files = new MemoryFileStore();
+  const path = opts.foreign ?? (await files.create(new Blob(['raw'])));
+  const log: string[] = [];
+  const sent: Array<{ url: string; body: unknown }> = [];
+  const deps: RecordResultDeps = {
+    files,
+    upright: async () => opts.turned ?? null,
+    toBase64: async (b) => btoa(await text(b)),
+    getToken: async () => 'tok',
+    post: async (url, body) => {
+      sent.push({ url, body });
+      return (opts.reply ?? (async () => envelope(200)))();
+    },
+    emit: (e) => log.push('emit ' + e),
+    toast: (m) => log.push('toast ' + m),
+    showProgress: () => log.push('P.show'),
+    hideProgress: () => log.push('P.hide'),
+    close: (r) => log.push('close ' + String(r)),
+  };
+  const s = new RecordResultState('course', { path, id: opts.id ?? '42', course_type: '' }, deps);
+  s.initState();
+  return { s, log, sent, files, path };
+}
+
+describe('uploading the photo', () => {
+  it('sends the upright picture as base64 with a numeric course id, then emits and closes with 1', async () => {
+    const { s, log, sent, files, path } = await setup({ turned: new Blob(['upright']) });
+    await s._uploadPicture();
+    expect(sent).toEqual([{ url: urls.uploadUserCoursePhoto, body: { img: btoa('upright'), course_id: 42 } }]);
+    expect(JSON.stringify(sent[0].body)).toContain('"course_id":42');
+    expect(log).toEqual(['P.show', 'P.hide', 'emit refresh material', 'close 1']);
+    expect(await text(await files.read(path))).toBe('upright');
+  });
+
+  it('never leaves the progress dialog up and keeps the page on a refusal, a failed or a thrown request', async () => {
+    for (const reply of [
+      async () => envelope(500, '上传失败'),
+      async (): Promise<UploadReply> => ({ ok: false, message: '网络连接失败，请检查网络' }),
+      async (): Promise<UploadReply> => {
+        throw new Error('boom');
+      },
+    ]) {
+      const { s, log } = await setup({ reply });
+      await s._uploadPicture();
+      expect(log.slice(0, 2)).toEqual(['P.show', 'P.hide']);
+      expect(log[2]).toMatch(/^toast ./);
+      expect(log).not.toContain('close 1');
+    }
+  });
+
+  it('a reply after the page closed only shows its message', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { s, log } = await setup({ reply: async () => (await gate, envelope(200, '成功')) });
+    const p = s._uploadPicture();
+    await new Promise((r) => setTimeout(r, 0));
+    s.dispose();
+    release();
+    await p;
+    expect(log).toEqual(['P.show', 'P.hide', 'toast 成功']);
+  });
+
+  it('sends nothing for an id that is not decimal', async () => {
+    const { s, log, sent } = await setup({ id: '4x' });
+    await s._uploadPicture();
+    expect([log, sent]).toEqual([[], []]);
+  });
+
+  it('refuses a path the app did not make: nothing read, written or sent', async () => {
+    const { s, log, sent } = await setup({ foreign: '/storage/emulated/0/DCIM/mine.jpg', turned: new Blob(['x']) });
+    await s._uploadPicture();
+    expect(sent).toEqual([]);
+    expect(log).toEqual(['toast 图片读取失败，请重拍']);
+  });
+});

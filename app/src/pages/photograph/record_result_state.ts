@@ -1,0 +1,106 @@
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { EmptyEntity } from '../../model/empty_entity';
+import type { FileStore } from '../../platform/file_store/file_store';
+import { convert, http } from '../../tool/http';
+import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_target';
+
+export type UploadReply = { ok: true; reply: EmptyEntity } | { ok: false; message: string };
+
+export async function postPhoto(url: string, body: { img: string; course_id: number }, token: string): Promise<UploadReply> {
+  const r = await http.post(url, body, { auth: token, timeoutMs: 600000 });
+  const c = convert(r, (json) => JsonConvert.fromJsonAsT(EmptyEntity, json));
+  if (c.ok) return { ok: true, reply: c.value };
+  return { ok: false, message: c.value?.message || c.message };
+}
+
+export function blobToBase64(b: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''));
+    r.onerror = () => reject(r.error ?? new Error('read failed'));
+    r.readAsDataURL(b);
+  });
+}
+
+export interface RecordResultDeps {
+  files: FileStore;
+  /** The picture upright by its EXIF tag, or null when it already is. */
+  upright(picture: Blob): Promise<Blob | null>;
+  toBase64(b: Blob): Promise<string>;
+  getToken(): Promise<string>;
+  post(url: string, body: { img: string; course_id: number }, token: string): Promise<UploadReply>;
+  emit(event: string): void;
+  toast(message: string): void;
+  showProgress(): void;
+  hideProgress(): void;
+  close(result: unknown): void;
+}
+
+/** The preview of a result photo and its upload to the course. */
+export class RecordResultState {
+  private mounted = false;
+  private uploading = false;
+
+  constructor(
+    private readonly kind: ResultPageKind,
+    private readonly params: { path: string | null; id: string | null; course_type?: string | null },
+    private readonly deps: RecordResultDeps,
+  ) {}
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** "重拍": back to the live camera. */
+  retake(): void {
+    this.deps.close(0);
+  }
+
+  async _uploadPicture(): Promise<void> {
+    const d = this.deps;
+    const courseId = decimalCourseId(this.params.id);
+    if (courseId === null || this.uploading) return;
+    const path = this.params.path ?? '';
+    this.uploading = true;
+    try {
+      let img: string;
+      try {
+        // a path the app did not make is refused here, before anything is read or written
+        const stored = await d.files.read(path);
+        const turned = await d.upright(stored);
+        if (turned) await d.files.overwrite(path, turned);
+        img = await d.toBase64(turned ?? stored);
+      } catch {
+        d.toast('图片读取失败，请重拍');
+        return;
+      }
+      const token = await d.getToken();
+      const { url, event } = uploadTarget(this.kind, this.params.course_type);
+      d.showProgress();
+      let reply: UploadReply;
+      try {
+        reply = await d.post(url, { img, course_id: courseId }, token);
+      } catch {
+        reply = { ok: false, message: '网络连接失败，请检查网络' };
+      } finally {
+        d.hideProgress();
+      }
+      if (!reply.ok) {
+        d.toast(reply.message);
+        return;
+      }
+      if (this.mounted && reply.reply.code === 200) {
+        d.emit(event);
+        d.close(1);
+        return;
+      }
+      d.toast(reply.reply.message ?? '');
+    } finally {
+      this.uploading = false;
+    }
+  }
+}

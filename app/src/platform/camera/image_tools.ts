@@ -1,0 +1,98 @@
+import { orientationTurn, readOrientation, resetOrientation } from './exif';
+
+async function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+/** Decodes stored pixels as they are: callers reset the orientation tag first. */
+async function decode(blob: Blob): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(blob);
+    return { source: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
+  }
+  const url = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+}
+
+function encode(canvas: HTMLCanvasElement, quality = 0.92): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', quality),
+  );
+}
+
+/** Draws the stored pixels turned by `orientation` and scaled; the JPEG written carries no tag. */
+async function draw(stored: Blob, orientation: number, scale: number, pre?: Decoded): Promise<Blob> {
+  const img = pre ?? (await decode(stored));
+  try {
+    const t = orientationTurn(orientation, img.width, img.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(t.width * scale));
+    canvas.height = Math.max(1, Math.round(t.height * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    const [a, b, c, d, e, f] = t.matrix;
+    ctx.setTransform(a * scale, b * scale, c * scale, d * scale, e * scale, f * scale);
+    ctx.drawImage(img.source, 0, 0);
+    return await encode(canvas);
+  } finally {
+    img.release();
+  }
+}
+
+function jpegOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+}
+
+/**
+ * The picture turned upright by its EXIF tag, or null when it already is. The tag is
+ * cleared before decoding and the result has none, so the turn happens exactly once.
+ */
+export async function uprightImage(blob: Blob): Promise<Blob | null> {
+  const bytes = await bytesOf(blob);
+  const o = readOrientation(bytes);
+  if (o === 1) return null;
+  return draw(jpegOf(resetOrientation(bytes)), o, 1);
+}
+
+/**
+ * A gallery pick scaled down to at most maxWidth pixels wide (height in proportion).
+ * A picture already that narrow comes back unchanged, tag and all; a scaled one is
+ * also turned upright, in the same drawing.
+ */
+export async function scaleToWidth(blob: Blob, maxWidth: number): Promise<Blob> {
+  const bytes = await bytesOf(blob);
+  const o = readOrientation(bytes);
+  const stored = o === 1 ? blob : jpegOf(resetOrientation(bytes));
+  const img = await decode(stored);
+  const uprightWidth = o >= 5 ? img.height : img.width;
+  if (uprightWidth <= maxWidth) {
+    img.release();
+    return blob;
+  }
+  return draw(stored, o, maxWidth / uprightWidth, img);
+}
+
+/** One still from a playing video, at most 1920 on its long side. */
+export function captureFrame(video: HTMLVideoElement): Promise<Blob> {
+  const w = video.videoWidth;
+  const h = video.videoHeight;
+  if (!w || !h) return Promise.reject(new Error('no frame yet'));
+  const scale = Math.min(1, 1920 / Math.max(w, h));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(w * scale);
+  canvas.height = Math.round(h * scale);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return Promise.reject(new Error('no canvas'));
+  ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return encode(canvas);
+}

@@ -1,0 +1,129 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, topRoute, writeSettings } from '../support/fixtures';
+
+const SECONDS = 6;
+
+/** A mono 16-bit WAV of a soft tone, SECONDS long: a recording the browser really plays. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const b = Buffer.alloc(44 + n * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return b;
+}
+
+async function visitorWithRecording(request: APIRequestContext, base: string) {
+  const login = await request.post(base + '/dictation/visitor_login', { data: { uuid: 'e2e-audio-device', user_type: '1' } });
+  const token = (await login.json()).data.token as string;
+  const created = await request.post(base + '/dictation/create_audio_course', {
+    headers: { Authorization: 'JWT ' + token },
+    multipart: {
+      audio: { name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav(SECONDS) },
+      title: '课文朗读',
+      duration: String(SECONDS),
+    },
+  });
+  const reply = await created.json();
+  expect(reply.code).toBe(200);
+  const id = Number(reply.data);
+  const writeTimes = async () => {
+    const r = await request.post(base + '/dictation/get_user_audio', { headers: { Authorization: 'JWT ' + token }, data: { course_id: id } });
+    return (await r.json()).data.write_times as number;
+  };
+  return { token, id, writeTimes };
+}
+
+/** The current time of the page's playing recording, in seconds. */
+function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { lastAudio?: HTMLMediaElement };
+    return w.lastAudio?.currentTime ?? -1;
+  });
+}
+
+test('an audio course is played, paused, resumed, seeked and looped, its record counted once per start from the beginning', async ({
+  page,
+  server,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const course = await visitorWithRecording(request, server.url);
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.includes('/media/recording/')) (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
+      return play.call(this);
+    };
+  });
+  await page.goto(server.url + '/');
+  await writeSettings(page, {
+    set_welcome_shown: false,
+    authorization: true,
+    visitorLoginAuthorization: true,
+    showTesting: false,
+    showTestingTutorial: false,
+    showTutorial: 2,
+    show_home_bar_tips: false,
+    token: course.token,
+    screenLock: false,
+  });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  // the audio course's detail page opens the player with the course id
+  await page.evaluate((id) => {
+    const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: Record<string, string>): unknown } } }).velmora;
+    void v.Routes.navigate('dictation_for_audio', { id: String(id) });
+  }, course.id);
+
+  const player = topRoute(page);
+  await expect(player).toHaveAttribute('data-route', '/dictation_for_audio');
+  await expect(player.getByTestId('audio-title')).toHaveText('课文朗读');
+  await expect(player.getByTestId('audio-duration')).toHaveText('00:06');
+  await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(course.writeTimes).toBe(1);
+  await expect(player.getByTestId('audio-position')).toHaveText('00:01');
+
+  // pause holds the position; play resumes it without another record
+  await player.getByRole('button', { name: '暂停' }).click();
+  const pausedAt = await audioTime(page);
+  await page.waitForTimeout(800);
+  expect(await audioTime(page)).toBeCloseTo(pausedAt, 1);
+  await player.getByRole('button', { name: '播放', exact: true }).click();
+  await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(pausedAt + 0.2);
+
+  // a release on the slider seeks to that whole second
+  const box = (await player.getByTestId('audio-slider').boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(3.9);
+  await expect(player.getByTestId('audio-position')).toHaveText(/00:0[45]/);
+  expect(await course.writeTimes()).toBe(1);
+
+  // loop: the end starts the recording again, one more record
+  await player.getByRole('button', { name: '循环播放' }).click();
+  await expect(page.getByText('已打开循环播放')).toBeVisible();
+  await expect.poll(course.writeTimes, { timeout: 15_000 }).toBe(2);
+  await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect(player.getByTestId('audio-position')).toHaveText(/00:0[0-2]/);
+
+  // without loop it rests at the end; play starts from the beginning with a record
+  await player.getByRole('button', { name: '循环播放' }).click();
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  expect(await course.writeTimes()).toBe(2);
+  await player.getByRole('button', { name: '播放', exact: true }).click();
+  await expect.poll(course.writeTimes).toBe(3);
+  await expect.poll(() => audioTime(page)).toBeLessThan(2);
+});

@@ -1,0 +1,239 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, writeSettings, topRoute } from '../support/fixtures';
+
+interface Item {
+  word: string;
+  audio: string;
+}
+
+async function api(request: APIRequestContext, url: string, data: object, token?: string) {
+  const r = await request.post(url, { data, headers: token === undefined ? {} : { Authorization: 'JWT ' + token } });
+  return (await r.json()) as { code: number; data: any; message: string };
+}
+
+/** A visitor with one typed-text course, signed in on a fresh profile at the home screen. */
+async function withCourse(page: Page, serverUrl: string, title: string, words: string[]) {
+  const visitor = await api(page.request, serverUrl + '/dictation/visitor_login', { uuid: 'e2e-' + Math.random().toString(36).slice(2), user_type: 'android' });
+  const token = visitor.data.token as string;
+  const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
+  const created = await api(page.request, serverUrl + '/dictation/create_user_course', { title, contents }, token);
+  expect(created.code).toBe(200);
+  const id = Number(created.data);
+  await page.goto(serverUrl + '/');
+  await writeSettings(page, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  return { token, id };
+}
+
+/** Opens the course detail page as the course library does. */
+async function openCourse(page: Page, id: number, from = 'home') {
+  await page.evaluate(
+    ([courseId, f]) => {
+      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: Record<string, string>): Promise<unknown> } } }).velmora;
+      void v.Routes.navigate('/material', { id: courseId, from: f });
+    },
+    [String(id), from],
+  );
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+}
+
+function courseReply(page: Page, voice: number) {
+  return page.waitForResponse((r) => r.url().endsWith('/dictation/get_user_course_v2') && r.request().postDataJSON().voice_id === voice);
+}
+
+/** Records every media element that really started playing. */
+async function watchPlayback(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playing: string[] };
+    w.__playing = [];
+    document.addEventListener('playing', (e) => w.__playing.push((e.target as HTMLMediaElement).src), true);
+  });
+}
+
+const playing = (page: Page) => page.evaluate(() => (window as unknown as { __playing: string[] }).__playing);
+
+test('a course: hear an item, hear a sample, change the voice and hear the item in it', async ({ page, server }) => {
+  await watchPlayback(page);
+  const { id } = await withCourse(page, server.url, 'Fruit', ['apple', 'pear']);
+  const first = courseReply(page, 1);
+  await openCourse(page, id);
+  const v1 = ((await (await first).json()).data.contents as Item[])[0].audio;
+  const detail = topRoute(page);
+  await expect(detail.getByTestId('course-title')).toHaveText('Fruit');
+  await expect(detail.getByTestId('row-header')).toHaveText('课文');
+  await expect(detail.getByTestId('row-item')).toHaveText(['apple', 'pear']);
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+
+  await detail.getByTestId('item-sound').first().click();
+  await expect.poll(() => playing(page)).toContain(v1);
+
+  await detail.getByTestId('voice-row').click();
+  const panel = page.getByTestId('sound-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
+  await panel.getByTestId('voice-test-2').click();
+  await expect.poll(() => playing(page)).toContainEqual(expect.stringMatching(/\/android\/cn_yunxi\.wav$/));
+
+  const reloaded = courseReply(page, 3);
+  await panel.getByTestId('voice-card-3').click();
+  await expect(panel).toHaveCount(0);
+  const v3 = ((await (await reloaded).json()).data.contents as Item[])[0].audio;
+  expect(v3).not.toBe(v1);
+  await expect(detail.getByTestId('voice-row')).toHaveAttribute('data-voice', '3');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await detail.getByTestId('item-sound').first().click();
+  await expect.poll(() => playing(page)).toContain(v3);
+
+  // The choice is kept for the course: a new visit loads in voice 3.
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  const again = courseReply(page, 3);
+  await openCourse(page, id);
+  await again;
+});
+
+test('an English-only voice is refused for a Chinese course and the panel stays', async ({ page, server }) => {
+  const { id } = await withCourse(page, server.url, '春天', ['春天来了']);
+  await openCourse(page, id);
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['春天来了']);
+  await topRoute(page).getByTestId('voice-row').click();
+  const panel = page.getByTestId('sound-panel');
+  await panel.getByTestId('voice-card-4').click();
+  await expect(page.getByRole('alert').filter({ hasText: '该音频仅对应于英文内容' })).toBeVisible();
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
+  // A tap beside the panel closes it without a choice.
+  await page.mouse.click(20, 400);
+  await expect(panel).toHaveCount(0);
+  await expect(topRoute(page).getByTestId('voice-row')).toHaveAttribute('data-voice', '1');
+});
+
+test('a finished dictation shows its date on the detail page without a reload', async ({ page, server }) => {
+  const { id } = await withCourse(page, server.url, 'One word', ['sun']);
+  await openCourse(page, id);
+  const detail = topRoute(page);
+  await expect(detail.getByTestId('row-item')).toHaveText(['sun']);
+  await expect(detail.getByTestId('record-date')).toHaveCount(0);
+
+  await detail.getByTestId('play').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
+  const player = topRoute(page);
+  const recorded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_write_record'), { timeout: 30000 });
+  const play = player.getByRole('button', { name: '播放', exact: true });
+  if (await play.isVisible()) await play.click();
+  await recorded;
+
+  for (let i = 0; i < 4; i++) {
+    if ((await topRoute(page).getAttribute('data-route')) === '/material') break;
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect(detail.getByTestId('record-count')).toHaveText('1');
+  await expect(detail.getByTestId('record-date')).toHaveText(/\d/);
+});
+
+async function uploadPhoto(page: Page, serverUrl: string, token: string, id: number) {
+  const img = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+  const r = await api(page.request, serverUrl + '/dictation/upload_user_course_photo', { img, course_id: id }, token);
+  expect(r.code).toBe(200);
+}
+
+test('a photo opens full size and can be deleted', async ({ page, server }) => {
+  const { id, token } = await withCourse(page, server.url, 'Photos', ['one']);
+  await uploadPhoto(page, server.url, token, id);
+  await openCourse(page, id);
+  const detail = topRoute(page);
+  const card = detail.getByTestId('photo-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('img').first()).toHaveJSProperty('complete', true);
+
+  await card.click();
+  await expect(page.getByTestId('big-picture')).toBeVisible();
+  await page.getByTestId('big-picture').click();
+  await expect(page.getByTestId('big-picture')).toHaveCount(0);
+
+  await card.getByText('删除记录').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('是否删除该照片？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '删除成功' })).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+});
+
+test('sharing: the sheet says the apps are missing; the shared page shows the record to anyone, and its token opens nothing else', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { id, token } = await withCourse(page, server.url, '分享的课', ['春天来了']);
+  await uploadPhoto(page, server.url, token, id);
+  const reply = courseReply(page, 1);
+  await openCourse(page, id);
+  const shareToken = (await (await reply).json()).data.share_token as string;
+  expect(shareToken).not.toBe('');
+  expect(shareToken).not.toBe(token);
+
+  await topRoute(page).getByTestId('share').click();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toContainText('分享至');
+  await sheet.getByText('微信', { exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '未发现微信' })).toBeVisible();
+  await sheet.getByText('QQ', { exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'QQ未下载' })).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await sheet.getByText('取消').click();
+  await expect(sheet).toHaveCount(0);
+
+  // Nothing was handed to a chat app, and the sign-in token went nowhere.
+  const calls = await page.evaluate(() => (window as unknown as { __shareCalls?: { op: string }[] }).__shareCalls ?? []);
+  expect(calls.filter((c) => c.op === 'shareWebPage')).toEqual([]);
+  expect(JSON.stringify(calls)).not.toContain(token);
+
+  const link = `${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(shareToken)}&type=0`;
+  const stranger = await browser.newContext();
+  const view = await stranger.newPage();
+  await view.goto(link);
+  await expect(view.locator('body')).toContainText('分享的课');
+  await expect(view.locator('img')).toHaveCount(1);
+  const forged = await view.goto(`${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(token)}&type=0`);
+  expect(forged?.status()).toBe(403);
+
+  for (const [path, body] of [
+    ['/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }],
+    ['/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: 1 }],
+    ['/dictation/feedback2', { content: 'x', usercourse_id: id }],
+    ['/dictation/user_dir_course_en?dir_id=-1', null],
+  ] as const) {
+    const r =
+      body === null
+        ? await stranger.request.get(server.url + path, { headers: { Authorization: 'JWT ' + shareToken } })
+        : await stranger.request.post(server.url + path, { data: body, headers: { Authorization: 'JWT ' + shareToken } });
+    const json = (await r.json()) as { code: number };
+    expect(json.code, path).not.toBe(200);
+  }
+  await stranger.close();
+});
+
+test('feedback is offered after an edit and sent with the course id', async ({ page, server }) => {
+  const { id } = await withCourse(page, server.url, 'Feedback', ['one']);
+  await openCourse(page, id, 'edit');
+  await topRoute(page).getByText('内容有问题？反馈给我们').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('课文内容有问题？');
+  await dialog.locator('textarea').fill('第二个词写错了');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/feedback2'));
+  await dialog.getByRole('button', { name: '提交反馈' }).click();
+  expect((await sent).postDataJSON()).toEqual({ content: '第二个词写错了', usercourse_id: id });
+  await expect(page.getByRole('alert').filter({ hasText: '反馈发送成功' })).toBeVisible();
+});

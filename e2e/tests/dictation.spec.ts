@@ -1,0 +1,169 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+
+const WORDS = ['春天', '花朵', '小鸟'];
+
+interface Visitor {
+  token: string;
+  courseId: number;
+}
+
+/** A visitor with one three-item text course, made through the server's own API. */
+async function visitorWithCourse(request: APIRequestContext, base: string): Promise<Visitor> {
+  const login = await request.post(base + '/dictation/visitor_login', { data: { uuid: 'e2e-dictation-device', user_type: '1' } });
+  const token = (await login.json()).data.token as string;
+  expect(token).toBeTruthy();
+  const contents = WORDS.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word }));
+  const created = await request.post(base + '/dictation/create_user_course', {
+    headers: { Authorization: 'JWT ' + token },
+    data: { title: '春天来了', contents: JSON.stringify(contents) },
+  });
+  const reply = await created.json();
+  expect(reply.code).toBe(200);
+  return { token, courseId: Number(reply.data) };
+}
+
+async function course(request: APIRequestContext, base: string, v: Visitor) {
+  const r = await request.post(base + '/dictation/get_user_course_v2', {
+    headers: { Authorization: 'JWT ' + v.token },
+    data: { course_id: v.courseId, voice_id: 1 },
+  });
+  return (await r.json()).data as { write_times: number; contents: { word: string; audio: string }[] };
+}
+
+/** Notes every real start and end of audio in the page, so the test hears what the child hears. */
+async function listen(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { heard: { src: string; at: number; rate: number; ev: string }[] };
+    w.heard = [];
+    const seen = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.has(this)) {
+        seen.add(this);
+        for (const ev of ['playing', 'ended']) {
+          this.addEventListener(ev, () => w.heard.push({ src: this.currentSrc, at: performance.now(), rate: this.playbackRate, ev }));
+        }
+      }
+      return play.call(this);
+    };
+  });
+}
+
+async function heard(page: Page) {
+  return page.evaluate(() => (window as unknown as { heard: { src: string; at: number; rate: number; ev: string }[] }).heard);
+}
+
+async function openHomeAs(page: Page, base: string, token: string) {
+  await page.goto(base + '/');
+  await writeSettings(page, {
+    set_welcome_shown: false,
+    authorization: true,
+    visitorLoginAuthorization: true,
+    showTesting: false,
+    showTestingTutorial: false,
+    showTutorial: 2,
+    show_home_bar_tips: false,
+    show_click_screen_lock: false,
+    dictation_listen_help: false,
+    token,
+    name: '',
+    id: '',
+    mobile: '',
+    userID: 1,
+    photo: '',
+    gender: 0,
+    introduction: '',
+    screenLock: false,
+  });
+  await page.reload();
+}
+
+/** From the course library through the detail page's play bar into the player. */
+async function openPlayer(page: Page) {
+  await page.getByText('春天来了').first().click();
+  await page.getByTestId('play').click();
+  await expect(topRoute(page).getByText('已隐藏文本，专心默写哦')).toBeVisible();
+  return topRoute(page);
+}
+
+test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported once, and the settings stay', async ({
+  page,
+  server,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const v = await visitorWithCourse(request, server.url);
+  const before = await course(request, server.url, v);
+  const wordOf = new Map(before.contents.map((c) => [new URL(c.audio, server.url).pathname, c.word]));
+  await listen(page);
+  await openHomeAs(page, server.url, v.token);
+
+  const player = await openPlayer(page);
+  const progress = player.getByTestId('dictation-progress');
+  await expect(progress).toHaveText('1/3');
+  // stop the first item while the settings are chosen, then start over from the first entry
+  await player.getByRole('button', { name: '乱序播放' }).click();
+  await player.getByRole('button', { name: '乱序播放' }).click();
+
+  await player.getByText('前后间隔').click();
+  const gap = page.getByRole('slider', { name: '前后间隔' });
+  await gap.focus();
+  await gap.press('ArrowLeft');
+  await gap.press('ArrowLeft');
+  await expect(player.getByTestId('gap-label')).toHaveText('1s');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('interval-dialog')).toHaveCount(0);
+  console.log(await page.evaluate(() => [...document.querySelectorAll('[data-page-id]')].map((e) => e.outerHTML.slice(0, 300))));
+
+  await player.getByText('播报次数').click();
+  await page.getByRole('button', { name: '2次' }).click();
+  await expect(player.getByTestId('plays-label')).toHaveText('x2');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('repeat-dialog')).toHaveCount(0);
+
+  await player.getByText('整体倍速').click();
+  const speed = page.getByRole('slider', { name: '整体倍速' });
+  await speed.focus();
+  await speed.press('ArrowRight');
+  await speed.press('ArrowRight');
+  await expect(player.getByTestId('speed-label')).toHaveText('x1.5');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
+
+  const startAt = (await heard(page)).length;
+  await player.getByRole('button', { name: '播放' }).click();
+  const seen = new Set<string>();
+  const finish = page.getByTestId('finish-window');
+  while (!(await finish.isVisible())) {
+    seen.add((await progress.textContent()) ?? '');
+    await page.waitForTimeout(100);
+  }
+  expect([...seen].filter((p) => p !== '').sort()).toEqual(['1/3', '2/3', '3/3']);
+  await expect(progress).toHaveText('1/3');
+
+  const plays = (await heard(page)).slice(startAt).filter((h) => h.ev === 'playing');
+  expect(plays.map((p) => wordOf.get(new URL(p.src).pathname))).toEqual(['春天', '春天', '花朵', '花朵', '小鸟', '小鸟']);
+  expect(plays.every((p) => p.rate === 1.5)).toBe(true);
+
+  // the record is reported once: the course was dictated one more time
+  await expect.poll(async () => (await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
+
+  await page.mouse.click(5, 5);
+  await expect(finish).toHaveCount(0);
+  await player.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('play')).toBeVisible();
+  expect([
+    await readSetting(page, 'dictation_settings_interval'),
+    await readSetting(page, 'dictation_settings_repeat'),
+    await readSetting(page, 'dictation_settings_rate'),
+  ]).toEqual([1, 1, 4]);
+
+  // the next visit starts with the chosen settings
+  await page.getByTestId('play').click();
+  const again = topRoute(page);
+  await expect(again.getByTestId('gap-label')).toHaveText('1s');
+  await expect(again.getByTestId('plays-label')).toHaveText('x2');
+  await expect(again.getByTestId('speed-label')).toHaveText('x1.5');
+  expect((await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
+});

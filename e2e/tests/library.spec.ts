@@ -1,0 +1,128 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, readSetting, topRoute, writeSettings } from '../support/fixtures';
+
+interface Api {
+  post(path: string, data: unknown): Promise<{ code: number; data: unknown; message: string }>;
+}
+
+function api(request: APIRequestContext, base: string, token: string): Api {
+  return {
+    async post(path, data) {
+      const r = await request.post(base + path, { data, headers: { Authorization: 'JWT ' + token } });
+      return (await r.json()) as { code: number; data: unknown; message: string };
+    },
+  };
+}
+
+/** Opens the home directly and waits for the visitor account the app signs in. */
+async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<string> {
+  await openApp();
+  await writeSettings(page, { set_welcome_shown: false, authorization: true });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
+  return (await readSetting(page, 'token')) as string;
+}
+
+async function createCourse(a: Api, title: string, words: string[]): Promise<number> {
+  const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
+  const r = await a.post('/dictation/create_user_course', { title, contents });
+  expect(r.code).toBe(200);
+  return r.data as number;
+}
+
+const rows = (page: Page) => page.getByTestId('course-row');
+
+test('courses from the server: listed under "全部听写" and in their folder; a long press deletes one', async ({ page, openApp, server }) => {
+  const token = await homeAsVisitor(page, openApp);
+  const a = api(page.request, server.url, token);
+  const poem = await createCourse(a, '静夜思', ['床前明月光', '疑是地上霜']);
+  await createCourse(a, '二单元词语', ['春天', '花朵']);
+  const folder = await a.post('/dictation/user_dir_en', { name: '古诗', operate: 'new' });
+  expect(folder.code).toBe(200);
+  const dirId = (folder.data as { dir_id: number }[])[0].dir_id;
+  const filed = await a.post('/dictation/user_dir_course_en', { dir_id: dirId, operate: 'new', course_obj: [{ course_id: poem, type_course: 'text' }] });
+  expect(filed.code).toBe(200);
+
+  // the next start lists them, the example course last
+  await page.reload();
+  await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
+  await expect(rows(page)).toHaveText([/二单元词语/, /静夜思/, /试听内容: 雷雨/]);
+  await expect(rows(page).nth(1)).toContainText('床前明月光');
+
+  // choosing the folder shows its course only, and the choice is kept
+  await page.getByTestId('folder-bar').click();
+  const sheet = page.getByTestId('folder-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /全部听写/ })).toContainText('2');
+  await sheet.getByRole('button', { name: /古诗/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('folder-bar')).toContainText('古诗');
+  await expect(rows(page)).toHaveText([/静夜思/, /试听内容: 雷雨/]);
+  expect(await readSetting(page, 'lastSelectedDirID')).toBe(String(dirId));
+
+  await page.reload();
+  await expect(page.getByTestId('folder-bar')).toContainText('古诗');
+  await expect(rows(page)).toHaveText([/静夜思/, /试听内容: 雷雨/]);
+
+  // a long press asks, "确定" deletes on the server and the row is gone
+  const poemRow = rows(page).filter({ hasText: '静夜思' });
+  await poemRow.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(rows(page)).toHaveText([/试听内容: 雷雨/]);
+
+  // back to all courses: only the other course is left
+  await page.getByTestId('folder-bar').click();
+  await sheet.getByRole('button', { name: /全部听写/ }).click();
+  await expect(rows(page)).toHaveText([/二单元词语/, /试听内容: 雷雨/]);
+});
+
+test('the example course: a tap opens its preview, a long press and "取消" keeps it, "确定" hides it for good', async ({ page, openApp }) => {
+  await homeAsVisitor(page, openApp);
+  const sample = rows(page).filter({ hasText: '试听内容: 雷雨' });
+  await sample.click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/tutorial_preview');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  const longPress = async () => {
+    await sample.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+  const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
+  await longPress();
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toBeHidden();
+  await expect(sample).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  await longPress();
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(rows(page)).toHaveCount(0);
+  expect(await readSetting(page, 'showTesting')).toBe(false);
+  await page.reload();
+  await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test('a text course opens its detail page; the notebook tab keeps the library as it was', async ({ page, openApp, server }) => {
+  const token = await homeAsVisitor(page, openApp);
+  await createCourse(api(page.request, server.url, token), '生字', ['山', '水']);
+  await page.reload();
+  await rows(page).filter({ hasText: '生字' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await page.goBack();
+
+  await page.getByRole('button', { name: '错题本' }).click();
+  await expect(page.getByTestId('wrong-tab')).toBeInViewport();
+  await expect(page.getByRole('button', { name: '错题本' })).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(rows(page).filter({ hasText: '生字' })).toBeInViewport();
+});

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServer } from '../test-helpers.js';
+
+let s: TestServer;
+beforeEach(() => {
+  s = TestServer.create();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const visitorLogin = (uuid: string) => s.post('/dictation/visitor_login', { uuid, user_type: 'android' });
+const carrierToken = async (mobile: string) => (await s.post('/dev/carrier_token', { mobile })).json.data.token as string;
+const oneClick = (token: string, uuid = 'phone-a') => s.post('/dictation/one_click_login', { user_type: 'android', uuid, token });
+
+describe('visitor sign-in', () => {
+  it('makes one visitor account per device, with every sign-in field', async () => {
+    const a = await visitorLogin('phone-a');
+    expect(a.json.code).toBe(200);
+    expect(Object.keys(a.json.data)).toEqual(['mobile', 'name', 'photo', 'gender', 'userID', 'introduction', 'student_id', 'token']);
+    expect(a.json.data).toMatchObject({ mobile: '', photo: '', introduction: '', gender: 0 });
+    expect(typeof a.json.data.student_id).toBe('string');
+    expect(Number.isInteger(a.json.data.userID)).toBe(true);
+    expect(a.json.data.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+
+    const again = await visitorLogin('phone-a');
+    expect(again.json.data.student_id).toBe(a.json.data.student_id);
+    expect((await visitorLogin('phone-b')).json.data.student_id).not.toBe(a.json.data.student_id);
+    // Both tokens of the device work.
+    for (const t of [a.json.data.token, again.json.data.token]) expect((await s.get('/dictation/user_dir_en', t)).json.code).toBe(200);
+  });
+
+  it.each([
+    [{ uuid: '', user_type: 'android' }],
+    [{ uuid: 5, user_type: 'android' }],
+    [{ user_type: 'android' }],
+    [{ uuid: 'x'.repeat(129), user_type: 'ios' }],
+  ])('refuses %j', async (body) => {
+    expect((await s.post('/dictation/visitor_login', body)).json.code).toBe(400);
+  });
+});
+
+describe('one-tap sign-in', () => {
+  it('binds the device visitor to the number, keeping its courses; the device id then opens nothing', async () => {
+    const visitor = (await visitorLogin('phone-a')).json.data;
+    const id = await s.textCourse(visitor.token, ['光明']);
+
+    const r = await oneClick(await carrierToken('13800001234'));
+    expect(r.json.code).toBe(200);
+    expect(r.json.data).toMatchObject({ mobile: '13800001234', student_id: visitor.student_id });
+    expect((await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, r.json.data.token)).json.code).toBe(200);
+
+    const bound = await visitorLogin('phone-a');
+    expect(bound.json.code).toBe(200);
+    expect(bound.json.data.token).toBe('');
+    expect(bound.json.data.mobile).toBe('138****1234');
+
+    // The same number from another phone is the same account.
+    const other = await oneClick(await carrierToken('13800001234'), 'phone-b');
+    expect(other.json.data.student_id).toBe(visitor.student_id);
+  });
+
+  it.each([
+    ['a token it did not sign', '13800001234.9999999999999.' + 'A'.repeat(43)],
+    ['a number swapped into a signed token', 'SWAP'],
+    ['an expired token', 'EXPIRED'],
+    ['plain text', 'hello'],
+  ])('refuses %s', async (_name, raw) => {
+    let token = raw;
+    if (raw === 'SWAP') token = (await carrierToken('13800001234')).replace('13800001234', '13900001234');
+    if (raw === 'EXPIRED') {
+      token = await carrierToken('13800001234');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 6 * 60_000);
+    }
+    const r = await oneClick(token);
+    vi.useRealTimers();
+    expect(r.json).toMatchObject({ code: 401, data: null });
+  });
+
+  it('has no development carrier unless the test setting is on', async () => {
+    await s.close();
+    s = TestServer.create({ devOutbox: false });
+    expect((await s.post('/dev/carrier_token', { mobile: '13800001234' })).status).toBe(404);
+  });
+});

@@ -1,0 +1,104 @@
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FAKE_M4A, TestServer } from '../test-helpers.js';
+
+let s: TestServer;
+let token: string;
+let jpg: Buffer;
+beforeEach(async () => {
+  s = TestServer.create();
+  token = await s.visitor();
+  jpg = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const photos = async (id: number) =>
+  (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data.photos as {
+    timestamp: number;
+    url: string;
+  }[];
+const local = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+
+describe('result photos', () => {
+  it('are stored, listed with unique timestamps, served at signed addresses and deleted', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    for (const img of [jpg.toString('base64'), `data:image/jpeg;base64,${jpg.toString('base64')}`]) {
+      const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
+      expect(r.json).toMatchObject({ code: 200, data: {} });
+    }
+    const first = await photos(id);
+    expect(first).toHaveLength(2);
+    expect(new Set(first.map((p) => p.timestamp)).size).toBe(2);
+    for (const p of first) expect(Math.abs(p.timestamp - Date.now() / 1000)).toBeLessThan(60);
+
+    // The address changes on every reply; the part before "&Expires" does not.
+    const again = await photos(id);
+    expect(again[0].url).not.toBe(first[0].url);
+    expect(again[0].url.split('&Expires')[0]).toBe(first[0].url.split('&Expires')[0]);
+    expect(first[0].url).toContain('&Expires=');
+
+    const served = await s.get(local(first[0].url));
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.raw.equals(jpg)).toBe(true);
+    const tampered = first[0].url.replace(/Signature=.*/, 'Signature=' + 'A'.repeat(43));
+    expect((await s.get(local(tampered))).status).toBe(403);
+    expect((await s.get(local(first[0].url.split('?')[0]))).status).toBe(403);
+
+    const del = await s.post('/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: first[1].timestamp }, token);
+    expect(del.json.code).toBe(200);
+    expect((await photos(id)).map((p) => p.timestamp)).toEqual([first[0].timestamp]);
+    const missing = await s.post('/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: first[1].timestamp }, token);
+    expect(missing.json.code).toBe(404);
+  });
+
+  it('turn a sideways camera picture upright', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const sideways = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#fff' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    await s.post('/dictation/upload_user_course_photo', { img: sideways.toString('base64'), course_id: id }, token);
+    const served = await s.get(local((await photos(id))[0].url));
+    const meta = await sharp(served.raw).metadata();
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([40, 60, 1]);
+  });
+
+  it('go to the endpoint of their course kind only', async () => {
+    const text = await s.textCourse(token, ['光明']);
+    const audio = await s.audioCourse(token, FAKE_M4A);
+    const wrong = await s.wrongCourse(token, ['月亮']);
+    const img = jpg.toString('base64');
+    const cases: [string, number, number][] = [
+      ['/dictation/upload_audio_photo', audio, 200],
+      ['/dictation/upload_audio_photo', text, 404],
+      ['/dictation/upload_error_course_photo', wrong, 200],
+      ['/dictation/upload_error_course_photo', text, 404],
+      ['/dictation/upload_user_course_photo', wrong, 404],
+      ['/dictation/upload_user_course_photo_en', text, 404],
+    ];
+    for (const [url, id, code] of cases) expect((await s.post(url, { img, course_id: id }, token)).json.code, url).toBe(code);
+
+    const a = (await s.post('/dictation/get_user_audio', { course_id: audio }, token)).json.data.photos;
+    const w = (await s.post('/dictation/get_error_course_v2', { course_id: wrong, voice_id: 1 }, token)).json.data.photos;
+    expect(a).toHaveLength(1);
+    expect(w).toHaveLength(1);
+    expect((await s.post('/dictation/delete_error_course_photo_v2', { course_id: text, timestamp: w[0].timestamp }, token)).json.code).toBe(404);
+    expect((await s.post('/dictation/delete_audio_photo', { course_id: audio, timestamp: a[0].timestamp }, token)).json.code).toBe(200);
+    expect((await s.post('/dictation/delete_error_course_photo_v2', { course_id: wrong, timestamp: w[0].timestamp }, token)).json.code).toBe(200);
+  });
+
+  it.each([
+    ['text that is not base64', '***not base64***', 400],
+    ['base64 of something that is no picture', Buffer.from('hello, this is not an image').toString('base64'), 415],
+    ['an empty text', '', 400],
+  ])('refuse %s and store nothing', async (_name, img, code) => {
+    const id = await s.textCourse(token, ['光明']);
+    const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
+    expect(r.json.code).toBe(code);
+    expect(r.json.message).toMatch(/\S/);
+    expect(await photos(id)).toEqual([]);
+  });
+});
