@@ -6,7 +6,7 @@ test('dbg', async ({ page, server }) => {
   await writeSettings(page, { set_welcome_shown: false, authorization: true });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  await page.evaluate(() => (window as any).velmora.Routes.navigate('/record_picture', { id: '1' }));
+  await page.evaluate(() => { void (window as any).velmora.Routes.navigate('/record_picture', { id: '1' }); });
   await page.waitForTimeout(3000);
   console.log(await topRoute(page).innerHTML());
   console.log(await page.evaluate(() => navigator.permissions.query({ name: 'camera' as PermissionName }).then((s) => s.state)));

@@ -18,6 +18,9 @@ export interface FolderSheetRequest {
 export function FolderExchangeSheetWidget({ request }: { request: FolderSheetRequest | null }) {
   const [highlighted, setHighlighted] = useState(0);
   const [, redraw] = useState(0);
+  // the sheet steps aside while the folder manager is on top, so the manager gets the screen and the back key
+  const [managing, setManaging] = useState(false);
+  const managingRef = useRef(false);
   const result = useRef<number | null>(null);
   const open = useRef(false);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -36,7 +39,10 @@ export function FolderExchangeSheetWidget({ request }: { request: FolderSheetReq
 
   const manage = async () => {
     if (!request) return;
+    managingRef.current = true;
+    setManaging(true);
     await Application.router.open(Routes.homeDirManager);
+    setManaging(false);
     const next = await reloadSheetFolders(request.list, highlighted, () => open.current);
     if (next === null || !open.current) return;
     setHighlighted(next);
@@ -46,10 +52,15 @@ export function FolderExchangeSheetWidget({ request }: { request: FolderSheetReq
   return (
     <IonModal
       ref={modal}
-      isOpen={request !== null}
+      isOpen={request !== null && !managing}
       className={styles.sheet}
       focusTrap={false}
       onDidDismiss={() => {
+        if (managingRef.current) {
+          // the step aside for the folder manager, not a close
+          managingRef.current = false;
+          return;
+        }
         open.current = false;
         request?.resolve(result.current);
       }}
