@@ -34,7 +34,7 @@ createRoot(document.getElementById('root')!).render(<IonApp><IonContent>empty</I
   );
   writeFileSync(
     path.join(baseDir, 'vite.config.mjs'),
-    `import react from '@vitejs/plugin-react';\nexport default { root: ${JSON.stringify(baseDir)}, base: './', plugins: [react()], logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } };\n`,
+    `import react from '@vitejs/plugin-react';\nexport default { root: ${JSON.stringify(baseDir)}, base: './', plugins: [react()], logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 } };\n`,
   );
   execSync(`npx vite build --config ${path.join(baseDir, 'vite.config.mjs')}`, { cwd: path.join(repoRoot, 'app'), stdio: 'inherit' });
 }
@@ -72,14 +72,10 @@ async function measure(browser: Browser, url: string, readySelector: string, ini
       if (r.request().resourceType() === 'script') js.push(await r.body().catch(() => Buffer.alloc(0)));
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const t = await page.evaluate(
-      (sel) =>
-        new Promise<number>((resolve) => {
-          const tick = () => (document.querySelector(sel) ? resolve(performance.now()) : requestAnimationFrame(tick));
-          tick();
-        }),
-      readySelector,
-    );
+    // a plain string: the bench runs through tsx, whose helpers do not exist in the page
+    const t = (await page.evaluate(
+      `new Promise((resolve) => { const tick = () => document.querySelector(${JSON.stringify(readySelector)}) ? resolve(performance.now()) : requestAnimationFrame(tick); tick(); })`,
+    )) as number;
     times.push(t);
     bytes = js.reduce((s, b) => s + gzipSync(b).length, 0);
     await ctx.close();

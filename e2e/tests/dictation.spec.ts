@@ -97,6 +97,8 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   const before = await course(request, server.url, v);
   const wordOf = new Map(before.contents.map((c) => [new URL(c.audio, server.url).pathname, c.word]));
   await listen(page);
+  page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 800)); });
+  page.on('pageerror', (e) => console.log('PAGEERROR', String(e).slice(0, 800)));
   await openHomeAs(page, server.url, v.token);
 
   const player = await openPlayer(page);

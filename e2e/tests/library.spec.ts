@@ -126,3 +126,19 @@ test('a text course opens its detail page; the notebook tab keeps the library as
   await page.getByRole('button', { name: '首页' }).click();
   await expect(rows(page).filter({ hasText: '生字' })).toBeInViewport();
 });
+
+test('"管理" opens the folder manager over the sheet; back returns to the sheet, "取消" closes it', async ({ page, openApp }) => {
+  await homeAsVisitor(page, openApp);
+  await page.getByTestId('folder-bar').click();
+  const sheet = page.getByTestId('folder-sheet');
+  await sheet.getByRole('button', { name: '管理' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homeDirManager');
+  await expect(sheet).toBeHidden();
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /全部听写/ })).toHaveAttribute('aria-selected', 'true');
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
+});

@@ -27,6 +27,8 @@ function today(): string {
 test('the main road: type a course, dictate it with real speech, photograph the sheet, see it on the course', async ({ openApp, page: tab }) => {
   test.setTimeout(180_000);
   await watchPlayback(tab);
+  tab.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
+  tab.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack));
   const page = await openApp();
   const requests: Array<{ url: string; body: string }> = [];
   page.on('request', (r) => {
@@ -87,6 +89,8 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await page.getByTestId('finish-window').getByRole('button', { name: '拍照留存' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
   const preview = page.getByTestId('camera-preview');
+  await page.waitForTimeout(2000);
+  console.log('DBG', await page.evaluate(() => Array.from(document.querySelectorAll('[data-page-id]')).map((e) => e.getAttribute('data-route') + ' ' + e.getAttribute('aria-hidden') + ' ' + e.className + ' ' + e.innerHTML.slice(0, 300)).join('\n')));
   await expect(preview).toBeVisible();
   await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: '拍照' }).click();
