@@ -47,7 +47,12 @@ async function watchPlayback(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __playing: string[] };
     w.__playing = [];
-    document.addEventListener('playing', (e) => w.__playing.push((e.target as HTMLMediaElement).src), true);
+    // The app's players are not in the document, so their events are watched on each element.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => w.__playing.push(this.currentSrc || this.src), { once: true });
+      return play.call(this);
+    };
   });
 }
 
@@ -123,12 +128,9 @@ test('a finished dictation shows its date on the detail page without a reload', 
   const play = player.getByRole('button', { name: '播放', exact: true });
   if (await play.isVisible()) await play.click();
   await recorded;
-
-  for (let i = 0; i < 4; i++) {
-    if ((await topRoute(page).getAttribute('data-route')) === '/material') break;
-    await page.goBack();
-    await page.waitForTimeout(400);
-  }
+  // The finish window comes up over the player; the user closes it, then the player.
+  await page.goBack();
+  await player.getByRole('button', { name: '返回' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(detail.getByTestId('record-count')).toHaveText('1');
   await expect(detail.getByTestId('record-date')).toHaveText(/\d/);
@@ -163,8 +165,7 @@ test('a photo opens full size and can be deleted', async ({ page, server }) => {
   await expect(page.getByTestId('big-picture')).toHaveCount(0);
 
   await card.getByText('删除记录').click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText('是否删除该照片？');
+  const dialog = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert').filter({ hasText: '删除成功' })).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -229,8 +230,7 @@ test('feedback is offered after an edit and sent with the course id', async ({ p
   const { id } = await withCourse(page, server.url, 'Feedback', ['one']);
   await openCourse(page, id, 'edit');
   await topRoute(page).getByText('内容有问题？反馈给我们').click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText('课文内容有问题？');
+  const dialog = page.locator('ion-alert').filter({ hasText: '课文内容有问题？' });
   await dialog.locator('textarea').fill('第二个词写错了');
   const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/feedback2'));
   await dialog.getByRole('button', { name: '提交反馈' }).click();

@@ -4,6 +4,7 @@ import { Application } from './application';
 import { PageProvider } from './page';
 import { TRANSITION_MS, type PageEntry } from './router';
 import { backClosesOverlay } from '../tool/views/OverlayHost';
+import { installOverlayOwners, topIonOverlay } from './overlay_owner';
 import styles from './pagestack.module.css';
 
 const Page = memo(function Page({
@@ -57,18 +58,6 @@ export async function systemBack(): Promise<boolean> {
     return true;
   }
   return Application.router.back();
-}
-
-interface IonOverlayEl extends HTMLElement {
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-function topIonOverlay(): IonOverlayEl | null {
-  const els = Array.from(
-    document.querySelectorAll<IonOverlayEl>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'),
-  ).filter((e) => !e.classList.contains('overlay-hidden') && typeof e.dismiss === 'function');
-  return els.length ? els[els.length - 1] : null;
 }
 
 /** Keeps one spare browser history entry so the browser's back button reaches systemBack. */
@@ -138,6 +127,7 @@ export function PageStack() {
   useBrowserBack();
   useHardwareBack();
   useEdgeSwipe(ref);
+  useEffect(() => installOverlayOwners(), []);
   const top = Application.router.top();
   // while a page slides in, the one below stays visible behind it
   const topEntering = top?.phase === 'enter';

@@ -35,7 +35,7 @@ describe('requests', () => {
     await http.post(urls.getUserCourse, { course_id: 12, voice_id: 2 });
     await http.delete(urls.userDirCourseList, '{"course_obj":[ {"course_id":1} ]}');
     expect(calls[0].init.body).toBe('{"course_id":12,"voice_id":2}');
-    expect(new Headers(calls[0].init.headers).get('Content-Type')).toBe('application/json');
+    expect(new Headers(calls[0].init.headers).get('Content-Type')).toBe('application/json; charset=utf-8');
     expect(calls[1].init.method).toBe('DELETE');
     expect(calls[1].init.body).toBe('{"course_obj":[ {"course_id":1} ]}');
   });

@@ -140,10 +140,10 @@ export const http = {
     return send('GET', url, undefined, null, opts);
   },
   post(url: string, body?: object | string, opts: RequestOptions = {}): Promise<HttpResult> {
-    return send('POST', url, jsonBody(body), body === undefined ? null : 'application/json', opts);
+    return send('POST', url, jsonBody(body), body === undefined ? null : 'application/json; charset=utf-8', opts);
   },
   delete(url: string, body?: object | string, opts: RequestOptions = {}): Promise<HttpResult> {
-    return send('DELETE', url, jsonBody(body), body === undefined ? null : 'application/json', opts);
+    return send('DELETE', url, jsonBody(body), body === undefined ? null : 'application/json; charset=utf-8', opts);
   },
   /** The browser sets the multipart boundary itself. */
   multipart(url: string, fields: Record<string, FormValue>, opts: RequestOptions = {}): Promise<HttpResult> {
