@@ -13,7 +13,10 @@ async function api(request: APIRequestContext, url: string, data: object, token?
 
 /** A visitor with one typed-text course, signed in on a fresh profile at the home screen. */
 async function withCourse(page: Page, serverUrl: string, title: string, words: string[]) {
-  const visitor = await api(page.request, serverUrl + '/dictation/visitor_login', { uuid: 'e2e-' + Math.random().toString(36).slice(2), user_type: 'android' });
+  const visitor = await api(page.request, serverUrl + '/dictation/visitor_login', {
+    uuid: 'e2e-' + Math.random().toString(36).slice(2),
+    user_type: 'android',
+  });
   const token = visitor.data.token as string;
   const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
   const created = await api(page.request, serverUrl + '/dictation/create_user_course', { title, contents }, token);
@@ -30,7 +33,11 @@ async function withCourse(page: Page, serverUrl: string, title: string, words: s
 async function openCourse(page: Page, id: number, from = 'home') {
   await page.evaluate(
     ([courseId, f]) => {
-      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: Record<string, string>): Promise<unknown> } } }).velmora;
+      const v = (
+        window as unknown as {
+          velmora: { Routes: { navigate(p: string, q: Record<string, string>): Promise<unknown> } };
+        }
+      ).velmora;
       void v.Routes.navigate('/material', { id: courseId, from: f });
     },
     [String(id), from],
@@ -39,7 +46,9 @@ async function openCourse(page: Page, id: number, from = 'home') {
 }
 
 function courseReply(page: Page, voice: number) {
-  return page.waitForResponse((r) => r.url().endsWith('/dictation/get_user_course_v2') && r.request().postDataJSON().voice_id === voice);
+  return page.waitForResponse(
+    (r) => r.url().endsWith('/dictation/get_user_course_v2') && r.request().postDataJSON().voice_id === voice,
+  );
 }
 
 /** Records every media element that really started playing. */
@@ -62,7 +71,9 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   await watchPlayback(page);
   const { id } = await withCourse(page, server.url, 'Fruit', ['apple', 'pear']);
   const first = courseReply(page, 1);
-  await openCourse(page, id);
+  // The road in: the course library lists the new course; a tap opens it.
+  await topRoute(page).getByText('Fruit').first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   const v1 = ((await (await first).json()).data.contents as Item[])[0].audio;
   const detail = topRoute(page);
   await expect(detail.getByTestId('course-title')).toHaveText('Fruit');
@@ -116,6 +127,8 @@ test('an English-only voice is refused for a Chinese course and the panel stays'
 
 test('a finished dictation shows its date on the detail page without a reload', async ({ page, server }) => {
   const { id } = await withCourse(page, server.url, 'One word', ['sun']);
+  // This user ticked "不再显示" on the finish window once, so the player stays as it is at the end.
+  await writeSettings(page, { showDictationFinishWindow: false });
   await openCourse(page, id);
   const detail = topRoute(page);
   await expect(detail.getByTestId('row-item')).toHaveText(['sun']);
@@ -128,8 +141,6 @@ test('a finished dictation shows its date on the detail page without a reload', 
   const play = player.getByRole('button', { name: '播放', exact: true });
   if (await play.isVisible()) await play.click();
   await recorded;
-  // The finish window comes up over the player; the user closes it, then the player.
-  await page.goBack();
   await player.getByRole('button', { name: '返回' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(detail.getByTestId('record-count')).toHaveText('1');
@@ -197,7 +208,9 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
   await expect(sheet).toHaveCount(0);
 
   // Nothing was handed to a chat app, and the sign-in token went nowhere.
-  const calls = await page.evaluate(() => (window as unknown as { __shareCalls?: { op: string }[] }).__shareCalls ?? []);
+  const calls = await page.evaluate(
+    () => (window as unknown as { __shareCalls?: { op: string }[] }).__shareCalls ?? [],
+  );
   expect(calls.filter((c) => c.op === 'shareWebPage')).toEqual([]);
   expect(JSON.stringify(calls)).not.toContain(token);
 
@@ -207,7 +220,9 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
   await view.goto(link);
   await expect(view.locator('body')).toContainText('分享的课');
   await expect(view.locator('img')).toHaveCount(1);
-  const forged = await view.goto(`${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(token)}&type=0`);
+  const forged = await view.goto(
+    `${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(token)}&type=0`,
+  );
   expect(forged?.status()).toBe(403);
 
   for (const [path, body] of [
@@ -219,7 +234,10 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
     const r =
       body === null
         ? await stranger.request.get(server.url + path, { headers: { Authorization: 'JWT ' + shareToken } })
-        : await stranger.request.post(server.url + path, { data: body, headers: { Authorization: 'JWT ' + shareToken } });
+        : await stranger.request.post(server.url + path, {
+            data: body,
+            headers: { Authorization: 'JWT ' + shareToken },
+          });
     const json = (await r.json()) as { code: number };
     expect(json.code, path).not.toBe(200);
   }

@@ -97,8 +97,8 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   const before = await course(request, server.url, v);
   const wordOf = new Map(before.contents.map((c) => [new URL(c.audio, server.url).pathname, c.word]));
   await listen(page);
-  page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 800)); });
-  page.on('pageerror', (e) => console.log('PAGEERROR', String(e).slice(0, 800)));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   await openHomeAs(page, server.url, v.token);
 
   const player = await openPlayer(page);
@@ -116,7 +116,6 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(player.getByTestId('gap-label')).toHaveText('1s');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('interval-dialog')).toHaveCount(0);
-  console.log(await page.evaluate(() => [...document.querySelectorAll('[data-page-id]')].map((e) => e.outerHTML.slice(0, 300))));
 
   await player.getByText('播报次数').click();
   await page.getByRole('button', { name: '2次' }).click();
@@ -134,7 +133,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
   const startAt = (await heard(page)).length;
-  await player.getByRole('button', { name: '播放' }).click();
+  await player.getByRole('button', { name: '播放', exact: true }).click();
   const seen = new Set<string>();
   const finish = page.getByTestId('finish-window');
   while (!(await finish.isVisible())) {
@@ -151,8 +150,11 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   // the record is reported once: the course was dictated one more time
   await expect.poll(async () => (await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
 
-  await page.mouse.click(5, 5);
-  await expect(finish).toHaveCount(0);
+  // a tap outside closes the window (once it has finished opening)
+  await expect(async () => {
+    await page.mouse.click(5, 300);
+    await expect(finish).toBeHidden({ timeout: 1000 });
+  }).toPass();
   await player.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('play')).toBeVisible();
   expect([
@@ -168,4 +170,5 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(again.getByTestId('plays-label')).toHaveText('x2');
   await expect(again.getByTestId('speed-label')).toHaveText('x1.5');
   expect((await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
+  expect(errors).toEqual([]);
 });

@@ -27,8 +27,8 @@ function today(): string {
 test('the main road: type a course, dictate it with real speech, photograph the sheet, see it on the course', async ({ openApp, page: tab }) => {
   test.setTimeout(180_000);
   await watchPlayback(tab);
-  tab.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
-  tab.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack));
+  const crashes: string[] = [];
+  tab.on('pageerror', (e) => crashes.push(e.message));
   const page = await openApp();
   const requests: Array<{ url: string; body: string }> = [];
   page.on('request', (r) => {
@@ -87,17 +87,21 @@ test('the main road: type a course, dictate it with real speech, photograph the 
 
   // photograph the written sheet with the fake camera, then confirm
   await page.getByTestId('finish-window').getByRole('button', { name: '拍照留存' }).click();
+  expect(crashes).toEqual([]);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
   const preview = page.getByTestId('camera-preview');
-  await page.waitForTimeout(2000);
-  console.log('DBG', await page.evaluate(() => Array.from(document.querySelectorAll('[data-page-id]')).map((e) => e.getAttribute('data-route') + ' ' + e.getAttribute('aria-hidden') + ' ' + e.className + ' ' + e.innerHTML.slice(0, 300)).join('\n')));
   await expect(preview).toBeVisible();
   await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: '拍照' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result');
   await expect(page.getByTestId('result-photo')).toBeVisible();
-  // the camera is released while the preview covers it
-  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.srcObject === null).catch(() => true)).toBe(true);
+  // the camera is released while the preview covers it; "重拍" brings it back for a second picture
+  await expect(preview).toHaveCount(0);
+  await page.getByRole('button', { name: '重拍' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByTestId('result-photo')).toBeVisible();
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
   await page.getByRole('button', { name: '确认' }).click();
@@ -123,4 +127,5 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   const row = page.getByTestId('course-row').filter({ hasText: '四季' });
   await expect(row).toContainText('Play: 1');
   await expect(row).toContainText('Photo: 1');
+  expect(crashes).toEqual([]);
 });

@@ -109,7 +109,13 @@ function PhotoCard({ state, photo }: { state: _MaterialContentPageState; photo: 
 
 function SoundButton({ state, item }: { state: _MaterialContentPageState; item: ContentItem }) {
   return (
-    <button type="button" className={styles.sound} aria-label="播放" data-testid="item-sound" onClick={() => void state._play(item.audio, item.type)}>
+    <button
+      type="button"
+      className={styles.sound}
+      aria-label="播放"
+      data-testid="item-sound"
+      onClick={() => void state._play(item.audio, item.type)}
+    >
       <img src={soundIcon} alt="" />
     </button>
   );
@@ -181,7 +187,12 @@ function Records({ state }: { state: _MaterialContentPageState }) {
           <div key={i} className={styles.recordRow}>
             <img src={recordTimes} alt="" className={styles.recordIcon} />
             <span>时间</span>
-            <button type="button" className={styles.recordDate} data-testid="record-date" onClick={() => state.toggleRecords()}>
+            <button
+              type="button"
+              className={styles.recordDate}
+              data-testid="record-date"
+              onClick={() => state.toggleRecords()}
+            >
               {d}
               <img src={state.recordsExpanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
             </button>
@@ -253,7 +264,13 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             </div>
             <div className={styles.titleBar} />
           </div>
-          <button type="button" className={styles.voiceRow} data-testid="voice-row" data-voice={state.voice} onClick={openVoices}>
+          <button
+            type="button"
+            className={styles.voiceRow}
+            data-testid="voice-row"
+            data-voice={state.voice}
+            onClick={openVoices}
+          >
             <img src={voicePictures[state.avatar as Voice['picture']]} alt="" className={styles.voiceAvatar} />
             <span className={styles.voiceLabel}>播音老师</span>
           </button>
@@ -270,17 +287,32 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             <PhotoCard key={p.timestamp ?? `i${i}`} state={state} photo={p} />
           ))}
         </div>
-        <button type="button" className={styles.banner} data-testid="photo-banner" onClick={() => state.openRecordPicture()}>
+        <button
+          type="button"
+          className={styles.banner}
+          data-testid="photo-banner"
+          onClick={() => state.openRecordPicture()}
+        >
           <img src={recordHistory} alt="添加默写成果照片" />
         </button>
       </IonContent>
       {state.showFeedback && (
-        <button type="button" className={styles.feedback} onClick={() => state.courseId !== null && showFeedbackDialog(state.courseId)}>
+        <button
+          type="button"
+          className={styles.feedback}
+          onClick={() => state.courseId !== null && showFeedbackDialog(state.courseId)}
+        >
           内容有问题？反馈给我们
         </button>
       )}
       <div className={styles.playBar}>
-        <button type="button" className={styles.play} aria-label="开始听写" data-testid="play" onClick={() => state._toPlayPage()}>
+        <button
+          type="button"
+          className={styles.play}
+          aria-label="开始听写"
+          data-testid="play"
+          onClick={() => state._toPlayPage()}
+        >
           <img src={playIcon} alt="" />
         </button>
       </div>

@@ -15,11 +15,20 @@ afterEach(() => setFetch(null));
 
 describe('course requests of the detail page', () => {
   it('loads a course with its share token; a reply without one shares an empty token', async () => {
-    const sent = answer(200, '{"code":200,"data":{"title":"第一课","contents":[{"word":"春","type":"2","model":"A","audio":"u"}],"photos":[],"write_dates":["2026-01-01"],"is_selfcreate":false,"share_token":"rd.x"},"message":"","state":1}');
+    const sent = answer(
+      200,
+      '{"code":200,"data":{"title":"第一课","contents":[{"word":"春","type":"2","model":"A","audio":"u"}],"photos":[],"write_dates":["2026-01-01"],"is_selfcreate":false,"share_token":"rd.x"},"message":"","state":1}',
+    );
     const r = await loadCourse(123, 2);
-    expect(sent[0]).toMatchObject({ url: expect.stringMatching(/dictation\/get_user_course_v2$/), body: { course_id: 123, voice_id: 2 } });
+    expect(sent[0]).toMatchObject({
+      url: expect.stringMatching(/dictation\/get_user_course_v2$/),
+      body: { course_id: 123, voice_id: 2 },
+    });
     expect(sent[0].auth).toMatch(/^JWT/);
-    expect(r).toMatchObject({ ok: true, course: { title: '第一课', shareToken: 'rd.x', writeDates: ['2026-01-01'], contents: [{ word: '春', type: 2 }] } });
+    expect(r).toMatchObject({
+      ok: true,
+      course: { title: '第一课', shareToken: 'rd.x', writeDates: ['2026-01-01'], contents: [{ word: '春', type: 2 }] },
+    });
     answer(200, '{"code":200,"data":{"title":"t"},"message":""}');
     expect(await loadCourse(1, 1)).toMatchObject({ ok: true, course: { shareToken: '', contents: [], photos: [] } });
   });
@@ -34,7 +43,9 @@ describe('course requests of the detail page', () => {
   });
 
   it('the lesson for the content editor has every item unchecked, without pinyin, grade or source', () => {
-    const text = encodeLesson(9, '课', [{ word: '春', type: 0, model: 'A', textfieldId: 5, pinyin: 'chūn', audio: 'u' }]);
+    const text = encodeLesson(9, '课', [
+      { word: '春', type: 0, model: 'A', textfieldId: 5, pinyin: 'chūn', audio: 'u' },
+    ]);
     expect(JSON.parse(text)).toEqual({
       contents: [{ model: 'A', textfieldId: 5, type: 0, word: '春', pinyin: null, checked: false }],
       grade: null,

@@ -9,7 +9,10 @@ import { convert, http } from '../../tool/http';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import { CourseContentData, CourseContentDataContents } from '../creation/create_from_picture/model/course_content_entity';
+import {
+  CourseContentData,
+  CourseContentDataContents,
+} from '../creation/create_from_picture/model/course_content_entity';
 import { CourseProvider } from './db/CourseDb';
 import type { ContentItem } from './material_content_rows';
 import type { CourseLoad, MaterialContentDeps } from './material_content_state';

@@ -28,11 +28,26 @@ describe('rows of the detail page', () => {
   });
 
   it.each([
-    [{ type: 0, word: '春,春天,春风', pinyin: 'chūn' }, { kind: 'wordI', pinyin: 'chūn', cell: '春', rest: '春天  春风' }],
-    [{ type: 1, word: '花朵,花园,开花' }, { kind: 'wordII', cell: '花朵', rest: '花园  开花' }],
-    [{ type: 1, word: '花' }, { kind: 'wordII', cell: '花', rest: '' }],
-    [{ type: 3, word: '标题' }, { kind: 'title', text: '标题' }],
-    [{ type: 4, word: '小标题' }, { kind: 'subTitle', text: '小标题' }],
+    [
+      { type: 0, word: '春,春天,春风', pinyin: 'chūn' },
+      { kind: 'wordI', pinyin: 'chūn', cell: '春', rest: '春天  春风' },
+    ],
+    [
+      { type: 1, word: '花朵,花园,开花' },
+      { kind: 'wordII', cell: '花朵', rest: '花园  开花' },
+    ],
+    [
+      { type: 1, word: '花' },
+      { kind: 'wordII', cell: '花', rest: '' },
+    ],
+    [
+      { type: 3, word: '标题' },
+      { kind: 'title', text: '标题' },
+    ],
+    [
+      { type: 4, word: '小标题' },
+      { kind: 'subTitle', text: '小标题' },
+    ],
     [{ type: 7, word: '?' }, { kind: 'none' }],
     [{ type: -1, word: '?' }, { kind: 'none' }],
     [{ word: 'no type' }, { kind: 'none' }],

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio_player';
 import { EBus, Events } from '../../tool/EBus';
 import type { ContentItem } from './material_content_rows';
-import { _MaterialContentPageState, type CourseLoad, type CourseReply, type MaterialContentDeps } from './material_content_state';
+import {
+  _MaterialContentPageState,
+  type CourseLoad,
+  type CourseReply,
+  type MaterialContentDeps,
+} from './material_content_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -10,7 +15,15 @@ function course(over: Partial<CourseReply> = {}): CourseReply {
   return { contents: [], title: 'T', photos: [], writeDates: [], isSelfcreate: false, shareToken: 'st', ...over };
 }
 
-function setup(opts: { stored?: number | null; storeFails?: boolean; contents?: ContentItem[]; load?: (voice: number) => CourseLoad; from?: string } = {}) {
+function setup(
+  opts: {
+    stored?: number | null;
+    storeFails?: boolean;
+    contents?: ContentItem[];
+    load?: (voice: number) => CourseLoad;
+    from?: string;
+  } = {},
+) {
   const bus = EBus._internal();
   const player = new FakeAudioPlayer();
   const log: string[] = [];
@@ -104,7 +117,9 @@ describe('refresh material', () => {
 
   it('a failed silent reload keeps what is shown without a toast', async () => {
     let fail = false;
-    const { s, bus, log } = setup({ load: () => (fail ? { ok: false, message: 'x' } : { ok: true, course: course({ title: 'kept' }) }) });
+    const { s, bus, log } = setup({
+      load: () => (fail ? { ok: false, message: 'x' } : { ok: true, course: course({ title: 'kept' }) }),
+    });
     s.initState();
     await flush();
     fail = true;
@@ -168,7 +183,11 @@ describe('sounds', () => {
     await s._play('http://a/1.mp3', 0);
     await s._testSound(2);
     await s._testSound(9);
-    expect(player.played).toEqual(['http://a/1.mp3', 'https://web.host/android/cn_yunxi.wav', 'https://web.host/android/cn_xiaoxiao.wav']);
+    expect(player.played).toEqual([
+      'http://a/1.mp3',
+      'https://web.host/android/cn_yunxi.wav',
+      'https://web.host/android/cn_xiaoxiao.wav',
+    ]);
     expect(player.calls.filter((c) => c === 'stop')).toHaveLength(2);
     expect(player.releaseMode).toBe('stop');
     expect(log.filter((l) => l === 'C5')).toHaveLength(1);
@@ -214,7 +233,10 @@ describe('records, photos, edit, play and share', () => {
 
   it('edit opens the editor of the course kind', async () => {
     let selfMade = true;
-    const contents = [{ word: '一', type: 5, model: '课文' }, { word: '二', type: 5, model: '课文' }];
+    const contents = [
+      { word: '一', type: 5, model: '课文' },
+      { word: '二', type: 5, model: '课文' },
+    ];
     const { s, log } = setup({ load: () => ({ ok: true, course: course({ contents, isSelfcreate: selfMade }) }) });
     s.initState();
     await flush();

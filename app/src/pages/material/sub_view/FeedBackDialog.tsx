@@ -9,7 +9,15 @@ export const FEEDBACK_HINT = '请将错误的地方告诉我们，我们会尽�
  * "课文内容有问题？": the user's text about a course's content, sent with the course id.
  * "提交反馈" closes the dialog at once; the send goes on and its toast shows over the page.
  */
-export function FeedbackDialog({ courseId, isOpen, onDidDismiss }: { courseId: number; isOpen: boolean; onDidDismiss: () => void }) {
+export function FeedbackDialog({
+  courseId,
+  isOpen,
+  onDidDismiss,
+}: {
+  courseId: number;
+  isOpen: boolean;
+  onDidDismiss: () => void;
+}) {
   return (
     <IonAlert
       isOpen={isOpen}
@@ -39,5 +47,7 @@ export function FeedbackDialog({ courseId, isOpen, onDidDismiss }: { courseId: n
 }
 
 export function showFeedbackDialog(courseId: number): OverlayHandle {
-  return presentOverlay(({ isOpen, onDidDismiss }) => <FeedbackDialog courseId={courseId} isOpen={isOpen} onDidDismiss={onDidDismiss} />);
+  return presentOverlay(({ isOpen, onDidDismiss }) => (
+    <FeedbackDialog courseId={courseId} isOpen={isOpen} onDidDismiss={onDidDismiss} />
+  ));
 }

@@ -32,7 +32,13 @@ function sheetDeps(): ShareSheetDeps {
 }
 
 /** The sheet's content: four targets and "取消"; a target shares and leaves the sheet open. */
-export function PopupShareTimesDialogInDetailPage({ content, onCancel }: { content: ShareContent; onCancel: () => void }) {
+export function PopupShareTimesDialogInDetailPage({
+  content,
+  onCancel,
+}: {
+  content: ShareContent;
+  onCancel: () => void;
+}) {
   const _share = (target: number) => void share(target, content, sheetDeps());
   return (
     <div className={styles.sheet} data-testid="share-sheet">
@@ -56,7 +62,14 @@ export function PopupShareTimesDialogInDetailPage({ content, onCancel }: { conte
 /** Opens the share sheet as a modal bottom sheet with the values read now. */
 export function showShareTimesDialog(content: ShareContent): OverlayHandle {
   return presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.modal} initialBreakpoint={1} breakpoints={[0, 1]} handle={false}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className={styles.modal}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+    >
       <PopupShareTimesDialogInDetailPage content={content} onCancel={close} />
     </IonModal>
   ));

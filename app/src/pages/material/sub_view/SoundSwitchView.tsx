@@ -36,7 +36,8 @@ function enterAnimation(baseEl: HTMLElement) {
       { offset: 1, opacity: '1', transform: 'translateX(0)' },
     ]);
   const all = createAnimation().addElement(baseEl).duration(OPEN_MS).addAnimation(slide);
-  if (backdrop) all.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'));
+  if (backdrop)
+    all.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'));
   return all;
 }
 
@@ -108,7 +109,14 @@ function Panel({
   );
 }
 
-function open(voices: readonly Voice[], width: number, topMargin: number, onSwitch: OnSwitch, currentVoice: number, onTest: OnTest): OverlayHandle {
+function open(
+  voices: readonly Voice[],
+  width: number,
+  topMargin: number,
+  onSwitch: OnSwitch,
+  currentVoice: number,
+  onTest: OnTest,
+): OverlayHandle {
   let handle: OverlayHandle | null = null;
   handle = presentOverlay(({ isOpen, close, onDidDismiss }) => (
     <IonModal
@@ -137,7 +145,12 @@ function open(voices: readonly Voice[], width: number, topMargin: number, onSwit
  * accepts a choice, closes the panel (`panel.close()`), stores and reloads.
  * Returns at once; the panel yields no result.
  */
-export function showSoundSwitch(onSwitch: OnSwitch, currentVoice: number, onTest: OnTest, opts: { topMargin?: number } = {}): OverlayHandle {
+export function showSoundSwitch(
+  onSwitch: OnSwitch,
+  currentVoice: number,
+  onTest: OnTest,
+  opts: { topMargin?: number } = {},
+): OverlayHandle {
   return open(VOICES, 290, opts.topMargin ?? 65, onSwitch, currentVoice, onTest);
 }
 

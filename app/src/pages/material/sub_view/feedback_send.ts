@@ -27,7 +27,11 @@ export const unsentFeedback = new Map<number, string>();
 export type FeedbackOutcome = 'sent' | 'failed' | 'nobody';
 
 /** Sends the typed text (empty too); tells the user how it went. */
-export async function _sendFeedback(courseId: number, content: string, deps: FeedbackDeps = feedbackDeps): Promise<FeedbackOutcome> {
+export async function _sendFeedback(
+  courseId: number,
+  content: string,
+  deps: FeedbackDeps = feedbackDeps,
+): Promise<FeedbackOutcome> {
   const token = await deps.token();
   if (token === '') {
     if (content !== '') unsentFeedback.set(courseId, content);

@@ -6,82 +6,97 @@ import { FinishWindow } from './FinishWindow';
 import { SCREEN_LOCK_ALERT, ScreenLockDialog } from './ScreenLockDialog';
 import styles from './player_overlays.module.css';
 
-type Entry =
-  | { id: number; open: boolean; kind: 'interval' | 'repeat' | 'rate'; value: number; onChanged: (v: number) => void }
-  | {
-      id: number;
-      open: boolean;
-      kind: 'screenLock';
-      dialog: ScreenLockDialogKind;
-      answered: () => Promise<void>;
-      settle: (answer: boolean | null) => void;
-      answering?: boolean;
-    }
-  | { id: number; open: boolean; kind: 'alert'; header: string; message: string }
-  | { id: number; open: boolean; kind: 'finish'; courseId: string };
-
-type NewEntry = Entry extends infer E ? (E extends Entry ? Omit<E, 'id' | 'open'> : never) : never;
+interface SheetData {
+  value: number;
+  onChanged: (v: number) => void;
+}
+interface LockData {
+  answered: () => Promise<void>;
+  settle: (answer: boolean | null) => void;
+  answering: boolean;
+}
+interface Slots {
+  interval: SheetData;
+  repeat: SheetData;
+  rate: SheetData;
+  ask: LockData;
+  explain: LockData;
+  alert: { header: string; message: string };
+  finish: { courseId: string };
+}
+type Kind = keyof Slots;
+/** One overlay of a kind; `seq` makes every opening a fresh view. */
+type Slot<K extends Kind> = { open: boolean; seq: number; data: Slots[K] } | undefined;
+type Snapshot = { [K in Kind]?: Slot<K> };
 
 /**
- * The sheets and dialogs a list player opens, as one small store the page renders. The
- * player's state class calls these; each returns at once (the sheets) or with the answer.
+ * The sheets and dialogs a list player opens, as one small store the page renders. Every
+ * kind has one overlay that stays mounted (Ionic moves an open overlay's element, so it
+ * must not leave the tree), opened and closed by its flag.
  */
 export class PlayerOverlays {
-  private entries: Entry[] = [];
-  private nextId = 1;
+  private slots: Snapshot = {};
+  private seq = 1;
   private listeners = new Set<() => void>();
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
-  list = () => this.entries;
+  snapshot = () => this.slots;
 
   showIntervalDialog(value: number, onChanged: (v: number) => void): void {
-    this.add({ kind: 'interval', value, onChanged });
+    this.open('interval', { value, onChanged });
   }
   showRepeatDialog(value: number, onChanged: (v: number) => void): void {
-    this.add({ kind: 'repeat', value, onChanged });
+    this.open('repeat', { value, onChanged });
   }
   showRateDialog(value: number, onChanged: (v: number) => void): void {
-    this.add({ kind: 'rate', value, onChanged });
+    this.open('rate', { value, onChanged });
   }
-  showScreenLockDialog(dialog: ScreenLockDialogKind, answered: () => Promise<void>): Promise<boolean | null> {
-    return new Promise((settle) => this.add({ kind: 'screenLock', dialog, answered, settle }));
+  showScreenLockDialog(kind: ScreenLockDialogKind, answered: () => Promise<void>): Promise<boolean | null> {
+    return new Promise((settle) => this.open(kind, { answered, settle, answering: false }));
   }
   showAlert(header: string, message: string): void {
-    this.add({ kind: 'alert', header, message });
+    this.open('alert', { header, message });
   }
   showFinishWindow(courseId: string): void {
-    this.add({ kind: 'finish', courseId });
+    this.open('finish', { courseId });
   }
 
-  /** Starts closing an overlay; it leaves the list once its animation is done. */
-  close(id: number): void {
-    this.entries = this.entries.map((e) => (e.id === id ? { ...e, open: false } : e));
+  /** Starts closing an overlay. */
+  close(kind: Kind): void {
+    const s = this.slots[kind];
+    if (!s?.open) return;
+    this.slots = { ...this.slots, [kind]: { ...s, open: false } };
     this.emit();
   }
 
   /** An overlay is gone, by a button, a tap outside, a drag or the back key. */
-  dismissed(id: number): void {
-    const e = this.entries.find((x) => x.id === id);
-    if (e?.kind === 'screenLock' && !e.answering) e.settle(null);
-    this.entries = this.entries.filter((x) => x.id !== id);
-    this.emit();
+  dismissed(kind: Kind): void {
+    const s = this.slots[kind];
+    if (!s) return;
+    if (kind === 'ask' || kind === 'explain') {
+      const d = s.data as LockData;
+      if (!d.answering) d.settle(null);
+    }
+    this.close(kind);
   }
 
   /** A button of the child-key dialog: store that it was answered, close, then answer. */
-  async answer(id: number, answer: boolean): Promise<void> {
-    const e = this.entries.find((x) => x.id === id);
-    if (e?.kind !== 'screenLock' || e.answering) return;
-    e.answering = true;
-    await e.answered();
-    this.close(id);
-    e.settle(answer);
+  async answer(kind: 'ask' | 'explain', answer: boolean): Promise<void> {
+    const d = this.slots[kind]?.data;
+    if (!d || d.answering) return;
+    d.answering = true;
+    await d.answered();
+    this.close(kind);
+    d.settle(answer);
   }
 
-  private add(e: NewEntry): void {
-    this.entries = [...this.entries, { ...e, id: this.nextId++, open: true } as Entry];
+  private open<K extends Kind>(kind: K, data: Slots[K]): void {
+    const prev = this.slots[kind] as Slot<K>;
+    if (prev?.open && (kind === 'ask' || kind === 'explain')) (prev.data as LockData).settle(null);
+    this.slots = { ...this.slots, [kind]: { open: true, seq: this.seq++, data } };
     this.emit();
   }
   private emit(): void {
@@ -92,64 +107,62 @@ export class PlayerOverlays {
 /** The overlays of one player page and the view that shows them. */
 export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overlays: PlayerOverlays; view: ReactNode } {
   const [overlays] = useState(() => new PlayerOverlays());
-  const entries = useSyncExternalStore(overlays.subscribe, overlays.list);
-  const view = entries.map((e) => {
-    const gone = () => overlays.dismissed(e.id);
-    switch (e.kind) {
-      case 'interval':
-      case 'repeat':
-      case 'rate':
-        return (
-          <IonModal
-            key={e.id}
-            isOpen={e.open}
-            className={styles.sheet}
-            breakpoints={[0, 1]}
-            initialBreakpoint={1}
-            handle={false}
-            onDidDismiss={gone}
-          >
-            {e.kind === 'interval' && <IntervalDialog value={e.value} onChanged={e.onChanged} />}
-            {e.kind === 'repeat' && <RepeatDialog value={e.value} onChanged={e.onChanged} />}
-            {e.kind === 'rate' && <RateDialog value={e.value} onChanged={e.onChanged} labels={opts.rateLabels} />}
-          </IonModal>
-        );
-      case 'screenLock':
-        if (e.dialog === 'explain')
-          return (
-            <IonAlert
-              key={e.id}
-              isOpen={e.open}
-              header={SCREEN_LOCK_ALERT.header}
-              message={SCREEN_LOCK_ALERT.message}
-              buttons={[
-                {
-                  text: SCREEN_LOCK_ALERT.button,
-                  handler: () => {
-                    void overlays.answer(e.id, true);
-                    return false;
-                  },
-                },
-              ]}
-              onDidDismiss={gone}
-            />
-          );
-        return (
-          <IonModal key={e.id} isOpen={e.open} className={styles.dialog} onDidDismiss={gone}>
-            <ScreenLockDialog callback={(a) => void overlays.answer(e.id, a)} />
-          </IonModal>
-        );
-      case 'alert':
-        return (
-          <IonAlert key={e.id} isOpen={e.open} header={e.header} message={e.message} buttons={['确定']} onDidDismiss={gone} />
-        );
-      case 'finish':
-        return (
-          <IonModal key={e.id} isOpen={e.open} className={styles.dialog} onDidDismiss={gone}>
-            <FinishWindow id={e.courseId} close={() => overlays.close(e.id)} />
-          </IonModal>
-        );
-    }
-  });
-  return { overlays, view: <>{view}</> };
+  const s = useSyncExternalStore(overlays.subscribe, overlays.snapshot);
+  const sheet = (kind: 'interval' | 'repeat' | 'rate', body: (d: SheetData) => ReactNode) => {
+    const slot = s[kind];
+    return (
+      <IonModal
+        isOpen={!!slot?.open}
+        className={styles.sheet}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        onDidDismiss={() => overlays.dismissed(kind)}
+      >
+        {slot && <div key={slot.seq}>{body(slot.data)}</div>}
+      </IonModal>
+    );
+  };
+  const view = (
+    <>
+      {sheet('interval', (d) => (
+        <IntervalDialog value={d.value} onChanged={d.onChanged} />
+      ))}
+      {sheet('repeat', (d) => (
+        <RepeatDialog value={d.value} onChanged={d.onChanged} />
+      ))}
+      {sheet('rate', (d) => (
+        <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
+      ))}
+      <IonModal isOpen={!!s.ask?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('ask')}>
+        {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
+      </IonModal>
+      <IonAlert
+        isOpen={!!s.explain?.open}
+        header={SCREEN_LOCK_ALERT.header}
+        message={SCREEN_LOCK_ALERT.message}
+        buttons={[
+          {
+            text: SCREEN_LOCK_ALERT.button,
+            handler: () => {
+              void overlays.answer('explain', true);
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={() => overlays.dismissed('explain')}
+      />
+      <IonAlert
+        isOpen={!!s.alert?.open}
+        header={s.alert?.data.header}
+        message={s.alert?.data.message}
+        buttons={['确定']}
+        onDidDismiss={() => overlays.dismissed('alert')}
+      />
+      <IonModal isOpen={!!s.finish?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
+        {s.finish && <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />}
+      </IonModal>
+    </>
+  );
+  return { overlays, view };
 }

@@ -15,7 +15,15 @@ export interface OverlayHandle {
   readonly isClosed: () => boolean;
 }
 
-function Host({ render, bind, gone }: { render: (c: OverlayControls) => ReactNode; bind: (close: () => void) => void; gone: () => void }) {
+function Host({
+  render,
+  bind,
+  gone,
+}: {
+  render: (c: OverlayControls) => ReactNode;
+  bind: (close: () => void) => void;
+  gone: () => void;
+}) {
   const [isOpen, setOpen] = useState(true);
   useEffect(() => bind(() => setOpen(false)), [bind]);
   return <>{render({ isOpen, close: () => setOpen(false), onDidDismiss: gone })}</>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileCache } from '../../../platform/share/file_cache';
-import { fakeShareLayers } from '../../../platform/share/share';
+import { fakeShareLayers, type ShareCall } from '../../../platform/share/share';
 import { buildShareLink, cutDescription, share, type ShareContent } from './share_times_logic';
 
 const PAGE = 'https://web.host/appView/dictationRecord';
@@ -25,23 +25,53 @@ describe('share link', () => {
 });
 
 describe('sharing to a target', () => {
-  const content: ShareContent = { title: '第一课', description: 'abcdefghijklmnopqrstuvwxyz', courseId: 123, shareToken: 'st', type: 0 };
+  const content: ShareContent = {
+    title: '第一课',
+    description: 'abcdefghijklmnopqrstuvwxyz',
+    courseId: 123,
+    shareToken: 'st',
+    type: 0,
+  };
   function run(installed: { wechat: boolean; qq: boolean }, logo: 'ok' | 'fails' = 'ok') {
     const layers = fakeShareLayers(installed);
     const toasts: string[] = [];
-    const files: FileCache = { getSingleFile: async () => (logo === 'ok' ? { uri: 'file:///cache/logo.png', validTill: 1 } : null) };
-    const deps = { wechat: layers.wechat, qq: layers.qq, files, toast: (m: string) => toasts.push(m), recordPage: PAGE, logoUrl: 'https://web.host/android/logo.png', logoAsset: '/assets/logo.png' };
+    const files: FileCache = {
+      getSingleFile: async () => (logo === 'ok' ? { uri: 'file:///cache/logo.png', validTill: 1 } : null),
+    };
+    const deps = {
+      wechat: layers.wechat,
+      qq: layers.qq,
+      files,
+      toast: (m: string) => toasts.push(m),
+      recordPage: PAGE,
+      logoUrl: 'https://web.host/android/logo.png',
+      logoAsset: '/assets/logo.png',
+    };
     return { layers, toasts, go: (t: number) => share(t, content, deps) };
   }
-  const shares = (calls: { op: string }[]) => calls.filter((c) => c.op === 'shareWebPage');
+  const shares = (calls: ShareCall[]) => calls.filter((c) => c.op === 'shareWebPage');
 
   it('WeChat installed, QQ missing: 0 and 1 share, 2 and 3 say "QQ未下载"', async () => {
     const { layers, toasts, go } = run({ wechat: true, qq: false });
     for (const t of [0, 1, 2, 3, 9]) await go(t);
     expect(toasts).toEqual(['QQ未下载', 'QQ未下载']);
     expect(shares(layers.calls)).toEqual([
-      expect.objectContaining({ sdk: 'wechat', args: expect.objectContaining({ scene: 'timeline', webPage: PAGE + '?id=123&token=st&type=0', title: '第一课', description: 'abcdefghijklmnopqrst' }) }),
-      expect.objectContaining({ sdk: 'wechat', args: expect.objectContaining({ scene: 'session', thumbnail: { asset: '/assets/logo.png', suffix: 'png', compress: true } }) }),
+      expect.objectContaining({
+        sdk: 'wechat',
+        args: expect.objectContaining({
+          scene: 'timeline',
+          webPage: PAGE + '?id=123&token=st&type=0',
+          title: '第一课',
+          description: 'abcdefghijklmnopqrst',
+        }),
+      }),
+      expect.objectContaining({
+        sdk: 'wechat',
+        args: expect.objectContaining({
+          scene: 'session',
+          thumbnail: { asset: '/assets/logo.png', suffix: 'png', compress: true },
+        }),
+      }),
     ]);
   });
 
@@ -49,8 +79,14 @@ describe('sharing to a target', () => {
     const { layers, toasts, go } = run({ wechat: false, qq: true });
     for (const t of [0, 1, 2, 3]) await go(t);
     expect(toasts).toEqual(['未发现微信', '未发现微信']);
-    expect(shares(layers.calls).map((c) => (c as { args: unknown }).args)).toEqual([
-      { scene: 0, title: '第一课', summary: 'abcdefghijklmnopqrst', imageUri: 'file:///cache/logo.png', targetUrl: PAGE + '?id=123&token=st&type=0' },
+    expect(shares(layers.calls).map((c) => ('args' in c ? c.args : null))).toEqual([
+      {
+        scene: 0,
+        title: '第一课',
+        summary: 'abcdefghijklmnopqrst',
+        imageUri: 'file:///cache/logo.png',
+        targetUrl: PAGE + '?id=123&token=st&type=0',
+      },
       expect.objectContaining({ scene: 1 }),
     ]);
   });

@@ -9,7 +9,12 @@ export type ShareRecordType = 0 | 1;
  * record's read-only share token, never the user's sign-in token: the link is
  * posted to chats where anyone can read it.
  */
-export function buildShareLink(recordPage: string, courseId: number, shareToken: string, type: ShareRecordType): string {
+export function buildShareLink(
+  recordPage: string,
+  courseId: number,
+  shareToken: string,
+  type: ShareRecordType,
+): string {
   return recordPage + '?id=' + String(courseId) + '&token=' + encodeURIComponent(shareToken) + '&type=' + String(type);
 }
 

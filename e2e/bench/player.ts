@@ -1,0 +1,149 @@
+// Player figure: in headless Chromium with real speech, a ten-item course is dictated with a 1 s
+// gap; for every item after the first, (start of its play − end of the play before − the gap) is
+// measured, beside the same figure for a bare loop of ended → setTimeout → play() on one element.
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
+import { repoRoot } from '../support/paths';
+import { startServer } from '../support/server';
+
+const GAP_MS = 1000;
+const WORDS = ['春天', '花朵', '小鸟', '河流', '太阳', '月亮', '星星', '白云', '大山', '树叶'];
+const appDist = process.env.E2E_APP_DIST || path.join(repoRoot, 'e2e/.app-build-bench-player');
+
+interface Heard {
+  src: string;
+  at: number;
+  ev: string;
+}
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
+  return { n: s.length, median: q(0.5), p95: q(0.95) };
+}
+
+/** Each play's start minus the end of the play before it, minus the gap. */
+function lateness(heard: Heard[]): number[] {
+  const out: number[] = [];
+  let lastEnd: number | null = null;
+  for (const h of heard) {
+    if (h.ev === 'ended') lastEnd = h.at;
+    else if (h.ev === 'playing' && lastEnd !== null) {
+      out.push(h.at - lastEnd - GAP_MS);
+      lastEnd = null;
+    }
+  }
+  return out;
+}
+
+async function instrument(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { heard: Heard[] };
+    w.heard = [];
+    const seen = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.has(this)) {
+        seen.add(this);
+        for (const ev of ['playing', 'ended'])
+          this.addEventListener(ev, () => w.heard.push({ src: this.currentSrc, at: performance.now(), ev }));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+async function main() {
+  if (!process.env.E2E_SKIP_BUILD) {
+    execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDist } });
+  }
+  const server = await startServer({ APP_DIST: appDist });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const post = async (p: string, body: unknown, token?: string) => {
+      const r = await fetch(server.url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
+        body: JSON.stringify(body),
+      });
+      return (await r.json()) as { code: number; data: unknown };
+    };
+    const login = await post('/dictation/visitor_login', { uuid: 'bench-player', user_type: '1' });
+    const token = (login.data as { token: string }).token;
+    const contents = WORDS.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word }));
+    const created = await post('/dictation/create_user_course', { title: '十个词', contents: JSON.stringify(contents) }, token);
+    const courseId = Number(created.data);
+    const course = await post('/dictation/get_user_course_v2', { course_id: courseId, voice_id: 1 }, token);
+    const urls = (course.data as { contents: { audio: string }[] }).contents.map((c) => new URL(c.audio, server.url).href);
+    // warm the speech cache so neither loop waits for synthesis
+    await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+
+    const page = await browser.newPage({ viewport: { width: 375, height: 750 } });
+    await instrument(page);
+    await page.goto(server.url + '/');
+    await page.evaluate((t) => {
+      const v: Record<string, unknown> = {
+        set_welcome_shown: false,
+        authorization: true,
+        visitorLoginAuthorization: true,
+        showTesting: false,
+        showTestingTutorial: false,
+        showTutorial: 2,
+        show_home_bar_tips: false,
+        token: t,
+        userID: 1,
+        screenLock: false,
+        dictation_settings_interval: 1,
+        dictation_settings_repeat: 0,
+        dictation_settings_rate: 2,
+      };
+      for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(val));
+    }, token);
+    await page.reload();
+    await page.getByText('十个词').first().click();
+    await page.getByTestId('play').click();
+    await page.getByTestId('finish-window').waitFor({ timeout: 120_000 });
+    const ours = lateness(await page.evaluate(() => (window as unknown as { heard: Heard[] }).heard));
+
+    const bare = await page.evaluate(
+      ({ list, gap }) =>
+        new Promise<Heard[]>((resolve) => {
+          const w = window as unknown as { heard: Heard[] };
+          w.heard = [];
+          const el = new Audio();
+          let i = 0;
+          el.addEventListener('ended', () => {
+            i++;
+            if (i >= list.length) return resolve(w.heard);
+            setTimeout(() => {
+              el.src = list[i];
+              void el.play();
+            }, gap);
+          });
+          el.src = list[0];
+          void el.play();
+        }),
+      { list: urls, gap: GAP_MS },
+    );
+    const base = lateness(bare);
+    const a = stats(ours);
+    const b = stats(base);
+    const f = (x: number) => x.toFixed(1) + ' ms';
+    console.log(`player (gaps measured: ${a.n}): median ${f(a.median)}, p95 ${f(a.p95)}`);
+    console.log(`bare loop (gaps measured: ${b.n}): median ${f(b.median)}, p95 ${f(b.p95)}`);
+    console.log(`median difference: ${f(a.median - b.median)} (goal: within 30 ms)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
