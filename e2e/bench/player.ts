@@ -2,6 +2,7 @@
 // gap; for every item after the first, (start of its play − end of the play before − the gap) is
 // measured, beside the same figure for a bare loop of ended → setTimeout → play() on one element.
 import { execSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
@@ -10,7 +11,7 @@ import { startServer } from '../support/server';
 
 const GAP_MS = 1000;
 const WORDS = ['春天', '花朵', '小鸟', '河流', '太阳', '月亮', '星星', '白云', '大山', '树叶'];
-const appDist = process.env.E2E_APP_DIST || path.join(repoRoot, 'e2e/.app-build-bench-player');
+const appDist = process.env.E2E_APP_DIST || path.join(os.tmpdir(), 'velmora-bench-player');
 
 interface Heard {
   src: string;

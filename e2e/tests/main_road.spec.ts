@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readSetting, topRoute } from '../support/fixtures';
+import { test, expect, readSetting, topRoute, writeSettings } from '../support/fixtures';
 
 /** Records the source of every media element that really started playing. */
 async function watchPlayback(page: Page) {
@@ -87,8 +87,11 @@ test('the main road: type a course, dictate it with real speech, photograph the 
 
   // photograph the written sheet with the fake camera, then confirm
   await page.getByTestId('finish-window').getByRole('button', { name: '拍照留存' }).click();
-  expect(crashes).toEqual([]);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
+  // the finish window is gone by now; closing it must not take the page stack down
+  await expect(page.getByTestId('finish-window')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(crashes).toEqual([]);
   const preview = page.getByTestId('camera-preview');
   await expect(preview).toBeVisible();
   await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
@@ -128,4 +131,65 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await expect(row).toContainText('Play: 1');
   await expect(row).toContainText('Photo: 1');
   expect(crashes).toEqual([]);
+});
+
+test('typed text: the unsent text waits for the next visit, blank content is refused, a new folder gets the course', async ({ openApp, page: tab, server }) => {
+  await tab.goto(server.url + '/');
+  await writeSettings(tab, { set_welcome_shown: false, authorization: true });
+  const page = await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => readSetting(page, 'token'), { timeout: 15_000 }).not.toBe('');
+  const creates: string[] = [];
+  const filings: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/dictation/create_user_course')) creates.push(r.postData() ?? '');
+    if (r.url().endsWith('/dictation/user_dir_course_en') && r.method() === 'POST') filings.push(r.postData() ?? '');
+  });
+
+  await page.getByRole('button', { name: '创建' }).click();
+  const sheet = page.getByTestId('create-sheet');
+  await sheet.getByText('创建文本').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
+  await page.getByLabel('听写内容').fill('甲，乙');
+  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  const leave = page.locator('ion-alert').filter({ hasText: '是否退出当前编辑' });
+  await leave.getByRole('button', { name: '确定' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => readSetting(page, 'lastEditContent')).toBe('甲，乙');
+
+  // the sheet is still open; the next visit starts with the unsent text
+  await sheet.getByText('创建文本').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
+  await expect(page.getByLabel('听写内容')).toHaveValue('甲，乙');
+  await page.getByRole('button', { name: '开始默写' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '请填写标题' })).toBeVisible();
+  await page.getByLabel('课文名称').fill('两个字');
+  await page.getByLabel('听写内容').fill('   \n ');
+  await page.getByRole('button', { name: '开始默写' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '请填写要听写的内容' })).toBeVisible();
+  expect(creates).toEqual([]);
+
+  // a new folder made from the folder sheet, then chosen
+  await page.getByLabel('听写内容').fill('甲，乙');
+  await page.getByTestId('folder-row').click();
+  await page.getByText('新建文件夹', { exact: true }).click();
+  const newFolder = page.getByPlaceholder('请输入文件夹名称，限20个字');
+  await expect(newFolder).toBeFocused();
+  await newFolder.fill('语文');
+  await page.getByRole('button', { name: '确定' }).last().click();
+  await expect(page.getByRole('alert').filter({ hasText: '创建文件夹成功！' })).toBeVisible();
+  const folderRow = page.getByRole('button').filter({ hasText: '语文' });
+  await folderRow.click();
+  await expect(page.getByTestId('folder-row')).toContainText('语文(0)');
+
+  await page.getByRole('button', { name: '开始默写' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect.poll(() => filings.length).toBe(1);
+  const filing = JSON.parse(filings[0]) as { dir_id: number; operate: string; course_obj: Array<{ course_id: number; type_course: string }> };
+  expect(filing.operate).toBe('new');
+  expect(filing.course_obj[0].type_course).toBe('text');
+  const token = (await readSetting(page, 'token')) as string;
+  const dirs = await (await page.request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })).json();
+  const yuwen = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find((d) => d.dir_name === '语文')!;
+  expect([filing.dir_id, yuwen.course_nums]).toEqual([yuwen.dir_id, 1]);
 });

@@ -371,6 +371,23 @@ describe('text dictation player', () => {
     s.dispose();
   });
 
+  it('a page closed while loading takes the progress dialog down; a remount loads and reports once', async () => {
+    const h = playerHarness();
+    h.serve(ABC);
+    const s = new _DictationPageState('12', '1', h.deps);
+    s.initState();
+    s.dispose();
+    await h.tick();
+    expect([h.ui.progress, s.n, h.player.calls]).toEqual([0, 0, ['release']]);
+    // React's strict mode mounts, unmounts and mounts again on the same state
+    s.initState();
+    s.dispose();
+    s.initState();
+    await h.tick();
+    expect([h.ui.progress, s.n, h.records.started, h.player.played]).toEqual([0, 3, [12], ['a.mp3']]);
+    s.dispose();
+  });
+
   // locked: the screen is locked when the app goes inactive; flag: the stored user's screenLock
   it.each([
     { locked: true, flag: false, paused: true },

@@ -34,9 +34,6 @@ export interface CameraLayer {
   pickImage(maxWidth: number): Promise<Blob | null>;
 }
 
-/** Streams of every controller still open; the pages must leave none behind. */
-export const openStreams = new Set<MediaStream>();
-
 class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
@@ -57,7 +54,6 @@ class WebCameraController implements CameraController {
       throw new Error('closed while opening');
     }
     this.stream = stream;
-    openStreams.add(stream);
     this.isInitialized = true;
     this.show();
   }
@@ -90,7 +86,6 @@ class WebCameraController implements CameraController {
     if (this.video && this.video.srcObject === this.stream) this.video.srcObject = null;
     if (this.stream) {
       this.stream.getTracks().forEach((t) => t.stop());
-      openStreams.delete(this.stream);
     }
     this.stream = null;
   }

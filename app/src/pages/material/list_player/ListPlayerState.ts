@@ -104,6 +104,9 @@ export abstract class ListPlayerState<Item> {
 
   /** False once the page is gone: late events, timers and replies then do nothing. */
   mounted = false;
+  /** Counts starts, so an answer to an earlier start (a remount) is recognised and dropped. */
+  private life = 0;
+  private loading = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
   protected playingIndex = -1;
   /**
@@ -160,6 +163,7 @@ export abstract class ListPlayerState<Item> {
 
   initState(): void {
     this.mounted = true;
+    this.life++;
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.readUserAtStart();
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
@@ -168,8 +172,9 @@ export abstract class ListPlayerState<Item> {
   }
 
   private async readUserAtStart(): Promise<void> {
+    const life = this.life;
     const user = await this.deps.store.getUser();
-    if (!this.mounted || !user) return;
+    if (!this.mounted || life !== this.life || !user) return;
     this.childKey = user.screenLock;
     this.notify();
     if (user.screenLock) {
@@ -179,8 +184,9 @@ export abstract class ListPlayerState<Item> {
   }
 
   private async readSettings(): Promise<void> {
+    const life = this.life;
     const [interval, repeat, rate] = await this.deps.store.loadDictationSettings();
-    if (!this.mounted) return;
+    if (!this.mounted || life !== this.life) return;
     this.interval = interval;
     this.repeat = repeat;
     this.rateIndex = rate;
@@ -189,6 +195,8 @@ export abstract class ListPlayerState<Item> {
   }
 
   async _loadContent(): Promise<void> {
+    const life = this.life;
+    this.loading = true;
     this.deps.ui.showProgress();
     let r: ItemsResult<Item>;
     try {
@@ -196,8 +204,10 @@ export abstract class ListPlayerState<Item> {
     } catch (e) {
       r = { ok: false, message: this.failedLoadMessage(e) };
     }
+    // the page closed meanwhile: `dispose` has already taken the progress dialog down
+    if (life !== this.life || !this.mounted) return;
+    this.loading = false;
     this.deps.ui.hideProgress();
-    if (!this.mounted) return;
     if (!r.ok) {
       this.deps.ui.toast(r.message);
       return;
@@ -483,6 +493,11 @@ export abstract class ListPlayerState<Item> {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.life++;
+    if (this.loading) {
+      this.loading = false;
+      this.deps.ui.hideProgress();
+    }
     // a gap still pending would otherwise start audio on a closed page
     this._interruptTimer();
     for (const s of this.subs) s.cancel();
