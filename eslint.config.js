@@ -5,6 +5,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/.build*/**', 'server/data/**', 'e2e/test-results/**', 'e2e/.app-build/**', 'e2e/.app-build-bench/**', 'app/.bench-baseline/**'] },
   js.configs.recommended,
+  {
+    files: ['scripts/**/*.mjs', '**/*.config.{js,mjs}'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
   ...tseslint.configs.recommended,
   {
     files: ['app/src/**/*.{ts,tsx}'],

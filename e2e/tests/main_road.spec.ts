@@ -193,3 +193,82 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   const yuwen = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find((d) => d.dir_name === '语文')!;
   expect([filing.dir_id, yuwen.course_nums]).toEqual([yuwen.dir_id, 1]);
 });
+
+/** A JPEG stored w × h, left half red and right half blue, carrying EXIF orientation 6 (turn 90° clockwise to view). */
+async function sidewaysJpeg(page: Page, w: number, h: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#f00';
+      g.fillRect(0, 0, w / 2, h);
+      g.fillStyle = '#00f';
+      g.fillRect(w / 2, 0, w / 2, h);
+      const jpeg = new Uint8Array(await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))).arrayBuffer());
+      // APP1 "Exif": little-endian TIFF, one entry 0x0112 = 6
+      const tiff = [0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
+      const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+      const len = body.length + 2;
+      const out = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, len >> 8, len & 0xff, ...body, ...jpeg.slice(2)]);
+      let s = '';
+      for (const x of out) s += String.fromCharCode(x);
+      return btoa(s);
+    },
+    [w, h],
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Size and the colours at the top and the bottom of an uploaded picture, as a viewer shows it. */
+async function look(page: Page, b64: string) {
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = 'data:image/jpeg;base64,' + data;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const colour = (y: number) => {
+      const [r, , b] = g.getImageData(c.width / 2, y, 1, 1).data;
+      return r > b ? 'red' : 'blue';
+    };
+    return { width: c.width, height: c.height, top: colour(5), bottom: colour(c.height - 5) };
+  }, b64);
+}
+
+test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once, scaled to 300 wide', async ({ openApp, page: tab, server }) => {
+  const visitor = await (await tab.request.post(server.url + '/dictation/visitor_login', { data: { uuid: 'e2e-exif', user_type: 'android' } })).json();
+  const token = visitor.data.token as string;
+  const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: '光明' }]);
+  const created = await (await tab.request.post(server.url + '/dictation/create_user_course', { data: { title: '照片', grade: 0, contents }, headers: { Authorization: 'JWT ' + token } })).json();
+  await tab.goto(server.url + '/');
+  await writeSettings(tab, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
+  const page = await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  // stored 200 × 100: narrow enough to arrive unchanged, turned on upload; 800 × 400: scaled and turned when picked
+  for (const [w, h, size] of [
+    [200, 100, [100, 200]],
+    [800, 400, [300, 600]],
+  ] as const) {
+    const file = await sidewaysJpeg(page, w, h);
+    await page.evaluate((id) => {
+      void (window as unknown as { velmora: { Routes: { navigate(p: string, q: object): Promise<unknown> } } }).velmora.Routes.navigate('/record_picture', { id: String(id) });
+    }, created.data);
+    await expect(page.getByTestId('camera-preview')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'sideways.jpg', mimeType: 'image/jpeg', buffer: file });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result');
+    const upload = page.waitForRequest((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
+    await page.getByRole('button', { name: '确认' }).click();
+    const img = ((await upload).postDataJSON() as { img: string }).img;
+    expect(Buffer.from(img, 'base64').includes(Buffer.from('Exif\0\0'))).toBe(false);
+    expect(await look(page, img)).toEqual({ width: size[0], height: size[1], top: 'red', bottom: 'blue' });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  }
+});
