@@ -4,20 +4,17 @@
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { createTextCourse, fetchApi, textCourse, visitorToken } from '../support/api';
+import { restartWith, signedInHome } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
+import { heardPlays, listenToPlays, type Heard } from '../support/playback';
 import { startServer } from '../support/server';
 
 const GAP_MS = 1000;
 const WORDS = ['春天', '花朵', '小鸟', '河流', '太阳', '月亮', '星星', '白云', '大山', '树叶'];
 const appDist = process.env.E2E_APP_DIST || path.join(os.tmpdir(), 'velmora-bench-player');
-
-interface Heard {
-  src: string;
-  at: number;
-  ev: string;
-}
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -39,23 +36,6 @@ function lateness(heard: Heard[]): number[] {
   return out;
 }
 
-async function instrument(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { heard: Heard[] };
-    w.heard = [];
-    const seen = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.has(this)) {
-        seen.add(this);
-        for (const ev of ['playing', 'ended'])
-          this.addEventListener(ev, () => w.heard.push({ src: this.currentSrc, at: performance.now(), ev }));
-      }
-      return play.call(this);
-    };
-  });
-}
-
 async function main() {
   if (!process.env.E2E_SKIP_BUILD) {
     execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDist } });
@@ -66,50 +46,28 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const post = async (p: string, body: unknown, token?: string) => {
-      const r = await fetch(server.url + p, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return (await r.json()) as { code: number; data: unknown };
-    };
-    const login = await post('/dictation/visitor_login', { uuid: 'bench-player', user_type: '1' });
-    const token = (login.data as { token: string }).token;
-    const contents = WORDS.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word }));
-    const created = await post('/dictation/create_user_course', { title: '十个词', contents: JSON.stringify(contents) }, token);
-    const courseId = Number(created.data);
-    const course = await post('/dictation/get_user_course_v2', { course_id: courseId, voice_id: 1 }, token);
-    const urls = (course.data as { contents: { audio: string }[] }).contents.map((c) => new URL(c.audio, server.url).href);
+    const api = fetchApi(server.url);
+    const token = await visitorToken(api, 'bench-player');
+    const courseId = await createTextCourse(api, '十个词', WORDS, token);
+    const course = await textCourse(api, courseId, token);
+    const urls = course.contents.map((c) => new URL(c.audio, server.url).href);
     // warm the speech cache so neither loop waits for synthesis
     await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
 
     const page = await browser.newPage({ viewport: { width: 375, height: 750 } });
-    await instrument(page);
+    await listenToPlays(page);
     await page.goto(server.url + '/');
-    await page.evaluate((t) => {
-      const v: Record<string, unknown> = {
-        set_welcome_shown: false,
-        authorization: true,
-        visitorLoginAuthorization: true,
-        showTesting: false,
-        showTestingTutorial: false,
-        showTutorial: 2,
-        show_home_bar_tips: false,
-        token: t,
-        userID: 1,
-        screenLock: false,
-        dictation_settings_interval: 1,
-        dictation_settings_repeat: 0,
-        dictation_settings_rate: 2,
-      };
-      for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(val));
-    }, token);
-    await page.reload();
+    await restartWith(page, {
+      ...signedInHome(token),
+      userID: 1,
+      dictation_settings_interval: 1,
+      dictation_settings_repeat: 0,
+      dictation_settings_rate: 2,
+    });
     await page.getByText('十个词').first().click();
     await page.getByTestId('play').click();
     await page.getByTestId('finish-window').waitFor({ timeout: 120_000 });
-    const ours = lateness(await page.evaluate(() => (window as unknown as { heard: Heard[] }).heard));
+    const ours = lateness(await heardPlays(page));
 
     const bare = await page.evaluate(
       ({ list, gap }) =>

@@ -25,21 +25,4 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
-/** Reads a stored setting the way the app wrote it (Capacitor Preferences on the web). */
-export async function readSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('CapacitorStorage.' + k);
-    return raw === null ? undefined : JSON.parse(raw);
-  }, key);
-}
-
-export async function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((v) => {
-    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(val));
-  }, values);
-}
-
-/** The route of the page on top of the stack. */
-export function topRoute(page: Page) {
-  return page.locator('[data-page-id]:not([aria-hidden])').last();
-}
+export { navigate, readSetting, restartWith, signedInHome, topRoute, writeSettings } from './app';

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topRoute, writeSettings } from '../support/fixtures';
+import { apiOf, visitorToken } from '../support/api';
+import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 const SECONDS = 6;
 
@@ -25,8 +26,8 @@ function toneWav(seconds: number): Buffer {
 }
 
 async function visitorWithRecording(request: APIRequestContext, base: string) {
-  const login = await request.post(base + '/dictation/visitor_login', { data: { uuid: 'e2e-audio-device', user_type: '1' } });
-  const token = (await login.json()).data.token as string;
+  const api = apiOf(request, base);
+  const token = await visitorToken(api, 'e2e-audio-device');
   const created = await request.post(base + '/dictation/create_audio_course', {
     headers: { Authorization: 'JWT ' + token },
     multipart: {
@@ -38,10 +39,7 @@ async function visitorWithRecording(request: APIRequestContext, base: string) {
   const reply = await created.json();
   expect(reply.code).toBe(200);
   const id = Number(reply.data);
-  const writeTimes = async () => {
-    const r = await request.post(base + '/dictation/get_user_audio', { headers: { Authorization: 'JWT ' + token }, data: { course_id: id } });
-    return (await r.json()).data.write_times as number;
-  };
+  const writeTimes = async () => (await api.post('/dictation/get_user_audio', { course_id: id }, token)).data.write_times as number;
   return { token, id, writeTimes };
 }
 
@@ -68,24 +66,10 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
     };
   });
   await page.goto(server.url + '/');
-  await writeSettings(page, {
-    set_welcome_shown: false,
-    authorization: true,
-    visitorLoginAuthorization: true,
-    showTesting: false,
-    showTestingTutorial: false,
-    showTutorial: 2,
-    show_home_bar_tips: false,
-    token: course.token,
-    screenLock: false,
-  });
-  await page.reload();
+  await restartWith(page, signedInHome(course.token));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   // the audio course's detail page opens the player with the course id
-  await page.evaluate((id) => {
-    const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: Record<string, string>): unknown } } }).velmora;
-    void v.Routes.navigate('dictation_for_audio', { id: String(id) });
-  }, course.id);
+  await navigate(page, 'dictation_for_audio', { id: String(course.id) });
 
   const player = topRoute(page);
   await expect(player).toHaveAttribute('data-route', '/dictation_for_audio');

@@ -1,47 +1,26 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, writeSettings, topRoute } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { test, expect, navigate, restartWith, writeSettings, topRoute } from '../support/fixtures';
 
 interface Item {
   word: string;
   audio: string;
 }
 
-async function api(request: APIRequestContext, url: string, data: object, token?: string) {
-  const r = await request.post(url, { data, headers: token === undefined ? {} : { Authorization: 'JWT ' + token } });
-  return (await r.json()) as { code: number; data: any; message: string };
-}
-
 /** A visitor with one typed-text course, signed in on a fresh profile at the home screen. */
 async function withCourse(page: Page, serverUrl: string, title: string, words: string[]) {
-  const visitor = await api(page.request, serverUrl + '/dictation/visitor_login', {
-    uuid: 'e2e-' + Math.random().toString(36).slice(2),
-    user_type: 'android',
-  });
-  const token = visitor.data.token as string;
-  const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
-  const created = await api(page.request, serverUrl + '/dictation/create_user_course', { title, contents }, token);
-  expect(created.code).toBe(200);
-  const id = Number(created.data);
+  const api = apiOf(page.request, serverUrl);
+  const token = await visitorToken(api, 'e2e-' + Math.random().toString(36).slice(2), 'android');
+  const id = await createTextCourse(api, title, words, token);
   await page.goto(serverUrl + '/');
-  await writeSettings(page, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
-  await page.reload();
+  await restartWith(page, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   return { token, id };
 }
 
 /** Opens the course detail page as the course library does. */
 async function openCourse(page: Page, id: number, from = 'home') {
-  await page.evaluate(
-    ([courseId, f]) => {
-      const v = (
-        window as unknown as {
-          velmora: { Routes: { navigate(p: string, q: Record<string, string>): Promise<unknown> } };
-        }
-      ).velmora;
-      void v.Routes.navigate('/material', { id: courseId, from: f });
-    },
-    [String(id), from],
-  );
+  await navigate(page, '/material', { id: String(id), from });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
 }
 
@@ -157,7 +136,7 @@ async function uploadPhoto(page: Page, serverUrl: string, token: string, id: num
     g.fillRect(0, 0, 64, 48);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
-  const r = await api(page.request, serverUrl + '/dictation/upload_user_course_photo', { img, course_id: id }, token);
+  const r = await apiOf(page.request, serverUrl).post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
   expect(r.code).toBe(200);
 }
 

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+import { apiOf, createTextCourse, textCourse, visitorToken } from '../support/api';
+import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { heardPlays, listenToPlays } from '../support/playback';
 
 const WORDS = ['春天', '花朵', '小鸟'];
 
@@ -10,63 +12,22 @@ interface Visitor {
 
 /** A visitor with one three-item text course, made through the server's own API. */
 async function visitorWithCourse(request: APIRequestContext, base: string): Promise<Visitor> {
-  const login = await request.post(base + '/dictation/visitor_login', { data: { uuid: 'e2e-dictation-device', user_type: '1' } });
-  const token = (await login.json()).data.token as string;
+  const api = apiOf(request, base);
+  const token = await visitorToken(api, 'e2e-dictation-device');
   expect(token).toBeTruthy();
-  const contents = WORDS.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word }));
-  const created = await request.post(base + '/dictation/create_user_course', {
-    headers: { Authorization: 'JWT ' + token },
-    data: { title: '春天来了', contents: JSON.stringify(contents) },
-  });
-  const reply = await created.json();
-  expect(reply.code).toBe(200);
-  return { token, courseId: Number(reply.data) };
+  return { token, courseId: await createTextCourse(api, '春天来了', WORDS, token) };
 }
 
-async function course(request: APIRequestContext, base: string, v: Visitor) {
-  const r = await request.post(base + '/dictation/get_user_course_v2', {
-    headers: { Authorization: 'JWT ' + v.token },
-    data: { course_id: v.courseId, voice_id: 1 },
-  });
-  return (await r.json()).data as { write_times: number; contents: { word: string; audio: string }[] };
-}
-
-/** Notes every real start and end of audio in the page, so the test hears what the child hears. */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { heard: { src: string; at: number; rate: number; ev: string }[] };
-    w.heard = [];
-    const seen = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.has(this)) {
-        seen.add(this);
-        for (const ev of ['playing', 'ended']) {
-          this.addEventListener(ev, () => w.heard.push({ src: this.currentSrc, at: performance.now(), rate: this.playbackRate, ev }));
-        }
-      }
-      return play.call(this);
-    };
-  });
-}
-
-async function heard(page: Page) {
-  return page.evaluate(() => (window as unknown as { heard: { src: string; at: number; rate: number; ev: string }[] }).heard);
+function course(request: APIRequestContext, base: string, v: Visitor) {
+  return textCourse(apiOf(request, base), v.courseId, v.token);
 }
 
 async function openHomeAs(page: Page, base: string, token: string) {
   await page.goto(base + '/');
-  await writeSettings(page, {
-    set_welcome_shown: false,
-    authorization: true,
-    visitorLoginAuthorization: true,
-    showTesting: false,
-    showTestingTutorial: false,
-    showTutorial: 2,
-    show_home_bar_tips: false,
+  await restartWith(page, {
+    ...signedInHome(token),
     show_click_screen_lock: false,
     dictation_listen_help: false,
-    token,
     name: '',
     id: '',
     mobile: '',
@@ -74,9 +35,7 @@ async function openHomeAs(page: Page, base: string, token: string) {
     photo: '',
     gender: 0,
     introduction: '',
-    screenLock: false,
   });
-  await page.reload();
 }
 
 /** From the course library through the detail page's play bar into the player. */
@@ -96,7 +55,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   const v = await visitorWithCourse(request, server.url);
   const before = await course(request, server.url, v);
   const wordOf = new Map(before.contents.map((c) => [new URL(c.audio, server.url).pathname, c.word]));
-  await listen(page);
+  await listenToPlays(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openHomeAs(page, server.url, v.token);
@@ -132,7 +91,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
-  const startAt = (await heard(page)).length;
+  const startAt = (await heardPlays(page)).length;
   await player.getByRole('button', { name: '播放', exact: true }).click();
   const seen = new Set<string>();
   const finish = page.getByTestId('finish-window');
@@ -143,7 +102,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   expect([...seen].filter((p) => p !== '').sort()).toEqual(['1/3', '2/3', '3/3']);
   await expect(progress).toHaveText('1/3');
 
-  const plays = (await heard(page)).slice(startAt).filter((h) => h.ev === 'playing');
+  const plays = (await heardPlays(page)).slice(startAt).filter((h) => h.ev === 'playing');
   expect(plays.map((p) => wordOf.get(new URL(p.src).pathname))).toEqual(['春天', '春天', '花朵', '花朵', '小鸟', '小鸟']);
   expect(plays.every((p) => p.rate === 1.5)).toBe(true);
 

@@ -1,43 +1,23 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, readSetting, topRoute, writeSettings } from '../support/fixtures';
-
-interface Api {
-  post(path: string, data: unknown): Promise<{ code: number; data: unknown; message: string }>;
-}
-
-function api(request: APIRequestContext, base: string, token: string): Api {
-  return {
-    async post(path, data) {
-      const r = await request.post(base + path, { data, headers: { Authorization: 'JWT ' + token } });
-      return (await r.json()) as { code: number; data: unknown; message: string };
-    },
-  };
-}
+import type { Page } from '@playwright/test';
+import { apiOf, createTextCourse } from '../support/api';
+import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
 async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<string> {
   await openApp();
-  await writeSettings(page, { set_welcome_shown: false, authorization: true });
-  await page.reload();
+  await restartWith(page, { set_welcome_shown: false, authorization: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
   return (await readSetting(page, 'token')) as string;
-}
-
-async function createCourse(a: Api, title: string, words: string[]): Promise<number> {
-  const contents = JSON.stringify(words.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
-  const r = await a.post('/dictation/create_user_course', { title, contents });
-  expect(r.code).toBe(200);
-  return r.data as number;
 }
 
 const rows = (page: Page) => page.getByTestId('course-row');
 
 test('courses from the server: listed under "全部听写" and in their folder; a long press deletes one', async ({ page, openApp, server }) => {
   const token = await homeAsVisitor(page, openApp);
-  const a = api(page.request, server.url, token);
-  const poem = await createCourse(a, '静夜思', ['床前明月光', '疑是地上霜']);
-  await createCourse(a, '二单元词语', ['春天', '花朵']);
+  const a = apiOf(page.request, server.url, token);
+  const poem = await createTextCourse(a, '静夜思', ['床前明月光', '疑是地上霜']);
+  await createTextCourse(a, '二单元词语', ['春天', '花朵']);
   const folder = await a.post('/dictation/user_dir_en', { name: '古诗', operate: 'new' });
   expect(folder.code).toBe(200);
   const dirId = (folder.data as { dir_id: number }[])[0].dir_id;
@@ -114,7 +94,7 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
 
 test('a text course opens its detail page; the notebook tab keeps the library as it was', async ({ page, openApp, server }) => {
   const token = await homeAsVisitor(page, openApp);
-  await createCourse(api(page.request, server.url, token), '生字', ['山', '水']);
+  await createTextCourse(apiOf(page.request, server.url, token), '生字', ['山', '水']);
   await page.reload();
   await rows(page).filter({ hasText: '生字' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');

@@ -1,4 +1,4 @@
-import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
 
 type Velmora = {
   Routes: { navigateTo(p: string): Promise<unknown>; navigate(p: string, q: Record<string, string>): Promise<unknown> };
@@ -15,8 +15,7 @@ test('a fresh profile starts on the welcome root and clears the welcome flag', a
 
 test('with consent stored a reload starts the main root', async ({ openApp }) => {
   const page = await openApp();
-  await writeSettings(page, { set_welcome_shown: false, authorization: true });
-  await page.reload();
+  await restartWith(page, { set_welcome_shown: false, authorization: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   expect(await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.root)).toBe('Main');
   expect(await page.evaluate(() => (window as unknown as { __analytics?: unknown[] }).__analytics?.length)).toBe(1);
@@ -25,8 +24,7 @@ test('with consent stored a reload starts the main root', async ({ openApp }) =>
 test.describe('navigation', () => {
   test.beforeEach(async ({ openApp }) => {
     const page = await openApp();
-    await writeSettings(page, { set_welcome_shown: false, authorization: false });
-    await page.reload();
+    await restartWith(page, { set_welcome_shown: false, authorization: false });
     await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
   });
 

@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readSetting, topRoute, writeSettings } from '../support/fixtures';
+import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
 
 /** The home screen of a first run past the welcome pages, with the library's own hints out of the way. */
 async function openHome(page: Page, openApp: () => Promise<Page>) {
   await openApp();
-  await writeSettings(page, {
+  await restartWith(page, {
     set_welcome_shown: false,
     authorization: true,
     showTestingTutorial: false,
     showTutorial: 2,
     show_home_bar_tips: false,
   });
-  await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 }
 

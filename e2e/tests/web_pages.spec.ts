@@ -1,21 +1,10 @@
-import { test, expect, readSetting, writeSettings, topRoute } from '../support/fixtures';
+import { test, expect, navigate, readSetting, restartWith, topRoute } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 
 async function openOnConsent(page: Page, url: string) {
   await page.goto(url + '/');
-  await writeSettings(page, { set_welcome_shown: false, authorization: false });
-  await page.reload();
+  await restartWith(page, { set_welcome_shown: false, authorization: false });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
-}
-
-async function navigate(page: Page, path: string, params: Record<string, string>) {
-  await page.evaluate(
-    ([p, q]) => {
-      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown): Promise<unknown> } } }).velmora;
-      void v.Routes.navigate(p as string, q);
-    },
-    [path, params] as const,
-  );
 }
 
 test('the consent page opens the privacy policy inside the app and comes back', async ({ page, server }) => {
@@ -32,8 +21,7 @@ test('the consent page opens the privacy policy inside the app and comes back', 
 
 test('withdrawing consent on the privacy page leads to the consent page', async ({ page, server }) => {
   await page.goto(server.url + '/');
-  await writeSettings(page, { set_welcome_shown: false, authorization: true });
-  await page.reload();
+  await restartWith(page, { set_welcome_shown: false, authorization: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await navigate(page, '/web', { title: '隐私政策', url: server.url + '/appView/privacy', showPrivate: 'true' });
   const web = topRoute(page);
@@ -88,14 +76,13 @@ test('a message from a foreign origin does nothing', async ({ page, server }) =>
 
 test('the feedback board receives the name and account id by form, never the token', async ({ page, server }) => {
   await page.goto(server.url + '/');
-  await writeSettings(page, {
+  await restartWith(page, {
     set_welcome_shown: false,
     authorization: false,
     token: 'tok-secret',
     name: '小明&妈妈=好',
     id: '42',
   });
-  await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
   await navigate(page, '/comment', {});
   const top = topRoute(page);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 
 export interface Reply {
@@ -108,6 +109,22 @@ export class TestServer {
     if (r.json.code !== 200) throw new Error(r.json.message);
     return r.json.data as number;
   }
+}
+
+/**
+ * Gives each test of the file its own server on a fresh data folder, handed to
+ * `ready` before the test; afterwards the real clock is back and the folder is gone.
+ */
+export function serverForEachTest(ready: (server: TestServer) => void | Promise<void>): void {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = TestServer.create();
+    await ready(server);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await server.close();
+  });
 }
 
 /** A small MP4 header: enough for the recording store to recognise an m4a file. */

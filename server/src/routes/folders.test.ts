@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_M4A, TestServer } from '../test-helpers.js';
+import { describe, expect, it, vi } from 'vitest';
+import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = TestServer.create();
-  token = await s.visitor();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await s.close();
+serverForEachTest(async (server) => {
+  s = server;
+  token = await server.visitor();
 });
 
 const dirs = async () => (await s.get('/dictation/user_dir_en', token)).json;

@@ -1,17 +1,14 @@
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_M4A, TestServer } from '../test-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
 let s: TestServer;
 let token: string;
 let jpg: Buffer;
-beforeEach(async () => {
-  s = TestServer.create();
-  token = await s.visitor();
+serverForEachTest(async (server) => {
+  s = server;
+  token = await server.visitor();
   jpg = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
-});
-afterEach(async () => {
-  await s.close();
 });
 
 const photos = async (id: number) =>

@@ -1,16 +1,12 @@
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_M4A, TestServer } from '../test-helpers.js';
+import { describe, expect, it, vi } from 'vitest';
+import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = TestServer.create();
-  token = await s.visitor();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await s.close();
+serverForEachTest(async (server) => {
+  s = server;
+  token = await server.visitor();
 });
 
 const list = async () => (await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data;

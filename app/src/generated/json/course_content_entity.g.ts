@@ -4,11 +4,19 @@ import {
   type CourseContentEntity,
 } from '../../pages/creation/create_from_picture/model/course_content_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { boolean, readKey, record, recordList, text, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import {
+  boolean,
+  readKey,
+  recordListOf,
+  recordOf,
+  text,
+  wholeNumber,
+  writeRecord,
+  type JsonMap,
+} from './base/json_field';
 
 export function courseContentEntityFromJson(data: CourseContentEntity, json: JsonMap): CourseContentEntity {
-  readEnvelope(data, json, record((m) => new CourseContentData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(CourseContentData));
 }
 
 export function courseContentEntityToJson(entity: CourseContentEntity): JsonMap {
@@ -16,7 +24,7 @@ export function courseContentEntityToJson(entity: CourseContentEntity): JsonMap 
 }
 
 export function courseContentDataFromJson(data: CourseContentData, json: JsonMap): CourseContentData {
-  readKey(json, 'contents', recordList((m) => new CourseContentDataContents().fromJson(m)), (v) => (data.contents = v));
+  readKey(json, 'contents', recordListOf(CourseContentDataContents), (v) => (data.contents = v));
   readKey(json, 'grade', wholeNumber, (v) => (data.grade = v));
   readKey(json, 'source_id', wholeNumber, (v) => (data.sourceId = v));
   readKey(json, 'title', text, (v) => (data.title = v));

@@ -1,10 +1,9 @@
 import { CourseListData, type CourseListEntity } from '../../model/course_list_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordList, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordListOf, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
 
 export function courseListEntityFromJson(data: CourseListEntity, json: JsonMap): CourseListEntity {
-  readEnvelope(data, json, recordList((m) => new CourseListData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordListOf(CourseListData));
 }
 
 export function courseListEntityToJson(entity: CourseListEntity): JsonMap {

@@ -3,8 +3,7 @@ import { readEnvelope, writeEnvelope, type Envelope } from './base/json_envelope
 import { orNull, wholeNumber, type JsonMap } from './base/json_field';
 
 export function intEntityFromJson(data: IntEntity, json: JsonMap): IntEntity {
-  readEnvelope(data, json, wholeNumber);
-  return data;
+  return readEnvelope(data, json, wholeNumber);
 }
 
 /** Also the writer of StringEntity: the same four keys, each as held. */

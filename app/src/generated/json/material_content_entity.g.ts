@@ -5,12 +5,13 @@ import {
   type MaterialContentEntity,
 } from '../../pages/material/model/material_content_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { photoFromJson } from './base/json_photo';
 import {
   boolean,
   orNull,
   readKey,
-  record,
-  recordList,
+  recordListOf,
+  recordOf,
   text,
   textList,
   wholeNumber,
@@ -20,8 +21,7 @@ import {
 } from './base/json_field';
 
 export function materialContentEntityFromJson(data: MaterialContentEntity, json: JsonMap): MaterialContentEntity {
-  readEnvelope(data, json, record((m) => new MaterialContentData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(MaterialContentData));
 }
 
 export function materialContentEntityToJson(entity: MaterialContentEntity): JsonMap {
@@ -29,10 +29,10 @@ export function materialContentEntityToJson(entity: MaterialContentEntity): Json
 }
 
 export function materialContentDataFromJson(data: MaterialContentData, json: JsonMap): MaterialContentData {
-  readKey(json, 'contents', recordList((m) => new MaterialContentDataContents().fromJson(m)), (v) => (data.contents = v));
+  readKey(json, 'contents', recordListOf(MaterialContentDataContents), (v) => (data.contents = v));
   readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
   readKey(json, 'is_selfcreate', boolean, (v) => (data.isSelfcreate = v));
-  readKey(json, 'photos', recordList((m) => new MaterialContentDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(MaterialContentDataPhotos), (v) => (data.photos = v));
   readKey(json, 'title', text, (v) => (data.title = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
   readKey(json, 'write_times', wholeNumber, (v) => (data.writeTimes = v));
@@ -80,7 +80,5 @@ export function materialContentDataPhotosFromJson(
   data: MaterialContentDataPhotos,
   json: JsonMap,
 ): MaterialContentDataPhotos {
-  readKey(json, 'timestamp', wholeNumber, (v) => (data.timestamp = v));
-  readKey(json, 'url', text, (v) => (data.url = v));
-  return data;
+  return photoFromJson(data, json);
 }

@@ -1,10 +1,9 @@
 import { MobileLoginData, type MobileLoginEntity } from '../../model/mobile_login_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, record, text, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordOf, text, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
 
 export function mobileLoginEntityFromJson(data: MobileLoginEntity, json: JsonMap): MobileLoginEntity {
-  readEnvelope(data, json, record((m) => new MobileLoginData().fromJson(m)), wholeNumber);
-  return data;
+  return readEnvelope(data, json, recordOf(MobileLoginData), wholeNumber);
 }
 
 export function mobileLoginEntityToJson(entity: MobileLoginEntity): JsonMap {

@@ -4,11 +4,12 @@ import {
   type SingleAudioEntity,
 } from '../../pages/creation/create_from_audio/model/single_audio_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { photoFromJson, photoToJson, type PhotoFields } from './base/json_photo';
 import {
   orNull,
   readKey,
-  record,
-  recordList,
+  recordListOf,
+  recordOf,
   text,
   textList,
   wholeNumber,
@@ -18,8 +19,7 @@ import {
 } from './base/json_field';
 
 export function singleAudioEntityFromJson(data: SingleAudioEntity, json: JsonMap): SingleAudioEntity {
-  readEnvelope(data, json, record((m) => new SingleAudioData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(SingleAudioData));
 }
 
 export function singleAudioEntityToJson(entity: SingleAudioEntity): JsonMap {
@@ -30,7 +30,7 @@ export function singleAudioDataFromJson(data: SingleAudioData, json: JsonMap): S
   readKey(json, 'audio', text, (v) => (data.audio = v));
   readKey(json, 'duration', wholeNumber, (v) => (data.duration = v));
   readKey(json, 'photo', text, (v) => (data.photo = v));
-  readKey(json, 'photos', recordList((m) => new SingleAudioDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(SingleAudioDataPhotos), (v) => (data.photos = v));
   readKey(json, 'text', text, (v) => (data.text = v));
   readKey(json, 'title', text, (v) => (data.title = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
@@ -52,12 +52,10 @@ export function singleAudioDataToJson(entity: SingleAudioData): JsonMap {
 }
 
 export function singleAudioDataPhotosFromJson(data: SingleAudioDataPhotos, json: JsonMap): SingleAudioDataPhotos {
-  readKey(json, 'timestamp', wholeNumber, (v) => (data.timestamp = v));
-  readKey(json, 'url', text, (v) => (data.url = v));
-  return data;
+  return photoFromJson(data, json);
 }
 
 /** Also the writer of MaterialContentDataPhotos: the same two keys. */
-export function singleAudioDataPhotosToJson(entity: { timestamp?: number; url?: string }): JsonMap {
-  return { timestamp: orNull(entity.timestamp), url: orNull(entity.url) };
+export function singleAudioDataPhotosToJson(entity: PhotoFields): JsonMap {
+  return photoToJson(entity);
 }

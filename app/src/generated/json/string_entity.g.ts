@@ -3,6 +3,5 @@ import { readEnvelope } from './base/json_envelope';
 import { text, type JsonMap } from './base/json_field';
 
 export function stringEntityFromJson(data: StringEntity, json: JsonMap): StringEntity {
-  readEnvelope(data, json, text);
-  return data;
+  return readEnvelope(data, json, text);
 }

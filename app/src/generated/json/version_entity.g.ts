@@ -1,10 +1,9 @@
 import { VersionData, type VersionEntity } from '../../model/version_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, record, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordOf, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
 
 export function versionEntityFromJson(data: VersionEntity, json: JsonMap): VersionEntity {
-  readEnvelope(data, json, record((m) => new VersionData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(VersionData));
 }
 
 export function versionEntityToJson(entity: VersionEntity): JsonMap {

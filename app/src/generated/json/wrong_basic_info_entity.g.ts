@@ -1,10 +1,9 @@
 import { WrongBasicInfoData, type WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, record, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordOf, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
 
 export function wrongBasicInfoEntityFromJson(data: WrongBasicInfoEntity, json: JsonMap): WrongBasicInfoEntity {
-  readEnvelope(data, json, record((m) => new WrongBasicInfoData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(WrongBasicInfoData));
 }
 
 export function wrongBasicInfoEntityToJson(entity: WrongBasicInfoEntity): JsonMap {

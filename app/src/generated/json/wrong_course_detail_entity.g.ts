@@ -8,8 +8,8 @@ import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import {
   orNull,
   readKey,
-  record,
-  recordList,
+  recordListOf,
+  recordOf,
   text,
   textList,
   wholeNumber,
@@ -19,8 +19,7 @@ import {
 } from './base/json_field';
 
 export function wrongCourseDetailEntityFromJson(data: WrongCourseDetailEntity, json: JsonMap): WrongCourseDetailEntity {
-  readEnvelope(data, json, record((m) => new WrongCourseDetailData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordOf(WrongCourseDetailData));
 }
 
 export function wrongCourseDetailEntityToJson(entity: WrongCourseDetailEntity): JsonMap {
@@ -28,10 +27,10 @@ export function wrongCourseDetailEntityToJson(entity: WrongCourseDetailEntity): 
 }
 
 export function wrongCourseDetailDataFromJson(data: WrongCourseDetailData, json: JsonMap): WrongCourseDetailData {
-  readKey(json, 'contents', recordList((m) => new WrongCourseDetailDataContents().fromJson(m)), (v) => (data.contents = v));
+  readKey(json, 'contents', recordListOf(WrongCourseDetailDataContents), (v) => (data.contents = v));
   readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
   readKey(json, 'title', text, (v) => (data.title = v));
-  readKey(json, 'photos', recordList((m) => new MaterialContentDataPhotos().fromJson(m)), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(MaterialContentDataPhotos), (v) => (data.photos = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
   return data;
 }

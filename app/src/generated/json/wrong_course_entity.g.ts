@@ -1,10 +1,9 @@
 import { WrongCourseData, type WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordList, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordListOf, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
 
 export function wrongCourseEntityFromJson(data: WrongCourseEntity, json: JsonMap): WrongCourseEntity {
-  readEnvelope(data, json, recordList((m) => new WrongCourseData().fromJson(m)));
-  return data;
+  return readEnvelope(data, json, recordListOf(WrongCourseData));
 }
 
 export function wrongCourseEntityToJson(entity: WrongCourseEntity): JsonMap {

@@ -12,6 +12,7 @@ import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
+import { Notifier } from '../../tool/notifier';
 
 export const RECHECK_MS = 500;
 
@@ -37,7 +38,7 @@ export function visitorOutcome(entity: MobileLoginEntity): VisitorOutcome {
 }
 
 /** State of the home shell: start-up checks, the tip above the bar and the review bubble. */
-export class _HomeLayoutPageState {
+export class _HomeLayoutPageState extends Notifier {
   currentTab = 0;
   barTip = false;
   reviewCount = 0;
@@ -47,21 +48,11 @@ export class _HomeLayoutPageState {
   private mounted = false;
   private subs: Subscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private listeners = new Set<() => void>();
-  private version = 0;
   private started = false;
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
+  /** A page that is gone re-renders nothing. */
+  protected override notifies(): boolean {
+    return this.mounted;
   }
 
   initState(): void {

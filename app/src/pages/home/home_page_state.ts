@@ -12,6 +12,7 @@ import { urls } from '../../tool/urls';
 import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
 import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
+import { Notifier } from '../../tool/notifier';
 
 /** The built-in example course; it is never sent to the server. */
 export const SAMPLE_COURSE_ID = -7;
@@ -84,7 +85,7 @@ export const routesNavigator: HomeNavigator = {
 };
 
 /** State of the course library. */
-export class _HomePageState {
+export class _HomePageState extends Notifier {
   courseList: CourseListData[] = [];
   dirList: DirData[] = [];
   selectedIndex = 0;
@@ -97,25 +98,17 @@ export class _HomePageState {
   private mounted = false;
   private started = false;
   private subs: Subscription[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly view: HomePageView,
     private readonly nav: HomeNavigator = routesNavigator,
-  ) {}
+  ) {
+    super();
+  }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const l of this.listeners) l();
+  /** A page that is gone re-renders nothing. */
+  protected override notifies(): boolean {
+    return this.mounted;
   }
 
   initState(): void {

@@ -3,6 +3,8 @@ import type { KeepAwake } from '../../platform/keep_awake';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import type { PlayChannel } from '../../platform/play_channel';
 import type { Subscription } from '../../tool/EBus';
+import { Notifier } from '../../tool/notifier';
+import { releasePlayback } from './list_player/release_playback';
 
 /** What the page reads of a recorded-audio course reply. */
 export interface AudioCourseReply {
@@ -51,7 +53,7 @@ export function sliderDuration(seconds: number | null | undefined): number {
  * A play report is sent only when the recording starts from its beginning (from stopped,
  * after it ended, and at a loop restart); a resume is the same dictation going on.
  */
-export class _DictationForAudioPageState {
+export class _DictationForAudioPageState extends Notifier {
   loop = false;
   title = '';
   rateIndex = 2.0;
@@ -69,27 +71,18 @@ export class _DictationForAudioPageState {
   private startPending = false;
   private mounted = false;
   private subs: Subscription[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly id: string,
     private readonly deps: DictationForAudioDeps,
   ) {
+    super();
     this.player = deps.createPlayer();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** A page that is gone re-renders nothing. */
+  protected override notifies(): boolean {
+    return this.mounted;
   }
 
   get isPlaying(): boolean {
@@ -268,10 +261,7 @@ export class _DictationForAudioPageState {
     this.mounted = false;
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    void this.player.release();
-    for (const p of this.extraPlayers) void p.release();
+    releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);
     this.extraPlayers = [];
-    const ka = this.deps.keepAwake;
-    void ka.isKeptAwake().then((on) => (on ? ka.allowSleep() : undefined));
   }
 }

@@ -1,28 +1,25 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonAlert, IonButton, IonContent, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import shareIcon from '../../assets/images/icon_share.png';
 import editIcon from '../../assets/images/icon_edit.png';
 import tipsClose from '../../assets/images/bg_material_tips_close.png';
-import soundIcon from '../../assets/images/icon_sound.png';
-import bgWord from '../../assets/images/bg_word.png';
 import recordTimes from '../../assets/images/icon_dictation_record_times.png';
 import triangleUp from '../../assets/images/icon_triangle_face_up.png';
 import triangleDown from '../../assets/images/icon_triangle_face_down.png';
 import playTimes from '../../assets/images/icon_play_times.png';
 import binIcon from '../../assets/images/icon_bin.png';
 import recordHistory from '../../assets/images/bg_record_history.png';
-import playIcon from '../../assets/images/icon_play.png';
 import { usePage } from '../../config/page';
 import { T } from '../../tool/T';
+import { useScreenState } from '../../tool/useNotifier';
 import { materialContentDeps } from './material_content_deps';
 import { photoCache } from './material_image_cache';
-import { rowView, type ContentItem } from './material_content_rows';
+import { ContentList, CourseTitleBlock, CourseTopBar, openVoiceSwitch, PlayBar } from './CourseContentParts';
 import { _MaterialContentPageState, type CoursePhoto } from './material_content_state';
 import { showShareTimesDialog } from './sub_view/PopupShareTimesDialogInDetailPage';
 import { showFeedbackDialog } from './sub_view/FeedBackDialog';
 import { presentOverlay } from './sub_view/present_overlay';
-import { showSoundSwitch, voicePictures } from './sub_view/SoundSwitchView';
+import { voicePictures } from './sub_view/SoundSwitchView';
 import type { Voice } from './sub_view/sound_voices';
 import styles from './material_content.module.css';
 
@@ -107,75 +104,6 @@ function PhotoCard({ state, photo }: { state: _MaterialContentPageState; photo: 
   );
 }
 
-function SoundButton({ state, item }: { state: _MaterialContentPageState; item: ContentItem }) {
-  return (
-    <button
-      type="button"
-      className={styles.sound}
-      aria-label="播放"
-      data-testid="item-sound"
-      onClick={() => void state._play(item.audio, item.type)}
-    >
-      <img src={soundIcon} alt="" />
-    </button>
-  );
-}
-
-function Row({ state, item }: { state: _MaterialContentPageState; item: ContentItem }) {
-  const v = rowView(item);
-  switch (v.kind) {
-    case 'none':
-      return null;
-    case 'header':
-      return (
-        <div className={`${styles.row} ${styles.header}`} data-testid="row-header">
-          <span className={styles.oneLine}>{v.text}</span>
-        </div>
-      );
-    case 'wordI':
-      return (
-        <div className={`${styles.row} ${styles.wordI}`} data-testid="row-item">
-          <div className={styles.wordICol}>
-            <div className={styles.pinyin}>{v.pinyin}</div>
-            <div className={styles.wordLine}>
-              <span className={styles.cell} style={{ backgroundImage: `url(${bgWord})` }}>
-                {v.cell}
-              </span>
-              <span className={styles.rest}>{v.rest}</span>
-            </div>
-          </div>
-          <SoundButton state={state} item={item} />
-        </div>
-      );
-    case 'wordII':
-      return (
-        <div className={styles.row} data-testid="row-item">
-          <div className={styles.wordLine}>
-            <span className={styles.cell} style={{ backgroundImage: `url(${bgWord})` }}>
-              {v.cell}
-            </span>
-            <span className={styles.rest}>{v.rest}</span>
-          </div>
-          <SoundButton state={state} item={item} />
-        </div>
-      );
-    case 'content':
-      return (
-        <div className={`${styles.row} ${styles.contentRow}`} data-testid="row-item">
-          <span className={styles.content}>{v.text}</span>
-          <SoundButton state={state} item={item} />
-        </div>
-      );
-    default:
-      return (
-        <div className={styles.row} data-testid="row-item">
-          <span className={`${styles.oneLine} ${styles.words} ${v.kind === 'title' ? styles.bold : ''}`}>{v.text}</span>
-          <SoundButton state={state} item={item} />
-        </div>
-      );
-  }
-}
-
 function Records({ state }: { state: _MaterialContentPageState }) {
   const dates = state.shownDates;
   const n = state.writeDates.length;
@@ -215,39 +143,18 @@ function Records({ state }: { state: _MaterialContentPageState }) {
 
 export default function MaterialContentPage(props: MaterialContentPageProps) {
   const page = usePage();
-  const [state] = useState(() => new _MaterialContentPageState(props.id, props.from, materialContentDeps()));
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  const openVoices = () =>
-    showSoundSwitch(
-      (v, panel) => void state._switchSound(v, () => panel.close()),
-      state.voice,
-      (v) => void state._testSound(v),
-    );
+  const state = useScreenState(() => new _MaterialContentPageState(props.id, props.from, materialContentDeps()));
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.topBar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.pop(null)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
-              <img src={shareIcon} alt="" className={styles.barIcon} />
-            </IonButton>
-            <IonButton aria-label="编辑" data-testid="edit" onClick={() => state._edit()}>
-              <img src={editIcon} alt="" className={styles.barIcon} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <CourseTopBar onBack={() => page.pop(null)}>
+        <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
+          <img src={shareIcon} alt="" className={styles.barIcon} />
+        </IonButton>
+        <IonButton aria-label="编辑" data-testid="edit" onClick={() => state._edit()}>
+          <img src={editIcon} alt="" className={styles.barIcon} />
+        </IonButton>
+      </CourseTopBar>
       <IonContent className={styles.body}>
         {state.tipsShown && (
           <div className={styles.tips}>
@@ -257,29 +164,13 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             </button>
           </div>
         )}
-        <div className={styles.titleBlock}>
-          <div>
-            <div className={styles.title} data-testid="course-title">
-              {state.title}
-            </div>
-            <div className={styles.titleBar} />
-          </div>
-          <button
-            type="button"
-            className={styles.voiceRow}
-            data-testid="voice-row"
-            data-voice={state.voice}
-            onClick={openVoices}
-          >
-            <img src={voicePictures[state.avatar as Voice['picture']]} alt="" className={styles.voiceAvatar} />
-            <span className={styles.voiceLabel}>播音老师</span>
-          </button>
-        </div>
-        <div className={styles.items} data-testid="items">
-          {state.rows.map((item, i) => (
-            <Row key={i} state={state} item={item} />
-          ))}
-        </div>
+        <CourseTitleBlock
+          title={state.title}
+          voice={state.voice}
+          avatar={voicePictures[state.avatar as Voice['picture']]}
+          onVoices={() => openVoiceSwitch(state)}
+        />
+        <ContentList rows={state.rows} onSound={(it) => void state._play(it.audio, it.type)} />
         <div className={styles.separator} />
         <Records state={state} />
         <div className={styles.photos}>
@@ -305,17 +196,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
           内容有问题？反馈给我们
         </button>
       )}
-      <div className={styles.playBar}>
-        <button
-          type="button"
-          className={styles.play}
-          aria-label="开始听写"
-          data-testid="play"
-          onClick={() => state._toPlayPage()}
-        >
-          <img src={playIcon} alt="" />
-        </button>
-      </div>
+      <PlayBar onPlay={() => state._toPlayPage()} />
     </>
   );
 }

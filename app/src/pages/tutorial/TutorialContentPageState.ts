@@ -1,6 +1,7 @@
 import type { AudioPlayer } from '../../platform/audio/types';
 import type { Subscription } from '../../tool/EBus';
 import { buildRows, type ContentItem } from '../material/material_content_rows';
+import { Notifier } from '../../tool/notifier';
 
 /** The example course's key in the voice store and the id of its share link; never sent to the server. */
 export const EXAMPLE_COURSE_ID = -7;
@@ -37,7 +38,7 @@ export interface TutorialContentDeps {
 const CHINESE = /[\u4e00-\u9fa5]/;
 
 /** The example course shown like a course, leading a new user to the example dictation. */
-export class _TutorialContentPageState {
+export class _TutorialContentPageState extends Notifier {
   title = '';
   voice = 1;
   items: ContentItem[] = [];
@@ -47,24 +48,15 @@ export class _TutorialContentPageState {
 
   private mounted = false;
   private subs: Subscription[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly deps: TutorialContentDeps) {
+    super();
     this.player = deps.createPlayer();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** A page that is gone re-renders nothing. */
+  protected override notifies(): boolean {
+    return this.mounted;
   }
 
   initState(): void {

@@ -164,6 +164,19 @@ export function recordList<T>(make: (json: JsonMap) => T): (value: unknown, key:
   };
 }
 
+/** A class whose fresh object fills itself from a JSON object (the generated classes). */
+type Fillable<T> = new () => { fromJson(json: JsonMap): T };
+
+/** A record of `type`: a fresh object of it filled from the value. */
+export function recordOf<T>(type: Fillable<T>): (value: unknown, key: string) => T {
+  return record((m) => new type().fromJson(m));
+}
+
+/** A list of records of `type`, each a fresh object filled from its element. */
+export function recordListOf<T>(type: Fillable<T>): (value: unknown, key: string) => T[] {
+  return recordList((m) => new type().fromJson(m));
+}
+
 /** A list of texts: every element in its text form (null becomes "null"). */
 export function textList(value: unknown, key: string): string[] {
   if (!Array.isArray(value)) throw new JsonConversionError(key, `expected a list, got ${kindOf(value)}`);

@@ -1,8 +1,8 @@
+import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../generated/json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
   readKey,
-  readStrictList,
   strictText,
   strictWholeNumber,
   type JsonMap,
@@ -12,33 +12,13 @@ import {
  * The home banners. Builds itself with strict types: a numeric text or a real
  * number where a whole number belongs, or a number where a text belongs, fails.
  */
-export class HomeBannersEntity {
-  code?: number;
-  data?: Data[];
-  message?: string;
-  state?: unknown;
-
+export class HomeBannersEntity extends StrictEnvelope<Data[]> {
   static fromJson(value: unknown): HomeBannersEntity {
-    const json = asJsonMap(value);
-    const entity = new HomeBannersEntity();
-    readKey(json, 'code', strictWholeNumber, (v) => (entity.code = v));
-    readStrictList(json, 'data', (m) => Data.fromJson(m), (list) => (entity.data = list));
-    readKey(json, 'message', strictText, (v) => (entity.message = v));
-    readKey(json, 'state', (v) => v, (v) => (entity.state = v));
-    return entity;
+    return readStrictEnvelope(new HomeBannersEntity(), value, readStrictListData((m) => Data.fromJson(m)));
   }
 
-  /** "data" is left out while it is empty. */
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.map((d) => d.toJson());
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
+  protected writeData(data: Data[]): unknown {
+    return data.map((d) => d.toJson());
   }
 }
 

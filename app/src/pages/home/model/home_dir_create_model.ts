@@ -1,3 +1,4 @@
+import { readStrictEnvelope, readStrictRecordData, StrictEnvelope } from '../../../generated/json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
@@ -12,33 +13,13 @@ import {
  * The folder list. Builds itself with strict types: a numeric text or a real
  * number where a whole number belongs, or a number where a text belongs, fails.
  */
-export class HomeDirCreateModel {
-  code?: number;
-  data?: AllData;
-  message?: string;
-  state?: unknown;
-
+export class HomeDirCreateModel extends StrictEnvelope<AllData> {
   static fromJson(value: unknown): HomeDirCreateModel {
-    const json = asJsonMap(value);
-    const model = new HomeDirCreateModel();
-    readKey(json, 'code', strictWholeNumber, (v) => (model.code = v));
-    readKey(json, 'data', (v) => AllData.fromJson(v, 'data'), (v) => (model.data = v));
-    readKey(json, 'message', strictText, (v) => (model.message = v));
-    readKey(json, 'state', (v) => v, (v) => (model.state = v));
-    return model;
+    return readStrictEnvelope(new HomeDirCreateModel(), value, readStrictRecordData((v) => AllData.fromJson(v, 'data')));
   }
 
-  /** "data" is left out while it is empty. */
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.toJson();
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
+  protected writeData(data: AllData): unknown {
+    return data.toJson();
   }
 }
 

@@ -1,8 +1,8 @@
+import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../generated/json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
   readKey,
-  readStrictList,
   strictText,
   strictWholeNumber,
   type JsonMap,
@@ -12,33 +12,13 @@ import {
  * Reply of every request that changes folders or filing. Builds itself with
  * strict types, like the folder list.
  */
-export class HomeDirModifyModel {
-  code?: number;
-  data?: Data[];
-  message?: string;
-  state?: unknown;
-
+export class HomeDirModifyModel extends StrictEnvelope<Data[]> {
   static fromJson(value: unknown): HomeDirModifyModel {
-    const json = asJsonMap(value);
-    const model = new HomeDirModifyModel();
-    readKey(json, 'code', strictWholeNumber, (v) => (model.code = v));
-    readStrictList(json, 'data', (m) => Data.fromJson(m), (list) => (model.data = list));
-    readKey(json, 'message', strictText, (v) => (model.message = v));
-    readKey(json, 'state', (v) => v, (v) => (model.state = v));
-    return model;
+    return readStrictEnvelope(new HomeDirModifyModel(), value, readStrictListData((m) => Data.fromJson(m)));
   }
 
-  /** "data" is left out while it is empty. */
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.map((d) => d.toJson());
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
+  protected writeData(data: Data[]): unknown {
+    return data.map((d) => d.toJson());
   }
 }
 

@@ -3,7 +3,9 @@ import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycl
 import type { KeepAwake } from '../../../platform/keep_awake';
 import type { PlayChannel } from '../../../platform/play_channel';
 import type { Subscription } from '../../../tool/EBus';
+import { Notifier } from '../../../tool/notifier';
 import { speedOf } from './labels';
+import { releasePlayback } from './release_playback';
 
 /** The one gap timer of a player; tests pass fake timers. */
 export interface Timer {
@@ -83,7 +85,7 @@ export const USAGE_LOOP_RESTART = 11;
  * events and one gap timer. The text, wrong-word, example and English players extend it
  * and state only their differences through the hooks at the end.
  */
-export abstract class ListPlayerState<Item> {
+export abstract class ListPlayerState<Item> extends Notifier {
   loop = false;
   rateIndex = 2.0;
   playerState: PlayerState = 'stopped';
@@ -116,28 +118,14 @@ export abstract class ListPlayerState<Item> {
   protected playMovedEntry = true;
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(deps: ListPlayerDeps) {
+    super();
     this.deps = deps;
     this.player = deps.createPlayer();
   }
 
   // ---- rendering --------------------------------------------------------------------
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  /** Changes with every `notify`; the view's snapshot. */
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 
   /** Called after every render: the screen built last owns the channel "play". */
   build(): void {
@@ -502,12 +490,9 @@ export abstract class ListPlayerState<Item> {
     this._interruptTimer();
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    void this.player.release();
-    for (const p of this.extraPlayers) void p.release();
+    releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);
     this.extraPlayers = [];
-    const ka = this.deps.keepAwake;
-    void ka.isKeptAwake().then((on) => (on ? ka.allowSleep() : undefined));
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- what the variants state ---------------------------------------------------------

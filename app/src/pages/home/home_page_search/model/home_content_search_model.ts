@@ -1,41 +1,21 @@
+import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../../generated/json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
   readKey,
-  readStrictList,
   strictText,
   strictWholeNumber,
   type JsonMap,
 } from '../../../../generated/json/base/json_field';
 
 /** Reply of the course search. Builds itself with strict types. */
-export class HomeContentSearchModel {
-  code?: number;
-  data?: SearchData[];
-  message?: string;
-  state?: unknown;
-
+export class HomeContentSearchModel extends StrictEnvelope<SearchData[]> {
   static fromJson(value: unknown): HomeContentSearchModel {
-    const json = asJsonMap(value);
-    const model = new HomeContentSearchModel();
-    readKey(json, 'code', strictWholeNumber, (v) => (model.code = v));
-    readStrictList(json, 'data', (m) => SearchData.fromJson(m), (list) => (model.data = list));
-    readKey(json, 'message', strictText, (v) => (model.message = v));
-    readKey(json, 'state', (v) => v, (v) => (model.state = v));
-    return model;
+    return readStrictEnvelope(new HomeContentSearchModel(), value, readStrictListData((m) => SearchData.fromJson(m)));
   }
 
-  /** "data" is left out while it is empty. */
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.map((d) => d.toJson());
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
+  protected writeData(data: SearchData[]): unknown {
+    return data.map((d) => d.toJson());
   }
 }
 

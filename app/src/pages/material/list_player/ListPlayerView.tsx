@@ -1,0 +1,209 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { CallBackTopBar } from '../../../tool/views/TopBars';
+import bgDictation from '../../../assets/images/bg_dictation.png';
+import iconChildKeyOn from '../../../assets/images/icon_dictation_child_key_on.png';
+import iconChildKeyOff from '../../../assets/images/icon_dictation_child_key_off.png';
+import iconInterval from '../../../assets/images/icon_dictation_interval.png';
+import iconEmpty from '../../../assets/images/icon_dictation_empty.png';
+import iconSpeed from '../../../assets/images/icon_dictation_audio_speed.png';
+import iconRecycleOn from '../../../assets/images/icon_recycle_selected.png';
+import iconRecycleOff from '../../../assets/images/icon_recycle_default.png';
+import iconPrev from '../../../assets/images/icon_dictation_prev.png';
+import iconNext from '../../../assets/images/icon_dictation_next.png';
+import iconPause from '../../../assets/images/icon_dictation_pause.png';
+import iconPlay from '../../../assets/images/icon_play.png';
+import iconOrderOn from '../../../assets/images/icon_play_order_on.png';
+import iconOrderOff from '../../../assets/images/icon_play_order_off.png';
+import type { ListPlayerState } from './ListPlayerState';
+import { playsLabel, speedLabel } from './labels';
+import common from '../dictation.module.css';
+
+type Player = ListPlayerState<unknown>;
+
+/**
+ * The frame of every list player: the top bar, the picture with the title, and the progress;
+ * `children` is the page's own panel below. `overlays` are the page's sheets and dialogs,
+ * `outside` what the page lays over the whole screen.
+ */
+export function ListPlayerScreen(props: {
+  state: Player;
+  overlays: ReactNode;
+  children: ReactNode;
+  outside?: ReactNode;
+}) {
+  const s = props.state;
+  return (
+    <IonPage className={common.page}>
+      <CallBackTopBar title="正在默写" onBack={() => s._onTopBarBack()} />
+      <IonContent className={common.content}>
+        <div className={common.column}>
+          <div className={common.middle}>
+            <img src={bgDictation} alt="" className={common.picture} />
+            <div className={common.title} data-testid="dictation-title">
+              {s.title}
+            </div>
+            <div className={common.hint}>已隐藏文本，专心默写哦</div>
+          </div>
+          <div className={common.progress} data-testid="dictation-progress">
+            {s.progressText}
+          </div>
+          {props.children}
+        </div>
+        {props.overlays}
+      </IonContent>
+      {props.outside}
+    </IonPage>
+  );
+}
+
+/** A setting with its value shown above its name. */
+export function SettingTile(props: {
+  className: string;
+  valueClassName: string;
+  valueStyle?: CSSProperties;
+  testId: string;
+  value: ReactNode;
+  name: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={props.className} onClick={props.onClick}>
+      <span className={props.valueClassName} style={props.valueStyle} data-testid={props.testId}>
+        {props.value}
+      </span>
+      <span>{props.name}</span>
+    </button>
+  );
+}
+
+/** A tool with its picture above its name; `pressed` for a switch. */
+export function ToolButton(props: { icon: string; name: string; pressed?: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className={common.tool} aria-pressed={props.pressed} onClick={props.onClick}>
+      <img src={props.icon} alt="" className={common.toolIcon} />
+      <span>{props.name}</span>
+    </button>
+  );
+}
+
+export function ChildKeyTool({ state: s }: { state: Player }) {
+  return (
+    <ToolButton
+      icon={s.childKey ? iconChildKeyOn : iconChildKeyOff}
+      name="儿童键"
+      pressed={s.childKey}
+      onClick={() => void s._firstClickScreenLock()}
+    />
+  );
+}
+
+/** The blue panel: the page's row of tools over the card of the three settings. */
+export function DictationPanel({ state: s, tools }: { state: Player; tools: ReactNode }) {
+  const valueIcon = (icon: string): CSSProperties => ({ backgroundImage: `url(${icon})` });
+  return (
+    <div className={common.panel}>
+      <div className={common.row}>{tools}</div>
+      <div className={`${common.row} ${common.card}`}>
+        <SettingTile
+          className={common.tool}
+          valueClassName={common.valueIcon}
+          valueStyle={valueIcon(iconInterval)}
+          testId="gap-label"
+          value={
+            <>
+              {s.interval}
+              <small>s</small>
+            </>
+          }
+          name="前后间隔"
+          onClick={() => s._showIntervalDialog()}
+        />
+        <SettingTile
+          className={common.tool}
+          valueClassName={common.valueIcon}
+          valueStyle={valueIcon(iconEmpty)}
+          testId="plays-label"
+          value={playsLabel(s.repeat)}
+          name="播报次数"
+          onClick={() => s._showRepeatDialog()}
+        />
+        <SettingTile
+          className={common.tool}
+          valueClassName={common.valueIcon}
+          valueStyle={valueIcon(iconSpeed)}
+          testId="speed-label"
+          value={speedLabel(s.rateIndex)}
+          name="整体倍速"
+          onClick={() => s._showRateDialog()}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface ControlProps {
+  state: Player;
+  className: string;
+}
+
+function IconButton(props: { className: string; label: string; pressed?: boolean; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onClick}
+    >
+      <img src={props.icon} alt="" />
+    </button>
+  );
+}
+
+export function LoopControl({ state: s, className }: ControlProps) {
+  const icon = s.loop ? iconRecycleOn : iconRecycleOff;
+  return (
+    <IconButton className={className} label="循环播放" pressed={s.loop} icon={icon} onClick={() => s.toggleLoop()} />
+  );
+}
+
+export function PrevControl({ state: s, className }: ControlProps) {
+  return <IconButton className={className} label="上一个" icon={iconPrev} onClick={() => s._lastSentence()} />;
+}
+
+export function PlayControl({ state: s, className }: ControlProps) {
+  const label = s.showsPause ? '暂停' : '播放';
+  const icon = s.showsPause ? iconPause : iconPlay;
+  return <IconButton className={className} label={label} icon={icon} onClick={() => s.playPause()} />;
+}
+
+export function NextControl({ state: s, className }: ControlProps) {
+  return <IconButton className={className} label="下一个" icon={iconNext} onClick={() => s._nextSentence()} />;
+}
+
+export function ShuffleControl({ state: s, className }: ControlProps) {
+  const icon = s.shuffle ? iconOrderOn : iconOrderOff;
+  return (
+    <IconButton
+      className={className}
+      label="乱序播放"
+      pressed={s.shuffle}
+      icon={icon}
+      onClick={() => s.toggleShuffle()}
+    />
+  );
+}
+
+/** Loop, previous, play, next and shuffle in a row. */
+export function DictationControls({ state }: { state: Player }) {
+  return (
+    <div className={common.controls}>
+      <LoopControl state={state} className={common.control} />
+      <PrevControl state={state} className={common.control} />
+      <PlayControl state={state} className={common.playButton} />
+      <NextControl state={state} className={common.control} />
+      <ShuffleControl state={state} className={common.control} />
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+
+// Page helpers that need no test runner, so the benches can use them too.
+
+/** Reads a stored setting the way the app wrote it (Capacitor Preferences on the web). */
+export async function readSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('CapacitorStorage.' + k);
+    return raw === null ? undefined : JSON.parse(raw);
+  }, key);
+}
+
+export async function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(val));
+  }, values);
+}
+
+/** Stores the settings and starts the app again on them. */
+export async function restartWith(page: Page, values: Record<string, unknown>): Promise<void> {
+  await writeSettings(page, values);
+  await page.reload();
+}
+
+/** A signed-in visitor past the welcome pages, the consent, the tutorial and the first-run hints. */
+export function signedInHome(token: string): Record<string, unknown> {
+  return {
+    set_welcome_shown: false,
+    authorization: true,
+    visitorLoginAuthorization: true,
+    showTesting: false,
+    showTestingTutorial: false,
+    showTutorial: 2,
+    show_home_bar_tips: false,
+    token,
+    screenLock: false,
+  };
+}
+
+/** The route of the page on top of the stack. */
+export function topRoute(page: Page) {
+  return page.locator('[data-page-id]:not([aria-hidden])').last();
+}
+
+/** Opens a page by route as the app's own code does. */
+export async function navigate(page: Page, path: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([p, q]) => {
+      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown): Promise<unknown> } } })
+        .velmora;
+      void v.Routes.navigate(p, q);
+    },
+    [path, params] as const,
+  );
+}
