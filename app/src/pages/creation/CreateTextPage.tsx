@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { usePage, useOnWillPop } from '../../config/page';
 import { Routes } from '../../config/routes';
+import { useScreenState } from '../../tool/useNotifier';
 import ocrPng from '../../assets/images/btn_ocr.png';
 import { FolderRow } from './folder_choice/FolderRow';
-import { presentAlert } from './folder_choice/present';
+import { presentAlert } from '../../tool/views/present_overlay';
 import { KeyboardBar } from './KeyboardBar';
 import { _CreateTextPageState, baseCreateTextDeps } from './create_text_state';
 import styles from './create_text.module.css';
@@ -29,7 +30,7 @@ export default function CreateTextPage() {
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _CreateTextPageState({
         ...baseCreateTextDeps,
@@ -39,11 +40,6 @@ export default function CreateTextPage() {
         close: () => pageRef.current.pop(null),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useOnWillPop(() => state._onBack());
 
   const titleRef = useRef<HTMLInputElement>(null);

@@ -5,6 +5,7 @@ import { bus, Events } from '../../tool/EBus';
 import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
+import { Notifier } from '../../tool/notifier';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
@@ -56,7 +57,7 @@ export const baseCreateTextDeps = {
 };
 
 /** The typed-text creation page. */
-export class _CreateTextPageState {
+export class _CreateTextPageState extends Notifier {
   title = '';
   content = '';
   /** Bumped whenever the page itself puts a new text into the content field. */
@@ -65,27 +66,14 @@ export class _CreateTextPageState {
   readonly folders: FolderChoice;
   private mounted = false;
   private creating = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly deps: CreateTextDeps) {
+    super();
     this.folders = new FolderChoice(
       () => this.notify(),
       () => this.mounted,
       deps.folders,
     );
-  }
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = () => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   initState(): void {

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonAlert } from '@ionic/react';
+import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
@@ -34,16 +35,10 @@ function animatePager(el: HTMLElement, page: number): void {
 
 /** The home shell: the course library and the notebook side by side under the bottom bar. */
 export default function HomeLayoutPage() {
-  const [s] = useState(() => new _HomeLayoutPageState());
-  useSyncExternalStore(s.subscribe, s.getVersion);
+  const s = useScreenState(() => new _HomeLayoutPageState());
   const pager = useRef<HTMLDivElement>(null);
   // the notebook is built the first time its page is shown, then kept
   const [wrongBuilt, setWrongBuilt] = useState(false);
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
 
   useEffect(() => {
     if (s.currentTab === 1 && !wrongBuilt) setWrongBuilt(true);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useScreenState } from '../../tool/useNotifier';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import type { CourseListData } from '../../model/course_list_entity';
@@ -87,7 +88,7 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
   const [confirm, setConfirm] = useState<((ok: boolean) => void) | null>(null);
-  const [s] = useState(
+  const s = useScreenState(
     () =>
       new _HomePageState({
         openFolderSheet: (selectedIndex, list) =>
@@ -110,12 +111,6 @@ export default function HomePage() {
           ),
       }),
   );
-  useSyncExternalStore(s.subscribe, s.getVersion);
-
-  useEffect(() => {
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;

@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons } from '@ionic/react';
 import type { ReactNode } from 'react';
 import soundIcon from '../../assets/images/icon_sound.png';
 import bgWord from '../../assets/images/bg_word.png';
 import playIcon from '../../assets/images/icon_play.png';
+import { BackTopBar } from '../../tool/views/TopBars';
 import { showSoundSwitch } from './sub_view/SoundSwitchView';
 import { rowView, type ContentItem } from './material_content_rows';
 import styles from './material_content.module.css';
@@ -99,18 +99,11 @@ export function CourseTopBar({
   children: ReactNode;
 }) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className={styles.topBar}>
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonButtons slot="end" className={endClassName}>
-          {children}
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <BackTopBar onBack={onBack} className={styles.topBar}>
+      <IonButtons slot="end" className={endClassName}>
+        {children}
+      </IonButtons>
+    </BackTopBar>
   );
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonRange } from '@ionic/react';
+import { useScreenState } from '../../tool/useNotifier';
 import { Routes } from '../../config/routes';
 import { createAudioPlayer } from '../../platform/audio';
 import { keepAwake } from '../../platform/keep_awake';
@@ -69,13 +70,7 @@ function audioPageDeps(overlays: PlayerOverlays): DictationForAudioDeps {
 /** Plays one recorded audio course whole, with a position slider, a speed and loop. */
 export default function DictationForAudioPage(props: DictationForAudioPageProps) {
   const { overlays, view } = usePlayerOverlays();
-  const [state] = useState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps(overlays)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps(overlays)));
 
   // The player screen rendered last receives the media commands.
   useEffect(() => {

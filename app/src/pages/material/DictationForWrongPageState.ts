@@ -1,4 +1,5 @@
-import { ListPlayerState, type ItemsResult, type ListPlayerDeps, type ScreenLockDialogKind } from './list_player/ListPlayerState';
+import { CoursePlayerState } from './list_player/course_player_state';
+import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './list_player/ListPlayerState';
 import { speedText } from './list_player/labels';
 
 /** What the player reads of a wrong word: its audio address in the chosen voice. */
@@ -27,23 +28,15 @@ export function wrongIntervalLabel(interval: number): string {
  * The wrong-word player: the list player without listen check, finish window or photo;
  * no start report, one record report at the first end of the list, then loop or rest.
  */
-export class _DictationForWrongPageState extends ListPlayerState<WrongItem> {
-  readonly id: string;
-  readonly voiceId: string;
+export class _DictationForWrongPageState extends CoursePlayerState<WrongItem> {
   protected declare readonly deps: DictationForWrongDeps;
 
   constructor(id: string, voiceId: string, deps: DictationForWrongDeps) {
-    super(deps);
-    this.id = id;
-    this.voiceId = voiceId;
+    super(id, voiceId, deps);
   }
 
   protected override fetchItems(): Promise<ItemsResult<WrongItem>> {
     return this.deps.loadWrongCourse(this.id, this.voiceId);
-  }
-
-  protected override audioOf(item: WrongItem): string {
-    return item.audio ?? '';
   }
 
   protected override get screenLockDialogKind(): ScreenLockDialogKind {

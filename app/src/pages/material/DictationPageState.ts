@@ -1,10 +1,5 @@
-import {
-  ListPlayerState,
-  type ItemsResult,
-  type ListPlayerDeps,
-  type PlayerStore,
-  type PlayerUi,
-} from './list_player/ListPlayerState';
+import { CoursePlayerState } from './list_player/course_player_state';
+import type { ItemsResult, ListPlayerDeps, PlayerStore, PlayerUi } from './list_player/ListPlayerState';
 
 /** What the player reads of a course item: its audio address in the chosen voice. */
 export interface DictationItem {
@@ -39,24 +34,16 @@ export interface DictationDeps extends ListPlayerDeps {
 export const PHOTO_HINT_DELAY_MS = 300;
 
 /** The text-course player. */
-export class _DictationPageState extends ListPlayerState<DictationItem> {
+export class _DictationPageState extends CoursePlayerState<DictationItem> {
   listenCheck = false;
-  readonly id: string;
-  readonly voiceId: string;
   protected declare readonly deps: DictationDeps;
 
   constructor(id: string, voiceId: string, deps: DictationDeps) {
-    super(deps);
-    this.id = id;
-    this.voiceId = voiceId;
+    super(id, voiceId, deps);
   }
 
   protected override fetchItems(): Promise<ItemsResult<DictationItem>> {
     return this.deps.loadCourse(this.id, this.voiceId);
-  }
-
-  protected override audioOf(item: DictationItem): string {
-    return item.audio ?? '';
   }
 
   protected override afterItemsLoaded(): void {

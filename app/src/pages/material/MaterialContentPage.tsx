@@ -18,7 +18,7 @@ import { ContentList, CourseTitleBlock, CourseTopBar, openVoiceSwitch, PlayBar }
 import { _MaterialContentPageState, type CoursePhoto } from './material_content_state';
 import { showShareTimesDialog } from './sub_view/PopupShareTimesDialogInDetailPage';
 import { showFeedbackDialog } from './sub_view/FeedBackDialog';
-import { presentOverlay } from './sub_view/present_overlay';
+import { presentOverlay } from '../../tool/views/present_overlay';
 import { voicePictures } from './sub_view/SoundSwitchView';
 import type { Voice } from './sub_view/sound_voices';
 import styles from './material_content.module.css';

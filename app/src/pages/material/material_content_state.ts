@@ -1,6 +1,7 @@
 import type { AudioPlayer } from '../../platform/audio/types';
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
+import { Notifier } from '../../tool/notifier';
 import { buildRows, type ContentItem } from './material_content_rows';
 import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from './material_content_voice';
 import { sampleClipUrl } from './sub_view/sound_voices';
@@ -54,7 +55,7 @@ export function courseIdOf(id: string | null): number | null {
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
-export class _MaterialContentPageState {
+export class _MaterialContentPageState extends Notifier {
   items: ContentItem[] = [];
   rows: ContentItem[] = [];
   title = '';
@@ -68,8 +69,6 @@ export class _MaterialContentPageState {
 
   private mounted = false;
   private sub: Subscription | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
   readonly courseId: number | null;
 
   constructor(
@@ -77,19 +76,8 @@ export class _MaterialContentPageState {
     readonly from: string | null,
     private readonly deps: MaterialContentDeps,
   ) {
+    super();
     this.courseId = courseIdOf(id);
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   get showFeedback(): boolean {

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useIsTop, usePage } from '../../config/page';
 import { camera } from '../../platform/camera/camera';
 import { fileStore } from '../../platform/file_store/file_store';
+import { useScreenState } from '../../tool/useNotifier';
 import galleryPng from '../../assets/images/icon_open_gallery.png';
 import shutterPng from '../../assets/images/icon_take_picture.png';
 import { CameraPageState } from './camera_page_state';
@@ -17,7 +18,7 @@ export function CameraView({ hint, openNext }: { hint: string; openNext: (path: 
   pageRef.current = page;
   const next = useRef(openNext);
   next.current = openNext;
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new CameraPageState({
         camera: camera(),
@@ -28,11 +29,6 @@ export function CameraView({ hint, openNext }: { hint: string; openNext: (path: 
         close: (r) => pageRef.current.pop(r),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   const isTop = useIsTop();
   useEffect(() => state.setActive(isTop), [state, isTop]);
 

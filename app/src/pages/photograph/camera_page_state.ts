@@ -1,5 +1,6 @@
 import type { CameraController, CameraDescription, CameraLayer } from '../../platform/camera/camera';
 import type { FileStore } from '../../platform/file_store/file_store';
+import { Notifier } from '../../tool/notifier';
 
 /** The gallery pick is scaled to at most this width. */
 export const GALLERY_MAX_WIDTH = 300;
@@ -24,7 +25,7 @@ export interface CameraPageDeps {
  * to the preview. The camera is released whenever the page closes or is covered, and
  * opened again when it is on top once more.
  */
-export class CameraPageState {
+export class CameraPageState extends Notifier {
   cameras: CameraDescription[] = [];
   controller: CameraController | null = null;
   ready = false;
@@ -34,19 +35,9 @@ export class CameraPageState {
   private active = true;
   private busy = false;
   private opening: Promise<void> | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: CameraPageDeps) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: CameraPageDeps) {
+    super();
   }
 
   async initState(): Promise<void> {

@@ -1,4 +1,4 @@
-import { presentAlert } from '../creation/folder_choice/present';
+import { presentAlert } from '../../tool/views/present_overlay';
 import type { DialogAnswer } from './camera_page_state';
 
 const WHY = '此权限用于您拍照默写、上传照片保留您的默写内容与更改头像';

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { useNotifier } from '../useNotifier';
 import { overlays } from './overlay_store';
 import { P } from './P';
 import { ToastHelper } from './ToastHelper';
@@ -7,10 +7,8 @@ import styles from './overlays.module.css';
 
 /** Renders the app-wide overlays above the page stack. */
 export function OverlayHost() {
-  const items = useSyncExternalStore(
-    (l) => overlays.subscribe(l),
-    () => overlays.list(),
-  );
+  useNotifier(overlays);
+  const items = overlays.list();
   return (
     <>
       {items.map((item) => {

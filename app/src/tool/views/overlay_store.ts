@@ -1,3 +1,5 @@
+import { Notifier } from '../notifier';
+
 /** Overlays shown above every page: toasts, the progress dialog and the photo hint. */
 export interface OverlayItem {
   id: number;
@@ -6,26 +8,18 @@ export interface OverlayItem {
   dismissible?: boolean;
 }
 
-type L = () => void;
-
-class OverlayStore {
+class OverlayStore extends Notifier {
   private items: OverlayItem[] = [];
-  private listeners = new Set<L>();
   private nextId = 1;
 
   list(): readonly OverlayItem[] {
     return this.items;
   }
 
-  subscribe(l: L): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
   add(item: Omit<OverlayItem, 'id'>): number {
     const id = this.nextId++;
     this.items = [...this.items, { ...item, id }];
-    this.emit();
+    this.notify();
     return id;
   }
 
@@ -33,7 +27,7 @@ class OverlayStore {
     const before = this.items.length;
     this.items = this.items.filter((i) => i.id !== id);
     if (this.items.length === before) return false;
-    this.emit();
+    this.notify();
     return true;
   }
 
@@ -43,11 +37,7 @@ class OverlayStore {
 
   clear(): void {
     this.items = [];
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 }
 

@@ -4,7 +4,7 @@ import { showToast } from '../../../tool/views/toast';
 import { Sp } from '../../../tool/Sp';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
-import { presentSheet } from './present';
+import { presentSheet } from '../../../tool/views/present_overlay';
 import { folderRequests, type FolderChoice, type FolderRequests } from './folder_choice';
 import styles from './sheets.module.css';
 

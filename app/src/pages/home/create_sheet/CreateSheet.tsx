@@ -1,4 +1,4 @@
-import { presentSheet } from '../../creation/folder_choice/present';
+import { presentSheet } from '../../../tool/views/present_overlay';
 import searchEnPng from '../../../assets/images/bg_home_search_en.png';
 import takePicturePng from '../../../assets/images/bg_home_take_picture_v2.png';
 import createContentPng from '../../../assets/images/bg_home_create_content_v2.png';

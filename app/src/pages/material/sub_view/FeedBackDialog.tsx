@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { presentOverlay, type OverlayHandle } from './present_overlay';
+import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { _sendFeedback, unsentFeedback } from './feedback_send';
 import styles from './feedback_dialog.module.css';
 

@@ -8,7 +8,7 @@ import { fileCache } from '../../../platform/share/file_cache';
 import { qq, wechat } from '../../../platform/share/share';
 import { urls } from '../../../tool/urls';
 import { showToast } from '../../../tool/views/toast';
-import { presentOverlay, type OverlayHandle } from './present_overlay';
+import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { SHARE_TARGETS, share, type ShareContent, type ShareSheetDeps } from './share_times_logic';
 import styles from './share_sheet.module.css';
 

@@ -5,7 +5,7 @@ import zhiCheng from '../../../assets/images/icon_avatar_zhi_cheng.png';
 import annie from '../../../assets/images/icon_avatar_annie.png';
 import william from '../../../assets/images/icon_avatar_william.png';
 import smallSound from '../../../assets/images/icon_small_sound.png';
-import { presentOverlay, type OverlayHandle } from './present_overlay';
+import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { VOICES, type Voice } from './sound_voices';
 import styles from './sound_switch.module.css';
 

@@ -1,5 +1,7 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Notifier } from '../../../tool/notifier';
+import { useNotifier } from '../../../tool/useNotifier';
 import type { ScreenLockDialogKind } from '../list_player/ListPlayerState';
 import { IntervalDialog, RateDialog, RepeatDialog } from '../DictationItems';
 import { FinishWindow } from './FinishWindow';
@@ -34,16 +36,13 @@ type Snapshot = { [K in Kind]?: Slot<K> };
  * kind has one overlay that stays mounted (Ionic moves an open overlay's element, so it
  * must not leave the tree), opened and closed by its flag.
  */
-export class PlayerOverlays {
+export class PlayerOverlays extends Notifier {
   private slots: Snapshot = {};
   private seq = 1;
-  private listeners = new Set<() => void>();
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  snapshot = () => this.slots;
+  snapshot(): Snapshot {
+    return this.slots;
+  }
 
   showIntervalDialog(value: number, onChanged: (v: number) => void): void {
     this.open('interval', { value, onChanged });
@@ -69,7 +68,7 @@ export class PlayerOverlays {
     const s = this.slots[kind];
     if (!s?.open) return;
     this.slots = { ...this.slots, [kind]: { ...s, open: false } };
-    this.emit();
+    this.notify();
   }
 
   /** An overlay is gone, by a button, a tap outside, a drag or the back key. */
@@ -97,17 +96,15 @@ export class PlayerOverlays {
     const prev = this.slots[kind] as Slot<K>;
     if (prev?.open && (kind === 'ask' || kind === 'explain')) (prev.data as LockData).settle(null);
     this.slots = { ...this.slots, [kind]: { open: true, seq: this.seq++, data } };
-    this.emit();
-  }
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 }
 
 /** The overlays of one player page and the view that shows them. */
 export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overlays: PlayerOverlays; view: ReactNode } {
   const [overlays] = useState(() => new PlayerOverlays());
-  const s = useSyncExternalStore(overlays.subscribe, overlays.snapshot);
+  useNotifier(overlays);
+  const s = overlays.snapshot();
   const sheet = (kind: 'interval' | 'repeat' | 'rate', body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (

@@ -1,0 +1,22 @@
+import { ListPlayerState, type ListPlayerDeps } from './ListPlayerState';
+
+/** An item of a course reply: its audio address in the chosen voice. */
+export interface AudioItem {
+  audio?: string | null;
+}
+
+/** The list player of one course's items in one voice. */
+export abstract class CoursePlayerState<Item extends AudioItem> extends ListPlayerState<Item> {
+  readonly id: string;
+  readonly voiceId: string;
+
+  constructor(id: string, voiceId: string, deps: ListPlayerDeps) {
+    super(deps);
+    this.id = id;
+    this.voiceId = voiceId;
+  }
+
+  protected override audioOf(item: Item): string {
+    return item.audio ?? '';
+  }
+}
