@@ -98,6 +98,18 @@ describe('the protocol every endpoint shares', () => {
   });
 });
 
+describe('the request log', () => {
+  it('keeps the path of a request and never its query', async () => {
+    await s.close();
+    const lines: string[] = [];
+    s = TestServer.create({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    await s.get('/appView/dictationRecord?id=1&token=secret-share-token&type=0');
+    const log = lines.join('');
+    expect(log).toContain('/appView/dictationRecord');
+    expect(log).not.toContain('secret-share-token');
+  });
+});
+
 describe('serving the built app', () => {
   let dist: string;
   beforeEach(async () => {

@@ -31,17 +31,26 @@ export const BODY_LIMIT = 25 * 1024 * 1024;
 
 const LOCAL_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** What the log keeps of a request: no query, since share tokens and photo signatures travel there. */
+function requestForLog(req: { method: string; url: string; ip?: string }) {
+  const q = req.url.indexOf('?');
+  return { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), remoteAddress: req.ip };
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   mkdirSync(opts.dataDir, { recursive: true });
+  const secret = loadSecret(opts.dataDir, opts.tokenSecret);
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? { serializers: { req: requestForLog }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
   const db = openDb(path.join(opts.dataDir, 'velmora.db'));
-  const signer = new Signer(loadSecret(opts.dataDir, opts.tokenSecret));
+  const signer = new Signer(secret);
   const pool = new SpeechPool(opts.speechWorkers ?? 2);
   const ctx: Ctx = {
     opts,

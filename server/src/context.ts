@@ -24,7 +24,10 @@ export interface ServerOptions {
   speechWorkers?: number;
   /** Make item speech in the background when a course is saved (tests may turn it off). */
   prepareSpeech?: boolean;
+  /** Log each request (path only: queries carry share tokens and signatures). */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (tests). */
+  logStream?: { write(line: string): void };
 }
 
 export interface Ctx {

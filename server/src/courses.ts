@@ -36,8 +36,12 @@ export interface Item {
   textfield_id: number | null;
 }
 
-export const MAX_ITEMS = 5000;
-export const MAX_WORD = 5000;
+/**
+ * Typed text has no length limit in the app (the whole text may be one item),
+ * so only the body limit bounds a word; the item count stays above anything
+ * a body of that size can hold.
+ */
+export const MAX_ITEMS = 2_000_000;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -53,15 +57,14 @@ export function parseItems(raw: unknown): Item[] {
   }
   if (!Array.isArray(list)) throw badRequest('参数错误：contents 应为列表');
   if (list.length === 0) throw badRequest('请填写要听写的内容');
-  if (list.length > MAX_ITEMS) throw badRequest(`参数错误：contents 最多 ${MAX_ITEMS} 项`);
+  if (list.length > MAX_ITEMS) throw badRequest('内容太多，请分成几课保存');
   return list.map((entry, i) => {
     const where = `contents[${i}]`;
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`参数错误：${where} 应为对象`);
     const e = entry as Record<string, unknown>;
     const word = e.word;
     if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
-    if (word.length > MAX_WORD) throw badRequest(`参数错误：${where}.word 太长`);
-    const optText = (k: string, max: number): string | null => {
+    const optText = (k: string, max = Infinity): string | null => {
       const v = e[k];
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw badRequest(`参数错误：${where}.${k} 应为文本`);
@@ -80,7 +83,7 @@ export function parseItems(raw: unknown): Item[] {
     optText('audio', 2000);
     return {
       word,
-      pinyin: optText('pinyin', 1000),
+      pinyin: optText('pinyin'),
       model: optText('model', 200),
       type: optInt('type'),
       textfield_id: optInt('textfieldId'),
@@ -104,7 +107,7 @@ export function ownCourse(db: Db, user: UserRow, courseId: number, kinds: Course
   const row = db.prepare('SELECT * FROM courses WHERE id = ? AND user_id = ?').get(courseId, user.id) as
     | CourseRow
     | undefined;
-  if (!row || !kinds.includes(row.kind)) throw notFound(kinds.includes('wrong') ? '错题' : '课程');
+  if (!row || !kinds.includes(row.kind)) throw notFound(kinds.every((k) => k === 'wrong') ? '错题' : '课程');
   return row;
 }
 

@@ -13,17 +13,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = env.HOST || '127.0.0.1';
 const flag = (v: string | undefined) => v === '1' || v === 'true';
 
-const app = buildServer({
-  dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'server/data')),
-  appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
-  webHost: env.WEB_HOST || undefined,
-  devOutbox: flag(env.DEV_OUTBOX),
-  tokenSecret: env.TOKEN_SECRET || undefined,
-  publicUrl: env.PUBLIC_URL || undefined,
-  corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
-  speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
-  logger: flag(env.LOG_REQUESTS),
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'server/data')),
+    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    webHost: env.WEB_HOST || undefined,
+    devOutbox: flag(env.DEV_OUTBOX),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
+    logger: flag(env.LOG_REQUESTS),
+  });
+} catch (err) {
+  console.error('Velmora server could not start:', (err as Error).message);
+  process.exit(1);
+}
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

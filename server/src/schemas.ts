@@ -25,7 +25,8 @@ export const courseObj = {
 } as const;
 
 /** Item lists travel as JSON text; an array is taken as well. */
-export const contents = { anyOf: [{ type: 'string', maxLength: 4_000_000 }, { type: 'array' }] };
+// The body limit bounds the text; typed text may be long.
+export const contents = { anyOf: [{ type: 'string' }, { type: 'array' }] };
 
 const FIELD_WORDS: Record<string, string> = {
   type: '类型错误',

@@ -89,13 +89,61 @@ export class FakeKeepAwake implements KeepAwake {
   }
 }
 
-let current: KeepAwake | null = null;
+/**
+ * The one keep-screen-on lock shared by several holders (a player page's child key, an
+ * audio player while it plays with the device kept awake): it is on while any holder holds
+ * it, so one holder letting go never turns off another's. The platform calls run one after
+ * another and only when the answer changes.
+ */
+export class SharedKeepAwake {
+  private readonly holders = new Set<object>();
+  private on = false;
+  private chain: Promise<void> = Promise.resolve();
 
-export function keepAwake(): KeepAwake {
+  constructor(private readonly base: () => KeepAwake) {}
+
+  /** A new holder; its `allowSleep` lets go of its own hold only. */
+  holder(): KeepAwake {
+    const me = {};
+    return {
+      keepAwake: () => this.set(me, true),
+      isKeptAwake: async () => this.holders.has(me),
+      allowSleep: () => this.set(me, false),
+    };
+  }
+
+  private set(me: object, hold: boolean): Promise<void> {
+    if (hold) this.holders.add(me);
+    else this.holders.delete(me);
+    this.chain = this.chain.then(async () => {
+      const want = this.holders.size > 0;
+      if (want === this.on) return;
+      this.on = want;
+      try {
+        await (want ? this.base().keepAwake() : this.base().allowSleep());
+      } catch (e) {
+        console.log('keep awake failed: ' + String(e));
+      }
+    });
+    return this.chain;
+  }
+}
+
+let current: KeepAwake | null = null;
+let shared: SharedKeepAwake | null = null;
+
+function platformKeepAwake(): KeepAwake {
   if (!current) current = platform().isNative() ? nativeKeepAwake : new WebKeepAwake();
   return current;
 }
 
+/** A new holder of the shared keep-screen-on lock (each page or player takes its own). */
+export function keepAwake(): KeepAwake {
+  if (!shared) shared = new SharedKeepAwake(platformKeepAwake);
+  return shared.holder();
+}
+
 export function setKeepAwake(k: KeepAwake | null): void {
   current = k;
+  shared = null;
 }

@@ -25,23 +25,90 @@ const webLifecycle: AppLifecycle = {
   },
 };
 
-const nativeLifecycle: AppLifecycle = {
-  onStateChange(fn) {
-    let cancelled = false;
-    let remove: (() => void) | null = null;
-    void App.addListener('appStateChange', (s) => fn(s.isActive ? 'resumed' : 'inactive')).then((h) => {
-      if (cancelled) void h.remove();
-      else remove = () => void h.remove();
-    });
-    return {
-      cancel: () => {
-        cancelled = true;
-        remove?.();
-      },
-    };
+/** What the native lifecycle listens to; tests pass a fake. */
+export interface NativeAppEvents {
+  /** The app's active flag as the system reports it. */
+  onAppState(fn: (active: boolean) => void): Subscription;
+  /** The app went to the background. */
+  onPause(fn: () => void): Subscription;
+  onResume(fn: () => void): Subscription;
+  /** Whether the web view is hidden now, and its changes. */
+  hidden(): boolean;
+  onVisibilityChange(fn: () => void): Subscription;
+}
+
+/** How long a lock check waits for the app to go to the background after it went inactive. */
+export const LOCK_WAIT_MS = 500;
+
+/**
+ * The lifecycle inside the native app. A lock first reports the app inactive and only a
+ * moment later sends it to the background (iOS hides the web view after that), so the
+ * check waits up to LOCK_WAIT_MS for the background before it answers. Limits: the web
+ * view cannot tell a lock from a switch to another app, which counts as locked too; an
+ * inactive app that stays in front (notification shade, control centre, a call banner)
+ * counts as not locked.
+ */
+export function createNativeLifecycle(events: NativeAppEvents, waitMs = LOCK_WAIT_MS): AppLifecycle {
+  let background = false;
+  let started = false;
+  const watch = () => {
+    if (started) return;
+    started = true;
+    events.onPause(() => (background = true));
+    events.onResume(() => (background = false));
+  };
+  return {
+    onStateChange(fn) {
+      watch();
+      return events.onAppState((active) => fn(active ? 'resumed' : 'inactive'));
+    },
+    isScreenLocked() {
+      watch();
+      if (background || events.hidden()) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        const subs: Subscription[] = [];
+        const done = (locked: boolean) => {
+          clearTimeout(timer);
+          for (const s of subs) s.cancel();
+          resolve(locked);
+        };
+        const timer = setTimeout(() => done(false), waitMs);
+        subs.push(events.onPause(() => done(true)));
+        subs.push(
+          events.onVisibilityChange(() => {
+            if (events.hidden()) done(true);
+          }),
+        );
+      });
+    },
+  };
+}
+
+/** A Capacitor listener as a subscription, also when it is cancelled before it is added. */
+function appListener(add: () => Promise<{ remove(): Promise<void> }>): Subscription {
+  let cancelled = false;
+  let remove: (() => void) | null = null;
+  void add().then((h) => {
+    if (cancelled) void h.remove();
+    else remove = () => void h.remove();
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      remove?.();
+    },
+  };
+}
+
+const capacitorEvents: NativeAppEvents = {
+  onAppState: (fn) => appListener(() => App.addListener('appStateChange', (s) => fn(s.isActive))),
+  onPause: (fn) => appListener(() => App.addListener('pause', fn)),
+  onResume: (fn) => appListener(() => App.addListener('resume', fn)),
+  hidden: () => document.visibilityState === 'hidden',
+  onVisibilityChange(fn) {
+    document.addEventListener('visibilitychange', fn);
+    return { cancel: () => document.removeEventListener('visibilitychange', fn) };
   },
-  // the web view is hidden when the phone locks; leaving for another app hides it too
-  isScreenLocked: webLifecycle.isScreenLocked,
 };
 
 /** A lifecycle the test drives. */
@@ -66,7 +133,7 @@ export class FakeLifecycle implements AppLifecycle {
 let current: AppLifecycle | null = null;
 
 export function lifecycle(): AppLifecycle {
-  if (!current) current = platform().isNative() ? nativeLifecycle : webLifecycle;
+  if (!current) current = platform().isNative() ? createNativeLifecycle(capacitorEvents) : webLifecycle;
   return current;
 }
 

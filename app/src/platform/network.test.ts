@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { browserConnection, deviceConnection, isOnline } from './network';
+import { describe, expect, it, vi } from 'vitest';
+import { browserConnection, deviceConnection, isOnline, nativeNetwork } from './network';
+
+const settings = vi.hoisted(() => ({ open: vi.fn() }));
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { Wifi: 'wifi' },
+  IOSSettings: { App: 'app' },
+  NativeSettings: settings,
+}));
 
 describe('what counts as online', () => {
   it.each<[boolean, string | undefined, boolean]>([
@@ -7,7 +14,7 @@ describe('what counts as online', () => {
     [true, 'unknown', true],
     [true, 'wifi', true],
     [true, 'cellular', true],
-    [true, 'ethernet', false],
+    [true, 'ethernet', true],
     [true, 'bluetooth', false],
     [false, 'wifi', false],
   ])('a browser online=%s with type %s: %s', (onLine, type, online) => {
@@ -18,8 +25,21 @@ describe('what counts as online', () => {
     [true, 'wifi', true],
     [true, 'cellular', true],
     [true, 'unknown', false],
+    [true, 'ethernet', false],
     [false, 'none', false],
   ])('a device connected=%s with type %s: %s', (connected, type, online) => {
     expect(isOnline(deviceConnection(connected, type))).toBe(online);
+  });
+});
+
+describe('opening the Wi-Fi settings on a phone', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['opened', async () => ({ status: true }), true],
+    ['refused', async () => ({ status: false }), false],
+    ['failed', async () => Promise.reject(new Error('not implemented')), false],
+  ])('%s: answers %s', async (_, answer, opened) => {
+    settings.open.mockImplementationOnce(answer);
+    expect(await nativeNetwork.openWifiSettings()).toBe(opened);
+    expect(settings.open).toHaveBeenLastCalledWith({ optionAndroid: 'wifi', optionIOS: 'app' });
   });
 });

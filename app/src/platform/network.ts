@@ -25,7 +25,8 @@ interface BrowserConnection {
  */
 export function browserConnection(onLine: boolean, type: string | undefined): ConnectionKind {
   if (!onLine) return 'none';
-  if (type === undefined || type === '' || type === 'unknown' || type === 'wifi') return 'wifi';
+  // a wired desktop is as good as Wi-Fi here
+  if (type === undefined || type === '' || type === 'unknown' || type === 'wifi' || type === 'ethernet') return 'wifi';
   if (type === 'cellular') return 'mobile';
   if (type === 'none') return 'none';
   return 'other';
@@ -65,8 +66,14 @@ export const nativeNetwork: NetworkLayer = {
     }
   },
   async openWifiSettings() {
-    // No settings plugin is part of this build; the caller tells the user where to go.
-    return false;
+    try {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      // iOS lets an app open only its own settings page; from there Wi-Fi is one step up
+      const r = await NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.App });
+      return r?.status === true;
+    } catch {
+      return false;
+    }
   },
   exitApp() {
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);

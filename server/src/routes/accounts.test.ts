@@ -52,8 +52,10 @@ describe('one-tap sign-in', () => {
 
     const bound = await visitorLogin('phone-a');
     expect(bound.json.code).toBe(200);
-    expect(bound.json.data.token).toBe('');
-    expect(bound.json.data.mobile).toBe('138****1234');
+    // Nothing of the account but its masked number.
+    expect(bound.json.data).toEqual({
+      mobile: '138****1234', name: '', photo: '', gender: 0, userID: 0, introduction: '', student_id: '', token: '',
+    });
 
     // The same number from another phone is the same account.
     const other = await oneClick(await carrierToken('13800001234'), 'phone-b');

@@ -67,7 +67,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const found = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
       // A device id alone never opens a phone account: say it is bound, hand out nothing.
       if (found?.mobile) {
-        return ok({ ...loginData(found, ''), mobile: maskMobile(found.mobile), name: '', photo: '', student_id: '' }, '该设备已绑定手机号，请登录');
+        return ok(
+          { mobile: maskMobile(found.mobile), name: '', photo: '', gender: 0, userID: 0, introduction: '', student_id: '', token: '' },
+          '该设备已绑定手机号，请登录',
+        );
       }
       const user = found ?? createUser(uuid, user_type, null);
       return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');

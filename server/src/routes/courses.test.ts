@@ -45,6 +45,14 @@ describe('text courses', () => {
     expect(d.contents.map((c: { word: string }) => c.word)).toEqual(['太阳']);
   });
 
+  it('keeps a long typed text whole, and many items', async () => {
+    const long = '春天来了，'.repeat(20_000);
+    const one = await s.textCourse(token, [long]);
+    expect((await get(one)).json.data.contents[0].word).toBe(long);
+    const many = await s.textCourse(token, Array.from({ length: 6000 }, (_, i) => `词${i}`));
+    expect((await get(many)).json.data.contents).toHaveLength(6000);
+  });
+
   it('gives each voice its own clip, and a Chinese item the same clip in voices 1 and 3', async () => {
     const id = await s.textCourse(token, ['apple', '苹果']);
     const audio = await Promise.all([1, 2, 3, 4].map(async (v) => (await get(id, v)).json.data.contents.map((c: { audio: string }) => c.audio)));
@@ -63,7 +71,6 @@ describe('text courses', () => {
     ['a type that is not a whole number', '[{"word": "a", "type": "5"}]'],
     ['a textfieldId with a fraction', '[{"word": "a", "textfieldId": 1.5}]'],
     ['checked that is not a boolean', '[{"word": "a", "checked": 0}]'],
-    ['too many items', JSON.stringify(Array.from({ length: 5001 }, () => ({ word: 'a' })))],
   ])('refuses %s and stores nothing', async (_name, contents) => {
     const r = await s.post('/dictation/create_user_course', { title: 't', grade: 0, contents }, token);
     expect(r.json.code).toBe(400);
@@ -102,7 +109,10 @@ describe('text courses', () => {
   it('takes feedback on an own course only', async () => {
     const id = await s.textCourse(token, ['光明']);
     expect((await s.post('/dictation/feedback2', { content: '', usercourse_id: id }, token)).json).toMatchObject({ code: 200, data: {} });
-    expect((await s.post('/dictation/feedback2', { content: 'x', usercourse_id: id + 1 }, token)).json.code).toBe(404);
+    expect((await s.post('/dictation/feedback2', { content: 'x', usercourse_id: id + 1 }, token)).json).toMatchObject({
+      code: 404,
+      message: '课程不存在',
+    });
   });
 });
 

@@ -43,7 +43,7 @@ function setup(over: Partial<CreateTextDeps> = {}, stored = '') {
     folders: {
       requestDirList: async () => folders([[7, '语文', 3]]),
       fileCourses: vi.fn(async () => null),
-      createDir: async () => null,
+      createDir: async () => ({ ok: false, message: '' }),
       lastSelectedDirID: async () => '7',
     },
     ...over,
@@ -80,6 +80,27 @@ describe('the unsent text', () => {
     b.s.dispose();
     await flush();
     expect(b.log).toContain('store:""');
+  });
+
+  it('is not overwritten when the page closes before it was read, yet typing first wins and is stored', async () => {
+    let land: (t: string) => void = () => {};
+    const slow = () => new Promise<string>((r) => (land = r));
+    const a = setup({ lastEdit: slow });
+    a.s.initState();
+    a.s.dispose();
+    land('未发送的课文');
+    await flush();
+    expect(a.log.filter((l) => l.startsWith('store:'))).toEqual([]);
+
+    const b = setup({ lastEdit: slow });
+    b.s.initState();
+    b.s.onContentChange('新打的字');
+    land('旧的');
+    await flush();
+    expect(b.s.content).toBe('新打的字');
+    b.s.dispose();
+    await flush();
+    expect(b.unsent()).toBe('新打的字');
   });
 
   it('is cleared by a successful creation and not written again when the page closes', async () => {
@@ -187,7 +208,7 @@ describe('creating the course', () => {
 
   it('files nothing while the folder list is empty', async () => {
     const { s, deps } = setup({
-      folders: { requestDirList: async () => null, fileCourses: vi.fn(async () => null), createDir: async () => null, lastSelectedDirID: async () => '' },
+      folders: { requestDirList: async () => null, fileCourses: vi.fn(async () => null), createDir: async () => ({ ok: false, message: '' }), lastSelectedDirID: async () => '' },
     });
     s.initState();
     await flush();

@@ -66,6 +66,8 @@ export class _CreateTextPageState extends Notifier {
   readonly folders: FolderChoice;
   private mounted = false;
   private creating = false;
+  /** The stored text may be overwritten only once it was read, or the user replaced it. */
+  private contentKnown = false;
 
   constructor(private readonly deps: CreateTextDeps) {
     super();
@@ -81,7 +83,9 @@ export class _CreateTextPageState extends Notifier {
     void this.deps
       .lastEdit()
       .then((text) => {
-        if (!this.mounted) return;
+        // Typing that came first wins over the stored text.
+        if (!this.mounted || this.contentKnown) return;
+        this.contentKnown = true;
         this.setContentFromPage(text);
       })
       .catch(() => {});
@@ -90,7 +94,7 @@ export class _CreateTextPageState extends Notifier {
 
   dispose(): void {
     this.mounted = false;
-    if (!this.created) void this.deps.setLastEdit(this.content).catch(() => {});
+    if (!this.created && this.contentKnown) void this.deps.setLastEdit(this.content).catch(() => {});
   }
 
   onTitleChange(text: string): void {
@@ -99,6 +103,7 @@ export class _CreateTextPageState extends Notifier {
 
   onContentChange(text: string): void {
     this.content = text;
+    this.contentKnown = true;
   }
 
   private setContentFromPage(text: string): void {
@@ -111,6 +116,7 @@ export class _CreateTextPageState extends Notifier {
   async photoToText(): Promise<void> {
     const r = await this.deps.openOcr();
     if (!this.mounted || !Array.isArray(r) || r[0] !== 1) return;
+    this.contentKnown = true;
     this.setContentFromPage(this.content + String(r[1] ?? ''));
   }
 
@@ -137,7 +143,13 @@ export class _CreateTextPageState extends Notifier {
     this.creating = true;
     let reply: CreateReply;
     try {
-      const token = await d.getToken();
+      let token: string;
+      try {
+        token = await d.getToken();
+      } catch {
+        d.toast('读取登录信息失败，请重试');
+        return;
+      }
       d.showProgress();
       try {
         reply = await d.createCourse(this.title, encodeItems(items), token);

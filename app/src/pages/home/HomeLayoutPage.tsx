@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
+import WrongNotebookTab from '../wrong/WrongNotebookTab';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
 import bottomPng from '../../assets/images/bg_home_bottom.png';
 import homeOnPng from '../../assets/images/home_bar_selected.png';
@@ -12,8 +13,6 @@ import wrongOffPng from '../../assets/images/wrong_bar_default.png';
 import addPng from '../../assets/images/icon_home_add.png';
 import reviewPng from '../../assets/images/tabbar_today_need_review.png';
 import styles from './HomeLayoutPage.module.css';
-
-const WrongNotebookTab = lazy(() => import('../wrong/WrongNotebookTab'));
 
 const TAB_MS = 150;
 
@@ -71,11 +70,7 @@ export default function HomeLayoutPage() {
           <HomePage />
         </section>
         <section className={styles.pageSlot} aria-label="错题本" inert={s.currentTab !== 1 ? true : undefined}>
-          {wrongBuilt && (
-            <Suspense fallback={null}>
-              <WrongNotebookTab />
-            </Suspense>
-          )}
+          {wrongBuilt && <WrongNotebookTab />}
         </section>
       </div>
 

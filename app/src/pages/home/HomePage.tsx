@@ -18,6 +18,7 @@ import avatarDefaultPng from '../../assets/images/icon_avatar_default.png';
 import searchPng from '../../assets/images/icon_home_search.png';
 import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
+import { showToast } from '../../tool/views/toast';
 
 const LONG_PRESS_MS = 500;
 
@@ -109,6 +110,7 @@ export default function HomePage() {
               resolve(ok);
             }),
           ),
+        toast: showToast,
       }),
   );
 

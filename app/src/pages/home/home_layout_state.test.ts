@@ -55,6 +55,7 @@ afterEach(() => {
   setPlatform(null);
   setDeviceIdSource(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function start(): { s: _HomeLayoutPageState; events: string[] } {
@@ -112,6 +113,23 @@ describe('visitor sign-in at the start of the shell', () => {
     await flush();
     expect(await Sp.getToken()).toBe('vt2');
     expect(await Sp.isVisitorLoginAuthorization()).toBe(true);
+  });
+
+  it.each([
+    ['the user cannot be stored', () => vi.spyOn(Sp, 'saveUser').mockRejectedValueOnce(new Error('disk full'))],
+    ['the flag cannot be read', () => vi.spyOn(Sp, 'isVisitorLoginAuthorization').mockRejectedValueOnce(new Error('io'))],
+  ])('%s: the retry dialog opens and "重试" signs in', async (_name, fail) => {
+    fail();
+    const { s, events } = start();
+    await flush();
+    expect(s.initDialogOpen).toBe(true);
+    expect(progressOpen()).toBe(false);
+    expect(await Sp.isVisitorLoginAuthorization()).toBe(false);
+    expect(events).toEqual([]);
+    s.retryVisitorLogin();
+    await flush();
+    expect(await Sp.isVisitorLoginAuthorization()).toBe(true);
+    expect(events).toEqual(['self', 'main_list']);
   });
 
   it('a device bound to a phone: the flag is stored, nobody signed in, no events', async () => {

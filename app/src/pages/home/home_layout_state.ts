@@ -106,16 +106,23 @@ export class _HomeLayoutPageState extends Notifier {
 
   /** Starts the visitor sign-in when none has succeeded yet, and checks the network; resolves after the network check. */
   async _checkAuthorization(): Promise<void> {
-    void Sp.isVisitorLoginAuthorization().then((done) => {
-      if (done !== true && this.mounted) void this._visitorLogin();
-    });
+    void Sp.isVisitorLoginAuthorization().then(
+      (done) => {
+        if (done !== true && this.mounted) void this._visitorLogin();
+      },
+      (e: unknown) => {
+        // the stored flag cannot be read: a sign-in that did not happen, so the user can retry
+        console.log('visitor flag unreadable:', e);
+        if (this.mounted) this._showInitDialog();
+      },
+    );
     const kind = await network().connection();
     if (!this.mounted) return;
     if (!isOnline(kind)) this._wifiNeedDialog();
   }
 
   async _visitorLogin(): Promise<void> {
-    const uuid = await deviceId();
+    const uuid = await deviceId().catch(() => null);
     if (!uuid) {
       showToast('uuid获取失败');
       return;
@@ -134,11 +141,18 @@ export class _HomeLayoutPageState extends Notifier {
       return;
     }
     if (outcome === 'phone') {
-      void Sp.VisitorLoginAuthorization();
+      void Sp.VisitorLoginAuthorization().catch(() => undefined);
       return;
     }
-    await Sp.saveUser(User.fromLoginData(c.ok ? c.value.data! : {}));
-    void Sp.VisitorLoginAuthorization();
+    try {
+      await Sp.saveUser(User.fromLoginData(c.ok ? c.value.data! : {}));
+      await Sp.VisitorLoginAuthorization();
+    } catch (e) {
+      // nothing usable was stored: the flag stays unset and the user can retry
+      console.log('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
+      if (this.mounted) this._showInitDialog();
+      return;
+    }
     bus.emit(Events.self);
     bus.emit(Events.mainList);
     void C.adb(20);

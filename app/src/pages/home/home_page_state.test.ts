@@ -6,6 +6,7 @@ import { setFetch } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { DirData } from './model/home_dir_create_model';
+import { fakeShareLayers, setShareLayers, shareConfig } from '../../platform/share/share';
 import { _HomePageState, courseTarget, preselectFolder, sampleCourse, type HomeNavigator, type HomePageView } from './home_page_state';
 
 const dirs = (...ids: number[]) => ids.map((id) => new DirData({ dirId: id, dirName: `d${id}` }));
@@ -73,12 +74,16 @@ beforeEach(async () => {
   await kv().set('token', 'tk');
 });
 
-afterEach(() => setFetch(null));
+afterEach(() => {
+  setFetch(null);
+  setShareLayers({ wechat: null, qq: null });
+});
 
 function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}) {
   const opened: unknown[] = [];
+  const toasts: string[] = [];
   const s = new _HomePageState(
-    { openFolderSheet: async () => null, confirmDelete: async () => true, ...view },
+    { openFolderSheet: async () => null, confirmDelete: async () => true, toast: (m) => toasts.push(m), ...view },
     {
       navigate: async (p, q) => opened.push([p, q]),
       navigateTo: async (p) => opened.push([p]),
@@ -86,7 +91,7 @@ function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}
       ...nav,
     },
   );
-  return { s, opened };
+  return { s, opened, toasts };
 }
 
 const ids = (s: _HomePageState) => s.courseList.map((c) => c.courseId);
@@ -175,6 +180,55 @@ describe('the course library', () => {
     await flush();
     expect(body).toBe('{"course_id":99,"type":"text"}');
     expect(requests).toContain('GET /dictation/user_dir_en');
+  });
+
+  it.each<[string, Handler, string]>([
+    ['a refusal', () => ({ code: 403, message: '无权删除' }), '无权删除'],
+    ['a refusal without a message', () => ({ code: 500 }), '删除失败'],
+    [
+      'no reply',
+      () => {
+        throw new Error('offline');
+      },
+      '网络连接失败，请检查网络',
+    ],
+  ])('%s keeps the row and says why', async (_name, reply, toast) => {
+    routes.set(urls.deleteUserCourse, reply);
+    const { s, toasts } = page();
+    s.initState();
+    await flush();
+    const before = ids(s);
+    await s._onItemLongPress(s.courseList[0]);
+    await flush();
+    expect(toasts).toEqual([toast]);
+    expect(ids(s)).toEqual(before);
+  });
+
+  it('registers with WeChat (then asks if installed) and QQ once at the start', async () => {
+    const fake = fakeShareLayers({ wechat: false, qq: false });
+    setShareLayers(fake);
+    const { s } = page();
+    s.initState();
+    s.initState();
+    await flush();
+    expect(fake.calls.map((c) => `${c.sdk} ${c.op}`)).toEqual(['wechat registerApp', 'wechat isInstalled', 'qq registerApp']);
+    expect(fake.calls[0]).toMatchObject({
+      args: { appId: shareConfig.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: shareConfig.universalLink },
+    });
+    expect(fake.calls[2]).toMatchObject({ args: { appId: shareConfig.qqAppId } });
+  });
+
+  it('failing share SDKs do not stop the library from loading', async () => {
+    const fake = fakeShareLayers({ wechat: true, qq: true });
+    fake.wechat.registerApp = () => Promise.reject(new Error('no sdk'));
+    fake.qq.registerApp = () => {
+      throw new Error('no sdk');
+    };
+    setShareLayers(fake);
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(ids(s)).toEqual([99, -7]);
   });
 
   it('a cancelled confirmation deletes nothing', async () => {

@@ -9,6 +9,7 @@ import { bus, Events, type Subscription } from '../../tool/EBus';
 import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
+import { qq, shareConfig, wechat } from '../../platform/share/share';
 import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
 import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
@@ -70,6 +71,7 @@ export interface HomePageView {
   openFolderSheet(selectedIndex: number, list: DirData[]): Promise<number | null>;
   /** "是否删除此条默写记录？": true on "确定". */
   confirmDelete(): Promise<boolean>;
+  toast(message: string): void;
 }
 
 export interface HomeNavigator {
@@ -127,6 +129,7 @@ export class _HomePageState extends Notifier {
     this.started = true;
     void this._self();
     void C.adb(17);
+    void this._initFluWx();
     void this.load_userDir_content();
     void this._loadWrong();
   }
@@ -136,6 +139,26 @@ export class _HomePageState extends Notifier {
     this.mounted = false;
     for (const s of this.subs) s.cancel();
     this.subs = [];
+  }
+
+  /** Registers the app with both share SDKs before any share; the answers change nothing here. */
+  async _initFluWx(): Promise<void> {
+    try {
+      const wx = wechat();
+      await wx.registerApp({
+        appId: shareConfig.wechatAppId,
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: shareConfig.universalLink,
+      });
+      await wx.isInstalled();
+    } catch (e) {
+      console.log('WeChat registration failed', e);
+    }
+    // not waited for
+    void Promise.resolve()
+      .then(() => qq().registerApp(shareConfig.qqAppId))
+      .catch((e: unknown) => console.log('QQ registration failed', e));
   }
 
   /** The folder whose courses the list should show now. */
@@ -270,7 +293,13 @@ export class _HomePageState extends Notifier {
     const token = await Sp.getToken();
     const r = await http.post(urls.deleteUserCourse, { course_id: row.courseId, type: row.type }, { auth: token });
     const c = convert(r, (j) => JsonConvert.fromJsonAsT(EmptyEntity, j));
-    if (!this.mounted || !c.ok || c.value.code !== 200) return;
+    if (!this.mounted) return;
+    if (!c.ok || c.value.code !== 200) {
+      // the row stays; the user is told why it did not go
+      const said = c.ok ? c.value.message : c.value?.message;
+      this.view.toast(said || (c.ok ? '删除失败' : c.message));
+      return;
+    }
     void this.load_userDir_content();
   }
 

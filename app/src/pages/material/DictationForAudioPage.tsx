@@ -16,6 +16,7 @@ import { ToastHelper } from '../../tool/views/ToastHelper';
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
 import { usePlayerOverlays, type PlayerOverlays } from './sub_view/player_overlays';
+import { ITEMS_TIMEOUT_MS } from './list_player/items_request';
 import { NormalTopBar } from '../../tool/views/TopBars';
 import {
   _DictationForAudioPageState,
@@ -36,7 +37,7 @@ export interface DictationForAudioPageProps {
 }
 
 async function fetchAudio(token: string, courseId: number): Promise<AudioCourseReply | null> {
-  const r = await http.post(urls.getUserAudio, { course_id: courseId }, { auth: token });
+  const r = await http.post(urls.getUserAudio, { course_id: courseId }, { auth: token, timeoutMs: ITEMS_TIMEOUT_MS });
   const c = convert(r, (json) => JsonConvert.fromJsonAsT(SingleAudioEntity, json));
   // an error status with a readable envelope is an unsuccessful reply, not a lost one
   const entity = c.value;

@@ -253,6 +253,7 @@ describe('play and pause by the state the audio player holds', () => {
   it.each([
     [true, false, ['pause']],
     [true, true, []],
+    [true, null, []],
     [false, false, []],
   ])('losing focus with the screen locked %s and the child key %s → %j', async (locked, screenLock, calls) => {
     const h = await opened({ screenLock });
@@ -335,6 +336,27 @@ describe('photo, child key and leaving', () => {
     await flush();
     expect(h.awake.on).toBe(false);
     expect(h.players.every((p) => p.calls.includes('release'))).toBe(true);
+  });
+
+  it('a remount of the same state loads, plays, reports and makes extra players once', async () => {
+    const h = harness({ screenLock: true });
+    h.page.initState();
+    h.page.dispose();
+    h.page.initState();
+    await flush();
+    expect([h.fetch.mock.calls.length, h.plays, h.starts, h.players.length]).toEqual([1, ['12'], [12], 4]);
+    expect(h.awake.on).toBe(true);
+  });
+
+  it('a page closed while its recording starts sends no start report', async () => {
+    const h = harness();
+    h.player.play = async () => {
+      h.page.dispose();
+      return true;
+    };
+    h.page.initState();
+    await flush();
+    expect([h.plays, h.starts]).toEqual([[], []]);
   });
 
   it('ignores player events and commands once gone', async () => {

@@ -70,6 +70,8 @@ export class _DictationForAudioPageState extends Notifier {
   /** A start from the beginning was refused; the resume that follows is that start. */
   private startPending = false;
   private mounted = false;
+  /** Counts starts and closes, so what an earlier start awaited does nothing after a remount. */
+  private life = 0;
   private subs: Subscription[] = [];
 
   constructor(
@@ -93,14 +95,20 @@ export class _DictationForAudioPageState extends Notifier {
     return 0.5 + 0.25 * this.rateIndex;
   }
 
+  private current(life: number): boolean {
+    return this.mounted && life === this.life;
+  }
+
   initState(): void {
     this.mounted = true;
+    const life = ++this.life;
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.deps.getScreenLock().then(async (screenLock) => {
-      if (!this.mounted || screenLock !== true) return;
+      if (!this.current(life) || screenLock !== true) return;
       await this.deps.keepAwake.keepAwake();
-      if (!this.mounted) {
-        await this.deps.keepAwake.allowSleep();
+      if (!this.current(life)) {
+        // closed meanwhile; a remount holds the lock again by itself
+        if (!this.mounted) await this.deps.keepAwake.allowSleep();
         return;
       }
       for (let i = 0; i < EXTRA_PLAYERS_AUDIO; i++) this.extraPlayers.push(this.deps.createPlayer());
@@ -112,12 +120,13 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
+    const life = this.life;
     const token = await this.deps.getToken();
-    if (!this.mounted || token === '') return;
+    if (!this.current(life) || token === '') return;
     const courseId = Number.parseInt(this.id, 10);
     if (!Number.isFinite(courseId)) return;
     const reply = await this.deps.fetchAudio(token, courseId);
-    if (!this.mounted) return;
+    if (!this.current(life)) return;
     if (reply === null) {
       this.deps.toast('网络异常，请稍后重试');
       return;
@@ -130,7 +139,7 @@ export class _DictationForAudioPageState extends Notifier {
     this.position = Math.min(this.position, this.duration);
     this.notify();
     await this._play();
-    this.deps.reportStart(courseId);
+    if (this.current(life)) this.deps.reportStart(courseId);
   }
 
   async _play(): Promise<void> {
@@ -254,11 +263,13 @@ export class _DictationForAudioPageState extends Notifier {
     const locked = await this.deps.lifecycle.isScreenLocked();
     const screenLock = await this.deps.getScreenLock();
     if (!this.mounted) return;
-    if (locked && screenLock !== true) await this._pause();
+    // with nobody stored the recording plays on, as in the list players
+    if (locked && !(screenLock ?? true)) await this._pause();
   }
 
   dispose(): void {
     this.mounted = false;
+    this.life++;
     for (const s of this.subs) s.cancel();
     this.subs = [];
     releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);

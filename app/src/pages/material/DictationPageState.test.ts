@@ -215,6 +215,32 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'shuffle also gives the current item all its plays again',
+    settings: [3, 2, 2.0],
+    run: async (s, h) => {
+      await finish(h);
+      expect(s.repeatLeft).toBe(1);
+      s.toggleShuffle();
+      expect([s.index, s.repeatLeft]).toEqual([0, 2]);
+    },
+  },
+  {
+    name: 'a play whose audio fails to load says so and rests on the play icon; a refused start says nothing',
+    run: async (s, h) => {
+      await finish(h);
+      h.player.failNext = true;
+      await h.tick(3000);
+      expect(h.ui.toasts).toEqual(['音频加载失败，请稍后重试']);
+      expect([s.showsPause, s.progressText]).toEqual([false, '2/3']);
+      s.playPause();
+      expect(h.player.played).toEqual(['a.mp3', 'b.mp3']);
+      await finish(h);
+      h.player.refuseNext = true;
+      await h.tick(3000);
+      expect(h.ui.toasts).toHaveLength(1);
+    },
+  },
+  {
     name: 'a speed change applies at once while playing, only at the next play while paused or in a gap',
     run: async (s, h) => {
       s._changeRate(4);

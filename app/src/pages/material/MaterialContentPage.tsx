@@ -30,8 +30,13 @@ export interface MaterialContentPageProps {
 
 /** The picture of a photo from the run's photo cache; the address itself when the cache cannot fetch it. */
 function usePhoto(url: string): string {
-  const [src, setSrc] = useState(() => photoCache.cached(url) ?? '');
+  const [src, setSrc] = useState(() => (url ? (photoCache.cached(url) ?? '') : ''));
   useEffect(() => {
+    // an empty address would fetch the app's own page
+    if (!url) {
+      setSrc('');
+      return;
+    }
     let live = true;
     const hit = photoCache.cached(url);
     if (hit) {
@@ -175,7 +180,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
         <Records state={state} />
         <div className={styles.photos}>
           {state.photos.map((p, i) => (
-            <PhotoCard key={p.timestamp ?? `i${i}`} state={state} photo={p} />
+            <PhotoCard key={`${i}-${p.timestamp ?? ''}`} state={state} photo={p} />
           ))}
         </div>
         <button

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../tool/http';
-import { encodeLesson, loadCourse } from './material_content_deps';
+import { COURSE_LOAD_MS, encodeLesson, loadCourse } from './material_content_deps';
 
 function answer(status: number, body: string) {
   const sent: { url: string; body: unknown; auth: string | null }[] = [];
@@ -40,6 +40,21 @@ describe('course requests of the detail page', () => {
   ])('a failed load (%i %s) gives a message', async (status, body, message) => {
     answer(status, body);
     expect(await loadCourse(1, 1)).toEqual({ ok: false, message });
+  });
+
+  it('a course that never answers gives up with the timeout message', async () => {
+    vi.useFakeTimers();
+    try {
+      setFetch(
+        (_url, init) =>
+          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
+      const r = loadCourse(1, 1);
+      await vi.advanceTimersByTimeAsync(COURSE_LOAD_MS);
+      expect(await r).toEqual({ ok: false, message: '请求超时，请稍后重试' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the lesson for the content editor has every item unchecked, without pinyin, grade or source', () => {

@@ -25,8 +25,15 @@ function shareTokenOf(json: unknown): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** A course that does not come within this gives up, so the progress dialog goes and the user is told. */
+export const COURSE_LOAD_MS = 20000;
+
 export async function loadCourse(courseId: number, voice: number): Promise<CourseLoad> {
-  const r = await http.post(urls.getUserCourse, { course_id: courseId, voice_id: voice }, { auth: true });
+  const r = await http.post(
+    urls.getUserCourse,
+    { course_id: courseId, voice_id: voice },
+    { auth: true, timeoutMs: COURSE_LOAD_MS },
+  );
   const c = convert(r, (json) => new MaterialContentEntity().fromJson(asJsonMap(json)));
   if (!c.ok) return { ok: false, message: c.value?.message || c.message };
   const entity = c.value;

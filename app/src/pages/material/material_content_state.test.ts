@@ -95,6 +95,37 @@ describe('opening the detail page', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('a second start loads and reports nothing more', async () => {
+    const { s, log } = setup();
+    s.initState();
+    s.initState();
+    await flush();
+    expect(log).toEqual(['C3', 'P.show', 'load 123 v1', 'P.hide']);
+  });
+
+  it('a voice switch during the first load keeps one progress dialog and the newer voice’s course', async () => {
+    const pending: ((r: CourseLoad) => void)[] = [];
+    const { s, deps, log } = setup();
+    deps.loadCourse = (_id, voice) => {
+      log.push(`load v${voice}`);
+      return new Promise((r) => pending.push(r));
+    };
+    s.initState();
+    await flush();
+    s._switchSound(2, () => {});
+    await flush();
+    expect(log.filter((l) => l === 'P.show')).toHaveLength(1);
+    pending[1]({ ok: true, course: course({ title: 'voice 2' }) });
+    await flush();
+    expect(log).not.toContain('P.hide');
+    pending[0]({ ok: true, course: course({ title: 'voice 1' }) });
+    await flush();
+    expect(log.filter((l) => l.startsWith('P.'))).toEqual(['P.show', 'P.hide']);
+    expect(s.title).toBe('voice 2');
+  });
+});
+
 describe('refresh material', () => {
   it('reloads silently and keeps the records state; closing removes only this page’s listener', async () => {
     const { s, bus, log } = setup();

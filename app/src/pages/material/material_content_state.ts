@@ -68,7 +68,13 @@ export class _MaterialContentPageState extends Notifier {
   tipsShown = true;
 
   private mounted = false;
+  private started = false;
   private sub: Subscription | null = null;
+  /** Numbers the loads; an answer older than the one shown is dropped. */
+  private loadGen = 0;
+  private shownGen = 0;
+  /** Loads of this page under the progress dialog; the dialog is shown once for all of them. */
+  private busy = 0;
   readonly courseId: number | null;
 
   constructor(
@@ -90,7 +96,10 @@ export class _MaterialContentPageState extends Notifier {
 
   initState(): void {
     this.mounted = true;
-    this.sub = this.deps.bus.on(Events.refreshMaterial, this._refresh);
+    // a second start (React's development remount) would load and report twice
+    this.sub ??= this.deps.bus.on(Events.refreshMaterial, this._refresh);
+    if (this.started) return;
+    this.started = true;
     this.deps.counter(3);
     void this._load();
   }
@@ -120,15 +129,25 @@ export class _MaterialContentPageState extends Notifier {
 
   async _loadContent(silent: boolean): Promise<void> {
     if (this.courseId === null) return;
-    if (!silent) this.deps.progress.show();
-    const reply = await this.deps.loadCourse(this.courseId, this.voice);
-    if (!silent) this.deps.progress.hide();
+    const gen = ++this.loadGen;
+    if (!silent && this.busy++ === 0) this.deps.progress.show();
+    let reply: CourseLoad;
+    try {
+      reply = await this.deps.loadCourse(this.courseId, this.voice);
+    } catch {
+      reply = { ok: false, message: '课件加载失败' };
+    } finally {
+      if (!silent && --this.busy === 0) this.deps.progress.hide();
+    }
     if (!this.mounted) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) this.deps.toast(reply.message);
       return;
     }
+    // an older load (e.g. the voice before a switch) answering late must not overwrite a newer one
+    if (gen < this.shownGen) return;
+    this.shownGen = gen;
     const c = reply.course;
     this.items = c.contents;
     this.title = c.title;

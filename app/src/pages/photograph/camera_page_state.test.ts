@@ -98,6 +98,22 @@ describe('opening the camera', () => {
     expect(cam.open.size).toBe(0);
   });
 
+  it('asks for the camera once when starts overlap or the page mounts again at once', async () => {
+    const cam = fakeCamera({ camera: 'prompt' });
+    const p = page(cam.layer, { camera: 'agree' });
+    await Promise.all([p.s.initState(), p.s.initState()]);
+    expect(p.log).toEqual(['camera dialog']);
+    expect(cam.open.size).toBe(1);
+
+    const cam2 = fakeCamera({ camera: 'prompt' });
+    const q = page(cam2.layer, { camera: 'agree' });
+    const first = q.s.initState();
+    q.s.dispose();
+    await Promise.all([first, q.s.initState()]);
+    expect(q.log).toEqual(['camera dialog']);
+    expect([q.s.live, cam2.open.size]).toEqual([true, 1]);
+  });
+
   it('closing while the camera starts leaves no stream open', async () => {
     const cam = fakeCamera();
     const { s } = page(cam.layer);
@@ -122,6 +138,16 @@ describe('the result chain', () => {
     await new Promise((r) => setTimeout(r, 0));
     // the pictures were files of ours and are gone with their previews
     expect((files as unknown as { files: Map<string, Blob> }).files.size).toBe(0);
+  });
+
+  it('a gallery pick that never settles leaves the shutter working', async () => {
+    const cam = fakeCamera();
+    cam.layer.pickImage = () => new Promise(() => {});
+    const { s, log } = page(cam.layer, { next: [1] });
+    await s.initState();
+    void s._openGallery();
+    await s._takePicture();
+    expect(log).toEqual(['preview own file', 'close 1']);
   });
 
   it('a cancelled pick changes nothing', async () => {

@@ -33,8 +33,11 @@ export class CameraPageState extends Notifier {
   live = false;
   private mounted = false;
   private active = true;
-  private busy = false;
+  private shooting = false;
+  private picking = false;
   private opening: Promise<void> | null = null;
+  /** Bumped by every start and by dispose: only the latest start may go on after an await. */
+  private generation = 0;
 
   constructor(private readonly deps: CameraPageDeps) {
     super();
@@ -42,25 +45,30 @@ export class CameraPageState extends Notifier {
 
   async initState(): Promise<void> {
     this.mounted = true;
+    const gen = ++this.generation;
     let status: string;
     try {
       status = await this.deps.camera.cameraPermission();
     } catch {
       status = 'prompt';
     }
-    if (!this.mounted) return;
+    if (!this.isCurrent(gen)) return;
     if (status === 'granted') {
       this.ready = true;
       this.notify();
       await this._openCamera();
     } else {
-      await this._showPermissionRequestDialog();
+      await this._showPermissionRequestDialog(gen);
     }
   }
 
-  async _showPermissionRequestDialog(): Promise<void> {
+  private isCurrent(gen: number): boolean {
+    return this.mounted && gen === this.generation;
+  }
+
+  async _showPermissionRequestDialog(gen = this.generation): Promise<void> {
     const answer = await this.deps.cameraDialog();
-    if (!this.mounted) return;
+    if (!this.isCurrent(gen)) return;
     if (answer === 'refuse') {
       this.ready = false;
       this.notify();
@@ -69,7 +77,7 @@ export class CameraPageState extends Notifier {
     }
     if (answer !== 'agree') return; // tapped outside: the white screen stays, back still works
     const granted = await this.deps.camera.requestCameraPermission().catch(() => false);
-    if (!this.mounted) return;
+    if (!this.isCurrent(gen)) return;
     if (!granted) {
       this.deps.close(null);
       return;
@@ -134,8 +142,8 @@ export class CameraPageState extends Notifier {
 
   async _takePicture(): Promise<void> {
     const c = this.controller;
-    if (!c || !this.live || this.busy) return;
-    this.busy = true;
+    if (!c || !this.live || this.shooting) return;
+    this.shooting = true;
     let path: string;
     try {
       const still = await c.takePicture();
@@ -143,7 +151,7 @@ export class CameraPageState extends Notifier {
     } catch {
       return; // no file, no navigation
     } finally {
-      this.busy = false;
+      this.shooting = false;
     }
     if (this.mounted) await this.goNext(path);
   }
@@ -174,8 +182,8 @@ export class CameraPageState extends Notifier {
   }
 
   async _openGalleryConfirmed(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.picking) return;
+    this.picking = true;
     let path: string;
     try {
       const picked = await this.deps.camera.pickImage(GALLERY_MAX_WIDTH);
@@ -184,7 +192,7 @@ export class CameraPageState extends Notifier {
     } catch {
       return;
     } finally {
-      this.busy = false;
+      this.picking = false;
     }
     if (this.mounted) await this.goNext(path);
   }
@@ -203,6 +211,7 @@ export class CameraPageState extends Notifier {
 
   dispose(): void {
     this.mounted = false;
+    this.generation++;
     this.release();
   }
 }

@@ -42,7 +42,9 @@ function envelope(code: number, message = ''): UploadReply {
   return { ok: true, reply: e };
 }
 
-async function setup(opts: { id?: string; reply?: () => Promise<UploadReply>; turned?: Blob | null; foreign?: string } = {}) {
+async function setup(
+  opts: { id?: string; reply?: () => Promise<UploadReply>; turned?: Blob | null; foreign?: string; token?: () => Promise<string> } = {},
+) {
   const files = new MemoryFileStore();
   const path = opts.foreign ?? (await files.create(new Blob(['raw'])));
   const log: string[] = [];
@@ -51,7 +53,7 @@ async function setup(opts: { id?: string; reply?: () => Promise<UploadReply>; tu
     files,
     upright: async () => opts.turned ?? null,
     toBase64: async (b) => btoa(await text(b)),
-    getToken: async () => 'tok',
+    getToken: opts.token ?? (async () => 'tok'),
     post: async (url, body) => {
       sent.push({ url, body });
       return (opts.reply ?? (async () => envelope(200)))();
@@ -103,6 +105,21 @@ describe('uploading the photo', () => {
     release();
     await p;
     expect(log).toEqual(['P.show', 'P.hide', 'toast 成功']);
+  });
+
+  it('a token that cannot be read is told and the button works again', async () => {
+    let fail = true;
+    const { s, log, sent } = await setup({
+      token: async () => {
+        if (fail) throw new Error('secure store');
+        return 'tok';
+      },
+    });
+    await s._uploadPicture();
+    expect([log, sent]).toEqual([['toast 读取登录信息失败，请重试'], []]);
+    fail = false;
+    await s._uploadPicture();
+    expect(sent).toHaveLength(1);
   });
 
   it('sends nothing for an id that is not decimal', async () => {

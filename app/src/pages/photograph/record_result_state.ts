@@ -78,7 +78,13 @@ export class RecordResultState {
         d.toast('图片读取失败，请重拍');
         return;
       }
-      const token = await d.getToken();
+      let token: string;
+      try {
+        token = await d.getToken();
+      } catch {
+        d.toast('读取登录信息失败，请重试');
+        return;
+      }
       const { url, event } = uploadTarget(this.kind, this.params.course_type);
       d.showProgress();
       let reply: UploadReply;

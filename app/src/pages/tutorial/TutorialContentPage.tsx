@@ -18,13 +18,14 @@ import { MaterialContentEntity } from '../material/model/material_content_entity
 import { showShareTimesDialog } from '../material/sub_view/PopupShareTimesDialogInDetailPage';
 import { voicePictures } from '../material/sub_view/SoundSwitchView';
 import { sampleClipUrl, voiceOf } from '../material/sub_view/sound_voices';
+import { ITEMS_TIMEOUT_MS } from '../material/list_player/items_request';
 import rowStyles from '../material/material_content.module.css';
 import { _TutorialContentPageState, EXAMPLE_COURSE_ID, type ExampleReply, type TutorialContentDeps } from './TutorialContentPageState';
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialPreviewOverlays';
 import styles from './TutorialContentPage.module.css';
 
 async function fetchExample(token: string, voice: number): Promise<ExampleReply | null> {
-  const r = await http.post(urls.getExampleCourse, { voice_id: voice }, { auth: token });
+  const r = await http.post(urls.getExampleCourse, { voice_id: voice }, { auth: token, timeoutMs: ITEMS_TIMEOUT_MS });
   const c = convert(r, (json) => new MaterialContentEntity().fromJson(asJsonMap(json)));
   const entity = c.value;
   if (!entity) return null;

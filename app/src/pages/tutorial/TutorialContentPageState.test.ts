@@ -12,7 +12,9 @@ const GOOD: ExampleReply = {
   ],
 };
 
-function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean } = {}) {
+function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean; manual?: boolean } = {}) {
+  /** With `manual`, every request waits until the test answers it. */
+  const pending: ((r: ExampleReply | null) => void)[] = [];
   const replies = [...(o.replies ?? [GOOD])];
   const log: string[] = [];
   const stored = new Map<number, number>();
@@ -24,6 +26,7 @@ function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null;
     getToken: async () => '',
     fetchExample: async (token, voice) => {
       log.push(`fetch ${JSON.stringify(token)} voice ${voice}`);
+      if (o.manual) return new Promise<ExampleReply | null>((res) => pending.push(res));
       return replies.length > 1 ? replies.shift()! : replies[0];
     },
     readVoice: async (id) => stored.get(id) ?? null,
@@ -44,7 +47,7 @@ function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null;
     sampleClipUrl: (v) => 'clip' + v,
   };
   const page = new _TutorialContentPageState(deps);
-  return { page, log, stored, player, refresh: () => refresh?.() };
+  return { page, log, stored, player, pending, refresh: () => refresh?.() };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -115,6 +118,34 @@ describe('the example preview', () => {
     h.refresh();
     await flush();
     expect(h.log).toEqual(['progress show', 'fetch "" voice 1', 'progress hide']);
+  });
+
+  it('loads that overlap share one progress dialog and the latest reply fills the page', async () => {
+    const h = harness({ manual: true, tutorial: false });
+    h.page.initState();
+    await flush();
+    h.refresh();
+    await flush();
+    h.pending[1]({ ...GOOD, title: '新的' });
+    await flush();
+    h.pending[0](null);
+    await flush();
+    expect(h.log.filter((l) => /^(progress|toast)/.test(l))).toEqual(['progress show', 'progress hide']);
+    expect(h.page.title).toBe('新的');
+  });
+
+  it('a remount of the same page counts the visit and loads once; closing during a load takes the dialog down', async () => {
+    const h = harness({ manual: true });
+    h.page.initState();
+    h.page.dispose();
+    h.page.initState();
+    await flush();
+    expect(h.log.filter((l) => /^(usage|fetch|progress)/.test(l))).toEqual(['usage 3', 'progress show', 'fetch "" voice 1']);
+    h.page.dispose();
+    h.pending[0](GOOD);
+    await flush();
+    expect(h.log.filter((l) => l.startsWith('progress'))).toEqual(['progress show', 'progress hide']);
+    expect(h.page.title).toBe('');
   });
 
   it('refuses an English-only voice for Chinese items and keeps the panel open', async () => {

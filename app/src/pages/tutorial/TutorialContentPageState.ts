@@ -47,6 +47,11 @@ export class _TutorialContentPageState extends Notifier {
   readonly player: AudioPlayer;
 
   private mounted = false;
+  /** Counts starts and closes, so what an earlier start awaited does nothing after a remount. */
+  private life = 0;
+  /** Counts loads: only the latest one fills the page and takes the progress dialog down. */
+  private loads = 0;
+  private loading = false;
   private subs: Subscription[] = [];
 
   constructor(private readonly deps: TutorialContentDeps) {
@@ -59,21 +64,27 @@ export class _TutorialContentPageState extends Notifier {
     return this.mounted;
   }
 
+  private current(life: number): boolean {
+    return this.mounted && life === this.life;
+  }
+
   initState(): void {
     this.mounted = true;
+    // the visit is counted once, also when the same page mounts again
+    if (++this.life === 1) this.deps.usage(3);
     this.subs.push(this.deps.onRefreshMaterial(() => void this._loadContent()));
-    this.deps.usage(3);
     void this._load();
   }
 
   async _load(): Promise<void> {
+    const life = this.life;
     let stored: number | null = null;
     try {
       stored = await this.deps.readVoice(EXAMPLE_COURSE_ID);
     } catch {
       stored = null;
     }
-    if (!this.mounted) return;
+    if (!this.current(life)) return;
     if (stored !== null && stored >= 1 && stored <= 4) {
       this.voice = stored;
       this.notify();
@@ -82,18 +93,30 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
-    const token = await this.deps.getToken();
-    if (!this.mounted) return;
-    this.deps.progressShow();
+    const life = this.life;
+    const load = ++this.loads;
+    let token = '';
+    try {
+      token = await this.deps.getToken();
+    } catch {
+      token = '';
+    }
+    if (!this.current(life) || load !== this.loads) return;
+    // one dialog for loads that overlap; the latest one takes it down
+    if (!this.loading) {
+      this.loading = true;
+      this.deps.progressShow();
+    }
     let reply: ExampleReply | null;
     try {
       reply = await this.deps.fetchExample(token, this.voice);
     } catch {
       reply = null;
     }
-    // Every load pairs its dialog with one hide, also when no reply came.
+    // closed meanwhile (dispose took the dialog down) or overtaken by a later load
+    if (!this.current(life) || load !== this.loads) return;
+    this.loading = false;
     this.deps.progressHide();
-    if (!this.mounted) return;
     if (reply === null) {
       this.deps.toast('网络异常，请稍后重试');
       return;
@@ -104,7 +127,7 @@ export class _TutorialContentPageState extends Notifier {
     this.rows = buildRows(this.items);
     this.notify();
     if (await this.deps.showTutorial()) {
-      if (!this.mounted) return;
+      if (!this.current(life)) return;
       this.overlay = 'first';
       this.notify();
       await this.deps.setTutorialShown();
@@ -172,6 +195,11 @@ export class _TutorialContentPageState extends Notifier {
 
   dispose(): void {
     this.mounted = false;
+    this.life++;
+    if (this.loading) {
+      this.loading = false;
+      this.deps.progressHide();
+    }
     // Only this page's listener goes: other pages still listen to the same event.
     for (const s of this.subs) s.cancel();
     this.subs = [];

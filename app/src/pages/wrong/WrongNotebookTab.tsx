@@ -13,12 +13,19 @@ export default function WrongNotebookTab() {
 
   useEffect(() => {
     let mounted = true;
+    let seq = 0;
     const load = async () => {
+      const mine = ++seq;
       const token = await Sp.getToken();
-      if (token === '') return;
+      if (!mounted || mine !== seq) return;
+      if (token === '') {
+        // signed out: the last account's counts must not stay on screen
+        setCounts(null);
+        return;
+      }
       const r = await http.get(urls.getErrorBooks, { auth: token });
       const c = convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j));
-      if (!mounted || !c.ok || c.value.code !== 200 || !c.value.data) return;
+      if (!mounted || mine !== seq || !c.ok || c.value.code !== 200 || !c.value.data) return;
       setCounts(c.value.data);
     };
     void load();

@@ -13,6 +13,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   positionMs = 0;
   /** Set to make the next play (or resume) fail as a refused autoplay would. */
   refuseNext = false;
+  /** Set to make the next play fail as a source that cannot load would: stopped, false. */
+  failNext = false;
   readonly calls: string[] = [];
   /** Every url given to play, in order. */
   readonly played: string[] = [];
@@ -40,6 +42,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.refuseNext) {
       this.refuseNext = false;
       this.set('paused');
+      return false;
+    }
+    if (this.failNext) {
+      this.failNext = false;
+      this.set('stopped');
       return false;
     }
     this.played.push(url);

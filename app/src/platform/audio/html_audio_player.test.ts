@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeKeepAwake, SharedKeepAwake } from '../keep_awake';
 import { HtmlAudioPlayer } from './html_audio_player';
 import type { PlayerState } from './types';
 
@@ -53,10 +54,12 @@ class StubAudio extends EventTarget {
 
 function make() {
   const el = new StubAudio();
-  const p = new HtmlAudioPlayer(el as unknown as HTMLAudioElement);
+  const screen = new FakeKeepAwake();
+  const lock = new SharedKeepAwake(() => screen);
+  const p = new HtmlAudioPlayer(el as unknown as HTMLAudioElement, lock.holder());
   const states: PlayerState[] = [];
   p.onStateChanged((s) => states.push(s));
-  return { el, p, states };
+  return { el, p, states, screen, lock };
 }
 
 describe('audio player over an audio element', () => {
@@ -98,6 +101,53 @@ describe('audio player over an audio element', () => {
     el.pending.forEach((f) => f());
     expect(await first).toBe(false);
     expect(p.state).toBe('playing');
+  });
+
+  it('a pause while the source still loads is no failure: it stays paused and resume goes on', async () => {
+    const { el, p, states } = make();
+    el.playAnswer = 'hang';
+    const first = p.play('a.mp3');
+    await p.pause();
+    // the browser aborts the pending play when it is paused
+    el.pending.forEach((f) => f());
+    expect(await first).toBe(false);
+    expect(p.state).toBe('paused');
+    el.playAnswer = 'ok';
+    expect(await p.resume()).toBe(true);
+    expect([p.state, el.loads, el.src]).toEqual(['playing', 1, 'a.mp3']);
+    expect(states).toEqual(['playing', 'paused', 'playing']);
+  });
+
+  it('an empty address is a failed load that never becomes the source', async () => {
+    const { el, p } = make();
+    await p.play('a.mp3');
+    expect(await p.play('')).toBe(false);
+    expect([p.state, el.src, el.loads]).toEqual(['stopped', '', 1]);
+    await p.setSource('');
+    expect(el.loads).toBe(1);
+  });
+
+  it('a play kept awake holds the lock only while it plays, without letting go of another holder', async () => {
+    const { el, p, screen, lock } = make();
+    const page = lock.holder();
+    await p.play('a.mp3', { stayAwake: true });
+    await Promise.resolve();
+    expect(screen.on).toBe(true);
+    await p.pause();
+    expect(screen.on).toBe(false);
+    await p.resume();
+    // the end hands the lock straight to the page's hold: it never goes off in between
+    el.end();
+    await page.keepAwake();
+    expect(screen.calls).toEqual(['on', 'off', 'on']);
+    await p.play('b.mp3', { stayAwake: true });
+    await p.stop();
+    expect(screen.on).toBe(true);
+    await page.allowSleep();
+    expect(screen.on).toBe(false);
+    await p.play('c.mp3');
+    await Promise.resolve();
+    expect(screen.calls).toEqual(['on', 'off', 'on', 'off']);
   });
 
   it('prepares a source without playing, and pause, seek and stop do what they say', async () => {

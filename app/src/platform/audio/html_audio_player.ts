@@ -1,4 +1,5 @@
 import type { Subscription } from '../../tool/EBus';
+import { keepAwake, type KeepAwake } from '../keep_awake';
 import type { AudioPlayer, PlayerState, ReleaseMode } from './types';
 
 type Fn<T> = (v: T) => void;
@@ -37,9 +38,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly positionFns = new Listeners<number>();
   private readonly durationFns = new Listeners<number>();
   private readonly off: (() => void)[] = [];
+  /** The current play asked to keep the device awake while it plays. */
+  private awakeWanted = false;
+  private awakeHeld = false;
+  private awake: KeepAwake | null;
 
-  constructor(el?: HTMLAudioElement) {
+  /** `awake`: this player's hold of the keep-awake lock; taken from the platform when first needed. */
+  constructor(el?: HTMLAudioElement, awake?: KeepAwake) {
     this.el = el ?? new Audio();
+    this.awake = awake ?? null;
     this.el.preload = 'auto';
     this.listen('ended', () => {
       if (this.releaseMode === 'loop') return;
@@ -82,12 +89,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async play(url: string, opts: { rate?: number; stayAwake?: boolean } = {}): Promise<boolean> {
     if (opts.rate !== undefined) this.rate = opts.rate;
+    if (!url) {
+      // an empty address would load the page itself as audio: it is a failed load
+      this.generation++;
+      this.awakeWanted = false;
+      this.el.pause();
+      this.dropSource();
+      this.setState('stopped');
+      return false;
+    }
     const gen = this.loadSource(url);
+    this.awakeWanted = opts.stayAwake === true;
     return this.start(gen, true);
   }
 
   async setSource(url: string): Promise<void> {
+    if (!url) return;
     const gen = this.loadSource(url);
+    this.awakeWanted = false;
     if (this._state !== 'stopped') this.setState('stopped');
     await new Promise<void>((resolve) => {
       const done = () => {
@@ -197,7 +216,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.applyRate();
       return true;
     } catch (e) {
-      if (gen !== this.generation) return false;
+      // overtaken, or paused while it was still loading (the browser then aborts the play):
+      // not a failure, and a later resume goes on from here
+      if (gen !== this.generation || this._state === 'paused') return false;
       const refused = e instanceof DOMException && e.name === 'NotAllowedError';
       console.log('audio play failed: ' + String(e));
       // refused: the source is there, a tap on play resumes it; a failed load: start over
@@ -209,6 +230,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private setState(s: PlayerState): void {
     if (s === this._state) return;
     this._state = s;
+    this.holdAwake(s === 'playing' && this.awakeWanted);
     this.stateFns.emit(s);
+  }
+
+  private holdAwake(hold: boolean): void {
+    if (hold === this.awakeHeld) return;
+    this.awakeHeld = hold;
+    this.awake ??= keepAwake();
+    void (hold ? this.awake.keepAwake() : this.awake.allowSleep());
   }
 }

@@ -100,16 +100,31 @@ async function queryPermission(name: string): Promise<PermissionStatus> {
   }
 }
 
-function pickFile(): Promise<File | null> {
+/** How long after the page gets focus back a pick may still report its file. */
+export const PICK_FOCUS_GRACE_MS = 1000;
+
+/**
+ * One file from a file input; null when cancelled. Not every browser fires
+ * "cancel", so the page getting focus back without a "change" soon after
+ * counts as a cancel too.
+ */
+export function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.style.display = 'none';
     let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish(null), PICK_FOCUS_GRACE_MS);
+    };
     const finish = (f: File | null) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(f);
     };
@@ -117,6 +132,8 @@ function pickFile(): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
+    // Added after the click, so the focus the click itself may cause is not taken for a return.
+    setTimeout(() => window.addEventListener('focus', onFocus), 0);
   });
 }
 

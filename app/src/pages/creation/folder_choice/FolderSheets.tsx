@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DirData } from '../../home/model/home_dir_create_model';
-import { showToast } from '../../../tool/views/toast';
-import { Sp } from '../../../tool/Sp';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
 import { presentSheet } from '../../../tool/views/present_overlay';
-import { folderRequests, type FolderChoice, type FolderRequests } from './folder_choice';
+import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests } from './folder_choice';
 import styles from './sheets.module.css';
 
 /** The folder sheet: answers the tapped row's position, or null when dismissed. */
@@ -61,23 +59,6 @@ export function NewFolderAddedWidget(requests: FolderRequests = folderRequests):
   return presentSheet<boolean>({ height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' }, (close) => (
     <NewFolder requests={requests} onDone={close} />
   ));
-}
-
-/** What "确定" does with the typed name; answers true when the sheet may close. */
-export async function submitNewFolder(name: string, requests: FolderRequests): Promise<boolean> {
-  if (name === '') {
-    showToast('内容不能为空');
-    return false;
-  }
-  if ((await Sp.getToken()) === '') return false;
-  const reply = await requests.createDir(name);
-  if (!reply) return false;
-  if (reply.code === 200) {
-    showToast('创建文件夹成功！');
-    return true;
-  }
-  showToast(reply.message ?? '');
-  return false;
 }
 
 function NewFolder({ requests, onDone }: { requests: FolderRequests; onDone: (v: boolean | null) => void }) {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failureMessage, http, type HttpResult } from '../../../tool/http';
+import { Sp } from '../../../tool/Sp';
 import { AllData, DirData, HomeDirCreateModel } from '../../home/model/home_dir_create_model';
-import { FolderChoice, type FolderRequests } from './folder_choice';
+import { createFolder, FolderChoice, submitNewFolder, type FolderRequests } from './folder_choice';
 
 function list(code: number, dirs: Array<[number, string, number]>): HomeDirCreateModel {
   const m = new HomeDirCreateModel();
@@ -19,7 +21,7 @@ function choice(reply: HomeDirCreateModel | null, stored: string) {
       filed.push(a);
       return null;
     },
-    createDir: async () => null,
+    createDir: async () => ({ ok: false, message: '' }),
     lastSelectedDirID: async () => stored,
   };
   let changes = 0;
@@ -79,5 +81,40 @@ describe('filing', () => {
     expect(c.selected).toBe(1);
     c.choose(0);
     expect(c.selected).toBe(0);
+  });
+});
+
+describe('making a folder from the sheet', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const result = (status: number, json: unknown, error?: HttpResult['error']): HttpResult => ({
+    ok: status >= 200 && status < 300 && json !== undefined,
+    status,
+    json,
+    text: '',
+    error,
+  });
+
+  it.each([
+    ['a refusal in a failed status', result(400, { code: 400, data: null, message: '文件夹名称太长', state: 0 }, 'status'), '文件夹名称太长'],
+    ['a refusal in a code', result(200, { code: 409, data: [], message: '文件夹已存在', state: 0 }), '文件夹已存在'],
+    ['no reply at all', result(0, undefined, 'network'), failureMessage('network')],
+  ])('tells %s and keeps the sheet open', async (_name, reply, shown) => {
+    vi.spyOn(Sp, 'getToken').mockResolvedValue('tok');
+    vi.spyOn(http, 'post').mockResolvedValue(reply);
+    const toasts: string[] = [];
+    const requests = { createDir: createFolder } as unknown as FolderRequests;
+    expect(await submitNewFolder('语文', requests, (m) => toasts.push(m))).toBe(false);
+    expect(toasts).toEqual([shown]);
+  });
+
+  it('closes after a made folder, and a thrown request is told too', async () => {
+    vi.spyOn(Sp, 'getToken').mockResolvedValue('tok');
+    vi.spyOn(http, 'post').mockResolvedValue(result(200, { code: 200, data: [{ dir_id: 3, dir_name: '语文' }], message: '', state: 1 }));
+    const toasts: string[] = [];
+    const requests = { createDir: createFolder } as unknown as FolderRequests;
+    expect(await submitNewFolder('语文', requests, (m) => toasts.push(m))).toBe(true);
+    const thrown = { createDir: () => Promise.reject(new Error('x')) } as unknown as FolderRequests;
+    expect(await submitNewFolder('语文', thrown, (m) => toasts.push(m))).toBe(false);
+    expect(toasts).toEqual(['创建文件夹成功！', failureMessage('network')]);
   });
 });

@@ -1,9 +1,13 @@
+import { convert, failureMessage, http } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
+import { urls } from '../../../tool/urls';
+import { showToast } from '../../../tool/views/toast';
 import type { DirData } from '../../home/model/home_dir_create_model';
+import { HomeDirModifyModel } from '../../home/model/home_dir_modify_model';
 import {
   ALL_DIR_NAME,
   courseRef,
-  createDir,
+  createDirBody,
   dirIdAt,
   dirIndexOf,
   fileCourses,
@@ -13,20 +17,59 @@ import {
   type FilingOperate,
 } from '../../home/home_dir_requests';
 
+/** A folder-create reply, or the text to show when there is none to read. */
+export type CreateFolderReply = { ok: true; reply: HomeDirModifyModel } | { ok: false; message: string };
+
+/** Creates a folder; a refusal keeps the server's message, a failed request says why. */
+export async function createFolder(name: string): Promise<CreateFolderReply> {
+  const token = await Sp.getToken();
+  if (token === '') return { ok: false, message: '请先登录' };
+  const r = await http.post(urls.userDirList, createDirBody(name), { auth: token });
+  const c = convert(r, (json) => HomeDirModifyModel.fromJson(json));
+  if (c.ok) return { ok: true, reply: c.value };
+  return { ok: false, message: c.value?.message || c.message };
+}
+
 /** The folder requests the creation pages use; tests put fakes in. */
 export interface FolderRequests {
   requestDirList: typeof requestDirList;
   fileCourses: typeof fileCourses;
-  createDir: typeof createDir;
+  createDir: (name: string) => Promise<CreateFolderReply>;
   lastSelectedDirID: () => Promise<string>;
 }
 
 export const folderRequests: FolderRequests = {
   requestDirList,
   fileCourses,
-  createDir,
+  createDir: createFolder,
   lastSelectedDirID: () => Sp.lastSelectedDirID(),
 };
+
+/** What "确定" of the new-folder sheet does with the typed name; answers true when the sheet may close. */
+export async function submitNewFolder(name: string, requests: FolderRequests, toast: (m: string) => void = showToast): Promise<boolean> {
+  if (name === '') {
+    toast('内容不能为空');
+    return false;
+  }
+  let r: CreateFolderReply;
+  try {
+    if ((await Sp.getToken()) === '') return false;
+    r = await requests.createDir(name);
+  } catch {
+    r = { ok: false, message: failureMessage('network') };
+  }
+  // On a failure the sheet stays open with the typed name.
+  if (!r.ok) {
+    toast(r.message);
+    return false;
+  }
+  if (r.reply.code === 200) {
+    toast('创建文件夹成功！');
+    return true;
+  }
+  toast(r.reply.message || '创建文件夹失败');
+  return false;
+}
 
 /** "全部听写(12)"; just "全部听写" before the folders are known. */
 export function folderLabel(dirs: readonly DirData[], selected: number): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onCreateEntry, type CreateEntry, type CreateSheetDeps } from './create_sheet_actions';
 
-function fake(opts: { signedIn: boolean; ocrResult?: unknown }) {
+function fake(opts: { signedIn: boolean; ocrResult?: unknown; storeFails?: boolean }) {
   const log: string[] = [];
   const closers: Array<() => void> = [];
   const d: CreateSheetDeps = {
@@ -13,7 +13,11 @@ function fake(opts: { signedIn: boolean; ocrResult?: unknown }) {
       return new Promise((res) => closers.push(() => (log.push('closed ' + path), res(null))));
     },
     emit: (e) => log.push('emit ' + e),
-    setLastEdit: async (t) => void log.push('lastEdit ' + JSON.stringify(t)),
+    setLastEdit: async (t) => {
+      if (opts.storeFails) throw new Error('storage full');
+      log.push('lastEdit ' + JSON.stringify(t));
+    },
+    toast: (m) => log.push('toast ' + m),
   };
   return { d, log, closeTop: () => closers.pop()?.() };
 }
@@ -58,6 +62,12 @@ describe('the create sheet entries', () => {
       'closed /create_text',
       'emit main_list',
     ]);
+  });
+
+  it('a recognised text that cannot be stored is told, and nothing else opens', async () => {
+    const { d, log } = fake({ signedIn: true, ocrResult: [1, '光明'], storeFails: true });
+    await onCreateEntry('tian', d);
+    expect(log).toEqual(['open /take_picture_ocr {"method":"tian"}', 'toast 识别结果保存失败，请重试']);
   });
 
   it('a cancelled recognition changes nothing', async () => {

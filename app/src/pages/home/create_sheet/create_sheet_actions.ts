@@ -2,6 +2,7 @@ import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
 import { bus, Events } from '../../../tool/EBus';
 import { Sp } from '../../../tool/Sp';
+import { showToast } from '../../../tool/views/toast';
 
 export type CreateEntry = 'homeEnglish' | 'takePicture' | 'createText' | 'record' | 'ocr' | 'nit' | 'tian';
 
@@ -11,6 +12,7 @@ export interface CreateSheetDeps {
   navigate(path: string, params?: Record<string, string>): Promise<unknown>;
   emit(event: string): void;
   setLastEdit(text: string): Promise<void>;
+  toast(message: string): void;
 }
 
 export const createSheetDeps: CreateSheetDeps = {
@@ -19,6 +21,7 @@ export const createSheetDeps: CreateSheetDeps = {
   navigate: (path, params) => (params ? Routes.navigate(path, params) : Routes.navigateTo(path)),
   emit: (e) => bus.emit(e),
   setLastEdit: (t) => Sp.setLastEdit(t),
+  toast: showToast,
 };
 
 /** The four wide entries: the counter sent once the gate has answered, and the page opened. */
@@ -40,7 +43,13 @@ export async function onCreateEntry(entry: CreateEntry, d: CreateSheetDeps = cre
     if (stop) return;
     const r = await d.navigate(Routes.takePictureOcr, { method: entry });
     if (!Array.isArray(r) || r[0] !== 1) return;
-    await d.setLastEdit(String(r[1] ?? ''));
+    try {
+      await d.setLastEdit(String(r[1] ?? ''));
+    } catch {
+      // The text page would open without the recognised text.
+      d.toast('识别结果保存失败，请重试');
+      return;
+    }
     await d.navigate(Routes.createText);
     d.emit(Events.mainList);
     return;

@@ -111,6 +111,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   private loading = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
   protected playingIndex = -1;
+  /** Counts plays, so only the answer of the latest one speaks. */
+  private playCount = 0;
   /**
    * After next or previous while paused, play starts the entry the progress names instead of
    * resuming the earlier one. A variant that must resume the earlier audio sets it false.
@@ -223,8 +225,13 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const item = this.playlist[i];
     if (item === undefined) return;
     this.playingIndex = i;
-    void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then(() => {
-      if (this.mounted) this.notify();
+    const play = ++this.playCount;
+    void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then((ok) => {
+      if (!this.mounted) return;
+      // a load that failed (a refused start stays paused; a later play or shuffle moved on)
+      if (!ok && play === this.playCount && this.playingIndex === i && this.player.state === 'stopped')
+        this.deps.ui.toast('音频加载失败，请稍后重试');
+      this.notify();
     });
   }
 

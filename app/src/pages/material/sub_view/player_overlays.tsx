@@ -87,9 +87,15 @@ export class PlayerOverlays extends Notifier {
     const d = this.slots[kind]?.data;
     if (!d || d.answering) return;
     d.answering = true;
-    await d.answered();
-    this.close(kind);
-    d.settle(answer);
+    try {
+      await d.answered();
+    } catch (e) {
+      // the hint could not be stored: the dialog comes again next time, the answer still counts
+      console.log('child key hint not stored: ' + String(e));
+    } finally {
+      this.close(kind);
+      d.settle(answer);
+    }
   }
 
   private open<K extends Kind>(kind: K, data: Slots[K]): void {

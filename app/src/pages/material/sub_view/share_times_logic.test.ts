@@ -91,6 +91,15 @@ describe('sharing to a target', () => {
     ]);
   });
 
+  it('an SDK that fails to answer counts as not installed', async () => {
+    const { layers, toasts, go } = run({ wechat: true, qq: true });
+    layers.wechat.isInstalled = () => Promise.reject(new Error('bridge'));
+    layers.qq.isInstalled = () => Promise.reject(new Error('bridge'));
+    for (const t of [1, 2]) await go(t);
+    expect(toasts).toEqual(['未发现微信', 'QQ未下载']);
+    expect(shares(layers.calls)).toEqual([]);
+  });
+
   it('QQ without its logo file shares nothing and says so', async () => {
     const { layers, toasts, go } = run({ wechat: true, qq: true }, 'fails');
     await go(2);

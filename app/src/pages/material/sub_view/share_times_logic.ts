@@ -62,7 +62,8 @@ export async function share(target: number, content: ShareContent, deps: ShareSh
   const link = buildShareLink(deps.recordPage, content.courseId, content.shareToken, content.type);
   const description = cutDescription(content.description);
   if (target === 0 || target === 1) {
-    if (!(await deps.wechat.isInstalled())) {
+    // an SDK that cannot answer counts as no app
+    if (!(await deps.wechat.isInstalled().catch(() => false))) {
       deps.toast('未发现微信');
       return;
     }
@@ -77,7 +78,7 @@ export async function share(target: number, content: ShareContent, deps: ShareSh
     return;
   }
   if (target === 2 || target === 3) {
-    const installed = deps.qq.isInstalled();
+    const installed = deps.qq.isInstalled().catch(() => false);
     const logo = await deps.files.getSingleFile(deps.logoUrl);
     if (!(await installed)) {
       deps.toast('QQ未下载');
