@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, setSqlEngine, type SqlConnection, type SqlEngine } from './sqlite';
 import { nodeSqlEngine } from './sqlite_node';
 import { memoryBytesStore } from './sqlite_sqljs';
+import { VoiceStore } from './voice_store';
 
 const schema = { version: 2, onCreate: (db: SqlConnection) => db.execute('create table t (_id integer primary key, v text)') };
 
@@ -61,5 +62,50 @@ describe('the SQLite layer', () => {
     fail = false;
     const db = await openDatabase('flaky', schema);
     expect(db.isOpen).toBe(true);
+  });
+
+  it('a file left with its table but no version (a crash between the two) still opens', async () => {
+    const files = memoryBytesStore();
+    const engine = nodeSqlEngine(files);
+    const raw = await engine.open('voices');
+    await raw.execute('create table course (_id integer primary key, sound integer not null)');
+    await raw.execute("insert into course (_id, sound) values (7, 3)");
+    await raw.close();
+
+    setSqlEngine(nodeSqlEngine(files));
+    const store = new VoiceStore('voices', 'course');
+    expect(await store.storedSound(7)).toBe(3);
+    expect(await store.saveSound(8, 2)).toBe(true);
+    expect(await store.db!.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await store.close();
+  });
+
+  it('an open while the last handle is still closing waits and gets a fresh connection', async () => {
+    const real = nodeSqlEngine();
+    const log: string[] = [];
+    let finishClose: () => void = () => {};
+    setSqlEngine({
+      open: async (n) => {
+        log.push('open');
+        const c = await real.open(n);
+        return {
+          ...c,
+          close: () => {
+            log.push('closing');
+            return new Promise<void>((r) => (finishClose = () => void c.close().then(r)));
+          },
+        };
+      },
+    });
+    const a = await openDatabase('busy', schema);
+    const closingA = a.close();
+    const b = openDatabase('busy', schema);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['open', 'closing']);
+    finishClose();
+    await closingA;
+    const db = await b;
+    expect(log).toEqual(['open', 'closing', 'open']);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 });

@@ -24,7 +24,11 @@ export interface SqlEngine {
 
 export interface OpenOptions {
   version: number;
-  /** Runs once, when the file is new. */
+  /**
+   * Runs when the file carries no version yet. It must be safe to run again
+   * ("create table if not exists"): a crash after it and before the version
+   * stamp leaves its tables without a version.
+   */
   onCreate: (db: SqlConnection) => Promise<void>;
 }
 
@@ -53,6 +57,8 @@ function ident(name: string): string {
 let engine: SqlEngine | null = null;
 let enginePromise: Promise<SqlEngine> | null = null;
 const shared = new Map<string, Shared>();
+/** Connections still closing: a new open of the same name waits, so it never gets the closing one. */
+const closing = new Map<string, Promise<void>>();
 
 async function defaultEngine(): Promise<SqlEngine> {
   if (platform().isNative()) return (await import('./sqlite_native')).nativeEngine();
@@ -78,6 +84,7 @@ export function setSqlEngine(e: SqlEngine | null): void {
   engine = e;
   enginePromise = null;
   shared.clear();
+  closing.clear();
 }
 
 async function prepare(name: string, options: OpenOptions): Promise<SqlConnection> {
@@ -100,7 +107,8 @@ async function prepare(name: string, options: OpenOptions): Promise<SqlConnectio
 export async function openDatabase(name: string, options: OpenOptions): Promise<Database> {
   let entry = shared.get(name);
   if (!entry) {
-    entry = { conn: prepare(name, options), refs: 0 };
+    const pending = closing.get(name) ?? Promise.resolve();
+    entry = { conn: pending.then(() => prepare(name, options)), refs: 0 };
     shared.set(name, entry);
     const mine = entry;
     mine.conn.catch(() => {
@@ -147,7 +155,14 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
       held.refs--;
       if (held.refs === 0 && shared.get(name) === held) {
         shared.delete(name);
-        await conn.close();
+        const closed = conn.close();
+        const done: Promise<void> = closed
+          .catch(() => undefined)
+          .finally(() => {
+            if (closing.get(name) === done) closing.delete(name);
+          });
+        closing.set(name, done);
+        await closed;
       }
     },
   };
