@@ -3,7 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/.build*/**', 'server/data/**', 'e2e/test-results/**', 'e2e/.app-build/**', 'e2e/.app-build-bench/**', 'app/.bench-baseline/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/.build*/**',
+      'server/data/**',
+      'e2e/test-results/**',
+      'e2e/.app-build/**',
+      'e2e/.app-build-bench/**',
+      'app/.bench-baseline/**',
+    ],
+  },
   js.configs.recommended,
   {
     files: ['scripts/**/*.mjs', '**/*.config.{js,mjs}'],

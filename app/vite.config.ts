@@ -12,7 +12,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   server: {
-    proxy: { '/dictation': 'http://127.0.0.1:8080', '/appView': 'http://127.0.0.1:8080', '/android': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/dictation': 'http://127.0.0.1:8080',
+      '/appView': 'http://127.0.0.1:8080',
+      '/android': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+    },
   },
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {

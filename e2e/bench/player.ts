@@ -38,7 +38,11 @@ function lateness(heard: Heard[]): number[] {
 
 async function main() {
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDist } });
+    execSync('npx vite build --logLevel warn', {
+      cwd: path.join(repoRoot, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, APP_OUT_DIR: appDist },
+    });
   }
   const server = await startServer({ APP_DIST: appDist });
   const browser = await chromium.launch({

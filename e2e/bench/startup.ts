@@ -16,13 +16,20 @@ const appDist = path.join(repoRoot, 'e2e/.app-build-bench');
 const baseDir = path.join(repoRoot, 'app/.bench-baseline');
 
 function buildApp() {
-  execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDist } });
+  execSync('npx vite build --logLevel warn', {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: appDist },
+  });
 }
 
 function buildBaseline() {
   rmSync(baseDir, { recursive: true, force: true });
   mkdirSync(path.join(baseDir, 'src'), { recursive: true });
-  writeFileSync(path.join(baseDir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>');
+  writeFileSync(
+    path.join(baseDir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+  );
   writeFileSync(
     path.join(baseDir, 'src/main.tsx'),
     `import { createRoot } from 'react-dom/client';
@@ -36,7 +43,10 @@ createRoot(document.getElementById('root')!).render(<IonApp><IonContent>empty</I
     path.join(baseDir, 'vite.config.mjs'),
     `import react from '@vitejs/plugin-react';\nexport default { root: ${JSON.stringify(baseDir)}, base: './', plugins: [react()], logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 } };\n`,
   );
-  execSync(`npx vite build --config ${path.join(baseDir, 'vite.config.mjs')}`, { cwd: path.join(repoRoot, 'app'), stdio: 'inherit' });
+  execSync(`npx vite build --config ${path.join(baseDir, 'vite.config.mjs')}`, {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: 'inherit',
+  });
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
@@ -89,15 +99,27 @@ async function main() {
   buildBaseline();
   const server = await startServer({ APP_DIST: appDist });
   const base = await serveStatic(path.join(baseDir, 'dist'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
-    const app = await measure(browser, server.url + '/', '[data-route="/"] ion-content, [data-route="/"] ion-tab-bar', () => {
-      localStorage.setItem('CapacitorStorage.set_welcome_shown', 'false');
-      localStorage.setItem('CapacitorStorage.authorization', 'true');
-    });
+    const app = await measure(
+      browser,
+      server.url + '/',
+      '[data-route="/"] ion-content, [data-route="/"] ion-tab-bar',
+      () => {
+        localStorage.setItem('CapacitorStorage.set_welcome_shown', 'false');
+        localStorage.setItem('CapacitorStorage.authorization', 'true');
+      },
+    );
     const empty = await measure(browser, base.url, 'ion-content');
-    console.log(`home screen   : ${app.gzipKb.toFixed(1)} KB gzip JS, ${app.medianMs.toFixed(0)} ms to interactive (median of ${RUNS})`);
-    console.log(`empty Ionic   : ${empty.gzipKb.toFixed(1)} KB gzip JS, ${empty.medianMs.toFixed(0)} ms to interactive (median of ${RUNS})`);
+    console.log(
+      `home screen   : ${app.gzipKb.toFixed(1)} KB gzip JS, ${app.medianMs.toFixed(0)} ms to interactive (median of ${RUNS})`,
+    );
+    console.log(
+      `empty Ionic   : ${empty.gzipKb.toFixed(1)} KB gzip JS, ${empty.medianMs.toFixed(0)} ms to interactive (median of ${RUNS})`,
+    );
   } finally {
     await browser.close();
     base.close();

@@ -39,7 +39,8 @@ async function visitorWithRecording(request: APIRequestContext, base: string) {
   const reply = await created.json();
   expect(reply.code).toBe(200);
   const id = Number(reply.data);
-  const writeTimes = async () => (await api.post('/dictation/get_user_audio', { course_id: id }, token)).data.write_times as number;
+  const writeTimes = async () =>
+    (await api.post('/dictation/get_user_audio', { course_id: id }, token)).data.write_times as number;
   return { token, id, writeTimes };
 }
 
@@ -61,7 +62,8 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.src.includes('/media/recording/')) (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
+      if (this.src.includes('/media/recording/'))
+        (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio = this;
       return play.call(this);
     };
   });

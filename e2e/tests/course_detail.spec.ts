@@ -136,7 +136,11 @@ async function uploadPhoto(page: Page, serverUrl: string, token: string, id: num
     g.fillRect(0, 0, 64, 48);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
-  const r = await apiOf(page.request, serverUrl).post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
+  const r = await apiOf(page.request, serverUrl).post(
+    '/dictation/upload_user_course_photo',
+    { img, course_id: id },
+    token,
+  );
   expect(r.code).toBe(200);
 }
 

@@ -103,7 +103,14 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(progress).toHaveText('1/3');
 
   const plays = (await heardPlays(page)).slice(startAt).filter((h) => h.ev === 'playing');
-  expect(plays.map((p) => wordOf.get(new URL(p.src).pathname))).toEqual(['春天', '春天', '花朵', '花朵', '小鸟', '小鸟']);
+  expect(plays.map((p) => wordOf.get(new URL(p.src).pathname))).toEqual([
+    '春天',
+    '春天',
+    '花朵',
+    '花朵',
+    '小鸟',
+    '小鸟',
+  ]);
   expect(plays.every((p) => p.rate === 1.5)).toBe(true);
 
   // the record is reported once: the course was dictated one more time

@@ -2,7 +2,10 @@ import { test, expect, readSetting, restartWith, topRoute } from '../support/fix
 
 type Win = { __analytics?: unknown[] };
 
-test('first start: welcome pages, consent, then the home signed in silently as a visitor', async ({ openApp, server }) => {
+test('first start: welcome pages, consent, then the home signed in silently as a visitor', async ({
+  openApp,
+  server,
+}) => {
   const page = await openApp();
   const visitorLogins: string[] = [];
   page.on('request', (r) => {
@@ -60,7 +63,9 @@ test('first start: welcome pages, consent, then the home signed in silently as a
   expect(await readSetting(page, 'token')).toBe(token);
 
   // the server holds one visitor account for the device
-  const again = await page.request.post(server.url + '/dictation/visitor_login', { data: { uuid: sent.uuid, user_type: 'ios' } });
+  const again = await page.request.post(server.url + '/dictation/visitor_login', {
+    data: { uuid: sent.uuid, user_type: 'ios' },
+  });
   const body = (await again.json()) as { data: { student_id: string } };
   expect(body.data.student_id).toBe(await readSetting(page, 'id'));
 });

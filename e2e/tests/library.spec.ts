@@ -13,7 +13,11 @@ async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<
 
 const rows = (page: Page) => page.getByTestId('course-row');
 
-test('courses from the server: listed under "全部听写" and in their folder; a long press deletes one', async ({ page, openApp, server }) => {
+test('courses from the server: listed under "全部听写" and in their folder; a long press deletes one', async ({
+  page,
+  openApp,
+  server,
+}) => {
   const token = await homeAsVisitor(page, openApp);
   const a = apiOf(page.request, server.url, token);
   const poem = await createTextCourse(a, '静夜思', ['床前明月光', '疑是地上霜']);
@@ -21,7 +25,11 @@ test('courses from the server: listed under "全部听写" and in their folder; 
   const folder = await a.post('/dictation/user_dir_en', { name: '古诗', operate: 'new' });
   expect(folder.code).toBe(200);
   const dirId = (folder.data as { dir_id: number }[])[0].dir_id;
-  const filed = await a.post('/dictation/user_dir_course_en', { dir_id: dirId, operate: 'new', course_obj: [{ course_id: poem, type_course: 'text' }] });
+  const filed = await a.post('/dictation/user_dir_course_en', {
+    dir_id: dirId,
+    operate: 'new',
+    course_obj: [{ course_id: poem, type_course: 'text' }],
+  });
   expect(filed.code).toBe(200);
 
   // the next start lists them, the example course last
@@ -62,7 +70,10 @@ test('courses from the server: listed under "全部听写" and in their folder; 
   await expect(rows(page)).toHaveText([/二单元词语/, /试听内容: 雷雨/]);
 });
 
-test('the example course: a tap opens its preview, a long press and "取消" keeps it, "确定" hides it for good', async ({ page, openApp }) => {
+test('the example course: a tap opens its preview, a long press and "取消" keeps it, "确定" hides it for good', async ({
+  page,
+  openApp,
+}) => {
   await homeAsVisitor(page, openApp);
   const sample = rows(page).filter({ hasText: '试听内容: 雷雨' });
   await sample.click();
@@ -92,7 +103,11 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
   await expect(rows(page)).toHaveCount(0);
 });
 
-test('a text course opens its detail page; the notebook tab keeps the library as it was', async ({ page, openApp, server }) => {
+test('a text course opens its detail page; the notebook tab keeps the library as it was', async ({
+  page,
+  openApp,
+  server,
+}) => {
   const token = await homeAsVisitor(page, openApp);
   await createTextCourse(apiOf(page.request, server.url, token), '生字', ['山', '水']);
   await page.reload();
@@ -107,7 +122,10 @@ test('a text course opens its detail page; the notebook tab keeps the library as
   await expect(rows(page).filter({ hasText: '生字' })).toBeInViewport();
 });
 
-test('"管理" opens the folder manager over the sheet; back returns to the sheet, "取消" closes it', async ({ page, openApp }) => {
+test('"管理" opens the folder manager over the sheet; back returns to the sheet, "取消" closes it', async ({
+  page,
+  openApp,
+}) => {
   await homeAsVisitor(page, openApp);
   await page.getByTestId('folder-bar').click();
   const sheet = page.getByTestId('folder-sheet');

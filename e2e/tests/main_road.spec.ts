@@ -24,7 +24,10 @@ function today(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-test('the main road: type a course, dictate it with real speech, photograph the sheet, see it on the course', async ({ openApp, page: tab }) => {
+test('the main road: type a course, dictate it with real speech, photograph the sheet, see it on the course', async ({
+  openApp,
+  page: tab,
+}) => {
   test.setTimeout(180_000);
   await watchPlayback(tab);
   const crashes: string[] = [];
@@ -32,7 +35,8 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   const page = await openApp();
   const requests: Array<{ url: string; body: string }> = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/dictation/')) requests.push({ url: r.url(), body: r.postData() ?? '' });
+    if (r.method() === 'POST' && r.url().includes('/dictation/'))
+      requests.push({ url: r.url(), body: r.postData() ?? '' });
   });
 
   // first start: the welcome pages, then the consent page
@@ -60,11 +64,17 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await page.getByRole('button', { name: '开始默写' }).click();
   const reply = (await (await created).json()) as { code: number; data: number };
   expect(reply.code).toBe(200);
-  const sent = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/create_user_course'))!.body) as { title: string; grade: number; contents: string };
+  const sent = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/create_user_course'))!.body) as {
+    title: string;
+    grade: number;
+    contents: string;
+  };
   expect(sent).toEqual({
     title: '四季',
     grade: 0,
-    contents: JSON.stringify(['春天', '夏天。', '秋天'].map((word) => ({ model: '课文', textfieldId: -1, type: 5, word }))),
+    contents: JSON.stringify(
+      ['春天', '夏天。', '秋天'].map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })),
+    ),
   });
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
@@ -109,7 +119,10 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
   await page.getByRole('button', { name: '确认' }).click();
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200);
-  const upload = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/upload_user_course_photo'))!.body) as { img: string; course_id: unknown };
+  const upload = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/upload_user_course_photo'))!.body) as {
+    img: string;
+    course_id: unknown;
+  };
   expect(upload.course_id).toBe(reply.data);
   expect(upload.img).toMatch(/^\/9j\//); // a JPEG in base64
   await expect(page.locator('[data-route="/record_result"], [data-route="/record_picture"]')).toHaveCount(0);
@@ -133,7 +146,11 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   expect(crashes).toEqual([]);
 });
 
-test('typed text: the unsent text waits for the next visit, blank content is refused, a new folder gets the course', async ({ openApp, page: tab, server }) => {
+test('typed text: the unsent text waits for the next visit, blank content is refused, a new folder gets the course', async ({
+  openApp,
+  page: tab,
+  server,
+}) => {
   await tab.goto(server.url + '/');
   await writeSettings(tab, { set_welcome_shown: false, authorization: true });
   const page = await openApp();
@@ -185,12 +202,20 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   await page.getByRole('button', { name: '开始默写' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect.poll(() => filings.length).toBe(1);
-  const filing = JSON.parse(filings[0]) as { dir_id: number; operate: string; course_obj: Array<{ course_id: number; type_course: string }> };
+  const filing = JSON.parse(filings[0]) as {
+    dir_id: number;
+    operate: string;
+    course_obj: Array<{ course_id: number; type_course: string }>;
+  };
   expect(filing.operate).toBe('new');
   expect(filing.course_obj[0].type_course).toBe('text');
   const token = (await readSetting(page, 'token')) as string;
-  const dirs = await (await page.request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })).json();
-  const yuwen = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find((d) => d.dir_name === '语文')!;
+  const dirs = await (
+    await page.request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })
+  ).json();
+  const yuwen = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find(
+    (d) => d.dir_name === '语文',
+  )!;
   expect([filing.dir_id, yuwen.course_nums]).toEqual([yuwen.dir_id, 1]);
 });
 
@@ -206,7 +231,9 @@ async function sidewaysJpeg(page: Page, w: number, h: number): Promise<Buffer> {
       g.fillRect(0, 0, w / 2, h);
       g.fillStyle = '#00f';
       g.fillRect(w / 2, 0, w / 2, h);
-      const jpeg = new Uint8Array(await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))).arrayBuffer());
+      const jpeg = new Uint8Array(
+        await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))).arrayBuffer(),
+      );
       // APP1 "Exif": little-endian TIFF, one entry 0x0112 = 6
       const tiff = [0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
       const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
@@ -240,11 +267,24 @@ async function look(page: Page, b64: string) {
   }, b64);
 }
 
-test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once, scaled to 300 wide', async ({ openApp, page: tab, server }) => {
-  const visitor = await (await tab.request.post(server.url + '/dictation/visitor_login', { data: { uuid: 'e2e-exif', user_type: 'android' } })).json();
+test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once, scaled to 300 wide', async ({
+  openApp,
+  page: tab,
+  server,
+}) => {
+  const visitor = await (
+    await tab.request.post(server.url + '/dictation/visitor_login', {
+      data: { uuid: 'e2e-exif', user_type: 'android' },
+    })
+  ).json();
   const token = visitor.data.token as string;
   const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: '光明' }]);
-  const created = await (await tab.request.post(server.url + '/dictation/create_user_course', { data: { title: '照片', grade: 0, contents }, headers: { Authorization: 'JWT ' + token } })).json();
+  const created = await (
+    await tab.request.post(server.url + '/dictation/create_user_course', {
+      data: { title: '照片', grade: 0, contents },
+      headers: { Authorization: 'JWT ' + token },
+    })
+  ).json();
   await tab.goto(server.url + '/');
   await writeSettings(tab, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
   const page = await openApp();
@@ -257,7 +297,9 @@ test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once
   ] as const) {
     const file = await sidewaysJpeg(page, w, h);
     await page.evaluate((id) => {
-      void (window as unknown as { velmora: { Routes: { navigate(p: string, q: object): Promise<unknown> } } }).velmora.Routes.navigate('/record_picture', { id: String(id) });
+      void (
+        window as unknown as { velmora: { Routes: { navigate(p: string, q: object): Promise<unknown> } } }
+      ).velmora.Routes.navigate('/record_picture', { id: String(id) });
     }, created.data);
     await expect(page.getByTestId('camera-preview')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');

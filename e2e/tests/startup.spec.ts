@@ -45,7 +45,9 @@ test.describe('navigation', () => {
       void v.Routes.navigateTo('/b_page');
       const w = window as unknown as { hookRuns: number };
       w.hookRuns = 0;
-      v.router().top()!.willPop.push(() => (w.hookRuns++, true));
+      v.router()
+        .top()!
+        .willPop.push(() => (w.hookRuns++, true));
     });
     await expect(topRoute(page)).toHaveAttribute('data-route', '/b_page');
     await page.goBack();

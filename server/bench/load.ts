@@ -82,7 +82,11 @@ async function main() {
     }
     // Let speech for voice 1 exist first, so the figures are of the endpoints, not of synthesis.
     for (const id of ids) {
-      const r = await call(`${base}/dictation/get_user_course_v2`, { method: 'POST', headers, body: JSON.stringify({ course_id: id, voice_id: 1 }) });
+      const r = await call(`${base}/dictation/get_user_course_v2`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ course_id: id, voice_id: 1 }),
+      });
       await Promise.all(r.data.contents.map((c: { audio: string }) => fetch(c.audio).then((x) => x.arrayBuffer())));
     }
 
@@ -91,7 +95,11 @@ async function main() {
         await call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers });
       } else {
         const id = ids[n % ids.length];
-        await call(`${base}/dictation/get_user_course_v2`, { method: 'POST', headers, body: JSON.stringify({ course_id: id, voice_id: 1 }) });
+        await call(`${base}/dictation/get_user_course_v2`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ course_id: id, voice_id: 1 }),
+        });
       }
     };
 
@@ -118,7 +126,9 @@ async function main() {
     );
     const seconds = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
-    console.log(`server bench: ${REQUESTS} requests (course list and course detail, ${COURSES} courses of ${ITEMS} items), concurrency ${CONCURRENCY}`);
+    console.log(
+      `server bench: ${REQUESTS} requests (course list and course detail, ${COURSES} courses of ${ITEMS} items), concurrency ${CONCURRENCY}`,
+    );
     console.log(`  requests/s  ${(REQUESTS / seconds).toFixed(0)}`);
     console.log(`  p50         ${percentile(latencies, 50).toFixed(2)} ms`);
     console.log(`  p99         ${percentile(latencies, 99).toFixed(2)} ms`);

@@ -65,15 +65,25 @@ describe('the protocol every endpoint shares', () => {
 
   it('refuses a body over the limit with an envelope, and takes a large photo under it', async () => {
     const token = await s.visitor();
-    const big = await s.post('/dictation/upload_user_course_photo', { img: 'A'.repeat(26 * 1024 * 1024), course_id: 1 }, token);
+    const big = await s.post(
+      '/dictation/upload_user_course_photo',
+      { img: 'A'.repeat(26 * 1024 * 1024), course_id: 1 },
+      token,
+    );
     expect(big.status).toBe(413);
     expect(big.json.code).toBe(413);
 
     const id = await s.textCourse(token, ['光明']);
     const noise = randomBytes(1200 * 1200 * 3);
-    const png = await sharp(noise, { raw: { width: 1200, height: 1200, channels: 3 } }).png().toBuffer();
+    const png = await sharp(noise, { raw: { width: 1200, height: 1200, channels: 3 } })
+      .png()
+      .toBuffer();
     expect(png.length).toBeGreaterThan(2 * 1024 * 1024);
-    const ok = await s.post('/dictation/upload_user_course_photo', { img: png.toString('base64'), course_id: id }, token);
+    const ok = await s.post(
+      '/dictation/upload_user_course_photo',
+      { img: png.toString('base64'), course_id: id },
+      token,
+    );
     expect(ok.json.code).toBe(200);
   });
 
@@ -141,8 +151,14 @@ describe('restart', () => {
     const id = await s.textCourse(token, ['光明', '月亮']);
     await s.post('/dictation/upload_write_record', { course_id: id }, token);
     const dir = await s.post('/dictation/user_dir_en', { name: '语文', operate: 'new' }, token);
-    await s.post('/dictation/user_dir_course_en', { dir_id: dir.json.data[0].dir_id, operate: 'new', course_obj: [{ course_id: id, type_course: 'text' }] }, token);
-    const jpg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#88aaff' } }).jpeg().toBuffer();
+    await s.post(
+      '/dictation/user_dir_course_en',
+      { dir_id: dir.json.data[0].dir_id, operate: 'new', course_obj: [{ course_id: id, type_course: 'text' }] },
+      token,
+    );
+    const jpg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#88aaff' } })
+      .jpeg()
+      .toBuffer();
     await s.post('/dictation/upload_user_course_photo', { img: jpg.toString('base64'), course_id: id }, token);
 
     await s.restart();

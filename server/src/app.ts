@@ -100,7 +100,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>Velmora server is running. The app is not built: run <code>npm run build</code>.</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><p>Velmora server is running. The app is not built: run <code>npm run build</code>.</p>',
+        ),
     );
   }
 

@@ -60,7 +60,8 @@ export function parseItems(raw: unknown): Item[] {
   if (list.length > MAX_ITEMS) throw badRequest('内容太多，请分成几课保存');
   return list.map((entry, i) => {
     const where = `contents[${i}]`;
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`参数错误：${where} 应为对象`);
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
+      throw badRequest(`参数错误：${where} 应为对象`);
     const e = entry as Record<string, unknown>;
     const word = e.word;
     if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
@@ -105,8 +106,7 @@ export function newSalt(): string {
 /** A course of this user, of one of the given kinds; anything else is "not found". */
 export function ownCourse(db: Db, user: UserRow, courseId: number, kinds: CourseKind[]): CourseRow {
   const row = db.prepare('SELECT * FROM courses WHERE id = ? AND user_id = ?').get(courseId, user.id) as
-    | CourseRow
-    | undefined;
+    CourseRow | undefined;
   if (!row || !kinds.includes(row.kind)) throw notFound(kinds.every((k) => k === 'wrong') ? '错题' : '课程');
   return row;
 }
@@ -147,13 +147,19 @@ export function formatDate(ms: number): string {
 
 export function writeDates(db: Db, courseId: number, newestFirst: boolean): string[] {
   const rows = db
-    .prepare(`SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`)
+    .prepare(
+      `SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`,
+    )
     .all(courseId) as { at: number }[];
   return rows.map((r) => formatDateTime(r.at));
 }
 
 export function writeTimes(db: Db, courseId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM records WHERE course_id = ? AND kind = 'write'").get(courseId) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM records WHERE course_id = ? AND kind = 'write'").get(courseId) as {
+      n: number;
+    }
+  ).n;
 }
 
 export function photoTimes(db: Db, courseId: number): number {
@@ -162,7 +168,9 @@ export function photoTimes(db: Db, courseId: number): number {
 
 export function photoList(ctx: Ctx, base: string, courseId: number, newestFirst: boolean) {
   const rows = ctx.db
-    .prepare(`SELECT timestamp, file FROM photos WHERE course_id = ? ORDER BY timestamp ${newestFirst ? 'DESC' : 'ASC'}`)
+    .prepare(
+      `SELECT timestamp, file FROM photos WHERE course_id = ? ORDER BY timestamp ${newestFirst ? 'DESC' : 'ASC'}`,
+    )
     .all(courseId) as { timestamp: number; file: string }[];
   return rows.map((r) => ({ timestamp: r.timestamp, url: ctx.photos.url(base, r.file) }));
 }

@@ -22,7 +22,11 @@ try {
     devOutbox: flag(env.DEV_OUTBOX),
     tokenSecret: env.TOKEN_SECRET || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : undefined,
     speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
     logger: flag(env.LOG_REQUESTS),
   });

@@ -40,7 +40,9 @@ const FIELD_WORDS: Record<string, string> = {
 };
 
 /** Turns a schema error into a message the app can show. */
-export function validationMessage(errors: { keyword: string; instancePath: string; params: Record<string, unknown> }[]): string {
+export function validationMessage(
+  errors: { keyword: string; instancePath: string; params: Record<string, unknown> }[],
+): string {
   const e = errors[0];
   if (!e) return '参数错误';
   let field = e.instancePath.replace(/^\//, '').replace(/\//g, '.');

@@ -30,7 +30,13 @@ export class TestServer {
   /** Closes and builds the server again on the same data folder. */
   async restart(): Promise<void> {
     await this.app.close();
-    this.app = buildServer({ dataDir: this.dataDir, prepareSpeech: false, speechWorkers: 1, devOutbox: true, ...this.extra });
+    this.app = buildServer({
+      dataDir: this.dataDir,
+      prepareSpeech: false,
+      speechWorkers: 1,
+      devOutbox: true,
+      ...this.extra,
+    });
   }
 
   async close(): Promise<void> {
@@ -68,7 +74,12 @@ export class TestServer {
   }
 
   get(url: string, token?: string, query?: Record<string, string>): Promise<Reply> {
-    return this.inject({ method: 'GET', url, query, headers: token === undefined ? {} : { authorization: `JWT ${token}` } });
+    return this.inject({
+      method: 'GET',
+      url,
+      query,
+      headers: token === undefined ? {} : { authorization: `JWT ${token}` },
+    });
   }
 
   async visitor(uuid = `dev-${Math.random().toString(36).slice(2)}`): Promise<string> {
@@ -128,8 +139,4 @@ export function serverForEachTest(ready: (server: TestServer) => void | Promise<
 }
 
 /** A small MP4 header: enough for the recording store to recognise an m4a file. */
-export const FAKE_M4A = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypM4A '),
-  Buffer.alloc(64, 1),
-]);
+export const FAKE_M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);

@@ -45,7 +45,9 @@ export function installOverlayOwners(): () => void {
 export function topIonOverlay(): IonOverlayEl | null {
   const els = Array.from(document.querySelectorAll<IonOverlayEl>(OVERLAYS)).filter(
     (e) =>
-      !e.classList.contains('overlay-hidden') && !e.classList.contains(COVERED_CLASS) && typeof e.dismiss === 'function',
+      !e.classList.contains('overlay-hidden') &&
+      !e.classList.contains(COVERED_CLASS) &&
+      typeof e.dismiss === 'function',
   );
   return els.length ? els[els.length - 1] : null;
 }

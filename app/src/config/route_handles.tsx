@@ -21,7 +21,9 @@ const Home_page_dir_managerPage = lazy(() => import('../pages/home/home_page_dir
 const Home_page_searchPage = lazy(() => import('../pages/home/home_page_search/Home_page_searchPage'));
 const Home_page_englisthPage = lazy(() => import('../pages/english/home_page_englisth/Home_page_englisthPage'));
 const EnglishMaterialPage = lazy(() => import('../pages/english/english_material/EnglishMaterialPage'));
-const EnglishMaterialEditorPage = lazy(() => import('../pages/english/english_material_editor/EnglishMaterialEditorPage'));
+const EnglishMaterialEditorPage = lazy(
+  () => import('../pages/english/english_material_editor/EnglishMaterialEditorPage'),
+);
 const EnglishDictationPage = lazy(() => import('../pages/english/english_dictation/EnglishDictationPage'));
 const WelcomePage = lazy(() => import('../pages/home/welcome/WelcomePage'));
 const PrivatePage = lazy(() => import('../pages/home/welcome/PrivatePage'));
@@ -75,10 +77,17 @@ export const homeEnglishhHandler: Handler = () => <Home_page_englisthPage />;
 export const englishMaterialhHandler: Handler = () => <EnglishMaterialPage />;
 export const englishMaterialEditorhHandler: Handler = () => <EnglishMaterialEditorPage />;
 export const englishMaterialDicationhHandler: Handler = (p) => {
-    const ints = wholeNumbers(p, ["id","nodeSelectIndex","currentLangueStatus"]);
-    if (!ints) return null;
-    return <EnglishDictationPage id={ints.id} nodeSelectIndex={ints.nodeSelectIndex} currentLangueStatus={ints.currentLangueStatus} jsonData={first(p, 'jsonData')} />;
-  };
+  const ints = wholeNumbers(p, ['id', 'nodeSelectIndex', 'currentLangueStatus']);
+  if (!ints) return null;
+  return (
+    <EnglishDictationPage
+      id={ints.id}
+      nodeSelectIndex={ints.nodeSelectIndex}
+      currentLangueStatus={ints.currentLangueStatus}
+      jsonData={first(p, 'jsonData')}
+    />
+  );
+};
 export const welcomeHandler: Handler = () => <WelcomePage />;
 export const privateHandler: Handler = () => <PrivatePage />;
 export const loginHandler: Handler = () => <LoginPage />;
@@ -86,21 +95,35 @@ export const phoneLoginHandler: Handler = () => <PhoneLoginPage />;
 export const phoneVerifyHandler: Handler = (p) => <PhoneVerifyPage phone={first(p, 'phone')} />;
 export const mineHandler: Handler = () => <MinePage />;
 export const createTextHandler: Handler = () => <CreateTextPage />;
-export const editSelfTextHandler: Handler = (p) => <EditSelfTextPage title={first(p, 'title')} content={first(p, 'content')} id={first(p, 'id')} />;
+export const editSelfTextHandler: Handler = (p) => (
+  <EditSelfTextPage title={first(p, 'title')} content={first(p, 'content')} id={first(p, 'id')} />
+);
 export const settingsHandler: Handler = () => <SettingsPage />;
 export const personlistHandler: Handler = () => <PersonInfomationListPage />;
 export const takePictureHandler: Handler = () => <TakePicturePage />;
 export const markerCropperHandler: Handler = (p) => <MarkerCropperPage filePath={first(p, 'filePath')} />;
-export const editContentHandler: Handler = (p) => <EditContentPage data={first(p, 'data')} type={first(p, 'type')} from={first(p, 'from')} />;
-export const webHandler: Handler = (p) => <WebPage title={first(p, 'title')} url={first(p, 'url')} showPrivate={first(p, 'showPrivate') ?? 'false'} />;
-export const handleClickWebHandler: Handler = (p) => <HandleClickWebViewPage title={first(p, 'title')} url={first(p, 'url')} />;
+export const editContentHandler: Handler = (p) => (
+  <EditContentPage data={first(p, 'data')} type={first(p, 'type')} from={first(p, 'from')} />
+);
+export const webHandler: Handler = (p) => (
+  <WebPage title={first(p, 'title')} url={first(p, 'url')} showPrivate={first(p, 'showPrivate') ?? 'false'} />
+);
+export const handleClickWebHandler: Handler = (p) => (
+  <HandleClickWebViewPage title={first(p, 'title')} url={first(p, 'url')} />
+);
 export const commentHandler: Handler = () => <CommentPage />;
 export const materialHandler: Handler = (p) => <MaterialContentPage id={first(p, 'id')} from={first(p, 'from')} />;
 export const dictationHandler: Handler = (p) => <DictationPage id={first(p, 'id')} sound={first(p, 'sound')} />;
-export const recordPictureHandler: Handler = (p) => <RecordPicturePage id={first(p, 'id')} course_type={first(p, 'course_type') ?? ''} />;
-export const recordResultHandler: Handler = (p) => <RecordResultPage id={first(p, 'id')} path={first(p, 'path')} course_type={first(p, 'course_type')} />;
+export const recordPictureHandler: Handler = (p) => (
+  <RecordPicturePage id={first(p, 'id')} course_type={first(p, 'course_type') ?? ''} />
+);
+export const recordResultHandler: Handler = (p) => (
+  <RecordResultPage id={first(p, 'id')} path={first(p, 'path')} course_type={first(p, 'course_type')} />
+);
 export const recordPictureForAudioHandler: Handler = (p) => <RecordPictureForAudioPage id={first(p, 'id')} />;
-export const recordResultForAudioHandler: Handler = (p) => <RecordResultForAudioPage id={first(p, 'id')} path={first(p, 'path')} />;
+export const recordResultForAudioHandler: Handler = (p) => (
+  <RecordResultForAudioPage id={first(p, 'id')} path={first(p, 'path')} />
+);
 export const ombrelHandler: Handler = () => <OmbrelPage />;
 export const changePhotoHandler: Handler = (p) => <ChangePhotoPage path={first(p, 'path')} />;
 export const renameHandler: Handler = () => <ChangeNamePage />;
@@ -108,13 +131,17 @@ export const recordHandler: Handler = () => <RecordPage />;
 export const recordDetailHandler: Handler = (p) => <RecordDetailPage id={first(p, 'id')} />;
 export const afterRecordHandler: Handler = (p) => <AfterRecordPage id={first(p, 'id')} />;
 export const takePictureOCRHandler: Handler = (p) => <TakePictureOCRPage method={first(p, 'method')} />;
-export const cropperOCRHandler: Handler = (p) => <CropperOCRPage filePath={first(p, 'filePath')} method={first(p, 'method')} />;
+export const cropperOCRHandler: Handler = (p) => (
+  <CropperOCRPage filePath={first(p, 'filePath')} method={first(p, 'method')} />
+);
 export const dictationForAudioHandler: Handler = (p) => <DictationForAudioPage id={first(p, 'id')} />;
 export const needReviewHandler: Handler = () => <NeedReviewPage />;
 export const reviewControlledHandler: Handler = () => <ReviewControlledPage />;
 export const generateWrongNoteHandler: Handler = (p) => <GenerateWrongNotePage id={first(p, 'id')} />;
 export const wrongPreviewHandler: Handler = (p) => <WrongPreviewPage id={first(p, 'id')} title={first(p, 'title')} />;
-export const dictationForWrongNoteHandler: Handler = (p) => <DictationForWrongPage id={first(p, 'id')} sound={first(p, 'sound')} />;
+export const dictationForWrongNoteHandler: Handler = (p) => (
+  <DictationForWrongPage id={first(p, 'id')} sound={first(p, 'sound')} />
+);
 export const registerHandler: Handler = () => <RegisterPage />;
 export const passwordLoginHandler: Handler = () => <PasswordLoginPage />;
 export const forgetPasswordHandler: Handler = () => <ForgetPasswordPage />;

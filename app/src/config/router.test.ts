@@ -90,7 +90,13 @@ describe('page stack', () => {
     ['/web', { title: ['t'] }, { showPrivate: 'false' }],
     ['/record_picture', { id: ['1'] }, { course_type: '' }],
   ])('%s fills its default for an absent key', (path, params, expected) => {
-    void router.open(path + '?' + Object.entries(params).map(([k, v]) => `${k}=${v[0]}`).join('&'));
+    void router.open(
+      path +
+        '?' +
+        Object.entries(params)
+          .map(([k, v]) => `${k}=${v[0]}`)
+          .join('&'),
+    );
     const el = router.top()!.render() as { props: Record<string, unknown> };
     expect(el.props).toMatchObject(expected);
   });

@@ -4,7 +4,12 @@ import { createNativeLifecycle, type NativeAppEvents } from './lifecycle';
 
 /** The app's native events, sent by the test. */
 function fakeEvents() {
-  const fns = { state: new Set<(a: boolean) => void>(), pause: new Set<() => void>(), resume: new Set<() => void>(), vis: new Set<() => void>() };
+  const fns = {
+    state: new Set<(a: boolean) => void>(),
+    pause: new Set<() => void>(),
+    resume: new Set<() => void>(),
+    vis: new Set<() => void>(),
+  };
   const sub = <F>(set: Set<F>, fn: F): Subscription => {
     set.add(fn);
     return { cancel: () => set.delete(fn) };

@@ -4,7 +4,10 @@ import { nodeSqlEngine } from './sqlite_node';
 import { memoryBytesStore } from './sqlite_sqljs';
 import { VoiceStore } from './voice_store';
 
-const schema = { version: 2, onCreate: (db: SqlConnection) => db.execute('create table t (_id integer primary key, v text)') };
+const schema = {
+  version: 2,
+  onCreate: (db: SqlConnection) => db.execute('create table t (_id integer primary key, v text)'),
+};
 
 afterEach(() => setSqlEngine(null));
 
@@ -69,7 +72,7 @@ describe('the SQLite layer', () => {
     const engine = nodeSqlEngine(files);
     const raw = await engine.open('voices');
     await raw.execute('create table course (_id integer primary key, sound integer not null)');
-    await raw.execute("insert into course (_id, sound) values (7, 3)");
+    await raw.execute('insert into course (_id, sound) values (7, 3)');
     await raw.close();
 
     setSqlEngine(nodeSqlEngine(files));

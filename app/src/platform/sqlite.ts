@@ -147,7 +147,12 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
         ') VALUES (' +
         cols.map(() => '?').join(', ') +
         ')';
-      return (await live().run(sql, cols.map((c) => values[c]))).lastInsertRowid;
+      return (
+        await live().run(
+          sql,
+          cols.map((c) => values[c]),
+        )
+      ).lastInsertRowid;
     },
     async close() {
       if (!open) return;

@@ -38,9 +38,11 @@ export function sqlJsEngine(load: () => Promise<SqlJsStatic>, store: BytesStore)
       let saving: Promise<void> = Promise.resolve();
       const persist = (): Promise<void> => {
         const data = db.export();
-        saving = saving.then(() => store.save(name, data)).catch((e: unknown) => {
-          console.warn('could not keep database ' + name, e);
-        });
+        saving = saving
+          .then(() => store.save(name, data))
+          .catch((e: unknown) => {
+            console.warn('could not keep database ' + name, e);
+          });
         return saving;
       };
       let closed = false;

@@ -38,7 +38,8 @@ export class VoiceStore {
     const table = this.table;
     const next = await openDatabase(this.file, {
       version: 2,
-      onCreate: (conn) => conn.execute('create table if not exists ' + table + ' (_id integer primary key, sound integer not null)'),
+      onCreate: (conn) =>
+        conn.execute('create table if not exists ' + table + ' (_id integer primary key, sound integer not null)'),
     });
     const before = this.db;
     this.db = next;

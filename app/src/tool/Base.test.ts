@@ -35,7 +35,14 @@ describe('multiSplit', () => {
 
 describe('isContainChinese', () => {
   it.each<[string | null, boolean]>([
-    [null, false], ['', false], ['abc', false], ['a中', true], ['龥', true], ['一', true], ['\u3400\u9fa6', false], ['、。', false],
+    [null, false],
+    ['', false],
+    ['abc', false],
+    ['a中', true],
+    ['龥', true],
+    ['一', true],
+    ['\u3400\u9fa6', false],
+    ['、。', false],
   ])('%j → %s', (text, yes) => {
     expect(isContainChinese(text)).toBe(yes);
   });

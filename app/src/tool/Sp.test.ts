@@ -37,18 +37,81 @@ describe('settings store on a fresh install', () => {
 
 describe('setters write their key and kind', () => {
   it.each<[string, () => Promise<void>, string, unknown, () => Promise<unknown>, unknown]>([
-    ['VisitorLoginAuthorization', () => Sp.VisitorLoginAuthorization(), 'visitorLoginAuthorization', true, () => Sp.isVisitorLoginAuthorization(), true],
-    ['setLastSelectedDirID', () => Sp.setLastSelectedDirID('-1'), 'lastSelectedDirID', '-1', () => Sp.lastSelectedDirID(), '-1'],
+    [
+      'VisitorLoginAuthorization',
+      () => Sp.VisitorLoginAuthorization(),
+      'visitorLoginAuthorization',
+      true,
+      () => Sp.isVisitorLoginAuthorization(),
+      true,
+    ],
+    [
+      'setLastSelectedDirID',
+      () => Sp.setLastSelectedDirID('-1'),
+      'lastSelectedDirID',
+      '-1',
+      () => Sp.lastSelectedDirID(),
+      '-1',
+    ],
     ['setLastEdit', () => Sp.setLastEdit('a\nb'), 'lastEditContent', 'a\nb', () => Sp.lastEdit(), 'a\nb'],
-    ['setLastSelectedAreaAndGradeData', () => Sp.setLastSelectedAreaAndGradeData('x'), 'lastSelectedAreaAndGradeData', 'x', () => Sp.lastSelectedAreaAndGradeData(), 'x'],
+    [
+      'setLastSelectedAreaAndGradeData',
+      () => Sp.setLastSelectedAreaAndGradeData('x'),
+      'lastSelectedAreaAndGradeData',
+      'x',
+      () => Sp.lastSelectedAreaAndGradeData(),
+      'x',
+    ],
     ['setShowTutorial', () => Sp.setShowTutorial(2), 'showTutorial', 2, () => Sp.showTutorial(), 2],
-    ['setDictationFinishWindow', () => Sp.setDictationFinishWindow(false), 'showDictationFinishWindow', false, () => Sp.showDictationFinishWindow(), false],
+    [
+      'setDictationFinishWindow',
+      () => Sp.setDictationFinishWindow(false),
+      'showDictationFinishWindow',
+      false,
+      () => Sp.showDictationFinishWindow(),
+      false,
+    ],
     ['setShowTesting', () => Sp.setShowTesting(), 'showTesting', false, () => Sp.isShowTesting(), false],
-    ['setShowTestingInnerTutorial', () => Sp.setShowTestingInnerTutorial(), 'showTestingInnerTutorial', false, () => Sp.showTestingInnerTutorial(), false],
-    ['setShowTestingInnerTutorial2', () => Sp.setShowTestingInnerTutorial2(), 'showTestingInnerTutorial2', false, () => Sp.showTestingInnerTutorial2(), false],
-    ['setShowHomeBarTips', () => Sp.setShowHomeBarTips(), 'show_home_bar_tips', false, () => Sp.getShowHomeBarTips(), false],
-    ['setClickScreenLockDialog', () => Sp.setClickScreenLockDialog(), 'show_click_screen_lock', false, () => Sp.getClickScreenLockDialog(), false],
-    ['setDictationListenHelp', () => Sp.setDictationListenHelp(), 'dictation_listen_help', false, () => Sp.getDictationListenHelp(), false],
+    [
+      'setShowTestingInnerTutorial',
+      () => Sp.setShowTestingInnerTutorial(),
+      'showTestingInnerTutorial',
+      false,
+      () => Sp.showTestingInnerTutorial(),
+      false,
+    ],
+    [
+      'setShowTestingInnerTutorial2',
+      () => Sp.setShowTestingInnerTutorial2(),
+      'showTestingInnerTutorial2',
+      false,
+      () => Sp.showTestingInnerTutorial2(),
+      false,
+    ],
+    [
+      'setShowHomeBarTips',
+      () => Sp.setShowHomeBarTips(),
+      'show_home_bar_tips',
+      false,
+      () => Sp.getShowHomeBarTips(),
+      false,
+    ],
+    [
+      'setClickScreenLockDialog',
+      () => Sp.setClickScreenLockDialog(),
+      'show_click_screen_lock',
+      false,
+      () => Sp.getClickScreenLockDialog(),
+      false,
+    ],
+    [
+      'setDictationListenHelp',
+      () => Sp.setDictationListenHelp(),
+      'dictation_listen_help',
+      false,
+      () => Sp.getDictationListenHelp(),
+      false,
+    ],
     ['setWrongTutorial', () => Sp.setWrongTutorial(), 'wrong_tutorial', false, () => Sp.getWrongTutorial(), false],
     ['authorization', () => Sp.authorization(), 'authorization', true, () => Sp.isAuthorized(), true],
   ])('%s', async (_n, write, key, stored, read, answer) => {
@@ -101,7 +164,15 @@ describe('the stored user', () => {
 
   it('a saved user round-trips through all nine keys', async () => {
     const u = Object.assign(new User(), {
-      name: '小明', id: '1001', token: 't0k', mobile: '13800000000', userID: 7, photo: 'p.png', gender: 2, introduction: 'hi', screenLock: false,
+      name: '小明',
+      id: '1001',
+      token: 't0k',
+      mobile: '13800000000',
+      userID: 7,
+      photo: 'p.png',
+      gender: 2,
+      introduction: 'hi',
+      screenLock: false,
     });
     await Sp.saveUser(u);
     expect(await Sp.getUser()).toEqual(u);

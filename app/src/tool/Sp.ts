@@ -33,7 +33,9 @@ async function countedShow(key: string): Promise<boolean> {
   const c = await getInt(key, 0);
   if (c >= SHOW_LIMIT) return false;
   // The write reaches the mirror at once, so a quick second read already sees it.
-  void kv().set(key, c + 1).catch(() => undefined);
+  void kv()
+    .set(key, c + 1)
+    .catch(() => undefined);
   return true;
 }
 
@@ -44,7 +46,10 @@ async function bump(key: string): Promise<void> {
 /** Self-clearing flags: exactly the first read on a phone answers true. */
 async function selfClearing(key: string): Promise<boolean> {
   const v = await getBool(key, true);
-  if (v) void kv().set(key, false).catch(() => undefined);
+  if (v)
+    void kv()
+      .set(key, false)
+      .catch(() => undefined);
   return v;
 }
 
@@ -54,9 +59,7 @@ async function selfClearing(key: string): Promise<boolean> {
  */
 function startOneTap(gate: Gate): void {
   P.show(true);
-  void import('./oneTapLogin')
-    .then((m) => m.runOneTapLogin(gate))
-    .catch(() => P.hide());
+  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate)).catch(() => P.hide());
 }
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */

@@ -43,6 +43,13 @@ export class User {
   }
 
   toJSON(): Record<string, unknown> {
-    return { name: this.name, id: this.id, token: this.token ? '***' : '', mobile: this.mobile, userID: this.userID, gender: this.gender };
+    return {
+      name: this.name,
+      id: this.id,
+      token: this.token ? '***' : '',
+      mobile: this.mobile,
+      userID: this.userID,
+      gender: this.gender,
+    };
   }
 }

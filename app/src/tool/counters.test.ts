@@ -31,7 +31,8 @@ beforeEach(() => {
   });
   // Requests stay pending until a test releases them, to see when events fire.
   gate = new Promise((r) => (release = r));
-  for (const e of [Events.refreshMaterial, Events.mainList, Events.refreshAudio]) subs.push(bus.on(e, () => events.push(e)));
+  for (const e of [Events.refreshMaterial, Events.mainList, Events.refreshAudio])
+    subs.push(bus.on(e, () => events.push(e)));
 });
 
 afterEach(() => {
@@ -47,20 +48,41 @@ describe('reports while signed in', () => {
   it.each<[string, () => Promise<void>, string, object, string[]]>([
     ['C.adb', () => C.adb(17), urls.mineData, { mineindex_id: 17 }, []],
     ['CD.c', () => CD.c('12'), urls.uploadWriteRecord, { course_id: 12 }, [Events.refreshMaterial, Events.mainList]],
-    ['CD.en_c', () => CD.en_c('7'), urls.uploadEnglishWriteRecord, { course_id: 7 }, [Events.refreshMaterial, Events.mainList]],
+    [
+      'CD.en_c',
+      () => CD.en_c('7'),
+      urls.uploadEnglishWriteRecord,
+      { course_id: 7 },
+      [Events.refreshMaterial, Events.mainList],
+    ],
     ['CDE.c', () => CDE.c('-3'), urls.uploadErrorWriteRecord, { course_id: -3 }, [Events.mainList]],
     ['CA.c', () => CA.c('5'), urls.uploadAudioWriteRecord, { course_id: 5 }, [Events.refreshAudio, Events.mainList]],
-    ['OT.c without a type', () => OT.c(9), urls.uploadAudioWriteRecord, { course_id: 9, type: 'text' }, [Events.mainList]],
-    ['OT.c audio', () => OT.c(9, 'audio'), urls.uploadAudioWriteRecord, { course_id: 9, type: 'audio' }, [Events.mainList]],
-  ])('%s posts its body with the JWT and fires its events only once the request completes', async (_n, call, url, body, fired) => {
-    await call();
-    await settle();
-    expect(sent).toEqual([{ url, body, auth: 'JWT tk' }]);
-    expect(events).toEqual([]);
-    release();
-    await settle();
-    expect(events).toEqual(fired);
-  });
+    [
+      'OT.c without a type',
+      () => OT.c(9),
+      urls.uploadAudioWriteRecord,
+      { course_id: 9, type: 'text' },
+      [Events.mainList],
+    ],
+    [
+      'OT.c audio',
+      () => OT.c(9, 'audio'),
+      urls.uploadAudioWriteRecord,
+      { course_id: 9, type: 'audio' },
+      [Events.mainList],
+    ],
+  ])(
+    '%s posts its body with the JWT and fires its events only once the request completes',
+    async (_n, call, url, body, fired) => {
+      await call();
+      await settle();
+      expect(sent).toEqual([{ url, body, auth: 'JWT tk' }]);
+      expect(events).toEqual([]);
+      release();
+      await settle();
+      expect(events).toEqual(fired);
+    },
+  );
 
   it('a failed request still fires the events', async () => {
     answer = 'fail';

@@ -52,7 +52,11 @@ describe('requests', () => {
   it('multipart sends a form with the file and the texts', async () => {
     const calls = fake(() => new Response('{"code":200,"data":5}'));
     const blob = new Blob(['abc'], { type: 'audio/mp4' });
-    const r = await http.multipart(urls.createAudioCourse, { audio: { blob, filename: 'a.m4a' }, title: 't', duration: 3 });
+    const r = await http.multipart(urls.createAudioCourse, {
+      audio: { blob, filename: 'a.m4a' },
+      title: 't',
+      duration: 3,
+    });
     const form = calls[0].init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect(form.get('title')).toBe('t');
@@ -71,9 +75,21 @@ describe('requests', () => {
 
 describe('failures come back as values', () => {
   it.each<[string, () => Promise<Response> | Response, Partial<HttpResult>]>([
-    ['network error', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, status: 0, error: 'network' }],
-    ['non-2xx with an envelope', () => new Response('{"code":500,"message":"x"}', { status: 500 }), { ok: false, status: 500, error: 'status' }],
-    ['non-JSON body', () => new Response('<html>oops</html>', { status: 200 }), { ok: false, status: 200, error: 'json', text: '<html>oops</html>' }],
+    [
+      'network error',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, status: 0, error: 'network' },
+    ],
+    [
+      'non-2xx with an envelope',
+      () => new Response('{"code":500,"message":"x"}', { status: 500 }),
+      { ok: false, status: 500, error: 'status' },
+    ],
+    [
+      'non-JSON body',
+      () => new Response('<html>oops</html>', { status: 200 }),
+      { ok: false, status: 200, error: 'json', text: '<html>oops</html>' },
+    ],
     ['empty body', () => new Response('', { status: 200 }), { ok: false, error: 'json' }],
   ])('%s', async (_n, answer, want) => {
     fake(answer);
@@ -83,7 +99,9 @@ describe('failures come back as values', () => {
   it('the nine uploads give up after 600000 ms as a timeout; others have no limit', async () => {
     vi.useFakeTimers();
     const hang = (c: Call) =>
-      new Promise<Response>((_, reject) => c.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      new Promise<Response>((_, reject) =>
+        c.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     fake(hang);
     const photo = http.post(urls.uploadUserCoursePhoto, { img: 'x', course_id: 1 });
     const plain = http.post(urls.feedback, {});
@@ -99,7 +117,12 @@ describe('failures come back as values', () => {
 
   it('an explicit limit applies to any request', async () => {
     vi.useFakeTimers();
-    fake((c) => new Promise<Response>((_, reject) => c.init.signal?.addEventListener('abort', () => reject(new Error('abort')))));
+    fake(
+      (c) =>
+        new Promise<Response>((_, reject) =>
+          c.init.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+    );
     const r = http.get(urls.getHomeBanners, { timeoutMs: 50 });
     await vi.advanceTimersByTimeAsync(50);
     expect((await r).error).toBe('timeout');
@@ -117,15 +140,31 @@ describe('convert', () => {
     ['a good reply', result({ json: { code: 200 } }), { ok: true, value: { code: '200' } }],
     ['a reply the class refuses', result({ json: { code: 'bad' } }), { ok: false, error: 'convert' }],
     ['a body that is a list', result({ json: [1] }), { ok: false, error: 'convert' }],
-    ['a non-2xx envelope keeps its value', result({ ok: false, status: 400, error: 'status', json: { code: 400 } }), { ok: false, error: 'status', value: { code: '400' } }],
-    ['no reply', result({ ok: false, status: 0, error: 'network' }), { ok: false, error: 'network', message: '网络连接失败，请检查网络' }],
+    [
+      'a non-2xx envelope keeps its value',
+      result({ ok: false, status: 400, error: 'status', json: { code: 400 } }),
+      { ok: false, error: 'status', value: { code: '400' } },
+    ],
+    [
+      'no reply',
+      result({ ok: false, status: 0, error: 'network' }),
+      { ok: false, error: 'network', message: '网络连接失败，请检查网络' },
+    ],
   ])('%s', (_n, r, want) => {
     expect(convert(r, read)).toMatchObject(want);
   });
 });
 
 it('debug copies mask secrets at any depth', () => {
-  expect(redact({ tel: '138', password: 'p', data: { token: 't', name: 'n' }, sms: '1234', list: [{ Authorization: 'JWT x' }] })).toEqual({
+  expect(
+    redact({
+      tel: '138',
+      password: 'p',
+      data: { token: 't', name: 'n' },
+      sms: '1234',
+      list: [{ Authorization: 'JWT x' }],
+    }),
+  ).toEqual({
     tel: '138',
     password: '***',
     data: { token: '***', name: 'n' },

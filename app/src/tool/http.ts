@@ -84,7 +84,13 @@ async function headersFor(opts: RequestOptions): Promise<Record<string, string>>
   return h;
 }
 
-async function send(method: string, url: string, body: BodyInit | undefined, contentType: string | null, opts: RequestOptions): Promise<HttpResult> {
+async function send(
+  method: string,
+  url: string,
+  body: BodyInit | undefined,
+  contentType: string | null,
+  opts: RequestOptions,
+): Promise<HttpResult> {
   const timeoutMs = opts.timeoutMs ?? (urls.longRequests.has(url) ? urls.longRequestMs : undefined);
   const controller = new AbortController();
   let timedOut = false;

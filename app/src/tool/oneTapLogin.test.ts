@@ -17,7 +17,14 @@ vi.mock('./views/toast', () => ({ showToast: vi.fn() }));
 type Reply = { status: number; body: string } | 'network';
 
 const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ code: 200, data, message: 'ok', state: 1 }) });
-const account = { name: '小红', student_id: 1001, token: 'server-token', mobile: '13900000000', photo: '', introduction: '' };
+const account = {
+  name: '小红',
+  student_id: 1001,
+  token: 'server-token',
+  mobile: '13900000000',
+  photo: '',
+  introduction: '',
+};
 
 let carrier: ScriptedCarrier;
 let requests: { url: string; init: RequestInit }[];
@@ -92,17 +99,67 @@ describe('who has to sign in', () => {
 });
 
 describe('one-tap outcomes', () => {
-  it.each<[string, ScriptedAnswer<boolean>, ScriptedAnswer<CarrierAuthResult>, Reply | null, { login: boolean; hidden: boolean; toast?: string; saved: boolean }]>([
+  it.each<
+    [
+      string,
+      ScriptedAnswer<boolean>,
+      ScriptedAnswer<CarrierAuthResult>,
+      Reply | null,
+      { login: boolean; hidden: boolean; toast?: string; saved: boolean },
+    ]
+  >([
     ['not available on this phone', false, 'never', null, { login: true, hidden: true, saved: false }],
     ['the availability check fails', new Error('sdk'), 'never', null, { login: false, hidden: false, saved: false }],
-    ['the carrier refuses (6001)', true, { code: 6001, message: 'no' }, null, { login: true, hidden: true, saved: false }],
+    [
+      'the carrier refuses (6001)',
+      true,
+      { code: 6001, message: 'no' },
+      null,
+      { login: true, hidden: true, saved: false },
+    ],
     ['the authorisation itself fails', true, new Error('auth'), null, { login: false, hidden: false, saved: false }],
-    ['no reply from the server', true, { code: 6000, message: 'ct' }, 'network', { login: false, hidden: false, toast: '登录失败5', saved: false }],
-    ['a reply that is not JSON', true, { code: 6000, message: 'ct' }, { status: 502, body: '<html>' }, { login: false, hidden: true, toast: '登录失败5', saved: false }],
-    ['the server refuses the token', true, { code: 6000, message: 'ct' }, { status: 200, body: '{"code":401,"message":"bad"}' }, { login: false, hidden: true, saved: false }],
-    ['code 200 without data', true, { code: 6000, message: 'ct' }, { status: 200, body: '{"code":200}' }, { login: false, hidden: true, toast: '登录失败5', saved: false }],
-    ['signed in with 6000', true, { code: 6000, message: 'ct' }, ok(account), { login: false, hidden: true, toast: '登录成功', saved: true }],
-    ['signed in with 6002', true, { code: 6002, message: 'ct' }, ok(account), { login: false, hidden: true, toast: '登录成功', saved: true }],
+    [
+      'no reply from the server',
+      true,
+      { code: 6000, message: 'ct' },
+      'network',
+      { login: false, hidden: false, toast: '登录失败5', saved: false },
+    ],
+    [
+      'a reply that is not JSON',
+      true,
+      { code: 6000, message: 'ct' },
+      { status: 502, body: '<html>' },
+      { login: false, hidden: true, toast: '登录失败5', saved: false },
+    ],
+    [
+      'the server refuses the token',
+      true,
+      { code: 6000, message: 'ct' },
+      { status: 200, body: '{"code":401,"message":"bad"}' },
+      { login: false, hidden: true, saved: false },
+    ],
+    [
+      'code 200 without data',
+      true,
+      { code: 6000, message: 'ct' },
+      { status: 200, body: '{"code":200}' },
+      { login: false, hidden: true, toast: '登录失败5', saved: false },
+    ],
+    [
+      'signed in with 6000',
+      true,
+      { code: 6000, message: 'ct' },
+      ok(account),
+      { login: false, hidden: true, toast: '登录成功', saved: true },
+    ],
+    [
+      'signed in with 6002',
+      true,
+      { code: 6002, message: 'ct' },
+      ok(account),
+      { login: false, hidden: true, toast: '登录成功', saved: true },
+    ],
   ])('%s', async (_case, available, auth, r, want) => {
     script(available, auth);
     if (r) reply = r;
@@ -121,7 +178,13 @@ describe('one-tap outcomes', () => {
   it('a successful sign-in saves the user by the sign-in rule', async () => {
     await Sp.needLogin();
     await settle();
-    expect(await Sp.getUser()).toMatchObject({ id: '1001', token: 'server-token', userID: -1, gender: -1, screenLock: true });
+    expect(await Sp.getUser()).toMatchObject({
+      id: '1001',
+      token: 'server-token',
+      userID: -1,
+      gender: -1,
+      screenLock: true,
+    });
   });
 
   it('binding a number reports failures as 登录失败4 and goes home after success', async () => {
@@ -152,7 +215,11 @@ describe('one-tap outcomes', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(urls.oneClickLogin);
     expect(new Headers(requests[0].init.headers).has('Authorization')).toBe(false);
-    expect(JSON.parse(String(requests[0].init.body))).toEqual({ user_type: 'ios', uuid: 'device-1', token: 'carrier-token' });
+    expect(JSON.parse(String(requests[0].init.body))).toEqual({
+      user_type: 'ios',
+      uuid: 'device-1',
+      token: 'carrier-token',
+    });
   });
 
   it('the other-number button closes the page and opens the SMS sign-in; other views do nothing', async () => {
@@ -171,7 +238,11 @@ describe('one-tap outcomes', () => {
     carrier.auth = 'never';
     await Sp.needLogin();
     await settle();
-    expect(carrier.setupOptions).toMatchObject({ channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
+    expect(carrier.setupOptions).toMatchObject({
+      channel: 'devloper-default',
+      timeout: 10000,
+      setControlWifiSwitch: true,
+    });
     expect(carrier.widgets[0]).toMatchObject({ widgetId: '1', title: '其他手机号码登录', top: 300 });
     expect(carrier.pageConfig?.loginBtnText).toBeUndefined();
     setPlatform({ isNative: () => true, name: () => 'ios' });

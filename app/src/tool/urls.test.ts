@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { urls } from './urls';
 
 describe('endpoint table', () => {
-  const fields = Object.entries(urls).filter(([, v]) => typeof v === 'string' && v.startsWith(urls.baseUrl) && v.includes('dictation/'));
+  const fields = Object.entries(urls).filter(
+    ([, v]) => typeof v === 'string' && v.startsWith(urls.baseUrl) && v.includes('dictation/'),
+  );
 
   it('has every endpoint, each the base followed directly by its path', () => {
     expect(urls.baseUrl.endsWith('/')).toBe(true);

@@ -1,7 +1,9 @@
 const env = import.meta.env;
 
 function servedFrom(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 function withSlash(s: string): string {

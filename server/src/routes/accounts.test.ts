@@ -10,14 +10,25 @@ afterEach(async () => {
 });
 
 const visitorLogin = (uuid: string) => s.post('/dictation/visitor_login', { uuid, user_type: 'android' });
-const carrierToken = async (mobile: string) => (await s.post('/dev/carrier_token', { mobile })).json.data.token as string;
-const oneClick = (token: string, uuid = 'phone-a') => s.post('/dictation/one_click_login', { user_type: 'android', uuid, token });
+const carrierToken = async (mobile: string) =>
+  (await s.post('/dev/carrier_token', { mobile })).json.data.token as string;
+const oneClick = (token: string, uuid = 'phone-a') =>
+  s.post('/dictation/one_click_login', { user_type: 'android', uuid, token });
 
 describe('visitor sign-in', () => {
   it('makes one visitor account per device, with every sign-in field', async () => {
     const a = await visitorLogin('phone-a');
     expect(a.json.code).toBe(200);
-    expect(Object.keys(a.json.data)).toEqual(['mobile', 'name', 'photo', 'gender', 'userID', 'introduction', 'student_id', 'token']);
+    expect(Object.keys(a.json.data)).toEqual([
+      'mobile',
+      'name',
+      'photo',
+      'gender',
+      'userID',
+      'introduction',
+      'student_id',
+      'token',
+    ]);
     expect(a.json.data).toMatchObject({ mobile: '', photo: '', introduction: '', gender: 0 });
     expect(typeof a.json.data.student_id).toBe('string');
     expect(Number.isInteger(a.json.data.userID)).toBe(true);
@@ -27,7 +38,8 @@ describe('visitor sign-in', () => {
     expect(again.json.data.student_id).toBe(a.json.data.student_id);
     expect((await visitorLogin('phone-b')).json.data.student_id).not.toBe(a.json.data.student_id);
     // Both tokens of the device work.
-    for (const t of [a.json.data.token, again.json.data.token]) expect((await s.get('/dictation/user_dir_en', t)).json.code).toBe(200);
+    for (const t of [a.json.data.token, again.json.data.token])
+      expect((await s.get('/dictation/user_dir_en', t)).json.code).toBe(200);
   });
 
   it.each([
@@ -48,13 +60,22 @@ describe('one-tap sign-in', () => {
     const r = await oneClick(await carrierToken('13800001234'));
     expect(r.json.code).toBe(200);
     expect(r.json.data).toMatchObject({ mobile: '13800001234', student_id: visitor.student_id });
-    expect((await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, r.json.data.token)).json.code).toBe(200);
+    expect(
+      (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, r.json.data.token)).json.code,
+    ).toBe(200);
 
     const bound = await visitorLogin('phone-a');
     expect(bound.json.code).toBe(200);
     // Nothing of the account but its masked number.
     expect(bound.json.data).toEqual({
-      mobile: '138****1234', name: '', photo: '', gender: 0, userID: 0, introduction: '', student_id: '', token: '',
+      mobile: '138****1234',
+      name: '',
+      photo: '',
+      gender: 0,
+      userID: 0,
+      introduction: '',
+      student_id: '',
+      token: '',
     });
 
     // The same number from another phone is the same account.

@@ -68,7 +68,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // A device id alone never opens a phone account: say it is bound, hand out nothing.
       if (found?.mobile) {
         return ok(
-          { mobile: maskMobile(found.mobile), name: '', photo: '', gender: 0, userID: 0, introduction: '', student_id: '', token: '' },
+          {
+            mobile: maskMobile(found.mobile),
+            name: '',
+            photo: '',
+            gender: 0,
+            userID: 0,
+            introduction: '',
+            student_id: '',
+            token: '',
+          },
           '该设备已绑定手机号，请登录',
         );
       }

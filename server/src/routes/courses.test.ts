@@ -9,8 +9,10 @@ serverForEachTest(async (server) => {
   token = await server.visitor();
 });
 
-const get = (id: number, voice = 1, t = token) => s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: voice }, t);
-const courseCount = async () => (await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data.length;
+const get = (id: number, voice = 1, t = token) =>
+  s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: voice }, t);
+const courseCount = async () =>
+  (await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data.length;
 
 describe('text courses', () => {
   it('are created from JSON-text contents and read back with every item field', async () => {
@@ -18,17 +20,50 @@ describe('text courses', () => {
       { model: '识字', textfieldId: 12, type: 0, word: '压,压力,气压', pinyin: 'yā', checked: false },
       { model: '课文', textfieldId: -1, type: 5, word: '我们，' },
     ]);
-    const created = await s.post('/dictation/create_user_course', { title: '雷雨', grade: null, source_id: 33, contents }, token);
+    const created = await s.post(
+      '/dictation/create_user_course',
+      { title: '雷雨', grade: null, source_id: 33, contents },
+      token,
+    );
     expect(created.json).toMatchObject({ code: 200, state: 1 });
     expect(typeof created.json.data).toBe('number');
 
     const r = await get(created.json.data);
     expect(r.json.code).toBe(200);
     const d = r.json.data;
-    expect(Object.keys(d)).toEqual(['contents', 'course_id', 'is_selfcreate', 'photos', 'title', 'write_dates', 'write_times', 'share_token']);
-    expect(d).toMatchObject({ course_id: created.json.data, is_selfcreate: false, title: '雷雨', photos: [], write_dates: [], write_times: 0 });
-    expect(d.contents.map((c: object) => Object.keys(c))[0]).toEqual(['audio', 'model', 'textfieldId', 'pinyin', 'type', 'word']);
-    expect(d.contents[0]).toMatchObject({ model: '识字', textfieldId: 12, pinyin: 'yā', type: 0, word: '压,压力,气压' });
+    expect(Object.keys(d)).toEqual([
+      'contents',
+      'course_id',
+      'is_selfcreate',
+      'photos',
+      'title',
+      'write_dates',
+      'write_times',
+      'share_token',
+    ]);
+    expect(d).toMatchObject({
+      course_id: created.json.data,
+      is_selfcreate: false,
+      title: '雷雨',
+      photos: [],
+      write_dates: [],
+      write_times: 0,
+    });
+    expect(d.contents.map((c: object) => Object.keys(c))[0]).toEqual([
+      'audio',
+      'model',
+      'textfieldId',
+      'pinyin',
+      'type',
+      'word',
+    ]);
+    expect(d.contents[0]).toMatchObject({
+      model: '识字',
+      textfieldId: 12,
+      pinyin: 'yā',
+      type: 0,
+      word: '压,压力,气压',
+    });
     expect(d.contents[1]).toMatchObject({ model: '课文', textfieldId: -1, pinyin: '', type: 5, word: '我们，' });
     expect(d.contents[0].audio).toMatch(/^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.wav$/);
     expect(typeof d.share_token).toBe('string');
@@ -38,7 +73,11 @@ describe('text courses', () => {
     const id = await s.textCourse(token, ['光明', '月亮']);
     expect((await get(id)).json.data.is_selfcreate).toBe(true);
     const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: '太阳' }]);
-    const edited = await s.post('/dictation/edit_user_course', { title: '新标题', grade: 0, course_id: id, contents }, token);
+    const edited = await s.post(
+      '/dictation/edit_user_course',
+      { title: '新标题', grade: 0, course_id: id, contents },
+      token,
+    );
     expect(edited.json).toMatchObject({ code: 200, data: id });
     const d = (await get(id)).json.data;
     expect(d.title).toBe('新标题');
@@ -49,13 +88,18 @@ describe('text courses', () => {
     const long = '春天来了，'.repeat(20_000);
     const one = await s.textCourse(token, [long]);
     expect((await get(one)).json.data.contents[0].word).toBe(long);
-    const many = await s.textCourse(token, Array.from({ length: 6000 }, (_, i) => `词${i}`));
+    const many = await s.textCourse(
+      token,
+      Array.from({ length: 6000 }, (_, i) => `词${i}`),
+    );
     expect((await get(many)).json.data.contents).toHaveLength(6000);
   });
 
   it('gives each voice its own clip, and a Chinese item the same clip in voices 1 and 3', async () => {
     const id = await s.textCourse(token, ['apple', '苹果']);
-    const audio = await Promise.all([1, 2, 3, 4].map(async (v) => (await get(id, v)).json.data.contents.map((c: { audio: string }) => c.audio)));
+    const audio = await Promise.all(
+      [1, 2, 3, 4].map(async (v) => (await get(id, v)).json.data.contents.map((c: { audio: string }) => c.audio)),
+    );
     const english = audio.map((a) => a[0]);
     expect(new Set(english).size).toBe(4);
     expect(audio[2][1]).toBe(audio[0][1]);
@@ -97,18 +141,27 @@ describe('text courses', () => {
 
   it('deletes a course of the kind named, with its photos', async () => {
     const id = await s.textCourse(token, ['光明']);
-    const jpg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    const jpg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
     await s.post('/dictation/upload_user_course_photo', { img: jpg.toString('base64'), course_id: id }, token);
     const url = (await get(id)).json.data.photos[0].url.replace(/^https?:\/\/[^/]+/, '');
-    expect((await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'audio' }, token)).json.code).toBe(404);
-    expect((await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'text' }, token)).json.code).toBe(200);
+    expect((await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'audio' }, token)).json.code).toBe(
+      404,
+    );
+    expect((await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'text' }, token)).json.code).toBe(
+      200,
+    );
     expect((await get(id)).json.code).toBe(404);
     expect((await s.get(url)).status).toBe(404);
   });
 
   it('takes feedback on an own course only', async () => {
     const id = await s.textCourse(token, ['光明']);
-    expect((await s.post('/dictation/feedback2', { content: '', usercourse_id: id }, token)).json).toMatchObject({ code: 200, data: {} });
+    expect((await s.post('/dictation/feedback2', { content: '', usercourse_id: id }, token)).json).toMatchObject({
+      code: 200,
+      data: {},
+    });
     expect((await s.post('/dictation/feedback2', { content: 'x', usercourse_id: id + 1 }, token)).json).toMatchObject({
       code: 404,
       message: '课程不存在',
@@ -138,7 +191,17 @@ describe('audio courses', () => {
     expect(saved.json.code).toBe(200);
     const r = await s.post('/dictation/get_user_audio', { course_id: id }, token);
     expect(r.json.code).toBe(200);
-    expect(Object.keys(r.json.data)).toEqual(['audio', 'duration', 'photo', 'photos', 'text', 'title', 'write_dates', 'write_times', 'share_token']);
+    expect(Object.keys(r.json.data)).toEqual([
+      'audio',
+      'duration',
+      'photo',
+      'photos',
+      'text',
+      'title',
+      'write_dates',
+      'write_times',
+      'share_token',
+    ]);
     expect(r.json.data).toMatchObject({ duration: 65, text: '背诵', title: '新名字', photos: [], write_times: 0 });
     const file = await s.get(r.json.data.audio.replace(/^https?:\/\/[^/]+/, ''));
     expect(file.status).toBe(200);
@@ -177,8 +240,18 @@ describe('sign-in and ownership', () => {
     const id = await s.textCourse(token, ['光明']);
     const share = (await get(id)).json.data.share_token as string;
     for (const [method, url, payload] of endpoints) {
-      for (const headers of [{}, { authorization: 'JWT ' }, { authorization: 'JWT forgedforgedforgedforged' }, { authorization: `JWT ${share}` }]) {
-        const r = await s.inject({ method: method as 'POST', url, payload: method === 'GET' ? undefined : payload, headers });
+      for (const headers of [
+        {},
+        { authorization: 'JWT ' },
+        { authorization: 'JWT forgedforgedforgedforged' },
+        { authorization: `JWT ${share}` },
+      ]) {
+        const r = await s.inject({
+          method: method as 'POST',
+          url,
+          payload: method === 'GET' ? undefined : payload,
+          headers,
+        });
         expect(r.json, `${method} ${url} ${JSON.stringify(headers)}`).toMatchObject({ code: 401, data: null });
       }
     }
@@ -200,7 +273,10 @@ describe('sign-in and ownership', () => {
       ['/dictation/feedback2', { content: 'x', usercourse_id: id }],
       ['/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: 1 }],
       ['/dictation/user_dir_en', { name: 'x', operate: 'change', dir_id: dir }],
-      ['/dictation/user_dir_course_en', { dir_id: -1, operate: 'change', course_obj: [{ course_id: id, type_course: 'text' }] }],
+      [
+        '/dictation/user_dir_course_en',
+        { dir_id: -1, operate: 'change', course_obj: [{ course_id: id, type_course: 'text' }] },
+      ],
       ['/dictation/user_course_delete_en', { course_obj: [{ course_id: id, type_course: 'text' }] }],
       ['/dictation/get_error_course_v2', { course_id: wrong, voice_id: 1 }],
       ['/dictation/upload_error_write_record', { course_id: wrong }],
@@ -217,7 +293,9 @@ describe('sign-in and ownership', () => {
 
     const mine = (await get(id)).json.data;
     expect(mine).toMatchObject({ title: '我的课', write_times: 0 });
-    expect((await s.get('/dictation/user_dir_en', token)).json.data.dir_data).toEqual([{ course_nums: 0, dir_id: dir, dir_name: '我的' }]);
+    expect((await s.get('/dictation/user_dir_en', token)).json.data.dir_data).toEqual([
+      { course_nums: 0, dir_id: dir, dir_name: '我的' },
+    ]);
     expect((await s.post('/dictation/get_error_courses', { isReviewed: 0 }, token)).json.data).toHaveLength(1);
   });
 });

@@ -28,10 +28,10 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
     '/dictation/create_user_course',
     {
-      schema: body(
-        { title: text(100), grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents },
-        ['title', 'contents'],
-      ),
+      schema: body({ title: text(100), grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents }, [
+        'title',
+        'contents',
+      ]),
     },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
@@ -46,7 +46,16 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
             `INSERT INTO courses (user_id, kind, title, grade, source_id, is_selfcreate, share_salt, created_at, updated_at)
              VALUES (?, 'text', ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, title, req.body.grade ?? null, req.body.source_id ?? null, selfMade ? 1 : 0, newSalt(), now, now);
+          .run(
+            user.id,
+            title,
+            req.body.grade ?? null,
+            req.body.source_id ?? null,
+            selfMade ? 1 : 0,
+            newSalt(),
+            now,
+            now,
+          );
         const cid = Number(info.lastInsertRowid);
         replaceItems(db, cid, items);
         return cid;
@@ -161,7 +170,9 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fields: Record<string, string> = {};
     let audio: Buffer | null = null;
     try {
-      for await (const part of req.parts({ limits: { fileSize: 25 * 1024 * 1024, files: 1, fields: 10, fieldSize: 10_000 } })) {
+      for await (const part of req.parts({
+        limits: { fileSize: 25 * 1024 * 1024, files: 1, fields: 10, fieldSize: 10_000 },
+      })) {
         if (part.type === 'file') {
           const bytes = await part.toBuffer();
           if (part.fieldname === 'audio') audio = bytes;

@@ -10,9 +10,11 @@ serverForEachTest(async (server) => {
 
 const dirs = async () => (await s.get('/dictation/user_dir_en', token)).json;
 const courses = async (dirId: number) =>
-  ((await s.get('/dictation/user_dir_course_en', token, { dir_id: String(dirId) })).json.data as { course_id: number }[]).map(
-    (c) => c.course_id,
-  );
+  (
+    (await s.get('/dictation/user_dir_course_en', token, { dir_id: String(dirId) })).json.data as {
+      course_id: number;
+    }[]
+  ).map((c) => c.course_id);
 const ref = (course_id: number, type_course = 'text') => ({ course_id, type_course });
 
 describe('folders', () => {
@@ -25,11 +27,20 @@ describe('folders', () => {
 
     const a = await s.textCourse(token, ['光明']);
     const b = await s.audioCourse(token, FAKE_M4A);
-    const filed = await s.post('/dictation/user_dir_course_en', JSON.stringify({ dir_id: dirId, operate: 'new', course_obj: [ref(a), ref(b, 'audio')] }), token);
+    const filed = await s.post(
+      '/dictation/user_dir_course_en',
+      JSON.stringify({ dir_id: dirId, operate: 'new', course_obj: [ref(a), ref(b, 'audio')] }),
+      token,
+    );
     expect(filed.json).toMatchObject({ code: 200, data: [] });
 
     const list = await dirs();
-    expect(list).toEqual({ code: 200, data: { all_nums: 2, dir_data: [{ course_nums: 2, dir_id: dirId, dir_name: '数学' }] }, message: expect.any(String), state: 1 });
+    expect(list).toEqual({
+      code: 200,
+      data: { all_nums: 2, dir_data: [{ course_nums: 2, dir_id: dirId, dir_name: '数学' }] },
+      message: expect.any(String),
+      state: 1,
+    });
     expect(await courses(dirId)).toEqual([b, a]);
 
     expect((await s.del('/dictation/user_dir_en', { dir_id: dirId }, token)).json.code).toBe(200);
@@ -39,24 +50,54 @@ describe('folders', () => {
 
   it('take courses out with DELETE or a filing to -1, and delete several at once', async () => {
     const dirId = (await s.post('/dictation/user_dir_en', { name: 'x', operate: 'new' }, token)).json.data[0].dir_id;
-    const [a, b, c] = [await s.textCourse(token, ['一']), await s.textCourse(token, ['二']), await s.textCourse(token, ['三'])];
-    await s.post('/dictation/user_dir_course_en', { dir_id: dirId, operate: 'change', course_obj: [ref(a), ref(b), ref(c)] }, token);
+    const [a, b, c] = [
+      await s.textCourse(token, ['一']),
+      await s.textCourse(token, ['二']),
+      await s.textCourse(token, ['三']),
+    ];
+    await s.post(
+      '/dictation/user_dir_course_en',
+      { dir_id: dirId, operate: 'change', course_obj: [ref(a), ref(b), ref(c)] },
+      token,
+    );
     await s.del('/dictation/user_dir_course_en', { course_obj: [ref(a)] }, token);
     await s.post('/dictation/user_dir_course_en', { dir_id: -1, operate: 'change', course_obj: [ref(b)] }, token);
     expect(await courses(dirId)).toEqual([c]);
     expect(await courses(-1)).toEqual([c, b, a]);
 
-    expect((await s.post('/dictation/user_course_delete_en', { course_obj: [ref(a), ref(c)] }, token)).json.code).toBe(200);
+    expect((await s.post('/dictation/user_course_delete_en', { course_obj: [ref(a), ref(c)] }, token)).json.code).toBe(
+      200,
+    );
     expect(await courses(-1)).toEqual([b]);
   });
 
   it('a filing that names one course of the wrong kind or another folder changes nothing', async () => {
     const dirId = (await s.post('/dictation/user_dir_en', { name: 'x', operate: 'new' }, token)).json.data[0].dir_id;
     const a = await s.textCourse(token, ['一']);
-    const bad = await s.post('/dictation/user_dir_course_en', { dir_id: dirId, operate: 'new', course_obj: [ref(a), ref(a + 100)] }, token);
+    const bad = await s.post(
+      '/dictation/user_dir_course_en',
+      { dir_id: dirId, operate: 'new', course_obj: [ref(a), ref(a + 100)] },
+      token,
+    );
     expect(bad.json.code).toBe(404);
-    expect((await s.post('/dictation/user_dir_course_en', { dir_id: dirId, operate: 'new', course_obj: [ref(a, 'audio')] }, token)).json.code).toBe(404);
-    expect((await s.post('/dictation/user_dir_course_en', { dir_id: dirId + 9, operate: 'new', course_obj: [ref(a)] }, token)).json.code).toBe(404);
+    expect(
+      (
+        await s.post(
+          '/dictation/user_dir_course_en',
+          { dir_id: dirId, operate: 'new', course_obj: [ref(a, 'audio')] },
+          token,
+        )
+      ).json.code,
+    ).toBe(404);
+    expect(
+      (
+        await s.post(
+          '/dictation/user_dir_course_en',
+          { dir_id: dirId + 9, operate: 'new', course_obj: [ref(a)] },
+          token,
+        )
+      ).json.code,
+    ).toBe(404);
     expect(await courses(dirId)).toEqual([]);
   });
 
@@ -87,10 +128,24 @@ describe('wrong-word notebook', () => {
     const mastered = await s.wrongCourse(token, ['太阳'], 1);
     await s.post('/dictation/migrate_error_course', { course_id: mastered }, token);
 
-    expect((await s.get('/dictation/get_error_books', token)).json.data).toEqual({ hasReviewed: 1, needReviewed: 2, todayNeedReviewed: 1 });
+    expect((await s.get('/dictation/get_error_books', token)).json.data).toEqual({
+      hasReviewed: 1,
+      needReviewed: 2,
+      todayNeedReviewed: 1,
+    });
     const need = (await s.post('/dictation/get_error_courses', { isReviewed: 0 }, token)).json.data;
-    expect(need.map((n: { course_id: number; days: number }) => [n.course_id, n.days])).toEqual([[dueToday, 0], [later, 3]]);
-    expect(need[1]).toMatchObject({ title: '错题', total: 2, contents: '月亮 moon', photo_times: 0, write_times: 0, time: '2024-05-10' });
+    expect(need.map((n: { course_id: number; days: number }) => [n.course_id, n.days])).toEqual([
+      [dueToday, 0],
+      [later, 3],
+    ]);
+    expect(need[1]).toMatchObject({
+      title: '错题',
+      total: 2,
+      contents: '月亮 moon',
+      photo_times: 0,
+      write_times: 0,
+      time: '2024-05-10',
+    });
 
     const v1 = (await s.post('/dictation/get_error_course_v2', { course_id: later, voice_id: 1 }, token)).json.data;
     const v4 = (await s.post('/dictation/get_error_course_v2', { course_id: later, voice_id: 4 }, token)).json.data;
@@ -100,7 +155,11 @@ describe('wrong-word notebook', () => {
 
     await s.post('/dictation/unmigrate_error_course', { course_id: mastered }, token);
     await s.post('/dictation/del_error_course', { course_id: dueToday }, token);
-    expect((await s.get('/dictation/get_error_books', token)).json.data).toEqual({ hasReviewed: 0, needReviewed: 2, todayNeedReviewed: 0 });
+    expect((await s.get('/dictation/get_error_books', token)).json.data).toEqual({
+      hasReviewed: 0,
+      needReviewed: 2,
+      todayNeedReviewed: 0,
+    });
     // Notes never show up among the library's courses.
     expect(await courses(-1)).toEqual([]);
   });
@@ -113,7 +172,11 @@ describe('search, banners and the update check', () => {
     const other = await s.visitor();
     await s.textCourse(other, ['春'], '别人的春');
     const hits = async (q: string) =>
-      ((await s.post('/dictation/user_course_search', { search_content: q }, token)).json.data as { course_id: number }[]).map((h) => h.course_id);
+      (
+        (await s.post('/dictation/user_course_search', { search_content: q }, token)).json.data as {
+          course_id: number;
+        }[]
+      ).map((h) => h.course_id);
     expect(await hits('春')).toEqual([b, a]);
     expect(await hits('%')).toEqual([a]);
     expect(await hits('_')).toEqual([]);

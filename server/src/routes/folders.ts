@@ -15,7 +15,6 @@ import {
 import { badRequest, notFound, ok } from '../envelope.js';
 import { body, courseObj, id, text } from '../schemas.js';
 
-
 interface DirRow {
   id: number;
   name: string;
@@ -29,8 +28,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const ownDir = (user: UserRow, dirId: number): DirRow => {
     const row = db.prepare('SELECT id, name FROM dirs WHERE id = ? AND user_id = ?').get(dirId, user.id) as
-      | DirRow
-      | undefined;
+      DirRow | undefined;
     if (!row) throw notFound('文件夹');
     return row;
   };
@@ -93,19 +91,15 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // Deleting a folder keeps its courses: they go back to "all courses".
-  app.delete<{ Body: { dir_id: number } }>(
-    '/dictation/user_dir_en',
-    { schema: body({ dir_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const dir = ownDir(user, req.body.dir_id);
-      db.transaction(() => {
-        db.prepare('UPDATE courses SET dir_id = NULL WHERE dir_id = ?').run(dir.id);
-        db.prepare('DELETE FROM dirs WHERE id = ?').run(dir.id);
-      })();
-      return ok([], '删除成功');
-    },
-  );
+  app.delete<{ Body: { dir_id: number } }>('/dictation/user_dir_en', { schema: body({ dir_id: id }) }, async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    const dir = ownDir(user, req.body.dir_id);
+    db.transaction(() => {
+      db.prepare('UPDATE courses SET dir_id = NULL WHERE dir_id = ?').run(dir.id);
+      db.prepare('DELETE FROM dirs WHERE id = ?').run(dir.id);
+    })();
+    return ok([], '删除成功');
+  });
 
   app.get<{ Querystring: { dir_id: string } }>(
     '/dictation/user_dir_course_en',

@@ -15,8 +15,20 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dictation/v3/get_banner', async (req) => {
     const base = ctx.base(req);
     return ok([
-      { id: 1, image: `${base}/android/banner_guide.png`, name: '使用指南', point_to: `${base}/appView/instruction`, type: 'web' },
-      { id: 2, image: `${base}/android/banner_photo.png`, name: '拍课文', point_to: `${base}/appView/takeText`, type: 'web' },
+      {
+        id: 1,
+        image: `${base}/android/banner_guide.png`,
+        name: '使用指南',
+        point_to: `${base}/appView/instruction`,
+        type: 'web',
+      },
+      {
+        id: 2,
+        image: `${base}/android/banner_photo.png`,
+        name: '拍课文',
+        point_to: `${base}/appView/takeText`,
+        type: 'web',
+      },
     ]);
   });
 

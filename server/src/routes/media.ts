@@ -22,12 +22,18 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/media/photo/:name', async (req, reply) => {
-    const name = req.params.name;
-    if (!PHOTO_NAME.test(name)) return reply.code(404).send(fail(Codes.notFound, '照片不存在'));
-    if (!ctx.photos.verify(name, req.query)) return reply.code(403).send(fail(Codes.forbidden, '照片地址无效或已过期'));
-    return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.photos.dir, { cacheControl: false });
-  });
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    '/media/photo/:name',
+    async (req, reply) => {
+      const name = req.params.name;
+      if (!PHOTO_NAME.test(name)) return reply.code(404).send(fail(Codes.notFound, '照片不存在'));
+      if (!ctx.photos.verify(name, req.query))
+        return reply.code(403).send(fail(Codes.forbidden, '照片地址无效或已过期'));
+      return reply
+        .header('cache-control', 'private, max-age=3600')
+        .sendFile(name, ctx.photos.dir, { cacheControl: false });
+    },
+  );
 
   app.get<{ Params: { name: string } }>('/media/recording/:name', async (req, reply) => {
     const name = req.params.name;

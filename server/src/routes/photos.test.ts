@@ -8,7 +8,9 @@ let jpg: Buffer;
 serverForEachTest(async (server) => {
   s = server;
   token = await server.visitor();
-  jpg = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+  jpg = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .toBuffer();
 });
 
 const photos = async (id: number) =>
@@ -44,10 +46,18 @@ describe('result photos', () => {
     expect((await s.get(local(tampered))).status).toBe(403);
     expect((await s.get(local(first[0].url.split('?')[0]))).status).toBe(403);
 
-    const del = await s.post('/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: first[1].timestamp }, token);
+    const del = await s.post(
+      '/dictation/delete_user_course_photo_v2',
+      { course_id: id, timestamp: first[1].timestamp },
+      token,
+    );
     expect(del.json.code).toBe(200);
     expect((await photos(id)).map((p) => p.timestamp)).toEqual([first[0].timestamp]);
-    const missing = await s.post('/dictation/delete_user_course_photo_v2', { course_id: id, timestamp: first[1].timestamp }, token);
+    const missing = await s.post(
+      '/dictation/delete_user_course_photo_v2',
+      { course_id: id, timestamp: first[1].timestamp },
+      token,
+    );
     expect(missing.json.code).toBe(404);
   });
 
@@ -76,15 +86,25 @@ describe('result photos', () => {
       ['/dictation/upload_user_course_photo', wrong, 404],
       ['/dictation/upload_user_course_photo_en', text, 404],
     ];
-    for (const [url, id, code] of cases) expect((await s.post(url, { img, course_id: id }, token)).json.code, url).toBe(code);
+    for (const [url, id, code] of cases)
+      expect((await s.post(url, { img, course_id: id }, token)).json.code, url).toBe(code);
 
     const a = (await s.post('/dictation/get_user_audio', { course_id: audio }, token)).json.data.photos;
-    const w = (await s.post('/dictation/get_error_course_v2', { course_id: wrong, voice_id: 1 }, token)).json.data.photos;
+    const w = (await s.post('/dictation/get_error_course_v2', { course_id: wrong, voice_id: 1 }, token)).json.data
+      .photos;
     expect(a).toHaveLength(1);
     expect(w).toHaveLength(1);
-    expect((await s.post('/dictation/delete_error_course_photo_v2', { course_id: text, timestamp: w[0].timestamp }, token)).json.code).toBe(404);
-    expect((await s.post('/dictation/delete_audio_photo', { course_id: audio, timestamp: a[0].timestamp }, token)).json.code).toBe(200);
-    expect((await s.post('/dictation/delete_error_course_photo_v2', { course_id: wrong, timestamp: w[0].timestamp }, token)).json.code).toBe(200);
+    expect(
+      (await s.post('/dictation/delete_error_course_photo_v2', { course_id: text, timestamp: w[0].timestamp }, token))
+        .json.code,
+    ).toBe(404);
+    expect(
+      (await s.post('/dictation/delete_audio_photo', { course_id: audio, timestamp: a[0].timestamp }, token)).json.code,
+    ).toBe(200);
+    expect(
+      (await s.post('/dictation/delete_error_course_photo_v2', { course_id: wrong, timestamp: w[0].timestamp }, token))
+        .json.code,
+    ).toBe(200);
   });
 
   it.each([

@@ -8,7 +8,11 @@ import { body, id } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
   { upload: '/dictation/upload_user_course_photo', remove: '/dictation/delete_user_course_photo_v2', kind: 'text' },
-  { upload: '/dictation/upload_user_course_photo_en', remove: '/dictation/delete_user_course_photo_en', kind: 'english' },
+  {
+    upload: '/dictation/upload_user_course_photo_en',
+    remove: '/dictation/delete_user_course_photo_en',
+    kind: 'english',
+  },
   { upload: '/dictation/upload_error_course_photo', remove: '/dictation/delete_error_course_photo_v2', kind: 'wrong' },
   { upload: '/dictation/upload_audio_photo', remove: '/dictation/delete_audio_photo', kind: 'audio' },
 ];

@@ -46,7 +46,8 @@ describe('record counters', () => {
       ['/dictation/upload_audio_write_record', { course_id: text, type: 'video' }, 400],
       ['/dictation/mine_data', { mineindex_id: '3' }, 400],
     ];
-    for (const [url, body, code] of cases) expect((await s.post(url, body, token)).json.code, `${url} ${JSON.stringify(body)}`).toBe(code);
+    for (const [url, body, code] of cases)
+      expect((await s.post(url, body, token)).json.code, `${url} ${JSON.stringify(body)}`).toBe(code);
 
     // One play of the recording is a record; the start report is not.
     const a = (await s.post('/dictation/get_user_audio', { course_id: audio }, token)).json.data;
@@ -61,7 +62,11 @@ describe('record counters', () => {
   it('photos count as photo_times on the course list and the notebook', async () => {
     const text = await s.textCourse(token, ['光明']);
     const wrong = await s.wrongCourse(token, ['月亮']);
-    const img = (await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } }).png().toBuffer()).toString('base64');
+    const img = (
+      await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
     await s.post('/dictation/upload_user_course_photo', { img, course_id: text }, token);
     await s.post('/dictation/upload_user_course_photo', { img, course_id: text }, token);
     await s.post('/dictation/upload_error_course_photo', { img, course_id: wrong }, token);

@@ -11,7 +11,12 @@ serverForEachTest(async (server) => {
 
 const html = async (url: string) => {
   const r = await s.get(url);
-  return { status: r.status, type: String(r.headers['content-type']), text: r.raw.toString('utf8'), headers: r.headers };
+  return {
+    status: r.status,
+    type: String(r.headers['content-type']),
+    text: r.raw.toString('utf8'),
+    headers: r.headers,
+  };
 };
 
 describe('the web host', () => {
@@ -44,7 +49,11 @@ describe('the web host', () => {
   });
 
   it('the feedback board shows the form fields it received, escaped', async () => {
-    const form = new URLSearchParams({ nickname: '小明 & <b>=</b>', avatar: 'http://h/android/one.png', openid: '12' }).toString();
+    const form = new URLSearchParams({
+      nickname: '小明 & <b>=</b>',
+      avatar: 'http://h/android/one.png',
+      openid: '12',
+    }).toString();
     const r = await s.inject({
       method: 'POST',
       url: '/appView/feedbackBoard',
@@ -70,19 +79,31 @@ describe('the shared dictation record', () => {
     const id = await s.textCourse(token, ['光明'], '<我的课>');
     const other = await s.textCourse(token, ['月亮'], '别的课');
     await s.post('/dictation/upload_write_record', { course_id: id }, token);
-    const jpg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    const jpg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
     await s.post('/dictation/upload_user_course_photo', { img: jpg.toString('base64'), course_id: id }, token);
-    const share = (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data.share_token;
-    const otherShare = (await s.post('/dictation/get_user_course_v2', { course_id: other, voice_id: 1 }, token)).json.data.share_token;
+    const share = (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data
+      .share_token;
+    const otherShare = (await s.post('/dictation/get_user_course_v2', { course_id: other, voice_id: 1 }, token)).json
+      .data.share_token;
 
     const page = await html(`/appView/dictationRecord?id=${id}&token=${encodeURIComponent(share)}&type=0`);
     expect(page.status).toBe(200);
     expect(page.text).toContain('&lt;我的课&gt;');
     expect(page.text).toContain('<dd>1</dd>');
-    expect(page.text).toMatch(/<img alt="默写照片" src="[^"]*\/media\/photo\/[a-f0-9]{32}\.jpg\?OSSAccessKeyId=velmora&amp;Expires=/);
+    expect(page.text).toMatch(
+      /<img alt="默写照片" src="[^"]*\/media\/photo\/[a-f0-9]{32}\.jpg\?OSSAccessKeyId=velmora&amp;Expires=/,
+    );
     expect(page.headers['referrer-policy']).toBe('no-referrer');
 
-    for (const q of [`id=${id}&token=${token}&type=0`, `id=${id}&token=${otherShare}&type=0`, `id=${id}&token=&type=0`, `id=${id}`, 'id=abc&token=x']) {
+    for (const q of [
+      `id=${id}&token=${token}&type=0`,
+      `id=${id}&token=${otherShare}&type=0`,
+      `id=${id}&token=&type=0`,
+      `id=${id}`,
+      'id=abc&token=x',
+    ]) {
       const denied = await html(`/appView/dictationRecord?${q}`);
       expect(denied.status, q).toBe(403);
       expect(denied.text).not.toContain('我的课');

@@ -44,7 +44,9 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
     const html =
       `<div class="card"><dl><dt>课程</dt><dd>${esc(course.title)}</dd><dt>听写次数</dt><dd>${dates.length}</dd></dl></div>` +
       '<h2>听写时间</h2>' +
-      (dates.length ? `<ul>${dates.map((d) => `<li>${esc(d)}</li>`).join('')}</ul>` : '<p class="muted">暂无听写记录</p>') +
+      (dates.length
+        ? `<ul>${dates.map((d) => `<li>${esc(d)}</li>`).join('')}</ul>`
+        : '<p class="muted">暂无听写记录</p>') +
       '<h2>默写照片</h2>' +
       (photos.length
         ? `<div class="photos">${photos.map((p) => `<img alt="默写照片" src="${esc(p.url)}">`).join('')}</div>`
@@ -80,7 +82,9 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = ctx.speech.register(clip.voice, clip.text);
       try {
         const file = await ctx.speech.ensure(key);
-        return reply.header('cache-control', 'public, max-age=86400').sendFile(file, ctx.speech.dir, { cacheControl: false });
+        return reply
+          .header('cache-control', 'public, max-age=86400')
+          .sendFile(file, ctx.speech.dir, { cacheControl: false });
       } catch {
         return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
       }

@@ -48,7 +48,9 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(req, ctx.sessions);
     const count = (where: string, ...args: unknown[]) =>
       (
-        db.prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind = 'wrong' AND ${where}`).get(user.id, ...args) as {
+        db
+          .prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind = 'wrong' AND ${where}`)
+          .get(user.id, ...args) as {
           n: number;
         }
       ).n;

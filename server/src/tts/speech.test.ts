@@ -64,9 +64,11 @@ describe('item speech', () => {
     const sentence = 'The little boat sailed slowly across the quiet lake at sunset.';
     const id = await s.textCourse(token, ['光明', 'apple', sentence]);
     const audio = async (v: number) =>
-      ((await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: v }, token)).json.data.contents as { audio: string }[]).map(
-        (c) => c.audio,
-      );
+      (
+        (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: v }, token)).json.data.contents as {
+          audio: string;
+        }[]
+      ).map((c) => c.audio);
 
     const v1 = await audio(1);
     const chinese = await clipOf(v1[0]);
@@ -85,7 +87,8 @@ describe('item speech', () => {
     const all = [word, ...others];
     for (let i = 0; i < all.length; i++) {
       for (let j = i + 1; j < all.length; j++) {
-        const same = all[i].samples.length === all[j].samples.length && all[i].samples.every((x, k) => x === all[j].samples[k]);
+        const same =
+          all[i].samples.length === all[j].samples.length && all[i].samples.every((x, k) => x === all[j].samples[k]);
         expect(same, `voices ${i + 1} and ${j + 1}`).toBe(false);
       }
     }
@@ -93,7 +96,8 @@ describe('item speech', () => {
 
   it('is served in byte ranges for seeking', async () => {
     const id = await s.textCourse(token, ['月亮']);
-    const url = (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data.contents[0].audio as string;
+    const url = (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data
+      .contents[0].audio as string;
     const path = url.replace(/^https?:\/\/[^/]+/, '');
     const whole = await s.get(path);
     const part = await s.inject({ method: 'GET', url: path, headers: { range: 'bytes=100-199' } });

@@ -74,8 +74,7 @@ export class SpeechStore {
       return running;
     }
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
-      | { voice: VoiceId; text: string }
-      | undefined;
+      { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
     const engine = engineVoice(row.voice, row.text);
     const job = this.pool
@@ -104,8 +103,7 @@ export class SpeechStore {
 
   private promote(key: string): void {
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
-      | { voice: VoiceId; text: string }
-      | undefined;
+      { voice: VoiceId; text: string } | undefined;
     if (!row) return;
     const engine = engineVoice(row.voice, row.text);
     this.pool.promote((v, t) => v === engine && t === row.text);

@@ -1,7 +1,10 @@
 /** The web host's own pages: plain HTML of ours, readable in a phone-sized frame. */
 
 export function esc(s: unknown): string {
-  return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 export function page(title: string, bodyHtml: string, script = ''): string {
@@ -39,7 +42,9 @@ export const STATIC_PAGES: Record<string, { title: string; html: string; script?
     title: '用户协议',
     html:
       '<h2>一、服务内容</h2>' +
-      para('Velmora 听写为家长和孩子提供听写练习：课程内容、朗读音频、听写记录和默写照片保存在服务器上，仅供您本人使用。') +
+      para(
+        'Velmora 听写为家长和孩子提供听写练习：课程内容、朗读音频、听写记录和默写照片保存在服务器上，仅供您本人使用。',
+      ) +
       '<h2>二、账号</h2>' +
       para('首次使用时会自动创建游客账号；绑定手机号后可在其他设备登录。请妥善保管您的账号。') +
       '<h2>三、使用规范</h2>' +
@@ -85,11 +90,10 @@ export const STATIC_PAGES: Record<string, { title: string; html: string; script?
   },
   'instruction/questionBook': {
     title: '错题本使用说明',
-    html:
-      para(
-        '听写结束后打开“听写检查”，勾选写错的词语，选择几天后复习，即生成一条错题记录。',
-        '到期的错题会出现在“我需复习”中；复习掌握后可移入“我已掌握”。',
-      ),
+    html: para(
+      '听写结束后打开“听写检查”，勾选写错的词语，选择几天后复习，即生成一条错题记录。',
+      '到期的错题会出现在“我需复习”中；复习掌握后可移入“我已掌握”。',
+    ),
   },
   createText: {
     title: '创建文本',
@@ -111,9 +115,7 @@ export const STATIC_PAGES: Record<string, { title: string; html: string; script?
   },
   adOmbrel: {
     title: 'Ombrel送好礼',
-    html:
-      para('Ombrel 学习礼包：完成一周听写即可领取。') +
-      '<p><button id="go" type="button">立即领取</button></p>',
+    html: para('Ombrel 学习礼包：完成一周听写即可领取。') + '<p><button id="go" type="button">立即领取</button></p>',
     script:
       "document.getElementById('go').addEventListener('click', function () {" +
       " var target = location.origin + '/appView/instruction';" +

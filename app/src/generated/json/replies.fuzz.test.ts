@@ -8,7 +8,10 @@ import { StringEntity } from '../../model/string_entity';
 import { VersionEntity } from '../../model/version_entity';
 import { CourseListEntity } from '../../model/course_list_entity';
 import { SingleAudioEntity } from '../../pages/creation/create_from_audio/model/single_audio_entity';
-import { CourseContentData, CourseContentEntity } from '../../pages/creation/create_from_picture/model/course_content_entity';
+import {
+  CourseContentData,
+  CourseContentEntity,
+} from '../../pages/creation/create_from_picture/model/course_content_entity';
 import { HomeBannersEntity } from '../../pages/home/model/home_banners_entity';
 import { HomeDirCreateModel } from '../../pages/home/model/home_dir_create_model';
 import { HomeDirModifyModel } from '../../pages/home/model/home_dir_modify_model';
@@ -45,12 +48,63 @@ const selfBuilt: Array<{ fromJson(value: unknown): { toJson(): unknown } }> = [
 
 // The keys the replies know, so random bodies reach nested records often.
 const KEYS = [
-  'code', 'data', 'message', 'state', 'contents', 'course_id', 'is_selfcreate', 'photos', 'title', 'write_dates',
-  'write_times', 'audio', 'model', 'textfieldId', 'textfield_id', 'pinyin', 'type', 'word', 'timestamp', 'url',
-  'duration', 'photo', 'text', 'source_id', 'digest', 'photo_times', 'time', 'grade', 'courseId', 'target_type',
-  'word1', 'word2', 'checked', 'mobile', 'name', 'gender', 'userID', 'introduction', 'student_id', 'token',
-  'force_update', 'newst_version', 'hasReviewed', 'needReviewed', 'todayNeedReviewed', 'days', 'total', 'id',
-  'image', 'point_to', 'all_nums', 'dir_data', 'course_nums', 'dir_id', 'dir_name', '__proto__', 'constructor',
+  'code',
+  'data',
+  'message',
+  'state',
+  'contents',
+  'course_id',
+  'is_selfcreate',
+  'photos',
+  'title',
+  'write_dates',
+  'write_times',
+  'audio',
+  'model',
+  'textfieldId',
+  'textfield_id',
+  'pinyin',
+  'type',
+  'word',
+  'timestamp',
+  'url',
+  'duration',
+  'photo',
+  'text',
+  'source_id',
+  'digest',
+  'photo_times',
+  'time',
+  'grade',
+  'courseId',
+  'target_type',
+  'word1',
+  'word2',
+  'checked',
+  'mobile',
+  'name',
+  'gender',
+  'userID',
+  'introduction',
+  'student_id',
+  'token',
+  'force_update',
+  'newst_version',
+  'hasReviewed',
+  'needReviewed',
+  'todayNeedReviewed',
+  'days',
+  'total',
+  'id',
+  'image',
+  'point_to',
+  'all_nums',
+  'dir_data',
+  'course_nums',
+  'dir_id',
+  'dir_name',
+  '__proto__',
+  'constructor',
 ];
 
 const numberText = fc.oneof(
@@ -105,7 +159,10 @@ describe('random JSON through every reply class', () => {
   });
 
   it('objects built in code (plain numbers) give a reply or a conversion error', () => {
-    fc.assert(fc.property(jsonTree(false).value, (tree) => convertEvery(tree)), { numRuns: 400 });
+    fc.assert(
+      fc.property(jsonTree(false).value, (tree) => convertEvery(tree)),
+      { numRuns: 400 },
+    );
   });
 
   it('well-typed bodies of any shape inside "data" convert without a crash', () => {
@@ -115,6 +172,9 @@ describe('random JSON through every reply class', () => {
       data: jsonTree(true).value,
       message: textValue,
     });
-    fc.assert(fc.property(body, (b) => convertEvery(parseJson(stringifyJson(b)))), { numRuns: 400 });
+    fc.assert(
+      fc.property(body, (b) => convertEvery(parseJson(stringifyJson(b)))),
+      { numRuns: 400 },
+    );
   });
 });

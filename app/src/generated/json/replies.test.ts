@@ -5,7 +5,11 @@ import { MobileLoginData, MobileLoginEntity } from '../../model/mobile_login_ent
 import { StringEntity } from '../../model/string_entity';
 import { VersionData, VersionEntity } from '../../model/version_entity';
 import { CourseListData, CourseListEntity } from '../../model/course_list_entity';
-import { SingleAudioData, SingleAudioDataPhotos, SingleAudioEntity } from '../../pages/creation/create_from_audio/model/single_audio_entity';
+import {
+  SingleAudioData,
+  SingleAudioDataPhotos,
+  SingleAudioEntity,
+} from '../../pages/creation/create_from_audio/model/single_audio_entity';
 import {
   CourseContentData,
   CourseContentDataContents,
@@ -24,14 +28,19 @@ import {
 } from '../../pages/material/model/material_content_entity';
 import { OmbrelData } from '../../pages/web/model/ombrel_data';
 import { WrongBasicInfoData, WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
-import { WrongCourseDetailData, WrongCourseDetailDataContents, WrongCourseDetailEntity } from '../../pages/wrong/model/wrong_course_detail_entity';
+import {
+  WrongCourseDetailData,
+  WrongCourseDetailDataContents,
+  WrongCourseDetailEntity,
+} from '../../pages/wrong/model/wrong_course_detail_entity';
 import { WrongCourseData, WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
 import { JsonConvert } from './base/json_convert_content';
 import { JsonConversionError } from './base/json_field';
 import { parseJson, stringifyJson } from './base/json_parse';
 
 /** Reads a reply body given as JSON text, as the screens do. */
-const read = <O extends JsonConvert<O>>(type: new () => O, body: string) => JsonConvert.fromJsonAsT(type, parseJson(body));
+const read = <O extends JsonConvert<O>>(type: new () => O, body: string) =>
+  JsonConvert.fromJsonAsT(type, parseJson(body));
 const written = (o: { toJson(): unknown }) => stringifyJson(o.toJson());
 const ENVELOPE = ['code', 'data', 'message', 'state'];
 
@@ -42,29 +51,65 @@ describe('writing a fresh record gives every key of its table in order', () => {
     ['IntEntity', new IntEntity(), ENVELOPE],
     ['StringEntity', new StringEntity(), ENVELOPE],
     ['MaterialContentEntity', new MaterialContentEntity(), ENVELOPE],
-    ['MaterialContentData', new MaterialContentData(), ['contents', 'course_id', 'is_selfcreate', 'photos', 'title', 'write_dates', 'write_times']],
-    ['MaterialContentDataContents', new MaterialContentDataContents(), ['audio', 'model', 'textfieldId', 'pinyin', 'type', 'word']],
+    [
+      'MaterialContentData',
+      new MaterialContentData(),
+      ['contents', 'course_id', 'is_selfcreate', 'photos', 'title', 'write_dates', 'write_times'],
+    ],
+    [
+      'MaterialContentDataContents',
+      new MaterialContentDataContents(),
+      ['audio', 'model', 'textfieldId', 'pinyin', 'type', 'word'],
+    ],
     ['MaterialContentDataPhotos', new MaterialContentDataPhotos(), ['timestamp', 'url']],
     ['SingleAudioEntity', new SingleAudioEntity(), ENVELOPE],
-    ['SingleAudioData', new SingleAudioData(), ['audio', 'duration', 'photo', 'photos', 'text', 'title', 'write_dates', 'write_times']],
+    [
+      'SingleAudioData',
+      new SingleAudioData(),
+      ['audio', 'duration', 'photo', 'photos', 'text', 'title', 'write_dates', 'write_times'],
+    ],
     ['SingleAudioDataPhotos', new SingleAudioDataPhotos(), ['timestamp', 'url']],
     ['CourseListEntity', new CourseListEntity(), ENVELOPE],
-    ['CourseListData', new CourseListData(), ['course_id', 'source_id', 'digest', 'photo_times', 'time', 'title', 'type', 'write_times', 'duration']],
+    [
+      'CourseListData',
+      new CourseListData(),
+      ['course_id', 'source_id', 'digest', 'photo_times', 'time', 'title', 'type', 'write_times', 'duration'],
+    ],
     ['CourseContentEntity', new CourseContentEntity(), ENVELOPE],
-    ['CourseContentData', new CourseContentData(), { contents: null, grade: null, title: null, courseId: -1, source_id: null }],
-    ['CourseContentDataContents', new CourseContentDataContents(), { model: null, textfieldId: null, type: null, word: null, pinyin: null, checked: false }],
+    [
+      'CourseContentData',
+      new CourseContentData(),
+      { contents: null, grade: null, title: null, courseId: -1, source_id: null },
+    ],
+    [
+      'CourseContentDataContents',
+      new CourseContentDataContents(),
+      { model: null, textfieldId: null, type: null, word: null, pinyin: null, checked: false },
+    ],
     ['MobileLoginEntity', new MobileLoginEntity(), ENVELOPE],
-    ['MobileLoginData', new MobileLoginData(), ['mobile', 'name', 'photo', 'gender', 'userID', 'introduction', 'student_id', 'token']],
+    [
+      'MobileLoginData',
+      new MobileLoginData(),
+      ['mobile', 'name', 'photo', 'gender', 'userID', 'introduction', 'student_id', 'token'],
+    ],
     ['VersionEntity', new VersionEntity(), ENVELOPE],
     ['VersionData', new VersionData(), ['force_update', 'newst_version']],
     ['OmbrelData', new OmbrelData(), ['id', 'path']],
     ['WrongBasicInfoEntity', new WrongBasicInfoEntity(), ENVELOPE],
     ['WrongBasicInfoData', new WrongBasicInfoData(), ['hasReviewed', 'needReviewed', 'todayNeedReviewed']],
     ['WrongCourseEntity', new WrongCourseEntity(), ENVELOPE],
-    ['WrongCourseData', new WrongCourseData(), ['course_id', 'days', 'title', 'total', 'contents', 'photo_times', 'time', 'write_times']],
+    [
+      'WrongCourseData',
+      new WrongCourseData(),
+      ['course_id', 'days', 'title', 'total', 'contents', 'photo_times', 'time', 'write_times'],
+    ],
     ['WrongCourseDetailEntity', new WrongCourseDetailEntity(), ENVELOPE],
     ['WrongCourseDetailData', new WrongCourseDetailData(), ['contents', 'course_id', 'title', 'photos', 'write_dates']],
-    ['WrongCourseDetailDataContents', new WrongCourseDetailDataContents(), ['audio', 'model', 'pinyin', 'textfieldId', 'type', 'word']],
+    [
+      'WrongCourseDetailDataContents',
+      new WrongCourseDetailDataContents(),
+      ['audio', 'model', 'pinyin', 'textfieldId', 'type', 'word'],
+    ],
     ['HomeDirCreateModel', new HomeDirCreateModel(), ['code', 'message', 'state']],
     ['AllData', new AllData(), ['all_nums']],
     ['DirData', new DirData(), ['course_nums', 'dir_id', 'dir_name']],
@@ -81,7 +126,9 @@ describe('envelope and generic replies', () => {
     expect(written(e)).toBe('{"code":200,"data":{},"message":"5","state":{"s":[1.0]}}');
     expect(read(IntEntity, '{"data":"42","message":false}')).toMatchObject({ data: 42, message: 'false' });
     expect(read(StringEntity, '{"data":42}').data).toBe('42');
-    expect(written(read(StringEntity, '{"code":1,"data":4.0}'))).toBe('{"code":1,"data":"4.0","message":null,"state":null}');
+    expect(written(read(StringEntity, '{"code":1,"data":4.0}'))).toBe(
+      '{"code":1,"data":"4.0","message":null,"state":null}',
+    );
   });
 
   it.each(['{"data":[]}', '{"data":"x"}', '{"code":true}'])('%s fails to convert', (body) => {
@@ -124,7 +171,9 @@ describe('course and item replies', () => {
   });
 
   it('course items travel in wrong-word notes as audio, model, textfieldId, pinyin, type, word', () => {
-    const item = new MaterialContentDataContents().fromJson(parseJson('{"word":"山","model":"识字","pinyin":"shān","type":1,"textfieldId":3,"audio":"a"}') as never);
+    const item = new MaterialContentDataContents().fromJson(
+      parseJson('{"word":"山","model":"识字","pinyin":"shān","type":1,"textfieldId":3,"audio":"a"}') as never,
+    );
     expect(written(item)).toBe('{"audio":"a","model":"识字","textfieldId":3,"pinyin":"shān","type":1,"word":"山"}');
     const wrong = new WrongCourseDetailDataContents().fromJson(item.toJson());
     expect(written(wrong)).toBe('{"audio":"a","model":"识字","pinyin":"shān","textfieldId":3,"type":1,"word":"山"}');
@@ -144,7 +193,14 @@ describe('course and item replies', () => {
     );
     const back = new CourseContentData().fromJson(parseJson(text) as never);
     expect(back).toMatchObject({ title: '第一课', grade: 3, sourceId: 77, courseId: -1 });
-    expect(back.contents?.[0]).toMatchObject({ model: '识字', textfieldId: 12, type: 0, word: '山', pinyin: 'shān', checked: false });
+    expect(back.contents?.[0]).toMatchObject({
+      model: '识字',
+      textfieldId: 12,
+      type: 0,
+      word: '山',
+      pinyin: 'shān',
+      checked: false,
+    });
     expect(back.contents?.[0]).toMatchObject({ targetType: undefined, word1: undefined, word2: undefined });
   });
 
@@ -160,7 +216,10 @@ describe('course and item replies', () => {
   });
 
   it('a course list entry is never selected after reading and never writes the mark', () => {
-    const list = read(CourseListEntity, '{"data":[{"course_id":1,"type":1,"isSelected":true,"is_selected":true}]}').data!;
+    const list = read(
+      CourseListEntity,
+      '{"data":[{"course_id":1,"type":1,"isSelected":true,"is_selected":true}]}',
+    ).data!;
     expect(list[0]).toMatchObject({ courseId: 1, type: '1', isSelected: false });
     list[0].isSelected = true;
     expect(Object.keys(list[0].toJson())).not.toContain('isSelected');
@@ -169,7 +228,10 @@ describe('course and item replies', () => {
 
 describe('account, version and notebook replies', () => {
   it('a sign-in reply reads "state" as a whole number and the account id as text', () => {
-    const e = read(MobileLoginEntity, '{"code":200,"state":"ok","data":{"student_id":1001,"gender":"2","userID":7.0,"token":"t"}}');
+    const e = read(
+      MobileLoginEntity,
+      '{"code":200,"state":"ok","data":{"student_id":1001,"gender":"2","userID":7.0,"token":"t"}}',
+    );
     expect(e.state).toBeUndefined();
     expect(e.data).toMatchObject({ studentId: '1001', gender: 2, userID: 7, token: 't' });
     expect(() => read(MobileLoginEntity, '{"state":true}')).toThrow(JsonConversionError);
@@ -177,14 +239,19 @@ describe('account, version and notebook replies', () => {
 
   it('reads the version and the notebook counts and lists', () => {
     expect(read(VersionEntity, '{"data":{"force_update":0,"newst_version":"31"}}').data?.newstVersion).toBe(31);
-    expect(read(WrongBasicInfoEntity, '{"data":{"hasReviewed":1,"needReviewed":"2","todayNeedReviewed":3.0}}').data).toMatchObject({
+    expect(
+      read(WrongBasicInfoEntity, '{"data":{"hasReviewed":1,"needReviewed":"2","todayNeedReviewed":3.0}}').data,
+    ).toMatchObject({
       hasReviewed: 1,
       needReviewed: 2,
       todayNeedReviewed: 3,
     });
     const notes = read(WrongCourseEntity, '{"data":[{"course_id":5,"days":-1,"contents":"山\\n水"}]}').data!;
     expect(notes[0]).toMatchObject({ courseId: 5, days: -1, contents: '山\n水' });
-    const detail = read(WrongCourseDetailEntity, '{"data":{"photos":[{"timestamp":"9","url":"u"}],"write_dates":["d"]}}').data!;
+    const detail = read(
+      WrongCourseDetailEntity,
+      '{"data":{"photos":[{"timestamp":"9","url":"u"}],"write_dates":["d"]}}',
+    ).data!;
     expect(detail.photos?.[0]).toBeInstanceOf(MaterialContentDataPhotos);
     expect(detail.photos?.[0].timestamp).toBe(9);
   });
@@ -207,9 +274,13 @@ describe('strict models', () => {
   });
 
   it('builds folders, keeps "state" and writes "data"/"dir_data" only when present', () => {
-    const m = dirs('{"code":200,"data":{"all_nums":4,"dir_data":[{"dir_id":3,"course_nums":2}]},"message":"ok","state":[1.0]}');
+    const m = dirs(
+      '{"code":200,"data":{"all_nums":4,"dir_data":[{"dir_id":3,"course_nums":2}]},"message":"ok","state":[1.0]}',
+    );
     expect(m.data?.dirData?.[0]).toMatchObject({ dirId: 3, courseNums: 2, dirName: undefined });
-    expect(stringifyJson(m)).toBe('{"code":200,"data":{"all_nums":4,"dir_data":[{"course_nums":2,"dir_id":3,"dir_name":null}]},"message":"ok","state":[1.0]}');
+    expect(stringifyJson(m)).toBe(
+      '{"code":200,"data":{"all_nums":4,"dir_data":[{"course_nums":2,"dir_id":3,"dir_name":null}]},"message":"ok","state":[1.0]}',
+    );
     expect(stringifyJson(dirs('{"code":200}'))).toBe('{"code":200,"message":null,"state":null}');
     const empty = dirs('{"data":{"dir_data":[]}}');
     expect(empty.data?.dirData).toEqual([]);
@@ -217,7 +288,9 @@ describe('strict models', () => {
   });
 
   it('banners, folder changes and search hits are strict in the same way', () => {
-    expect(HomeBannersEntity.fromJson(parseJson('{"code":200,"data":[{"id":1,"point_to":"p","type":"web"}]}')).data?.[0]).toMatchObject({
+    expect(
+      HomeBannersEntity.fromJson(parseJson('{"code":200,"data":[{"id":1,"point_to":"p","type":"web"}]}')).data?.[0],
+    ).toMatchObject({
       id: 1,
       pointTo: 'p',
       type: 'web',
@@ -226,7 +299,9 @@ describe('strict models', () => {
     expect(() => HomeBannersEntity.fromJson(parseJson('{"data":[{"name":1}]}'))).toThrow(JsonConversionError);
     expect(JsonConvert.fromJsonAsT(HomeDirModifyModel, parseJson('{"code":200,"data":null}')).data).toBeUndefined();
     expect(() => JsonConvert.fromJsonAsT(HomeDirModifyModel, parseJson('{"code":"200"}'))).toThrow(JsonConversionError);
-    expect(stringifyJson(HomeContentSearchModel.fromJson(parseJson('{"code":200,"data":[{"course_id":1,"title":"t"}]}')))).toBe(
+    expect(
+      stringifyJson(HomeContentSearchModel.fromJson(parseJson('{"code":200,"data":[{"course_id":1,"title":"t"}]}'))),
+    ).toBe(
       '{"code":200,"data":[{"course_id":1,"digest":null,"photo_times":null,"time":null,"title":"t","type":null,"write_times":null}],"message":null,"state":null}',
     );
   });

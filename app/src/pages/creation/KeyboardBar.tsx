@@ -2,7 +2,15 @@ import { useEffect, useState } from 'react';
 import styles from './create_text.module.css';
 
 /** The bar above the keyboard: move between the two fields, "完成" closes the keyboard. */
-export function KeyboardBar({ onPrev, onNext, onDone }: { onPrev: () => void; onNext: () => void; onDone: () => void }) {
+export function KeyboardBar({
+  onPrev,
+  onNext,
+  onDone,
+}: {
+  onPrev: () => void;
+  onNext: () => void;
+  onDone: () => void;
+}) {
   const [bottom, setBottom] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;

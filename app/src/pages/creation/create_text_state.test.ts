@@ -208,7 +208,12 @@ describe('creating the course', () => {
 
   it('files nothing while the folder list is empty', async () => {
     const { s, deps } = setup({
-      folders: { requestDirList: async () => null, fileCourses: vi.fn(async () => null), createDir: async () => ({ ok: false, message: '' }), lastSelectedDirID: async () => '' },
+      folders: {
+        requestDirList: async () => null,
+        fileCourses: vi.fn(async () => null),
+        createDir: async () => ({ ok: false, message: '' }),
+        lastSelectedDirID: async () => '',
+      },
     });
     s.initState();
     await flush();

@@ -81,14 +81,24 @@ export default function HomeLayoutPage() {
       )}
 
       <nav className={styles.bar} style={{ backgroundImage: `url(${bottomPng})` }}>
-        <button type="button" className={styles.tab} onClick={() => toPage(0)} aria-current={s.currentTab === 0 ? 'page' : undefined}>
+        <button
+          type="button"
+          className={styles.tab}
+          onClick={() => toPage(0)}
+          aria-current={s.currentTab === 0 ? 'page' : undefined}
+        >
           <img src={s.currentTab === 0 ? homeOnPng : homeOffPng} alt="" />
           <span className={s.currentTab === 0 ? styles.tabOn : styles.tabOff}>首页</span>
         </button>
         <button type="button" className={styles.add} onClick={_showBottomDialog} aria-label="创建">
           <img src={addPng} alt="" />
         </button>
-        <button type="button" className={styles.tab} onClick={() => toPage(1)} aria-current={s.currentTab === 1 ? 'page' : undefined}>
+        <button
+          type="button"
+          className={styles.tab}
+          onClick={() => toPage(1)}
+          aria-current={s.currentTab === 1 ? 'page' : undefined}
+        >
           <img src={s.currentTab === 1 ? wrongOnPng : wrongOffPng} alt="" />
           <span className={s.currentTab === 1 ? styles.tabOn : styles.tabOff}>错题本</span>
         </button>

@@ -59,7 +59,14 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
   const press = useLongPress(onTap, onLong);
   const sample = isSample(row);
   return (
-    <div className={styles.row} role="button" tabIndex={0} data-testid="course-row" data-course-id={row.courseId} {...press}>
+    <div
+      className={styles.row}
+      role="button"
+      tabIndex={0}
+      data-testid="course-row"
+      data-course-id={row.courseId}
+      {...press}
+    >
       <div className={styles.titleLine}>
         {row.type === 'audio' && (
           <span className={styles.badge}>
@@ -127,59 +134,61 @@ export default function HomePage() {
 
   const openEditor = async () => {
     if (await Sp.needLogin()) return;
-    await Application.router.open(Routes.homeEditor, { arguments: { content: s.lastCourseReply, dir_id: s.currentDirId() } });
+    await Application.router.open(Routes.homeEditor, {
+      arguments: { content: s.lastCourseReply, dir_id: s.currentDirId() },
+    });
     void s.load_userDir_content();
   };
 
   return (
     <div className={styles.page}>
-        <div className={styles.header}>
-          <button type="button" className={styles.user} onClick={() => void openMine()}>
-            <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
-            <span className={styles.userName}>{s.userName}</span>
+      <div className={styles.header}>
+        <button type="button" className={styles.user} onClick={() => void openMine()}>
+          <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+          <span className={styles.userName}>{s.userName}</span>
+        </button>
+        {s.visitorFlag && (
+          <button type="button" className={styles.login} onClick={() => void Sp.visitorToMobile()}>
+            登录
           </button>
-          {s.visitorFlag && (
-            <button type="button" className={styles.login} onClick={() => void Sp.visitorToMobile()}>
-              登录
-            </button>
-          )}
-        </div>
+        )}
+      </div>
 
-        <div className={styles.folderBar}>
-          <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
-            <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
-            <img src={arrowDownPng} alt="" />
-          </button>
-          <button type="button" className={styles.icon} aria-label="搜索" onClick={() => void openSearch()}>
-            <img src={searchPng} alt="" />
-          </button>
-          <button type="button" className={styles.icon} aria-label="编辑" onClick={() => void openEditor()}>
-            <img src={editorPng} alt="" />
-          </button>
-        </div>
+      <div className={styles.folderBar}>
+        <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
+          <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
+          <img src={arrowDownPng} alt="" />
+        </button>
+        <button type="button" className={styles.icon} aria-label="搜索" onClick={() => void openSearch()}>
+          <img src={searchPng} alt="" />
+        </button>
+        <button type="button" className={styles.icon} aria-label="编辑" onClick={() => void openEditor()}>
+          <img src={editorPng} alt="" />
+        </button>
+      </div>
 
-        <IonContent className={styles.listArea}>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              s.onRefresh();
-              e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className={styles.list} data-testid="course-list">
-            {s.courseList.map((row, i) => (
-              <CourseRow
-                key={`${row.courseId}-${i}`}
-                row={row}
-                onTap={() => void s.openCourse(row)}
-                onLong={() => void s._onItemLongPress(row)}
-              />
-            ))}
-            <div className={styles.endSpace} />
-          </div>
-        </IonContent>
+      <IonContent className={styles.listArea}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            s.onRefresh();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={styles.list} data-testid="course-list">
+          {s.courseList.map((row, i) => (
+            <CourseRow
+              key={`${row.courseId}-${i}`}
+              row={row}
+              onTap={() => void s.openCourse(row)}
+              onLong={() => void s._onItemLongPress(row)}
+            />
+          ))}
+          <div className={styles.endSpace} />
+        </div>
+      </IonContent>
       <div className={styles.strip} />
 
       <FolderExchangeSheetWidget request={sheet} />

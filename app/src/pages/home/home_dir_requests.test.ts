@@ -37,7 +37,12 @@ beforeEach(async () => {
   sent = [];
   replyText = '{"code":200,"data":null,"message":"ok","state":1}';
   setFetch(async (url, init) => {
-    sent.push({ method: init.method ?? 'GET', url, body: init.body as string | undefined, headers: init.headers as Record<string, string> });
+    sent.push({
+      method: init.method ?? 'GET',
+      url,
+      body: init.body as string | undefined,
+      headers: init.headers as Record<string, string>,
+    });
     return new Response(replyText, { status: 200 });
   });
   await kv().set('token', 'tk1');
@@ -50,13 +55,21 @@ describe('request bodies are the exact JSON text, keys in wire order, ids as num
     ['create', createDirBody(' 语文 '), '{"name":" 语文 ","operate":"new"}'],
     ['rename', renameDirBody('二单元', 4), '{"name":"二单元","operate":"change","dir_id":4}'],
     ['delete', deleteDirBody(4), '{"dir_id":4}'],
-    ['file a new course', fileCoursesBody(3, 'new', [courseRef(57, 'text')]), '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}'],
+    [
+      'file a new course',
+      fileCoursesBody(3, 'new', [courseRef(57, 'text')]),
+      '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}',
+    ],
     [
       'move two courses, order kept',
       fileCoursesBody(-1, 'change', [courseRef(9, 'audio'), courseRef(2, 'english')]),
       '{"dir_id":-1,"operate":"change","course_obj":[{"course_id":9,"type_course":"audio"},{"course_id":2,"type_course":"english"}]}',
     ],
-    ['take out / delete several', courseObjBody([courseRef(5, 'text')]), '{"course_obj":[{"course_id":5,"type_course":"text"}]}'],
+    [
+      'take out / delete several',
+      courseObjBody([courseRef(5, 'text')]),
+      '{"course_obj":[{"course_id":5,"type_course":"text"}]}',
+    ],
     ['an empty selection', courseObjBody([]), '{"course_obj":[]}'],
   ])('%s', (_name, body, expected) => {
     expect(body).toBe(expected);
@@ -68,9 +81,27 @@ describe('each operation goes to its endpoint with its method, the JWT header an
     ['create', () => createDir('a'), 'POST', urls.userDirList, '{"name":"a","operate":"new"}'],
     ['rename', () => renameDir('b', 2), 'POST', urls.userDirList, '{"name":"b","operate":"change","dir_id":2}'],
     ['delete folder', () => deleteDir(2), 'DELETE', urls.userDirList, '{"dir_id":2}'],
-    ['file', () => fileCourses(3, 'new', [courseRef(57, 'text')]), 'POST', urls.userDirCourseList, '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}'],
-    ['take out', () => takeCoursesOut([courseRef(1, 'text')]), 'DELETE', urls.userDirCourseList, '{"course_obj":[{"course_id":1,"type_course":"text"}]}'],
-    ['delete courses', () => deleteCourses([courseRef(1, 'audio')]), 'POST', urls.deleteDirCourse, '{"course_obj":[{"course_id":1,"type_course":"audio"}]}'],
+    [
+      'file',
+      () => fileCourses(3, 'new', [courseRef(57, 'text')]),
+      'POST',
+      urls.userDirCourseList,
+      '{"dir_id":3,"operate":"new","course_obj":[{"course_id":57,"type_course":"text"}]}',
+    ],
+    [
+      'take out',
+      () => takeCoursesOut([courseRef(1, 'text')]),
+      'DELETE',
+      urls.userDirCourseList,
+      '{"course_obj":[{"course_id":1,"type_course":"text"}]}',
+    ],
+    [
+      'delete courses',
+      () => deleteCourses([courseRef(1, 'audio')]),
+      'POST',
+      urls.deleteDirCourse,
+      '{"course_obj":[{"course_id":1,"type_course":"audio"}]}',
+    ],
   ])('%s', async (_name, run, method, url, body) => {
     const reply = await run();
     expect(reply?.code).toBe(200);
@@ -107,7 +138,11 @@ describe('each operation goes to its endpoint with its method, the JWT header an
   });
 
   it.each([
-    ['code 200 with folders', '{"code":200,"data":[{"dir_id":3,"dir_name":"语文"}],"message":"","state":{"x":1}}', { code: 200, first: '语文' }],
+    [
+      'code 200 with folders',
+      '{"code":200,"data":[{"dir_id":3,"dir_name":"语文"}],"message":"","state":{"x":1}}',
+      { code: 200, first: '语文' },
+    ],
     ['data null', '{"code":200,"data":null}', { code: 200, first: undefined }],
     ['no code', '{"message":"坏了"}', { code: undefined, first: undefined }],
     ['a refusal keeps its message', '{"code":400,"message":"名称重复"}', { code: 400, first: undefined }],
@@ -140,7 +175,12 @@ describe('the folder list: "全部听写" first, then the server folders in repl
 
   it('refills the same list object', () => {
     const list = old();
-    const ok = fillDirList(list, reply('{"code":200,"data":{"all_nums":5,"dir_data":[{"dir_id":3,"dir_name":"b","course_nums":1},{"dir_id":1,"dir_name":"a","course_nums":2}]}}'));
+    const ok = fillDirList(
+      list,
+      reply(
+        '{"code":200,"data":{"all_nums":5,"dir_data":[{"dir_id":3,"dir_name":"b","course_nums":1},{"dir_id":1,"dir_name":"a","course_nums":2}]}}',
+      ),
+    );
     expect(ok).toBe(true);
     expect(list.map((d) => [d.dirId, d.dirName, d.courseNums])).toEqual([
       [-1, '全部听写', 5],
@@ -182,7 +222,12 @@ describe('the folder list: "全部听写" first, then the server folders in repl
     ['abc', -1],
     ['', -1],
   ])('stored id %j is found at %i', (stored, index) => {
-    const list = [new DirData({ dirId: -1 }), new DirData({ dirId: 1 }), new DirData({ dirId: 3 }), new DirData({ dirId: 3 })];
+    const list = [
+      new DirData({ dirId: -1 }),
+      new DirData({ dirId: 1 }),
+      new DirData({ dirId: 3 }),
+      new DirData({ dirId: 3 }),
+    ];
     expect(dirIndexOf(list, stored)).toBe(index);
   });
 });

@@ -79,7 +79,12 @@ const asDirList = (json: unknown) => HomeDirCreateModel.fromJson(json);
 const asModify = (json: unknown) => HomeDirModifyModel.fromJson(json);
 const asCourses = (json: unknown) => JsonConvert.fromJsonAsT(CourseListEntity, json);
 
-async function modify(what: string, method: 'post' | 'delete', url: string, body: string): Promise<HomeDirModifyModel | null> {
+async function modify(
+  what: string,
+  method: 'post' | 'delete',
+  url: string,
+  body: string,
+): Promise<HomeDirModifyModel | null> {
   const token = await tokenOrNull();
   if (token === null) return null;
   const r = await http[method](url, body, { auth: token });
@@ -122,7 +127,11 @@ export function deleteDir(dirId: number): Promise<HomeDirModifyModel | null> {
 }
 
 /** Files courses into a folder ("new") or moves them there ("change"). */
-export function fileCourses(dirId: number, operate: FilingOperate, courses: readonly CourseRef[]): Promise<HomeDirModifyModel | null> {
+export function fileCourses(
+  dirId: number,
+  operate: FilingOperate,
+  courses: readonly CourseRef[],
+): Promise<HomeDirModifyModel | null> {
   return modify('file courses', 'post', urls.userDirCourseList, fileCoursesBody(dirId, operate, courses));
 }
 

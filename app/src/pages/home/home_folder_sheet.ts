@@ -7,7 +7,11 @@ import type { DirData } from './model/home_dir_create_model';
  * in place and answers the row to highlight, or null when nothing changed (no token,
  * a failed or refused reply, or the sheet closed meanwhile).
  */
-export async function reloadSheetFolders(list: DirData[], highlighted: number, isOpen: () => boolean): Promise<number | null> {
+export async function reloadSheetFolders(
+  list: DirData[],
+  highlighted: number,
+  isOpen: () => boolean,
+): Promise<number | null> {
   const reply = await requestDirList();
   if (!reply || reply.code !== 200 || !isOpen()) return null;
   if (!fillDirList(list, reply)) return null;

@@ -32,7 +32,10 @@ const flush = async () => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
-const visitorReply = (data: unknown, code: unknown = 200) => () => new Response(JSON.stringify({ code, data, message: '', state: 0 }));
+const visitorReply =
+  (data: unknown, code: unknown = 200) =>
+  () =>
+    new Response(JSON.stringify({ code, data, message: '', state: 0 }));
 
 beforeEach(() => {
   calls = [];
@@ -67,7 +70,11 @@ function start(): { s: _HomeLayoutPageState; events: string[] } {
 }
 
 const progressOpen = () => overlays.list().some((o) => o.kind === 'progress');
-const toasts = () => overlays.list().filter((o) => o.kind === 'toast').map((o) => o.message);
+const toasts = () =>
+  overlays
+    .list()
+    .filter((o) => o.kind === 'toast')
+    .map((o) => o.message);
 
 describe('visitor sign-in at the start of the shell', () => {
   it('signs the device in once: body, no header, user stored, then "self" and "main_list"; the next start sends nothing', async () => {
@@ -117,7 +124,10 @@ describe('visitor sign-in at the start of the shell', () => {
 
   it.each([
     ['the user cannot be stored', () => vi.spyOn(Sp, 'saveUser').mockRejectedValueOnce(new Error('disk full'))],
-    ['the flag cannot be read', () => vi.spyOn(Sp, 'isVisitorLoginAuthorization').mockRejectedValueOnce(new Error('io'))],
+    [
+      'the flag cannot be read',
+      () => vi.spyOn(Sp, 'isVisitorLoginAuthorization').mockRejectedValueOnce(new Error('io')),
+    ],
   ])('%s: the retry dialog opens and "重试" signs in', async (_name, fail) => {
     fail();
     const { s, events } = start();

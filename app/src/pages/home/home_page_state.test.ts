@@ -7,7 +7,14 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { DirData } from './model/home_dir_create_model';
 import { fakeShareLayers, setShareLayers, shareConfig } from '../../platform/share/share';
-import { _HomePageState, courseTarget, preselectFolder, sampleCourse, type HomeNavigator, type HomePageView } from './home_page_state';
+import {
+  _HomePageState,
+  courseTarget,
+  preselectFolder,
+  sampleCourse,
+  type HomeNavigator,
+  type HomePageView,
+} from './home_page_state';
 
 const dirs = (...ids: number[]) => ids.map((id) => new DirData({ dirId: id, dirName: `d${id}` }));
 
@@ -24,13 +31,18 @@ describe('folder preselection after a folder load', () => {
 });
 
 describe('where a row leads', () => {
-  const row = (type: string | undefined, courseId = 12, sourceId = 90) => Object.assign(new CourseListData(), { type, courseId, sourceId });
+  const row = (type: string | undefined, courseId = 12, sourceId = 90) =>
+    Object.assign(new CourseListData(), { type, courseId, sourceId });
   it.each([
     ['the sample', sampleCourse(), { kind: 'tutorial' }],
     ['a text course', row('text'), { kind: 'route', path: '/material', params: { id: '12', from: 'home' } }],
     ['an audio course', row('audio'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
     ['an unexpected kind', row('video'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
-    ['an English course', row('english'), { kind: 'english', args: { course_id: 90, is_origin_article: false, from: 'home', record_id: 12 } }],
+    [
+      'an English course',
+      row('english'),
+      { kind: 'english', args: { course_id: 90, is_origin_article: false, from: 'home', record_id: 12 } },
+    ],
   ])('%s', (_name, r, expected) => {
     expect(courseTarget(r)).toEqual(expected);
   });
@@ -49,7 +61,10 @@ const flush = async () => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
-const courses = (dirId: string) => ({ code: 200, data: [{ course_id: Number(dirId) + 100, title: `in ${dirId}`, type: 'text' }] });
+const courses = (dirId: string) => ({
+  code: 200,
+  data: [{ course_id: Number(dirId) + 100, title: `in ${dirId}`, type: 'text' }],
+});
 
 beforeEach(async () => {
   setBus(EBus._internal());
@@ -57,7 +72,19 @@ beforeEach(async () => {
   gates = [];
   holdCourses = false;
   routes = new Map<string, Handler>([
-    [urls.userDirList, () => ({ code: 200, data: { all_nums: 3, dir_data: [{ dir_id: 1, dir_name: 'a', course_nums: 1 }, { dir_id: 3, dir_name: 'b', course_nums: 2 }] } })],
+    [
+      urls.userDirList,
+      () => ({
+        code: 200,
+        data: {
+          all_nums: 3,
+          dir_data: [
+            { dir_id: 1, dir_name: 'a', course_nums: 1 },
+            { dir_id: 3, dir_name: 'b', course_nums: 2 },
+          ],
+        },
+      }),
+    ],
     [urls.userDirCourseList, (u) => courses(u.searchParams.get('dir_id')!)],
     [urls.getErrorBooks, () => ({ code: 200, data: { todayNeedReviewed: 4 } })],
     [urls.deleteUserCourse, () => ({ code: 200, data: {} })],
@@ -68,7 +95,8 @@ beforeEach(async () => {
     const key = u.origin + u.pathname;
     requests.push(`${init.method} ${u.pathname}${u.search}`);
     const h = routes.get(key);
-    if (key === urls.userDirCourseList && holdCourses) await new Promise<void>((resolve) => gates.push({ resolve, url: input }));
+    if (key === urls.userDirCourseList && holdCourses)
+      await new Promise<void>((resolve) => gates.push({ resolve, url: input }));
     return new Response(JSON.stringify(h ? h(u, String(init.body)) : { code: 404 }));
   });
   await kv().set('token', 'tk');
@@ -211,9 +239,18 @@ describe('the course library', () => {
     s.initState();
     s.initState();
     await flush();
-    expect(fake.calls.map((c) => `${c.sdk} ${c.op}`)).toEqual(['wechat registerApp', 'wechat isInstalled', 'qq registerApp']);
+    expect(fake.calls.map((c) => `${c.sdk} ${c.op}`)).toEqual([
+      'wechat registerApp',
+      'wechat isInstalled',
+      'qq registerApp',
+    ]);
     expect(fake.calls[0]).toMatchObject({
-      args: { appId: shareConfig.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: shareConfig.universalLink },
+      args: {
+        appId: shareConfig.wechatAppId,
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: shareConfig.universalLink,
+      },
     });
     expect(fake.calls[2]).toMatchObject({ args: { appId: shareConfig.qqAppId } });
   });

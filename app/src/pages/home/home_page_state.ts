@@ -36,7 +36,11 @@ export function isSample(row: CourseListData): boolean {
  * (past the end of the list when it is gone, which stands for "全部听写"); nothing
  * stored keeps the index and stores its folder's id.
  */
-export function preselectFolder(list: readonly DirData[], stored: string, index: number): { index: number; store: string | null } {
+export function preselectFolder(
+  list: readonly DirData[],
+  stored: string,
+  index: number,
+): { index: number; store: string | null } {
   if (stored !== '') {
     const i = dirIndexOf(list, stored);
     return { index: i < 0 ? list.length : i, store: null };
@@ -48,14 +52,20 @@ export function preselectFolder(list: readonly DirData[], stored: string, index:
 export type CourseTarget =
   | { kind: 'tutorial' }
   | { kind: 'route'; path: string; params: Record<string, string> }
-  | { kind: 'english'; args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined } };
+  | {
+      kind: 'english';
+      args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined };
+    };
 
 export function courseTarget(row: CourseListData): CourseTarget {
   if (isSample(row)) return { kind: 'tutorial' };
   const id = String(row.courseId);
   if (row.type === 'text') return { kind: 'route', path: Routes.material, params: { id, from: 'home' } };
   if (row.type === 'english') {
-    return { kind: 'english', args: { course_id: row.sourceId, is_origin_article: false, from: 'home', record_id: row.courseId } };
+    return {
+      kind: 'english',
+      args: { course_id: row.sourceId, is_origin_article: false, from: 'home', record_id: row.courseId },
+    };
   }
   return { kind: 'route', path: Routes.recordDetail, params: { id, from: 'home' } };
 }

@@ -126,7 +126,12 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
             <button className={styles.speed} aria-label="整体倍速" onClick={() => state._showRateDialog()}>
               {speedLabel(state.rateIndex)}
             </button>
-            <button className={styles.iconButton} aria-label="循环播放" aria-pressed={state.loop} onClick={() => state.toggleLoop()}>
+            <button
+              className={styles.iconButton}
+              aria-label="循环播放"
+              aria-pressed={state.loop}
+              onClick={() => state.toggleLoop()}
+            >
               <img className={styles.icon24} src={state.loop ? iconRecycleOn : iconRecycleOff} alt="" />
             </button>
           </div>

@@ -29,7 +29,7 @@ export function wrongIntervalLabel(interval: number): string {
  * no start report, one record report at the first end of the list, then loop or rest.
  */
 export class _DictationForWrongPageState extends CoursePlayerState<WrongItem> {
-  protected declare readonly deps: DictationForWrongDeps;
+  declare protected readonly deps: DictationForWrongDeps;
 
   constructor(id: string, voiceId: string, deps: DictationForWrongDeps) {
     super(id, voiceId, deps);

@@ -1,6 +1,13 @@
 import { IonRange } from '@ionic/react';
 import { useState } from 'react';
-import { RATE_LABELS, REPEAT_CHOICES, intervalFromSlider, rateFromSlider, MAX_INTERVAL, MAX_RATE_INDEX } from './sheet_values';
+import {
+  RATE_LABELS,
+  REPEAT_CHOICES,
+  intervalFromSlider,
+  rateFromSlider,
+  MAX_INTERVAL,
+  MAX_RATE_INDEX,
+} from './sheet_values';
 import styles from './dictation_items.module.css';
 
 /** Reads the slider's value out of an Ionic range event. */

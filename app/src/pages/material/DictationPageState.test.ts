@@ -419,23 +419,26 @@ describe('text dictation player', () => {
     { locked: true, flag: false, paused: true },
     { locked: true, flag: true, paused: false },
     { locked: false, flag: false, paused: false },
-  ])('locked screen $locked with child key $flag: paused $paused, playing or in a gap', async ({ locked, flag, paused }) => {
-    for (const inGap of [false, true]) {
-      const h = playerHarness({ user: { screenLock: flag } });
-      h.serve(ABC);
-      const s = new _DictationPageState('12', '1', h.deps);
-      s.initState();
-      await h.tick();
-      if (inGap) await finish(h);
-      h.lifecycle.locked = locked;
-      h.lifecycle.emit('inactive');
-      await h.tick();
-      expect(s.showsPause).toBe(!paused);
-      await h.tick(3000);
-      expect(h.player.played.length).toBe(inGap && !paused ? 2 : 1);
-      h.lifecycle.emit('resumed');
-      expect(h.logs).toEqual(['app resumed']);
-      s.dispose();
-    }
-  });
+  ])(
+    'locked screen $locked with child key $flag: paused $paused, playing or in a gap',
+    async ({ locked, flag, paused }) => {
+      for (const inGap of [false, true]) {
+        const h = playerHarness({ user: { screenLock: flag } });
+        h.serve(ABC);
+        const s = new _DictationPageState('12', '1', h.deps);
+        s.initState();
+        await h.tick();
+        if (inGap) await finish(h);
+        h.lifecycle.locked = locked;
+        h.lifecycle.emit('inactive');
+        await h.tick();
+        expect(s.showsPause).toBe(!paused);
+        await h.tick(3000);
+        expect(h.player.played.length).toBe(inGap && !paused ? 2 : 1);
+        h.lifecycle.emit('resumed');
+        expect(h.logs).toEqual(['app resumed']);
+        s.dispose();
+      }
+    },
+  );
 });

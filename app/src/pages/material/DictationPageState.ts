@@ -36,7 +36,7 @@ export const PHOTO_HINT_DELAY_MS = 300;
 /** The text-course player. */
 export class _DictationPageState extends CoursePlayerState<DictationItem> {
   listenCheck = false;
-  protected declare readonly deps: DictationDeps;
+  declare protected readonly deps: DictationDeps;
 
   constructor(id: string, voiceId: string, deps: DictationDeps) {
     super(id, voiceId, deps);

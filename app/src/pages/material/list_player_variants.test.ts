@@ -48,28 +48,31 @@ describe('the wrong-word and example players on the list engine', () => {
     ['example', true, 2, [], [11, 11]],
   ];
 
-  it.each(rows)('%s player, loop %s, %i ends of the list → records %j, usage %j, no finish window', async (variant, loop, ends, finished, usage) => {
-    const { h, page } = open(variant);
-    page.initState();
-    await h.tick();
-    if (loop) page.toggleLoop();
-    for (let e = 0; e < ends; e++) {
-      for (let i = 0; i < 3; i++) {
-        if (!loop && e > 0 && i === 0) await page._play(); // resting after an end: play starts over
-        await finish(h);
-        await h.tick(3000);
+  it.each(rows)(
+    '%s player, loop %s, %i ends of the list → records %j, usage %j, no finish window',
+    async (variant, loop, ends, finished, usage) => {
+      const { h, page } = open(variant);
+      page.initState();
+      await h.tick();
+      if (loop) page.toggleLoop();
+      for (let e = 0; e < ends; e++) {
+        for (let i = 0; i < 3; i++) {
+          if (!loop && e > 0 && i === 0) await page._play(); // resting after an end: play starts over
+          await finish(h);
+          await h.tick(3000);
+        }
       }
-    }
-    expect(h.records.started).toEqual([]);
-    expect(h.records.finished).toEqual(finished);
-    expect(h.records.usage).toEqual(usage);
-    expect(h.ui.finishWindows).toEqual([]);
-    expect(h.navigations).toEqual([]);
-    if (!loop) {
-      expect(page.progressText).toBe('1/3');
-      expect(page.showsPause).toBe(false);
-    }
-  });
+      expect(h.records.started).toEqual([]);
+      expect(h.records.finished).toEqual(finished);
+      expect(h.records.usage).toEqual(usage);
+      expect(h.ui.finishWindows).toEqual([]);
+      expect(h.navigations).toEqual([]);
+      if (!loop) {
+        expect(page.progressText).toBe('1/3');
+        expect(page.showsPause).toBe(false);
+      }
+    },
+  );
 
   it('asks for its own course and voice', async () => {
     const wrong = open('wrong');
@@ -123,11 +126,14 @@ describe('the wrong-word player', () => {
     [0, 'x1', 0, '0.5x'],
     [1, 'x2', 3, '1.0x'],
     [2, 'x3', 40, '1.5x'],
-  ])('labels: repeat %i reads %s, gap %i reads its seconds and "s", the speed reads %s', (repeat, plays, gap, speed) => {
-    expect(playsLabel(repeat)).toBe(plays);
-    expect(wrongIntervalLabel(gap)).toBe(`${gap}s`);
-    expect(wrongSpeedLabel(repeat * 2)).toBe(speed);
-  });
+  ])(
+    'labels: repeat %i reads %s, gap %i reads its seconds and "s", the speed reads %s',
+    (repeat, plays, gap, speed) => {
+      expect(playsLabel(repeat)).toBe(plays);
+      expect(wrongIntervalLabel(gap)).toBe(`${gap}s`);
+      expect(wrongSpeedLabel(repeat * 2)).toBe(speed);
+    },
+  );
 });
 
 describe('the example dictation', () => {

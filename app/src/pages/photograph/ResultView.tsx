@@ -12,7 +12,17 @@ import type { ResultPageKind } from './upload_target';
 import styles from './photograph.module.css';
 
 /** The preview of a result photo with "重拍" and the confirm button. */
-export function ResultView({ kind, path, id, course_type }: { kind: ResultPageKind; path: string | null; id: string | null; course_type?: string | null }) {
+export function ResultView({
+  kind,
+  path,
+  id,
+  course_type,
+}: {
+  kind: ResultPageKind;
+  path: string | null;
+  id: string | null;
+  course_type?: string | null;
+}) {
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
@@ -51,12 +61,20 @@ export function ResultView({ kind, path, id, course_type }: { kind: ResultPageKi
 
   return (
     <div className={styles.result}>
-      <div className={styles.photoBox}>{src && <img src={src} className={styles.photo} alt="默写照片" data-testid="result-photo" />}</div>
+      <div className={styles.photoBox}>
+        {src && <img src={src} className={styles.photo} alt="默写照片" data-testid="result-photo" />}
+      </div>
       <div className={styles.resultBar}>
         <span role="button" className={styles.retake} onClick={() => state.retake()}>
           重拍
         </span>
-        <img src={confirmPng} className={styles.confirm} role="button" alt="确认" onClick={() => void state._uploadPicture()} />
+        <img
+          src={confirmPng}
+          className={styles.confirm}
+          role="button"
+          alt="确认"
+          onClick={() => void state._uploadPicture()}
+        />
         <span className={styles.retake} />
       </div>
     </div>

@@ -3,7 +3,15 @@ import type { CameraController, CameraLayer, PermissionStatus } from '../../plat
 import { MemoryFileStore } from '../../platform/file_store/file_store';
 import { CameraPageState, type CameraPageDeps, type DialogAnswer } from './camera_page_state';
 
-function fakeCamera(opts: { camera?: PermissionStatus; grant?: boolean; storage?: PermissionStatus; picked?: Blob | null; cameras?: number } = {}) {
+function fakeCamera(
+  opts: {
+    camera?: PermissionStatus;
+    grant?: boolean;
+    storage?: PermissionStatus;
+    picked?: Blob | null;
+    cameras?: number;
+  } = {},
+) {
   const open = new Set<number>();
   let n = 0;
   const layer: CameraLayer = {

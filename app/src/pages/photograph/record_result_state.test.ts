@@ -15,7 +15,6 @@ function text(b: Blob): Promise<string> {
   });
 }
 
-
 describe('where a result photo goes', () => {
   it.each([
     ['course', 'wrong_course', urls.uploadUserErrorCoursePhoto, 'refresh material'],
@@ -43,7 +42,13 @@ function envelope(code: number, message = ''): UploadReply {
 }
 
 async function setup(
-  opts: { id?: string; reply?: () => Promise<UploadReply>; turned?: Blob | null; foreign?: string; token?: () => Promise<string> } = {},
+  opts: {
+    id?: string;
+    reply?: () => Promise<UploadReply>;
+    turned?: Blob | null;
+    foreign?: string;
+    token?: () => Promise<string>;
+  } = {},
 ) {
   const files = new MemoryFileStore();
   const path = opts.foreign ?? (await files.create(new Blob(['raw'])));

@@ -6,7 +6,11 @@ import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_tar
 
 export type UploadReply = { ok: true; reply: EmptyEntity } | { ok: false; message: string };
 
-export async function postPhoto(url: string, body: { img: string; course_id: number }, token: string): Promise<UploadReply> {
+export async function postPhoto(
+  url: string,
+  body: { img: string; course_id: number },
+  token: string,
+): Promise<UploadReply> {
   const r = await http.post(url, body, { auth: token, timeoutMs: 600000 });
   const c = convert(r, (json) => JsonConvert.fromJsonAsT(EmptyEntity, json));
   if (c.ok) return { ok: true, reply: c.value };

@@ -4,7 +4,10 @@ import { urls } from '../../tool/urls';
 export type ResultPageKind = 'course' | 'audio';
 
 /** Where a result photo goes and which screens hear of it, by page and course kind. */
-export function uploadTarget(kind: ResultPageKind, courseType: string | null | undefined): { url: string; event: string } {
+export function uploadTarget(
+  kind: ResultPageKind,
+  courseType: string | null | undefined,
+): { url: string; event: string } {
   if (kind === 'audio') return { url: urls.uploadAudioPhoto, event: Events.refreshAudio };
   if (courseType === 'wrong_course') return { url: urls.uploadUserErrorCoursePhoto, event: Events.refreshMaterial };
   if (courseType === 'english_material') return { url: urls.uploadUserEnCoursePhoto, event: Events.refreshMaterial };

@@ -20,7 +20,12 @@ import { voicePictures } from '../material/sub_view/SoundSwitchView';
 import { sampleClipUrl, voiceOf } from '../material/sub_view/sound_voices';
 import { ITEMS_TIMEOUT_MS } from '../material/list_player/items_request';
 import rowStyles from '../material/material_content.module.css';
-import { _TutorialContentPageState, EXAMPLE_COURSE_ID, type ExampleReply, type TutorialContentDeps } from './TutorialContentPageState';
+import {
+  _TutorialContentPageState,
+  EXAMPLE_COURSE_ID,
+  type ExampleReply,
+  type TutorialContentDeps,
+} from './TutorialContentPageState';
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialPreviewOverlays';
 import styles from './TutorialContentPage.module.css';
 
@@ -97,8 +102,12 @@ export default function TutorialContentPage() {
         <ContentList rows={state.rows} onSound={(it) => void state._play(it)} />
       </IonContent>
       <PlayBar onPlay={() => state._toPlayPage()} />
-      {state.overlay === 'first' && <TutorialDialogTesting onClose={() => state.closeOverlay()} onWindow={() => state.toSecondOverlay()} />}
-      {state.overlay === 'second' && <TutorialDialogTesting2 onClose={() => state.closeOverlay()} onPlay={() => state.startFromOverlay()} />}
+      {state.overlay === 'first' && (
+        <TutorialDialogTesting onClose={() => state.closeOverlay()} onWindow={() => state.toSecondOverlay()} />
+      )}
+      {state.overlay === 'second' && (
+        <TutorialDialogTesting2 onClose={() => state.closeOverlay()} onPlay={() => state.startFromOverlay()} />
+      )}
     </>
   );
 }

@@ -12,7 +12,9 @@ const GOOD: ExampleReply = {
   ],
 };
 
-function harness(o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean; manual?: boolean } = {}) {
+function harness(
+  o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean; manual?: boolean } = {},
+) {
   /** With `manual`, every request waits until the test answers it. */
   const pending: ((r: ExampleReply | null) => void)[] = [];
   const replies = [...(o.replies ?? [GOOD])];
@@ -89,17 +91,20 @@ describe('the example preview', () => {
   it.each([
     ['a code other than 200', { code: 500, title: 'x', contents: [] }, []],
     ['no reply at all', null, ['toast 网络异常，请稍后重试']],
-  ] as [string, ExampleReply | null, string[]][])('after %s the dialog is gone, the page stays empty and no overlay comes', async (_n, reply, toasts) => {
-    const h = harness({ replies: [reply] });
-    h.page.initState();
-    await flush();
-    expect(h.log.filter((l) => l.startsWith('progress'))).toEqual(['progress show', 'progress hide']);
-    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
-    expect(h.page.rows).toEqual([]);
-    expect(h.page.overlay).toBe('none');
-    h.page._toPlayPage();
-    expect(h.log.at(-1)).toBe('open dictation sound 1');
-  });
+  ] as [string, ExampleReply | null, string[]][])(
+    'after %s the dialog is gone, the page stays empty and no overlay comes',
+    async (_n, reply, toasts) => {
+      const h = harness({ replies: [reply] });
+      h.page.initState();
+      await flush();
+      expect(h.log.filter((l) => l.startsWith('progress'))).toEqual(['progress show', 'progress hide']);
+      expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+      expect(h.page.rows).toEqual([]);
+      expect(h.page.overlay).toBe('none');
+      h.page._toPlayPage();
+      expect(h.log.at(-1)).toBe('open dictation sound 1');
+    },
+  );
 
   it('the overlays wait for a later good reply', async () => {
     const h = harness({ replies: [{ code: 500, title: '', contents: [] }, GOOD] });
@@ -140,7 +145,11 @@ describe('the example preview', () => {
     h.page.dispose();
     h.page.initState();
     await flush();
-    expect(h.log.filter((l) => /^(usage|fetch|progress)/.test(l))).toEqual(['usage 3', 'progress show', 'fetch "" voice 1']);
+    expect(h.log.filter((l) => /^(usage|fetch|progress)/.test(l))).toEqual([
+      'usage 3',
+      'progress show',
+      'fetch "" voice 1',
+    ]);
     h.page.dispose();
     h.pending[0](GOOD);
     await flush();

@@ -28,7 +28,7 @@ export const TRIAL_ONLY = '试听内容无法进行此操作。';
 export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
   readonly voiceId: string;
   overlay: DictationOverlay = 'none';
-  protected declare readonly deps: TutorialDictationDeps;
+  declare protected readonly deps: TutorialDictationDeps;
 
   constructor(voiceId: string, deps: TutorialDictationDeps) {
     super(deps);

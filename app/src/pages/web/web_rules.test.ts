@@ -23,9 +23,17 @@ describe('web pages', () => {
   const frame = { name: 'frame' };
   const host = 'https://web.example';
   it.each([
-    ['exit from the frame and the web host', { origin: host, source: frame, data: { channel: 'exit', message: 'x' } }, 'exit'],
+    [
+      'exit from the frame and the web host',
+      { origin: host, source: frame, data: { channel: 'exit', message: 'x' } },
+      'exit',
+    ],
     ['from another origin', { origin: 'https://evil.example', source: frame, data: { channel: 'exit' } }, null],
-    ['from another window of the web host', { origin: host, source: { name: 'other' }, data: { channel: 'exit' } }, null],
+    [
+      'from another window of the web host',
+      { origin: host, source: { name: 'other' }, data: { channel: 'exit' } },
+      null,
+    ],
     ['an opaque origin', { origin: 'null', source: frame, data: { channel: 'exit' } }, null],
     ['not a channel message', { origin: host, source: frame, data: 'exit' }, null],
   ])('a message %s drives: %s', (_, ev, channel) => {

@@ -192,7 +192,12 @@ export const nativeCamera: CameraLayer = {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       // the plugin turns the picture upright itself; the file it writes carries no turn
-      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, correctOrientation: true, quality: 100 });
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        correctOrientation: true,
+        quality: 100,
+      });
       if (!photo.webPath) return null;
       const blob = await (await fetch(photo.webPath)).blob();
       return scaleToWidth(blob, maxWidth);

@@ -4,8 +4,23 @@ import { readOrientation, resetOrientation, turnPixels } from './exif';
 /** A JPEG head with an EXIF block holding only the orientation tag. */
 function jpegWithOrientation(o: number, little: boolean): Uint8Array {
   const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
-  const u32 = (v: number) => (little ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24] : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]);
-  const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(o), 0, 0, ...u32(0)];
+  const u32 = (v: number) =>
+    little
+      ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24]
+      : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+  const tiff = [
+    ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+    ...u16(42),
+    ...u32(8),
+    ...u16(1),
+    ...u16(0x0112),
+    ...u16(3),
+    ...u32(1),
+    ...u16(o),
+    0,
+    0,
+    ...u32(0),
+  ];
   const app1 = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
   const len = app1.length + 2;
   // a JFIF block first, as cameras write it, then the EXIF block, then the image data
@@ -45,7 +60,9 @@ describe('turning stored pixels upright', () => {
   ])('orientation %i gives a %i × %i picture %s', (o, w, h, rows) => {
     const up = turnPixels(stored, o);
     expect([up.width, up.height]).toEqual([w, h]);
-    const text = Array.from({ length: up.height }, (_, y) => up.pixels.slice(y * up.width, (y + 1) * up.width).join('')).join('/');
+    const text = Array.from({ length: up.height }, (_, y) =>
+      up.pixels.slice(y * up.width, (y + 1) * up.width).join(''),
+    ).join('/');
     expect(text).toBe(rows);
   });
 });

@@ -11,7 +11,6 @@ function text(b: Blob): Promise<string> {
   });
 }
 
-
 describe('the app file store', () => {
   it('hands out fresh paths of its own and reads, overwrites and deletes them', async () => {
     const s = new MemoryFileStore();

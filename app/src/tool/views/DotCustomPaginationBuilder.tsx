@@ -6,7 +6,11 @@ export function DotCustomPaginationBuilder({ count, index }: { count: number; in
   return (
     <div className={styles.row}>
       {Array.from({ length: count }, (_, i) => (
-        <span key={'pagination_' + i} data-key={'pagination_' + i} className={i === index ? styles.active : styles.dot} />
+        <span
+          key={'pagination_' + i}
+          data-key={'pagination_' + i}
+          className={i === index ? styles.active : styles.dot}
+        />
       ))}
     </div>
   );

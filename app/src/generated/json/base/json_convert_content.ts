@@ -74,7 +74,8 @@ export abstract class JsonConvert<T extends object> {
   static fromJsonAsT(type: unknown, body: unknown): unknown {
     const json = asJsonMap(body);
     const selfBuilt = type as { fromJson?: unknown };
-    if (typeof selfBuilt.fromJson === 'function') return (selfBuilt.fromJson as (v: unknown) => unknown).call(type, json);
+    if (typeof selfBuilt.fromJson === 'function')
+      return (selfBuilt.fromJson as (v: unknown) => unknown).call(type, json);
     return new (type as new () => JsonConvert<object>)().fromJson(json);
   }
 }

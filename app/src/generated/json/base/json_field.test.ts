@@ -40,18 +40,30 @@ function run<T>(read: (v: unknown, key: string) => T, raw: Raw): T | undefined |
 const fillRecord = (m: JsonMap) => Object.keys(m);
 
 // One column per field kind; each row gives what the field holds after reading.
-const table: Record<Raw, [whole: unknown, txt: unknown, bool: unknown, rec: unknown, list: unknown, texts: unknown, strictWhole: unknown, strictTxt: unknown]> = {
-  '"200"':    [200,       '200',     ERR,       ERR,      ERR, ERR,       ERR,       '200'],
-  '" 200 "':  [200,       ' 200 ',   ERR,       ERR,      ERR, ERR,       ERR,       ' 200 '],
-  '200':      [200,       '200',     ERR,       ERR,      ERR, ERR,       200,       ERR],
-  '200.0':    [200,       '200.0',   ERR,       ERR,      ERR, ERR,       ERR,       ERR],
-  '199.9':    [199,       '199.9',   ERR,       ERR,      ERR, ERR,       ERR,       ERR],
-  '"abc"':    [undefined, 'abc',     ERR,       ERR,      ERR, ERR,       ERR,       'abc'],
-  'true':     [ERR,       'true',    true,      ERR,      ERR, ERR,       ERR,       ERR],
-  'null':     [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
-  absent:     [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
-  '[1]':      [ERR,       '[1]',     ERR,       ERR,      ERR, ['1'],     ERR,       ERR],
-  '{"a":1}':  [ERR,       '{"a":1}', ERR,       ['a'],    ERR, ERR,       ERR,       ERR],
+const table: Record<
+  Raw,
+  [
+    whole: unknown,
+    txt: unknown,
+    bool: unknown,
+    rec: unknown,
+    list: unknown,
+    texts: unknown,
+    strictWhole: unknown,
+    strictTxt: unknown,
+  ]
+> = {
+  '"200"': [200, '200', ERR, ERR, ERR, ERR, ERR, '200'],
+  '" 200 "': [200, ' 200 ', ERR, ERR, ERR, ERR, ERR, ' 200 '],
+  '200': [200, '200', ERR, ERR, ERR, ERR, 200, ERR],
+  '200.0': [200, '200.0', ERR, ERR, ERR, ERR, ERR, ERR],
+  '199.9': [199, '199.9', ERR, ERR, ERR, ERR, ERR, ERR],
+  '"abc"': [undefined, 'abc', ERR, ERR, ERR, ERR, ERR, 'abc'],
+  true: [ERR, 'true', true, ERR, ERR, ERR, ERR, ERR],
+  null: [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+  absent: [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+  '[1]': [ERR, '[1]', ERR, ERR, ERR, ['1'], ERR, ERR],
+  '{"a":1}': [ERR, '{"a":1}', ERR, ['a'], ERR, ERR, ERR, ERR],
 };
 
 describe('field readers', () => {
@@ -102,7 +114,12 @@ describe('field readers', () => {
   });
 
   it('a list of texts keeps dates and turns null into "null"', () => {
-    expect(run(textList, '["2024-05-01 10:00", null, 3, 2.0]' as Raw)).toEqual(['2024-05-01 10:00', 'null', '3', '2.0']);
+    expect(run(textList, '["2024-05-01 10:00", null, 3, 2.0]' as Raw)).toEqual([
+      '2024-05-01 10:00',
+      'null',
+      '3',
+      '2.0',
+    ]);
   });
 
   it('numbers built in code read like parsed ones', () => {

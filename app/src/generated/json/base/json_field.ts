@@ -28,7 +28,8 @@ export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
-  if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint') return `the number ${numberText(value)}`;
+  if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint')
+    return `the number ${numberText(value)}`;
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return `the boolean ${value}`;
   return 'an object';
@@ -137,7 +138,10 @@ export function textForm(value: unknown): string {
   try {
     return stringifyJson(value);
   } catch (e) {
-    throw new JsonConversionError('', `value cannot be written as text (${e instanceof Error ? e.message : String(e)})`);
+    throw new JsonConversionError(
+      '',
+      `value cannot be written as text (${e instanceof Error ? e.message : String(e)})`,
+    );
   }
 }
 
@@ -208,15 +212,21 @@ export function readStrictList<T>(
   make: (value: unknown) => T,
   assign: (list: T[]) => void,
 ): void {
-  readKey(json, key, (value) => value, (value) => {
-    if (!Array.isArray(value)) throw new JsonConversionError(key, `expected a list, got ${kindOf(value)}`);
-    const list: T[] = [];
-    assign(list);
-    value.forEach((element, i) => {
-      if (!isJsonMap(element)) throw new JsonConversionError(`${key}[${i}]`, `expected an object, got ${kindOf(element)}`);
-      list.push(make(element));
-    });
-  });
+  readKey(
+    json,
+    key,
+    (value) => value,
+    (value) => {
+      if (!Array.isArray(value)) throw new JsonConversionError(key, `expected a list, got ${kindOf(value)}`);
+      const list: T[] = [];
+      assign(list);
+      value.forEach((element, i) => {
+        if (!isJsonMap(element))
+          throw new JsonConversionError(`${key}[${i}]`, `expected an object, got ${kindOf(element)}`);
+        list.push(make(element));
+      });
+    },
+  );
 }
 
 // ---- writing ----

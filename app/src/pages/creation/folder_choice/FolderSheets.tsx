@@ -56,9 +56,10 @@ function FolderSheet({ choice, onPick }: { choice: FolderChoice; onPick: (i: num
 
 /** The new-folder sheet: true after a folder was made, null on "取消". */
 export function NewFolderAddedWidget(requests: FolderRequests = folderRequests): Promise<boolean | null> {
-  return presentSheet<boolean>({ height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' }, (close) => (
-    <NewFolder requests={requests} onDone={close} />
-  ));
+  return presentSheet<boolean>(
+    { height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' },
+    (close) => <NewFolder requests={requests} onDone={close} />,
+  );
 }
 
 function NewFolder({ requests, onDone }: { requests: FolderRequests; onDone: (v: boolean | null) => void }) {

@@ -25,7 +25,11 @@ function choice(reply: HomeDirCreateModel | null, stored: string) {
     lastSelectedDirID: async () => stored,
   };
   let changes = 0;
-  const c = new FolderChoice(() => changes++, () => true, req);
+  const c = new FolderChoice(
+    () => changes++,
+    () => true,
+    req,
+  );
   return { c, filed, changes: () => changes };
 }
 
@@ -37,7 +41,13 @@ describe('the folder preselection', () => {
     ['', 0],
     ['abc', 0],
   ])('stored %j selects position %i', async (stored, pos) => {
-    const { c } = choice(list(200, [[5, '语文', 2], [8, '英语', 4]]), stored);
+    const { c } = choice(
+      list(200, [
+        [5, '语文', 2],
+        [8, '英语', 4],
+      ]),
+      stored,
+    );
     await c.load_userDir_content();
     expect(c.selected).toBe(pos);
     expect(c.dirs.map((d) => d.dirId)).toEqual([-1, 5, 8]);
@@ -95,7 +105,11 @@ describe('making a folder from the sheet', () => {
   });
 
   it.each([
-    ['a refusal in a failed status', result(400, { code: 400, data: null, message: '文件夹名称太长', state: 0 }, 'status'), '文件夹名称太长'],
+    [
+      'a refusal in a failed status',
+      result(400, { code: 400, data: null, message: '文件夹名称太长', state: 0 }, 'status'),
+      '文件夹名称太长',
+    ],
     ['a refusal in a code', result(200, { code: 409, data: [], message: '文件夹已存在', state: 0 }), '文件夹已存在'],
     ['no reply at all', result(0, undefined, 'network'), failureMessage('network')],
   ])('tells %s and keeps the sheet open', async (_name, reply, shown) => {
@@ -109,7 +123,9 @@ describe('making a folder from the sheet', () => {
 
   it('closes after a made folder, and a thrown request is told too', async () => {
     vi.spyOn(Sp, 'getToken').mockResolvedValue('tok');
-    vi.spyOn(http, 'post').mockResolvedValue(result(200, { code: 200, data: [{ dir_id: 3, dir_name: '语文' }], message: '', state: 1 }));
+    vi.spyOn(http, 'post').mockResolvedValue(
+      result(200, { code: 200, data: [{ dir_id: 3, dir_name: '语文' }], message: '', state: 1 }),
+    );
     const toasts: string[] = [];
     const requests = { createDir: createFolder } as unknown as FolderRequests;
     expect(await submitNewFolder('语文', requests, (m) => toasts.push(m))).toBe(true);

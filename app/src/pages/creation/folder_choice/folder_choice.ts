@@ -46,7 +46,11 @@ export const folderRequests: FolderRequests = {
 };
 
 /** What "确定" of the new-folder sheet does with the typed name; answers true when the sheet may close. */
-export async function submitNewFolder(name: string, requests: FolderRequests, toast: (m: string) => void = showToast): Promise<boolean> {
+export async function submitNewFolder(
+  name: string,
+  requests: FolderRequests,
+  toast: (m: string) => void = showToast,
+): Promise<boolean> {
   if (name === '') {
     toast('内容不能为空');
     return false;

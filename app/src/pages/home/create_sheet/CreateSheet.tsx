@@ -11,10 +11,34 @@ import { onCreateEntry, type CreateEntry } from './create_sheet_actions';
 import styles from './create_sheet.module.css';
 
 const ENTRIES: Array<{ entry: CreateEntry; title: string; subtitle: string; icon: string; tint: string }> = [
-  { entry: 'homeEnglish', title: '搜英文', subtitle: '搜索英文听写内容', icon: searchEnPng, tint: 'rgba(253, 79, 79, 0.1)' },
-  { entry: 'takePicture', title: '拍课文', subtitle: '搜索课件库 匹配语文听写内容', icon: takePicturePng, tint: 'rgba(47, 104, 251, 0.1)' },
-  { entry: 'createText', title: '创建文本', subtitle: '个性内容 自由听写', icon: createContentPng, tint: 'rgba(54, 210, 168, 0.1)' },
-  { entry: 'record', title: '创建录音', subtitle: '自我录音 独立听写', icon: createAudioPng, tint: 'rgba(253, 167, 79, 0.1)' },
+  {
+    entry: 'homeEnglish',
+    title: '搜英文',
+    subtitle: '搜索英文听写内容',
+    icon: searchEnPng,
+    tint: 'rgba(253, 79, 79, 0.1)',
+  },
+  {
+    entry: 'takePicture',
+    title: '拍课文',
+    subtitle: '搜索课件库 匹配语文听写内容',
+    icon: takePicturePng,
+    tint: 'rgba(47, 104, 251, 0.1)',
+  },
+  {
+    entry: 'createText',
+    title: '创建文本',
+    subtitle: '个性内容 自由听写',
+    icon: createContentPng,
+    tint: 'rgba(54, 210, 168, 0.1)',
+  },
+  {
+    entry: 'record',
+    title: '创建录音',
+    subtitle: '自我录音 独立听写',
+    icon: createAudioPng,
+    tint: 'rgba(253, 167, 79, 0.1)',
+  },
 ];
 
 const TILES: Array<{ entry: CreateEntry; label: string; icon: string }> = [
@@ -25,34 +49,37 @@ const TILES: Array<{ entry: CreateEntry; label: string; icon: string }> = [
 
 /** Every way of making a course; stays open under the pages it opens. */
 export function showCreateSheet(): Promise<null> {
-  return presentSheet<null>({ height: 502, draggable: true, backdropDismiss: true, hideWhileCovered: true, testId: 'create-sheet' }, (close) => (
-    <div className={styles.sheet}>
-      {ENTRIES.map((e) => (
-        <div
-          key={e.entry}
-          role="button"
-          className={styles.entry}
-          style={{ background: e.tint }}
-          onClick={() => void onCreateEntry(e.entry)}
-        >
-          <img src={e.icon} className={styles.entryIcon} alt="" />
-          <div className={styles.texts}>
-            <div className={styles.entryTitle}>{e.title}</div>
-            <div className={styles.entrySub}>{e.subtitle}</div>
-          </div>
-        </div>
-      ))}
-      <div className={styles.tiles}>
-        {TILES.map((t) => (
-          <div key={t.entry} role="button" className={styles.tile} onClick={() => void onCreateEntry(t.entry)}>
-            <img src={t.icon} className={styles.tileIcon} alt="" />
-            <span className={styles.tileLabel}>{t.label}</span>
+  return presentSheet<null>(
+    { height: 502, draggable: true, backdropDismiss: true, hideWhileCovered: true, testId: 'create-sheet' },
+    (close) => (
+      <div className={styles.sheet}>
+        {ENTRIES.map((e) => (
+          <div
+            key={e.entry}
+            role="button"
+            className={styles.entry}
+            style={{ background: e.tint }}
+            onClick={() => void onCreateEntry(e.entry)}
+          >
+            <img src={e.icon} className={styles.entryIcon} alt="" />
+            <div className={styles.texts}>
+              <div className={styles.entryTitle}>{e.title}</div>
+              <div className={styles.entrySub}>{e.subtitle}</div>
+            </div>
           </div>
         ))}
+        <div className={styles.tiles}>
+          {TILES.map((t) => (
+            <div key={t.entry} role="button" className={styles.tile} onClick={() => void onCreateEntry(t.entry)}>
+              <img src={t.icon} className={styles.tileIcon} alt="" />
+              <span className={styles.tileLabel}>{t.label}</span>
+            </div>
+          ))}
+        </div>
+        <div className={styles.closeArea}>
+          <img src={closePng} className={styles.close} role="button" alt="关闭" onClick={() => close(null)} />
+        </div>
       </div>
-      <div className={styles.closeArea}>
-        <img src={closePng} className={styles.close} role="button" alt="关闭" onClick={() => close(null)} />
-      </div>
-    </div>
-  ));
+    ),
+  );
 }

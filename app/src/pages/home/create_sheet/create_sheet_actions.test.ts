@@ -30,15 +30,18 @@ describe('the create sheet entries', () => {
     ['takePicture', '/take_picture', ['adb 21']],
     ['createText', '/create_text', ['adb 8']],
     ['record', '/record', ['adb 21', 'adb 22']],
-  ])('signed in, %s reports its counters, opens %s and emits "main_list" once it closes', async (entry, route, counters) => {
-    const { d, log, closeTop } = fake({ signedIn: true });
-    const done = onCreateEntry(entry, d);
-    await tick();
-    expect(log).toEqual(entry === 'record' ? ['adb 21', 'open /record', 'adb 22'] : [...counters, 'open ' + route]);
-    closeTop();
-    await done;
-    expect(log.slice(-2)).toEqual(['closed ' + route, 'emit main_list']);
-  });
+  ])(
+    'signed in, %s reports its counters, opens %s and emits "main_list" once it closes',
+    async (entry, route, counters) => {
+      const { d, log, closeTop } = fake({ signedIn: true });
+      const done = onCreateEntry(entry, d);
+      await tick();
+      expect(log).toEqual(entry === 'record' ? ['adb 21', 'open /record', 'adb 22'] : [...counters, 'open ' + route]);
+      closeTop();
+      await done;
+      expect(log.slice(-2)).toEqual(['closed ' + route, 'emit main_list']);
+    },
+  );
 
   it('signed out, every entry stops at the gate and opens nothing', async () => {
     for (const entry of ['homeEnglish', 'takePicture', 'createText', 'record', 'ocr', 'nit', 'tian'] as CreateEntry[]) {

@@ -14,7 +14,11 @@ import {
  */
 export class HomeBannersEntity extends StrictEnvelope<Data[]> {
   static fromJson(value: unknown): HomeBannersEntity {
-    return readStrictEnvelope(new HomeBannersEntity(), value, readStrictListData((m) => Data.fromJson(m)));
+    return readStrictEnvelope(
+      new HomeBannersEntity(),
+      value,
+      readStrictListData((m) => Data.fromJson(m)),
+    );
   }
 
   protected writeData(data: Data[]): unknown {

@@ -15,7 +15,11 @@ import {
  */
 export class HomeDirCreateModel extends StrictEnvelope<AllData> {
   static fromJson(value: unknown): HomeDirCreateModel {
-    return readStrictEnvelope(new HomeDirCreateModel(), value, readStrictRecordData((v) => AllData.fromJson(v, 'data')));
+    return readStrictEnvelope(
+      new HomeDirCreateModel(),
+      value,
+      readStrictRecordData((v) => AllData.fromJson(v, 'data')),
+    );
   }
 
   protected writeData(data: AllData): unknown {
@@ -32,7 +36,12 @@ export class AllData {
     const json = asJsonMap(value, key);
     const data = new AllData();
     readKey(json, 'all_nums', strictWholeNumber, (v) => (data.allNums = v));
-    readStrictList(json, 'dir_data', (m) => DirData.fromJson(m), (list) => (data.dirData = list));
+    readStrictList(
+      json,
+      'dir_data',
+      (m) => DirData.fromJson(m),
+      (list) => (data.dirData = list),
+    );
     return data;
   }
 

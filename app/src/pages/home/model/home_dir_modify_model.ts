@@ -14,7 +14,11 @@ import {
  */
 export class HomeDirModifyModel extends StrictEnvelope<Data[]> {
   static fromJson(value: unknown): HomeDirModifyModel {
-    return readStrictEnvelope(new HomeDirModifyModel(), value, readStrictListData((m) => Data.fromJson(m)));
+    return readStrictEnvelope(
+      new HomeDirModifyModel(),
+      value,
+      readStrictListData((m) => Data.fromJson(m)),
+    );
   }
 
   protected writeData(data: Data[]): unknown {

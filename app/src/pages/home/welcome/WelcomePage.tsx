@@ -8,7 +8,17 @@ import thirdPng from '../../../assets/images/welcome_third.png';
 import fourthPng from '../../../assets/images/welcome_fourth.png';
 import styles from './welcome.module.css';
 
-function Fragment({ lines, top, picture, caption }: { lines: string[]; top: number; picture: string; caption: string }) {
+function Fragment({
+  lines,
+  top,
+  picture,
+  caption,
+}: {
+  lines: string[];
+  top: number;
+  picture: string;
+  caption: string;
+}) {
   return (
     <div className={styles.fragment}>
       <div className={styles.headline} style={{ marginTop: `calc(${top} * var(--u))` }}>
@@ -22,10 +32,18 @@ function Fragment({ lines, top, picture, caption }: { lines: string[]; top: numb
   );
 }
 
-const FirstFragment = () => <Fragment lines={['无需“陪读”', '学生自己就能听写']} top={90} picture={firstPng} caption="自建内容，语音播报" />;
-const FourthFragment = () => <Fragment lines={['拍课文，匹配默写内容']} top={110} picture={fourthPng} caption="一键了解孩子课文中的默写要求" />;
-const SecondFragment = () => <Fragment lines={['一次录入，多次使用']} top={110} picture={secondPng} caption="默写记录支持多次复习，反复记忆" />;
-const ThirdFragment = () => <Fragment lines={['三种方法，自建默写']} top={110} picture={thirdPng} caption="拍课文 创建录音 创建文本" />;
+const FirstFragment = () => (
+  <Fragment lines={['无需“陪读”', '学生自己就能听写']} top={90} picture={firstPng} caption="自建内容，语音播报" />
+);
+const FourthFragment = () => (
+  <Fragment lines={['拍课文，匹配默写内容']} top={110} picture={fourthPng} caption="一键了解孩子课文中的默写要求" />
+);
+const SecondFragment = () => (
+  <Fragment lines={['一次录入，多次使用']} top={110} picture={secondPng} caption="默写记录支持多次复习，反复记忆" />
+);
+const ThirdFragment = () => (
+  <Fragment lines={['三种方法，自建默写']} top={110} picture={thirdPng} caption="拍课文 创建录音 创建文本" />
+);
 
 const PAGES = [FirstFragment, FourthFragment, SecondFragment, ThirdFragment];
 

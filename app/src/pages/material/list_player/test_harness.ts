@@ -72,9 +72,12 @@ export function playerHarness(opts: { user?: StoredUser | null; settings?: [numb
       toast: (m: string) => ui.toasts.push(m),
       showProgress: () => ui.progress++,
       hideProgress: () => ui.progress--,
-      showIntervalDialog: (value: number, onChanged: (v: number) => void) => ui.sheets.push({ kind: 'interval', value, onChanged }),
-      showRepeatDialog: (value: number, onChanged: (v: number) => void) => ui.sheets.push({ kind: 'repeat', value, onChanged }),
-      showRateDialog: (value: number, onChanged: (v: number) => void) => ui.sheets.push({ kind: 'rate', value, onChanged }),
+      showIntervalDialog: (value: number, onChanged: (v: number) => void) =>
+        ui.sheets.push({ kind: 'interval', value, onChanged }),
+      showRepeatDialog: (value: number, onChanged: (v: number) => void) =>
+        ui.sheets.push({ kind: 'repeat', value, onChanged }),
+      showRateDialog: (value: number, onChanged: (v: number) => void) =>
+        ui.sheets.push({ kind: 'rate', value, onChanged }),
       showScreenLockDialog: (kind: ScreenLockDialogKind, answered: () => Promise<void>) =>
         new Promise<boolean | null>((resolve) =>
           ui.dialogs.push({
@@ -90,7 +93,8 @@ export function playerHarness(opts: { user?: StoredUser | null; settings?: [numb
       showPhotoHint: () => ui.photoHints++,
       close: () => ui.closed++,
     },
-    loadCourse: (_id: string, _voice: string) => (load ? load() : Promise.resolve({ ok: true as const, title: '', contents: [] })),
+    loadCourse: (_id: string, _voice: string) =>
+      load ? load() : Promise.resolve({ ok: true as const, title: '', contents: [] }),
     records: {
       start: (id: number) => records.started.push(id),
       finished: (id: string) => records.finished.push(id),
@@ -117,7 +121,9 @@ export function playerHarness(opts: { user?: StoredUser | null; settings?: [numb
     /** Items are audio addresses; null makes the request fail. */
     serve(items: string[] | null, title = '课文') {
       load = async () =>
-        items === null ? { ok: false, message: '网络错误' } : { ok: true, title, contents: items.map((audio) => ({ audio })) };
+        items === null
+          ? { ok: false, message: '网络错误' }
+          : { ok: true, title, contents: items.map((audio) => ({ audio })) };
     },
     /** Lets pending promises and due timers run. */
     async tick(ms = 0) {

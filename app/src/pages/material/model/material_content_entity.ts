@@ -50,7 +50,10 @@ JsonConvert.register(MaterialContentEntity, () => ({
   read: materialContentEntityFromJson,
   write: materialContentEntityToJson,
 }));
-JsonConvert.register(MaterialContentData, () => ({ read: materialContentDataFromJson, write: materialContentDataToJson }));
+JsonConvert.register(MaterialContentData, () => ({
+  read: materialContentDataFromJson,
+  write: materialContentDataToJson,
+}));
 JsonConvert.register(MaterialContentDataContents, () => ({
   read: materialContentDataContentsFromJson,
   write: materialContentDataContentsToJson,

@@ -13,7 +13,14 @@ describe('finish window', () => {
   it('the switch stores false at the first tap and true again at the second; the window stays', () => {
     const stored: boolean[] = [];
     const close = vi.fn();
-    render(<FinishWindow id="12" close={close} setShowAgain={async (v) => void stored.push(v)} navigate={async () => null} />);
+    render(
+      <FinishWindow
+        id="12"
+        close={close}
+        setShowAgain={async (v) => void stored.push(v)}
+        navigate={async () => null}
+      />,
+    );
     const sw = screen.getByRole('button', { name: '不再显示' });
     fireEvent.click(sw);
     expect(sw.getAttribute('aria-pressed')).toBe('true');
@@ -30,7 +37,12 @@ describe('finish window', () => {
     const opened: [string, Record<string, string>][] = [];
     const close = vi.fn();
     render(
-      <FinishWindow id="12" close={close} setShowAgain={async () => {}} navigate={async (p, q) => (opened.push([p, q]), result)} />,
+      <FinishWindow
+        id="12"
+        close={close}
+        setShowAgain={async () => {}}
+        navigate={async (p, q) => (opened.push([p, q]), result)}
+      />,
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '拍照留存' })));
     expect(close).toHaveBeenCalled();
@@ -44,7 +56,14 @@ describe('finish window', () => {
   it('the check button closes and opens the wrong-word page', async () => {
     const opened: string[] = [];
     const close = vi.fn();
-    render(<FinishWindow id="12" close={close} setShowAgain={async () => {}} navigate={async (p) => (opened.push(p), null)} />);
+    render(
+      <FinishWindow
+        id="12"
+        close={close}
+        setShowAgain={async () => {}}
+        navigate={async (p) => (opened.push(p), null)}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '听写检查' }));
     expect([close.mock.calls.length, opened]).toEqual([1, ['/generate_wrong_note']]);
   });

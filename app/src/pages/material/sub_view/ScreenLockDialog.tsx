@@ -29,4 +29,8 @@ export function ScreenLockDialog({ callback }: ScreenLockDialogProps) {
 }
 
 /** What the alert copy of the wrong-word and example players says. */
-export const SCREEN_LOCK_ALERT = { header: '锁屏播放', message: '锁屏播放可使孩子在听写时免受其他应用干扰', button: '确定' };
+export const SCREEN_LOCK_ALERT = {
+  header: '锁屏播放',
+  message: '锁屏播放可使孩子在听写时免受其他应用干扰',
+  button: '确定',
+};

@@ -163,7 +163,9 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         onDidDismiss={() => overlays.dismissed('alert')}
       />
       <IonModal isOpen={!!s.finish?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
-        {s.finish && <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />}
+        {s.finish && (
+          <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />
+        )}
       </IonModal>
     </>
   );

@@ -11,7 +11,11 @@ import {
 /** Reply of the course search. Builds itself with strict types. */
 export class HomeContentSearchModel extends StrictEnvelope<SearchData[]> {
   static fromJson(value: unknown): HomeContentSearchModel {
-    return readStrictEnvelope(new HomeContentSearchModel(), value, readStrictListData((m) => SearchData.fromJson(m)));
+    return readStrictEnvelope(
+      new HomeContentSearchModel(),
+      value,
+      readStrictListData((m) => SearchData.fromJson(m)),
+    );
   }
 
   protected writeData(data: SearchData[]): unknown {
