@@ -68,3 +68,16 @@ test.describe('navigation', () => {
     expect(await result).toBeNull();
   });
 });
+
+test("the browser's back button closes a sheet opened on the home page and the app stays", async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await restartWith(page, { set_welcome_shown: false, authorization: true });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await page.getByRole('button', { name: '创建' }).click();
+  const sheet = page.getByTestId('create-sheet');
+  await expect(sheet.getByText('创建文本')).toBeVisible();
+  await page.goBack();
+  await expect(sheet.getByText('创建文本')).toBeHidden();
+  expect(new URL(page.url()).origin).toBe(server.url);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+});

@@ -4,6 +4,7 @@ import { Application } from './application';
 import { PageProvider } from './page';
 import { TRANSITION_MS, type PageEntry } from './router';
 import { backClosesOverlay } from '../tool/views/OverlayHost';
+import { overlays } from '../tool/views/overlay_store';
 import { installOverlayOwners, topIonOverlay } from './overlay_owner';
 import styles from './pagestack.module.css';
 
@@ -64,24 +65,35 @@ export async function systemBack(): Promise<boolean> {
 function useBrowserBack() {
   useEffect(() => {
     const armed = () => (history.state as { velmoraTrap?: boolean } | null)?.velmoraTrap === true;
+    // something the back button can close: a page above the root, a dialog or a sheet
+    const backHasWork = () => Application.router.canPop() || hasOpenOverlay() || topIonOverlay() !== null;
     const arm = () => {
-      if (!armed()) history.pushState({ velmoraTrap: true }, '');
+      if (!armed() && backHasWork()) history.pushState({ velmoraTrap: true }, '');
     };
     const onPop = () => {
-      void systemBack().finally(() => {
-        if (Application.router.canPop() || document.querySelector('[data-testid="progress-dialog"]')) arm();
-      });
+      void systemBack().finally(arm);
     };
-    const unsub = Application.router.subscribe(() => {
-      if (Application.router.canPop()) arm();
-    });
-    if (Application.router.canPop()) arm();
+    const unsub = Application.router.subscribe(arm);
+    const unsubOverlays = overlays.subscribe(arm);
+    const onPresent = () => arm();
+    document.addEventListener('ionModalDidPresent', onPresent);
+    document.addEventListener('ionAlertDidPresent', onPresent);
+    document.addEventListener('ionActionSheetDidPresent', onPresent);
+    arm();
     window.addEventListener('popstate', onPop);
     return () => {
       unsub();
+      unsubOverlays();
+      document.removeEventListener('ionModalDidPresent', onPresent);
+      document.removeEventListener('ionAlertDidPresent', onPresent);
+      document.removeEventListener('ionActionSheetDidPresent', onPresent);
       window.removeEventListener('popstate', onPop);
     };
   }, []);
+}
+
+function hasOpenOverlay(): boolean {
+  return overlays.list().some((i) => i.kind === 'progress');
 }
 
 function useHardwareBack() {
