@@ -3,6 +3,7 @@ import { chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
