@@ -1,16 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './create_text.module.css';
 
-/** The bar above the keyboard: move between the two fields, "完成" closes the keyboard. */
-export function KeyboardBar({
-  onPrev,
-  onNext,
-  onDone,
-}: {
-  onPrev: () => void;
-  onNext: () => void;
-  onDone: () => void;
-}) {
+/** How far the keyboard covers the bottom of the layout viewport, in CSS px (0 without one). */
+export function useKeyboardInset(): number {
   const [bottom, setBottom] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;
@@ -24,10 +16,67 @@ export function KeyboardBar({
       vv.removeEventListener('scroll', place);
     };
   }, []);
+  return bottom;
+}
+
+/** Calls `onHidden` each time an open on-screen keyboard goes away. */
+export function useKeyboardHidden(onHidden: () => void): void {
+  const inset = useKeyboardInset();
+  const was = useRef(0);
+  const cb = useRef(onHidden);
+  useEffect(() => {
+    cb.current = onHidden;
+  });
+  useEffect(() => {
+    // a keyboard is taller than any toolbar the browser shows or hides while scrolling
+    if (was.current > 120 && inset < 40) cb.current();
+    was.current = inset;
+  }, [inset]);
+}
+
+/** A bar fixed right above the on-screen keyboard (at the bottom without one). */
+export function AboveKeyboard({
+  className,
+  hidden = false,
+  children,
+  testId,
+}: {
+  className: string;
+  /** Kept in place but out of sight, so its field can take the focus from a tap. */
+  hidden?: boolean;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const bottom = useKeyboardInset();
   // mousedown would steal the focus before the click lands
-  const keep = (e: React.MouseEvent) => e.preventDefault();
+  const keep = (e: React.MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
+  };
   return (
-    <div className={styles.keyboardBar} style={{ bottom }} onMouseDown={keep}>
+    <div
+      className={className}
+      data-testid={testId}
+      aria-hidden={hidden || undefined}
+      style={hidden ? { bottom, opacity: 0, pointerEvents: 'none' } : { bottom }}
+      onMouseDown={keep}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The bar above the keyboard: move between the two fields, "完成" closes the keyboard. */
+export function KeyboardBar({
+  onPrev,
+  onNext,
+  onDone,
+}: {
+  onPrev: () => void;
+  onNext: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <AboveKeyboard className={styles.keyboardBar}>
       <button type="button" aria-label="上一项" onClick={onPrev}>
         ▲
       </button>
@@ -38,6 +87,6 @@ export function KeyboardBar({
       <button type="button" className={styles.done} onClick={onDone}>
         完成
       </button>
-    </div>
+    </AboveKeyboard>
   );
 }

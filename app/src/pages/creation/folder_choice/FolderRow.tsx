@@ -5,10 +5,19 @@ import { CreateTextFolderExchangeSheetWidget } from './FolderSheets';
 import styles from './sheets.module.css';
 
 /** The chosen folder above a creation page's fields; a tap opens the folder sheet. */
-export function FolderRow({ choice, arrow = arrowPng }: { choice: FolderChoice; arrow?: string }) {
+export function FolderRow({
+  choice,
+  arrow = arrowPng,
+  tightAdd = false,
+}: {
+  choice: FolderChoice;
+  arrow?: string;
+  /** The sheet's "新建文件夹" label follows its icon with no gap. */
+  tightAdd?: boolean;
+}) {
   const open = async () => {
     console.log('选择文件夹弹窗');
-    choice.choose(await CreateTextFolderExchangeSheetWidget(choice));
+    choice.choose(await CreateTextFolderExchangeSheetWidget(choice, tightAdd));
   };
   return (
     <div role="button" className={styles.folderRow} data-testid="folder-row" onClick={() => void open()}>

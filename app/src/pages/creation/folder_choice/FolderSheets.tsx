@@ -6,14 +6,25 @@ import { presentSheet } from '../../../tool/views/present_overlay';
 import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests } from './folder_choice';
 import styles from './sheets.module.css';
 
-/** The folder sheet: answers the tapped row's position, or null when dismissed. */
-export function CreateTextFolderExchangeSheetWidget(choice: FolderChoice): Promise<number | null> {
+/**
+ * The folder sheet: answers the tapped row's position, or null when dismissed. The lesson
+ * content editor's sheet sets its "新建文件夹" label right after the icon (`tightAdd`).
+ */
+export function CreateTextFolderExchangeSheetWidget(choice: FolderChoice, tightAdd = false): Promise<number | null> {
   return presentSheet<number>({ height: 477, backdropDismiss: true, testId: 'create-folder-sheet' }, (close) => (
-    <FolderSheet choice={choice} onPick={(i) => close(i)} />
+    <FolderSheet choice={choice} tightAdd={tightAdd} onPick={(i) => close(i)} />
   ));
 }
 
-function FolderSheet({ choice, onPick }: { choice: FolderChoice; onPick: (i: number) => void }) {
+function FolderSheet({
+  choice,
+  tightAdd,
+  onPick,
+}: {
+  choice: FolderChoice;
+  tightAdd: boolean;
+  onPick: (i: number) => void;
+}) {
   const [, setTick] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -46,7 +57,11 @@ function FolderSheet({ choice, onPick }: { choice: FolderChoice; onPick: (i: num
           </div>
         ))}
       </div>
-      <div role="button" className={styles.addRow} onClick={() => void addFolder()}>
+      <div
+        role="button"
+        className={`${styles.addRow} ${tightAdd ? styles.tight : ''}`}
+        onClick={() => void addFolder()}
+      >
         <img src={addPng} className={styles.icon24} alt="" />
         <span className={styles.addText}>新建文件夹</span>
       </div>

@@ -1,0 +1,73 @@
+import { Events } from '../../tool/EBus';
+import { http } from '../../tool/http';
+import { urls } from '../../tool/urls';
+import {
+  _TextCourseForm,
+  baseTextFormDeps,
+  courseReplyOf,
+  type CourseReply,
+  type TextFormDeps,
+} from './text_course_form';
+
+export async function requestEditCourse(
+  title: string,
+  courseId: number,
+  contents: string,
+  token: string,
+): Promise<CourseReply> {
+  return courseReplyOf(
+    await http.post(urls.editUserCourse, { title, grade: 0, course_id: courseId, contents }, { auth: token }),
+  );
+}
+
+export interface EditSelfTextDeps extends TextFormDeps {
+  editCourse(title: string, courseId: number, contents: string, token: string): Promise<CourseReply>;
+}
+
+export const baseEditSelfTextDeps = { ...baseTextFormDeps, editCourse: requestEditCourse };
+
+/** What the course detail page hands over: the course title, its items one a line, its id. */
+export interface EditSelfTextRoute {
+  title: string | null;
+  content: string | null;
+  id: string | null;
+}
+
+/** A course id as the route carries it, in decimal digits; -1 (no course) otherwise. */
+export function routeCourseId(id: string | null): number {
+  return id !== null && /^\d{1,15}$/.test(id) ? Number(id) : -1;
+}
+
+/** "编辑文本": the title and text of a typed-text course, saved back in place. */
+export class _EditSelfTextPageState extends _TextCourseForm {
+  constructor(
+    private readonly route: EditSelfTextRoute,
+    private readonly deps: EditSelfTextDeps,
+  ) {
+    super(deps);
+  }
+
+  initState(): void {
+    this.mounted = true;
+    console.log('-----' + String(this.route.content));
+    if (this.route.title !== null) this.setFieldsFromPage(this.route.content ?? '', this.route.title);
+    void this.folders.load_userDir_content();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async _createContent(): Promise<void> {
+    const d = this.deps;
+    const courseId = routeCourseId(this.route.id);
+    const id = await this.sendItems((contents, token) => d.editCourse(this.title, courseId, contents, token));
+    if (id === null) return;
+    d.toast('编辑成功');
+    d.emit(Events.mainList);
+    d.emit(Events.refreshMaterial);
+    this.folders.changeTextToDir(id, 'change', 'text');
+    await d.openMaterial(String(id));
+    d.close();
+  }
+}

@@ -1,0 +1,147 @@
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { IntEntity } from '../../model/int_entity';
+import { C } from '../../tool/counters';
+import { bus } from '../../tool/EBus';
+import { convert, failureMessage, type HttpResult } from '../../tool/http';
+import { Notifier } from '../../tool/notifier';
+import { Sp } from '../../tool/Sp';
+import { P } from '../../tool/views/P';
+import { showToast } from '../../tool/views/toast';
+import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
+import { encodeItems, splitContent } from './split_content';
+
+/** What a create or edit request came back with: the converted reply, or a text to show. */
+export type CourseReply = { ok: true; reply: IntEntity } | { ok: false; message: string };
+
+/** Reads a create or edit reply as `IntEntity`; a failed request keeps what the server said. */
+export function courseReplyOf(r: HttpResult): CourseReply {
+  const c = convert(r, (json) => JsonConvert.fromJsonAsT(IntEntity, json));
+  if (c.ok) return { ok: true, reply: c.value };
+  return { ok: false, message: c.value?.message || c.message };
+}
+
+/** What the typed-text pages (create and edit) need of the platform and of other screens. */
+export interface TextFormDeps {
+  getToken(): Promise<string>;
+  adb(id: number): void;
+  emit(event: string): void;
+  toast(message: string): void;
+  showProgress(): void;
+  hideProgress(): void;
+  /** Opens the course's detail page; resolves when it closes. */
+  openMaterial(courseId: string): Promise<unknown>;
+  /** The "是否退出当前编辑" dialog; true on "确定". */
+  confirmLeave(): Promise<boolean>;
+  /** Closes the page. */
+  close(): void;
+  folders: FolderRequests;
+}
+
+export const baseTextFormDeps = {
+  getToken: () => Sp.getToken(),
+  adb: (id: number) => void C.adb(id),
+  emit: (e: string) => bus.emit(e),
+  toast: showToast,
+  showProgress: () => P.show(false),
+  hideProgress: () => P.hide(),
+  folders: folderRequests,
+};
+
+/**
+ * A title and a text that become a typed-text course: the shared state of the creation
+ * page and the editor of such a course. Each page says what it sends and what follows.
+ */
+export abstract class _TextCourseForm extends Notifier {
+  title = '';
+  content = '';
+  /** Bumped whenever the page itself puts new texts into the fields. */
+  contentVersion = 0;
+  readonly folders: FolderChoice;
+  protected mounted = false;
+  private sending = false;
+
+  constructor(protected readonly form: TextFormDeps) {
+    super();
+    this.folders = new FolderChoice(
+      () => this.notify(),
+      () => this.mounted,
+      form.folders,
+    );
+  }
+
+  onTitleChange(text: string): void {
+    this.title = text;
+  }
+
+  onContentChange(text: string): void {
+    this.content = text;
+  }
+
+  /** Puts texts into the fields from the page's side (not typed). */
+  protected setFieldsFromPage(content: string, title: string = this.title): void {
+    this.title = title;
+    this.content = content;
+    this.contentVersion++;
+    this.notify();
+  }
+
+  /** The back arrow and the system back: answers whether the page may close. */
+  async _onBack(): Promise<boolean> {
+    if (this.title === '' && this.content === '') return true;
+    return this.form.confirmLeave();
+  }
+
+  /**
+   * "开始默写": counts the tap, tests the fields, cuts the text into items and sends them
+   * with the progress dialog up. Answers the course id of a reply with code 200, else
+   * null once the reason was shown.
+   */
+  protected async sendItems(
+    request: (contents: string, token: string) => Promise<CourseReply>,
+  ): Promise<number | null> {
+    const d = this.form;
+    d.adb(9);
+    if (this.title === '') {
+      d.toast('请填写标题');
+      return null;
+    }
+    const items = splitContent(this.content);
+    // Spaces alone (or only separators) would make a course with nothing to dictate.
+    if (this.content === '' || items.length === 0) {
+      d.toast('请填写要听写的内容');
+      return null;
+    }
+    if (this.sending) return null;
+    this.sending = true;
+    let reply: CourseReply;
+    try {
+      let token: string;
+      try {
+        token = await d.getToken();
+      } catch {
+        d.toast('读取登录信息失败，请重试');
+        return null;
+      }
+      d.showProgress();
+      try {
+        reply = await request(encodeItems(items), token);
+      } catch {
+        reply = { ok: false, message: failureMessage('network') };
+      } finally {
+        d.hideProgress();
+      }
+    } finally {
+      this.sending = false;
+    }
+    if (!reply.ok) {
+      d.toast(reply.message);
+      return null;
+    }
+    const entity = reply.reply;
+    if (!this.mounted || entity.code !== 200 || typeof entity.data !== 'number') {
+      d.toast(entity.message ?? '');
+      return null;
+    }
+    return entity.data;
+  }
+}
