@@ -72,7 +72,7 @@ export function readHandOver(data: string | null): HandOver {
   try {
     if (data) lesson = JsonConvert.fromJsonAsT(CourseContentData, parseJson(data));
   } catch (e) {
-    console.log('lesson hand-over unreadable', e);
+    console.log('lesson hand-over unreadable', e instanceof Error ? e.message : e);
   }
   return {
     title: lesson.title ?? '',

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IntEntity } from '../../model/int_entity';
+import { AllData, HomeDirCreateModel } from '../home/model/home_dir_create_model';
+import { _EditSelfTextPageState, routeCourseId, type EditSelfTextDeps } from './edit_self_text_state';
+import type { CourseReply } from './text_course_form';
+
+function reply(code: number, data?: number, message = ''): CourseReply {
+  const e = new IntEntity();
+  Object.assign(e, { code, data, message });
+  return { ok: true, reply: e };
+}
+
+function setup(
+  route = { title: '四季' as string | null, content: '春天\n夏天。\n' as string | null, id: '42' },
+  over: Partial<EditSelfTextDeps> = {},
+) {
+  const log: string[] = [];
+  const dirs = new HomeDirCreateModel();
+  dirs.code = 200;
+  dirs.data = new AllData();
+  dirs.data.allNums = 3;
+  dirs.data.dirData = [];
+  const deps: EditSelfTextDeps = {
+    editCourse: vi.fn(async () => reply(200, 42)),
+    getToken: async () => 'tok',
+    adb: (n) => log.push('adb:' + n),
+    emit: (e) => log.push('emit:' + e),
+    toast: (m) => log.push('toast:' + m),
+    showProgress: () => log.push('P.show'),
+    hideProgress: () => log.push('P.hide'),
+    openMaterial: async (id) => log.push('material:' + id),
+    confirmLeave: vi.fn(async () => false),
+    close: () => log.push('close'),
+    folders: {
+      requestDirList: async () => dirs,
+      fileCourses: vi.fn(async (dirId, operate) => {
+        log.push(`file:${dirId}:${operate}`);
+        return null;
+      }),
+      createDir: async () => ({ ok: false, message: '' }),
+      lastSelectedDirID: async () => '',
+    },
+    ...over,
+  };
+  const s = new _EditSelfTextPageState(route, deps);
+  return { s, deps, log };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the typed-text course editor', () => {
+  it('starts with the course, and saves it back: items re-cut, then the events, filing "change", its page and close', async () => {
+    const { s, deps, log } = setup();
+    s.initState();
+    await flush();
+    expect([s.title, s.content, s.contentVersion]).toEqual(['四季', '春天\n夏天。\n', 1]);
+    await s._createContent();
+    expect(deps.editCourse).toHaveBeenCalledWith(
+      '四季',
+      42,
+      '[{"model":"课文","textfieldId":-1,"type":5,"word":"春天"},{"model":"课文","textfieldId":-1,"type":5,"word":"夏天。"}]',
+      'tok',
+    );
+    expect(log).toEqual([
+      'adb:9',
+      'P.show',
+      'P.hide',
+      'toast:编辑成功',
+      'emit:main_list',
+      'emit:refresh material',
+      'file:-1:change',
+      'material:42',
+      'close',
+    ]);
+  });
+
+  it('asks before leaving a filled form and closes at once once both fields are cleared', async () => {
+    const { s, deps } = setup();
+    s.initState();
+    expect(await s._onBack()).toBe(false);
+    s.onTitleChange('');
+    s.onContentChange('');
+    expect(await s._onBack()).toBe(true);
+    expect(deps.confirmLeave).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the page and the text after a refused edit, with no progress dialog left', async () => {
+    const { s, log } = setup(undefined, { editCourse: async () => reply(404, undefined, '课程不存在') });
+    s.initState();
+    await s._createContent();
+    expect(log).toEqual(['adb:9', 'P.show', 'P.hide', 'toast:课程不存在']);
+    expect(s.content).toBe('春天\n夏天。\n');
+  });
+
+  it('a route without a title leaves both fields empty; only decimal ids are course ids', () => {
+    const { s } = setup({ title: null, content: 'x', id: '1' });
+    s.initState();
+    expect([s.title, s.content]).toEqual(['', '']);
+    expect(['42', '007', '', '-1', '4.2', 'abc', null].map(routeCourseId)).toEqual([42, 7, -1, -1, -1, -1, -1]);
+  });
+});
