@@ -85,12 +85,18 @@ test('a lesson course: untick an item, add a word, save, and the course shows th
   await expect(bar).toHaveCSS('opacity', '0');
   await added.getByRole('button', { name: '词语' }).tap();
   await expect(bar).toHaveCSS('opacity', '1');
-  const field = bar.getByRole('textbox');
+  const field = bar.locator('input');
   await expect(field).toBeFocused();
   await expect(field).toHaveAttribute('placeholder', '输入2到4字的词语');
   await field.fill('彩虹');
   await bar.getByRole('button', { name: '确定' }).tap();
   await expect(added.getByRole('button', { name: '词语' })).toHaveText('彩虹');
+  // the keyboard going away (the window shrinks, then grows back) closes the bar
+  await page.setViewportSize({ width: 375, height: 420 });
+  await expect(field).toBeFocused();
+  await page.setViewportSize({ width: 375, height: 750 });
+  await expect(field).not.toBeFocused();
+  await expect(bar).toHaveCSS('opacity', '0');
 
   const editRequest = page.waitForRequest((r) => r.url().endsWith('/dictation/edit_user_course'));
   const filing = page.waitForRequest((r) => r.url().endsWith('/dictation/user_dir_course_en') && r.method() === 'POST');

@@ -92,29 +92,31 @@ export default function EditContentPage(props: EditContentPageProps) {
         </IonToolbar>
       </IonHeader>
       <FolderRow choice={state.folders} arrow={arrowT} tightAdd />
-      <input
-        className={styles.titleField}
-        placeholder="请输入标题"
-        aria-label="标题"
-        maxLength={25}
-        value={state.title}
-        onChange={(e) => state.onTitleChange(e.target.value)}
-      />
-      <div className={styles.tabs} role="tablist" data-testid="section-tabs">
-        {state.sections.map((s, i) => (
-          <button
-            key={`${i}-${s}`}
-            type="button"
-            role="tab"
-            aria-selected={i === state.selectedTab}
-            className={`${styles.tab} ${i === state.selectedTab ? styles.tabOn : ''}`}
-            onClick={() => void onTab(i)}
-          >
-            {s}
-          </button>
-        ))}
+      <div className={styles.head}>
+        <input
+          className={styles.titleField}
+          placeholder="请输入标题"
+          aria-label="标题"
+          maxLength={25}
+          value={state.title}
+          onChange={(e) => state.onTitleChange(e.target.value)}
+        />
+        <div className={styles.tabs} role="tablist" data-testid="section-tabs">
+          {state.sections.map((s, i) => (
+            <button
+              key={`${i}-${s}`}
+              type="button"
+              role="tab"
+              aria-selected={i === state.selectedTab}
+              className={`${styles.tab} ${i === state.selectedTab ? styles.tabOn : ''}`}
+              onClick={() => void onTab(i)}
+            >
+              {s}
+            </button>
+          ))}
+        </div>
+        <div className={styles.divider} />
       </div>
-      <div className={styles.divider} />
       <IonContent ref={content} className={styles.content} scrollY>
         <div
           ref={list}

@@ -19,19 +19,36 @@ export function useKeyboardInset(): number {
   return bottom;
 }
 
-/** Calls `onHidden` each time an open on-screen keyboard goes away. */
+/**
+ * Calls `onHidden` each time an open on-screen keyboard goes away. The keyboard either
+ * shrinks the visual viewport (browsers, iOS) or the whole window (Android shells that
+ * resize the web view); both count. The app is portrait only, so the tallest height seen
+ * is the height without a keyboard.
+ */
 export function useKeyboardHidden(onHidden: () => void): void {
-  const inset = useKeyboardInset();
-  const was = useRef(0);
   const cb = useRef(onHidden);
   useEffect(() => {
     cb.current = onHidden;
   });
   useEffect(() => {
-    // a keyboard is taller than any toolbar the browser shows or hides while scrolling
-    if (was.current > 120 && inset < 40) cb.current();
-    was.current = inset;
-  }, [inset]);
+    const vv = window.visualViewport;
+    let full = window.innerHeight;
+    let open = false;
+    const check = () => {
+      const visible = Math.min(window.innerHeight, vv ? vv.height + vv.offsetTop : window.innerHeight);
+      full = Math.max(full, window.innerHeight);
+      // a keyboard is taller than any toolbar the browser shows or hides while scrolling
+      const now = full - visible > 120;
+      if (open && !now) cb.current();
+      open = now;
+    };
+    window.addEventListener('resize', check);
+    vv?.addEventListener('resize', check);
+    return () => {
+      window.removeEventListener('resize', check);
+      vv?.removeEventListener('resize', check);
+    };
+  }, []);
 }
 
 /** A bar fixed right above the on-screen keyboard (at the bottom without one). */
