@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 /** A signed-in visitor on a fresh profile at the home screen. */
 async function signedIn(page: Page, serverUrl: string) {
@@ -178,6 +178,74 @@ test('a lesson editor save that is refused or incomplete keeps the page and its 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
   await expect(added).toHaveAttribute('aria-checked', 'false');
   await expect(editor.getByTestId('lesson-row').first()).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a found lesson becomes a new course in the chosen folder, and leaving it lands on home', async ({
+  page,
+  server,
+}) => {
+  const { api, token } = await signedIn(page, server.url);
+  const folder = await api.post('/dictation/user_dir_en', { name: '语文', operate: 'new' }, token);
+  const dirId = folder.data[0].dir_id as number;
+  await openHome(page, server.url, token);
+  // the textbook camera hands its lesson over like this once the server found the page
+  const lesson = {
+    contents: [
+      { model: '识字', textfieldId: 9001, type: 0, word: '压,压力,气压', pinyin: 'yā', checked: false },
+      { model: '识字', textfieldId: 9002, type: 0, word: '蝉,金蝉', pinyin: null, checked: false },
+      { model: '课文', textfieldId: 9100, type: 3, word: '雷雨', pinyin: null, checked: false },
+      { model: '课文', textfieldId: 9101, type: 5, word: '满天的乌云，黑沉沉地压下来。', pinyin: null, checked: false },
+    ],
+    grade: 5,
+    title: '雷雨',
+    courseId: -1,
+    source_id: 33,
+  };
+  await navigate(page, 'edit_content', { data: JSON.stringify(lesson), type: '0', from: '0' });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
+  const editor = topRoute(page);
+  for (const r of await editor.getByRole('checkbox').all()) await expect(r).toHaveAttribute('aria-checked', 'false');
+  // a character word with two parts shows the missing word empty; a title ends its section without a slot
+  await expect(editor.getByTestId('lesson-row').nth(1)).toContainText('金蝉');
+  await expect(editor.getByTestId('add-slot')).toHaveCount(1);
+
+  const save = editor.getByRole('button', { name: '确定', exact: true }).first();
+  await save.tap();
+  await expect(page.getByText('请勾选内容')).toBeVisible();
+  await editor.getByTestId('lesson-header').filter({ hasText: '识字' }).tap();
+  await expect(editor.getByTestId('lesson-row').nth(1)).toHaveAttribute('aria-checked', 'true');
+
+  await editor.getByTestId('folder-row').tap();
+  const sheet = page.getByTestId('create-folder-sheet');
+  await sheet.getByText('语文').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(editor.getByTestId('folder-row')).toContainText('语文(0)');
+
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/dictation/user_dir_course_en') || r.url().includes('/dictation/create_user_course'))
+      requests.push(r.url().replace(/^.*\/dictation\//, ''));
+  });
+  const createRequest = page.waitForRequest((r) => r.url().endsWith('/dictation/create_user_course'));
+  const filing = page.waitForRequest((r) => r.url().endsWith('/dictation/user_dir_course_en') && r.method() === 'POST');
+  await save.tap();
+  const sent = body(await createRequest);
+  expect(Object.keys(sent)).toEqual(['title', 'grade', 'source_id', 'contents']);
+  expect(sent).toMatchObject({ title: '雷雨', grade: 5, source_id: 33 });
+  expect(JSON.parse(sent.contents as string)).toEqual([
+    { model: '识字', textfieldId: 9001, type: 0, word: '压,压力,气压', pinyin: 'yā', checked: false },
+    { model: '识字', textfieldId: 9002, type: 0, word: '蝉,金蝉', pinyin: null, checked: false },
+  ]);
+  const filed = body(await filing);
+  expect(requests).toEqual(['create_user_course', 'user_dir_course_en']);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  const detail = topRoute(page);
+  await expect(detail.getByTestId('row-item')).toHaveCount(2);
+  expect(filed).toMatchObject({ dir_id: dirId, operate: 'new', course_obj: [{ type_course: 'text' }] });
+
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.locator('[data-page-id]')).toHaveCount(1);
 });
 
 test('a typed-text course: edit its text, save, and the course page shows it', async ({ page, server }) => {

@@ -85,8 +85,8 @@ export default function EditContentPage(props: EditContentPageProps) {
           </IonButtons>
           <IonTitle className={styles.title}>编辑内容</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.save} onClick={() => void state._upload()}>
-              确定
+            <button type="button" className={styles.hit} onClick={() => void state._upload()}>
+              <span className={styles.save}>确定</span>
             </button>
           </IonButtons>
         </IonToolbar>

@@ -77,8 +77,8 @@ export function TextCourseForm({
           </IonButtons>
           <IonTitle className={styles.title}>{pageTitle}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.start} onClick={onStart}>
-              开始默写
+            <button type="button" className={styles.hit} onClick={onStart}>
+              <span className={styles.start}>开始默写</span>
             </button>
           </IonButtons>
         </IonToolbar>
