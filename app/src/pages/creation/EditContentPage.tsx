@@ -51,6 +51,8 @@ export default function EditContentPage(props: EditContentPageProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  // no maxLength on the field: it would stop the letters of a Chinese input method
+  const composing = useRef(false);
 
   useKeyboardHidden(() => {
     input.current?.blur();
@@ -137,11 +139,15 @@ export default function EditContentPage(props: EditContentPageProps) {
           className={styles.inputField}
           aria-label="输入内容"
           placeholder={state.hint}
-          maxLength={state.maxLength}
           value={state.inputText}
           onFocus={() => state.setInputFocused(true)}
           onBlur={() => state.setInputFocused(false)}
-          onChange={(e) => state.onInputChange(e.target.value)}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            state.onInputChange(e.currentTarget.value);
+          }}
+          onChange={(e) => state.onInputChange(e.target.value, composing.current)}
         />
         <button type="button" className={styles.inputOk} onClick={() => state.confirmInput()}>
           确定

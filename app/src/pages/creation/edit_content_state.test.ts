@@ -192,6 +192,8 @@ describe('the input bar', () => {
     const added = s.rows[slot];
     s.editBox(added, 'word');
     expect([s.hint, s.maxLength]).toEqual(['输入单字', 1]);
+    s.onInputChange('lei', true);
+    expect(s.inputText).toBe('lei');
     s.onInputChange('雷电');
     expect(s.inputText).toBe('雷');
     s.confirmInput();

@@ -196,8 +196,9 @@ export class _EditContentPageState extends Notifier {
     this.notify();
   }
 
-  onInputChange(text: string): void {
-    this.inputText = clip(text, this.maxLength);
+  /** While an input method composes (pinyin letters), the text is taken whole and cut once it is done. */
+  onInputChange(text: string, composing = false): void {
+    this.inputText = composing ? text : clip(text, this.maxLength);
     this.notify();
   }
 
