@@ -93,6 +93,8 @@ test('a lesson course: untick an item, add a word, save, and the course shows th
   await expect(added.getByRole('button', { name: '词语' })).toHaveText('彩虹');
   // the keyboard going away (the window shrinks, then grows back) closes the bar
   await page.setViewportSize({ width: 375, height: 420 });
+  // resize events run before the next frames' callbacks: the app has seen the small window then
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(field).toBeFocused();
   await page.setViewportSize({ width: 375, height: 750 });
   await expect(field).not.toBeFocused();
