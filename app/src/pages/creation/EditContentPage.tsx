@@ -187,12 +187,13 @@ function Row({
       </div>
     );
   }
+  const editing = (field: EditField) => state.inputFocused && state.target?.row === row && state.target.field === field;
   const tap = () => (kind === 'header' ? state._checkModelItem(index) : state._checkItem(index));
   const box = (field: EditField, cls: string, label: string) => (
     <span
       role="button"
       aria-label={label}
-      className={`${styles.box} ${cls}`}
+      className={`${styles.box} ${cls} ${editing(field) ? styles.boxOn : ''}`}
       onMouseDown={keepFocus}
       onClick={(e) => {
         e.stopPropagation();
