@@ -5,6 +5,7 @@ import { convert, http, type Converted } from '../../tool/http';
 import { urls } from '../../tool/urls';
 import { MaterialContentEntity } from '../material/model/material_content_entity';
 import type { CheckLoad, CreateAnswer } from './generate_wrong_note_state';
+import { WrongBasicInfoEntity, type WrongBasicInfoData } from './model/wrong_basic_info_entity';
 import { WrongCourseDetailEntity, type WrongCourseDetailData } from './model/wrong_course_detail_entity';
 import { WrongCourseEntity, type WrongCourseData } from './model/wrong_course_entity';
 
@@ -71,4 +72,9 @@ export async function loadErrorCourse(courseId: number, voice: number): Promise<
 export async function deleteErrorCoursePhoto(courseId: number, timestamp: number): Promise<Answer<unknown>> {
   const r = await http.post(urls.deleteErrorCoursePhoto, { course_id: courseId, timestamp }, { auth: true });
   return envelope(convert(r, (j) => JsonConvert.fromJsonAsT(EmptyEntity, j)));
+}
+
+export async function loadErrorBooks(token: string): Promise<Answer<WrongBasicInfoData>> {
+  const r = await http.get(urls.getErrorBooks, { auth: token, timeoutMs: WRONG_LOAD_MS });
+  return envelope(convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j)));
 }
