@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EBus, Events } from '../../tool/EBus';
-import { TUTORIAL_DELAY_MS, _WrongPageState, type WrongPageDeps } from './wrong_page_state';
+import { TUTORIAL_DELAY_MS, _WrongPageState, type WrongCounts, type WrongPageDeps } from './wrong_page_state';
 import type { Answer } from './wrong_requests';
-import type { WrongBasicInfoData } from './model/wrong_basic_info_entity';
 
 afterEach(() => vi.useRealTimers());
 
-function setup(opts: { token?: string; pending?: boolean; replies?: Answer<WrongBasicInfoData>[] } = {}) {
+function setup(opts: { token?: string; pending?: boolean; replies?: Answer<WrongCounts>[] } = {}) {
   const bus = EBus._internal();
   const log: string[] = [];
   let token = opts.token ?? 'abc';
@@ -39,7 +38,7 @@ describe('the notebook tab', () => {
     bus.emit(Events.mainList);
     await flush();
     expect([s.needReview, s.mastered]).toEqual([3, 4]);
-    for (const refusal of [{ code: 401 }, { failed: 'x' }] as Answer<WrongBasicInfoData>[]) {
+    for (const refusal of [{ code: 401 }, { failed: 'x' }] as Answer<WrongCounts>[]) {
       s['deps'].loadCounts = async () => refusal;
       bus.emit(Events.login);
       await flush();

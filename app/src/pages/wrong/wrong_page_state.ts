@@ -2,12 +2,17 @@ import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import type { Answer } from './wrong_requests';
-import type { WrongBasicInfoData } from './model/wrong_basic_info_entity';
+
+/** What the tab reads of the notebook's counts. */
+export interface WrongCounts {
+  needReviewed?: number;
+  hasReviewed?: number;
+}
 
 export interface WrongPageDeps {
   bus: EBus;
   token(): Promise<string>;
-  loadCounts(token: string): Promise<Answer<WrongBasicInfoData>>;
+  loadCounts(token: string): Promise<Answer<WrongCounts>>;
   tutorialPending(): Promise<boolean>;
   /** Stores that the tutorial was shown; it is shown once per installation. */
   tutorialShown(): Promise<void>;
