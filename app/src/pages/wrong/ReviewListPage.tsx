@@ -128,15 +128,7 @@ function Row({
   );
 }
 
-function RowMenu({
-  state,
-  at,
-  onClose,
-}: {
-  state: _ReviewListState;
-  at: MenuAt;
-  onClose: () => void;
-}) {
+function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; onClose: () => void }) {
   // like a toolkit pop-up menu it keeps its margin and moves up where it would pass the bottom
   const top = Math.max(MENU_MARGIN, Math.min(at.top + MENU_OFFSET, window.innerHeight - MENU_HEIGHT - MENU_MARGIN));
   const choose = (run: () => Promise<void>) => {
@@ -146,7 +138,12 @@ function RowMenu({
   return (
     <div className={styles.menuVeil} data-testid="row-menu-veil" onClick={onClose}>
       <div className={styles.menu} role="menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(() => state._move(at.course))}>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={() => choose(() => state._move(at.course))}
+        >
           <img src={controlPng} alt="" />
           {state.kind.moveLabel}
         </button>

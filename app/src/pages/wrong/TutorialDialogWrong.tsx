@@ -20,7 +20,12 @@ const STEPS = [
 function _showTutorialDialog(step: number): void {
   const s = STEPS[step];
   presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.modal} data-testid={`wrong-tutorial-${step + 1}`}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className={styles.modal}
+      data-testid={`wrong-tutorial-${step + 1}`}
+    >
       <div className={styles.layer}>
         <div className={styles.column}>
           <img className={styles.picture} src={s.picture} alt="" />

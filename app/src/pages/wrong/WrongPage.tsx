@@ -89,7 +89,9 @@ export default function WrongPage() {
           type="button"
           className={styles.help}
           aria-label="使用指南"
-          onClick={() => void openOnce(() => Routes.navigate(Routes.web, { url: QUESTION_BOOK_GUIDE, title: '使用指南' }))}
+          onClick={() =>
+            void openOnce(() => Routes.navigate(Routes.web, { url: QUESTION_BOOK_GUIDE, title: '使用指南' }))
+          }
         >
           <img src={questionPng} alt="" />
         </button>

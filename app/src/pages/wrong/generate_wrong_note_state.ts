@@ -25,7 +25,9 @@ export const NOTHING_TICKED = '请选择需要听写的内容。';
 
 /** What the days field lets through: the digits and ".", one character at most. */
 export function filterDaysInput(text: string): string {
-  return Array.from(text.replace(/[^0-9.]/g, '')).slice(0, 1).join('');
+  return Array.from(text.replace(/[^0-9.]/g, ''))
+    .slice(0, 1)
+    .join('');
 }
 
 /** The days text as a whole number; null for an empty field or ".". */

@@ -38,7 +38,11 @@ function envelope<T>(c: Converted<{ code?: number; data?: T; message?: string }>
   return { code: c.value.code ?? 0, data: c.value.data };
 }
 
-export async function createErrorCourse(body: { title: string; days: number; contents: string }): Promise<CreateAnswer> {
+export async function createErrorCourse(body: {
+  title: string;
+  days: number;
+  contents: string;
+}): Promise<CreateAnswer> {
   // the key order is part of the protocol: title, days, contents
   const r = await http.post(
     urls.createErrorCourse,
