@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 /** A signed-in visitor at the home screen, past every first-run hint but the ones a test asks for. */
 async function homeAs(page: Page, base: string, token: string, extra: Record<string, unknown> = {}) {
@@ -146,4 +146,72 @@ test('the notebook’s first-use tutorial shows once, and the system back ends i
   await openNotebook(page);
   await page.waitForTimeout(600);
   await expect(page.locator('[data-testid^="wrong-tutorial"]')).toHaveCount(0);
+});
+
+test('the preview keeps its voice per wrong course, refuses an English voice for Chinese words, and photographs and deletes a result', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const api = apiOf(page.request, server.url);
+  const token = await visitorToken(api, 'e2e-wrong-photo-' + Math.random().toString(36).slice(2));
+  const made = await api.post(
+    '/dictation/create_error_course',
+    {
+      title: '错题',
+      days: 0,
+      contents: JSON.stringify([
+        { audio: null, model: '课文', textfieldId: -1, pinyin: null, type: 5, word: '月亮\n太阳' },
+      ]),
+    },
+    token,
+  );
+  expect(made.code).toBe(200);
+  await homeAs(page, server.url, token);
+  await navigate(page, '/wrong_preview', { id: String(made.data), title: '错题' });
+  const preview = topRoute(page);
+  await expect(preview.getByTestId('row-item')).toHaveText('月亮\n太阳');
+
+  await preview.getByTestId('voice-row').tap();
+  const panel = page.getByTestId('sound-panel');
+  await panel.getByTestId('voice-card-3').tap();
+  await expect(page.getByText('该音频仅对应于英文内容')).toBeVisible();
+  await expect(panel).toBeVisible();
+  const reloaded = page.waitForRequest(
+    (r) => r.url().endsWith('/dictation/get_error_course_v2') && r.postDataJSON().voice_id === 2,
+  );
+  await panel.getByTestId('voice-card-2').tap();
+  await expect(panel).toHaveCount(0);
+  await reloaded;
+  await expect(preview.getByTestId('voice-row')).toHaveAttribute('data-voice', '2');
+
+  // the result photo: the camera pages upload it for this wrong course; the preview has reloaded meanwhile
+  await preview.getByTestId('photo-banner').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
+  const camera = page.getByTestId('camera-preview');
+  await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await expect(page.getByTestId('result-photo')).toBeVisible();
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_error_course_photo'));
+  await page.getByRole('button', { name: '确认' }).tap();
+  expect(((await (await uploaded).json()) as { code: number }).code).toBe(200);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/wrong_preview');
+  await expect(preview.getByTestId('photo-card')).toHaveCount(1);
+
+  await preview.getByRole('button', { name: '删除记录' }).tap();
+  const confirm = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
+  await confirm.getByRole('button', { name: '取消' }).tap();
+  await expect(confirm).toHaveCount(0);
+  await expect(preview.getByTestId('photo-card')).toHaveCount(1);
+  await preview.getByRole('button', { name: '删除记录' }).tap();
+  await confirm.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(preview.getByTestId('photo-card')).toHaveCount(0);
+
+  // the voice was stored for this wrong course: a new visit loads in it
+  await back(page);
+  const again = page.waitForRequest((r) => r.url().endsWith('/dictation/get_error_course_v2'));
+  await navigate(page, '/wrong_preview', { id: String(made.data), title: '错题' });
+  expect((await again).postDataJSON().voice_id).toBe(2);
+  await expect(topRoute(page).getByTestId('voice-row')).toHaveAttribute('data-voice', '2');
 });
