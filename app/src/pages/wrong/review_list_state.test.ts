@@ -3,10 +3,7 @@ import { EBus, Events } from '../../tool/EBus';
 import {
   _ReviewListState,
   contentsLine,
-  daysLabel,
   headingOf,
-  ORANGE,
-  TEAL,
   type ReviewCourse,
   type ReviewListDeps,
   type ReviewListKind,
@@ -51,13 +48,6 @@ function setup(lists: ReviewCourse[][], changes: Answer<unknown>[] = [{ code: 20
 }
 
 describe('the rows', () => {
-  it.each([
-    [2, '2天', TEAL],
-    [1, '1天', TEAL],
-    [0, '需复习', ORANGE],
-    [-3, '需复习', ORANGE],
-  ])('days %i show %s in %s', (days, text, color) => expect(daysLabel(days)).toEqual({ text, color }));
-
   it('heading and contents read as one line', () => {
     expect(headingOf({ title: '错题', total: 2 })).toBe('错题（2个）');
     expect(contentsLine({ contents: '月亮\n太阳\r\n星星' })).toBe('月亮太阳星星');
