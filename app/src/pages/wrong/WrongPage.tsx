@@ -4,6 +4,8 @@ import needPng from '../../assets/images/bg_wrong_note_need.png';
 import knownPng from '../../assets/images/bg_wrong_note_known.png';
 import badgeBluePng from '../../assets/images/bg_wrong_note_icon.png';
 import badgeGreenPng from '../../assets/images/bg_wrong_note_icon_2.png';
+import { Application } from '../../config/application';
+import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { bus } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
@@ -62,6 +64,7 @@ function Card(props: {
 
 /** The second tab of the home layout: "错题本". */
 export default function WrongPage() {
+  const home = usePage().entry;
   const state = useScreenState(
     () =>
       new _WrongPageState({
@@ -70,7 +73,12 @@ export default function WrongPage() {
         loadCounts: loadErrorBooks,
         tutorialPending: () => Sp.getWrongTutorial(),
         tutorialShown: () => Sp.setWrongTutorial(),
-        openTutorial: showWrongTutorial,
+        openTutorial: () => {
+          // the tutorial belongs over the home; a page opened meanwhile must not get it
+          if (home && Application.router.top() !== home) return false;
+          showWrongTutorial();
+          return true;
+        },
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       }),
   );

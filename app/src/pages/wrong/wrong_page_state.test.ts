@@ -5,7 +5,7 @@ import type { Answer } from './wrong_requests';
 
 afterEach(() => vi.useRealTimers());
 
-function setup(opts: { token?: string; pending?: boolean; replies?: Answer<WrongCounts>[] } = {}) {
+function setup(opts: { token?: string; pending?: boolean; covered?: boolean; replies?: Answer<WrongCounts>[] } = {}) {
   const bus = EBus._internal();
   const log: string[] = [];
   let token = opts.token ?? 'abc';
@@ -19,7 +19,10 @@ function setup(opts: { token?: string; pending?: boolean; replies?: Answer<Wrong
     },
     tutorialPending: async () => opts.pending ?? false,
     tutorialShown: async () => void log.push('stored'),
-    openTutorial: () => log.push('tutorial'),
+    openTutorial: () => {
+      log.push('tutorial');
+      return opts.covered !== true;
+    },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   };
   const s = new _WrongPageState(deps);
@@ -86,11 +89,12 @@ describe('the notebook tab', () => {
   });
 
   it.each([
-    [true, ['tutorial', 'stored']],
-    [false, []],
-  ])('with the tutorial pending %s it opens %j 200 ms after the start', async (pending, expected) => {
+    [true, false, ['tutorial', 'stored']],
+    [true, true, ['tutorial']],
+    [false, false, []],
+  ])('tutorial pending %s, home covered %s: 200 ms after the start %j', async (pending, covered, expected) => {
     vi.useFakeTimers();
-    const { s, log } = setup({ pending });
+    const { s, log } = setup({ pending, covered });
     s.initState();
     await vi.advanceTimersByTimeAsync(TUTORIAL_DELAY_MS - 1);
     expect(log.filter((l) => l !== 'request')).toEqual([]);

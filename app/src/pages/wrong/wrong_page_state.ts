@@ -16,7 +16,8 @@ export interface WrongPageDeps {
   tutorialPending(): Promise<boolean>;
   /** Stores that the tutorial was shown; it is shown once per installation. */
   tutorialShown(): Promise<void>;
-  openTutorial(): void;
+  /** false: another page covers the home, so the tutorial waits for the next start. */
+  openTutorial(): boolean;
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
@@ -80,7 +81,6 @@ export class _WrongPageState extends Notifier {
   }
 
   _showTutorialDialog(): void {
-    this.deps.openTutorial();
-    void this.deps.tutorialShown();
+    if (this.deps.openTutorial()) void this.deps.tutorialShown();
   }
 }
