@@ -43,6 +43,15 @@ describe("the user's day", () => {
           headers: inZone(offset),
         })
       ).json.data.map((n: { days: number }) => n.days);
+    const madeOn = async (offset: string) =>
+      (
+        await s.inject({
+          method: 'POST',
+          url: '/dictation/get_error_courses',
+          payload: { isReviewed: 0 },
+          headers: inZone(offset),
+        })
+      ).json.data[0].time;
     const dueToday = async (offset: string) =>
       (await s.inject({ method: 'GET', url: '/dictation/get_error_books', headers: inZone(offset) })).json.data
         .todayNeedReviewed;
@@ -58,6 +67,9 @@ describe("the user's day", () => {
     expect(made.json.code).toBe(200);
     expect(await list('480')).toEqual([1]);
     expect(await dueToday('480')).toBe(0);
+    expect(await madeOn('480')).toBe('2024-05-10');
+    expect(await madeOn('-300')).toBe('2024-05-10');
+    expect(await madeOn('540')).toBe('2024-05-11');
 
     // One hour later it is the next day in Beijing, still the same day in London.
     vi.setSystemTime(new Date(Date.UTC(2024, 4, 10, 16, 30)));

@@ -5,7 +5,6 @@ import {
   checkTitle,
   courseItems,
   deleteCourses,
-  formatDate,
   itemReplies,
   newSalt,
   ownCourse,
@@ -42,6 +41,11 @@ export function userOffset(header: unknown, now = Date.now()): number {
 /** Days since 1970-01-01 of the calendar day that holds the instant, at the given offset. */
 export function dayNumber(ms: number, offsetMin: number): number {
   return Math.floor((ms + offsetMin * 60_000) / DAY_MS);
+}
+
+/** The calendar date ("yyyy-MM-dd") of the instant at the given offset. */
+export function dateAt(ms: number, offsetMin: number): string {
+  return new Date(ms + offsetMin * 60_000).toISOString().slice(0, 10);
 }
 
 /** Whole days until a note is due, in the user's calendar days; 0 or less means due now. */
@@ -119,7 +123,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
             total: items.length,
             contents: items.map((i) => i.word).join(' '),
             photo_times: photoTimes(db, c.id),
-            time: formatDate(c.created_at),
+            time: dateAt(c.created_at, offset),
             write_times: writeTimes(db, c.id),
           };
         }),
