@@ -81,7 +81,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   void app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'X-UTC-Offset'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
   });

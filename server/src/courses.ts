@@ -22,6 +22,7 @@ export interface CourseRow {
   duration: number | null;
   note_text: string;
   review_at: number | null;
+  review_day: number | null;
   reviewed: number;
   share_salt: string;
   created_at: number;

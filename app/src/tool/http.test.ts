@@ -49,6 +49,14 @@ describe('requests', () => {
     expect(new Headers(calls[1].init.headers).has('Authorization')).toBe(false);
   });
 
+  it("tells our server the phone's UTC offset, and no other host", async () => {
+    const calls = fake(() => new Response('{}'));
+    await http.get(urls.getErrorBooks);
+    await http.get('https://elsewhere.example/x');
+    expect(new Headers(calls[0].init.headers).get('X-UTC-Offset')).toBe(String(-new Date().getTimezoneOffset()));
+    expect(new Headers(calls[1].init.headers).has('X-UTC-Offset')).toBe(false);
+  });
+
   it('multipart sends a form with the file and the texts', async () => {
     const calls = fake(() => new Response('{"code":200,"data":5}'));
     const blob = new Blob(['abc'], { type: 'audio/mp4' });

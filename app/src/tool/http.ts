@@ -75,8 +75,13 @@ function withQuery(url: string, query?: Record<string, QueryValue>): string {
   return q ? url + (url.includes('?') ? '&' : '?') + q : url;
 }
 
-async function headersFor(opts: RequestOptions): Promise<Record<string, string>> {
+/** The phone's UTC offset in minutes east: the server counts review days in the user's own calendar. */
+export const UTC_OFFSET_HEADER = 'X-UTC-Offset';
+
+async function headersFor(url: string, opts: RequestOptions): Promise<Record<string, string>> {
   const h: Record<string, string> = { ...(opts.headers ?? {}) };
+  // only to our server: another host would have to allow the header first
+  if (url.startsWith(urls.baseUrl)) h[UTC_OFFSET_HEADER] = String(-new Date().getTimezoneOffset());
   if (opts.auth !== undefined && opts.auth !== false) {
     const token = typeof opts.auth === 'string' ? opts.auth : await tokenStore().get();
     h.Authorization = 'JWT ' + token;
@@ -103,7 +108,7 @@ async function send(
       : undefined;
   const full = withQuery(url, opts.query);
   try {
-    const headers = await headersFor(opts);
+    const headers = await headersFor(url, opts);
     if (contentType) headers['Content-Type'] = contentType;
     const f = fetcher ?? ((i: string, init: RequestInit) => globalThis.fetch(i, init));
     let res: Response;

@@ -113,4 +113,13 @@ export const migrations: string[] = [
     at           INTEGER NOT NULL
   );
   `,
+  // The day a wrong-word note is due, as a day number (days since 1970-01-01) in the
+  // user's own calendar, so "days left" does not shift with the server's zone.
+  // Notes made before this step take their day in the server's zone.
+  `
+  ALTER TABLE courses ADD COLUMN review_day INTEGER;
+  UPDATE courses
+     SET review_day = CAST(julianday(date(review_at / 1000, 'unixepoch', 'localtime')) - 2440587.5 AS INTEGER)
+   WHERE review_at IS NOT NULL;
+  `,
 ];

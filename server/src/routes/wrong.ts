@@ -5,7 +5,6 @@ import {
   checkTitle,
   courseItems,
   deleteCourses,
-  formatDate,
   itemReplies,
   newSalt,
   ownCourse,
@@ -23,21 +22,35 @@ import { body, contents, id, int, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
 
 const DAY_MS = 86_400_000;
+/** The widest zone offsets in use, UTC-12 to UTC+14, in minutes. */
+const MAX_OFFSET_MIN = 14 * 60;
 
-function endOfToday(now: number): number {
-  const d = new Date(now);
-  d.setHours(23, 59, 59, 999);
-  return d.getTime();
+/**
+ * The user's UTC offset in minutes east of UTC: the app sends it with every request in
+ * "X-UTC-Offset"; without a readable one the server's own zone stands in.
+ */
+export function userOffset(header: unknown, now = Date.now()): number {
+  const raw = Array.isArray(header) ? header[0] : header;
+  if (typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim())) {
+    const n = Number(raw.trim());
+    if (Math.abs(n) <= MAX_OFFSET_MIN) return n;
+  }
+  return -new Date(now).getTimezoneOffset();
 }
 
-/** Whole days until a note is due, counted in calendar days; 0 or less means due now. */
-export function daysLeft(reviewAt: number, now = Date.now()): number {
-  const start = (ms: number) => {
-    const d = new Date(ms);
-    d.setHours(0, 0, 0, 0);
-    return d.getTime();
-  };
-  return Math.round((start(reviewAt) - start(now)) / DAY_MS);
+/** Days since 1970-01-01 of the calendar day that holds the instant, at the given offset. */
+export function dayNumber(ms: number, offsetMin: number): number {
+  return Math.floor((ms + offsetMin * 60_000) / DAY_MS);
+}
+
+/** The calendar date ("yyyy-MM-dd") of the instant at the given offset. */
+export function dateAt(ms: number, offsetMin: number): string {
+  return new Date(ms + offsetMin * 60_000).toISOString().slice(0, 10);
+}
+
+/** Whole days until a note is due, in the user's calendar days; 0 or less means due now. */
+export function daysLeft(reviewDay: number, now: number, offsetMin: number): number {
+  return reviewDay - dayNumber(now, offsetMin);
 }
 
 /** The wrong-word notebook: notes made from a dictation, due for review after some days. */
@@ -46,6 +59,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dictation/get_error_books', async (req) => {
     const user = requireUser(req, ctx.sessions);
+    const today = dayNumber(Date.now(), userOffset(req.headers['x-utc-offset']));
     const count = (where: string, ...args: unknown[]) =>
       (
         db
@@ -57,7 +71,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({
       hasReviewed: count('reviewed = 1'),
       needReviewed: count('reviewed = 0'),
-      todayNeedReviewed: count('reviewed = 0 AND review_at <= ?', endOfToday(Date.now())),
+      todayNeedReviewed: count('reviewed = 0 AND review_day <= ?', today),
     });
   });
 
@@ -69,13 +83,14 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
       const title = checkTitle(req.body.title);
       const items = parseItems(req.body.contents);
       const now = Date.now();
+      const reviewDay = dayNumber(now, userOffset(req.headers['x-utc-offset'], now)) + req.body.days;
       const courseId = db.transaction(() => {
         const info = db
           .prepare(
-            `INSERT INTO courses (user_id, kind, title, review_at, share_salt, created_at, updated_at)
-             VALUES (?, 'wrong', ?, ?, ?, ?, ?)`,
+            `INSERT INTO courses (user_id, kind, title, review_at, review_day, share_salt, created_at, updated_at)
+             VALUES (?, 'wrong', ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, title, now + req.body.days * DAY_MS, newSalt(), now, now);
+          .run(user.id, title, now + req.body.days * DAY_MS, reviewDay, newSalt(), now, now);
         const cid = Number(info.lastInsertRowid);
         replaceItems(db, cid, items);
         return cid;
@@ -93,21 +108,22 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rows = db
         .prepare(
           `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
-           ORDER BY ${req.body.isReviewed ? 'updated_at DESC' : 'review_at ASC'}, id DESC`,
+           ORDER BY ${req.body.isReviewed ? 'updated_at DESC' : 'review_day ASC, review_at ASC'}, id DESC`,
         )
         .all(user.id, req.body.isReviewed) as CourseRow[];
       const now = Date.now();
+      const offset = userOffset(req.headers['x-utc-offset'], now);
       return ok(
         rows.map((c) => {
           const items = courseItems(db, c.id);
           return {
             course_id: c.id,
-            days: daysLeft(c.review_at ?? now, now),
+            days: c.review_day === null ? 0 : daysLeft(c.review_day, now, offset),
             title: c.title,
             total: items.length,
             contents: items.map((i) => i.word).join(' '),
             photo_times: photoTimes(db, c.id),
-            time: formatDate(c.created_at),
+            time: dateAt(c.created_at, offset),
             write_times: writeTimes(db, c.id),
           };
         }),

@@ -3,7 +3,7 @@ import { IonAlert } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
-import WrongNotebookTab from '../wrong/WrongNotebookTab';
+import WrongPage from '../wrong/WrongPage';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
 import bottomPng from '../../assets/images/bg_home_bottom.png';
 import homeOnPng from '../../assets/images/home_bar_selected.png';
@@ -70,7 +70,7 @@ export default function HomeLayoutPage() {
           <HomePage />
         </section>
         <section className={styles.pageSlot} aria-label="错题本" inert={s.currentTab !== 1 ? true : undefined}>
-          {wrongBuilt && <WrongNotebookTab />}
+          {wrongBuilt && <WrongPage />}
         </section>
       </div>
 

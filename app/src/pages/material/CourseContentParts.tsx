@@ -5,7 +5,7 @@ import bgWord from '../../assets/images/bg_word.png';
 import playIcon from '../../assets/images/icon_play.png';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { showSoundSwitch } from './sub_view/SoundSwitchView';
-import { rowView, type ContentItem } from './material_content_rows';
+import { rowView, rowViewKeepingBreaks, type ContentItem } from './material_content_rows';
 import styles from './material_content.module.css';
 
 function SoundButton({ onTap }: { onTap: () => void }) {
@@ -25,8 +25,16 @@ function Cell({ text }: { text: string }) {
 }
 
 /** One item of a course's list, drawn by the item's type; `onSound` plays it. */
-export function ContentRow({ item, onSound }: { item: ContentItem; onSound: (item: ContentItem) => void }) {
-  const v = rowView(item);
+export function ContentRow({
+  item,
+  onSound,
+  keepLineBreaks = false,
+}: {
+  item: ContentItem;
+  onSound: (item: ContentItem) => void;
+  keepLineBreaks?: boolean;
+}) {
+  const v = keepLineBreaks ? rowViewKeepingBreaks(item) : rowView(item);
   const sound = <SoundButton onTap={() => onSound(item)} />;
   switch (v.kind) {
     case 'none':
@@ -63,7 +71,7 @@ export function ContentRow({ item, onSound }: { item: ContentItem; onSound: (ite
     case 'content':
       return (
         <div className={`${styles.row} ${styles.contentRow}`} data-testid="row-item">
-          <span className={styles.content}>{v.text}</span>
+          <span className={keepLineBreaks ? `${styles.content} ${styles.keepBreaks}` : styles.content}>{v.text}</span>
           {sound}
         </div>
       );
@@ -78,11 +86,19 @@ export function ContentRow({ item, onSound }: { item: ContentItem; onSound: (ite
 }
 
 /** The list of a course's rows. */
-export function ContentList({ rows, onSound }: { rows: readonly ContentItem[]; onSound: (item: ContentItem) => void }) {
+export function ContentList({
+  rows,
+  onSound,
+  keepLineBreaks,
+}: {
+  rows: readonly ContentItem[];
+  onSound: (item: ContentItem) => void;
+  keepLineBreaks?: boolean;
+}) {
   return (
     <div className={styles.items} data-testid="items">
       {rows.map((item, i) => (
-        <ContentRow key={i} item={item} onSound={onSound} />
+        <ContentRow key={i} item={item} onSound={onSound} keepLineBreaks={keepLineBreaks} />
       ))}
     </div>
   );

@@ -51,8 +51,17 @@ function restOf(p: string[]): string {
   return [p[1], p[2]].filter((s) => s !== undefined && s !== '').join('  ');
 }
 
-/** What one row shows, by the item's type; an unknown type takes no room. */
+/** What one row shows, by the item's type; an unknown type takes no room. A text of type 5 loses its line breaks. */
 export function rowView(item: ContentItem): RowView {
+  return rowViewOf(item, false);
+}
+
+/** The same, but a text of type 5 keeps its line breaks (the wrong-course preview shows them). */
+export function rowViewKeepingBreaks(item: ContentItem): RowView {
+  return rowViewOf(item, true);
+}
+
+function rowViewOf(item: ContentItem, keepLineBreaks: boolean): RowView {
   const word = item.word ?? '';
   switch (item.type) {
     case 0: {
@@ -70,7 +79,7 @@ export function rowView(item: ContentItem): RowView {
     case 4:
       return { kind: 'subTitle', text: word };
     case 5:
-      return { kind: 'content', text: word.replace(/\r\n|\r|\n/g, '') };
+      return { kind: 'content', text: keepLineBreaks ? word : word.replace(/\r\n|\r|\n/g, '') };
     case HEADER_TYPE:
       return { kind: 'header', text: word };
     default:

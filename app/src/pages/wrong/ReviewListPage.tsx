@@ -1,0 +1,208 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import emptyPng from '../../assets/images/bg_need_review_empty_tips.png';
+import playTimesPng from '../../assets/images/icon_home_play_times.png';
+import photoNumPng from '../../assets/images/icon_home_photo_num.png';
+import controlPng from '../../assets/images/icon_popup_control.png';
+import deletePng from '../../assets/images/icon_popup_delete.png';
+import { useOnWillPop } from '../../config/page';
+import { Routes } from '../../config/routes';
+import { bus } from '../../tool/EBus';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { useScreenState } from '../../tool/useNotifier';
+import { NormalTopBar } from '../../tool/views/TopBars';
+import { P } from '../../tool/views/P';
+import { showToast } from '../../tool/views/toast';
+import {
+  _ReviewListState,
+  contentsLine,
+  daysLabel,
+  EXAMPLE_COURSE_ID,
+  headingOf,
+  type ReviewCourse,
+  type ReviewListKind,
+} from './review_list_state';
+import { changeErrorCourse, loadErrorCourses } from './wrong_requests';
+import styles from './review_list.module.css';
+
+const LONG_PRESS_MS = 500;
+/** The menu's top stands this far below the row's top. */
+const MENU_OFFSET = 50;
+const MENU_MARGIN = 8;
+const MENU_HEIGHT = 2 * 48 + 16;
+
+interface MenuAt {
+  course: ReviewCourse;
+  top: number;
+}
+
+/** A tap opens the preview; a long press runs the sign-in gate instead, and its lift taps nothing. */
+function useTapOrLongPress(onTap: () => void, onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longDone = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clear, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      longDone.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        longDone.current = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      if (longDone.current) {
+        longDone.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+function Row({
+  state,
+  course,
+  onMenu,
+}: {
+  state: _ReviewListState;
+  course: ReviewCourse;
+  onMenu: (course: ReviewCourse, rowTop: number) => void;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const press = useTapOrLongPress(
+    () => void state.openPreview(course),
+    () => void Sp.needLogin(),
+  );
+  const label = daysLabel(course.days);
+  const example = course.courseId === EXAMPLE_COURSE_ID;
+  return (
+    <div ref={row} className={styles.row} data-testid="review-row" role="button" tabIndex={0} {...press}>
+      <div className={styles.heading}>
+        <span className={styles.headingText}>{headingOf(course)}</span>
+        <span className={styles.headingEnd}>
+          {state.kind.showDays && (
+            <span className={styles.days} style={{ color: label.color }} data-testid="days-label">
+              {label.text}
+            </span>
+          )}
+          <button
+            type="button"
+            className={styles.menuButton}
+            aria-label="更多"
+            data-testid="row-menu"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              onMenu(course, row.current?.getBoundingClientRect().top ?? 0);
+            }}
+          >
+            ⋮
+          </button>
+        </span>
+      </div>
+      <div className={styles.contents}>{contentsLine(course)}</div>
+      <div className={styles.info}>
+        <span>{course.time ?? ''}</span>
+        {!example && (
+          <span className={styles.counts} data-testid="row-counts">
+            <img src={playTimesPng} alt="" />
+            Play: {course.writeTimes ?? 0}
+            <img src={photoNumPng} alt="" className={styles.gap} />
+            Photo: {course.photoTimes ?? 0}
+          </span>
+        )}
+      </div>
+      <div className={styles.space} />
+    </div>
+  );
+}
+
+function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; onClose: () => void }) {
+  // like a toolkit pop-up menu it keeps its margin and moves up where it would pass the bottom
+  const top = Math.max(MENU_MARGIN, Math.min(at.top + MENU_OFFSET, window.innerHeight - MENU_HEIGHT - MENU_MARGIN));
+  const choose = (run: () => Promise<void>) => {
+    onClose();
+    void run();
+  };
+  return (
+    <div className={styles.menuVeil} data-testid="row-menu-veil" onClick={onClose}>
+      <div className={styles.menu} role="menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={() => choose(() => state._move(at.course))}
+        >
+          <img src={controlPng} alt="" />
+          {state.kind.moveLabel}
+        </button>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={() => choose(() => state._deleteItem(at.course))}
+        >
+          <img src={deletePng} alt="" />
+          删除
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "我需复习" or "我已掌握": the user's wrong-word courses of one kind. */
+export default function ReviewListPage({ kind }: { kind: ReviewListKind }) {
+  const state = useScreenState(
+    () =>
+      new _ReviewListState(kind, {
+        bus,
+        token: () => Sp.getToken(),
+        loadCourses: loadErrorCourses,
+        change: changeErrorCourse,
+        deleteUrl: urls.delErrorCourse,
+        progress: { show: () => P.show(false), hide: () => P.hide() },
+        toast: showToast,
+        openPreview: (id, title) => Routes.navigate(Routes.wrongPreview, { id, title }),
+      }),
+  );
+  const [menu, setMenu] = useState<MenuAt | null>(null);
+  useOnWillPop(() => {
+    if (!menu) return true;
+    setMenu(null);
+    return false;
+  });
+
+  return (
+    <>
+      <NormalTopBar title={kind.title} />
+      <IonContent className={styles.body} scrollY>
+        {state.courses.length === 0 ? (
+          <img className={styles.empty} src={emptyPng} alt="暂无错题" data-testid="review-empty" />
+        ) : (
+          <div className={styles.list}>
+            {state.courses.map((c, i) => (
+              <Row
+                key={`${c.courseId ?? ''}-${i}`}
+                state={state}
+                course={c}
+                onMenu={(course, top) => setMenu({ course, top })}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      {menu && <RowMenu state={state} at={menu} onClose={() => setMenu(null)} />}
+    </>
+  );
+}

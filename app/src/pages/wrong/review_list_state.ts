@@ -1,0 +1,142 @@
+import type { EBus } from '../../tool/EBus';
+import { Events } from '../../tool/EBus';
+import { Notifier } from '../../tool/notifier';
+import type { Answer } from './wrong_requests';
+
+/** One wrong-word course of a list, as the rows show it. */
+export interface ReviewCourse {
+  courseId?: number;
+  days?: number;
+  title?: string;
+  total?: number;
+  contents?: string;
+  time?: string;
+  writeTimes?: number;
+  photoTimes?: number;
+}
+
+/** Where the two lists differ. */
+export interface ReviewListKind {
+  title: '我需复习' | '我已掌握';
+  isReviewed: 0 | 1;
+  showDays: boolean;
+  moveLabel: '移入我已掌握' | '移入我需复习';
+  moveUrl: string;
+}
+
+export interface ReviewListDeps {
+  bus: EBus;
+  token(): Promise<string>;
+  loadCourses(isReviewed: 0 | 1): Promise<Answer<ReviewCourse[]>>;
+  /** Move (by the kind's endpoint) or delete. */
+  change(url: string, courseId: number): Promise<Answer<unknown>>;
+  deleteUrl: string;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  /** Resolves when the preview has closed. */
+  openPreview(id: string, title: string): Promise<unknown>;
+}
+
+/** The example course shows its time alone. */
+export const EXAMPLE_COURSE_ID = -7;
+
+export const TEAL = '#00CDB1';
+export const ORANGE = '#FDA74F';
+
+/** The days label of the review list: days left in teal, or "需复习" in orange once due. */
+export function daysLabel(days: number | undefined): { text: string; color: string } {
+  const d = days ?? 0;
+  return d >= 1 ? { text: d + '天', color: TEAL } : { text: '需复习', color: ORANGE };
+}
+
+export function headingOf(c: ReviewCourse): string {
+  return (c.title ?? '') + '（' + (c.total ?? 0) + '个）';
+}
+
+export function contentsLine(c: ReviewCourse): string {
+  return (c.contents ?? '').replace(/\r\n|\r|\n/g, '');
+}
+
+/** A list of wrong-word courses with its row menu; both lists are this one state. */
+export class _ReviewListState extends Notifier {
+  courses: ReviewCourse[] = [];
+
+  private mounted = false;
+  private started = false;
+  private gen = 0;
+  private previewOpen = false;
+  private changing = false;
+
+  constructor(
+    readonly kind: ReviewListKind,
+    private readonly deps: ReviewListDeps,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    void this._loadContent();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async _loadContent(): Promise<void> {
+    const mine = ++this.gen;
+    const token = await this.deps.token();
+    if (token === '' || !this.mounted) return;
+    const a = await this.deps.loadCourses(this.kind.isReviewed);
+    // only the newest load may replace the list: an older one would bring back a moved course
+    if (!this.mounted || mine !== this.gen || 'failed' in a || a.code !== 200) return;
+    this.courses = a.data ?? [];
+    this.notify();
+  }
+
+  /** A tap on a row: the preview, then a reload once it has closed. */
+  async openPreview(c: ReviewCourse): Promise<void> {
+    if (this.previewOpen) return;
+    this.previewOpen = true;
+    try {
+      await this.deps.openPreview(String(c.courseId ?? ''), c.title ?? '');
+    } finally {
+      this.previewOpen = false;
+    }
+    if (this.mounted) await this._loadContent();
+  }
+
+  /** The first item of the row menu: to the other list. */
+  _move(c: ReviewCourse): Promise<void> {
+    return this.change(this.kind.moveUrl, c);
+  }
+
+  _deleteItem(c: ReviewCourse): Promise<void> {
+    return this.change(this.deps.deleteUrl, c);
+  }
+
+  private async change(url: string, c: ReviewCourse): Promise<void> {
+    if (c.courseId === undefined || this.changing) return;
+    this.changing = true;
+    this.deps.progress.show();
+    let a: Answer<unknown>;
+    try {
+      a = await this.deps.change(url, c.courseId);
+    } catch {
+      a = { failed: '操作失败，请稍后重试' };
+    } finally {
+      this.changing = false;
+      this.deps.progress.hide();
+    }
+    if (!this.mounted) return;
+    if ('failed' in a) {
+      this.deps.toast(a.failed);
+      return;
+    }
+    if (a.code !== 200) return;
+    void this._loadContent();
+    this.deps.bus.emit(Events.mainList);
+  }
+}

@@ -1,0 +1,86 @@
+import type { EBus, Subscription } from '../../tool/EBus';
+import { Events } from '../../tool/EBus';
+import { Notifier } from '../../tool/notifier';
+import type { Answer } from './wrong_requests';
+
+/** What the tab reads of the notebook's counts. */
+export interface WrongCounts {
+  needReviewed?: number;
+  hasReviewed?: number;
+}
+
+export interface WrongPageDeps {
+  bus: EBus;
+  token(): Promise<string>;
+  loadCounts(token: string): Promise<Answer<WrongCounts>>;
+  tutorialPending(): Promise<boolean>;
+  /** Stores that the tutorial was shown; it is shown once per installation. */
+  tutorialShown(): Promise<void>;
+  /** false: another page covers the home, so the tutorial waits for the next start. */
+  openTutorial(): boolean;
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+export const TUTORIAL_DELAY_MS = 200;
+
+/** The notebook tab: the two counts, reloaded on "main_list" and "login". */
+export class _WrongPageState extends Notifier {
+  needReview = 0;
+  mastered = 0;
+
+  private mounted = false;
+  private started = false;
+  private subs: Subscription[] = [];
+  /** Numbers the loads: only the newest may set the counts (a sign-out must not be undone by a late reply). */
+  private gen = 0;
+
+  constructor(private readonly deps: WrongPageDeps) {
+    super();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    this.subs = [
+      this.deps.bus.on(Events.mainList, () => void this._loadContent()),
+      this.deps.bus.on(Events.login, this._login),
+    ];
+    void this._loadContent();
+    void this.deps.tutorialPending().then((pending) => {
+      if (pending) this.deps.setTimeout(() => this.mounted && this._showTutorialDialog(), TUTORIAL_DELAY_MS);
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // our own two listeners only: the course library listens to the same names
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+  }
+
+  _login = (): void => {
+    void this._loadContent();
+  };
+
+  async _loadContent(): Promise<void> {
+    const mine = ++this.gen;
+    const token = await this.deps.token();
+    if (!this.mounted || mine !== this.gen) return;
+    if (token === '') {
+      this.needReview = 0;
+      this.mastered = 0;
+      this.notify();
+      return;
+    }
+    const a = await this.deps.loadCounts(token);
+    if (!this.mounted || mine !== this.gen || 'failed' in a || a.code !== 200 || !a.data) return;
+    this.needReview = a.data.needReviewed ?? 0;
+    this.mastered = a.data.hasReviewed ?? 0;
+    this.notify();
+  }
+
+  _showTutorialDialog(): void {
+    if (this.deps.openTutorial()) void this.deps.tutorialShown();
+  }
+}

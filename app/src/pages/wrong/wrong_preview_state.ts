@@ -1,0 +1,228 @@
+import type { AudioPlayer } from '../../platform/audio/types';
+import type { EBus, Subscription } from '../../tool/EBus';
+import { Events } from '../../tool/EBus';
+import { Notifier } from '../../tool/notifier';
+import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from '../material/material_content_voice';
+import { sampleClipUrl } from '../material/sub_view/sound_voices';
+import type { Answer } from './wrong_requests';
+
+/** One review item as the preview shows it. */
+export interface WrongItem {
+  audio?: string;
+  model?: string;
+  pinyin?: string;
+  textfieldId?: number;
+  type?: number;
+  word?: string;
+}
+
+export interface WrongPhoto {
+  timestamp?: number;
+  url?: string;
+}
+
+export interface WrongCourseReply {
+  contents?: WrongItem[];
+  photos?: WrongPhoto[];
+  writeDates?: string[];
+}
+
+export interface WrongVoiceStore {
+  /** null: nothing stored, or the store failed; the preview then keeps voice 1. */
+  storedSound(id: number): Promise<number | null>;
+  /** false: the store failed. */
+  saveSound(id: number, sound: number): Promise<boolean>;
+}
+
+export interface WrongPreviewDeps {
+  player: AudioPlayer;
+  voices: WrongVoiceStore;
+  loadCourse(courseId: number, voice: number): Promise<Answer<WrongCourseReply>>;
+  deletePhoto(courseId: number, timestamp: number): Promise<Answer<unknown>>;
+  bus: EBus;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  /** Resolves when the opened page has closed. */
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  webHost: string;
+}
+
+export class _WrongPreviewPageState extends Notifier {
+  contents: WrongItem[] = [];
+  voiceId = 1;
+  recordsExpanded = false;
+  writeDates: string[] = [];
+  photos: WrongPhoto[] = [];
+  showTips = true;
+
+  readonly courseId: number | null;
+  private mounted = false;
+  private started = false;
+  private subs: Subscription[] = [];
+  /** Numbers the loads: only the reply of the newest applies (a slow load in the old voice must not come back). */
+  private loadGen = 0;
+  /** Loads under the progress dialog: it is shown once for all of them. */
+  private busy = 0;
+  private opening = false;
+
+  constructor(
+    readonly id: string | null,
+    readonly title: string,
+    private readonly deps: WrongPreviewDeps,
+  ) {
+    super();
+    const t = (id ?? '').trim();
+    this.courseId = /^-?\d+$/.test(t) ? Number(t) : null;
+  }
+
+  get avatar(): string {
+    return soundAvatar(this.voiceId);
+  }
+
+  /** The write dates the records section shows. */
+  get shownDates(): string[] {
+    return this.recordsExpanded ? this.writeDates : this.writeDates.slice(0, 1);
+  }
+
+  initState(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    this.subs = [
+      this.deps.bus.on(Events.refreshMaterial, this._refresh),
+      this.deps.bus.on(Events.mainList, this._refresh),
+    ];
+    void this.start();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // our own two listeners only: the library and the notebook listen to the same names
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    void this.deps.player.release();
+  }
+
+  private async start(): Promise<void> {
+    if (this.courseId === null) {
+      this.deps.toast('错题不存在');
+      return;
+    }
+    const stored = await this.deps.voices.storedSound(this.courseId);
+    if (!this.mounted) return;
+    if (stored !== null) {
+      this.voiceId = stored;
+      this.notify();
+    }
+    await this._loadContent(false);
+  }
+
+  async _loadContent(silent: boolean): Promise<void> {
+    if (this.courseId === null) return;
+    const gen = ++this.loadGen;
+    if (!silent && this.busy++ === 0) this.deps.progress.show();
+    let a: Answer<WrongCourseReply>;
+    try {
+      a = await this.deps.loadCourse(this.courseId, this.voiceId);
+    } catch {
+      a = { failed: '错题加载失败' };
+    } finally {
+      if (!silent && --this.busy === 0) this.deps.progress.hide();
+    }
+    if (!this.mounted || gen !== this.loadGen) return;
+    if ('failed' in a) {
+      // a silent reload keeps what is shown; the user did not ask for it
+      if (!silent) this.deps.toast(a.failed);
+      return;
+    }
+    if (a.code !== 200) return;
+    const d = a.data ?? {};
+    this.contents = d.contents ?? [];
+    this.writeDates = [...(d.writeDates ?? [])].reverse();
+    this.photos = [...(d.photos ?? [])].reverse();
+    this.notify();
+  }
+
+  _refresh = (): void => {
+    void this._loadContent(true);
+  };
+
+  /** The voice panel's choice; false when refused (the panel stays open). */
+  _switchSound(v: number, closePanel: () => void): boolean {
+    if (refusesVoice(this.contents, v)) {
+      this.deps.toast(ENGLISH_ONLY_TOAST);
+      return false;
+    }
+    closePanel();
+    void (async () => {
+      if (this.courseId === null) return;
+      const stored = await this.deps.voices.saveSound(this.courseId, v);
+      if (!stored || !this.mounted) return;
+      this.voiceId = v;
+      this.notify();
+      await this._loadContent(false);
+    })();
+    return true;
+  }
+
+  private async playUrl(url: string): Promise<void> {
+    const player = this.deps.player;
+    if (player.state === 'playing') await player.stop();
+    await player.setReleaseMode('stop');
+    if (!this.mounted) return;
+    const ok = await player.play(url, { stayAwake: false });
+    if (!ok && this.mounted) this.deps.toast('音频播放失败');
+  }
+
+  _testSound(v: number): Promise<void> {
+    return this.playUrl(sampleClipUrl(this.deps.webHost, v));
+  }
+
+  async _play(audio: string | undefined | null): Promise<void> {
+    if (!audio) {
+      this.deps.toast('该词暂无音频');
+      return;
+    }
+    await this.playUrl(audio);
+  }
+
+  toggleRecords(): void {
+    this.recordsExpanded = !this.recordsExpanded;
+    this.notify();
+  }
+
+  closeTips(): void {
+    this.showTips = false;
+    this.notify();
+  }
+
+  async _deleteImage(timestamp: number): Promise<void> {
+    if (this.courseId === null) return;
+    const a = await this.deps.deletePhoto(this.courseId, timestamp);
+    if (!this.mounted) return;
+    if ('failed' in a) {
+      this.deps.toast(a.failed);
+      return;
+    }
+    if (a.code !== 200) return;
+    this.deps.toast('删除成功');
+    this.deps.bus.emit(Events.refreshMaterial);
+  }
+
+  /** Opens a page once per intent: taps until it has closed again do nothing. */
+  private open(path: string, params: Record<string, string>): void {
+    if (this.opening) return;
+    this.opening = true;
+    void this.deps.navigate(path, params).finally(() => {
+      this.opening = false;
+    });
+  }
+
+  openRecordPicture(): void {
+    this.open('/record_picture', { id: this.id ?? '', course_type: 'wrong_course' });
+  }
+
+  _toDictation(): void {
+    this.open('/dictation_for_wrong_note', { id: this.id ?? '', sound: String(this.voiceId) });
+  }
+}
