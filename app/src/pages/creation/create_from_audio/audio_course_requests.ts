@@ -1,7 +1,7 @@
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { asJsonMap, isJsonMap } from '../../../generated/json/base/json_field';
 import { EmptyEntity } from '../../../model/empty_entity';
-import { convert, http } from '../../../tool/http';
+import { convert, http, redact } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { SingleAudioEntity } from './model/single_audio_entity';
 
@@ -34,7 +34,8 @@ export async function loadAudioCourse(token: string, courseId: number): Promise<
   const c = convert(r, (json) => JsonConvert.fromJsonAsT(SingleAudioEntity, json));
   const e = c.value;
   if (!e) return { ok: false, message: c.ok ? '服务器返回的数据有误' : c.message };
-  console.log('-----', r.text.length > 2000 ? r.text.slice(0, 2000) : r.text);
+  // the reply carries the record's share token: never print it
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('-----', JSON.stringify(redact(r.json)));
   const d = e.data;
   return {
     ok: true,

@@ -1,0 +1,135 @@
+import { IonAlert, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import recordTimes from '../../../assets/images/icon_dictation_record_times.png';
+import triangleUp from '../../../assets/images/icon_triangle_face_up.png';
+import triangleDown from '../../../assets/images/icon_triangle_face_down.png';
+import playTimes from '../../../assets/images/icon_play_times.png';
+import binIcon from '../../../assets/images/icon_bin.png';
+import { T } from '../../../tool/T';
+import { presentOverlay } from '../../../tool/views/present_overlay';
+import { photoCache } from '../material_image_cache';
+import type { CoursePhoto } from '../material_content_state';
+import styles from '../material_content.module.css';
+
+/** The picture of a photo from the run's photo cache; the address itself when the cache cannot fetch it. */
+function usePhoto(url: string): string {
+  const [src, setSrc] = useState(() => (url ? (photoCache.cached(url) ?? '') : ''));
+  useEffect(() => {
+    // an empty address would fetch the app's own page
+    if (!url) {
+      setSrc('');
+      return;
+    }
+    let live = true;
+    const hit = photoCache.cached(url);
+    if (hit) {
+      setSrc(hit);
+      return;
+    }
+    photoCache.load(url).then(
+      (local) => live && setSrc(local),
+      () => live && setSrc(url),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return src;
+}
+
+function BigPicture({ url, onClose }: { url: string; onClose: () => void }) {
+  const src = usePhoto(url);
+  return (
+    <div className={styles.bigWrap} onClick={onClose} data-testid="big-picture">
+      {src && <img className={styles.bigPicture} src={src} alt="" />}
+    </div>
+  );
+}
+
+function _showBigPicture(url: string): void {
+  presentOverlay(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.bigModal}>
+      <BigPicture url={url} onClose={close} />
+    </IonModal>
+  ));
+}
+
+function _showDeleteImageDialog(onDelete: (timestamp: number) => void, timestamp: number): void {
+  presentOverlay(({ isOpen, onDidDismiss }) => (
+    <IonAlert
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      header="提示"
+      message="是否删除该照片？"
+      buttons={[
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => onDelete(timestamp) },
+      ]}
+    />
+  ));
+}
+
+/** One result photo: the picture, "删除记录" at the top right, its time at the bottom right. */
+export function PhotoCard({ photo, onDelete }: { photo: CoursePhoto; onDelete: (timestamp: number) => void }) {
+  const url = photo.url ?? '';
+  const src = usePhoto(url);
+  const ts = photo.timestamp ?? 0;
+  return (
+    <div className={styles.photoCard} data-testid="photo-card" onClick={() => _showBigPicture(url)}>
+      {src && <img className={styles.photo} src={src} alt="" />}
+      <button
+        type="button"
+        className={styles.photoDelete}
+        onClick={(e) => {
+          e.stopPropagation();
+          _showDeleteImageDialog(onDelete, ts);
+        }}
+      >
+        <img src={binIcon} alt="" className={styles.binIcon} />
+        删除记录
+      </button>
+      {ts !== 0 && <div className={styles.photoTime}>{T.formatTimestamp(ts)}</div>}
+    </div>
+  );
+}
+
+/** "默写记录": the first date with the count, all dates while expanded. */
+export function Records({
+  dates: all,
+  expanded,
+  onToggle,
+}: {
+  dates: readonly string[];
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  const dates = expanded ? all : all.slice(0, 1);
+  const n = all.length;
+  return (
+    <div className={styles.records} data-testid="records">
+      <div className={styles.recordsHeading}>默写记录</div>
+      {dates.map((d, i) =>
+        i === 0 ? (
+          <div key={i} className={styles.recordRow}>
+            <img src={recordTimes} alt="" className={styles.recordIcon} />
+            <span>时间</span>
+            <button type="button" className={styles.recordDate} data-testid="record-date" onClick={onToggle}>
+              {d}
+              <img src={expanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
+            </button>
+            <span className={styles.spacer} />
+            <img src={playTimes} alt="" className={styles.recordIcon} />
+            <span>次数</span>
+            <span className={styles.grey} data-testid="record-count">
+              {n}
+            </span>
+          </div>
+        ) : (
+          <div key={i} className={`${styles.recordRow} ${styles.recordMore}`} data-testid="record-date-more">
+            <span className={styles.grey}>{d}</span>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
