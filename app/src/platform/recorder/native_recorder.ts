@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AudioRecorder, PermissionAnswer, RecorderPermissions, RecordingFiles, RecordSettings } from './types';
+import { blobDuration } from './web_recorder';
 
 /*
  * Devices: the recorder plugin writes AAC in MP4 into a file of its own; "stop" copies it to
@@ -83,7 +84,6 @@ export const nativeRecordingFiles: RecordingFiles = {
     return res.blob();
   },
   async duration(path) {
-    const { blobDuration } = await import('./web_recorder');
     try {
       return await blobDuration(await nativeRecordingFiles.read(path));
     } catch {
