@@ -187,8 +187,12 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 }
 
+/** Browsers without the microphone in the Permissions API would ask on every tap: remember this run's grant. */
+let grantedThisRun = false;
+
 export const webRecorderPermissions: RecorderPermissions = {
   async microphone(): Promise<PermissionAnswer> {
+    if (grantedThisRun) return 'granted';
     try {
       const s = await navigator.permissions.query({ name: 'microphone' as PermissionName });
       return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'denied' : 'prompt';
@@ -200,6 +204,7 @@ export const webRecorderPermissions: RecorderPermissions = {
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       stream.getTracks().forEach((t) => t.stop());
+      grantedThisRun = true;
       return 'granted';
     } catch {
       return 'denied';
