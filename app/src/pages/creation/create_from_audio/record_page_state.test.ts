@@ -259,3 +259,21 @@ it('leaving while recording releases the recorder, stops the clock and lets the 
   await vi.advanceTimersByTimeAsync(5000);
   expect([t.recorder().state, t.s.seconds, t.keep.calls]).toEqual(['released', 1, ['on', 'off']]);
 });
+
+it('a tap on the record button while the take is being sent does nothing', async () => {
+  let answer: (r: UploadReply) => void = () => {};
+  const t = setup({ upload: () => new Promise((r) => (answer = r)) });
+  t.s.initState();
+  await t.s._startClicked();
+  await vi.advanceTimersByTimeAsync(2000);
+  await t.s._startClicked();
+  void t.s.confirm();
+  await flush();
+  await t.s._startClicked();
+  await t.s._clear();
+  expect(t.recorder().calls).toEqual(['start', 'pause', 'stop']);
+  answer({ ok: false, message: '网络连接失败，请检查网络' });
+  await flush();
+  await t.s._startClicked();
+  expect(t.recorder().calls.slice(-1)).toEqual(['start']);
+});

@@ -94,7 +94,8 @@ export class _RecordPageState extends Notifier {
   }
 
   async _startClicked(): Promise<void> {
-    if (this.busy) return;
+    // while the take is being sent, a tap must not start a new one into the same file
+    if (this.busy || this.submitting) return;
     this.busy = true;
     try {
       const granted = (await this.deps.recorder.permissions.microphone()) === 'granted';
@@ -174,7 +175,7 @@ export class _RecordPageState extends Notifier {
    * something to throw away just as a file does.
    */
   async _clear(): Promise<void> {
-    if (!this.canFinish || this.busy) return;
+    if (!this.canFinish || this.busy || this.submitting) return;
     this.busy = true;
     try {
       await this.lookUpPath(false);
