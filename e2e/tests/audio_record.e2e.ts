@@ -45,6 +45,21 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   await expect(recorder.getByTestId('record-clock')).toHaveText('00:00');
   await expect(recorder.getByTestId('record-status')).toHaveText('开始录音');
 
+  // a first take thrown away: "重录" after a pause starts again from 00:00
+  await expect(recorder.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true');
+  await recorder.getByTestId('record-button').tap();
+  await expect(recorder.getByTestId('record-clock')).toHaveText('00:01', { timeout: 4_000 });
+  await expect(recorder.getByRole('button', { name: '重录' })).toHaveAttribute('aria-disabled', 'true');
+  await recorder.getByTestId('record-button').tap();
+  await expect(recorder.getByRole('button', { name: '重录' })).toHaveAttribute('aria-disabled', 'false');
+  await recorder.getByRole('button', { name: '重录' }).tap();
+  await expect(recorder.getByTestId('record-clock')).toHaveText('00:00');
+  await expect(recorder.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true');
+  // a tap on the disabled button does nothing
+  await recorder.getByRole('button', { name: '完成' }).tap({ force: true });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+
   // three seconds from Chromium's fake microphone, then a pause
   await recorder.getByTestId('record-button').tap();
   await expect(recorder.getByTestId('record-status')).toHaveText('正在录音...');
