@@ -1,29 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, visitorToken } from '../support/api';
-import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { toneWav } from '../support/audio';
+import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 const SECONDS = 6;
-
-/** A mono 16-bit WAV of a soft tone, SECONDS long: a recording the browser really plays. */
-function toneWav(seconds: number): Buffer {
-  const rate = 8000;
-  const n = rate * seconds;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return b;
-}
 
 async function visitorWithRecording(request: APIRequestContext, base: string) {
   const api = apiOf(request, base);
@@ -70,8 +50,12 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
   await page.goto(server.url + '/');
   await restartWith(page, signedInHome(course.token));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  // the audio course's detail page opens the player with the course id
-  await navigate(page, 'dictation_for_audio', { id: String(course.id) });
+  // the library row opens the course's detail page, whose "开始默写" opens the player
+  await page.getByTestId('course-row').filter({ hasText: '课文朗读' }).tap();
+  const detail = topRoute(page);
+  await expect(detail).toHaveAttribute('data-route', '/record_detail');
+  await expect(detail.getByTestId('playback-duration')).toHaveText('00:06');
+  await detail.getByRole('button', { name: '开始默写' }).tap();
 
   const player = topRoute(page);
   await expect(player).toHaveAttribute('data-route', '/dictation_for_audio');

@@ -11,6 +11,7 @@ import { openDb } from './db/index.js';
 import { ApiError, Codes, fail } from './envelope.js';
 import { PhotoStore, RecordingStore } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
+import { audioRoutes } from './routes/audio.js';
 import { courseRoutes } from './routes/courses.js';
 import { folderRoutes } from './routes/folders.js';
 import { libraryRoutes } from './routes/library.js';
@@ -131,6 +132,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   void app.register(async (api) => {
     accountRoutes(api, ctx);
     courseRoutes(api, ctx);
+    audioRoutes(api, ctx);
     recordRoutes(api, ctx);
     photoRoutes(api, ctx);
     folderRoutes(api, ctx);

@@ -17,7 +17,7 @@ import {
   writeTimes,
   type CourseKind,
 } from '../courses.js';
-import { ApiError, Codes, badRequest, ok } from '../envelope.js';
+import { ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { body, contents, courseKind, id, int, nullable, text, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
@@ -140,82 +140,6 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
       deleteCourses(ctx, [course]);
       return ok({}, '删除成功');
-    },
-  );
-
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/get_user_audio',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['audio']);
-      const base = ctx.base(req);
-      return ok({
-        audio: course.audio_file ? `${base}/media/recording/${course.audio_file}` : '',
-        duration: course.duration ?? 0,
-        photo: '',
-        photos: photoList(ctx, base, course.id, true),
-        text: course.note_text,
-        title: course.title,
-        write_dates: writeDates(db, course.id, true),
-        write_times: writeTimes(db, course.id),
-        share_token: shareToken(ctx, course),
-      });
-    },
-  );
-
-  app.post('/dictation/create_audio_course', async (req) => {
-    const user = requireUser(req, ctx.sessions);
-    if (!req.isMultipart()) throw badRequest('请以表单上传录音');
-    const fields: Record<string, string> = {};
-    let audio: Buffer | null = null;
-    try {
-      for await (const part of req.parts({
-        limits: { fileSize: 25 * 1024 * 1024, files: 1, fields: 10, fieldSize: 10_000 },
-      })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'audio') audio = bytes;
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
-      if (code.includes('LIMIT') || code.includes('TOO_LARGE')) throw new ApiError(Codes.tooLarge, '录音文件太大');
-      throw badRequest('表单无法读取');
-    }
-    if (!audio || audio.length === 0) throw badRequest('参数错误：缺少字段 audio');
-    const title = checkTitle(fields.title);
-    const duration = Number(fields.duration ?? '0');
-    if (!/^\d{1,6}$/.test((fields.duration ?? '0').trim()) || duration > 86_400) {
-      throw badRequest('参数错误：duration 应为秒数');
-    }
-    const saved = ctx.recordings.save(audio);
-    const now = Date.now();
-    const info = db
-      .prepare(
-        `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
-         VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, title, saved.name, saved.type, duration, newSalt(), now, now);
-    return ok(Number(info.lastInsertRowid), '创建成功');
-  });
-
-  app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
-    '/dictation/edit_audio_course',
-    { schema: body({ course_id: id, title: text(100), text: nullable(text(5000)) }, ['course_id', 'title']) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['audio']);
-      const title = checkTitle(req.body.title);
-      db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
-        title,
-        req.body.text ?? '',
-        Date.now(),
-        course.id,
-      );
-      return ok({}, '保存成功');
     },
   );
 

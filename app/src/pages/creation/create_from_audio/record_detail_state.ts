@@ -1,0 +1,160 @@
+import type { AudioPlayer } from '../../../platform/audio/types';
+import { Events, type EBus, type Subscription } from '../../../tool/EBus';
+import { Notifier } from '../../../tool/notifier';
+import type { ShareContent } from '../../material/sub_view/share_times_logic';
+import { courseIdOf } from './after_record_state';
+import type { AudioLoad, PlainReply } from './audio_course_requests';
+import { RecordingPlayback } from './recording_playback';
+
+export interface RecordDetailDeps {
+  createPlayer(): AudioPlayer;
+  bus: EBus;
+  getToken(): Promise<string>;
+  loadCourse(token: string, courseId: number): Promise<AudioLoad>;
+  deletePhoto(token: string, courseId: number, timestamp: number): Promise<PlainReply>;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  /** Resolves when the opened page closes. */
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  close(): void;
+}
+
+export const LOAD_FAILED = '页面数据异常，请重新进入该页面';
+
+/** One audio course: its recording, text, dictation dates and result photos. */
+export class _RecordDetailPageState extends Notifier {
+  title = '';
+  text = '';
+  photos: { timestamp: number; url: string }[] = [];
+  writeDates: string[] = [];
+  historyOpen = false;
+  shareToken = '';
+  readonly playback: RecordingPlayback;
+  readonly courseId: number | null;
+
+  private mounted = false;
+  private sub: Subscription | null = null;
+  /** A page opened from here and not yet closed: a second tap is the same intent. */
+  private opened = false;
+
+  constructor(
+    readonly id: string | null,
+    private readonly deps: RecordDetailDeps,
+  ) {
+    super();
+    this.courseId = courseIdOf(id);
+    this.playback = new RecordingPlayback(deps.createPlayer(), () => this.notify());
+  }
+
+  protected override notifies(): boolean {
+    return this.mounted;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.sub = this.deps.bus.on(Events.refreshAudio, this._refresh);
+    this.playback.start();
+    void this._loadContent(false);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // only this page's listener: a page below listening to the same event keeps its own
+    this.sub?.cancel();
+    this.sub = null;
+    this.playback.release();
+  }
+
+  _refresh = (): void => {
+    void this._loadContent(true);
+  };
+
+  async _loadContent(quiet: boolean): Promise<void> {
+    const token = await this.deps.getToken();
+    if (!this.mounted) return;
+    if (!quiet) this.deps.progress.show();
+    let r: AudioLoad;
+    try {
+      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(token, this.courseId);
+    } catch {
+      r = { ok: false, message: '' };
+    }
+    if (!quiet) this.deps.progress.hide();
+    if (!this.mounted) return;
+    if (!r.ok || r.code !== 200 || !r.course) {
+      this.deps.toast(LOAD_FAILED);
+      this.deps.close();
+      return;
+    }
+    const c = r.course;
+    this.title = c.title;
+    this.photos = [...c.photos];
+    this.writeDates = [...c.writeDates];
+    this.playback.setCourse(c.audio, c.duration);
+    this.text = c.text;
+    this.shareToken = c.shareToken;
+    this.notify();
+  }
+
+  /** One row while closed (when there is a date); every date while open. */
+  get shownDates(): string[] {
+    return this.historyOpen ? this.writeDates : this.writeDates.slice(0, 1);
+  }
+
+  toggleHistory(): void {
+    this.historyOpen = !this.historyOpen;
+    this.notify();
+  }
+
+  async _deleteImage(timestamp: number): Promise<void> {
+    if (this.courseId === null) return;
+    const token = await this.deps.getToken();
+    let r: PlainReply;
+    try {
+      r = await this.deps.deletePhoto(token, this.courseId, timestamp);
+    } catch {
+      r = { ok: false, message: '网络连接失败，请检查网络' };
+    }
+    if (!this.mounted) return;
+    if (r.ok && r.code === 200) {
+      this.deps.toast('删除成功');
+      this.deps.bus.emit(Events.refreshAudio);
+      return;
+    }
+    this.deps.toast(r.message || '删除失败');
+  }
+
+  private async open(path: string): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    try {
+      await this.playback.stopIfPlaying();
+      if (!this.mounted) return;
+      await this.deps.navigate(path, { id: this.id ?? '' });
+    } finally {
+      this.opened = false;
+    }
+  }
+
+  edit(): Promise<void> {
+    return this.open('/after_record');
+  }
+
+  openRecordPicture(): Promise<void> {
+    return this.open('/record_picture_for_audio');
+  }
+
+  _startDictation(): Promise<void> {
+    return this.open('/dictation_for_audio');
+  }
+
+  shareContent(): ShareContent {
+    return {
+      title: this.title,
+      description: this.text,
+      courseId: this.courseId ?? 0,
+      shareToken: this.shareToken,
+      type: 1,
+    };
+  }
+}

@@ -1,0 +1,283 @@
+import type { KeepAwake } from '../../../platform/keep_awake';
+import { RECORD_SETTINGS, type AudioRecorder, type RecorderPlatform } from '../../../platform/recorder/types';
+import { Events } from '../../../tool/EBus';
+import { Notifier } from '../../../tool/notifier';
+import { T } from '../../../tool/T';
+
+export const MAX_SECONDS = 599;
+export const CAP_TOAST = '已达最大时长，无法继续录制，请提交保存';
+export const UPLOAD_FILE = '/upload.m4a';
+
+/** The upload's answer: the reply's code, data and message, or a failure with nothing to read. */
+export type UploadReply =
+  { ok: true; code: number | null; data: number | null; message: string } | { ok: false; message: string };
+
+export interface UploadForm {
+  audio: Blob;
+  /** A decimal number that changes from upload to upload, then ".m4a". */
+  filename: string;
+  title: string;
+  duration: number;
+}
+
+export type PermissionKind = 'microphone' | 'storage';
+
+export interface RecordPageDeps {
+  recorder: RecorderPlatform;
+  keepAwake: KeepAwake;
+  getToken(): Promise<string>;
+  upload(form: UploadForm, token: string): Promise<UploadReply>;
+  progress: { show(dismissible: boolean): void; hide(): void };
+  adb(n: number): void;
+  emit(event: string): void;
+  toast(message: string): void;
+  nowDate(): string;
+  uploadName(): string;
+  /** The explaining dialog before the system's question: true "同意", false "拒绝", null a tap outside. */
+  askPermission(kind: PermissionKind): Promise<boolean | null>;
+  /** Opens the naming page; resolves when it closes. */
+  openAfterRecord(id: string): Promise<unknown>;
+  close(): void;
+}
+
+/** "创建录音": one take into one temporary file, a clock of whole seconds, a cap of 599 s. */
+export class _RecordPageState extends Notifier {
+  recorder: AudioRecorder;
+  filePath = '';
+  clockText = '00:00';
+  seconds = 0;
+  readonly maximum = MAX_SECONDS;
+  recording = false;
+  title = '';
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private mounted = false;
+  /** Set once the temporary folder is known; the record button waits for it. */
+  private pathReady: Promise<void> = Promise.resolve();
+  /** A tap that is still being carried out: a second tap meanwhile is the same intent. */
+  private busy = false;
+  private submitting = false;
+
+  constructor(private readonly deps: RecordPageDeps) {
+    super();
+    this.recorder = deps.recorder.createRecorder();
+  }
+
+  protected override notifies(): boolean {
+    return this.mounted;
+  }
+
+  /** "重录" and "完成" work only on a paused take. */
+  get canFinish(): boolean {
+    return this.seconds !== 0 && !this.recording;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this.deps.keepAwake.keepAwake();
+    this.pathReady = this.lookUpPath(true).catch((e: unknown) => console.log('temporary folder failed', e));
+  }
+
+  private async lookUpPath(removeOld: boolean): Promise<void> {
+    const files = this.deps.recorder.files;
+    const path = (await files.tempDir()) + UPLOAD_FILE;
+    this.filePath = path;
+    // a take left over from an earlier visit
+    if (removeOld && (await files.exists(path))) await files.delete(path);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._pauseTimer();
+    void this.recorder.release().catch(() => undefined);
+    void this.deps.keepAwake.allowSleep();
+  }
+
+  async _startClicked(): Promise<void> {
+    // while the take is being sent, a tap must not start a new one into the same file
+    if (this.busy || this.submitting) return;
+    this.busy = true;
+    try {
+      const granted = (await this.deps.recorder.permissions.microphone()) === 'granted';
+      if (!this.mounted) return;
+      if (granted) await this._startRecord();
+      else await this._showPermissionRequestDialog();
+    } catch (e) {
+      console.log('record failed', e);
+      if (this.mounted) this.deps.toast('录音启动失败，请检查麦克风');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async _showPermissionRequestDialog(): Promise<void> {
+    const agreed = await this.deps.askPermission('microphone');
+    if (!this.mounted || agreed === null) return;
+    if (!agreed) {
+      this.deps.close();
+      return;
+    }
+    const answer = await this.deps.recorder.permissions.requestMicrophone();
+    if (!this.mounted) return;
+    if (answer === 'granted') await this._startRecord();
+    else this.deps.close();
+  }
+
+  async _startRecord(): Promise<void> {
+    if (this.seconds >= MAX_SECONDS) {
+      this.deps.toast(CAP_TOAST);
+      return;
+    }
+    const r = this.recorder;
+    if (await r.isPaused()) {
+      await r.resume();
+      this._startTimer();
+      this.recording = true;
+    } else if (await r.isRecording()) {
+      await r.pause();
+      this._pauseTimer();
+      this.recording = false;
+    } else {
+      await this.pathReady;
+      if (!this.mounted || this.filePath === '') return;
+      await r.start({ path: this.filePath, ...RECORD_SETTINGS });
+      if (!this.mounted || r !== this.recorder) return;
+      this._startTimer();
+      this.recording = true;
+    }
+    this.notify();
+  }
+
+  _startTimer(): void {
+    this._pauseTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  _pauseTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    if (this.seconds < MAX_SECONDS) {
+      this.seconds += 1;
+      this.clockText = T.timeToString2(this.seconds);
+    } else {
+      void this.recorder.pause().catch(() => undefined);
+      this._pauseTimer();
+      this.recording = false;
+    }
+    this.notify();
+  }
+
+  /**
+   * "重录". The take is completed into the file only when it stops, so an open take counts as
+   * something to throw away just as a file does.
+   */
+  async _clear(): Promise<void> {
+    if (!this.canFinish || this.busy || this.submitting) return;
+    this.busy = true;
+    try {
+      await this.lookUpPath(false);
+      const files = this.deps.recorder.files;
+      const hadFile = await files.exists(this.filePath);
+      const open = await this.recorder.isRecording();
+      if (!hadFile && !open) return;
+      if (hadFile) await files.delete(this.filePath);
+      if (!this.mounted) return;
+      const old = this.recorder;
+      this.recorder = this.deps.recorder.createRecorder();
+      this.recording = false;
+      this.clockText = '00:00';
+      this.seconds = 0;
+      // release drops an open take without writing it
+      await old.release().catch(() => undefined);
+      this.notify();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** "完成". */
+  async confirm(): Promise<void> {
+    if (!this.canFinish || this.submitting) return;
+    this.deps.adb(23);
+    await this._confirmCheckPermission();
+  }
+
+  async _confirmCheckPermission(): Promise<void> {
+    const granted = (await this.deps.recorder.permissions.storage()) === 'granted';
+    if (!this.mounted) return;
+    if (granted) {
+      await this._confirmSubmit();
+      return;
+    }
+    const agreed = await this.deps.askPermission('storage');
+    if (!this.mounted || agreed === null) return;
+    if (!agreed) {
+      this.deps.close();
+      return;
+    }
+    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && this.mounted)
+      await this._confirmSubmit();
+  }
+
+  async _confirmSubmit(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const d = this.deps;
+    this.title = d.nowDate();
+    const files = d.recorder.files;
+    let audio: Blob;
+    let duration: number | null;
+    try {
+      if (await this.recorder.isRecording()) await this.recorder.stop();
+      duration = await files.duration(this.filePath);
+      audio = await files.read(this.filePath);
+    } catch (e) {
+      console.log('recording unreadable', e);
+      duration = null;
+      audio = new Blob();
+    }
+    if (!this.mounted) return;
+    if (duration === null || !Number.isFinite(duration)) {
+      d.toast('录音文件读取失败，请重录');
+      return;
+    }
+    const form: UploadForm = { audio, filename: d.uploadName(), title: this.title, duration: Math.floor(duration) };
+    const token = await d.getToken();
+    d.progress.show(true);
+    let reply: UploadReply;
+    try {
+      reply = await d.upload(form, token);
+    } catch {
+      reply = { ok: false, message: '网络连接失败，请检查网络' };
+    }
+    d.progress.hide();
+    if (!reply.ok) {
+      if (this.mounted) d.toast(reply.message);
+      return;
+    }
+    if (reply.code !== 200 || reply.data === null) {
+      if (this.mounted) d.toast(reply.message || '上传失败，请重试');
+      return;
+    }
+    if (!this.mounted) return;
+    void files.delete(this.filePath).catch(() => undefined);
+    this.seconds = 0;
+    this.clockText = '00:00';
+    this.notify();
+    const closed = d.openAfterRecord(String(reply.data));
+    d.emit(Events.mainList);
+    await closed;
+    d.close();
+  }
+}

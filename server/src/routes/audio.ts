@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { checkTitle, newSalt, ownCourse, photoList, shareToken, writeDates, writeTimes } from '../courses.js';
+import { ApiError, Codes, badRequest, ok } from '../envelope.js';
+import { body, id, nullable, text } from '../schemas.js';
+
+/**
+ * A take of the app's recorder is at most 599 s at 128 kbit/s, about 9.6 MB; the cap leaves
+ * room for a container's overhead and a higher rate on some devices.
+ */
+export const MAX_RECORDING_BYTES = 16 * 1024 * 1024;
+/** The naming page's text has no length of its own; this bounds what one course keeps. */
+export const MAX_AUDIO_TEXT = 20_000;
+const MAX_DURATION_S = 3600;
+
+/** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
+export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { course_id: number } }>(
+    '/dictation/get_user_audio',
+    { schema: body({ course_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['audio']);
+      const base = ctx.base(req);
+      return ok({
+        audio: course.audio_file ? `${base}/media/recording/${course.audio_file}` : '',
+        duration: course.duration ?? 0,
+        photo: '',
+        photos: photoList(ctx, base, course.id, true),
+        text: course.note_text,
+        title: course.title,
+        write_dates: writeDates(db, course.id, true),
+        write_times: writeTimes(db, course.id),
+        share_token: shareToken(ctx, course),
+      });
+    },
+  );
+
+  // Multipart: "audio" (the file; its name and type are not trusted), "title", "duration".
+  app.post('/dictation/create_audio_course', async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    if (!req.isMultipart()) throw badRequest('请以表单上传录音');
+    const fields: Record<string, string> = {};
+    let audio: Buffer | null = null;
+    try {
+      for await (const part of req.parts({
+        limits: { fileSize: MAX_RECORDING_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+      })) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'audio') audio = await part.toBuffer();
+          else part.file.resume();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      if (code.includes('LIMIT') || code.includes('TOO_LARGE')) throw new ApiError(Codes.tooLarge, '录音文件太大');
+      throw badRequest('表单无法读取');
+    }
+    if (!audio || audio.length === 0) throw badRequest('参数错误：缺少字段 audio');
+    const title = checkTitle(fields.title);
+    const raw = (fields.duration ?? '0').trim();
+    if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
+    const saved = ctx.recordings.save(audio);
+    const now = Date.now();
+    try {
+      const info = db
+        .prepare(
+          `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
+           VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, title, saved.name, saved.type, Number(raw), newSalt(), now, now);
+      return ok(Number(info.lastInsertRowid), '创建成功');
+    } catch (err) {
+      ctx.recordings.remove(saved.name);
+      throw err;
+    }
+  });
+
+  app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
+    '/dictation/edit_audio_course',
+    {
+      schema: body({ course_id: id, title: text(100), text: nullable(text(MAX_AUDIO_TEXT)) }, ['course_id', 'title']),
+    },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(db, user, req.body.course_id, ['audio']);
+      const title = checkTitle(req.body.title);
+      db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
+        title,
+        req.body.text ?? '',
+        Date.now(),
+        course.id,
+      );
+      return ok({}, '保存成功');
+    },
+  );
+}
