@@ -4,14 +4,13 @@ import { presentOverlay } from '../../../tool/views/present_overlay';
 import type { GuideHandle } from './camera_guide';
 import styles from './guides.module.css';
 
-/** A full-screen guide over a clear barrier: the live camera stays visible around it. */
+/** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
 export function presentGuide(render: (close: () => void) => ReactNode, testId: string): GuideHandle {
   const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className={styles.guideModal}
-      backdropDismiss={false}
       data-testid={testId}
     >
       {render(close)}
