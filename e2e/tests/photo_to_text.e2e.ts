@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { renderPage } from '../../server/src/recognition/render_fixture';
 import { apiOf, visitorToken } from '../support/api';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
@@ -7,9 +8,9 @@ import { test, expect, restartWith, signedInHome, topRoute } from '../support/fi
 function topParams(page: Page) {
   return page.evaluate(
     () =>
-      (
-        window as unknown as { velmora: { router(): { top(): { params: Record<string, string[]> } } } }
-      ).velmora.router().top().params,
+      (window as unknown as { velmora: { router(): { top(): { params: Record<string, string[]> } } } }).velmora
+        .router()
+        .top().params,
   );
 }
 
@@ -87,19 +88,30 @@ test('a failed recognition keeps the crop page with its message; "重拍" goes b
   await guide.getByRole('button', { name: '关闭' }).tap();
   await expect(guide).toHaveCount(0);
 
-  // a page without highlighted words: the server finds nothing
-  await pickFromGallery(page, await renderPage(['没有划线的一页'], { size: 24, width: 300 }));
+  // a page without highlighted words, turned a quarter: the server finds nothing
+  const picture = await renderPage(['没有划线的一页'], { size: 24, width: 300 });
+  const { width, height } = await sharp(picture).metadata();
+  await pickFromGallery(page, picture);
   await cropViewReady(page);
-  const replied = page.waitForResponse((r) => r.url().endsWith('/dictation/pen_recog'));
-  await page.getByRole('button', { name: '确认' }).tap();
-  expect((await (await replied).json()).code).not.toBe(200);
-  await expect(page.getByText('未检测到文本内容1')).toBeVisible();
-  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/cropper_ocr');
+  await page.getByRole('button', { name: '旋转' }).tap();
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/pen_recog'));
+    const replied = page.waitForResponse((r) => r.url().endsWith('/dictation/pen_recog'));
+    await page.getByRole('button', { name: '确认' }).tap();
+    const image = Buffer.from(((await sent).postDataJSON() as { image: string }).image, 'base64');
+    // the whole photo turned clockwise, on each confirmation: the turn stays after a failure
+    expect(await sharp(image).metadata()).toMatchObject({ width: height, height: width });
+    expect((await (await replied).json()).code).not.toBe(200);
+    await expect(page.getByText('未检测到文本内容1').last()).toBeVisible();
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/cropper_ocr');
+  }
 
   await page.getByRole('button', { name: '重拍' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture_ocr');
-  await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
 });
 
 test('textbook page: the found lesson opens in the lesson editor, an unrelated page finds nothing', async ({
@@ -131,10 +143,13 @@ test('textbook page: the found lesson opens in the lesson editor, an unrelated p
   await page.getByRole('button', { name: '重拍' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture');
 
-  const lessonPage = await renderPage(['爷爷的菜园', '爷爷家门前有一块菜园。', '春天，他种下了黄瓜、', '豆角和西红柿。'], {
-    size: 22,
-    width: 300,
-  });
+  const lessonPage = await renderPage(
+    ['爷爷的菜园', '爷爷家门前有一块菜园。', '春天，他种下了黄瓜、', '豆角和西红柿。'],
+    {
+      size: 22,
+      width: 300,
+    },
+  );
   await pickFromGallery(page, lessonPage);
   await cropViewReady(page);
   const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/ocr_search_course'));

@@ -91,7 +91,10 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
           turns.current % 2 ? [image.naturalHeight, image.naturalWidth] : [image.naturalWidth, image.naturalHeight];
         const scale = Math.min(box.width / w, box.height / h);
         fitted.current = scale;
+        // without a frame the picture may shrink below the old frame's size
+        c.clear();
         c.setCanvasData({ left: (box.width - w * scale) / 2, top: (box.height - h * scale) / 2, width: w * scale });
+        c.crop();
         const canvas = c.getCanvasData();
         c.setCropBoxData({ left: canvas.left, top: canvas.top, width: canvas.width, height: canvas.height });
       },

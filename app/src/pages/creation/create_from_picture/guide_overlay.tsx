@@ -7,12 +7,7 @@ import styles from './guides.module.css';
 /** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
 export function presentGuide(render: (close: () => void) => ReactNode, testId: string): GuideHandle {
   const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      className={styles.guideModal}
-      data-testid={testId}
-    >
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.guideModal} data-testid={testId}>
       {render(close)}
     </IonModal>
   ));
