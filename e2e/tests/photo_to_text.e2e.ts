@@ -114,6 +114,45 @@ test('a failed recognition keeps the crop page with its message; "重拍" goes b
     .toBeGreaterThan(0);
 });
 
+test('a frame drawn on the turned photo is cut from the unturned photo, then turned', async ({
+  openApp,
+  request,
+  server,
+}) => {
+  const token = await visitorToken(apiOf(request, server.url), 'e2e-ocr-frame');
+  const page = await openApp();
+  await restartWith(page, { ...signedInHome(token), show_tutorial_ocr: 8 });
+  await page.getByRole('button', { name: '创建' }).tap();
+  await page.getByTestId('create-sheet').getByText('文字识别').tap();
+  // 300 × 200: the left half red, the right half blue
+  const halves = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#0000ff' } })
+    .composite([
+      { input: { create: { width: 150, height: 200, channels: 3, background: '#ff0000' } }, left: 0, top: 0 },
+    ])
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  await pickFromGallery(page, halves);
+  await cropViewReady(page);
+
+  // one turn clockwise puts the red half on top; the frame's bottom edge is drawn up to the middle
+  await page.getByRole('button', { name: '旋转' }).tap();
+  const box = (await page.locator('.cropper-crop-box').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 1);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/ocr_word_recog'));
+  await page.getByRole('button', { name: '确认' }).tap();
+  const image = Buffer.from(((await sent).postDataJSON() as { image: string }).image, 'base64');
+  const meta = await sharp(image).metadata();
+  expect(Math.abs(meta.width! - 200)).toBeLessThanOrEqual(3);
+  expect(Math.abs(meta.height! - 150)).toBeLessThanOrEqual(3);
+  const { channels } = await sharp(image).stats();
+  expect(channels[0].mean).toBeGreaterThan(200);
+  expect(channels[2].mean).toBeLessThan(60);
+});
+
 test('textbook page: the found lesson opens in the lesson editor, an unrelated page finds nothing', async ({
   openApp,
   request,
