@@ -2,6 +2,10 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { MAX_ZOOM, unturnedRect } from './crop_edit';
+
+/** After the finger lifts, the frame glides back to the middle of the view. */
+const RECENTRE_DELAY_MS = 400;
+const RECENTRE_MS = 200;
 import type { CropReading } from './cropper_state';
 import styles from './cropper.module.css';
 
@@ -35,6 +39,28 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
     if (!el || !src) return;
     turns.current = 0;
     let ready = false;
+    let recentre: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
+    /** Moves picture and frame together until the frame sits in the middle of the view. */
+    const glideToCentre = () => {
+      const view = c.getContainerData();
+      const box = c.getCropBoxData();
+      const canvas = c.getCanvasData();
+      const dx = (view.width - box.width) / 2 - box.left;
+      const dy = (view.height - box.height) / 2 - box.top;
+      if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return;
+      const start = performance.now();
+      let done = 0;
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / RECENTRE_MS);
+        const k = 1 - (1 - t) * (1 - t); // ease out
+        c.setCanvasData({ left: canvas.left + dx * k, top: canvas.top + dy * k });
+        c.setCropBoxData({ left: box.left + dx * k, top: box.top + dy * k });
+        done = t;
+        if (done < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    };
     const c = new Cropper(el, {
       viewMode: 1,
       dragMode: 'move',
@@ -55,6 +81,14 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
         fitted.current = canvas.width / canvas.naturalWidth;
         ready = true;
         el.dataset.ready = '1';
+      },
+      cropstart() {
+        clearTimeout(recentre);
+        cancelAnimationFrame(frame);
+      },
+      cropend() {
+        clearTimeout(recentre);
+        recentre = setTimeout(glideToCentre, RECENTRE_DELAY_MS);
       },
       zoom(e) {
         const max = fitted.current * MAX_ZOOM;
@@ -82,6 +116,8 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
       },
       rotate() {
         if (!ready) return;
+        clearTimeout(recentre);
+        cancelAnimationFrame(frame);
         turns.current = (turns.current + 1) % 4;
         c.rotate(90);
         // fit the turned picture whole again, framed whole
@@ -102,6 +138,8 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
     if (typeof handle === 'function') handle(h);
     else if (handle) handle.current = h;
     return () => {
+      clearTimeout(recentre);
+      cancelAnimationFrame(frame);
       c.destroy();
       cropper.current = null;
       delete el.dataset.ready;
