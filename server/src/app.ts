@@ -17,10 +17,12 @@ import { folderRoutes } from './routes/folders.js';
 import { libraryRoutes } from './routes/library.js';
 import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
+import { recognitionRoutes } from './routes/recognition.js';
 import { recordRoutes } from './routes/records.js';
 import { webRoutes } from './routes/web.js';
 import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
+import { Recognizer } from './recognition/recognizer.js';
 import { loadSecret, Signer } from './secret.js';
 import { SpeechPool } from './tts/pool.js';
 import { SpeechStore } from './tts/speech.js';
@@ -61,11 +63,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     speech: new SpeechStore(db, signer, path.join(opts.dataDir, 'speech'), pool, (m) => app.log.warn(m)),
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), signer),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings')),
+    recognition: new Recognizer(path.join(opts.dataDir, 'tessdata'), {
+      size: opts.recognitionWorkers ?? 2,
+      queueCap: opts.recognitionQueue ?? 8,
+      jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
+    }),
     base: (req) => (opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : `${req.protocol}://${req.host}`),
   };
 
   app.addHook('onClose', async () => {
     await pool.close();
+    await ctx.recognition.close();
     db.close();
   });
 
@@ -135,6 +143,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     audioRoutes(api, ctx);
     recordRoutes(api, ctx);
     photoRoutes(api, ctx);
+    recognitionRoutes(api, ctx);
     folderRoutes(api, ctx);
     libraryRoutes(api, ctx);
     wrongRoutes(api, ctx);

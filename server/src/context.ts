@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Sessions } from './auth.js';
 import type { Db } from './db/index.js';
 import type { PhotoStore, RecordingStore } from './media.js';
+import type { Recognizer } from './recognition/recognizer.js';
 import type { Signer } from './secret.js';
 import type { SpeechStore } from './tts/speech.js';
 
@@ -22,6 +23,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Number of speech workers. */
   speechWorkers?: number;
+  /** Recogniser threads, pictures that may wait for one, and the limit of one picture's work. */
+  recognitionWorkers?: number;
+  recognitionQueue?: number;
+  recognitionTimeoutMs?: number;
   /** Make item speech in the background when a course is saved (tests may turn it off). */
   prepareSpeech?: boolean;
   /** Log each request (path only: queries carry share tokens and signatures). */
@@ -38,6 +43,7 @@ export interface Ctx {
   speech: SpeechStore;
   photos: PhotoStore;
   recordings: RecordingStore;
+  recognition: Recognizer;
   /** Scheme and host that media addresses in replies start with. */
   base(req: FastifyRequest): string;
 }

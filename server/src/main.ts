@@ -28,6 +28,7 @@ try {
           .filter(Boolean)
       : undefined,
     speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
+    recognitionWorkers: env.RECOGNITION_WORKERS ? Math.max(1, Number(env.RECOGNITION_WORKERS) || 2) : undefined,
     logger: flag(env.LOG_REQUESTS),
   });
 } catch (err) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useIsTop, usePage } from '../../config/page';
@@ -7,17 +7,30 @@ import { fileStore } from '../../platform/file_store/file_store';
 import { useScreenState } from '../../tool/useNotifier';
 import galleryPng from '../../assets/images/icon_open_gallery.png';
 import shutterPng from '../../assets/images/icon_take_picture.png';
-import { CameraPageState } from './camera_page_state';
+import questionPng from '../../assets/images/icon_mark_question.png';
+import { CameraPageState, type CameraPageDeps } from './camera_page_state';
 import { _showPermissionRequestDialog, _showStoragePermissionRequestDialog } from './permission_dialogs';
 import styles from './photograph.module.css';
 
-/** The live camera of the result-photo pages; `openNext` shows a picture's preview. */
-export function CameraView({ hint, openNext }: { hint: string; openNext: (path: string) => Promise<unknown> }) {
+export interface CameraViewProps {
+  hint: ReactNode;
+  /** Opens the next page with the picture's path; resolves with its result. */
+  openNext: (path: string) => Promise<unknown>;
+  /** Shows a question mark at the top right. */
+  onQuestion?: () => void;
+  onReady?: CameraPageDeps['onReady'];
+  onShutter?: CameraPageDeps['onShutter'];
+  onNextResult?: CameraPageDeps['onNextResult'];
+}
+
+/** The live camera of the camera pages; each page adds its hint, guide and what the next page's result does. */
+export function CameraView(props: CameraViewProps) {
+  const { hint, onQuestion } = props;
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
-  const next = useRef(openNext);
-  next.current = openNext;
+  const latest = useRef(props);
+  latest.current = props;
   const state = useScreenState(
     () =>
       new CameraPageState({
@@ -25,8 +38,15 @@ export function CameraView({ hint, openNext }: { hint: string; openNext: (path: 
         files: fileStore(),
         cameraDialog: _showPermissionRequestDialog,
         storageDialog: _showStoragePermissionRequestDialog,
-        openNext: (path) => next.current(path),
+        openNext: (path) => latest.current.openNext(path),
         close: (r) => pageRef.current.pop(r),
+        onReady: () => latest.current.onReady?.(),
+        onShutter: () => latest.current.onShutter?.(),
+        onNextResult: (r) => {
+          const handle = latest.current.onNextResult;
+          if (handle) handle(r);
+          else if (r === 1) pageRef.current.pop(1);
+        },
       }),
   );
   const isTop = useIsTop();
@@ -53,6 +73,15 @@ export function CameraView({ hint, openNext }: { hint: string; openNext: (path: 
         <video ref={video} className={styles.video} autoPlay playsInline muted data-testid="camera-preview" />
         <div className={styles.overlay}>
           {back}
+          {onQuestion && (
+            <img
+              src={questionPng}
+              className={styles.question}
+              role="button"
+              alt="查看引导"
+              onClick={() => onQuestion()}
+            />
+          )}
           <div className={styles.hint}>{hint}</div>
         </div>
       </div>

@@ -183,3 +183,30 @@ describe('the result chain', () => {
     expect(cam.open.size).toBe(live ? 1 : 0);
   });
 });
+
+describe('the hooks of the pages with a guide and a counter', () => {
+  it.each<[string, PermissionStatus, DialogAnswer, boolean, number]>([
+    ['granted at opening', 'granted', null, true, 1],
+    ['granted through the dialog', 'prompt', 'agree', true, 1],
+    ['refused in the dialog', 'prompt', 'refuse', true, 0],
+    ['refused by the platform', 'prompt', 'agree', false, 0],
+  ])('the guide check runs when the permission is %s', async (_, status, answer, grant, checks) => {
+    const cam = fakeCamera({ camera: status, grant });
+    const p = page(cam.layer, { camera: answer });
+    let ready = 0;
+    Object.assign(p.s['deps'], { onReady: () => ready++ });
+    await p.s.initState();
+    expect(ready).toBe(checks);
+  });
+
+  it('the shutter counts before the capture, also when the capture fails', async () => {
+    const cam = fakeCamera();
+    const p = page(cam.layer);
+    const log: string[] = [];
+    Object.assign(p.s['deps'], { onShutter: () => log.push('counted') });
+    await p.s.initState();
+    p.s.controller!.takePicture = async () => Promise.reject(new Error('busy'));
+    await p.s._takePicture();
+    expect([log, p.log]).toEqual([['counted'], []]);
+  });
+});

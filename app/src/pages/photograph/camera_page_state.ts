@@ -18,10 +18,16 @@ export interface CameraPageDeps {
   openNext(path: string): Promise<unknown>;
   /** Closes the camera page with a result. */
   close(result: unknown): void;
+  /** Runs each time the camera permission is found or made granted (the guide check). */
+  onReady?(): void;
+  /** Runs on each shutter tap, before the capture (the usage counter). */
+  onShutter?(): void;
+  /** What the next page's result does; absent: 1 closes this page with 1. */
+  onNextResult?(result: unknown): void;
 }
 
 /**
- * The result-photo camera: permission, live preview, shutter, gallery, and the hand-over
+ * The camera pages: permission, live preview, shutter, gallery, and the hand-over
  * to the preview. The camera is released whenever the page closes or is covered, and
  * opened again when it is on top once more.
  */
@@ -56,6 +62,7 @@ export class CameraPageState extends Notifier {
     if (status === 'granted') {
       this.ready = true;
       this.notify();
+      this.deps.onReady?.();
       await this._openCamera();
     } else {
       await this._showPermissionRequestDialog(gen);
@@ -84,6 +91,7 @@ export class CameraPageState extends Notifier {
     }
     this.ready = true;
     this.notify();
+    this.deps.onReady?.();
     await this._openCamera();
   }
 
@@ -143,6 +151,7 @@ export class CameraPageState extends Notifier {
   async _takePicture(): Promise<void> {
     const c = this.controller;
     if (!c || !this.live || this.shooting) return;
+    this.deps.onShutter?.();
     this.shooting = true;
     let path: string;
     try {
@@ -206,7 +215,9 @@ export class CameraPageState extends Notifier {
       // each picture is its own file of ours; it is done with once its preview closed
       if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
     }
-    if (result === 1 && this.mounted) this.deps.close(1);
+    if (!this.mounted) return;
+    if (this.deps.onNextResult) this.deps.onNextResult(result);
+    else if (result === 1) this.deps.close(1);
   }
 
   dispose(): void {

@@ -96,3 +96,36 @@ export function captureFrame(video: HTMLVideoElement): Promise<Blob> {
   ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
   return encode(canvas);
 }
+
+/** A clip (applied first, in pixels of the picture as shown) and a clockwise quarter-turn rotation. */
+export interface ImageEdit {
+  clip?: { x: number; y: number; width: number; height: number };
+  rotate?: number;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/** Applies the edit to encoded picture bytes and answers one JPEG. */
+export async function applyEdit(picture: Blob, edit: ImageEdit): Promise<Blob> {
+  const img = await decode(picture);
+  try {
+    // a clip reaching past an edge by a rounding pixel keeps to the picture
+    const c = edit.clip ?? { x: 0, y: 0, width: img.width, height: img.height };
+    const x = Math.min(Math.max(0, c.x), img.width - 1);
+    const y = Math.min(Math.max(0, c.y), img.height - 1);
+    const w = Math.max(1, Math.min(c.width, img.width - x));
+    const h = Math.max(1, Math.min(c.height, img.height - y));
+    const turn = ((((edit.rotate ?? 0) / 90) % 4) + 4) % 4;
+    const canvas = document.createElement('canvas');
+    canvas.width = turn % 2 ? h : w;
+    canvas.height = turn % 2 ? w : h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.translate(canvas.width / 2, canvas.height / 2);
+    ctx.rotate((turn * Math.PI) / 2);
+    ctx.drawImage(img.source, x, y, w, h, -w / 2, -h / 2, w, h);
+    return await encode(canvas, edit.quality / 100);
+  } finally {
+    img.release();
+  }
+}

@@ -1,9 +1,26 @@
+import { useRef, useState } from 'react';
+import { usePage } from '../../../config/page';
+import { CropPageView } from './CropPageView';
+import { cropDeps } from './crop_deps';
+import { _CropperOCRPageState } from './cropper_state';
+
 export interface CropperOCRPageProps {
   filePath: string | null;
   method: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function CropperOCRPage(_props: CropperOCRPageProps) {
-  return null;
+/** Photo to text, second step: frame and turn the photo, then recognise it by the method. */
+export default function CropperOCRPage({ filePath, method }: CropperOCRPageProps) {
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const [state] = useState(
+    () =>
+      new _CropperOCRPageState(
+        filePath,
+        method,
+        cropDeps((r) => pageRef.current.pop(r)),
+      ),
+  );
+  return <CropPageView state={state} tip="请框选出需要识别的内容" />;
 }

@@ -1,8 +1,25 @@
+import { useRef, useState } from 'react';
+import { usePage } from '../../../config/page';
+import { Routes } from '../../../config/routes';
+import { CropPageView } from './CropPageView';
+import { cropDeps } from './crop_deps';
+import { _MarkerCropperPageState } from './cropper_state';
+
 export interface MarkerCropperPageProps {
   filePath: string | null;
 }
 
-/** Not built yet: the route shows an empty page. */
-export default function MarkerCropperPage(_props: MarkerCropperPageProps) {
-  return null;
+/** Textbook page, second step: frame the title and text, then find the lesson and open it in the editor. */
+export default function MarkerCropperPage({ filePath }: MarkerCropperPageProps) {
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const [state] = useState(
+    () =>
+      new _MarkerCropperPageState(filePath, {
+        ...cropDeps((r) => pageRef.current.pop(r)),
+        openEditor: (query) => void Routes.navigate(Routes.editContent, query),
+      }),
+  );
+  return <CropPageView state={state} tip="请将标题与课文内容一起框选出来" />;
 }

@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { prepareLangData } from './langdata.js';
+import { preparePrinted } from './picture.js';
+import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError } from './pool.js';
+import { renderPage } from './render_fixture.js';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-tess-'));
+const langs = () => prepareLangData(dir);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the recognition pool', () => {
+  it('refuses a job at once when the queue is full, and still runs the queued ones', async () => {
+    const pool = new RecognitionPool(langs, { size: 1, queueCap: 1 });
+    const prepared = await preparePrinted(await renderPage(['排队']));
+    const first = pool.run({ prepared, layout: 'page' });
+    const second = pool.run({ prepared, layout: 'page' });
+    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionBusyError);
+    expect((await first)[0]).toContain('排');
+    expect((await second)[0]).toContain('排');
+    await pool.close();
+  });
+
+  it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
+    const pool = new RecognitionPool(langs, { size: 1, jobTimeoutMs: 5 });
+    const prepared = await preparePrinted(await renderPage(['超时']));
+    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionTimeoutError);
+    await pool.close();
+    const again = new RecognitionPool(langs, { size: 1 });
+    expect((await again.run({ prepared, layout: 'page' }))[0]).toContain('超');
+    await again.close();
+  });
+});

@@ -1,0 +1,161 @@
+import { createWorker, type Worker } from 'tesseract.js';
+import type { Prepared } from './picture.js';
+
+/** How tesseract splits the page: a block of lines, or one line (a highlighted word). */
+const PSM_AUTO = '3';
+const PSM_BLOCK = '6';
+const PSM_LINE = '7';
+
+export type Layout = 'page' | 'block';
+
+export interface RecognitionJob {
+  prepared: Prepared;
+  layout: Layout;
+}
+
+/** Refused because the queue is full; the route answers "busy". */
+export class RecognitionBusyError extends Error {
+  constructor() {
+    super('recognition queue full');
+  }
+}
+
+export class RecognitionTimeoutError extends Error {
+  constructor() {
+    super('recognition timed out');
+  }
+}
+
+interface Queued {
+  job: RecognitionJob;
+  resolve(texts: string[]): void;
+  reject(err: Error): void;
+}
+
+interface Slot {
+  worker: Promise<Worker> | null;
+  busy: boolean;
+}
+
+export interface PoolOptions {
+  /** Workers running at once (each is one thread). */
+  size?: number;
+  /** Jobs that may wait beyond the running ones; more are refused at once. */
+  queueCap?: number;
+  jobTimeoutMs?: number;
+}
+
+/**
+ * A few recogniser threads with a short queue. A job that runs too long loses its
+ * thread (it is ended and a fresh one starts for the next job), so one bad picture
+ * never holds a worker for the others.
+ */
+export class RecognitionPool {
+  private readonly slots: Slot[];
+  private readonly queue: Queued[] = [];
+  private readonly queueCap: number;
+  private readonly jobTimeoutMs: number;
+  private closed = false;
+
+  constructor(
+    private readonly langPath: () => string,
+    opts: PoolOptions = {},
+  ) {
+    this.slots = Array.from({ length: opts.size ?? 2 }, () => ({ worker: null, busy: false }));
+    this.queueCap = opts.queueCap ?? 8;
+    this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /** One text per region (or one for the whole picture). */
+  run(job: RecognitionJob): Promise<string[]> {
+    if (this.closed) return Promise.reject(new Error('recognition pool closed'));
+    if (this.queue.length >= this.queueCap && this.slots.every((s) => s.busy)) {
+      return Promise.reject(new RecognitionBusyError());
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject });
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const err = new Error('recognition pool closed');
+    for (const q of this.queue.splice(0)) q.reject(err);
+    await Promise.all(this.slots.map((s) => this.drop(s)));
+  }
+
+  private pump(): void {
+    for (const slot of this.slots) {
+      if (slot.busy || this.queue.length === 0) continue;
+      const q = this.queue.shift()!;
+      slot.busy = true;
+      void this.execute(slot, q).finally(() => {
+        slot.busy = false;
+        if (!this.closed) this.pump();
+      });
+    }
+  }
+
+  private workerOf(slot: Slot): Promise<Worker> {
+    if (!slot.worker) {
+      const w = createWorker(['chi_sim', 'eng'], 1, {
+        langPath: this.langPath(),
+        gzip: true,
+        cacheMethod: 'none',
+        logger: () => {},
+        errorHandler: () => {},
+      });
+      slot.worker = w;
+      // a worker that failed to start is forgotten, so the next job tries a new one
+      w.catch(() => {
+        if (slot.worker === w) slot.worker = null;
+      });
+    }
+    return slot.worker;
+  }
+
+  private async drop(slot: Slot): Promise<void> {
+    const w = slot.worker;
+    slot.worker = null;
+    if (w) await w.then((x) => x.terminate()).catch(() => {});
+  }
+
+  private async execute(slot: Slot, q: Queued): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RecognitionTimeoutError()), this.jobTimeoutMs);
+    });
+    try {
+      const texts = await Promise.race([this.recognise(slot, q.job), timeout]);
+      q.resolve(texts);
+    } catch (err) {
+      // a timed-out or failed thread may still be busy: end it and start afresh next time
+      void this.drop(slot);
+      q.reject(err instanceof Error ? err : new Error(String(err)));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
+    const worker = await this.workerOf(slot);
+    const { image, regions } = job.prepared;
+    if (!regions) {
+      await worker.setParameters({ tessedit_pageseg_mode: (job.layout === 'block' ? PSM_BLOCK : PSM_AUTO) as never });
+      const r = await worker.recognize(image);
+      return [r.data.text];
+    }
+    await worker.setParameters({ tessedit_pageseg_mode: PSM_LINE as never });
+    const out: string[] = [];
+    for (const rectangle of regions) {
+      const r = await worker.recognize(image, { rectangle });
+      out.push(r.data.text);
+    }
+    return out;
+  }
+}

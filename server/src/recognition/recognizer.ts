@@ -1,0 +1,47 @@
+import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
+import { prepareLangData } from './langdata.js';
+import { prepareGrid, prepareHighlights, preparePrinted, type Prepared } from './picture.js';
+import { RecognitionPool, type Layout, type PoolOptions } from './pool.js';
+import { tidyLine, tidyLines } from './text.js';
+
+export type Method = 'ocr' | 'nit' | 'tian';
+
+const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layout: Layout }> = {
+  ocr: { prepare: preparePrinted, layout: 'page' },
+  nit: { prepare: prepareHighlights, layout: 'page' },
+  tian: { prepare: prepareGrid, layout: 'block' },
+};
+
+/** Pictures to text and pages to lessons, on a bounded pool of recogniser threads. */
+export class Recognizer {
+  private readonly pool: RecognitionPool;
+  private langDir: string | null = null;
+  private readonly lessons: SeedLesson[];
+
+  constructor(dataDir: string, opts: PoolOptions = {}, lessons = loadLessons()) {
+    this.lessons = lessons;
+    this.pool = new RecognitionPool(() => (this.langDir ??= prepareLangData(dataDir)), opts);
+  }
+
+  /** The recognised words or lines, in reading order. */
+  async recognise(method: Method, bytes: Buffer): Promise<string[]> {
+    const { prepare, layout } = PREPARE[method];
+    const prepared = await prepare(bytes);
+    if (prepared.regions && prepared.regions.length === 0) return [];
+    const texts = await this.pool.run({ prepared, layout });
+    // a highlighted stretch is one word, even when read over two lines
+    if (prepared.regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
+    return texts.flatMap(tidyLines);
+  }
+
+  /** The lesson of a photographed textbook page, or null when none is near enough. */
+  async findLesson(bytes: Buffer): Promise<LessonReply | null> {
+    const lines = await this.recognise('ocr', bytes);
+    const best = bestLesson(this.lessons, lines.map(tidyLine).join(''));
+    return best ? lessonReply(best.lesson) : null;
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * Tesseract writes a space between every two Chinese characters; the app wants the
+ * words as written. Spaces between Latin words stay.
+ */
+const CJK = '\\u3000-\\u303f\\u3400-\\u4dbf\\u4e00-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef';
+const GAP_AFTER_CJK = new RegExp(`([${CJK}])[ \\t]+(?=[${CJK}])`, 'g');
+
+export function tidyLine(line: string): string {
+  return line
+    .replace(GAP_AFTER_CJK, '$1')
+    .replace(/[ \t]+/g, ' ')
+    .trim();
+}
+
+/** One recognised line per entry, empty lines dropped. */
+export function tidyLines(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map(tidyLine)
+    .filter((l) => l !== '');
+}
+
+/** What the lesson search compares: letters and characters only, no spaces or punctuation. */
+export function searchKey(text: string): string {
+  return text.replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
+}

@@ -1,0 +1,112 @@
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editDistance, renderGrid, renderPage } from '../recognition/render_fixture.js';
+import { TestServer } from '../test-helpers.js';
+
+const b64 = (b: Buffer) => b.toString('base64');
+
+describe('recognition endpoints', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = TestServer.create({ recognitionWorkers: 2 });
+    token = await s.visitor();
+  });
+  afterAll(() => s.close());
+
+  it('reads printed Chinese and English within 2 errors per 100 characters, one line per "\\n"', async () => {
+    const lines = [
+      '春天来了，山坡上的小草探出了头。',
+      '同学们背着书包，高高兴兴地走进校园。',
+      '小燕子从南方飞回来，在屋檐下筑了新家。',
+      '我们要爱护花草树木，保护美丽的环境。',
+      'Every morning we read English together.',
+    ];
+    const r = await s.post('/dictation/ocr_word_recog', { image: b64(await renderPage(lines)) }, token);
+    expect(r.json.code).toBe(200);
+    const got = (r.json.data as string).split('\n');
+    expect(got).toHaveLength(lines.length);
+    const want = lines.join('');
+    expect(editDistance(got.join(''), want) / Array.from(want).length).toBeLessThanOrEqual(0.02);
+  });
+
+  it('reads only the highlighted words, in reading order, one per line', async () => {
+    const page = await renderPage([
+      [
+        { text: '今天我们' },
+        { text: '认识', mark: '#fff176' },
+        { text: '了很多' },
+        { text: '新朋友', mark: '#a5f3a0' },
+      ],
+      [{ text: '大家一起' }, { text: '唱歌', mark: '#ffb3d9' }, { text: '跳舞。' }],
+    ]);
+    const r = await s.post('/dictation/pen_recog', { image: b64(page) }, token);
+    expect(r.json).toMatchObject({ code: 200, data: '认识\n新朋友\n唱歌' });
+  });
+
+  it('reads grid-paper characters once the grid lines are gone', async () => {
+    const chars = ['山', '水', '田', '禾', '苗', '林'];
+    const r = await s.post('/dictation/handwritten_recog', { image: b64(await renderGrid(chars)) }, token);
+    expect(r.json.code).toBe(200);
+    expect(editDistance((r.json.data as string).replace(/\n/g, ''), chars.join(''))).toBeLessThanOrEqual(1);
+  });
+
+  it('answers a non-200 code for a picture without text and for a page without highlights', async () => {
+    const blank = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    expect((await s.post('/dictation/ocr_word_recog', { image: b64(blank) }, token)).json.code).toBe(404);
+    const plain = await renderPage(['这一页没有划线的词语。']);
+    expect((await s.post('/dictation/pen_recog', { image: b64(plain) }, token)).json.code).toBe(404);
+  });
+
+  it('finds the lesson of a photographed page and refuses an unrelated page', async () => {
+    const page = await renderPage(['爷爷的菜园', '爷爷家门前有一块菜园。', '春天，他种下了黄瓜、豆角和西红柿。']);
+    const r = await s.post('/dictation/ocr_search_course', { img: b64(page) }, token);
+    expect(r.json.code).toBe(200);
+    const data = r.json.data;
+    expect(data).toMatchObject({ title: '爷爷的菜园', grade: 3, source_id: 9104 });
+    expect(data.contents[0]).toEqual({
+      model: '课文',
+      textfield_id: 1,
+      type: 3,
+      target_type: 3,
+      word: '爷爷的菜园',
+      pinyin: '',
+      word1: '',
+      word2: '',
+      checked: false,
+    });
+    expect(data.contents).toContainEqual(expect.objectContaining({ model: '写字表', type: 0, word: '瓜,黄瓜,西瓜' }));
+
+    const other = await renderPage(['今天的天气预报说', '明天会有大风和降温，', '请大家注意添加衣服。']);
+    const miss = await s.post('/dictation/ocr_search_course', { img: b64(other) }, token);
+    expect(miss.json).toMatchObject({ code: 404, message: '未搜索到内容', data: null });
+  });
+
+  it('checks the sign-in and the picture before any recognition', async () => {
+    const page = b64(await renderPage(['你好']));
+    expect((await s.post('/dictation/ocr_word_recog', { image: page })).json.code).toBe(401);
+    expect((await s.post('/dictation/ocr_word_recog', { image: '' }, token)).json.code).toBe(400);
+    expect((await s.post('/dictation/ocr_search_course', { image: page }, token)).json.code).toBe(400);
+    const notPicture = Buffer.from('just some text, not a picture').toString('base64');
+    expect((await s.post('/dictation/pen_recog', { image: notPicture }, token)).json.code).toBe(415);
+    // a small PNG whose header declares 30000 by 30000 pixels: refused from the header alone
+    const huge = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    huge.writeUInt32BE(30000, 16);
+    huge.writeUInt32BE(30000, 20);
+    huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29);
+    expect((await s.post('/dictation/handwritten_recog', { image: b64(huge) }, token)).json.code).toBe(413);
+  });
+
+  it('lets one user have only two pictures in recognition at once', async () => {
+    const image = b64(await renderPage(['同一个人同时发来三张图片。', '第三张会被拒绝。']));
+    const replies = await Promise.all([1, 2, 3].map(() => s.post('/dictation/ocr_word_recog', { image }, token)));
+    const codes = replies.map((r) => r.json.code).sort();
+    expect(codes).toEqual([200, 200, 429]);
+    expect(replies.find((r) => r.json.code === 429)?.status).toBe(429);
+  });
+});

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { ApiError, Codes, ok } from '../envelope.js';
+import { decodeBase64 } from '../media.js';
+import { MAX_RECOGNITION_BYTES } from '../recognition/picture.js';
+import { RecognitionBusyError, RecognitionTimeoutError } from '../recognition/pool.js';
+import type { Method } from '../recognition/recognizer.js';
+import { body, text } from '../schemas.js';
+
+/** Base64 of the largest picture taken. */
+const MAX_BASE64 = Math.ceil((MAX_RECOGNITION_BYTES * 4) / 3) + 4;
+/** Pictures one user may have in recognition at once: one user cannot fill the queue. */
+export const PER_USER_JOBS = 2;
+
+const METHODS: { path: string; method: Method }[] = [
+  { path: '/dictation/ocr_word_recog', method: 'ocr' },
+  { path: '/dictation/pen_recog', method: 'nit' },
+  { path: '/dictation/handwritten_recog', method: 'tian' },
+];
+
+/** Printed text, highlighted words and grid-paper writing to text; a textbook page to its lesson. */
+export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const running = new Map<number, number>();
+
+  async function guarded<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    const n = running.get(userId) ?? 0;
+    if (n >= PER_USER_JOBS) throw new ApiError(Codes.tooMany, '上一张图片还在识别，请稍候再试', 429);
+    running.set(userId, n + 1);
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof RecognitionBusyError) throw new ApiError(Codes.tooMany, '识别繁忙，请稍后再试', 429);
+      if (err instanceof RecognitionTimeoutError) throw new ApiError(504, '识别超时，请缩小框选范围后重试');
+      throw err;
+    } finally {
+      const left = (running.get(userId) ?? 1) - 1;
+      if (left <= 0) running.delete(userId);
+      else running.set(userId, left);
+    }
+  }
+
+  for (const { path, method } of METHODS) {
+    app.post<{ Body: { image: string } }>(path, { schema: body({ image: text(MAX_BASE64, 1) }) }, async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const bytes = decodeBase64(req.body.image, 'image');
+      const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes));
+      if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
+      return ok(lines.join('\n'), '识别成功');
+    });
+  }
+
+  app.post<{ Body: { img: string } }>(
+    '/dictation/ocr_search_course',
+    { schema: body({ img: text(MAX_BASE64, 1) }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const bytes = decodeBase64(req.body.img, 'img');
+      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes));
+      if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
+      return ok(lesson, '搜索成功');
+    },
+  );
+}
