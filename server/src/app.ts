@@ -17,6 +17,7 @@ import { libraryRoutes } from './routes/library.js';
 import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
 import { recordRoutes } from './routes/records.js';
+import { signInRoutes } from './routes/sign_in.js';
 import { webRoutes } from './routes/web.js';
 import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
@@ -130,6 +131,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   void app.register(async (api) => {
     accountRoutes(api, ctx);
+    signInRoutes(api, ctx);
     courseRoutes(api, ctx);
     recordRoutes(api, ctx);
     photoRoutes(api, ctx);
