@@ -28,6 +28,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const salt = ctx.opts.smsSignSalt ?? smsSignSalt();
   const codes = new AuthCodes(db, ctx.signer);
+  const resend = { ...LIMITS.smsPerNumberMinute, windowMs: (ctx.opts.smsResendSeconds ?? 60) * 1000 };
   const client = (req: FastifyRequest) => req.ip;
   // With no SMS gateway the codes wait here; only the test setting shows them, nothing logs them.
   const outbox = new Map<string, string>();
@@ -70,7 +71,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(Codes.badRequest, '图片验证码错误，请点击图片换一张');
       }
       if (
-        !codes.allow(LIMITS.smsPerNumberMinute, number) ||
+        !codes.allow(resend, number) ||
         !codes.allow(LIMITS.smsPerNumberDay, number) ||
         !codes.allow(LIMITS.smsPerClient, who)
       ) {
