@@ -1,11 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { smsSignSalt } from '../scripts/sms_salt.mjs';
 
 export default defineConfig({
   plugins: [react()],
   base: './',
   envPrefix: ['VITE_', 'c360'],
+  // shared with the server, which checks the signature of every SMS-code request
+  define: { 'import.meta.env.VITE_SMS_SIGN_SALT': JSON.stringify(smsSignSalt()) },
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -19,6 +19,7 @@ import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
 import { recognitionRoutes } from './routes/recognition.js';
 import { recordRoutes } from './routes/records.js';
+import { signInRoutes } from './routes/sign_in.js';
 import { webRoutes } from './routes/web.js';
 import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
@@ -139,6 +140,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   void app.register(async (api) => {
     accountRoutes(api, ctx);
+    signInRoutes(api, ctx);
     courseRoutes(api, ctx);
     audioRoutes(api, ctx);
     recordRoutes(api, ctx);

@@ -81,4 +81,10 @@ export const PUBLIC_PATHS = new Set([
   '/dictation/get_example_course_v2',
   '/dictation/v3/get_banner',
   '/dictation/get_android_version',
+  '/dictation/get_capt',
+  '/dictation/dx37yzm',
+  '/dictation/auth_login',
+  '/dictation/passwd_login',
+  '/dictation/sign_up',
+  '/dictation/passwd_forget',
 ]);

@@ -15,6 +15,10 @@ export interface ServerOptions {
   webHost?: string;
   /** Test-only helpers (the development carrier for one-tap sign-in). Never on in production. */
   devOutbox?: boolean;
+  /** The salt the app signs SMS-code requests with; when unset, the repository's shared setting. */
+  smsSignSalt?: string;
+  /** The least time between two SMS codes to one number (seconds, default 60). */
+  smsResendSeconds?: number;
   /** Signing secret; when unset one is made and kept in the data folder. */
   tokenSecret?: string;
   /** Fixed public address for media links (e.g. behind a proxy); default: the request's own host. */

@@ -30,6 +30,7 @@ try {
     speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
     recognitionWorkers: env.RECOGNITION_WORKERS ? Math.max(1, Number(env.RECOGNITION_WORKERS) || 2) : undefined,
     logger: flag(env.LOG_REQUESTS),
+    smsResendSeconds: env.SMS_RESEND_SECONDS ? Math.max(0, Number(env.SMS_RESEND_SECONDS) || 0) : undefined,
   });
 } catch (err) {
   console.error('Velmora server could not start:', (err as Error).message);

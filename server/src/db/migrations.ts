@@ -122,4 +122,31 @@ export const migrations: string[] = [
      SET review_day = CAST(julianday(date(review_at / 1000, 'unixepoch', 'localtime')) - 2440587.5 AS INTEGER)
    WHERE review_at IS NOT NULL;
   `,
+  `
+  -- Picture codes shown before an SMS code is sent; bound to the client that fetched them.
+  CREATE TABLE captchas (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    client      TEXT NOT NULL,
+    answer_hash TEXT NOT NULL,
+    expires_at  INTEGER NOT NULL
+  );
+  CREATE INDEX captchas_client ON captchas(client, expires_at);
+
+  -- One live SMS code per number; only a keyed digest is kept.
+  CREATE TABLE sms_codes (
+    tel        TEXT PRIMARY KEY,
+    code_hash  TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts   INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Sends and failed sign-ins, counted for the rate limits.
+  CREATE TABLE auth_events (
+    id     INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind   TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at     INTEGER NOT NULL
+  );
+  CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
+  `,
 ];

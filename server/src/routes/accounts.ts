@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../auth.js';
 import type { Ctx } from '../context.js';
+import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
 export const CARRIER_TOKEN_TTL_MS = 5 * 60_000;
-const MOBILE = /^1\d{10}$/;
+export const MOBILE = /^1\d{10}$/;
 
 export function maskMobile(m: string): string {
   return m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : '****';
@@ -44,20 +45,40 @@ function verifyCarrierToken(ctx: Ctx, token: string): string | null {
   return ctx.signer.verify('carrier', `${mobile}|${expires}`, sig) ? mobile : null;
 }
 
+export function userById(db: Db, id: number): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+export function createUser(db: Db, uuid: string | null, userType: string, mobile: string | null): UserRow {
+  const info = db
+    .prepare('INSERT INTO users (uuid, user_type, mobile, name, gender, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+    .run(uuid, userType, mobile, '', Date.now());
+  const id = Number(info.lastInsertRowid);
+  const userNo = 100000 + id;
+  db.prepare('UPDATE users SET user_no = ?, name = ? WHERE id = ?').run(userNo, `用户${userNo}`, id);
+  return userById(db, id);
+}
+
+/**
+ * The account of a proven phone number: its owner; else this device's visitor, which keeps
+ * its courses by taking the number; else a new account.
+ */
+export function userForMobile(db: Db, mobile: string, uuid: string, userType: string): UserRow {
+  return db.transaction((): UserRow => {
+    const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    if (owner) return owner;
+    const visitor =
+      uuid !== '' ? (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) : undefined;
+    if (visitor && !visitor.mobile) {
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, visitor.id);
+      return userById(db, visitor.id);
+    }
+    return createUser(db, visitor || uuid === '' ? null : uuid, userType, mobile);
+  })();
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-
-  const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-
-  const createUser = (uuid: string | null, userType: string, mobile: string | null): UserRow => {
-    const info = db
-      .prepare('INSERT INTO users (uuid, user_type, mobile, name, gender, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-      .run(uuid, userType, mobile, '', Date.now());
-    const id = Number(info.lastInsertRowid);
-    const userNo = 100000 + id;
-    db.prepare('UPDATE users SET user_no = ?, name = ? WHERE id = ?').run(userNo, `用户${userNo}`, id);
-    return userById(id);
-  };
 
   app.post<{ Body: { uuid: string; user_type: string } }>(
     '/dictation/visitor_login',
@@ -81,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           '该设备已绑定手机号，请登录',
         );
       }
-      const user = found ?? createUser(uuid, user_type, null);
+      const user = found ?? createUser(db, uuid, user_type, null);
       return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
     },
   );
@@ -92,19 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
-      const { uuid, user_type } = req.body;
-      const user = db.transaction((): UserRow => {
-        const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-        if (owner) return owner;
-        // A visitor on this device keeps its courses by taking the number.
-        const visitor =
-          uuid !== '' ? (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) : undefined;
-        if (visitor && !visitor.mobile) {
-          db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, visitor.id);
-          return userById(visitor.id);
-        }
-        return createUser(visitor || uuid === '' ? null : uuid, user_type, mobile);
-      })();
+      const user = userForMobile(db, mobile, req.body.uuid, req.body.user_type);
       return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
     },
   );

@@ -1,4 +1,6 @@
-/** Not built yet: the route shows an empty page. */
+import { PasswordPage } from './PasswordPage';
+
+/** "/forget_password": a new password for a typed number, after an SMS code to it. */
 export default function ForgetPasswordPage() {
-  return null;
+  return <PasswordPage kind="forget" />;
 }

@@ -1,4 +1,35 @@
-/** Not built yet: the route shows an empty page. */
+import { IonTitle } from '@ionic/react';
+import { usePage } from '../../config/page';
+import { useScreenState } from '../../tool/useNotifier';
+import { BackTopBar } from '../../tool/views/TopBars';
+import { isFullPhone } from './login_rules';
+import { _LoginPageState } from './login_states';
+import { Field, FormBody, PrimaryButton } from './parts';
+import { usePageDeps } from './use_login_state';
+import styles from './login.module.css';
+
+/** "/phone_login": the plain number page, without the agreement. */
 export default function PhoneLoginPage() {
-  return null;
+  const page = usePage();
+  const { deps } = usePageDeps();
+  const state = useScreenState(() => new _LoginPageState(deps, true));
+  return (
+    <>
+      <BackTopBar onBack={() => page.pop(null)}>
+        <IonTitle className={styles.title}>输入验证码</IonTitle>
+      </BackTopBar>
+      <FormBody>
+        <Field
+          label="手机号码"
+          placeholder="请输入手机号码"
+          prefix={'+86    '}
+          maxLength={11}
+          inputMode="tel"
+          value={state.phone}
+          onChange={(t) => state.onPhoneChange(t)}
+        />
+        <PrimaryButton label="获取验证码" active={isFullPhone(state.phone)} onTap={() => state._showImageDialog()} />
+      </FormBody>
+    </>
+  );
 }

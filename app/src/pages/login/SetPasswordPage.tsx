@@ -1,4 +1,6 @@
-/** Not built yet: the route shows an empty page. */
+import { PasswordPage } from './PasswordPage';
+
+/** "/set_password": a new password for the signed-in account, after an SMS code to its number. */
 export default function SetPasswordPage() {
-  return null;
+  return <PasswordPage kind="set" />;
 }

@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5 } from 'js-md5';
+import type { HttpResult } from '../../tool/http';
+import { maskMobile } from '../../tool/mask_mobile';
+import { urls } from '../../tool/urls';
+import type { User } from '../../tool/User';
+import { SmsCountdown } from './countdown';
+import { newPasswordCheck, passwordLoginCheck, registerCheck, smsRequestCheck } from './login_rules';
+import {
+  _LoginPageState,
+  _PasswordLoginPageState,
+  _PasswordPageState,
+  _PhoneVerifyPageState,
+  _RegisterPageState,
+  type LoginDeps,
+} from './login_states';
+import { signInSuccess, type SignInDeps } from './sign_in_success';
+import { smsRequestBody, smsTimestamp } from './verify/sms_request';
+import { _VerifyDialogState, type VerifyDialogDeps } from './verify/verify_dialog_state';
+
+const reply = (json: unknown): HttpResult => ({ ok: true, status: 200, json, text: JSON.stringify(json) });
+const noReply: HttpResult = { ok: false, status: 0, json: undefined, text: '', error: 'network' };
+const loginReply = (extra: object = {}) =>
+  reply({ code: 200, message: '登录成功', data: { token: 'tok', mobile: '13800138000', student_id: '7', ...extra } });
+
+describe('the signed SMS-code request', () => {
+  it.each([
+    ['499 ms past a second stays in it', 1_700_000_000_499, '1700000000'],
+    ['500 ms past a second gives the next', 1_700_000_000_500, '1700000001'],
+    ['a whole second', 1_700_000_000_000, '1700000000'],
+  ])('%s', (_n, ms, ts) => expect(smsTimestamp(ms)).toBe(ts));
+
+  it('signs the salt, the timestamp and the code in lower case, and sends the code as typed, all texts', () => {
+    const body = smsRequestBody('Salt-1234567890X', '13800138000', 'Ab3D', 1_700_000_000_500);
+    expect(body).toEqual({
+      tel: '13800138000',
+      text: 'Ab3D',
+      timestamp: '1700000001',
+      sign: md5('Salt-1234567890X' + '1700000001' + 'ab3d'),
+    });
+    expect(Object.keys(body)).toEqual(['tel', 'text', 'timestamp', 'sign']);
+    expect(Object.values(body).every((v) => typeof v === 'string')).toBe(true);
+    // a known vector, so the digest is the server's MD5 and not only the library's
+    expect(md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+});
+
+describe('the checks of the sign-in pages', () => {
+  it.each([
+    ['ten digits', () => smsRequestCheck('1380013800', true), 'silent'],
+    ['no tick', () => smsRequestCheck('13800138000', false), '请阅读并同意用户协议和隐私协议'],
+    ['number and tick', () => smsRequestCheck('13800138000', true), 'ok'],
+    ['password sign-in, ten digits', () => passwordLoginCheck('1380013800', 'x', false), 'silent'],
+    [
+      'password of 5 judged before the tick',
+      () => passwordLoginCheck('13800138000', '12345', false),
+      '密码长度有误，请修改后重试',
+    ],
+    [
+      'password of 6, no tick',
+      () => passwordLoginCheck('13800138000', '123456', false),
+      '请阅读并同意用户协议和隐私协议',
+    ],
+    ['registration, ten digits', () => registerCheck('1380013800', 'abcdef', '1234', true), '手机号码不正确'],
+    ['registration, password of 5', () => registerCheck('13800138000', 'abcde', '1234', true), '密码长度过短'],
+    ['registration, code of 3', () => registerCheck('13800138000', 'abcdef', '123', true), '请填写验证码'],
+    [
+      'registration, no tick',
+      () => registerCheck('13800138000', 'abcdef', '1234', false),
+      '请阅读并同意用户协议和隐私协议',
+    ],
+    ['registration, all right', () => registerCheck('13800138000', 'a'.repeat(20), '1234', true), 'ok'],
+    ['reset, ten digits', () => newPasswordCheck('forget', '1380013800', '1234', 'abcdef'), 'silent'],
+    ['change, code of 3', () => newPasswordCheck('set', '13800138000', '123', 'abcdef'), 'silent'],
+    ['change, password of 21', () => newPasswordCheck('set', '', '1234', 'a'.repeat(21)), '密码长度有误，请修改后重试'],
+    ['reset, all right', () => newPasswordCheck('forget', '13800138000', '1234', 'abcdef'), 'ok'],
+  ])('%s', (_n, check, want) => expect(check()).toBe(want));
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013', '138****'],
+    ['123456', ''],
+    ['', ''],
+  ])('masks %s as "%s"', (m, want) => expect(maskMobile(m)).toBe(want));
+});
+
+describe('the code button countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reads 59 after a second, 1 after 59, the button again after 60, and runs again in full', () => {
+    const focus = vi.fn();
+    const c = new SmsCountdown(() => undefined, focus);
+    c.start();
+    expect(c.label).toBe('获取验证码');
+    vi.advanceTimersByTime(1000);
+    expect(c.label).toBe('剩余59s');
+    vi.advanceTimersByTime(58_000);
+    expect(c.label).toBe('剩余1s');
+    vi.advanceTimersByTime(1000);
+    expect([c.label, c.running]).toEqual(['获取验证码', false]);
+    expect(focus).toHaveBeenCalledTimes(59);
+    c.start();
+    vi.advanceTimersByTime(1000);
+    expect(c.label).toBe('剩余59s');
+    c.stop();
+    vi.advanceTimersByTime(5000);
+    expect(c.label).toBe('剩余59s');
+  });
+});
+
+function dialogDeps(over: Partial<VerifyDialogDeps> = {}): VerifyDialogDeps {
+  return {
+    salt: 'Salt-1234567890X',
+    now: () => 1_700_000_000_000,
+    getImage: async () => reply({ code: 200, data: 'data:image/png;base64,AA', message: '' }),
+    sendSms: async () => reply({ code: 200, data: {}, message: 'ok' }),
+    toast: vi.fn(),
+    closeSent: vi.fn(),
+    ...over,
+  };
+}
+
+describe('the picture-code dialog', () => {
+  it('sends nothing for fewer than four characters', async () => {
+    const deps = dialogDeps({ sendSms: vi.fn() });
+    const s = new _VerifyDialogState('13800138000', deps);
+    s._onTextChange('123');
+    await s._confirm();
+    expect(deps.sendSms).not.toHaveBeenCalled();
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('sends once while a send runs, then closes as sent', async () => {
+    let answer!: (r: HttpResult) => void;
+    const deps = dialogDeps({ sendSms: vi.fn(() => new Promise<HttpResult>((r) => (answer = r))) });
+    const s = new _VerifyDialogState('13800138000', deps);
+    s._onTextChange('1234');
+    const first = s._confirm();
+    await s._confirm();
+    expect(deps.sendSms).toHaveBeenCalledTimes(1);
+    answer(reply({ code: 200, data: {}, message: '' }));
+    await first;
+    expect(deps.toast).toHaveBeenCalledWith('发送短信成功');
+    expect(deps.closeSent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a refusal shows its message and stays open',
+      reply({ code: 400, message: '图片验证码错误', data: null }),
+      '图片验证码错误',
+    ],
+    ['a refusal without a message', reply({ code: 400, data: null }), '未知异常'],
+    ['no reply says nothing', noReply, null],
+  ])('%s', async (_n, r, toast) => {
+    const deps = dialogDeps({ sendSms: async () => r });
+    const s = new _VerifyDialogState('13800138000', deps);
+    s._onTextChange('1234');
+    await s._confirm();
+    expect(deps.closeSent).not.toHaveBeenCalled();
+    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast);
+    else expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows the picture of the last load asked for', async () => {
+    const answers: ((r: HttpResult) => void)[] = [];
+    const s = new _VerifyDialogState(
+      '13800138000',
+      dialogDeps({ getImage: () => new Promise((r) => answers.push(r)) }),
+    );
+    const a = s._loadImage();
+    const b = s._loadImage();
+    answers[1](reply({ code: 200, data: 'second' }));
+    answers[0](reply({ code: 200, data: 'first' }));
+    await Promise.all([a, b]);
+    expect(s.pictureAddress).toBe('second');
+  });
+});
+
+function pageDeps(over: Partial<LoginDeps> = {}): LoginDeps & { stored: User[]; events: string[] } {
+  const stored: User[] = [];
+  const events: string[] = [];
+  const signIn: SignInDeps = {
+    saveUser: async (u) => {
+      await Promise.resolve();
+      stored.push(u);
+      events.push('stored');
+    },
+    emitLogin: () => events.push('login'),
+    toast: (t) => events.push('toast:' + t),
+    toHome: () => events.push('home'),
+  };
+  return {
+    post: vi.fn(async () => loginReply()),
+    uuid: async () => 'device-1',
+    toast: vi.fn(),
+    navigate: vi.fn(),
+    verify: vi.fn((_phone: string, sent: () => void) => sent()),
+    close: vi.fn(),
+    signIn,
+    storedMobile: async () => '13800138000',
+    token: async () => 'tok',
+    blur: vi.fn(),
+    focusCode: vi.fn(),
+    stored,
+    events,
+    ...over,
+  };
+}
+
+describe('the sign-in success sequence', () => {
+  it('waits for the store before "login", the toast and home; builds the user with defaults', async () => {
+    const deps = pageDeps();
+    await signInSuccess({ token: 't', mobile: '138' } as never, 'wait', deps.signIn);
+    expect(deps.events).toEqual(['stored', 'login', 'toast:登录成功', 'home']);
+    expect(deps.stored[0]).toMatchObject({ userID: -1, gender: -1, name: '', screenLock: true });
+  });
+
+  it('goes home at once after an SMS code, says "login" once stored, and shows no toast', async () => {
+    const deps = pageDeps();
+    await signInSuccess({ token: 't' } as never, 'sms', deps.signIn);
+    expect(deps.events).toEqual(['home', 'stored', 'login']);
+  });
+});
+
+describe('the sign-in pages', () => {
+  it('opens the code page for the number once the dialog has sent a code', () => {
+    const deps = pageDeps();
+    const s = new _LoginPageState(deps);
+    s.onPhoneChange('13800138000');
+    s._showImageDialog();
+    expect(deps.toast).toHaveBeenCalledWith('请阅读并同意用户协议和隐私协议');
+    s._agreementSelectEvent();
+    s._showImageDialog();
+    expect(deps.navigate).toHaveBeenCalledWith('/phone_verify', { phone: '13800138000' });
+  });
+
+  it('signs in by code with texts only, once per tap', async () => {
+    const deps = pageDeps();
+    const s = new _PhoneVerifyPageState(deps, '13800138000');
+    s.onCodeChange('123');
+    await s._login();
+    expect(deps.post).not.toHaveBeenCalled();
+    s.onCodeChange('1234');
+    await Promise.all([s._login(), s._login()]);
+    expect(deps.post).toHaveBeenCalledTimes(1);
+    expect(deps.post).toHaveBeenCalledWith(urls.phoneLogin, {
+      tel: '13800138000',
+      sms: '1234',
+      uuid: 'device-1',
+      user_type: 'android',
+    });
+    expect(deps.events).toEqual(['home', 'stored', 'login']);
+  });
+
+  it('says nothing and stores nothing when the code page was left before the reply', async () => {
+    let answer!: (r: HttpResult) => void;
+    const deps = pageDeps({ post: vi.fn(() => new Promise<HttpResult>((r) => (answer = r))) });
+    const s = new _PhoneVerifyPageState(deps, '13800138000');
+    s.onCodeChange('1234');
+    const going = s._login();
+    await Promise.resolve();
+    await Promise.resolve();
+    s.dispose();
+    answer(reply({ code: 400, message: 'x', data: null }));
+    await going;
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.events).toEqual([]);
+  });
+
+  it.each([
+    ['a refused code', reply({ code: 400, message: '验证码错误', data: null }), '登录失败1'],
+    ['no device id', null, '登录失败，请重试'],
+  ])('the code page says "%s"', async (_n, r, toast) => {
+    const deps = pageDeps({ post: vi.fn(async () => r ?? noReply), uuid: async () => (r ? 'd' : null) });
+    const s = new _PhoneVerifyPageState(deps, '13800138000');
+    s.onCodeChange('1234');
+    await s._login();
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+  });
+
+  it.each([
+    ['a refusal shows its message', reply({ code: 401, message: '手机号或密码错误', data: null }), '手机号或密码错误'],
+    ['no reply', noReply, '登录失败3'],
+    ['success without data', reply({ code: 200, message: 'ok' }), '登录失败3'],
+  ])('password sign-in: %s', async (_n, r, toast) => {
+    const deps = pageDeps({ post: vi.fn(async () => r) });
+    const s = new _PasswordLoginPageState(deps);
+    s.onPhoneChange('13800138000');
+    s.onPasswordChange('abcdef');
+    s._agreementSelectEvent();
+    await s._login();
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect(deps.stored).toEqual([]);
+  });
+
+  it('registers without "uuid" when the device has none, keys in order', async () => {
+    const deps = pageDeps({ uuid: async () => null });
+    const s = new _RegisterPageState(deps);
+    s.onPhoneChange('13800138000');
+    s.onPasswordChange('abc123');
+    s.onCodeChange('1234');
+    s._agreementSelectEvent();
+    await s._register();
+    const body = (deps.post as ReturnType<typeof vi.fn>).mock.calls[0][1];
+    expect(Object.keys(body)).toEqual(['tel', 'password', 'user_type', 'sms']);
+    expect(deps.events).toEqual(['stored', 'login', 'toast:登录成功', 'home']);
+  });
+
+  it('starts the countdown on the reset page only, and ignores the button while it runs', () => {
+    vi.useFakeTimers();
+    try {
+      const deps = pageDeps();
+      const reset = new _PasswordPageState(deps, 'forget');
+      reset.onPhoneChange('13800138000');
+      reset._showImageDialog();
+      vi.advanceTimersByTime(1000);
+      expect(reset.codeLabel).toBe('剩余59s');
+      reset._showImageDialog();
+      expect(deps.verify).toHaveBeenCalledTimes(1);
+      reset.dispose();
+
+      const change = new _PasswordPageState(deps, 'set');
+      change.phone = '13800138000';
+      change._showImageDialog();
+      vi.advanceTimersByTime(1000);
+      expect(change.codeLabel).toBe('获取验证码');
+      expect(deps.blur).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['success closes the page', reply({ code: 200, data: {}, message: '' }), '修改成功', true],
+    [
+      'a refusal says why',
+      reply({ code: 400, data: null, message: '验证码错误或已失效' }),
+      '验证码错误或已失效',
+      false,
+    ],
+    ['no reply', noReply, '设置失败', false],
+  ])('password change: %s', async (_n, r, toast, closed) => {
+    const deps = pageDeps({ post: vi.fn(async () => r) });
+    const s = new _PasswordPageState(deps, 'set');
+    s.initState();
+    await Promise.resolve();
+    s.onCodeChange('1234');
+    s.onPasswordChange('abcdef');
+    await s._setPassword();
+    expect(deps.post).toHaveBeenCalledWith(urls.passwdSet, { sms: '1234', password: 'abcdef' }, true);
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect((deps.close as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(closed);
+  });
+
+  it('sends no change without a stored token', async () => {
+    const deps = pageDeps({ token: async () => '' });
+    const s = new _PasswordPageState(deps, 'set');
+    s.onCodeChange('1234');
+    s.onPasswordChange('abcdef');
+    await s._setPassword();
+    expect(deps.post).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,362 @@
+import { Routes } from '../../config/routes';
+import { asJsonMap } from '../../generated/json/base/json_field';
+import { EmptyEntity } from '../../model/empty_entity';
+import { uuidString } from '../../platform/uuid';
+import { http, type HttpResult } from '../../tool/http';
+import { Notifier } from '../../tool/notifier';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { showToast } from '../../tool/views/toast';
+import { SmsCountdown, CODE_BUTTON_LABEL } from './countdown';
+import {
+  isFullPhone,
+  newPasswordCheck,
+  passwordLoginCheck,
+  registerCheck,
+  smsRequestCheck,
+  SMS_CODE_LENGTH,
+  type Check,
+  type PasswordPageKind,
+} from './login_rules';
+import { readLogin, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
+import { showVerifyDialog } from './verify/VerifyDialog';
+
+export interface LoginDeps {
+  post: (url: string, body: object, auth?: boolean) => Promise<HttpResult>;
+  uuid: () => Promise<string | null>;
+  toast: (text: string) => void;
+  navigate: (route: string, params?: Record<string, string>) => void;
+  /** Opens the picture-code dialog; `sent` runs after a code went out and the dialog has gone. */
+  verify: (phone: string, sent: () => void, keyboardAccessory?: boolean) => void;
+  close: () => void;
+  signIn: SignInDeps;
+  storedMobile: () => Promise<string>;
+  token: () => Promise<string>;
+  /** Takes the focus from every field, which closes the keyboard. */
+  blur: () => void;
+  focusCode: () => void;
+}
+
+export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
+  post: (url, body, auth) => http.post(url, body, auth ? { auth: true } : {}),
+  uuid: uuidString,
+  toast: showToast,
+  navigate: (route, params) => void (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
+  verify: (phone, sent, accessory) => void showVerifyDialog(phone, sent, accessory),
+  signIn: signInDeps,
+  storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
+  token: () => Sp.getToken(),
+  blur: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+};
+
+/** What every sign-in page shares: its deps, whether it is still shown, one request at a time. */
+abstract class SignInPageState extends Notifier {
+  protected shown = true;
+  /** A request is on its way: the button waits for it. */
+  busy = false;
+
+  constructor(protected readonly deps: LoginDeps) {
+    super();
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  protected override notifies(): boolean {
+    return this.shown;
+  }
+
+  /** Runs `send` unless one is running; a check's toast stops it first. */
+  protected async once(check: Check, send: () => Promise<void>): Promise<void> {
+    if (check === 'silent' || this.busy) return;
+    if (check !== 'ok') {
+      this.deps.toast(check);
+      return;
+    }
+    this.busy = true;
+    this.notify();
+    try {
+      await send();
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+}
+
+/** The number pages: "/login" (with the agreement) and "/phone_login" (without). */
+export class _LoginPageState extends SignInPageState {
+  phone = '';
+  agreed = false;
+
+  constructor(
+    deps: LoginDeps,
+    readonly plain = false,
+  ) {
+    super(deps);
+  }
+
+  onPhoneChange(text: string): void {
+    this.phone = text;
+    this.notify();
+  }
+
+  _agreementSelectEvent(): void {
+    this.agreed = !this.agreed;
+    this.notify();
+  }
+
+  /** "获取验证码". */
+  _showImageDialog(): void {
+    const check = this.plain ? (isFullPhone(this.phone) ? 'ok' : 'silent') : smsRequestCheck(this.phone, this.agreed);
+    if (check === 'silent') return;
+    if (check !== 'ok') {
+      this.deps.toast(check);
+      return;
+    }
+    const phone = this.phone;
+    this.deps.verify(phone, () => this._imageDialogCallback(phone), this.plain);
+  }
+
+  _imageDialogCallback(phone: string): void {
+    this.deps.navigate(Routes.phoneVerify, { phone });
+  }
+}
+
+/** "/phone_verify": the four code cells and "确认登录". */
+export class _PhoneVerifyPageState extends SignInPageState {
+  code = '';
+
+  constructor(
+    deps: LoginDeps,
+    readonly phone: string,
+  ) {
+    super(deps);
+  }
+
+  onCodeChange(text: string): void {
+    this.code = text;
+    this.notify();
+  }
+
+  get canSignIn(): boolean {
+    return [...this.code].length === SMS_CODE_LENGTH;
+  }
+
+  _login(): Promise<void> {
+    return this.once(this.canSignIn ? 'ok' : 'silent', async () => {
+      const uuid = await this.deps.uuid();
+      if (!this.shown) return;
+      if (uuid === null) {
+        this.deps.toast('登录失败，请重试');
+        return;
+      }
+      const r = await this.deps.post(urls.phoneLogin, { tel: this.phone, sms: this.code, uuid, user_type: userType() });
+      // the user left before the reply: nothing is stored and nothing is said
+      if (!this.shown) return;
+      const reply = readLogin(r);
+      if (!reply) return;
+      if (reply.code !== 200) {
+        this.deps.toast('登录失败1');
+        return;
+      }
+      if (!reply.data) return;
+      await signInSuccess(reply.data, 'sms', this.deps.signIn);
+    });
+  }
+}
+
+/** "/password_login". */
+export class _PasswordLoginPageState extends SignInPageState {
+  phone = '';
+  password = '';
+  hidden = true;
+  agreed = false;
+
+  onPhoneChange(text: string): void {
+    this.phone = text;
+    this.notify();
+  }
+
+  onPasswordChange(text: string): void {
+    this.password = text;
+    this.notify();
+  }
+
+  toggleHidden(): void {
+    this.hidden = !this.hidden;
+    this.notify();
+  }
+
+  _agreementSelectEvent(): void {
+    this.agreed = !this.agreed;
+    this.notify();
+  }
+
+  _login(): Promise<void> {
+    return this.once(passwordLoginCheck(this.phone, this.password, this.agreed), async () => {
+      const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password });
+      if (!this.shown) return;
+      const reply = readLogin(r);
+      if (!reply) {
+        this.deps.toast('登录失败3');
+        return;
+      }
+      if (reply.code !== 200) {
+        this.deps.toast(reply.message || '登录失败3');
+        return;
+      }
+      if (!reply.data) {
+        this.deps.toast('登录失败3');
+        return;
+      }
+      await signInSuccess(reply.data, 'wait', this.deps.signIn);
+    });
+  }
+}
+
+/** The code button with its countdown, shared by registration and the reset of a forgotten password. */
+abstract class CountdownPageState extends SignInPageState {
+  phone = '';
+  code = '';
+  password = '';
+  hidden = true;
+  readonly countdown: SmsCountdown;
+
+  constructor(deps: LoginDeps) {
+    super(deps);
+    this.countdown = new SmsCountdown(
+      () => this.notify(),
+      () => this.deps.focusCode(),
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.countdown.stop();
+  }
+
+  get codeLabel(): string {
+    return this.countdown.label;
+  }
+
+  onPhoneChange(text: string): void {
+    this.phone = text;
+    this.notify();
+  }
+
+  onCodeChange(text: string): void {
+    this.code = text;
+    this.notify();
+  }
+
+  onPasswordChange(text: string): void {
+    this.password = text;
+    this.notify();
+  }
+
+  toggleHidden(): void {
+    this.hidden = !this.hidden;
+    this.notify();
+  }
+
+  _showImageDialog(): void {
+    if (!isFullPhone(this.phone) || this.countdown.label !== CODE_BUTTON_LABEL) return;
+    this.deps.verify(this.phone, () => this._imageDialogCallback());
+  }
+
+  _imageDialogCallback(): void {
+    if (this.shown) this.countdown.start();
+  }
+}
+
+/** "/register". */
+export class _RegisterPageState extends CountdownPageState {
+  agreed = false;
+
+  _agreementSelectEvent(): void {
+    this.agreed = !this.agreed;
+    this.notify();
+  }
+
+  _register(): Promise<void> {
+    return this.once(registerCheck(this.phone, this.password, this.code, this.agreed), async () => {
+      const uuid = await this.deps.uuid();
+      const body: Record<string, string> = {};
+      if (uuid !== null) body.uuid = uuid;
+      Object.assign(body, { tel: this.phone, password: this.password, user_type: userType(), sms: this.code });
+      const r = await this.deps.post(urls.signUp, body);
+      if (!this.shown) return;
+      const reply = readLogin(r);
+      if (!reply) {
+        this.deps.toast('登录失败5');
+        return;
+      }
+      if (reply.code === 200 && reply.data) {
+        await signInSuccess(reply.data, 'wait', this.deps.signIn);
+        return;
+      }
+      this.deps.toast(reply.message || '登录失败5');
+    });
+  }
+}
+
+/** "/set_password" (the signed-in user's number, no countdown) and "/forget_password" (a typed number). */
+export class _PasswordPageState extends CountdownPageState {
+  constructor(
+    deps: LoginDeps,
+    readonly kind: PasswordPageKind,
+  ) {
+    super(deps);
+  }
+
+  override initState(): void {
+    if (this.kind !== 'set') return;
+    void this.deps.storedMobile().then((m) => {
+      this.phone = m;
+      this.notify();
+    });
+  }
+
+  override get codeLabel(): string {
+    return this.kind === 'set' ? CODE_BUTTON_LABEL : this.countdown.label;
+  }
+
+  override _imageDialogCallback(): void {
+    if (this.kind === 'set') this.deps.blur();
+    else super._imageDialogCallback();
+  }
+
+  _setPassword(): Promise<void> {
+    return this.once(newPasswordCheck(this.kind, this.phone, this.code, this.password), async () => {
+      let r: HttpResult;
+      if (this.kind === 'set') {
+        if ((await this.deps.token()) === '') return;
+        r = await this.deps.post(urls.passwdSet, { sms: this.code, password: this.password }, true);
+      } else {
+        r = await this.deps.post(urls.passwdForget, { sms: this.code, password: this.password, tel: this.phone });
+      }
+      if (!this.shown) return;
+      let reply: EmptyEntity | null = null;
+      try {
+        reply = r.ok ? new EmptyEntity().fromJson(asJsonMap(r.json)) : null;
+      } catch {
+        reply = null;
+      }
+      if (!reply) {
+        this.deps.toast('设置失败');
+        return;
+      }
+      if (reply.code === 200) {
+        this.deps.toast('修改成功');
+        this.deps.close();
+        return;
+      }
+      // the server says why (a wrong or old code), so the user knows what to fix
+      this.deps.toast(reply.message || '设置失败');
+    });
+  }
+}

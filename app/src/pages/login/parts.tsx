@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { Routes } from '../../config/routes';
+import { urls } from '../../tool/urls';
+import ringOn from '../../assets/images/icon_ring_blue_selected.png';
+import ringOff from '../../assets/images/icon_ring_blue.png';
+import eyeHidden from '../../assets/images/icon_password_hide.png';
+import eyeShown from '../../assets/images/icon_password_show.png';
+import styles from './login.module.css';
+
+const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** The page body: a tap outside the fields closes the keyboard. */
+export function FormBody({ children }: { children: ReactNode }) {
+  return (
+    <IonContent className={styles.page} scrollY>
+      <div
+        className={styles.body}
+        onClick={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, button, [role="button"]')) blur();
+        }}
+      >
+        {children}
+      </div>
+    </IonContent>
+  );
+}
+
+/** "我已阅读并同意用户协议和隐私协议": the row ticks, the two names open their pages. */
+export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const open = (title: string, url: string) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    void Routes.navigate(Routes.web, { title, url });
+  };
+  return (
+    <div className={styles.agreement} role="checkbox" aria-checked={agreed} aria-label="同意协议" onClick={onToggle}>
+      <img src={agreed ? ringOn : ringOff} alt="" />
+      <span>我已阅读并同意</span>
+      <button type="button" className={styles.agreementLink} onClick={open('用户协议', urls.userAgreement)}>
+        用户协议
+      </button>
+      <span>和</span>
+      <button type="button" className={styles.agreementLink} onClick={open('隐私协议', urls.privacy)}>
+        隐私协议
+      </button>
+    </div>
+  );
+}
+
+export interface FieldProps {
+  label: string;
+  placeholder: string;
+  maxLength: number;
+  inputMode: 'numeric' | 'decimal' | 'tel' | 'text';
+  value: string;
+  onChange: (text: string) => void;
+  prefix?: string;
+  inputRef?: React.Ref<HTMLInputElement>;
+  children?: ReactNode;
+}
+
+/** One field on a thin light-grey line, with what stands at its right. */
+export function Field({
+  label,
+  placeholder,
+  maxLength,
+  inputMode,
+  value,
+  onChange,
+  prefix,
+  inputRef,
+  children,
+}: FieldProps) {
+  return (
+    <div className={styles.fieldRow}>
+      {prefix && <span className={styles.prefix}>{prefix}</span>}
+      <input
+        ref={inputRef}
+        className={styles.field}
+        aria-label={label}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        inputMode={inputMode}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
+    </div>
+  );
+}
+
+/** A password field with its eye; letters are allowed, so the text keyboard comes up. */
+export function PasswordField({
+  placeholder,
+  maxLength,
+  value,
+  hidden,
+  onChange,
+  onToggle,
+}: {
+  placeholder: string;
+  maxLength: number;
+  value: string;
+  hidden: boolean;
+  onChange: (text: string) => void;
+  onToggle: () => void;
+}) {
+  return (
+    <div className={styles.fieldRow}>
+      <input
+        className={styles.field}
+        aria-label={placeholder}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        type={hidden ? 'password' : 'text'}
+        inputMode="text"
+        autoCapitalize="off"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onCopy={(e) => hidden && e.preventDefault()}
+        onCut={(e) => hidden && e.preventDefault()}
+      />
+      <button type="button" className={styles.eye} aria-label={hidden ? '显示密码' : '隐藏密码'} onClick={onToggle}>
+        <img src={hidden ? eyeHidden : eyeShown} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** The big button: its look follows the input, every tap runs its action (which checks). */
+export function PrimaryButton({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.primary} ${active ? styles.primaryActive : ''}`} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+export function CodeButton({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.codeButton} ${active ? styles.codeButtonActive : ''}`} onClick={onTap}>
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,114 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readSetting, restartWith, signedInHome, topRoute } from '../support/app';
+import { startServer, type RunningServer } from '../support/server';
+
+// a second code for the same number within the test, so the resend wait is one second here
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+  server: async ({}, use) => {
+    const s = await startServer({ SMS_RESEND_SECONDS: '1' });
+    await use(s);
+    await s.stop();
+  },
+});
+
+const TEL = '13912345678';
+
+async function devValue(request: APIRequestContext, url: string, key: string): Promise<string> {
+  const r = (await (await request.get(url)).json()) as { data: Record<string, string | null> };
+  const v = r.data[key];
+  expect(v).toMatch(/^\d{4}$/);
+  return v as string;
+}
+
+/** Reads the picture code the server drew, types it and confirms; gives the SMS code sent. */
+async function passPictureCode(page: Page, request: APIRequestContext, base: string): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: '图片验证码' });
+  await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
+  const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
+  await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('发送短信成功')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  return devValue(request, `${base}/dev/sms_outbox?tel=${TEL}`, 'code');
+}
+
+/** Nobody signed in: the folder bar's sign-in gate opens the SMS sign-in page. */
+async function toLoginPage(page: Page): Promise<void> {
+  await restartWith(page, { ...signedInHome(''), mobile: '', name: '' });
+  await page.getByTestId('folder-bar').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+}
+
+async function expectSignedInHome(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.locator('[data-page-id]')).toHaveCount(1);
+  await expect.poll(() => readSetting(page, 'mobile')).toBe(TEL);
+}
+
+test('register with the picture and SMS codes, sign in by password, reset it by SMS, sign in by SMS code', async ({
+  page,
+  request,
+  server,
+}) => {
+  await page.goto(server.url + '/');
+  await toLoginPage(page);
+
+  // registration: the code button counts down once the code was sent
+  await topRoute(page).getByRole('button', { name: '注册' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
+  await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
+  const first = await passPictureCode(page, request, server.url);
+  await expect(topRoute(page).getByRole('button', { name: /^剩余\d+s$/ })).toBeVisible();
+  await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(first);
+  await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
+  await expect(page.getByText('请阅读并同意用户协议和隐私协议')).toBeVisible();
+  await topRoute(page).getByText('我已阅读并同意').tap();
+  await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expectSignedInHome(page);
+
+  // signed out, then in again by password
+  await toLoginPage(page);
+  await topRoute(page).getByRole('button', { name: '密码登录' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByPlaceholder('请输入密码').fill('Abc124');
+  await topRoute(page).getByText('我已阅读并同意').tap();
+  await topRoute(page).getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
+  await topRoute(page).getByRole('button', { name: '登录', exact: true }).tap();
+  await expectSignedInHome(page);
+
+  // signed out; the forgotten password is reset by an SMS code
+  await toLoginPage(page);
+  await topRoute(page).getByRole('button', { name: '密码登录' }).tap();
+  await topRoute(page).getByRole('button', { name: '忘记密码' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/forget_password');
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
+  const second = await passPictureCode(page, request, server.url);
+  await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(second);
+  await topRoute(page).getByPlaceholder('请输入新密码').fill('NewPass7');
+  await topRoute(page).getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');
+
+  // back to the number page, and in by an SMS code
+  await topRoute(page).getByRole('button', { name: '验证码登录' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByText('我已阅读并同意').tap();
+  await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
+  const third = await passPictureCode(page, request, server.url);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/phone_verify');
+  await expect(page.getByText('验证码已发送至 139****5678')).toBeVisible();
+  await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(third);
+  await topRoute(page).getByRole('button', { name: '确认登录' }).tap();
+  await expectSignedInHome(page);
+  const token = await readSetting(page, 'token');
+  expect(typeof token === 'string' && token.length > 0).toBe(true);
+});

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
+import { requireUser, type UserRow } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { ApiError, Codes, ok } from '../envelope.js';
+import { body, text } from '../schemas.js';
+import { captchaPicture, captchaText } from '../sign_in/captcha.js';
+import { AuthCodes, LIMITS, SIGN_WINDOW_S, sameText, smsSignature } from '../sign_in/codes.js';
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, passwordFits, verifyPassword } from '../sign_in/passwords.js';
+import { loginData, MOBILE, userById, userForMobile } from './accounts.js';
+
+const tel = text(20);
+const sms = text(8);
+const password = text(64);
+const uuid = text(128);
+const userType = text(16);
+
+const tooMany = () => new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
+const badCode = () => new ApiError(Codes.badRequest, '验证码错误或已失效');
+const badPassword = () => new ApiError(Codes.badRequest, `密码长度有误，请输入${PASSWORD_MIN}-${PASSWORD_MAX}位密码`);
+
+function checkMobile(t: string): void {
+  if (!MOBILE.test(t)) throw new ApiError(Codes.badRequest, '手机号码格式不正确');
+}
+
+/** Picture code, SMS code, sign-in by code or password, registration, password change and reset. */
+export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const salt = ctx.opts.smsSignSalt ?? smsSignSalt();
+  const codes = new AuthCodes(db, ctx.signer);
+  const resend = { ...LIMITS.smsPerNumberMinute, windowMs: (ctx.opts.smsResendSeconds ?? 60) * 1000 };
+  const client = (req: FastifyRequest) => req.ip;
+  // With no SMS gateway the codes wait here; only the test setting shows them, nothing logs them.
+  const outbox = new Map<string, string>();
+  const captchaAnswers = new Map<string, string>();
+
+  app.get('/dictation/get_capt', async (req) => {
+    const who = client(req);
+    if (!codes.allow(LIMITS.captchaPerClient, who)) throw tooMany();
+    codes.count(LIMITS.captchaPerClient.kind, who);
+    const answer = captchaText();
+    codes.addCaptcha(who, answer);
+    if (ctx.opts.devOutbox) captchaAnswers.set(who, answer);
+    return ok(await captchaPicture(answer));
+  });
+
+  app.post<{ Body: { tel: string; text: string; timestamp: string; sign: string } }>(
+    '/dictation/dx37yzm',
+    {
+      schema: body({
+        tel,
+        text: text(8, 1),
+        timestamp: { type: 'string', pattern: '^\\d{1,12}$' },
+        sign: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+      }),
+    },
+    async (req) => {
+      const { tel: number, text: typed, timestamp, sign } = req.body;
+      const who = client(req);
+      checkMobile(number);
+      if (Math.abs(Number(timestamp) - Date.now() / 1000) > SIGN_WINDOW_S) {
+        throw new ApiError(Codes.badRequest, '请求已过期，请检查手机时间后重试');
+      }
+      if (!sameText(smsSignature(salt, timestamp, typed), sign)) throw new ApiError(Codes.forbidden, '签名错误');
+      if (!codes.allow(LIMITS.captchaMissPerClient, who)) {
+        codes.dropCaptchas(who);
+        throw tooMany();
+      }
+      if (!codes.takeCaptcha(who, typed)) {
+        codes.count(LIMITS.captchaMissPerClient.kind, who);
+        throw new ApiError(Codes.badRequest, '图片验证码错误，请点击图片换一张');
+      }
+      if (
+        !codes.allow(resend, number) ||
+        !codes.allow(LIMITS.smsPerNumberDay, number) ||
+        !codes.allow(LIMITS.smsPerClient, who)
+      ) {
+        throw new ApiError(Codes.tooMany, '发送太频繁，请稍后再试');
+      }
+      codes.count(LIMITS.smsPerNumberDay.kind, number);
+      codes.count(LIMITS.smsPerClient.kind, who);
+      const code = codes.newSmsCode(number);
+      if (ctx.opts.devOutbox) outbox.set(number, code);
+      return ok({}, '发送短信成功');
+    },
+  );
+
+  app.post<{ Body: { tel: string; sms: string; uuid: string; user_type: string } }>(
+    '/dictation/auth_login',
+    { schema: body({ tel, sms, uuid, user_type: userType }) },
+    async (req) => {
+      const { tel: number } = req.body;
+      checkMobile(number);
+      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
+      const user = userForMobile(db, number, req.body.uuid, req.body.user_type);
+      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+    },
+  );
+
+  app.post<{ Body: { tel: string; password: string } }>(
+    '/dictation/passwd_login',
+    { schema: body({ tel, password }) },
+    async (req) => {
+      const { tel: number } = req.body;
+      checkMobile(number);
+      if (!passwordFits(req.body.password)) throw badPassword();
+      if (!codes.allow(LIMITS.passwordMissPerNumber, number)) throw tooMany();
+      const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(number) as
+        (UserRow & { password_hash: string | null }) | undefined;
+      if (!(await verifyPassword(req.body.password, user?.password_hash ?? null)) || !user) {
+        codes.count(LIMITS.passwordMissPerNumber.kind, number);
+        throw new ApiError(Codes.unauthorized, '手机号或密码错误');
+      }
+      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+    },
+  );
+
+  app.post<{ Body: { uuid?: string; tel: string; password: string; user_type: string; sms: string } }>(
+    '/dictation/sign_up',
+    { schema: body({ uuid, tel, password, user_type: userType, sms }, ['tel', 'password', 'user_type', 'sms']) },
+    async (req) => {
+      const { tel: number } = req.body;
+      checkMobile(number);
+      if (!passwordFits(req.body.password)) throw badPassword();
+      const owner = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(number) as
+        { password_hash: string | null } | undefined;
+      if (owner?.password_hash) throw new ApiError(Codes.conflict, '该手机号已注册，请直接登录');
+      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
+      const hash = await hashPassword(req.body.password);
+      const user = userForMobile(db, number, req.body.uuid ?? '', req.body.user_type);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      return ok(loginData(userById(db, user.id), ctx.sessions.issue(user.id)), '登录成功');
+    },
+  );
+
+  app.post<{ Body: { sms: string; password: string; tel: string } }>(
+    '/dictation/passwd_forget',
+    { schema: body({ sms, password, tel }) },
+    async (req) => {
+      const { tel: number } = req.body;
+      checkMobile(number);
+      if (!passwordFits(req.body.password)) throw badPassword();
+      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
+      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(number) as { id: number } | undefined;
+      if (!user) throw new ApiError(Codes.notFound, '该手机号尚未注册');
+      const hash = await hashPassword(req.body.password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // a forgotten password may be a stolen one: every device signs in again
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
+      return ok({}, '修改成功');
+    },
+  );
+
+  app.post<{ Body: { sms: string; password: string } }>(
+    '/dictation/passwd_set',
+    { schema: body({ sms, password }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      if (!user.mobile) throw new ApiError(Codes.forbidden, '请先绑定手机号');
+      if (!passwordFits(req.body.password)) throw badPassword();
+      if (!codes.takeSmsCode(user.mobile, req.body.sms)) throw badCode();
+      const hash = await hashPassword(req.body.password);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      return ok({}, '修改成功');
+    },
+  );
+
+  if (ctx.opts.devOutbox) {
+    app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', async (req) =>
+      ok({ code: outbox.get(req.query.tel ?? '') ?? null }),
+    );
+    app.get('/dev/captcha_answer', async (req) => ok({ answer: captchaAnswers.get(client(req)) ?? null }));
+  }
+}
