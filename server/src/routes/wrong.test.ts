@@ -85,8 +85,9 @@ describe("the user's day", () => {
 
 it('notes made before the review day was kept get it from their review time in the server’s zone', () => {
   const db = new Database(':memory:');
-  for (const step of migrations.slice(0, -1)) db.exec(step);
-  db.pragma(`user_version = ${migrations.length - 1}`);
+  const reviewDayStep = migrations.findIndex((m) => m.includes('ADD COLUMN review_day'));
+  for (const step of migrations.slice(0, reviewDayStep)) db.exec(step);
+  db.pragma(`user_version = ${reviewDayStep}`);
   const at = Date.UTC(2024, 4, 10, 23, 30);
   db.prepare(`INSERT INTO users (id, created_at) VALUES (1, 0)`).run();
   db.prepare(
