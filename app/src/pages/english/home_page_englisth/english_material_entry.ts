@@ -1,4 +1,12 @@
-import { asJsonMap, orNull, readKey, readStrictList, strictText, strictWholeNumber, type JsonMap } from '../../../generated/json/base/json_field';
+import {
+  asJsonMap,
+  orNull,
+  readKey,
+  readStrictList,
+  strictText,
+  strictWholeNumber,
+  type JsonMap,
+} from '../../../generated/json/base/json_field';
 
 /** The region tree of the asset "assets/jsons/address.json": provinces, their cities, their grades. */
 export class EnglishMaterialEntry {
