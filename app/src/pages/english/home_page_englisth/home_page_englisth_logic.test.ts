@@ -131,7 +131,7 @@ describe('English home', () => {
     const late = deferred<EnglishMaterialAllArticlesEntry>();
     const { logic } = setUp('', () => late.promise);
     const load = logic.loadAllEnglishTextbook(1);
-    logic.onClose();
+    logic.resetState();
     late.resolve(book(3));
     await load;
     expect(logic.state.bookData).toBeNull();

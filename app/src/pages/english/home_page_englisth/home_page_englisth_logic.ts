@@ -86,10 +86,8 @@ export class Home_page_englisthLogic extends GetxController {
     void this.load();
   }
 
-  override onClose(): void {
-    this.closed = true;
-    this.state.pageContext = null;
-  }
+  /** The registry may be cleared by another English page while this one still shows: nothing to stop then. */
+  override onClose(): void {}
 
   private async load(): Promise<void> {
     try {
@@ -187,6 +185,7 @@ export class Home_page_englisthLogic extends GetxController {
 
   /** Leaving: the state goes back to empty (the registry is cleared by the page). */
   resetState(): void {
+    this.closed = true;
     const s = this.state;
     s.areaList = [];
     s.bookData = null;

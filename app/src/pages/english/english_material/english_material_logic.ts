@@ -1,0 +1,290 @@
+import type { AudioPlayer } from '../../../platform/audio/types';
+import type { Subscription } from '../../../tool/EBus';
+import { isContainChinese } from '../../../tool/extensions';
+import { Get } from '../../../tool/get';
+import { GetxController } from '../../../tool/get_controller';
+import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
+import { sampleClipUrl } from '../../material/sub_view/sound_voices';
+import type {
+  AllContentList,
+  EnglishMaterialArticlesEntry,
+} from '../home_page_englisth/english_material_articles_entry';
+
+/** Section ids of the page; `update([id])` rebuilds only what is built under it. */
+export const Sections = {
+  showTips: 'showTips',
+  dirList: 'dirList',
+  contentTitle: 'content_title',
+  contentList: 'content_list',
+  langue: 'update_langue_stauts',
+  record: 'en_dication_record',
+} as const;
+
+export const NO_CHINESE_TOAST = '没有对应的中文音频文件';
+
+export interface ArticleVoiceStore {
+  storedSound(id: number): Promise<number | null>;
+  saveSound(id: number, sound: number): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface EnglishMaterialDeps {
+  player: AudioPlayer;
+  voices: ArticleVoiceStore;
+  folders?: FolderRequests;
+  /** The article reply, converted; throws when the request or the conversion fails. */
+  loadArticle(id: number, voice: number): Promise<EnglishMaterialArticlesEntry>;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  webHost: string;
+}
+
+export class EnglishMaterialState {
+  canShowProgress = true;
+  courseId: number | null = null;
+  recordId: number | null = null;
+  articlesEntry: EnglishMaterialArticlesEntry | null = null;
+  contentList: AllContentList[] = [];
+  tipsVisible = true;
+  isOriginArticle = true;
+  voiceId = 1;
+  bilingualDone = false;
+  selectedNodeIndex = -1;
+  recordExpanded = false;
+  languageStatus = 0;
+  playingIndex = 0;
+  argumentsRead = false;
+  loadFailed = false;
+}
+
+/** A whole number from the route arguments; anything else is absent. */
+function wholeArg(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  return null;
+}
+
+/** The next language mode of the button: 1, 2, 3, then 1 again. */
+export function nextLanguage(status: number): number {
+  return status === 1 ? 2 : status === 2 ? 3 : 1;
+}
+
+export class EnglishMaterialLogic extends GetxController {
+  readonly state = new EnglishMaterialState();
+  readonly folders: FolderChoice;
+  private mounted = true;
+  private completion: Subscription | null = null;
+  private loadGen = 0;
+  private shownGen = 0;
+  private busy = 0;
+  private playSeq = 0;
+
+  constructor(protected readonly deps: EnglishMaterialDeps) {
+    super();
+    this.folders = new FolderChoice(
+      () => this.update([Sections.dirList]),
+      () => this.mounted,
+      deps.folders ?? folderRequests,
+    );
+  }
+
+  override onInit(): void {
+    void this.load_userDir_content();
+  }
+
+  /** Run when the registry deletes the controller: the sound stops with the page. */
+  override onClose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.completion?.cancel();
+    this.completion = null;
+    void this.deps.player.release();
+    void this.deps.voices.close();
+  }
+
+  private pendingClose: ReturnType<typeof setTimeout> | null = null;
+
+  /** The view mounted (again: development mode's remount cancels the pending close). */
+  attach(): void {
+    if (this.pendingClose) clearTimeout(this.pendingClose);
+    this.pendingClose = null;
+  }
+
+  /** The view went: closes this controller unless it comes back at once. */
+  detachSoon(): void {
+    this.pendingClose = setTimeout(() => {
+      this.pendingClose = null;
+      if (Get.find(EnglishMaterialLogic) === this) Get.delete(EnglishMaterialLogic);
+      else this.onClose();
+    }, 0);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** The first build: reads the route's argument map once and starts the loads. */
+  readArguments(args: unknown): void {
+    const s = this.state;
+    if (s.argumentsRead) return;
+    s.argumentsRead = true;
+    const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    s.courseId = wholeArg(a.course_id);
+    s.recordId = wholeArg(a.record_id);
+    s.isOriginArticle = a.is_origin_article !== false;
+    if (!s.isOriginArticle) void this.getEnDitation();
+    void this.loadAnnouncer();
+  }
+
+  load_userDir_content(): Promise<void> {
+    return this.folders.load_userDir_content();
+  }
+
+  /** Loads the user's record of a record article; completed by the record part. */
+  async getEnDitation(): Promise<void> {}
+
+  async loadAnnouncer(): Promise<void> {
+    const id = this.state.courseId;
+    if (id === null) {
+      this.deps.toast('课文不存在');
+      return;
+    }
+    const stored = await this.deps.voices.storedSound(id);
+    if (!this.mounted) return;
+    if (stored !== null) this.state.voiceId = stored;
+    await this.loadContent();
+  }
+
+  async loadContent(): Promise<void> {
+    const s = this.state;
+    if (s.courseId === null) return;
+    s.loadFailed = false;
+    const gen = ++this.loadGen;
+    if (this.busy++ === 0) {
+      s.canShowProgress = false;
+      this.deps.progress.show();
+    }
+    let entry: EnglishMaterialArticlesEntry | null = null;
+    try {
+      entry = await this.deps.loadArticle(s.courseId, s.voiceId);
+    } catch (e) {
+      console.log('article failed', e);
+    } finally {
+      if (--this.busy === 0) {
+        s.canShowProgress = true;
+        this.deps.progress.hide();
+      }
+    }
+    if (!this.mounted) return;
+    // A reply older than the one shown (the voice before a switch) is dropped.
+    if (gen < this.shownGen) return;
+    if (!entry || entry.code !== 200) {
+      s.loadFailed = true;
+      this.update([Sections.contentList]);
+      return;
+    }
+    this.shownGen = gen;
+    s.articlesEntry = entry;
+    s.contentList = entry.data?.list ?? [];
+    s.languageStatus = this.checkContainChinese() ? 1 : 0;
+    this.update([Sections.contentTitle, Sections.contentList, Sections.langue]);
+  }
+
+  checkContainChinese(): boolean {
+    return isContainChinese(this.state.contentList.map((i) => i.string ?? '').join(''));
+  }
+
+  /** "重新加载": folders, article and record again. */
+  reload(): void {
+    this.update([Sections.contentList]);
+    void this.load_userDir_content();
+    void this.loadContent();
+    void this.getEnDitation();
+  }
+
+  async playAudio(url: string | undefined): Promise<void> {
+    if (!url) return;
+    console.log(url);
+    const seq = ++this.playSeq;
+    const player = this.deps.player;
+    if (player.state === 'playing') await player.stop();
+    await player.setReleaseMode('stop');
+    // a later tap took over while this one waited
+    if (!this.mounted || seq !== this.playSeq) return;
+    const ok = await player.play(url);
+    if (!ok && this.mounted && seq === this.playSeq) this.deps.toast('音频播放失败');
+  }
+
+  /** The sound button of a word, a common expression or the first row of a key sentence. */
+  playItem(i: number): void {
+    const s = this.state;
+    const item = s.contentList[i];
+    if (!item) return;
+    s.playingIndex = i;
+    if (s.languageStatus === 1 && item.chVoice) {
+      s.bilingualDone = false;
+      this.completion ??= this.deps.player.onStateChanged((st) => {
+        if (st === 'completed') this.onCompleted();
+      });
+      void this.playAudio(item.enVoice?.ossUrl);
+    } else if (s.languageStatus === 3) {
+      if (!item.chVoice) {
+        this.deps.toast(NO_CHINESE_TOAST);
+        return;
+      }
+      s.bilingualDone = true;
+      void this.playAudio(item.chVoice.ossUrl);
+    } else {
+      s.bilingualDone = true;
+      void this.playAudio(item.enVoice?.ossUrl);
+    }
+  }
+
+  private onCompleted(): void {
+    const s = this.state;
+    if (s.bilingualDone || s.languageStatus !== 1) return;
+    s.bilingualDone = true;
+    void this.playAudio(s.contentList[s.playingIndex]?.chVoice?.ossUrl);
+  }
+
+  /** An example row: type 7 plays its English clip, any other type its Chinese one. */
+  playExample(i: number, k: number): void {
+    const s = this.state;
+    const ex = s.contentList[i]?.example?.[k];
+    if (!ex) return;
+    s.playingIndex = i;
+    s.bilingualDone = true;
+    void this.playAudio(ex.type === 7 ? ex.enVoice?.ossUrl : ex.chVoice?.ossUrl);
+  }
+
+  toggleLanguage(): void {
+    this.state.languageStatus = nextLanguage(this.state.languageStatus);
+    this.update([Sections.langue]);
+  }
+
+  _testSound(v: number): Promise<void> {
+    return this.playAudio(sampleClipUrl(this.deps.webHost, v));
+  }
+
+  /** The voice panel's choice: the panel closes at once; the voice is stored, then the article reloads in it. */
+  async _switchSound(v: number, closePanel: () => void): Promise<void> {
+    closePanel();
+    const id = this.state.courseId;
+    if (id === null) return;
+    const saved = await this.deps.voices.saveSound(id, v);
+    if (!saved || !this.mounted) return;
+    this.state.voiceId = v;
+    this.update([Sections.contentTitle]);
+    await this.loadContent();
+  }
+
+  closeTips(): void {
+    this.state.tipsVisible = false;
+    this.update([Sections.showTips]);
+  }
+
+  /** A position the folder sheet returned. */
+  chooseFolder(i: number | null): void {
+    this.folders.choose(i);
+  }
+}
