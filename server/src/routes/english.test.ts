@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -78,5 +79,63 @@ describe('English textbooks', () => {
     expect([...used].filter((b) => !BOOKS.some((x) => x.id === b))).toEqual([]);
     expect(BOOKS.filter((b) => !used.has(b.id)).map((b) => b.id)).toEqual([]);
     expect(articleById.size).toBeGreaterThan(5);
+  });
+});
+
+describe('English courses', () => {
+  const create = async (source: number, t = token) =>
+    (await s.post('/dictation/create_user_course_en', { source_id: source }, t)).json;
+
+  it('playing an article twice gives one course; another user gets one of their own', async () => {
+    const a = await create(10101);
+    expect(a.code).toBe(200);
+    expect((await create(10101)).data).toBe(a.data);
+    const other = await s.visitor();
+    const b = await create(10101, other);
+    expect(b.data).not.toBe(a.data);
+    expect((await create(999)).code).toBe(404);
+
+    // filed twice, listed once, with the article it came from
+    for (let i = 0; i < 2; i++)
+      await s.post(
+        '/dictation/user_dir_course_en',
+        JSON.stringify({ dir_id: -1, operate: 'new', course_obj: [{ course_id: a.data, type_course: 'english' }] }),
+        token,
+      );
+    const list = (await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      course_id: a.data,
+      source_id: 10101,
+      type: 'english',
+      title: 'Lesson 1 Greetings',
+    });
+    expect(list[0].digest).toContain('hello 你好');
+  });
+
+  it('the record shows the finished dictations and the photos, only to its owner', async () => {
+    const id = (await create(10201)).data as number;
+    await s.post('/dictation/upload_write_record_en', { course_id: id }, token);
+    const jpg = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3366cc' } })
+      .jpeg()
+      .toBuffer();
+    await s.post('/dictation/upload_user_course_photo_en', { img: jpg.toString('base64'), course_id: id }, token);
+    const r = (await s.post('/dictation/get_user_course_en', { course_id: id }, token)).json;
+    expect(r.code).toBe(200);
+    expect(Object.keys(r.data)).toEqual([
+      'course_id',
+      'is_selfcreate',
+      'photos',
+      'title',
+      'write_dates',
+      'write_times',
+    ]);
+    expect(r.data.write_times).toBe(1);
+    expect(r.data.photos).toHaveLength(1);
+
+    const stranger = await s.visitor();
+    expect((await s.post('/dictation/get_user_course_en', { course_id: id }, stranger)).json.code).toBe(404);
+    const text = await s.textCourse(token, ['光明']);
+    expect((await s.post('/dictation/get_user_course_en', { course_id: text }, token)).json.code).toBe(404);
   });
 });

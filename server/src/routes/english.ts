@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
+import { newSalt, ownCourse, photoList, replaceItems, writeDates, writeTimes, type Item } from '../courses.js';
 import { notFound, ok } from '../envelope.js';
 import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
 import { body, id, voiceId } from '../schemas.js';
@@ -66,6 +68,60 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     },
   );
+
+  // One English course per user and article: playing an article again reuses it.
+  app.post<{ Body: { source_id: number } }>(
+    '/dictation/create_user_course_en',
+    { schema: body({ source_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const place = articleById.get(req.body.source_id);
+      if (!place) throw notFound('课文');
+      const courseId = ctx.db.transaction(() => {
+        const known = ctx.db
+          .prepare(
+            "SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1",
+          )
+          .get(user.id, place.article.id) as { id: number } | undefined;
+        if (known) return known.id;
+        const now = Date.now();
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO courses (user_id, kind, title, source_id, is_selfcreate, share_salt, created_at, updated_at)
+             VALUES (?, 'english', ?, ?, 0, ?, ?, ?)`,
+          )
+          .run(user.id, place.article.name, place.article.id, newSalt(), now, now);
+        const cid = Number(info.lastInsertRowid);
+        replaceItems(ctx.db, cid, courseItemsOf(place.article.items));
+        return cid;
+      })();
+      return ok(courseId, '创建成功');
+    },
+  );
+
+  app.post<{ Body: { course_id: number } }>(
+    '/dictation/get_user_course_en',
+    { schema: body({ course_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(ctx.db, user, req.body.course_id, ['english']);
+      return ok({
+        course_id: course.id,
+        is_selfcreate: false,
+        photos: photoList(ctx, ctx.base(req), course.id, true),
+        title: course.title,
+        write_dates: writeDates(ctx.db, course.id, true),
+        write_times: writeTimes(ctx.db, course.id),
+      });
+    },
+  );
+}
+
+/** What an English course keeps of its article: the dictated texts, for the library's digest and search. */
+function courseItemsOf(items: readonly SeedItem[]): Item[] {
+  return items
+    .filter((i): i is Extract<SeedItem, { en: string }> => i.t !== 0 && 'en' in i)
+    .map((i) => ({ word: itemText(i), pinyin: null, model: null, type: i.t, textfield_id: null }));
 }
 
 function itemReply(item: SeedItem, name: string, clip: (name: string, text: string) => Clip) {
