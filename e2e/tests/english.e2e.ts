@@ -126,3 +126,80 @@ test('English textbooks: pick a region, open an article, hear an item in two mod
   await stored;
   await expect(topRoute(page).getByTestId('voice-row')).toHaveAttribute('data-voice', '2');
 });
+
+test('English dictation: play an article, hear its clips, photograph the sheet, find the record under the course', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await listenToPlays(page);
+  const api = apiOf(page.request, server.url);
+  const token = await visitorToken(api, 'e2e-en2-' + Math.random().toString(36).slice(2), 'android');
+  await page.goto(server.url + '/');
+  await restartWith(page, {
+    ...signedInHome(token),
+    lastSelectedAreaAndGradeData: '0-0-0',
+    dictation_settings_interval: 0,
+  });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  await page.getByRole('button', { name: '创建', exact: true }).tap();
+  await page.getByTestId('create-sheet').getByText('搜英文').tap();
+  await expect(topRoute(page).getByTestId('choice-title')).toHaveText('北京市-北京市-三年级上册');
+  const loaded = articleReply(page, 1);
+  await topRoute(page).getByText('Lesson 2 Story time').tap();
+  const items = (await (await loaded).json()).data.list as ArticleItem[];
+  const article = topRoute(page);
+  await expect(article.getByTestId('language-blank')).toBeVisible();
+
+  const created = page.waitForResponse((r) => r.url().endsWith('/dictation/create_user_course_en'));
+  await article.getByTestId('play').tap();
+  const courseId = (await (await created).json()).data as number;
+  const player = topRoute(page);
+  await expect(player).toHaveAttribute('data-route', '/englishMaterialDication');
+  await expect(page.locator('[data-route="/englishMaterialDication"]')).toHaveCount(1);
+  await expect(player.getByTestId('dictation-title')).toHaveText('Lesson 2 Story time');
+  await expect(player.getByTestId('dictation-progress')).toHaveText('1/4');
+
+  // English only: the words and the key sentence, in order; then the dictation is recorded.
+  const finished = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_write_record_en'), {
+    timeout: 60_000,
+  });
+  const want = items.filter((i) => i.type === 2 || i.type === 6).map((i) => new URL(i.en_voice!.oss_url).pathname);
+  expect(want).toHaveLength(4);
+  await expect.poll(() => ended(page), { timeout: 60_000 }).toEqual(want);
+  expect((await (await finished).json()).code).toBe(200);
+  await expect(player.getByTestId('dictation-progress')).toHaveText('1/4');
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+
+  // The photo of the written sheet goes to this English course.
+  await player.getByRole('button', { name: '拍照留存' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
+  const preview = page.getByTestId('camera-preview');
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await expect(page.getByTestId('result-photo')).toBeVisible();
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo_en'));
+  await page.getByRole('button', { name: '确认' }).tap();
+  const up = await uploaded;
+  expect((await up.json()).code).toBe(200);
+  expect(up.request().postDataJSON().course_id).toBe(courseId);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterialDication');
+
+  // Back to the library: the course stands there and opens as a record article with its date and photo.
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homeEnglish');
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await page.getByTestId('create-sheet').getByRole('button', { name: '关闭' }).tap();
+  await topRoute(page).getByText('Lesson 2 Story time').first().tap();
+  const record = topRoute(page);
+  await expect(record).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(record.getByTestId('tips')).toBeVisible();
+  await expect(record.getByTestId('folder-row')).toHaveCount(0);
+  await expect(record.getByTestId('record-count')).toHaveText('1');
+  await expect(record.getByTestId('photo-card')).toHaveCount(1);
+  await expect(record.getByTestId('article-title')).toHaveText('Lesson 2 Story time');
+});

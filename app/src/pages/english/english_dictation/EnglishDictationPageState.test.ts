@@ -83,7 +83,10 @@ describe('the English player on the list engine', () => {
     page.initState();
     await h.tick();
     const done = page._startRecordPicture();
-    expect(h.navigations[0]).toMatchObject({ path: 'record_picture', params: { id: '41', course_type: 'english_material' } });
+    expect(h.navigations[0]).toMatchObject({
+      path: 'record_picture',
+      params: { id: '41', course_type: 'english_material' },
+    });
     h.navigations[0].resolve(1);
     await done;
     await h.tick(300);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { parseJson } from '../../../generated/json/base/json_parse';
+import { EBus } from '../../../tool/EBus';
 import { Get } from '../../../tool/get';
+import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
 import { EnglishMaterialLogic, NO_CHINESE_TOAST, type EnglishMaterialDeps } from './english_material_logic';
 
@@ -24,6 +26,9 @@ const ARTICLE = {
     },
   ],
 };
+const record = EnglishDicationRecordEntry.fromJson(
+  parseJson('{"code":200,"data":{"course_id":7,"photos":[{"timestamp":0,"url":"u"}],"write_dates":["d1","d2","d3"]}}'),
+);
 const entry = (data: object, code = 200) =>
   EnglishMaterialArticlesEntry.fromJson(parseJson(JSON.stringify({ code, data })));
 
@@ -47,6 +52,12 @@ function setUp(article: object = ARTICLE, stored: number | null = null) {
     progress: { show: vi.fn(), hide: vi.fn() },
     toast: vi.fn(),
     webHost: 'http://web',
+    loadRecord: vi.fn(async () => record),
+    deletePhoto: vi.fn(async () => null),
+    createCourse: vi.fn(async () => ({ ok: true as const, id: 77 })),
+    counter: vi.fn(),
+    bus: EBus._internal(),
+    navigate: vi.fn(async () => null),
   };
   const logic = new EnglishMaterialLogic(deps);
   return { logic, deps, player, saved };
@@ -175,5 +186,76 @@ describe('English article page', () => {
     await settle();
     expect(player.calls).toContain('release');
     expect(logic.state.articlesEntry).toBeNull();
+  });
+});
+
+describe('English article record and play', () => {
+  it('an origin article asks for no record; a record article loads it, and again on "refresh material"', async () => {
+    const origin = setUp();
+    origin.logic.readArguments({ course_id: 1, is_origin_article: true });
+    await settle();
+    origin.logic.reload();
+    await settle();
+    expect(origin.deps.loadRecord).not.toHaveBeenCalled();
+
+    const rec = setUp();
+    rec.logic.readArguments({ course_id: 1, is_origin_article: false, record_id: 7 });
+    await settle();
+    expect(rec.deps.loadRecord).toHaveBeenCalledWith(7);
+    expect(rec.logic.shownDates).toEqual(['d1']);
+    rec.logic.toggleRecords();
+    expect(rec.logic.shownDates).toEqual(['d1', 'd2', 'd3']);
+    rec.deps.bus.emit('refresh material');
+    await settle();
+    expect(rec.deps.loadRecord).toHaveBeenCalledTimes(2);
+  });
+
+  it('play creates the course once per tap run, files it and opens the player with the article and mode', async () => {
+    const { logic, deps } = setUp();
+    let created!: (r: { ok: true; id: number }) => void;
+    (deps.createCourse as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((r) => (created = r)));
+    logic.readArguments({ course_id: 10101, is_origin_article: true });
+    await settle();
+    logic.toggleLanguage();
+    const first = logic._toPlayPage();
+    void logic._toPlayPage(); // a second tap while the create request runs
+    created({ ok: true, id: 77 });
+    await first;
+    expect(deps.createCourse).toHaveBeenCalledTimes(1);
+    expect(deps.counter).toHaveBeenCalledWith(16);
+    const [path, params] = (deps.navigate as ReturnType<typeof vi.fn>).mock.calls[0] as [
+      string,
+      Record<string, string>,
+    ];
+    expect(path).toBe('/englishMaterialDication');
+    expect(params).toMatchObject({ id: '77', nodeSelectIndex: '0', currentLangueStatus: '2' });
+    expect(JSON.parse(params.jsonData).data.title).toBe('Lesson 1');
+  });
+
+  it('a refused create opens nothing and says why', async () => {
+    const { logic, deps } = setUp();
+    (deps.createCourse as ReturnType<typeof vi.fn>).mockResolvedValueOnce({ ok: false, message: '课文不存在' });
+    logic.readArguments({ course_id: 1 });
+    await settle();
+    await logic._toPlayPage();
+    expect(deps.navigate).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledWith('课文不存在');
+  });
+
+  it('a deleted photo reloads the record and fires "refresh material"; a refused one only says why', async () => {
+    const { logic, deps } = setUp();
+    const heard = vi.fn();
+    deps.bus.on('refresh material', heard);
+    logic.readArguments({ course_id: 1, is_origin_article: false, record_id: 7 });
+    await settle();
+    await logic._deleteImage(5);
+    await settle();
+    expect(deps.deletePhoto).toHaveBeenCalledWith(7, 5);
+    expect(deps.toast).toHaveBeenCalledWith('删除成功');
+    expect(heard).toHaveBeenCalledTimes(1);
+    (deps.deletePhoto as ReturnType<typeof vi.fn>).mockResolvedValueOnce('照片不存在');
+    await logic._deleteImage(5);
+    expect(deps.toast).toHaveBeenLastCalledWith('照片不存在');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

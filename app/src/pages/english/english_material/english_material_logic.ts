@@ -1,14 +1,16 @@
 import type { AudioPlayer } from '../../../platform/audio/types';
-import type { Subscription } from '../../../tool/EBus';
+import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { isContainChinese } from '../../../tool/extensions';
 import { Get } from '../../../tool/get';
 import { GetxController } from '../../../tool/get_controller';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
-import type {
-  AllContentList,
-  EnglishMaterialArticlesEntry,
+import {
+  englishMaterialArticlesEntryToJson,
+  type AllContentList,
+  type EnglishMaterialArticlesEntry,
 } from '../home_page_englisth/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 
 /** Section ids of the page; `update([id])` rebuilds only what is built under it. */
 export const Sections = {
@@ -37,12 +39,23 @@ export interface EnglishMaterialDeps {
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   webHost: string;
+  /** The user's record of an English course; throws when the request or the conversion fails. */
+  loadRecord(recordId: number): Promise<EnglishDicationRecordEntry>;
+  /** Resolves null on success, else the text to show. */
+  deletePhoto(recordId: number, timestamp: number): Promise<string | null>;
+  /** The user's English course of an article (made on the first play): its id, or the text to show. */
+  createCourse(sourceId: number): Promise<{ ok: true; id: number } | { ok: false; message: string }>;
+  counter(n: number): void;
+  bus: EBus;
+  /** Opens a page by route name; resolves with what it closes with. */
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
 }
 
 export class EnglishMaterialState {
   canShowProgress = true;
   courseId: number | null = null;
   recordId: number | null = null;
+  recordEntry: EnglishDicationRecordEntry | null = null;
   articlesEntry: EnglishMaterialArticlesEntry | null = null;
   contentList: AllContentList[] = [];
   tipsVisible = true;
@@ -78,6 +91,9 @@ export class EnglishMaterialLogic extends GetxController {
   private shownGen = 0;
   private busy = 0;
   private playSeq = 0;
+  /** The create request of a play runs: further taps on play are ignored meanwhile. */
+  private creating = false;
+  private refreshSub: Subscription | null = null;
 
   constructor(protected readonly deps: EnglishMaterialDeps) {
     super();
@@ -98,6 +114,8 @@ export class EnglishMaterialLogic extends GetxController {
     this.mounted = false;
     this.completion?.cancel();
     this.completion = null;
+    this.refreshSub?.cancel();
+    this.refreshSub = null;
     void this.deps.player.release();
     void this.deps.voices.close();
   }
@@ -132,7 +150,11 @@ export class EnglishMaterialLogic extends GetxController {
     s.courseId = wholeArg(a.course_id);
     s.recordId = wholeArg(a.record_id);
     s.isOriginArticle = a.is_origin_article !== false;
-    if (!s.isOriginArticle) void this.getEnDitation();
+    if (!s.isOriginArticle) {
+      // a photo taken from the player changes this record
+      this.refreshSub = this.deps.bus.on(Events.refreshMaterial, () => void this.getEnDitation());
+      void this.getEnDitation();
+    }
     void this.loadAnnouncer();
   }
 
@@ -140,8 +162,88 @@ export class EnglishMaterialLogic extends GetxController {
     return this.folders.load_userDir_content();
   }
 
-  /** Loads the user's record of a record article; completed by the record part. */
-  async getEnDitation(): Promise<void> {}
+  /** Loads the user's record; an origin article has no record id and asks for nothing. */
+  async getEnDitation(): Promise<void> {
+    const id = this.state.recordId;
+    if (id === null) return;
+    let entry: EnglishDicationRecordEntry;
+    try {
+      entry = await this.deps.loadRecord(id);
+    } catch (e) {
+      console.log('record failed', e);
+      return;
+    }
+    if (!this.mounted || entry.code !== 200) return;
+    console.log('record', entry.toJson());
+    this.state.recordEntry = entry;
+    this.update([Sections.record]);
+  }
+
+  toggleRecords(): void {
+    this.state.recordExpanded = !this.state.recordExpanded;
+    this.update([Sections.record]);
+  }
+
+  /** The dates shown: all of them when expanded, else the first. */
+  get shownDates(): string[] {
+    const dates = this.state.recordEntry?.data?.writeDates ?? [];
+    return this.state.recordExpanded ? dates : dates.slice(0, 1);
+  }
+
+  async _deleteImage(timestamp: number): Promise<void> {
+    const id = this.state.recordId;
+    if (id === null) return;
+    const failure = await this.deps.deletePhoto(id, timestamp);
+    if (!this.mounted) return;
+    if (failure !== null) {
+      this.deps.toast(failure);
+      return;
+    }
+    // the page hears its own event and reloads the record then
+    if (!this.refreshSub) void this.getEnDitation();
+    this.deps.toast('删除成功');
+    this.deps.bus.emit(Events.refreshMaterial);
+  }
+
+  /** The banner: the photo page for this course; back with any result, the record reloads. */
+  async openRecordPicture(): Promise<void> {
+    const id = this.state.recordId;
+    if (id === null) return;
+    const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
+    console.log('photo page', result);
+    if (result !== null && result !== undefined && this.mounted) void this.getEnDitation();
+  }
+
+  /** Play: make (or reuse) the user's English course, file it, open the English player. */
+  async _toPlayPage(): Promise<void> {
+    const s = this.state;
+    if (this.creating || !s.articlesEntry || s.courseId === null) return;
+    this.creating = true;
+    this.deps.counter(16);
+    let r: Awaited<ReturnType<EnglishMaterialDeps['createCourse']>>;
+    try {
+      r = await this.deps.createCourse(s.courseId);
+    } catch {
+      r = { ok: false, message: '网络连接失败，请检查网络' };
+    }
+    if (!this.mounted) return;
+    if (!r.ok) {
+      this.creating = false;
+      this.deps.toast(r.message);
+      return;
+    }
+    this.folders.changeTextToDir(r.id, 'new', 'english');
+    // taps that reach this page while the player slides in over it are not a second play
+    await this.deps
+      .navigate('/englishMaterialDication', {
+        id: String(r.id),
+        nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
+        jsonData: englishMaterialArticlesEntryToJson(s.articlesEntry),
+        currentLangueStatus: String(s.languageStatus),
+      })
+      .catch(() => null);
+    this.creating = false;
+  }
 
   async loadAnnouncer(): Promise<void> {
     const id = this.state.courseId;
