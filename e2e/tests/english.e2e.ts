@@ -203,3 +203,49 @@ test('English dictation: play an article, hear its clips, photograph the sheet, 
   await expect(record.getByTestId('photo-card')).toHaveCount(1);
   await expect(record.getByTestId('article-title')).toHaveText('Lesson 2 Story time');
 });
+
+test('English content editor: the items by type under a folder row, with a new folder made in its sheet', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server.url);
+  const article = {
+    code: 200,
+    data: {
+      title: 'Lesson 1',
+      list: [
+        { string: 'Words', type: 0 },
+        { string: 'apple 苹果', type: 2 },
+        { string: '\\n', type: 2 },
+        { string: 'Good morning!', type: 3 },
+        { string: 'I like it.', title: '例句：', type: 7 },
+        { string: 'x', type: 5 },
+      ],
+    },
+  };
+  await page.evaluate((jsonData) => {
+    const v = (window as unknown as { velmora: { router(): { open(p: string, o: unknown): unknown } } }).velmora;
+    void v.router().open('/englishMaterialEditor', { arguments: { jsonData } });
+  }, article);
+  const editor = topRoute(page);
+  await expect(editor).toHaveAttribute('data-route', '/englishMaterialEditor');
+  await expect(editor.getByTestId('row-title')).toHaveText('Words');
+  await expect(editor.getByTestId('row-word')).toHaveText('apple 苹果');
+  await expect(editor.getByTestId('row-separator')).toHaveCount(1);
+  await expect(editor.getByTestId('row-expression')).toContainText('老师的办公室在哪里');
+  await expect(editor.getByTestId('row-sentence')).toHaveText('例句：I like it.');
+  await expect(editor.getByTestId('row-other')).toHaveCount(1);
+  await expect(editor.getByTestId('folder-label')).toHaveText('全部听写');
+
+  // The sheet's new folder fills the list the row reads; picking it changes the row.
+  await editor.getByTestId('folder-row').tap();
+  const sheet = page.getByTestId('create-folder-sheet');
+  await sheet.getByText('新建文件夹').tap();
+  const newSheet = page.getByTestId('new-folder-sheet');
+  await newSheet.locator('input').fill('英语');
+  await newSheet.getByRole('button', { name: '确定' }).tap();
+  await sheet.getByText('英语').tap();
+  await expect(editor.getByTestId('folder-label')).toHaveText('英语(0)');
+  await editor.getByRole('button', { name: '返回' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+});
