@@ -338,7 +338,6 @@ function RecordPart({ logic }: L) {
 export default function EnglishMaterialPage() {
   const page = usePage();
   const [logic] = useState(() => Get.put(new EnglishMaterialLogic(englishMaterialDeps())));
-  logic.readArguments(page.settings.arguments);
 
   const leave = () => {
     Get.reset();
@@ -352,8 +351,10 @@ export default function EnglishMaterialPage() {
   // Closed any other way (the stack cleared under it), the sound still stops with the page.
   useEffect(() => {
     logic.attach();
+    // the first showing reads the route's arguments and starts the loads (once)
+    logic.readArguments(page.settings.arguments);
     return () => logic.detachSoon();
-  }, [logic]);
+  }, [logic, page.settings.arguments]);
 
   return (
     <>
