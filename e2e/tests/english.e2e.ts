@@ -74,6 +74,12 @@ test('English textbooks: pick a region, open an article, hear an item in two mod
   await home.getByTestId('unit-line').tap();
   await page.getByTestId('unit-sheet').getByText('Unit 1 Hello!').tap();
 
+  // The footer copies the customer-service account alone.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await home.getByTestId('service').tap();
+  await expect(page.getByRole('alert').filter({ hasText: '复制成功' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('velmora_kefu');
+
   const first = articleReply(page, 1);
   await home.getByTestId('article-row').first().tap();
   const article = topRoute(page);
