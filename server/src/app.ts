@@ -13,6 +13,7 @@ import { PhotoStore, RecordingStore } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
 import { audioRoutes } from './routes/audio.js';
 import { courseRoutes } from './routes/courses.js';
+import { englishRoutes } from './routes/english.js';
 import { folderRoutes } from './routes/folders.js';
 import { libraryRoutes } from './routes/library.js';
 import { mediaRoutes } from './routes/media.js';
@@ -149,6 +150,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     folderRoutes(api, ctx);
     libraryRoutes(api, ctx);
     wrongRoutes(api, ctx);
+    englishRoutes(api, ctx);
     mediaRoutes(api, ctx);
     webRoutes(api, ctx);
   });

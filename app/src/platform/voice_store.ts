@@ -30,7 +30,7 @@ export class VoiceStore {
 
   constructor(
     private readonly file: string,
-    private readonly table: 'course' | 'wrong',
+    private readonly table: 'course' | 'wrong' | 'article',
   ) {}
 
   /** Opens (or creates) the file; a handle held before is released after the new one is ready. */

@@ -16,9 +16,14 @@ export const Get = {
     return registry.get(cls) as T | undefined;
   },
   delete<T>(cls: Ctor<T>): void {
+    const c = registry.get(cls);
     registry.delete(cls);
+    (c as { onClose?: () => void } | undefined)?.onClose?.();
   },
+  /** Deletes every controller; each one's close step runs. */
   reset(): void {
+    const all = [...registry.values()];
     registry.clear();
+    for (const c of all) (c as { onClose?: () => void }).onClose?.();
   },
 };

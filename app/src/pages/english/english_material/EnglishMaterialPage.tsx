@@ -1,4 +1,373 @@
-/** Not built yet: the route shows an empty page. */
+import { IonContent, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import bgPng from '../../../assets/images/english_material_bg.png';
+import tipsClose from '../../../assets/images/bg_material_tips_close.png';
+import soundIcon from '../../../assets/images/icon_sound.png';
+import playIcon from '../../../assets/images/icon_play.png';
+import documentPng from '../../../assets/images/icon_home_document.png';
+import arrowDownPng from '../../../assets/images/english_arrow_down.png';
+import langue1 from '../../../assets/images/icon_langue_ex_1.png';
+import langue2 from '../../../assets/images/icon_langue_ex_2.png';
+import langue3 from '../../../assets/images/icon_langue_ex_3.png';
+import { useOnWillPop, usePage } from '../../../config/page';
+import { Get } from '../../../tool/get';
+import { useGetBuilder } from '../../../tool/get_controller';
+import { BackTopBar } from '../../../tool/views/TopBars';
+import { CreateTextFolderExchangeSheetWidget } from '../../creation/folder_choice/FolderSheets';
+import { showSoundSwitch, showSoundSwitchV2, voicePictures } from '../../material/sub_view/SoundSwitchView';
+import { voiceOf } from '../../material/sub_view/sound_voices';
+import recordTimes from '../../../assets/images/icon_dictation_record_times.png';
+import triangleUp from '../../../assets/images/icon_triangle_face_up.png';
+import triangleDown from '../../../assets/images/icon_triangle_face_down.png';
+import playTimes from '../../../assets/images/icon_play_times.png';
+import binIcon from '../../../assets/images/icon_bin.png';
+import recordHistory from '../../../assets/images/bg_record_history.png';
+import { T } from '../../../tool/T';
+import { presentAlert, presentOverlay } from '../../../tool/views/present_overlay';
+import { showFeedbackDialog } from '../../material/sub_view/FeedBackDialog';
+import { photoCache } from '../../material/material_image_cache';
+import type { Photos } from './model/english_dication_record_entry';
+import { englishMaterialDeps } from './english_material_deps';
+import { EnglishMaterialLogic, Sections } from './english_material_logic';
+import styles from './english_material.module.css';
+
+const LANGUE_IMAGES: Record<number, string> = { 1: langue1, 2: langue2, 3: langue3 };
+
+type L = { logic: EnglishMaterialLogic };
+
+function SoundButton({ onTap, testId = 'item-sound' }: { onTap: () => void; testId?: string }) {
+  return (
+    <button type="button" className={styles.sound} aria-label="播放" data-testid={testId} onClick={onTap}>
+      <img src={soundIcon} alt="" />
+    </button>
+  );
+}
+
+function Tips({ logic }: L) {
+  useGetBuilder(logic, Sections.showTips);
+  const s = logic.state;
+  if (!s.tipsVisible || s.isOriginArticle) return null;
+  return (
+    <div className={styles.tips} data-testid="tips">
+      <span>拉至课件底部查看默写成果照片或添加新的照片</span>
+      <button type="button" className={styles.tipsClose} aria-label="关闭" onClick={() => logic.closeTips()}>
+        <img src={tipsClose} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function DirRow({ logic }: L) {
+  useGetBuilder(logic, Sections.dirList);
+  if (!logic.state.isOriginArticle) return <div className={styles.dirBlank} />;
+  const open = async () => {
+    console.log('选择文件夹弹窗');
+    const i = await CreateTextFolderExchangeSheetWidget(logic.folders);
+    console.log('---------' + String(i));
+    logic.chooseFolder(i);
+  };
+  return (
+    <button type="button" className={styles.dirRow} data-testid="folder-row" onClick={() => void open()}>
+      <img src={documentPng} alt="" className={styles.dirIcon} />
+      <span className={styles.dirLabel} data-testid="folder-label">
+        {logic.folders.label}
+      </span>
+      <img src={arrowDownPng} alt="" className={styles.dirIcon} />
+    </button>
+  );
+}
+
+function TitleRow({ logic }: L) {
+  useGetBuilder(logic, Sections.contentTitle);
+  const s = logic.state;
+  if (!s.articlesEntry) return null;
+  const openPanel = () => {
+    const onSwitch = (v: number, panel: { close(): void }) => void logic._switchSound(v, () => panel.close());
+    const onTest = (v: number) => void logic._testSound(v);
+    if (s.languageStatus <= 0) showSoundSwitch(onSwitch, s.voiceId, onTest, { topMargin: 90 });
+    else showSoundSwitchV2(onSwitch, s.voiceId, onTest);
+  };
+  return (
+    <div className={styles.titleRow}>
+      <div className={styles.title} data-testid="article-title">
+        {s.articlesEntry.data?.title ?? ''}
+      </div>
+      <button type="button" className={styles.voice} data-testid="voice-row" data-voice={s.voiceId} onClick={openPanel}>
+        <img src={voicePictures[voiceOf(s.voiceId).picture]} alt="" className={styles.avatar} />
+        <span className={styles.voiceLabel}>播音老师</span>
+      </button>
+    </div>
+  );
+}
+
+function Item({ logic, index }: L & { index: number }) {
+  const item = logic.state.contentList[index];
+  const sound = <SoundButton onTap={() => logic.playItem(index)} />;
+  switch (item.type) {
+    case 0:
+      return (
+        <div className={`${styles.row} ${styles.titleItem}`} data-testid="row-title">
+          <span className={styles.bold}>{item.string ?? ''}</span>
+        </div>
+      );
+    case 2:
+      if (item.string === '\\n') return <div className={styles.separator} data-testid="row-separator" />;
+      return (
+        <div className={styles.row} data-testid="row-word">
+          <span className={styles.word}>{item.string ?? ''}</span>
+          {sound}
+        </div>
+      );
+    case 3:
+      return (
+        <div className={styles.row} data-testid="row-expression">
+          <span className={styles.expression}>{item.string ?? ''}</span>
+          {sound}
+        </div>
+      );
+    case 6:
+      return (
+        <div data-testid="row-sentence">
+          <div className={styles.row}>
+            <span className={styles.bold}>{item.string ?? ''}</span>
+            {sound}
+          </div>
+          {(item.example ?? []).map((ex, k) => (
+            <div key={k} className={styles.row} data-testid="row-example">
+              <span className={styles.example}>
+                <span className={styles.grey}>{ex.title ?? ''}</span>
+                {ex.string ?? ''}
+              </span>
+              <SoundButton testId="example-sound" onTap={() => logic.playExample(index, k)} />
+            </div>
+          ))}
+        </div>
+      );
+    default:
+      return <div className={styles.redBar} data-testid="row-other" />;
+  }
+}
+
+function ItemList({ logic }: L) {
+  useGetBuilder(logic, Sections.contentList);
+  const s = logic.state;
+  if (s.contentList.length === 0) {
+    if (!s.loadFailed) return null;
+    return (
+      <div className={styles.reloadBox}>
+        <button type="button" className={styles.reload} onClick={() => logic.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="items">
+      {s.contentList.map((_, i) => (
+        <Item key={i} logic={logic} index={i} />
+      ))}
+    </div>
+  );
+}
+
+function LanguageButton({ logic }: L) {
+  useGetBuilder(logic, Sections.langue);
+  const st = logic.state.languageStatus;
+  if (st < 1) return <div className={styles.box48} data-testid="language-blank" />;
+  return (
+    <button
+      type="button"
+      className={styles.box48}
+      data-testid="language"
+      data-mode={st}
+      aria-label="语言"
+      onClick={() => logic.toggleLanguage()}
+    >
+      <img src={LANGUE_IMAGES[st] ?? langue1} alt="" />
+    </button>
+  );
+}
+
+function BottomBar({ logic, onPlay }: L & { onPlay: () => void }) {
+  useGetBuilder(logic, Sections.contentList);
+  if (!logic.state.articlesEntry) return null;
+  return (
+    <div className={styles.bottomBar}>
+      <div className={styles.box48} />
+      <button type="button" className={styles.box48} aria-label="开始听写" data-testid="play" onClick={onPlay}>
+        <img src={playIcon} alt="" />
+      </button>
+      <LanguageButton logic={logic} />
+    </div>
+  );
+}
+
+/** A photo from the run's photo cache (keyed by the address before its signature); the address itself when that fails. */
+function usePhoto(url: string): string {
+  const [src, setSrc] = useState(() => (url ? (photoCache.cached(url) ?? '') : ''));
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    const hit = photoCache.cached(url);
+    if (hit) setSrc(hit);
+    else
+      photoCache.load(url).then(
+        (local) => live && setSrc(local),
+        () => live && setSrc(url),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return src;
+}
+
+function BigPicture({ url, onClose }: { url: string; onClose: () => void }) {
+  const src = usePhoto(url);
+  return (
+    <div className={styles.bigWrap} onClick={onClose} data-testid="big-picture">
+      {src && <img className={styles.bigPicture} src={src} alt="" />}
+    </div>
+  );
+}
+
+function _showBigPicture(url: string): void {
+  presentOverlay(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.bigModal}>
+      <BigPicture url={url} onClose={close} />
+    </IonModal>
+  ));
+}
+
+async function _showDeleteImageDialog(logic: EnglishMaterialLogic, timestamp: number): Promise<void> {
+  const ok = await presentAlert<boolean>({
+    header: '提示',
+    message: '是否删除该照片？',
+    buttons: [
+      { text: '取消', value: false },
+      { text: '确定', value: true },
+    ],
+  });
+  if (ok) await logic._deleteImage(timestamp);
+}
+
+function PhotoCard({ logic, photo }: L & { photo: Photos }) {
+  const url = photo.url ?? '';
+  const src = usePhoto(url);
+  const ts = photo.timestamp ?? 0;
+  return (
+    <div className={styles.photoCard} data-testid="photo-card" onClick={() => _showBigPicture(url)}>
+      {src && <img className={styles.photo} src={src} alt="" />}
+      <button
+        type="button"
+        className={styles.photoDelete}
+        onClick={(e) => {
+          e.stopPropagation();
+          void _showDeleteImageDialog(logic, ts);
+        }}
+      >
+        <img src={binIcon} alt="" className={styles.binIcon} />
+        删除记录
+      </button>
+      {ts !== 0 && <div className={styles.photoTime}>{T.formatTimestamp(ts)}</div>}
+    </div>
+  );
+}
+
+/** The user's record of a record article: dates, photos, the photo banner and the feedback link. */
+function RecordPart({ logic }: L) {
+  useGetBuilder(logic, Sections.record);
+  const s = logic.state;
+  const data = s.recordEntry?.data;
+  if (!s.recordEntry) return null;
+  const all = data?.writeDates ?? [];
+  return (
+    <div data-testid="records">
+      <div className={styles.recordHeader}>默写记录</div>
+      {logic.shownDates.map((d, i) =>
+        i === 0 ? (
+          <div key={i} className={styles.recordRow}>
+            <img src={recordTimes} alt="" className={styles.recordIcon} />
+            <span>时间</span>
+            <button
+              type="button"
+              className={styles.recordDate}
+              data-testid="record-date"
+              onClick={() => logic.toggleRecords()}
+            >
+              {d}
+              <img src={s.recordExpanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
+            </button>
+            <span className={styles.spacer} />
+            <img src={playTimes} alt="" className={styles.recordIcon} />
+            <span>次数</span>
+            <span className={styles.grey} data-testid="record-count">
+              {all.length}
+            </span>
+          </div>
+        ) : (
+          <div key={i} className={`${styles.recordRow} ${styles.recordMore}`} data-testid="record-date-more">
+            <span className={styles.grey}>{d}</span>
+          </div>
+        ),
+      )}
+      <div className={styles.photos}>
+        {(data?.photos ?? []).map((p, i) => (
+          <PhotoCard key={`${i}-${p.timestamp ?? ''}`} logic={logic} photo={p} />
+        ))}
+      </div>
+      <button
+        type="button"
+        className={styles.banner}
+        data-testid="photo-banner"
+        onClick={() => void logic.openRecordPicture()}
+      >
+        <img src={recordHistory} alt="添加默写成果照片" />
+      </button>
+      <button
+        type="button"
+        className={styles.feedback}
+        onClick={() => s.recordId !== null && showFeedbackDialog(s.recordId)}
+      >
+        内容有问题？反馈给我们
+      </button>
+    </div>
+  );
+}
+
 export default function EnglishMaterialPage() {
-  return null;
+  const page = usePage();
+  const [logic] = useState(() => Get.put(new EnglishMaterialLogic(englishMaterialDeps())));
+
+  const leave = () => {
+    Get.reset();
+    page.pop(null);
+  };
+  useOnWillPop(() => {
+    console.log('进度条返回了2');
+    leave();
+    return false;
+  });
+  // Closed any other way (the stack cleared under it), the sound still stops with the page.
+  useEffect(() => {
+    logic.attach();
+    // the first showing reads the route's arguments and starts the loads (once)
+    logic.readArguments(page.settings.arguments);
+    return () => logic.detachSoon();
+  }, [logic, page.settings.arguments]);
+
+  return (
+    <>
+      <img src={bgPng} alt="" className={styles.bg} />
+      <BackTopBar onBack={leave} className={styles.bar} />
+      <Tips logic={logic} />
+      <IonContent className={styles.body}>
+        <DirRow logic={logic} />
+        <TitleRow logic={logic} />
+        <ItemList logic={logic} />
+        <RecordPart logic={logic} />
+      </IonContent>
+      <BottomBar logic={logic} onPlay={() => void logic._toPlayPage()} />
+    </>
+  );
 }

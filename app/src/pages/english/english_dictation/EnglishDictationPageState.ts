@@ -1,0 +1,73 @@
+import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/ListPlayerState';
+import { ListPlayerState } from '../../material/list_player/ListPlayerState';
+import {
+  englishMaterialArticlesEntryFromText,
+  type AllContentList,
+} from '../home_page_englisth/english_material_articles_entry';
+import { buildPlaylist } from './english_playlist';
+
+export interface EnglishDictationUi extends PlayerUi {
+  /** The hint after a result photo was uploaded. */
+  showPhotoHint(): void;
+}
+
+export interface EnglishDictationDeps extends ListPlayerDeps {
+  ui: EnglishDictationUi;
+  /** The start report (`OT::c`) and the finished English dictation (`CD::en_c`). */
+  records: { start(courseId: number): void; finished(courseId: string): void };
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+}
+
+export const PHOTO_HINT_DELAY_MS = 300;
+
+/**
+ * The English player: the list player over the playlist built from the article it is
+ * handed (no request), without shuffle, listening check or finish window.
+ */
+export class _EnglishDictationPageState extends ListPlayerState<AllContentList> {
+  declare protected readonly deps: EnglishDictationDeps;
+
+  constructor(
+    readonly id: number,
+    readonly nodeSelectIndex: number,
+    private readonly jsonData: string | null,
+    readonly currentLangueStatus: number,
+    deps: EnglishDictationDeps,
+  ) {
+    super(deps);
+  }
+
+  protected override async fetchItems(): Promise<ItemsResult<AllContentList>> {
+    try {
+      const entry = englishMaterialArticlesEntryFromText(this.jsonData ?? '');
+      return { ok: true, title: entry.data?.title ?? '', contents: buildPlaylist(entry, this.currentLangueStatus) };
+    } catch (e) {
+      console.log('article text unreadable', e);
+      return { ok: false, message: '课文内容有误，请返回重试' };
+    }
+  }
+
+  protected override audioOf(item: AllContentList): string {
+    return item.enVoice?.ossUrl ?? '';
+  }
+
+  /** The extra players get no source. */
+  protected override primeExtraPlayers(): void {}
+
+  protected override afterItemsLoaded(): void {
+    this.deps.records.start(this.id);
+  }
+
+  protected override reportFinished(): void {
+    this.deps.records.finished(String(this.id));
+  }
+
+  async _startRecordPicture(): Promise<void> {
+    const result = await this.deps.navigate('record_picture', { id: String(this.id), course_type: 'english_material' });
+    if (result === 1 && this.mounted) {
+      this.deps.timer.setTimeout(() => {
+        if (this.mounted) this.deps.ui.showPhotoHint();
+      }, PHOTO_HINT_DELAY_MS);
+    }
+  }
+}

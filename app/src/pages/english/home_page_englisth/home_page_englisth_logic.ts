@@ -1,0 +1,195 @@
+import { GetxController } from '../../../tool/get_controller';
+import {
+  EnglishMaterialAllArticlesEntry,
+  CurrentEnglishEntry,
+  type EnglishBookData,
+  type TextList,
+} from './english_material_all_articles_entry';
+import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
+import { parseJson } from '../../../generated/json/base/json_parse';
+
+export const CHOICE_PLACEHOLDER = '请选择地区-年级';
+
+export interface HomeEnglishDeps {
+  /** The text of "assets/jsons/address.json". */
+  readAsset(): Promise<string>;
+  lastChoice(): Promise<string>;
+  saveChoice(text: string): Promise<void>;
+  /** The textbook reply, converted; throws when the request or the conversion fails. */
+  loadBook(bookId: number): Promise<EnglishMaterialAllArticlesEntry>;
+  progress: { show(): void; hide(): void };
+  toast(message: string): void;
+  copy(text: string): Promise<boolean>;
+  openArticle(id: number): void;
+  /** The customer-service chat account shown in the footer. */
+  serviceAccount: string;
+}
+
+export class Home_page_englisthState {
+  /** Set while the page is shown; the textbook request shows its progress dialog only then. */
+  pageContext: object | null = null;
+  areaList: AreaData[] = [];
+  bookData: EnglishBookData | null = null;
+  arrowUp = false;
+  choiceTitle = CHOICE_PLACEHOLDER;
+  currentEntry: CurrentEnglishEntry | null = null;
+  unitIndex = 0;
+}
+
+/** The choice title: province, city and grade names joined by "-". */
+export function choiceTitleOf(tree: readonly AreaData[], e: CurrentEnglishEntry): string {
+  const p = tree[e.provinceIndex];
+  const c = p?.citys?.[e.cityIndex];
+  const g = c?.grades?.[e.gradeIndex];
+  return `${p?.province ?? ''}-${c?.city ?? ''}-${g?.gradeName ?? ''}`;
+}
+
+export function bookIdOf(tree: readonly AreaData[], e: CurrentEnglishEntry): number | undefined {
+  return tree[e.provinceIndex]?.citys?.[e.cityIndex]?.grades?.[e.gradeIndex]?.bookId;
+}
+
+/**
+ * Applies a stored "p-c-g" to the current choice: each index is taken while it fits the
+ * tree; the first that does not, and every index after it, keeps its current value.
+ */
+export function applyStoredChoice(
+  tree: readonly AreaData[],
+  stored: string,
+  current: CurrentEnglishEntry,
+): CurrentEnglishEntry {
+  const out = new CurrentEnglishEntry(current.provinceIndex, current.cityIndex, current.gradeIndex);
+  const [p, c, g] = stored.split('-').map((t) => (/^\d+$/.test(t.trim()) ? Number(t.trim()) : -1));
+  if (p === undefined || p < 0 || p >= tree.length) return out;
+  out.provinceIndex = p;
+  const cities = tree[p].citys ?? [];
+  if (c === undefined || c < 0 || c >= cities.length) return out;
+  out.cityIndex = c;
+  const grades = cities[c].grades ?? [];
+  if (g === undefined || g < 0 || g >= grades.length) return out;
+  out.gradeIndex = g;
+  return out;
+}
+
+export class Home_page_englisthLogic extends GetxController {
+  readonly state = new Home_page_englisthState();
+  /** Numbers the textbook requests: only the reply to the newest one is applied. */
+  private bookGen = 0;
+  private loadedBookId: number | null = null;
+  private busy = 0;
+  private closed = false;
+
+  constructor(private readonly deps: HomeEnglishDeps) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  /** The registry may be cleared by another English page while this one still shows: nothing to stop then. */
+  override onClose(): void {}
+
+  private async load(): Promise<void> {
+    try {
+      await this.deps.readAsset();
+    } catch (e) {
+      console.log('region asset unreadable', e);
+      return;
+    }
+    void this.loadPublisherData();
+    this.state.currentEntry = new CurrentEnglishEntry(0, 0, 0);
+  }
+
+  async loadPublisherData(): Promise<void> {
+    const s = this.state;
+    try {
+      s.areaList = EnglishMaterialEntry.fromJson(parseJson(await this.deps.readAsset())).data ?? [];
+      const stored = await this.deps.lastChoice();
+      if (this.closed || stored === '') return;
+      const entry = applyStoredChoice(s.areaList, stored, s.currentEntry ?? new CurrentEnglishEntry());
+      s.currentEntry = entry;
+      if (s.areaList.length > 0) s.choiceTitle = choiceTitleOf(s.areaList, entry);
+      const bookId = bookIdOf(s.areaList, entry);
+      if (bookId !== undefined) void this.loadAllEnglishTextbook(bookId);
+      this.update();
+    } catch (e) {
+      console.log('region tree failed', e);
+    }
+  }
+
+  async loadAllEnglishTextbook(bookId: number): Promise<void> {
+    const gen = ++this.bookGen;
+    const shown = this.state.pageContext !== null;
+    if (shown && this.busy++ === 0) this.deps.progress.show();
+    let reply: EnglishMaterialAllArticlesEntry | null = null;
+    try {
+      reply = await this.deps.loadBook(bookId);
+    } catch (e) {
+      console.log('textbook failed', e);
+    } finally {
+      if (shown && --this.busy === 0) this.deps.progress.hide();
+    }
+    // A reply for an older choice is dropped, so the list always matches the choice line.
+    if (this.closed || gen !== this.bookGen || !reply || reply.code !== 200) return;
+    if (this.loadedBookId !== bookId) this.state.unitIndex = 0;
+    this.loadedBookId = bookId;
+    this.state.bookData = reply.data ?? null;
+    this.update();
+  }
+
+  /** The picker's open and close turn the arrow. */
+  setArrowUp(up: boolean): void {
+    this.state.arrowUp = up;
+    this.update();
+  }
+
+  /** "确认" of the picker. */
+  confirmChoice(title: string, bookId: number, p: number, c: number, g: number): void {
+    const s = this.state;
+    s.choiceTitle = title;
+    s.currentEntry = new CurrentEnglishEntry(p, c, g);
+    void this.loadAllEnglishTextbook(bookId);
+    s.arrowUp = false;
+    void this.deps.saveChoice(`${p}-${c}-${g}`);
+    this.update();
+  }
+
+  chooseUnit(index: number | null): void {
+    if (typeof index !== 'number') return;
+    this.state.unitIndex = index;
+    this.update();
+  }
+
+  /** The unit shown; none when the index lies past the textbook's units. */
+  get unitName(): string {
+    const texts = this.state.bookData?.texts ?? [];
+    return texts[this.state.unitIndex]?.unitName ?? '';
+  }
+
+  get articles(): TextList[] {
+    return this.state.bookData?.texts?.[this.state.unitIndex]?.textList ?? [];
+  }
+
+  openArticle(a: TextList): void {
+    if (typeof a.id === 'number') this.deps.openArticle(a.id);
+  }
+
+  async copyService(): Promise<void> {
+    const done = await this.deps.copy(this.deps.serviceAccount);
+    this.deps.toast(done ? '复制成功' : '复制失败，请手动记下');
+  }
+
+  get serviceAccount(): string {
+    return this.deps.serviceAccount;
+  }
+
+  /** Leaving: the state goes back to empty (the registry is cleared by the page). */
+  resetState(): void {
+    this.closed = true;
+    const s = this.state;
+    s.areaList = [];
+    s.bookData = null;
+    s.currentEntry = null;
+    s.pageContext = null;
+  }
+}

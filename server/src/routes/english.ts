@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { newSalt, ownCourse, photoList, replaceItems, writeDates, writeTimes, type Item } from '../courses.js';
+import { notFound, ok } from '../envelope.js';
+import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
+import { body, id, voiceId } from '../schemas.js';
+import type { VoiceId } from '../tts/voices.js';
+
+interface Clip {
+  name: string;
+  oss_url: string;
+}
+
+/** The English textbooks: a book with its units, and an article with its clips in one voice. */
+export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: { book_id: number } }>('/dictation/get_text_new', { schema: body({ book_id: id }) }, async (req) => {
+    const book = bookById.get(req.body.book_id);
+    if (!book) throw notFound('课本');
+    return ok({
+      book_image: '',
+      book_name: book.name,
+      publisher_name: book.publisher,
+      texts: book.units.map((u) => ({
+        text_list: u.articles.map((a, i) => ({
+          id: a.id,
+          preview: articlePreview(a),
+          sort_id: i + 1,
+          text_name: a.name,
+        })),
+        unit_name: u.name,
+      })),
+      version_name: book.version,
+    });
+  });
+
+  app.post<{ Body: { id: number; voice_id: VoiceId } }>(
+    '/dictation/get_audio_v4',
+    { schema: body({ id, voice_id: voiceId }) },
+    async (req) => {
+      const place = articleById.get(req.body.id);
+      if (!place) throw notFound('课文');
+      const { article } = place;
+      const voice = req.body.voice_id;
+      const base = ctx.base(req);
+      const keys: string[] = [];
+      const clip = (name: string, text: string): Clip => {
+        const key = ctx.speech.register(voice, text);
+        keys.push(key);
+        return { name, oss_url: `${base}/media/speech/${ctx.speech.fileName(key)}` };
+      };
+      const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
+      // The page plays these next; have them ready ahead of other work.
+      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+      const nodes = () => ({ node: [], wav_lengths: [] });
+      return ok({
+        audio: '',
+        en_audio: '',
+        en_nodes: nodes(),
+        is_three: false,
+        list,
+        next_id: place.nextId,
+        nodes: nodes(),
+        page_type: 1,
+        prev_id: place.prevId,
+        title: article.name,
+        text_preview: articlePreview(article),
+      });
+    },
+  );
+
+  // One English course per user and article: playing an article again reuses it.
+  app.post<{ Body: { source_id: number } }>(
+    '/dictation/create_user_course_en',
+    { schema: body({ source_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const place = articleById.get(req.body.source_id);
+      if (!place) throw notFound('课文');
+      const courseId = ctx.db.transaction(() => {
+        const known = ctx.db
+          .prepare(
+            "SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1",
+          )
+          .get(user.id, place.article.id) as { id: number } | undefined;
+        if (known) return known.id;
+        const now = Date.now();
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO courses (user_id, kind, title, source_id, is_selfcreate, share_salt, created_at, updated_at)
+             VALUES (?, 'english', ?, ?, 0, ?, ?, ?)`,
+          )
+          .run(user.id, place.article.name, place.article.id, newSalt(), now, now);
+        const cid = Number(info.lastInsertRowid);
+        replaceItems(ctx.db, cid, courseItemsOf(place.article.items));
+        return cid;
+      })();
+      return ok(courseId, '创建成功');
+    },
+  );
+
+  app.post<{ Body: { course_id: number } }>(
+    '/dictation/get_user_course_en',
+    { schema: body({ course_id: id }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const course = ownCourse(ctx.db, user, req.body.course_id, ['english']);
+      return ok({
+        course_id: course.id,
+        is_selfcreate: false,
+        photos: photoList(ctx, ctx.base(req), course.id, true),
+        title: course.title,
+        write_dates: writeDates(ctx.db, course.id, true),
+        write_times: writeTimes(ctx.db, course.id),
+      });
+    },
+  );
+}
+
+/** What an English course keeps of its article: the dictated texts, for the library's digest and search. */
+function courseItemsOf(items: readonly SeedItem[]): Item[] {
+  return items
+    .filter((i): i is Extract<SeedItem, { en: string }> => i.t !== 0 && 'en' in i)
+    .map((i) => ({ word: itemText(i), pinyin: null, model: null, type: i.t, textfield_id: null }));
+}
+
+function itemReply(item: SeedItem, name: string, clip: (name: string, text: string) => Clip) {
+  if (item.t === 2 && 'sep' in item) return { string: '\\n', title: '', type: 2 };
+  const voices = (it: { en: string; zh?: string }, n: string) => ({
+    ...(it.zh ? { ch_voice: clip(`${n}_ch`, it.zh) } : {}),
+    en_voice: clip(`${n}_en`, it.en),
+  });
+  if (item.t === 0) return { string: item.en, title: '', type: 0 };
+  const out: Record<string, unknown> = { ...voices(item, name) };
+  if (item.t === 6) {
+    out.example = (item.ex ?? []).map((e, k) => {
+      const v = voices(e, `${name}_${k}`);
+      // Examples list their English clip first.
+      return {
+        en_voice: v.en_voice,
+        ...(v.ch_voice ? { ch_voice: v.ch_voice } : {}),
+        string: itemText(e),
+        title: '例句：',
+        type: 7,
+      };
+    });
+  }
+  out.string = itemText(item);
+  out.title = '';
+  out.type = item.t;
+  return out;
+}
