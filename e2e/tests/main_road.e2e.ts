@@ -210,13 +210,17 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   expect(filing.operate).toBe('new');
   expect(filing.course_obj[0].type_course).toBe('text');
   const token = (await readSetting(page, 'token')) as string;
-  const dirs = await (
-    await page.request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })
-  ).json();
-  const yuwen = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find(
-    (d) => d.dir_name === '语文',
-  )!;
-  expect([filing.dir_id, yuwen.course_nums]).toEqual([yuwen.dir_id, 1]);
+  // the filing is sent without waiting; its reply may come after the page moved on
+  const yuwen = async () => {
+    const dirs = await (
+      await page.request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })
+    ).json();
+    const d = (dirs.data.dir_data as Array<{ dir_id: number; dir_name: string; course_nums: number }>).find(
+      (x) => x.dir_name === '语文',
+    )!;
+    return [d.dir_id, d.course_nums];
+  };
+  await expect.poll(yuwen).toEqual([filing.dir_id, 1]);
 });
 
 /** A JPEG stored w × h, left half red and right half blue, carrying EXIF orientation 6 (turn 90° clockwise to view). */
