@@ -17,7 +17,9 @@ import { libraryRoutes } from './routes/library.js';
 import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
 import { recordRoutes } from './routes/records.js';
+import { profileRoutes } from './routes/profile.js';
 import { signInRoutes } from './routes/sign_in.js';
+import { webLoginRoutes } from './routes/web_login.js';
 import { webRoutes } from './routes/web.js';
 import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
@@ -132,6 +134,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   void app.register(async (api) => {
     accountRoutes(api, ctx);
     signInRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    webLoginRoutes(api, ctx);
     courseRoutes(api, ctx);
     recordRoutes(api, ctx);
     photoRoutes(api, ctx);
