@@ -40,7 +40,7 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const qr = await QRCode.toDataURL(key, { margin: 2, width: 320, errorCorrectionLevel: 'M' });
     const html =
-      `<h1>扫码登录</h1><p>请用听写 App “我的”页右上角的扫一扫扫描二维码</p>` +
+      `<p>请用听写 App “我的”页右上角的扫一扫扫描二维码</p>` +
       `<img id="qr" alt="登录二维码" src="${esc(qr)}" width="320" height="320">` +
       `<p id="state" data-state="waiting">等待扫码…</p>`;
     const script = `
