@@ -91,7 +91,12 @@ describe('scan-to-sign-in', () => {
       token?: string;
     };
   const keyOf = async (qr: string) => {
-    const jsQR = (await import('jsqr')).default;
+    // a CommonJS module: its export is the function itself
+    const jsQR = (await import('jsqr')).default as unknown as (
+      d: Uint8ClampedArray,
+      w: number,
+      h: number,
+    ) => { data: string } | null;
     const { data, info } = await sharp(Buffer.from(qr.split(',')[1], 'base64'))
       .ensureAlpha()
       .raw()
