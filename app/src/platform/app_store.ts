@@ -17,7 +17,9 @@ export function storeAddress(name: string): string | null {
   if (name === 'ios') {
     return iosStoreId ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(iosStoreId)}?action=write-review` : null;
   }
-  return setting(env.VITE_APP_STORE_URL) ?? 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(androidId);
+  return (
+    setting(env.VITE_APP_STORE_URL) ?? 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(androidId)
+  );
 }
 
 const platformStore: StoreOpener = async () => {

@@ -186,7 +186,8 @@ export class _SettingsPageState extends Notifier {
         return;
       }
       if (r.value.code !== 200) return;
-      if (hasNewerBuild(r.value.data?.newstVersion, this.buildNumber)) await this.deps.openStore().catch(() => undefined);
+      if (hasNewerBuild(r.value.data?.newstVersion, this.buildNumber))
+        await this.deps.openStore().catch(() => undefined);
       else this.deps.toast('已经是最新版本');
     } finally {
       this.checking = false;

@@ -14,7 +14,9 @@ describe('the personal-information rows', () => {
     const rows = _getEmployeeData(values);
     expect(rows.map((r) => r.item)).toEqual(['手机号', '设备标识', '最近IP']);
     expect(rows.map((r) => r.value)).toEqual(want);
-    expect(new Set(rows.map((r) => r.function_ + '|' + r.purpose))).toEqual(new Set(['注册/登录|用于注册创建账号和安全登录']));
+    expect(new Set(rows.map((r) => r.function_ + '|' + r.purpose))).toEqual(
+      new Set(['注册/登录|用于注册创建账号和安全登录']),
+    );
   });
 });
 
@@ -44,7 +46,9 @@ describe('the exported workbook', () => {
       pxToPoints(ROW_HEIGHT_PX),
     ]);
     expect(sheet.getRow(1).height).toBe(42);
-    expect([1, 2, 3, 4].map((c) => sheet.getColumn(c).width)).toEqual(PERSON_COLUMNS.map((c) => pxToColumnWidth(c.width)));
+    expect([1, 2, 3, 4].map((c) => sheet.getColumn(c).width)).toEqual(
+      PERSON_COLUMNS.map((c) => pxToColumnWidth(c.width)),
+    );
     for (let c = 1; c <= 4; c++) {
       expect(sheet.getRow(1).getCell(c).alignment).toMatchObject({ horizontal: 'center', vertical: 'middle' });
     }
