@@ -12,8 +12,9 @@ const env = import.meta.env;
 const androidId = setting(env.VITE_ANDROID_APP_ID) ?? 'com.velmora.dictation';
 const iosStoreId = setting(env.VITE_IOS_APP_STORE_ID);
 
-export function storeAddress(name: string): string | null {
-  if (name === 'android') return 'market://details?id=' + encodeURIComponent(androidId);
+/** The store page for a platform; on Android the installed package's own id when it is known. */
+export function storeAddress(name: string, packageId: string = androidId): string | null {
+  if (name === 'android') return 'market://details?id=' + encodeURIComponent(packageId);
   if (name === 'ios') {
     return iosStoreId ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(iosStoreId)}?action=write-review` : null;
   }
@@ -24,14 +25,16 @@ export function storeAddress(name: string): string | null {
 
 const platformStore: StoreOpener = async () => {
   const p = platform();
-  const url = storeAddress(p.name());
-  if (!url) return;
   if (p.isNative()) {
+    const packageId = p.name() === 'android' ? (await (await import('@capacitor/app')).App.getInfo()).id : undefined;
+    const url = storeAddress(p.name(), packageId || androidId);
+    if (!url) return;
     const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url });
     return;
   }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  const url = storeAddress(p.name());
+  if (url) window.open(url, '_blank', 'noopener,noreferrer');
 };
 
 let current: StoreOpener | null = null;
