@@ -81,6 +81,16 @@ test('a visitor sees the eight rows only; a phone account clears the cache, expo
   await expect(settings.getByRole('button', { name: /^清理缓存/ })).toContainText('0.00M');
   expect(await page.evaluate(() => caches.keys())).toEqual([]);
 
+  // the version check (its endpoint is answered here): our own build is the newest, asked without the token
+  const asked: (string | undefined)[] = [];
+  await page.route('**/dictation/get_android_version', async (route) => {
+    asked.push(route.request().headers()['authorization']);
+    await route.fulfill({ json: { code: 200, data: { newst_version: 1, force_update: 0 }, message: '', state: 1 } });
+  });
+  await settings.getByRole('button', { name: /^检查版本更新/ }).tap();
+  await expect(page.getByText('已经是最新版本')).toBeVisible();
+  expect(asked).toEqual([undefined]);
+
   // the privacy page offers the withdrawal
   await settings.getByRole('button', { name: '隐私政策', exact: true }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
