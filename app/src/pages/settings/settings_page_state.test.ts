@@ -159,6 +159,21 @@ describe('the version check', () => {
     expect(s.toasts).toEqual(want && want !== 'store' ? [want] : []);
   });
 
+  it('a reply that comes before our build number is read waits for it', async () => {
+    let info!: (v: { version: string; build: string }) => void;
+    const s = setup({
+      appVersion: () => new Promise((r) => (info = r)),
+      getVersion: async () => reply({ code: 200, data: { newst_version: 230 } }),
+    });
+    s.state.initState();
+    const check = s.state._checkVersion();
+    await settle();
+    info({ version: '2.3.0', build: '230' });
+    await check;
+    expect(s.deps.openStore).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual(['已经是最新版本']);
+  });
+
   it('a reply after the page closed does nothing', async () => {
     let answer!: (r: HttpResult) => void;
     const s = setup({ getVersion: () => new Promise((r) => (answer = r)) });

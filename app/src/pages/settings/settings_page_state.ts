@@ -87,6 +87,8 @@ export class _SettingsPageState extends Notifier {
   visitor = true;
 
   private shown = true;
+  /** The version information has been read (or could not be). */
+  private versionRead: Promise<void> = Promise.resolve();
   private measureRound = 0;
   private clearing = false;
   private checking = false;
@@ -103,7 +105,7 @@ export class _SettingsPageState extends Notifier {
   }
 
   initState(): void {
-    void this.deps.appVersion().then(
+    this.versionRead = this.deps.appVersion().then(
       (v) => {
         this.versionName = v.version;
         this.buildNumber = v.build;
@@ -179,6 +181,8 @@ export class _SettingsPageState extends Notifier {
     this.checking = true;
     try {
       const r = convert(await this.deps.getVersion(), (j) => new VersionEntity().fromJson(asJsonMap(j)));
+      // our build number is what the reply is compared with
+      await this.versionRead;
       if (!this.shown) return;
       if (!r.ok) {
         // no reply at all: say so, rather than leave the tap unanswered
