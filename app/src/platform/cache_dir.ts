@@ -85,7 +85,10 @@ export class BrowserCacheDir implements CacheDir {
     if (!store) return 0;
     const [name, url] = this.split(file.path);
     const res = await (await store.open(name)).match(url);
-    return res ? (await res.blob()).size : 0;
+    if (!res) return 0;
+    // a stored length spares reading the whole body
+    const told = Number(res.headers.get('content-length'));
+    return Number.isInteger(told) && told > 0 ? told : (await res.blob()).size;
   }
 
   async remove(entry: CacheEntry): Promise<void> {
