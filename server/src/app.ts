@@ -20,7 +20,9 @@ import { mediaRoutes } from './routes/media.js';
 import { photoRoutes } from './routes/photos.js';
 import { recognitionRoutes } from './routes/recognition.js';
 import { recordRoutes } from './routes/records.js';
+import { profileRoutes } from './routes/profile.js';
 import { signInRoutes } from './routes/sign_in.js';
+import { webLoginRoutes } from './routes/web_login.js';
 import { webRoutes } from './routes/web.js';
 import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
@@ -142,6 +144,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   void app.register(async (api) => {
     accountRoutes(api, ctx);
     signInRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    webLoginRoutes(api, ctx);
     courseRoutes(api, ctx);
     audioRoutes(api, ctx);
     recordRoutes(api, ctx);

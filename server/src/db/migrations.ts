@@ -149,4 +149,17 @@ export const migrations: string[] = [
   );
   CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
   `,
+  `
+  -- The avatar picture is a stored photo file; "photo" keeps its address.
+  ALTER TABLE users ADD COLUMN avatar_file TEXT;
+
+  -- Web sign-ins waiting for a phone to scan and confirm their code.
+  CREATE TABLE web_logins (
+    key_hash   TEXT PRIMARY KEY,
+    poll_hash  TEXT NOT NULL UNIQUE,
+    user_id    INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    state      TEXT NOT NULL CHECK (state IN ('waiting', 'confirmed', 'taken')),
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];

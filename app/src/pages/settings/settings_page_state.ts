@@ -1,0 +1,259 @@
+import { Routes } from '../../config/routes';
+import { asJsonMap } from '../../generated/json/base/json_field';
+import { EmptyEntity } from '../../model/empty_entity';
+import { VersionEntity } from '../../model/version_entity';
+import { appVersion, type AppVersion } from '../../platform/app_info';
+import { openAppStore } from '../../platform/app_store';
+import { cacheDir, type CacheDir } from '../../platform/cache_dir';
+import { storagePermission, type StoragePermission } from '../../platform/storage_permission';
+import { bus, Events } from '../../tool/EBus';
+import { convert, failureMessage, http, type HttpResult } from '../../tool/http';
+import { Notifier } from '../../tool/notifier';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { User } from '../../tool/User';
+import { showToast } from '../../tool/views/toast';
+import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
+import { hasNewerBuild } from './helper/version_check';
+
+/** The open account-deletion dialog: the state closes it once the account is gone. */
+export interface DialogHandle {
+  close(): void;
+}
+
+/** What the page asks of its view. */
+export interface SettingsView {
+  /** "是否允许使用文件读写权限": true on "同意", false on "拒绝". */
+  askStoragePermission(): Promise<boolean>;
+  /** "是否注销本账户？"; its "确定" runs `_actionUnregister` with the dialog's handle. */
+  openUnregisterDialog(onConfirm: (dialog: DialogHandle) => void): DialogHandle;
+  /** Closes the settings page. */
+  close(): void;
+}
+
+export interface SettingsDeps {
+  appVersion: () => Promise<AppVersion>;
+  cacheDir: () => CacheDir;
+  permission: () => StoragePermission;
+  getUser: () => Promise<User | null>;
+  saveUser: (u: User) => Promise<void>;
+  getVersion: () => Promise<HttpResult>;
+  deleteAccount: (token: string) => Promise<HttpResult>;
+  getToken: () => Promise<string>;
+  openStore: () => Promise<void>;
+  toast: (text: string) => void;
+  emit: (event: string) => void;
+  navigate: (route: string, params?: Record<string, string>) => Promise<unknown>;
+  toHome: () => void;
+}
+
+export const settingsDeps: SettingsDeps = {
+  appVersion,
+  cacheDir,
+  permission: storagePermission,
+  getUser: () => Sp.getUser(),
+  saveUser: (u) => Sp.saveUser(u),
+  // the version check carries no token
+  getVersion: () => http.get(urls.getAndroidVersion),
+  deleteAccount: (token) => http.post(urls.deleteAccount, undefined, { auth: token }),
+  getToken: () => Sp.getToken(),
+  openStore: openAppStore,
+  toast: showToast,
+  emit: (e) => bus.emit(e),
+  navigate: (route, params) => (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
+  toHome: () => void Routes.toHome(),
+};
+
+/** The rows that open another page, with what they open. */
+export const PAGE_ROWS: readonly { label: string; route: string; params?: Record<string, string> }[] = [
+  { label: '修改密码', route: Routes.setPassword },
+  { label: '用户协议', route: Routes.web, params: { title: '用户协议', url: urls.userAgreement } },
+  { label: '隐私政策', route: Routes.web, params: { title: '隐私政策', url: urls.privacy, showPrivate: 'true' } },
+  {
+    label: '儿童隐私政策',
+    route: Routes.web,
+    params: { title: '儿童隐私政策', url: urls.childrenPrivacy, showPrivate: 'true' },
+  },
+  { label: '个人信息清单', route: Routes.personList, params: { title: '个人信息清单' } },
+  { label: '第三方信息清单', route: Routes.web, params: { title: '第三方信息清单', url: urls.thirdPartyList } },
+];
+
+/** State of the settings list. */
+export class _SettingsPageState extends Notifier {
+  /** Megabytes with two decimals; "" before the first measurement. */
+  cacheSize = '';
+  versionName = '';
+  buildNumber = '';
+  visitor = true;
+
+  private shown = true;
+  /** The version information has been read (or could not be). */
+  private versionRead: Promise<void> = Promise.resolve();
+  private measureRound = 0;
+  private clearing = false;
+  private checking = false;
+  private deleting = false;
+  private leaving = false;
+  /** A page opened from a row is still open: further taps wait for it. */
+  private pageOpen = false;
+
+  constructor(
+    private readonly view: SettingsView,
+    private readonly deps: SettingsDeps = settingsDeps,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this.versionRead = this.deps.appVersion().then(
+      (v) => {
+        this.versionName = v.version;
+        this.buildNumber = v.build;
+        this.notify();
+      },
+      () => undefined,
+    );
+    void this._loadCache();
+    void this.deps.getUser().then(
+      (u) => {
+        this.visitor = !u || u.mobile === '';
+        this.notify();
+      },
+      () => undefined,
+    );
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  protected override notifies(): boolean {
+    return this.shown;
+  }
+
+  /** Measures the temporary folder; only the newest measurement is shown. */
+  async _loadCache(): Promise<void> {
+    const round = ++this.measureRound;
+    const dir = this.deps.cacheDir();
+    let bytes = 0;
+    try {
+      bytes = await _getTotalSizeOfFilesInDir(dir, await dir.root());
+    } catch {
+      bytes = 0;
+    }
+    if (round !== this.measureRound) return;
+    this.cacheSize = cacheSizeText(bytes);
+    this.notify();
+  }
+
+  /** The cache row: the permission, then clearing; a refused permission leaves the page. */
+  async _clearCache(): Promise<void> {
+    if (this.clearing || this.leaving) return;
+    this.clearing = true;
+    try {
+      const perm = this.deps.permission();
+      let granted = (await perm.check().catch(() => 'denied')) === 'granted';
+      if (!granted) granted = await this._showPermissionRequestDialog(perm);
+      if (!this.shown) return;
+      if (!granted) {
+        this.leaving = true;
+        this.view.close();
+        return;
+      }
+      await clearCacheDir(this.deps.cacheDir());
+      await this._loadCache();
+      if (this.shown) this.deps.toast('清除缓存成功');
+    } finally {
+      this.clearing = false;
+    }
+  }
+
+  /** "同意" asks the platform; true only when it grants the permission. */
+  async _showPermissionRequestDialog(perm: StoragePermission): Promise<boolean> {
+    const agreed = await this.view.askStoragePermission();
+    if (!agreed) return false;
+    return (await perm.request().catch(() => 'denied')) === 'granted';
+  }
+
+  /** The version row: a newer build opens the store, else "已经是最新版本". */
+  async _checkVersion(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const r = convert(await this.deps.getVersion(), (j) => new VersionEntity().fromJson(asJsonMap(j)));
+      // our build number is what the reply is compared with
+      await this.versionRead;
+      if (!this.shown) return;
+      if (!r.ok) {
+        // no reply at all: say so, rather than leave the tap unanswered
+        if (r.error !== 'status' || !r.value) this.deps.toast(failureMessage(r.error));
+        return;
+      }
+      if (r.value.code !== 200) return;
+      if (hasNewerBuild(r.value.data?.newstVersion, this.buildNumber))
+        await this.deps.openStore().catch(() => undefined);
+      else this.deps.toast('已经是最新版本');
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** Rows 2 to 7: one page at a time. */
+  async openRow(route: string, params?: Record<string, string>): Promise<void> {
+    if (this.pageOpen || this.leaving) return;
+    this.pageOpen = true;
+    try {
+      await this.deps.navigate(route, params);
+    } finally {
+      this.pageOpen = false;
+    }
+  }
+
+  _unregister(): void {
+    if (this.leaving) return;
+    this.view.openUnregisterDialog((dialog) => void this._actionUnregister(dialog));
+  }
+
+  /** "确定": the dialog stays open until the server has deleted the account. */
+  async _actionUnregister(dialog: DialogHandle): Promise<void> {
+    if (this.deleting || this.leaving) return;
+    this.deleting = true;
+    try {
+      const token = await this.deps.getToken();
+      const r = convert(await this.deps.deleteAccount(token), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
+      if (!r.ok && !r.value) {
+        console.log('注销账户失败', r.error);
+        if (this.shown) this.deps.toast(failureMessage(r.error));
+        return;
+      }
+      const reply = r.value!;
+      if (reply.code !== 200) {
+        if (this.shown) this.deps.toast(reply.message || failureMessage(r.ok ? 'convert' : r.error));
+        return;
+      }
+      this.leaving = true;
+      await this.deps.saveUser(new User());
+      this.deps.emit(Events.logout);
+      this.deps.toast('注销成功');
+      dialog.close();
+      this.deps.toHome();
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  /** Sign-out: the empty user, "logout", home; nothing is sent to the server. */
+  async _logout(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.deps.saveUser(new User());
+    } catch {
+      this.leaving = false;
+      if (this.shown) this.deps.toast('退出登录失败，请重试');
+      return;
+    }
+    this.deps.emit(Events.logout);
+    this.deps.toHome();
+  }
+}

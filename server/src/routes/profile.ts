@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { deleteCourses, type CourseRow } from '../courses.js';
+import { ApiError, Codes, ok } from '../envelope.js';
+import { decodeBase64 } from '../media.js';
+import { body, text } from '../schemas.js';
+
+export const NAME_MAX = 16;
+/** An avatar is shown small: it is kept at most this many pixels a side. */
+export const AVATAR_SIDE = 512;
+// eslint-disable-next-line no-control-regex -- control characters are what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** The user's own account: name, avatar, and deleting it with everything it owns. */
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { new_name: string } }>(
+    '/dictation/change_name',
+    { schema: body({ new_name: text(64, 1) }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      const name = req.body.new_name;
+      if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
+      if (CONTROL.test(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
+      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+      return ok({}, '修改成功');
+    },
+  );
+
+  app.post<{ Body: { image: string } }>(
+    '/dictation/change_photo',
+    { schema: body({ image: text(20 * 1024 * 1024, 1) }) },
+    async (req) => {
+      const user = requireUser(req, ctx.sessions);
+      // the photo store checks it is a picture of a sane size before anything else
+      const stored = await ctx.photos.save(decodeBase64(req.body.image, '头像'));
+      const small = await sharp(`${ctx.photos.dir}/${stored}`)
+        .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 88 })
+        .toBuffer();
+      ctx.photos.remove(stored);
+      const name = await ctx.photos.save(small);
+      const address = `${ctx.base(req)}/media/avatar/${name}`;
+      const old = db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
+        avatar_file: string | null;
+      };
+      db.prepare('UPDATE users SET photo = ?, avatar_file = ? WHERE id = ?').run(address, name, user.id);
+      if (old.avatar_file) ctx.photos.remove(old.avatar_file);
+      return ok(address, '上传成功');
+    },
+  );
+
+  app.post('/dictation/delete_account', async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    const courses = db.prepare('SELECT * FROM courses WHERE user_id = ?').all(user.id) as CourseRow[];
+    const avatar = db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
+      avatar_file: string | null;
+    };
+    // courses first, so their files go with them; the rest of the user's rows follow the account
+    deleteCourses(ctx, courses);
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    if (avatar.avatar_file) ctx.photos.remove(avatar.avatar_file);
+    return ok({}, '注销成功');
+  });
+
+  // Avatars are shown to their owner's app by a fixed address; the name is random and only a current avatar is served.
+  app.get<{ Params: { name: string } }>('/media/avatar/:name', async (req, reply) => {
+    const row = db.prepare('SELECT 1 FROM users WHERE avatar_file = ?').get(req.params.name);
+    if (!row) return reply.code(404).send({ code: Codes.notFound, data: null, message: '头像不存在', state: 0 });
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .sendFile(req.params.name, ctx.photos.dir, { cacheControl: false });
+  });
+}

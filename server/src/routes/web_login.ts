@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { ApiError, Codes, ok } from '../envelope.js';
+import { body, text } from '../schemas.js';
+import { esc, page } from '../web/pages.js';
+
+/** How long a web sign-in code can be scanned and confirmed. */
+export const WEB_LOGIN_TTL_MS = 2 * 60_000;
+/** Open web sign-ins at once; each page view makes one. */
+export const WEB_LOGINS_MAX = 1000;
+
+const CSP =
+  "default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'";
+
+/**
+ * Scan-to-sign-in. The web page shows a code holding a key; a signed-in phone that
+ * scans it and confirms sends the key with its token; the page, which holds a second,
+ * unshown secret, then learns it is signed in. Seeing the code alone never signs anyone in.
+ */
+export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const hash = (purpose: string, v: string) => ctx.signer.sign(purpose, v);
+
+  app.get('/appView/qrLogin', async (_req, reply) => {
+    const now = Date.now();
+    db.prepare('DELETE FROM web_logins WHERE expires_at <= ?').run(now);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM web_logins').get() as { n: number };
+    if (n >= WEB_LOGINS_MAX) {
+      return reply.code(503).type('text/html; charset=utf-8').send(page('网页登录', '<p>请稍后刷新再试。</p>'));
+    }
+    const key = 'vlogin-' + randomBytes(18).toString('base64url');
+    const poll = randomBytes(18).toString('base64url');
+    db.prepare("INSERT INTO web_logins (key_hash, poll_hash, state, expires_at) VALUES (?, ?, 'waiting', ?)").run(
+      hash('web-login', key),
+      hash('web-poll', poll),
+      now + WEB_LOGIN_TTL_MS,
+    );
+    const qr = await QRCode.toDataURL(key, { margin: 2, width: 320, errorCorrectionLevel: 'M' });
+    const html =
+      `<p>请用听写 App “我的”页右上角的扫一扫扫描二维码</p>` +
+      `<img id="qr" alt="登录二维码" src="${esc(qr)}" width="320" height="320">` +
+      `<p id="state" data-state="waiting">等待扫码…</p>`;
+    const script = `
+      const poll = ${JSON.stringify(poll)};
+      const el = document.getElementById('state');
+      async function check() {
+        try {
+          const r = await fetch('qrLogin/status?poll=' + encodeURIComponent(poll), { cache: 'no-store' });
+          const s = await r.json();
+          if (s.state === 'confirmed') { el.textContent = '已登录：' + s.name; el.dataset.state = 'signed-in'; return; }
+          if (s.state === 'expired') { el.textContent = '二维码已失效，请刷新页面'; el.dataset.state = 'expired'; return; }
+        } catch (e) {}
+        setTimeout(check, 1000);
+      }
+      check();`;
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', CSP)
+      .header('cache-control', 'no-store')
+      .send(page('扫码登录', html, script));
+  });
+
+  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const row = db
+      .prepare('SELECT * FROM web_logins WHERE poll_hash = ?')
+      .get(hash('web-poll', String(req.query.poll ?? ''))) as
+      { key_hash: string; user_id: number | null; state: string; expires_at: number } | undefined;
+    if (!row) return { state: 'expired' };
+    if (row.state === 'confirmed' && row.user_id !== null) {
+      // the web session is handed over once
+      db.prepare("UPDATE web_logins SET state = 'taken' WHERE key_hash = ?").run(row.key_hash);
+      const user = db.prepare('SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string };
+      return { state: 'confirmed', name: user.name, token: ctx.sessions.issue(row.user_id) };
+    }
+    if (row.state !== 'waiting' || row.expires_at <= Date.now()) return { state: 'expired' };
+    return { state: 'waiting' };
+  });
+
+  app.post<{ Body: { key: string } }>('/dictation/qrcode_login', { schema: body({ key: text(256) }) }, async (req) => {
+    const user = requireUser(req, ctx.sessions);
+    const info = db
+      .prepare(
+        "UPDATE web_logins SET state = 'confirmed', user_id = ? WHERE key_hash = ? AND state = 'waiting' AND expires_at > ?",
+      )
+      .run(user.id, hash('web-login', req.body.key), Date.now());
+    if (info.changes === 0) throw new ApiError(Codes.badRequest, '二维码无效或已失效，请刷新网页后重试');
+    return ok({}, '登录成功');
+  });
+}
