@@ -28,7 +28,7 @@ async function passPictureCode(page: Page, request: APIRequestContext, base: str
   const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
   await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
   await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('发送短信成功')).toBeVisible();
+  await expect(page.getByText('发送短信成功').last()).toBeVisible();
   await expect(dialog).toHaveCount(0);
   return devValue(request, `${base}/dev/sms_outbox?tel=${TEL}`, 'code');
 }
@@ -64,10 +64,10 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await expect(topRoute(page).getByRole('button', { name: /^剩余\d+s$/ })).toBeVisible();
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(first);
   await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
-  await expect(page.getByText('请阅读并同意用户协议和隐私协议')).toBeVisible();
+  await expect(page.getByText('请阅读并同意用户协议和隐私协议').last()).toBeVisible();
   await topRoute(page).getByText('我已阅读并同意').tap();
   await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.getByText('登录成功').last()).toBeVisible();
   await expectSignedInHome(page);
 
   // signed out, then in again by password
@@ -78,7 +78,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc124');
   await topRoute(page).getByText('我已阅读并同意').tap();
   await topRoute(page).getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await expect(page.getByText('手机号或密码错误').last()).toBeVisible();
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
   await topRoute(page).getByRole('button', { name: '登录', exact: true }).tap();
   await expectSignedInHome(page);
@@ -94,7 +94,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(second);
   await topRoute(page).getByPlaceholder('请输入新密码').fill('NewPass7');
   await topRoute(page).getByRole('button', { name: '下一步' }).tap();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page.getByText('修改成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');
 
   // back to the number page, and in by an SMS code
@@ -105,7 +105,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
   const third = await passPictureCode(page, request, server.url);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/phone_verify');
-  await expect(page.getByText('验证码已发送至 139****5678')).toBeVisible();
+  await expect(page.getByText('验证码已发送至 139****5678').last()).toBeVisible();
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(third);
   await topRoute(page).getByRole('button', { name: '确认登录' }).tap();
   await expectSignedInHome(page);
