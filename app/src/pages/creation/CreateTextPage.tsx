@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useActOnce } from '../../tool/act_once';
 import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { usePage, useOnWillPop } from '../../config/page';
@@ -55,6 +56,7 @@ export default function CreateTextPage() {
   const back = async () => {
     if (await state._onBack()) page.pop(null);
   };
+  const start = useActOnce(() => state._createContent());
   const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
   return (
@@ -68,7 +70,7 @@ export default function CreateTextPage() {
           </IonButtons>
           <IonTitle className={styles.title}>创建文本</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.start} onClick={() => void state._createContent()}>
+            <button type="button" className={styles.start} onClick={start}>
               开始默写
             </button>
           </IonButtons>

@@ -6,7 +6,7 @@ import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { Notifier } from '../../tool/notifier';
-import { P } from '../../tool/views/P';
+import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
 import { encodeItems, splitContent } from './split_content';
@@ -51,8 +51,7 @@ export const baseCreateTextDeps = {
   adb: (id: number) => void C.adb(id),
   emit: (e: string) => bus.emit(e),
   toast: showToast,
-  showProgress: () => P.show(false),
-  hideProgress: () => P.hide(),
+  ...ownProgress(),
   folders: folderRequests,
 };
 

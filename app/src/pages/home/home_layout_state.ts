@@ -128,9 +128,9 @@ export class _HomeLayoutPageState extends Notifier {
       return;
     }
     const body = visitorLoginBody(uuid, platform().name());
-    P.show(false);
+    const progress = P.show(false);
     const r = await http.post(urls.visitorLogin, body);
-    P.hide();
+    P.hide(progress);
     if (!this.mounted) return;
     const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';

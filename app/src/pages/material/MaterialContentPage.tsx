@@ -12,6 +12,7 @@ import recordHistory from '../../assets/images/bg_record_history.png';
 import { usePage } from '../../config/page';
 import { T } from '../../tool/T';
 import { useScreenState } from '../../tool/useNotifier';
+import { useActOnce } from '../../tool/act_once';
 import { materialContentDeps } from './material_content_deps';
 import { photoCache } from './material_image_cache';
 import { ContentList, CourseTitleBlock, CourseTopBar, openVoiceSwitch, PlayBar } from './CourseContentParts';
@@ -149,6 +150,9 @@ function Records({ state }: { state: _MaterialContentPageState }) {
 export default function MaterialContentPage(props: MaterialContentPageProps) {
   const page = usePage();
   const state = useScreenState(() => new _MaterialContentPageState(props.id, props.from, materialContentDeps()));
+  const play = useActOnce(() => state._toPlayPage());
+  const edit = useActOnce(() => state._edit());
+  const addPhoto = useActOnce(() => state.openRecordPicture());
 
   return (
     <>
@@ -156,7 +160,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
         <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
           <img src={shareIcon} alt="" className={styles.barIcon} />
         </IonButton>
-        <IonButton aria-label="编辑" data-testid="edit" onClick={() => state._edit()}>
+        <IonButton aria-label="编辑" data-testid="edit" onClick={edit}>
           <img src={editIcon} alt="" className={styles.barIcon} />
         </IonButton>
       </CourseTopBar>
@@ -183,12 +187,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             <PhotoCard key={`${i}-${p.timestamp ?? ''}`} state={state} photo={p} />
           ))}
         </div>
-        <button
-          type="button"
-          className={styles.banner}
-          data-testid="photo-banner"
-          onClick={() => state.openRecordPicture()}
-        >
+        <button type="button" className={styles.banner} data-testid="photo-banner" onClick={addPhoto}>
           <img src={recordHistory} alt="添加默写成果照片" />
         </button>
       </IonContent>
@@ -201,7 +200,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
           内容有问题？反馈给我们
         </button>
       )}
-      <PlayBar onPlay={() => state._toPlayPage()} />
+      <PlayBar onPlay={play} />
     </>
   );
 }

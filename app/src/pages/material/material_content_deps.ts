@@ -84,7 +84,7 @@ export function materialContentDeps(): MaterialContentDeps {
     deletePhoto,
     bus,
     counter: (n) => void C.adb(n),
-    progress: { show: () => P.show(false), hide: () => P.hide() },
+    progress: P.own(false),
     toast: showToast,
     navigate: (path, params) => void Routes.navigate(path, params),
     webHost: urls.webHost,
