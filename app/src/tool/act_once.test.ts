@@ -15,7 +15,7 @@ describe('a control acts once per intent', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
-  it('taps while the action still runs do nothing, however late; its end lets the next one through', async () => {
+  it('taps while an action still runs do nothing, however late; its end lets the next tap through at once', async () => {
     let t = 0;
     let finish!: () => void;
     const action = vi.fn(() => new Promise<void>((r) => (finish = r)));
@@ -27,6 +27,7 @@ describe('a control acts once per intent', () => {
     finish();
     await Promise.resolve();
     await Promise.resolve();
+    t = 5010;
     tap();
     expect(action).toHaveBeenCalledTimes(2);
   });

@@ -5,7 +5,8 @@ export const SAME_INTENT_MS = 400;
 
 /**
  * Makes a control that opens a page or sends a request act once per intent: taps while its
- * action still runs, or within `SAME_INTENT_MS` of its start, do nothing.
+ * action still runs do nothing; an action that answers at once (no promise) also ignores
+ * the taps within `SAME_INTENT_MS` of it, the rest of a double tap.
  */
 export function actOnce<A extends unknown[]>(
   action: (...args: A) => unknown,
@@ -26,6 +27,8 @@ export function actOnce<A extends unknown[]>(
       return;
     }
     if (result instanceof Promise) {
+      // its end is the end of the intent: a tap after a refusal (a toast) acts again
+      startedAt = -Infinity;
       running = true;
       result
         .catch((e: unknown) => console.error(e))

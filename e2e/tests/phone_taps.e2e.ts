@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
+import { listenToPlays, heardPlays } from '../support/playback';
+import { doubleTap } from '../support/touch';
+
+/** A visitor with one typed course at the home screen. */
+async function homeWithCourse(page: Page, serverUrl: string, title: string, words: string[]) {
+  const api = apiOf(page.request, serverUrl);
+  const token = await visitorToken(api, 'e2e-' + Math.random().toString(36).slice(2), 'android');
+  const id = await createTextCourse(api, title, words, token);
+  await page.goto(serverUrl + '/');
+  await restartWith(page, {
+    set_welcome_shown: false,
+    authorization: true,
+    token,
+    visitorLoginAuthorization: true,
+    showTesting: false,
+    show_home_bar_tips: false,
+    showDictationFinishWindow: false,
+  });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  return { token, id };
+}
+
+const pagesOn = (page: Page, route: string) => page.locator(`[data-page-id][data-route="${route}"]`);
+const COURSE = '**/dictation/get_user_course_v2';
+
+test('a double tap opens one page: a library row one detail page, its play one player that speaks each word once', async ({
+  page,
+  server,
+}) => {
+  await listenToPlays(page);
+  await homeWithCourse(page, server.url, '双击', ['日', '月']);
+  const row = page.getByTestId('course-row').filter({ hasText: '双击' });
+  await doubleTap(row);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
+  await expect(pagesOn(page, '/material')).toHaveCount(1);
+  // every load's dialog went with its load
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+
+  await doubleTap(topRoute(page).getByTestId('play'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
+  await expect(topRoute(page).getByTestId('dictation-progress')).toHaveText('2/2', { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  expect(await pagesOn(page, '/dictation').count()).toBe(1);
+  const starts = (await heardPlays(page)).filter((h) => h.ev === 'playing');
+  expect(starts.length).toBeGreaterThan(0);
+  // one player: no word starts again while it is still being read (two players were 100-150 ms apart)
+  for (let i = 1; i < starts.length; i++) expect(starts[i].at - starts[i - 1].at).toBeGreaterThan(400);
+});
+
+test('the second tap of a double tap on "开始默写" does not land on the page it opens', async ({ page, server }) => {
+  await homeWithCourse(page, server.url, '占位', ['一']);
+  await navigate(page, '/create_text');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
+  await page.getByLabel('课文名称').fill('新课');
+  await page.getByLabel('听写内容').fill('山\n水');
+  const start = page.getByRole('button', { name: '开始默写' });
+  await expect(start).toBeVisible();
+  await doubleTap(start, 120);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['山', '水']);
+  await page.waitForTimeout(600);
+  // the detail page's edit button sits where "开始默写" was: it was not opened
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+});
+
+test('a page whose course never comes can be left at once by its back arrow and by the system back', async ({
+  page,
+  server,
+}) => {
+  const { id } = await homeWithCourse(page, server.url, '慢', ['风']);
+  // the server never answers the course
+  await page.route(COURSE, () => undefined);
+  for (const [route, params] of [
+    ['/material', { id: String(id), from: 'home' }],
+    ['/dictation', { id: String(id), sound: '1' }],
+  ] as const) {
+    await navigate(page, route, params);
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    await expect(page.getByTestId('progress-dialog')).toBeVisible();
+    const t0 = Date.now();
+    await topRoute(page).getByRole('button', { name: '返回' }).tap({ timeout: 2000 });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+    expect(Date.now() - t0).toBeLessThan(3000);
+  }
+  // the system back (the browser's back) leaves too
+  await navigate(page, '/material', { id: String(id), from: 'home' });
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+});
+
+test('a late course reply to a page already left is dropped', async ({ page, server }) => {
+  const { id } = await homeWithCourse(page, server.url, '迟', ['雨']);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(COURSE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await navigate(page, '/dictation', { id: String(id), sound: '1' });
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  const reply = page.waitForResponse(COURSE);
+  release();
+  await reply;
+  await page.waitForTimeout(800);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
