@@ -51,20 +51,43 @@ test('a double tap opens one page: a library row one detail page, its play one p
   for (let i = 1; i < starts.length; i++) expect(starts[i].at - starts[i - 1].at).toBeGreaterThan(400);
 });
 
-test('the second tap of a double tap on "开始默写" does not land on the page it opens', async ({ page, server }) => {
-  await homeWithCourse(page, server.url, '占位', ['一']);
+test('a page that slides in takes no tap until it has arrived: a second tap on "开始默写" opens nothing more', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  const { id } = await homeWithCourse(page, server.url, '占位', ['一']);
+  // the detail page's code is in already, as after any earlier visit
+  await navigate(page, '/material', { id: String(id), from: 'home' });
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['一']);
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await navigate(page, '/create_text');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
   await page.getByLabel('课文名称').fill('新课');
   await page.getByLabel('听写内容').fill('山\n水');
-  const start = page.getByRole('button', { name: '开始默写' });
-  await expect(start).toBeVisible();
-  await doubleTap(start, 120);
+  await page.getByRole('button', { name: '开始默写' }).tap();
+  await page.waitForFunction(
+    () => document.querySelector('[data-route="/material"] [data-testid="edit"]') !== null,
+    null,
+    {
+      polling: 5,
+    },
+  );
+  // the app's clock stands still: the detail page has not yet arrived, though its picture has
+  await page.clock.pauseAt(Date.now() + 20);
+  await page.waitForTimeout(400);
+  const detail = page.locator('[data-route="/material"]');
+  await expect(detail.getByTestId('edit')).toBeVisible();
+  const edit = (await detail.getByTestId('edit').boundingBox())!;
+  await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
+  await page.clock.resume();
+  await page.waitForTimeout(600);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(topRoute(page).getByTestId('row-item')).toHaveText(['山', '水']);
-  await page.waitForTimeout(600);
-  // the detail page's edit button sits where "开始默写" was: it was not opened
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  // once it is there, it takes taps
+  await topRoute(page).getByTestId('edit').tap();
+  await expect(topRoute(page)).not.toHaveAttribute('data-route', '/material');
 });
 
 test('a page whose course never comes can be left at once by its back arrow and by the system back', async ({
