@@ -70,7 +70,7 @@ export default function CreateTextPage() {
           </IonButtons>
           <IonTitle className={styles.title}>创建文本</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.start} onClick={start}>
+            <button type="button" className={`${styles.start} tap-area`} onClick={start}>
               开始默写
             </button>
           </IonButtons>

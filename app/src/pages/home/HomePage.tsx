@@ -130,10 +130,10 @@ export default function HomePage() {
           <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
           <img src={arrowDownPng} alt="" />
         </button>
-        <button type="button" className={styles.icon} aria-label="搜索" onClick={search}>
+        <button type="button" className={`${styles.icon} tap-area`} aria-label="搜索" onClick={search}>
           <img src={searchPng} alt="" />
         </button>
-        <button type="button" className={styles.icon} aria-label="编辑" onClick={editor}>
+        <button type="button" className={`${styles.icon} tap-area`} aria-label="编辑" onClick={editor}>
           <img src={editorPng} alt="" />
         </button>
       </div>

@@ -151,7 +151,7 @@ function IconButton(props: { className: string; label: string; pressed?: boolean
   return (
     <button
       type="button"
-      className={props.className}
+      className={`${props.className} tap-area`}
       aria-label={props.label}
       aria-pressed={props.pressed}
       onClick={props.onClick}
