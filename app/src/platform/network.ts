@@ -80,6 +80,46 @@ export const nativeNetwork: NetworkLayer = {
   },
 };
 
+/** Calls back each time the device comes back online; answers the unsubscribe. */
+export type ReconnectSource = (listener: () => void) => () => void;
+
+const webReconnect: ReconnectSource = (listener) => {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+};
+
+const nativeReconnect: ReconnectSource = (listener) => {
+  let gone = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/network')
+    .then(async ({ Network }) => {
+      let wasOnline = true;
+      const h = await Network.addListener('networkStatusChange', (s) => {
+        if (s.connected && !wasOnline) listener();
+        wasOnline = s.connected;
+      });
+      if (gone) void h.remove();
+      else remove = () => void h.remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    gone = true;
+    remove?.();
+  };
+};
+
+let reconnect: ReconnectSource | null = null;
+
+/** A page that failed to load offline loads again when the network returns. */
+export function onReconnect(listener: () => void): () => void {
+  return (reconnect ?? (platform().isNative() ? nativeReconnect : webReconnect))(listener);
+}
+
+/** Tests put a fake in; null returns to the platform's own. */
+export function setReconnectSource(s: ReconnectSource | null): void {
+  reconnect = s;
+}
+
 let current: NetworkLayer | null = null;
 
 export function network(): NetworkLayer {

@@ -20,6 +20,7 @@ import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
+import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
@@ -148,6 +149,12 @@ export default function HomePage() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        {s.courseList.length === 0 &&
+          (s.loading > 0 ? (
+            <Loading />
+          ) : (
+            s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
+          ))}
         <div className={styles.list} data-testid="course-list">
           {s.courseList.map((row, i) => (
             <CourseRow

@@ -20,6 +20,7 @@ import { _MaterialContentPageState, type CoursePhoto } from './material_content_
 import { showShareTimesDialog } from './sub_view/PopupShareTimesDialogInDetailPage';
 import { showFeedbackDialog } from './sub_view/FeedBackDialog';
 import { presentOverlay } from '../../tool/views/present_overlay';
+import { LoadFailed } from '../../tool/views/LoadFailed';
 import { voicePictures } from './sub_view/SoundSwitchView';
 import type { Voice } from './sub_view/sound_voices';
 import styles from './material_content.module.css';
@@ -179,6 +180,9 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
           avatar={voicePictures[state.avatar as Voice['picture']]}
           onVoices={() => openVoiceSwitch(state)}
         />
+        {state.loadError !== null && state.items.length === 0 && (
+          <LoadFailed message={state.loadError} onRetry={() => state.retryLoad()} />
+        )}
         <ContentList rows={state.rows} onSound={(it) => void state._play(it.audio, it.type)} />
         <div className={styles.separator} />
         <Records state={state} />

@@ -2,6 +2,7 @@ import { stringifyJson } from '../../generated/json/base/json_parse';
 import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { createAudioPlayer } from '../../platform/audio';
+import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
 import { C } from '../../tool/counters';
 import { bus } from '../../tool/EBus';
@@ -89,5 +90,6 @@ export function materialContentDeps(): MaterialContentDeps {
     navigate: (path, params) => void Routes.navigate(path, params),
     webHost: urls.webHost,
     encodeLesson,
+    onReconnect,
   };
 }

@@ -47,6 +47,8 @@ export interface MaterialContentDeps {
   webHost: string;
   /** Encodes the lesson handed to the content editor. */
   encodeLesson(courseId: number, title: string, items: readonly ContentItem[]): string;
+  /** Calls back when the network returns; answers the unsubscribe. */
+  onReconnect?(listener: () => void): () => void;
 }
 
 /** Reads the route's id; anything but a decimal whole number gives null. */
@@ -66,6 +68,9 @@ export class _MaterialContentPageState extends Notifier {
   voice = 1;
   recordsExpanded = false;
   tipsShown = true;
+  /** Why the course is not shown, after a load that failed; null once one succeeded. */
+  loadError: string | null = null;
+  private offReconnect: (() => void) | null = null;
 
   private mounted = false;
   private started = false;
@@ -98,6 +103,11 @@ export class _MaterialContentPageState extends Notifier {
     this.mounted = true;
     // a second start (React's development remount) would load and report twice
     this.sub ??= this.deps.bus.on(Events.refreshMaterial, this._refresh);
+    // a course that failed offline comes by itself once the network is back
+    this.offReconnect ??=
+      this.deps.onReconnect?.(() => {
+        if (this.mounted && this.loadError !== null) void this._loadContent(false);
+      }) ?? null;
     if (this.started) return;
     this.started = true;
     this.deps.counter(3);
@@ -109,6 +119,8 @@ export class _MaterialContentPageState extends Notifier {
     // Only our own listener: a detail page below this one must still reload.
     this.sub?.cancel();
     this.sub = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
     void this.deps.player.release();
     void this.deps.voices.close();
   }
@@ -142,12 +154,17 @@ export class _MaterialContentPageState extends Notifier {
     if (!this.mounted) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
-      if (!silent) this.deps.toast(reply.message);
+      if (!silent) {
+        this.deps.toast(reply.message);
+        this.loadError = reply.message;
+        this.notify();
+      }
       return;
     }
     // an older load (e.g. the voice before a switch) answering late must not overwrite a newer one
     if (gen < this.shownGen) return;
     this.shownGen = gen;
+    this.loadError = null;
     const c = reply.course;
     this.items = c.contents;
     this.title = c.title;
@@ -157,6 +174,11 @@ export class _MaterialContentPageState extends Notifier {
     this.shareToken = c.shareToken;
     this.rows = buildRows(this.items);
     this.notify();
+  }
+
+  /** "重试" after a failed load. */
+  retryLoad(): void {
+    void this._loadContent(false);
   }
 
   _refresh = (): void => {

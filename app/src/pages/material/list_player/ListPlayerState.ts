@@ -70,6 +70,8 @@ export interface ListPlayerDeps {
   ui: PlayerUi;
   random?: () => number;
   log?: (line: string) => void;
+  /** Calls back when the network returns; answers the unsubscribe. */
+  onReconnect?: (listener: () => void) => () => void;
 }
 
 /** The items request's outcome: the items, or a message for the toast. */
@@ -96,6 +98,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   player: AudioPlayer;
   protected gapTimer: unknown = null;
   title = '';
+  /** Why the items are not there, after a load that failed; null once one succeeded. */
+  loadError: string | null = null;
   playlist: Item[] = [];
   replyList: Item[] = [];
   timerPending = false;
@@ -159,6 +163,16 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
     void this._loadContent();
     void this.readSettings();
+    const off = this.deps.onReconnect?.(() => {
+      // items that failed to come offline come by themselves once the network is back
+      if (this.mounted && this.loadError !== null && !this.loading) void this._loadContent();
+    });
+    if (off) this.subs.push({ cancel: off });
+  }
+
+  /** "重试" after a failed load. */
+  retryLoad(): void {
+    if (!this.loading) void this._loadContent();
   }
 
   private async readUserAtStart(): Promise<void> {
@@ -200,8 +214,11 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.deps.ui.hideProgress();
     if (!r.ok) {
       this.deps.ui.toast(r.message);
+      this.loadError = r.message;
+      this.notify();
       return;
     }
+    this.loadError = null;
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];

@@ -1,6 +1,7 @@
 import { createAudioPlayer } from '../../../platform/audio';
 import { keepAwake } from '../../../platform/keep_awake';
 import { lifecycle } from '../../../platform/lifecycle';
+import { onReconnect } from '../../../platform/network';
 import { playChannel } from '../../../platform/play_channel';
 import { C } from '../../../tool/counters';
 import { Sp } from '../../../tool/Sp';
@@ -36,5 +37,6 @@ export function platformPlayerDeps(ui: PlayerUi): ListPlayerDeps {
     store: spPlayerStore,
     usage: (id) => void C.adb(id),
     ui,
+    onReconnect,
   };
 }
