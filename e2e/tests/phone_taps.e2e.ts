@@ -138,3 +138,33 @@ test('a late course reply to a page already left is dropped', async ({ page, ser
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('a shutter tap right after the camera page opened takes the picture the preview shows, not a black one', async ({
+  page,
+  server,
+}) => {
+  const { id } = await homeWithCourse(page, server.url, '拍照', ['石']);
+  await navigate(page, '/record_picture', { id: String(id), course_type: '' });
+  // no waiting for the preview: the finger comes down as soon as the shutter is drawn
+  const shutter = await page.waitForSelector('[data-route="/record_picture"] img[alt="拍照"]', { state: 'attached' });
+  await page.waitForTimeout(260); // the page's slide
+  const box = (await shutter.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result');
+  const photo = page.getByTestId('result-photo');
+  await expect(photo).toBeVisible();
+  const brightness = await photo.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, 64, 48);
+    const d = ctx.getImageData(0, 0, 64, 48).data;
+    let sum = 0;
+    for (let i = 0; i < d.length; i += 4) sum += d[i] + d[i + 1] + d[i + 2];
+    return sum / (d.length / 4) / 3;
+  });
+  // Chromium's fake camera draws a bright moving pattern
+  expect(brightness).toBeGreaterThan(30);
+});

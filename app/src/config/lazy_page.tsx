@@ -13,7 +13,6 @@ const failed = new Set<() => void>();
  * `React.lazy` for a page that can be tried again: React keeps a failed load for good, so a
  * page whose code failed to arrive gets a fresh loader when `retryFailedPageLoads` runs.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component's props pass through
 export function lazyPage<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
 ): ComponentType<ComponentProps<T>> {
