@@ -89,7 +89,7 @@ for (const width of [320, 375, 800]) {
     }
     // nothing is cut by the app's column or the sheet's own frame: each part is hit at its edges
     const cut = await sheet.evaluate((root) => {
-      const parts = [...root.querySelectorAll('[role="button"]')];
+      const parts = Array.from(root.querySelectorAll('[role="button"]'));
       return parts
         .filter((el) => {
           const r = el.getBoundingClientRect();

@@ -1,5 +1,7 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { isPlatform, createGesture } from '@ionic/react';
+import { createGesture } from '@ionic/react';
+import { exitApp } from '../platform/app_exit';
+import { platform } from '../platform/platform';
 import { Application } from './application';
 import { PageProvider } from './page';
 import { TRANSITION_MS, type PageEntry } from './router';
@@ -123,10 +125,8 @@ function useHardwareBack() {
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
         void systemBack().then(async (closed) => {
-          if (!closed && !Application.router.canPop() && isPlatform('android')) {
-            const { App } = await import('@capacitor/app');
-            await App.exitApp();
-          }
+          // the bottom page's back ends the app where the platform has that (Android)
+          if (!closed && !Application.router.canPop() && platform().name() === 'android') exitApp();
         });
       });
     };
@@ -137,7 +137,7 @@ function useHardwareBack() {
 
 function useEdgeSwipe(ref: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
-    if (!ref.current || !isPlatform('ios')) return;
+    if (!ref.current || platform().name() !== 'ios') return;
     const g = createGesture({
       el: ref.current,
       gestureName: 'page-swipe-back',

@@ -7,8 +7,6 @@ export interface NetworkLayer {
   connection(): Promise<ConnectionKind>;
   /** Opens the phone's Wi-Fi settings without waiting; false when this platform cannot. */
   openWifiSettings(): Promise<boolean>;
-  /** Ends the app at once. */
-  exitApp(): void;
 }
 
 export function isOnline(kind: ConnectionKind): boolean {
@@ -48,11 +46,6 @@ export const webNetwork: NetworkLayer = {
   async openWifiSettings() {
     return false;
   },
-  exitApp() {
-    window.close();
-    // a tab the user opened cannot be closed by script: leave the app's page instead
-    location.replace('about:blank');
-  },
 };
 
 export const nativeNetwork: NetworkLayer = {
@@ -74,9 +67,6 @@ export const nativeNetwork: NetworkLayer = {
     } catch {
       return false;
     }
-  },
-  exitApp() {
-    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
   },
 };
 

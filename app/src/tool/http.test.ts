@@ -129,6 +129,31 @@ describe('failures come back as values', () => {
   });
 });
 
+describe('file downloads', () => {
+  it.each<[string, () => Promise<Response> | Response, string | null]>([
+    ['a picture', () => new Response('JPEG', { headers: { 'content-type': 'image/jpeg' } }), 'JPEG'],
+    ['a refusal', () => new Response('{"code":403}', { status: 403 }), null],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('%s', async (_n, answer, want) => {
+    fake(answer);
+    const blob = await http.download('http://127.0.0.1/media/p.jpg');
+    expect(blob === null ? null : await blob.text()).toBe(want);
+  });
+
+  it('a download that hangs gives up at its limit', async () => {
+    vi.useFakeTimers();
+    fake(
+      (c) =>
+        new Promise<Response>((_, reject) =>
+          c.init.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+    );
+    const r = http.download('http://127.0.0.1/media/p.jpg', { timeoutMs: 100 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await r).toBeNull();
+  });
+});
+
 describe('convert', () => {
   const read = (m: { code?: unknown }) => {
     if (m.code === 'bad') throw new Error('wrong kind');

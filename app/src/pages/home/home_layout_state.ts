@@ -1,4 +1,5 @@
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { exitApp } from '../../platform/app_exit';
 import { stringifyJson } from '../../generated/json/base/json_parse';
 import { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
@@ -193,6 +194,6 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   exitApp(): void {
-    network().exitApp();
+    exitApp();
   }
 }
