@@ -1,7 +1,7 @@
 import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import type { KeepAwake } from '../../../platform/keep_awake';
-import type { PlayChannel } from '../../../platform/play_channel';
+import { PlayCommand, type PlayChannel } from '../../../platform/play_channel';
 import type { Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { speedOf } from './labels';
@@ -460,10 +460,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   playEvent = (command: number): string => {
     if (this.mounted) {
-      if (command === 104) this._nextSentence();
-      else if (command === 105) this._lastSentence();
-      else if (command === 101) this._pause();
-      else if (command === 100) void this._play();
+      if (command === PlayCommand.next) this._nextSentence();
+      else if (command === PlayCommand.previous) this._lastSentence();
+      else if (command === PlayCommand.pause) this._pause();
+      else if (command === PlayCommand.play) void this._play();
     }
     return 'goBackSuccess';
   };
