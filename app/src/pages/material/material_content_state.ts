@@ -3,7 +3,8 @@ import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import { buildRows, type ContentItem } from './material_content_rows';
-import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from './material_content_voice';
+import { soundAvatar } from './material_content_voice';
+import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from './course_sound';
 import { sampleClipUrl } from './sub_view/sound_voices';
 import type { ShareContent } from './sub_view/share_times_logic';
 
@@ -190,42 +191,32 @@ export class _MaterialContentPageState extends Notifier {
    * stays open); otherwise closes the panel at once, stores the voice and reloads.
    */
   _switchSound(v: number, closePanel: () => void): boolean {
-    if (refusesVoice(this.items, v)) {
-      this.deps.toast(ENGLISH_ONLY_TOAST);
-      return false;
-    }
-    closePanel();
-    void (async () => {
-      if (this.courseId === null) return;
-      await this.deps.voices.saveSound(this.courseId, v);
-      if (!this.mounted) return;
-      this.voice = v;
-      this.notify();
-      await this._loadContent(false);
-    })();
-    return true;
+    const id = this.courseId;
+    return switchVoice(
+      this.sound,
+      this.items,
+      v,
+      closePanel,
+      () => (id === null ? Promise.resolve(false) : this.deps.voices.saveSound(id, v)),
+      async () => {
+        if (id === null) return;
+        this.voice = v;
+        this.notify();
+        await this._loadContent(false);
+      },
+    );
   }
 
-  private async playUrl(url: string): Promise<void> {
-    const player = this.deps.player;
-    if (player.state === 'playing') await player.stop();
-    await player.setReleaseMode('stop');
-    if (!this.mounted) return;
-    const ok = await player.play(url);
-    if (!ok && this.mounted) this.deps.toast('音频播放失败');
+  private get sound(): CourseSoundDeps {
+    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.mounted };
   }
 
   _testSound(v: number): Promise<void> {
-    return this.playUrl(sampleClipUrl(this.deps.webHost, v));
+    return playCourseSound(this.sound, sampleClipUrl(this.deps.webHost, v));
   }
 
   async _play(audio: string | null | undefined, type?: number | null): Promise<void> {
-    if (!audio) {
-      this.deps.toast('该词暂无音频');
-      return;
-    }
-    await this.playUrl(audio);
-    if (type === 0) this.deps.counter(5);
+    if ((await playItemSound(this.sound, audio)) && type === 0) this.deps.counter(5);
   }
 
   toggleRecords(): void {
