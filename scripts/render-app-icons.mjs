@@ -1,5 +1,6 @@
 // Renders the app's own launcher icons, splash screens and favicon from app/resources/*.svg
 // (drawn after the welcome pictures) into the Android and iOS shells and the web build.
+import { Buffer } from 'node:buffer';
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
