@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
+import { swipe } from '../support/touch';
 
 async function signedInHome(page: Page, serverUrl: string) {
   const api = apiOf(page.request, serverUrl);
@@ -112,3 +113,17 @@ for (const width of [320, 375, 800]) {
     expect(close.y + close.height).toBeLessThanOrEqual(view.height);
   });
 }
+
+test('a finger drawn down the create sheet closes it', async ({ page, server }) => {
+  await signedInHome(page, server.url);
+  await page.getByRole('button', { name: '创建' }).tap();
+  const sheet = page.getByTestId('create-sheet');
+  const title = sheet.getByText('创建文本', { exact: true });
+  await expect(title).toBeVisible();
+  await page.waitForTimeout(600);
+  const box = (await title.boundingBox())!;
+  const view = page.viewportSize()!;
+  await swipe(page, { x: box.x + box.width / 2, y: box.y }, { x: box.x + box.width / 2, y: view.height - 5 }, 12);
+  await expect(title).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+});
