@@ -112,7 +112,20 @@ describe('failures come back as values', () => {
     expect(await photo).toMatchObject({ ok: false, status: 0, error: 'timeout' });
     await vi.advanceTimersByTimeAsync(3600000);
     expect(plainDone).toBe(false);
-    expect(urls.longRequests.size).toBe(9);
+    // exactly the photo, avatar and recognition uploads, by their paths
+    expect([...urls.longRequests].map((u) => u.slice(urls.baseUrl.length)).sort()).toEqual(
+      [
+        'dictation/ocr_word_recog',
+        'dictation/handwritten_recog',
+        'dictation/pen_recog',
+        'dictation/ocr_search_course',
+        'dictation/upload_user_course_photo',
+        'dictation/upload_user_course_photo_en',
+        'dictation/upload_error_course_photo',
+        'dictation/upload_audio_photo',
+        'dictation/change_photo',
+      ].sort(),
+    );
   });
 
   it('an explicit limit applies to any request', async () => {
