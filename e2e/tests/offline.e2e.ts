@@ -120,3 +120,18 @@ test('a page whose code cannot be fetched offline offers "重试" and a way back
   await topRoute(page).getByTestId('page-failed').getByRole('button', { name: '重试' }).tap();
   await expect(topRoute(page).getByLabel('课文名称')).toBeVisible();
 });
+
+test('a page whose code is slow to come says it is loading, then shows', async ({ page, server }) => {
+  const { settings } = await signedIn(page, server.url);
+  await page.goto(server.url + '/');
+  await restartWith(page, settings);
+  await expect(page.getByTestId('course-row')).toHaveCount(1);
+  await page.route('**/assets/CreateTextPage-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await navigate(page, '/create_text');
+  await expect(topRoute(page).getByTestId('loading')).toBeVisible();
+  await expect(topRoute(page).getByLabel('课文名称')).toBeVisible();
+  await expect(topRoute(page).getByTestId('loading')).toHaveCount(0);
+});

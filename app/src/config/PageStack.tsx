@@ -10,6 +10,7 @@ import { overlays } from '../tool/views/overlay_store';
 import { installOverlayOwners, topIonOverlay } from './overlay_owner';
 import { P } from '../tool/views/P';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { Loading } from '../tool/views/LoadFailed';
 import styles from './pagestack.module.css';
 
 const Page = memo(function Page({
@@ -54,12 +55,21 @@ const Page = memo(function Page({
     >
       <PageProvider value={entry}>
         <PageErrorBoundary onBack={canBack ? () => Application.router.pop(null, entry) : undefined}>
-          <Suspense fallback={null}>{entry.render()}</Suspense>
+          <Suspense fallback={<PageLoading />}>{entry.render()}</Suspense>
         </PageErrorBoundary>
       </PageProvider>
     </div>
   );
 });
+
+/** A page whose code is still on the way says so, after a moment (a fast load shows nothing). */
+function PageLoading() {
+  return (
+    <div className={styles.pageLoading}>
+      <Loading />
+    </div>
+  );
+}
 
 /** A progress dialog goes with the page it belongs to: a page left while it loads leaves none behind. */
 function dropDialogsOfClosedPages(): () => void {
