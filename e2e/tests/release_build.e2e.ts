@@ -8,7 +8,7 @@ import { repoRoot } from '../support/paths';
 test('a release build carries none of the handles the tests use on window', () => {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-release-'));
   try {
-    const env = { ...process.env, APP_OUT_DIR: out };
+    const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: out };
     delete env.VITE_TEST_HANDLES;
     execSync('npx vite build --logLevel error', { cwd: path.join(repoRoot, 'app'), env, stdio: 'pipe' });
     const js = readdirSync(path.join(out, 'assets'))
