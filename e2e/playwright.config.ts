@@ -12,9 +12,6 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    viewport: { width: 375, height: 750 },
-    isMobile: false,
-    hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
     launchOptions: {
@@ -35,4 +32,18 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    {
+      // the app is a phone app: a portrait touch screen, a finger's taps
+      name: 'phone',
+      testIgnore: '**/desktop_window.e2e.ts',
+      use: { viewport: { width: 375, height: 750 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+    },
+    {
+      // the browser build on a desktop: a wide window, a mouse, no touch
+      name: 'desktop',
+      testMatch: '**/desktop_window.e2e.ts',
+      use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+    },
+  ],
 });

@@ -12,6 +12,7 @@ import { installDesignUnits } from './tool/views/design_units';
 import { runRoot, startup, type RootName } from './startup';
 import { Application } from './config/application';
 import { Routes } from './config/routes';
+import { exposeForTests } from './platform/test_handles';
 
 setupIonicReact({ mode: 'md' });
 
@@ -35,7 +36,7 @@ export async function main(): Promise<void> {
   );
   runRoot(root);
   // a handle for the browser console and the end-to-end tests: navigation only
-  (window as unknown as { velmora: unknown }).velmora = { Routes, router: () => Application.router, root };
+  exposeForTests('velmora', { Routes, router: () => Application.router, root });
 }
 
 void main();

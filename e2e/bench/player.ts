@@ -41,7 +41,7 @@ async function main() {
     execSync('npx vite build --logLevel warn', {
       cwd: path.join(repoRoot, 'app'),
       stdio: 'inherit',
-      env: { ...process.env, APP_OUT_DIR: appDist },
+      env: { ...process.env, APP_OUT_DIR: appDist, VITE_TEST_HANDLES: 'true' },
     });
   }
   const server = await startServer({ APP_DIST: appDist });

@@ -19,7 +19,7 @@ function buildApp() {
   execSync('npx vite build --logLevel warn', {
     cwd: path.join(repoRoot, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: appDist },
+    env: { ...process.env, APP_OUT_DIR: appDist, VITE_TEST_HANDLES: 'true' },
   });
 }
 

@@ -6,6 +6,6 @@ export default function globalSetup(): void {
   execSync('npx vite build --logLevel warn', {
     cwd: `${repoRoot}/app`,
     stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: appBuildDir },
+    env: { ...process.env, APP_OUT_DIR: appBuildDir, VITE_TEST_HANDLES: 'true' },
   });
 }

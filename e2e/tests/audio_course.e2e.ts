@@ -66,34 +66,34 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
   await expect(player.getByTestId('audio-position')).toHaveText('00:01');
 
   // pause holds the position; play resumes it without another record
-  await player.getByRole('button', { name: '暂停' }).click();
+  await player.getByRole('button', { name: '暂停' }).tap();
   const pausedAt = await audioTime(page);
   await page.waitForTimeout(800);
   expect(await audioTime(page)).toBeCloseTo(pausedAt, 1);
-  await player.getByRole('button', { name: '播放', exact: true }).click();
+  await player.getByRole('button', { name: '播放', exact: true }).tap();
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => audioTime(page)).toBeGreaterThan(pausedAt + 0.2);
 
   // a release on the slider seeks to that whole second
   const box = (await player.getByTestId('audio-slider').boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height / 2);
   await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(3.9);
   await expect(player.getByTestId('audio-position')).toHaveText(/00:0[45]/);
   expect(await course.writeTimes()).toBe(1);
 
   // loop: the end starts the recording again, one more record
-  await player.getByRole('button', { name: '循环播放' }).click();
+  await player.getByRole('button', { name: '循环播放' }).tap();
   await expect(page.getByText('已打开循环播放')).toBeVisible();
   await expect.poll(course.writeTimes, { timeout: 15_000 }).toBe(2);
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(player.getByTestId('audio-position')).toHaveText(/00:0[0-2]/);
 
   // without loop it rests at the end; play starts from the beginning with a record
-  await player.getByRole('button', { name: '循环播放' }).click();
+  await player.getByRole('button', { name: '循环播放' }).tap();
   await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   expect(await course.writeTimes()).toBe(2);
-  await player.getByRole('button', { name: '播放', exact: true }).click();
+  await player.getByRole('button', { name: '播放', exact: true }).tap();
   await expect.poll(course.writeTimes).toBe(3);
   await expect.poll(() => audioTime(page)).toBeLessThan(2);
 });

@@ -51,7 +51,7 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   const { id } = await withCourse(page, server.url, 'Fruit', ['apple', 'pear']);
   const first = courseReply(page, 1);
   // The road in: the course library lists the new course; a tap opens it.
-  await topRoute(page).getByText('Fruit').first().click();
+  await topRoute(page).getByText('Fruit').first().tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   const v1 = ((await (await first).json()).data.contents as Item[])[0].audio;
   const detail = topRoute(page);
@@ -60,24 +60,24 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   await expect(detail.getByTestId('row-item')).toHaveText(['apple', 'pear']);
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
-  await detail.getByTestId('item-sound').first().click();
+  await detail.getByTestId('item-sound').first().tap();
   await expect.poll(() => playing(page)).toContain(v1);
 
-  await detail.getByTestId('voice-row').click();
+  await detail.getByTestId('voice-row').tap();
   const panel = page.getByTestId('sound-panel');
   await expect(panel).toBeVisible();
   await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
-  await panel.getByTestId('voice-test-2').click();
+  await panel.getByTestId('voice-test-2').tap();
   await expect.poll(() => playing(page)).toContainEqual(expect.stringMatching(/\/android\/cn_yunxi\.wav$/));
 
   const reloaded = courseReply(page, 3);
-  await panel.getByTestId('voice-card-3').click();
+  await panel.getByTestId('voice-card-3').tap();
   await expect(panel).toHaveCount(0);
   const v3 = ((await (await reloaded).json()).data.contents as Item[])[0].audio;
   expect(v3).not.toBe(v1);
   await expect(detail.getByTestId('voice-row')).toHaveAttribute('data-voice', '3');
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
-  await detail.getByTestId('item-sound').first().click();
+  await detail.getByTestId('item-sound').first().tap();
   await expect.poll(() => playing(page)).toContain(v3);
 
   // The choice is kept for the course: a new visit loads in voice 3.
@@ -92,14 +92,14 @@ test('an English-only voice is refused for a Chinese course and the panel stays'
   const { id } = await withCourse(page, server.url, '春天', ['春天来了']);
   await openCourse(page, id);
   await expect(topRoute(page).getByTestId('row-item')).toHaveText(['春天来了']);
-  await topRoute(page).getByTestId('voice-row').click();
+  await topRoute(page).getByTestId('voice-row').tap();
   const panel = page.getByTestId('sound-panel');
-  await panel.getByTestId('voice-card-4').click();
+  await panel.getByTestId('voice-card-4').tap();
   await expect(page.getByRole('alert').filter({ hasText: '该音频仅对应于英文内容' })).toBeVisible();
   await expect(panel).toBeVisible();
   await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
   // A tap beside the panel closes it without a choice.
-  await page.mouse.click(20, 400);
+  await page.touchscreen.tap(20, 400);
   await expect(panel).toHaveCount(0);
   await expect(topRoute(page).getByTestId('voice-row')).toHaveAttribute('data-voice', '1');
 });
@@ -113,14 +113,14 @@ test('a finished dictation shows its date on the detail page without a reload', 
   await expect(detail.getByTestId('row-item')).toHaveText(['sun']);
   await expect(detail.getByTestId('record-date')).toHaveCount(0);
 
-  await detail.getByTestId('play').click();
+  await detail.getByTestId('play').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   const player = topRoute(page);
   const recorded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_write_record'), { timeout: 30000 });
-  const play = player.getByRole('button', { name: '播放', exact: true });
-  if (await play.isVisible()) await play.click();
+  // the player starts by itself once the course is in
+  await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
   await recorded;
-  await player.getByRole('button', { name: '返回' }).click();
+  await player.getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(detail.getByTestId('record-count')).toHaveText('1');
   await expect(detail.getByTestId('record-date')).toHaveText(/\d/);
@@ -153,14 +153,14 @@ test('a photo opens full size and can be deleted', async ({ page, server }) => {
   await expect(card).toHaveCount(1);
   await expect(card.locator('img').first()).toHaveJSProperty('complete', true);
 
-  await card.click();
+  await card.tap();
   await expect(page.getByTestId('big-picture')).toBeVisible();
-  await page.getByTestId('big-picture').click();
+  await page.getByTestId('big-picture').tap();
   await expect(page.getByTestId('big-picture')).toHaveCount(0);
 
-  await card.getByText('删除记录').click();
+  await card.getByText('删除记录').tap();
   const dialog = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '删除成功' })).toBeVisible();
   await expect(card).toHaveCount(0);
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
@@ -179,15 +179,15 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
   expect(shareToken).not.toBe('');
   expect(shareToken).not.toBe(token);
 
-  await topRoute(page).getByTestId('share').click();
+  await topRoute(page).getByTestId('share').tap();
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet).toContainText('分享至');
-  await sheet.getByText('微信', { exact: true }).click();
+  await sheet.getByText('微信', { exact: true }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '未发现微信' })).toBeVisible();
-  await sheet.getByText('QQ', { exact: true }).click();
+  await sheet.getByText('QQ', { exact: true }).tap();
   await expect(page.getByRole('alert').filter({ hasText: 'QQ未下载' })).toBeVisible();
   await expect(sheet).toBeVisible();
-  await sheet.getByText('取消').click();
+  await sheet.getByText('取消').tap();
   await expect(sheet).toHaveCount(0);
 
   // Nothing was handed to a chat app, and the sign-in token went nowhere.
@@ -230,11 +230,11 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
 test('feedback is offered after an edit and sent with the course id', async ({ page, server }) => {
   const { id } = await withCourse(page, server.url, 'Feedback', ['one']);
   await openCourse(page, id, 'edit');
-  await topRoute(page).getByText('内容有问题？反馈给我们').click();
+  await topRoute(page).getByText('内容有问题？反馈给我们').tap();
   const dialog = page.locator('ion-alert').filter({ hasText: '课文内容有问题？' });
   await dialog.locator('textarea').fill('第二个词写错了');
   const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/feedback2'));
-  await dialog.getByRole('button', { name: '提交反馈' }).click();
+  await dialog.getByRole('button', { name: '提交反馈' }).tap();
   expect((await sent).postDataJSON()).toEqual({ content: '第二个词写错了', usercourse_id: id });
   await expect(page.getByRole('alert').filter({ hasText: '反馈发送成功' })).toBeVisible();
 });

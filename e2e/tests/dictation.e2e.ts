@@ -40,8 +40,8 @@ async function openHomeAs(page: Page, base: string, token: string) {
 
 /** From the course library through the detail page's play bar into the player. */
 async function openPlayer(page: Page) {
-  await page.getByText('春天来了').first().click();
-  await page.getByTestId('play').click();
+  await page.getByText('春天来了').first().tap();
+  await page.getByTestId('play').tap();
   await expect(topRoute(page).getByText('已隐藏文本，专心默写哦')).toBeVisible();
   return topRoute(page);
 }
@@ -64,10 +64,10 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   const progress = player.getByTestId('dictation-progress');
   await expect(progress).toHaveText('1/3');
   // stop the first item while the settings are chosen, then start over from the first entry
-  await player.getByRole('button', { name: '乱序播放' }).click();
-  await player.getByRole('button', { name: '乱序播放' }).click();
+  await player.getByRole('button', { name: '乱序播放' }).tap();
+  await player.getByRole('button', { name: '乱序播放' }).tap();
 
-  await player.getByText('前后间隔').click();
+  await player.getByText('前后间隔').tap();
   const gap = page.getByRole('slider', { name: '前后间隔' });
   await gap.focus();
   await gap.press('ArrowLeft');
@@ -76,13 +76,13 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('interval-dialog')).toHaveCount(0);
 
-  await player.getByText('播报次数').click();
-  await page.getByRole('button', { name: '2次' }).click();
+  await player.getByText('播报次数').tap();
+  await page.getByRole('button', { name: '2次' }).tap();
   await expect(player.getByTestId('plays-label')).toHaveText('x2');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('repeat-dialog')).toHaveCount(0);
 
-  await player.getByText('整体倍速').click();
+  await player.getByText('整体倍速').tap();
   const speed = page.getByRole('slider', { name: '整体倍速' });
   await speed.focus();
   await speed.press('ArrowRight');
@@ -92,7 +92,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
   const startAt = (await heardPlays(page)).length;
-  await player.getByRole('button', { name: '播放', exact: true }).click();
+  await player.getByRole('button', { name: '播放', exact: true }).tap();
   const seen = new Set<string>();
   const finish = page.getByTestId('finish-window');
   while (!(await finish.isVisible())) {
@@ -118,10 +118,10 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
 
   // a tap outside closes the window (once it has finished opening)
   await expect(async () => {
-    await page.mouse.click(5, 300);
+    await page.touchscreen.tap(5, 300);
     await expect(finish).toBeHidden({ timeout: 1000 });
   }).toPass();
-  await player.getByRole('button', { name: '返回' }).click();
+  await player.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('play')).toBeVisible();
   expect([
     await readSetting(page, 'dictation_settings_interval'),
@@ -130,7 +130,7 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   ]).toEqual([1, 1, 4]);
 
   // the next visit starts with the chosen settings
-  await page.getByTestId('play').click();
+  await page.getByTestId('play').tap();
   const again = topRoute(page);
   await expect(again.getByTestId('gap-label')).toHaveText('1s');
   await expect(again.getByTestId('plays-label')).toHaveText('x2');

@@ -26,19 +26,19 @@ test('first start: welcome pages, consent, then the home signed in silently as a
   await pager.evaluate((el) => el.scrollBy({ left: -el.clientWidth }));
   await expect(dots).toBeVisible();
   await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
-  await page.getByRole('button', { name: '立即体验' }).click();
+  await page.getByRole('button', { name: '立即体验' }).tap();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
   await expect(page.getByText('服务协议与隐私政策')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as Win).__analytics)).toBeUndefined();
 
   // reading a link opens the web page titled after it; back shows the consent page again
-  await page.getByText('隐私政策', { exact: true }).click();
+  await page.getByText('隐私政策', { exact: true }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
 
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '同意并继续' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
   expect(await readSetting(page, 'authorization')).toBe(true);
@@ -90,17 +90,17 @@ test('offline at the start: the network dialog stays until the phone is online a
 
   // the server is reachable again while the browser still says offline
   offline = false;
-  await retry.getByRole('button', { name: '重试' }).click();
+  await retry.getByRole('button', { name: '重试' }).tap();
   await expect(retry).toBeHidden();
   await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
   // "重试" closed its own dialog only
   await expect(wifi).toBeVisible();
-  await wifi.getByRole('button', { name: '前往设置' }).click();
+  await wifi.getByRole('button', { name: '前往设置' }).tap();
   await page.waitForTimeout(700);
   await expect(wifi).toBeVisible();
 
   await page.evaluate(() => ((window as unknown as { __offline: boolean }).__offline = false));
-  await wifi.getByRole('button', { name: '前往设置' }).click();
+  await wifi.getByRole('button', { name: '前往设置' }).tap();
   await expect(wifi).toBeHidden();
   await expect(page.getByTestId('course-row').filter({ hasText: '试听内容: 雷雨' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { longPress } from '../support/touch';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
 async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<string> {
@@ -39,11 +40,11 @@ test('courses from the server: listed under "全部听写" and in their folder; 
   await expect(rows(page).nth(1)).toContainText('床前明月光');
 
   // choosing the folder shows its course only, and the choice is kept
-  await page.getByTestId('folder-bar').click();
+  await page.getByTestId('folder-bar').tap();
   const sheet = page.getByTestId('folder-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button', { name: /全部听写/ })).toContainText('2');
-  await sheet.getByRole('button', { name: /古诗/ }).click();
+  await sheet.getByRole('button', { name: /古诗/ }).tap();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('folder-bar')).toContainText('古诗');
   await expect(rows(page)).toHaveText([/静夜思/, /试听内容: 雷雨/]);
@@ -55,18 +56,15 @@ test('courses from the server: listed under "全部听写" and in their folder; 
 
   // a long press asks, "确定" deletes on the server and the row is gone
   const poemRow = rows(page).filter({ hasText: '静夜思' });
-  await poemRow.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(poemRow);
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
   await expect(ask).toBeVisible();
-  await ask.getByRole('button', { name: '确定' }).click();
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(rows(page)).toHaveText([/试听内容: 雷雨/]);
 
   // back to all courses: only the other course is left
-  await page.getByTestId('folder-bar').click();
-  await sheet.getByRole('button', { name: /全部听写/ }).click();
+  await page.getByTestId('folder-bar').tap();
+  await sheet.getByRole('button', { name: /全部听写/ }).tap();
   await expect(rows(page)).toHaveText([/二单元词语/, /试听内容: 雷雨/]);
 });
 
@@ -76,26 +74,23 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
 }) => {
   await homeAsVisitor(page, openApp);
   const sample = rows(page).filter({ hasText: '试听内容: 雷雨' });
-  await sample.click();
+  await sample.tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/tutorial_preview');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
-  const longPress = async () => {
-    await sample.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  };
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
-  await longPress();
-  await ask.getByRole('button', { name: '取消' }).click();
+  // by finger: the dialog the press opened survives the lift
+  await longPress(sample);
+  await page.waitForTimeout(500);
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '取消' }).tap();
   await expect(ask).toBeHidden();
   await expect(sample).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
-  await longPress();
-  await ask.getByRole('button', { name: '确定' }).click();
+  await longPress(sample);
+  await ask.getByRole('button', { name: '确定' }).tap();
   await expect(rows(page)).toHaveCount(0);
   expect(await readSetting(page, 'showTesting')).toBe(false);
   await page.reload();
@@ -111,14 +106,14 @@ test('a text course opens its detail page; the notebook tab keeps the library as
   const token = await homeAsVisitor(page, openApp);
   await createTextCourse(apiOf(page.request, server.url, token), '生字', ['山', '水']);
   await page.reload();
-  await rows(page).filter({ hasText: '生字' }).click();
+  await rows(page).filter({ hasText: '生字' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await page.goBack();
 
-  await page.getByRole('button', { name: '错题本' }).click();
+  await page.getByRole('button', { name: '错题本' }).tap();
   await expect(page.getByTestId('wrong-tab')).toBeInViewport();
   await expect(page.getByRole('button', { name: '错题本' })).toHaveAttribute('aria-current', 'page');
-  await page.getByRole('button', { name: '首页' }).click();
+  await page.getByRole('button', { name: '首页' }).tap();
   await expect(rows(page).filter({ hasText: '生字' })).toBeInViewport();
 });
 
@@ -127,16 +122,16 @@ test('"管理" opens the folder manager over the sheet; back returns to the shee
   openApp,
 }) => {
   await homeAsVisitor(page, openApp);
-  await page.getByTestId('folder-bar').click();
+  await page.getByTestId('folder-bar').tap();
   const sheet = page.getByTestId('folder-sheet');
-  await sheet.getByRole('button', { name: '管理' }).click();
+  await sheet.getByRole('button', { name: '管理' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/homeDirManager');
   await expect(sheet).toBeHidden();
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button', { name: /全部听写/ })).toHaveAttribute('aria-selected', 'true');
-  await sheet.getByRole('button', { name: '取消' }).click();
+  await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
 });

@@ -43,25 +43,25 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/welcome');
   const pager = page.getByTestId('welcome-pager');
   for (let i = 0; i < 3; i++) await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
-  await page.getByRole('button', { name: '立即体验' }).click();
+  await page.getByRole('button', { name: '立即体验' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '同意并继续' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'token'), { timeout: 15_000 }).not.toBe('');
 
   // "+" opens the create sheet; "创建文本" opens the typed-text page above it
-  await page.getByRole('button', { name: '创建' }).click();
+  await page.getByRole('button', { name: '创建' }).tap();
   const sheet = page.getByTestId('create-sheet');
   await expect(sheet.getByText('创建文本')).toBeVisible();
   await expect(page.getByTestId('home-bar-tip')).toHaveCount(0);
-  await sheet.getByText('创建文本').click();
+  await sheet.getByText('创建文本').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
   await expect(page.getByTestId('folder-row')).toContainText('全部听写');
 
   await page.getByLabel('课文名称').fill('四季');
   await page.getByLabel('听写内容').fill('春天\n夏天。秋天');
   const created = page.waitForResponse((r) => r.url().endsWith('/dictation/create_user_course'));
-  await page.getByRole('button', { name: '开始默写' }).click();
+  await page.getByRole('button', { name: '开始默写' }).tap();
   const reply = (await (await created).json()) as { code: number; data: number };
   expect(reply.code).toBe(200);
   const sent = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/create_user_course'))!.body) as {
@@ -87,7 +87,7 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await expect.poll(() => requests.some((r) => r.url.endsWith('/dictation/user_dir_course_en'))).toBe(true);
 
   // play: the dictation runs to its end with real speech and shows the finish window
-  await detail.getByTestId('play').click();
+  await detail.getByTestId('play').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   await expect(page.getByTestId('finish-window')).toBeVisible({ timeout: 90_000 });
   // each of the three items was really played from the server's speech
@@ -96,7 +96,7 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   expect(requests.some((r) => r.url.endsWith('/dictation/upload_write_record'))).toBe(true);
 
   // photograph the written sheet with the fake camera, then confirm
-  await page.getByTestId('finish-window').getByRole('button', { name: '拍照留存' }).click();
+  await page.getByTestId('finish-window').getByRole('button', { name: '拍照留存' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
   // the finish window is gone by now; closing it must not take the page stack down
   await expect(page.getByTestId('finish-window')).toHaveCount(0);
@@ -105,19 +105,19 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   const preview = page.getByTestId('camera-preview');
   await expect(preview).toBeVisible();
   await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-  await page.getByRole('button', { name: '拍照' }).click();
+  await page.getByRole('button', { name: '拍照' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result');
   await expect(page.getByTestId('result-photo')).toBeVisible();
   // the camera is released while the preview covers it; "重拍" brings it back for a second picture
   await expect(preview).toHaveCount(0);
-  await page.getByRole('button', { name: '重拍' }).click();
+  await page.getByRole('button', { name: '重拍' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
   await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-  await page.getByRole('button', { name: '拍照' }).click();
+  await page.getByRole('button', { name: '拍照' }).tap();
   await expect(page.getByTestId('result-photo')).toBeVisible();
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
-  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '确认' }).tap();
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200);
   const upload = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/upload_user_course_photo'))!.body) as {
     img: string;
@@ -131,8 +131,6 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   // back on the course detail page: the new photo and today's dictation date
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   await page.goBack();
-  const dialog = page.locator('ion-alert');
-  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button').last().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(topRoute(page).getByTestId('photo-card')).toHaveCount(1);
   await expect(topRoute(page).getByTestId('record-date')).toContainText(today());
@@ -163,43 +161,43 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
     if (r.url().endsWith('/dictation/user_dir_course_en') && r.method() === 'POST') filings.push(r.postData() ?? '');
   });
 
-  await page.getByRole('button', { name: '创建' }).click();
+  await page.getByRole('button', { name: '创建' }).tap();
   const sheet = page.getByTestId('create-sheet');
-  await sheet.getByText('创建文本').click();
+  await sheet.getByText('创建文本').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
   await page.getByLabel('听写内容').fill('甲，乙');
-  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
   const leave = page.locator('ion-alert').filter({ hasText: '是否退出当前编辑' });
-  await leave.getByRole('button', { name: '确定' }).click();
+  await leave.getByRole('button', { name: '确定' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'lastEditContent')).toBe('甲，乙');
 
   // the sheet is still open; the next visit starts with the unsent text
-  await sheet.getByText('创建文本').click();
+  await sheet.getByText('创建文本').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
   await expect(page.getByLabel('听写内容')).toHaveValue('甲，乙');
-  await page.getByRole('button', { name: '开始默写' }).click();
+  await page.getByRole('button', { name: '开始默写' }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '请填写标题' })).toBeVisible();
   await page.getByLabel('课文名称').fill('两个字');
   await page.getByLabel('听写内容').fill('   \n ');
-  await page.getByRole('button', { name: '开始默写' }).click();
+  await page.getByRole('button', { name: '开始默写' }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '请填写要听写的内容' })).toBeVisible();
   expect(creates).toEqual([]);
 
   // a new folder made from the folder sheet, then chosen
   await page.getByLabel('听写内容').fill('甲，乙');
-  await page.getByTestId('folder-row').click();
-  await page.getByText('新建文件夹', { exact: true }).click();
+  await page.getByTestId('folder-row').tap();
+  await page.getByText('新建文件夹', { exact: true }).tap();
   const newFolder = page.getByPlaceholder('请输入文件夹名称，限20个字');
   await expect(newFolder).toBeFocused();
   await newFolder.fill('语文');
-  await page.getByRole('button', { name: '确定' }).last().click();
+  await page.getByRole('button', { name: '确定' }).last().tap();
   await expect(page.getByRole('alert').filter({ hasText: '创建文件夹成功！' })).toBeVisible();
   const folderRow = page.getByRole('button').filter({ hasText: '语文' });
-  await folderRow.click();
+  await folderRow.tap();
   await expect(page.getByTestId('folder-row')).toContainText('语文(0)');
 
-  await page.getByRole('button', { name: '开始默写' }).click();
+  await page.getByRole('button', { name: '开始默写' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect.poll(() => filings.length).toBe(1);
   const filing = JSON.parse(filings[0]) as {
@@ -307,11 +305,11 @@ test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once
     }, created.data);
     await expect(page.getByTestId('camera-preview')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相册' }).click();
+    await page.getByRole('button', { name: '相册' }).tap();
     await (await chooser).setFiles({ name: 'sideways.jpg', mimeType: 'image/jpeg', buffer: file });
     await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result');
     const upload = page.waitForRequest((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '确认' }).tap();
     const img = ((await upload).postDataJSON() as { img: string }).img;
     expect(Buffer.from(img, 'base64').includes(Buffer.from('Exif\0\0'))).toBe(false);
     expect(await look(page, img)).toEqual({ width: size[0], height: size[1], top: 'red', bottom: 'blue' });

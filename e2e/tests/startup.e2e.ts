@@ -73,7 +73,7 @@ test("the browser's back button closes a sheet opened on the home page and the a
   await page.goto(server.url + '/');
   await restartWith(page, { set_welcome_shown: false, authorization: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  await page.getByRole('button', { name: '创建' }).click();
+  await page.getByRole('button', { name: '创建' }).tap();
   const sheet = page.getByTestId('create-sheet');
   await expect(sheet.getByText('创建文本')).toBeVisible();
   await page.goBack();

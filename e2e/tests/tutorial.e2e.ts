@@ -30,7 +30,7 @@ test('the tutorial: preview, both overlays, the example dictation with its overl
   const voices = exampleVoices(page);
   await openHome(page, openApp);
   const sample = page.getByTestId('course-row').filter({ hasText: '试听内容' });
-  await sample.click();
+  await sample.tap();
   const preview = topRoute(page);
   await expect(preview).toHaveAttribute('data-route', '/tutorial_preview');
   await expect(preview.getByTestId('row-item').first()).toBeVisible();
@@ -39,9 +39,9 @@ test('the tutorial: preview, both overlays, the example dictation with its overl
   // first overlay over the items, then the one over the play bar
   await expect(preview.getByText('选好字词，准备好纸笔')).toBeVisible();
   expect(await readSetting(page, 'showTestingInnerTutorial')).toBe(false);
-  await preview.getByTestId('preview-overlay-1').getByTestId('overlay-window').click();
+  await preview.getByTestId('preview-overlay-1').getByTestId('overlay-window').tap();
   await expect(preview.getByText('点击此处开始默写')).toBeVisible();
-  await preview.getByRole('button', { name: '开始默写' }).click();
+  await preview.getByRole('button', { name: '开始默写' }).tap();
 
   const dictation = topRoute(page);
   await expect(dictation).toHaveAttribute('data-route', '/tutorial_dictation');
@@ -52,27 +52,27 @@ test('the tutorial: preview, both overlays, the example dictation with its overl
   await expect(dictation.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(dictation.getByText('在此进行听写设置')).toBeVisible();
   expect(await readSetting(page, 'showTestingInnerTutorial2')).toBe(false);
-  await dictation.getByTestId('dictation-overlay-1').getByTestId('overlay-window').click();
+  await dictation.getByTestId('dictation-overlay-1').getByTestId('overlay-window').tap();
   await expect(dictation.getByText('恭喜完成教程，快去听写吧')).toBeVisible();
-  await dictation.getByRole('button', { name: '回到首页' }).click();
+  await dictation.getByRole('button', { name: '回到首页' }).tap();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
 
   // a second visit: no overlay on either screen
-  await sample.click();
+  await sample.tap();
   const again = topRoute(page);
   await expect(again).toHaveAttribute('data-route', '/tutorial_preview');
   await expect(again.getByTestId('row-item').first()).toBeVisible();
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   await expect(again.getByTestId('preview-overlay-1')).toHaveCount(0);
-  await again.getByTestId('play').click();
+  await again.getByTestId('play').tap();
   const second = topRoute(page);
   await expect(second).toHaveAttribute('data-route', '/tutorial_dictation');
   await expect(second.getByTestId('dictation-progress')).toHaveText(/^1\/\d+$/);
   await expect(second.getByTestId('dictation-overlay-1')).toHaveCount(0);
   // the example cannot be photographed
-  await second.getByText('拍照留存').click();
+  await second.getByText('拍照留存').tap();
   await expect(page.getByText('试听内容无法进行此操作。')).toBeVisible();
   await expect(second).toHaveAttribute('data-route', '/tutorial_dictation');
 });

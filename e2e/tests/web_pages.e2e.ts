@@ -9,13 +9,13 @@ async function openOnConsent(page: Page, url: string) {
 
 test('the consent page opens the privacy policy inside the app and comes back', async ({ page, server }) => {
   await openOnConsent(page, server.url);
-  await page.getByText('隐私政策', { exact: true }).click();
+  await page.getByText('隐私政策', { exact: true }).tap();
   const web = topRoute(page);
   await expect(web).toHaveAttribute('data-route', '/web');
   await expect(web.locator('ion-title')).toHaveText('隐私政策');
   await expect(web.getByRole('button', { name: '撤回' })).toHaveCount(0);
   await expect(web.frameLocator('iframe').locator('body')).toContainText('隐私');
-  await web.getByRole('button', { name: '返回' }).click();
+  await web.getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
 });
 
@@ -26,9 +26,9 @@ test('withdrawing consent on the privacy page leads to the consent page', async 
   await navigate(page, '/web', { title: '隐私政策', url: server.url + '/appView/privacy', showPrivate: 'true' });
   const web = topRoute(page);
   await expect(web).toHaveAttribute('data-route', '/web');
-  await web.getByRole('button', { name: '撤回' }).click();
+  await web.getByRole('button', { name: '撤回' }).tap();
   await expect(page.getByText('撤回同意协议将自动退出VelmoraAPP，是否继续撤回操作？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
   expect(await readSetting(page, 'authorization')).toBe(false);
   await page.reload();
@@ -52,12 +52,12 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
     await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
     await expect(top.locator('ion-title')).toHaveText('活动' + visit);
     const frame = top.frameLocator('iframe');
-    await frame.locator('#mini').click();
+    await frame.locator('#mini').tap();
     // a page nested inside the banner's page is not the frame the channels belong to
-    await frame.frameLocator('#inner').locator('#evil').click();
+    await frame.frameLocator('#inner').locator('#evil').tap();
     await page.waitForTimeout(300);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
-    await frame.locator('#exit').click();
+    await frame.locator('#exit').tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
   }
 });
@@ -67,7 +67,7 @@ test('a message from a foreign origin does nothing', async ({ page, server }) =>
   const foreign = `data:text/html,<button id="exit" onclick="parent.postMessage({channel:'exit'}, '*')">exit</button>`;
   await navigate(page, '/handleClickWeb', { title: '外部', url: foreign });
   const top = topRoute(page);
-  await top.frameLocator('iframe').locator('#exit').click();
+  await top.frameLocator('iframe').locator('#exit').tap();
   await page.waitForTimeout(300);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
   await page.goBack();
@@ -92,8 +92,8 @@ test('the feedback board receives the name and account id by form, never the tok
   await expect(board).toContainText('42');
   await expect(board).toContainText('/android/one.png');
   await expect(board).not.toContainText('tok-secret');
-  await top.getByRole('button', { name: '联系客服' }).click();
+  await top.getByRole('button', { name: '联系客服' }).tap();
   await expect(page.getByText(/请添加微信：/)).toBeVisible();
-  await page.getByRole('button', { name: '一键复制' }).click();
+  await page.getByRole('button', { name: '一键复制' }).tap();
   await expect(page.getByText('复制成功')).toBeVisible();
 });

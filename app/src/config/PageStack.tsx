@@ -1,21 +1,30 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { isPlatform, createGesture } from '@ionic/react';
+import { createGesture } from '@ionic/react';
+import { exitApp } from '../platform/app_exit';
+import { platform } from '../platform/platform';
 import { Application } from './application';
 import { PageProvider } from './page';
 import { TRANSITION_MS, type PageEntry } from './router';
 import { backClosesOverlay } from '../tool/views/OverlayHost';
 import { overlays } from '../tool/views/overlay_store';
 import { installOverlayOwners, topIonOverlay } from './overlay_owner';
+import { P } from '../tool/views/P';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import { Loading } from '../tool/views/LoadFailed';
 import styles from './pagestack.module.css';
 
 const Page = memo(function Page({
   entry,
   phase,
   covered,
+  top,
+  canBack,
 }: {
   entry: PageEntry;
   phase: PageEntry['phase'];
   covered: boolean;
+  top: boolean;
+  canBack: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -37,18 +46,43 @@ const Page = memo(function Page({
   return (
     <div
       ref={ref}
-      className={`ion-page ${styles.page} ${covered ? styles.covered : ''}`}
+      className={`ion-page ${styles.page} ${covered ? styles.covered : ''} ${phase === 'enter' ? styles.entering : ''}`}
       data-route={entry.path}
       data-page-id={entry.id}
       aria-hidden={covered || undefined}
-      inert={covered || phase === 'leave' ? true : undefined}
+      // only the top page takes taps, also while one slides over another
+      inert={!top || phase === 'leave' ? true : undefined}
     >
       <PageProvider value={entry}>
-        <Suspense fallback={null}>{entry.render()}</Suspense>
+        <PageErrorBoundary onBack={canBack ? () => Application.router.pop(null, entry) : undefined}>
+          <Suspense fallback={<PageLoading />}>{entry.render()}</Suspense>
+        </PageErrorBoundary>
       </PageProvider>
     </div>
   );
 });
+
+/** A page whose code is still on the way says so, after a moment (a fast load shows nothing). */
+function PageLoading() {
+  return (
+    <div className={styles.pageLoading}>
+      <Loading />
+    </div>
+  );
+}
+
+/** A progress dialog goes with the page it belongs to: a page left while it loads leaves none behind. */
+function dropDialogsOfClosedPages(): () => void {
+  return Application.router.subscribe(() => {
+    const live = new Set(
+      Application.router
+        .pages()
+        .filter((e) => e.phase !== 'leave')
+        .map((e) => e.id),
+    );
+    P.instance().dropOrphans(live);
+  });
+}
 
 /** The system back: an open overlay first, then the top page through its back hooks. */
 export async function systemBack(): Promise<boolean> {
@@ -101,10 +135,8 @@ function useHardwareBack() {
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
         void systemBack().then(async (closed) => {
-          if (!closed && !Application.router.canPop() && isPlatform('android')) {
-            const { App } = await import('@capacitor/app');
-            await App.exitApp();
-          }
+          // the bottom page's back ends the app where the platform has that (Android)
+          if (!closed && !Application.router.canPop() && platform().name() === 'android') exitApp();
         });
       });
     };
@@ -115,7 +147,7 @@ function useHardwareBack() {
 
 function useEdgeSwipe(ref: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
-    if (!ref.current || !isPlatform('ios')) return;
+    if (!ref.current || platform().name() !== 'ios') return;
     const g = createGesture({
       el: ref.current,
       gestureName: 'page-swipe-back',
@@ -140,13 +172,21 @@ export function PageStack() {
   useHardwareBack();
   useEdgeSwipe(ref);
   useEffect(() => installOverlayOwners(), []);
+  useEffect(() => dropDialogsOfClosedPages(), []);
   const top = Application.router.top();
   // while a page slides in, the one below stays visible behind it
   const topEntering = top?.phase === 'enter';
   return (
     <div ref={ref} className={styles.stack}>
       {pages.map((e) => (
-        <Page key={e.id} entry={e} phase={e.phase} covered={e !== top && e.phase !== 'leave' && !topEntering} />
+        <Page
+          key={e.id}
+          entry={e}
+          phase={e.phase}
+          covered={e !== top && e.phase !== 'leave' && !topEntering}
+          top={e === top}
+          canBack={e !== pages[0]}
+        />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyPage as lazy } from './lazy_page';
 import type { Handler } from './router';
 import { first, type RouteParams } from './query';
 

@@ -101,3 +101,32 @@ describe('page stack', () => {
     expect(el.props).toMatchObject(expected);
   });
 });
+
+describe('a double tap that opens a page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Application.router = new AppRouter();
+    Routes.configureRoutes(Application.router);
+    void Application.router.open('/');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the page once while it slides in; the same open after it arrived is a new page', async () => {
+    const router = Application.router;
+    const first = Routes.navigate('/dictation', { id: '1', sound: '1' });
+    vi.advanceTimersByTime(100);
+    const second = Routes.navigate('/dictation', { id: '1', sound: '1' });
+    expect(router.depth()).toBe(2);
+    // another page, or the same one with other parameters, still opens
+    void Routes.navigate('/dictation', { id: '2', sound: '1' });
+    expect(router.depth()).toBe(3);
+    router.pop(null);
+    router.pop('done');
+    await expect(first).resolves.toBe('done');
+    await expect(second).resolves.toBe('done');
+    void Routes.navigateTo('/material');
+    vi.advanceTimersByTime(TRANSITION_MS);
+    void Routes.navigateTo('/material');
+    expect(router.depth()).toBe(3);
+  });
+});

@@ -109,6 +109,16 @@ export class AppRouter {
 
   /** Opens a page by name ("material?id=1"); resolves with what it closes with, null on back. */
   open<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T | null> {
+    // a second open of the page that is still sliding in is the same intent (a double tap)
+    const top = this.top();
+    if (
+      top?.phase === 'enter' &&
+      !opts.replace &&
+      !opts.clearStack &&
+      top.settings.name === name &&
+      top.settings.arguments === opts.arguments
+    )
+      return (top as unknown as { promise: Promise<T | null> }).promise;
     const animate = this.stack.length > 0;
     const entry = this.build(name, opts.arguments, animate);
     const promise = (entry as unknown as { promise: Promise<T | null> }).promise;

@@ -1,3 +1,4 @@
+import { exposeForTests } from './test_handles';
 /**
  * Usage analytics. The vendor SDK is not part of this build: this layer records the
  * initialise call so the rest of the app (and tests) see what would be sent.
@@ -22,7 +23,7 @@ export function startAnalytics(): void {
   if (started) return;
   started = true;
   analyticsCalls.push({ ...analyticsConfig });
-  (window as unknown as { __analytics?: AnalyticsCall[] }).__analytics = analyticsCalls;
+  exposeForTests('__analytics', analyticsCalls);
 }
 
 export function resetAnalyticsForTests(): void {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platform } from './platform';
 
 /** Portrait-up only; harmless where the platform refuses (a desktop browser). */
 export function lockPortrait(): void {
@@ -9,7 +9,7 @@ export function lockPortrait(): void {
 
 /** Android: a transparent status bar with dark icons. Other platforms keep their own. */
 export function styleStatusBar(): void {
-  if (Capacitor.getPlatform() !== 'android') return;
+  if (platform().name() !== 'android') return;
   void import('@capacitor/status-bar')
     .then(async ({ StatusBar, Style }) => {
       await StatusBar.setOverlaysWebView({ overlay: true });

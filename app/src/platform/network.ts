@@ -7,8 +7,6 @@ export interface NetworkLayer {
   connection(): Promise<ConnectionKind>;
   /** Opens the phone's Wi-Fi settings without waiting; false when this platform cannot. */
   openWifiSettings(): Promise<boolean>;
-  /** Ends the app at once. */
-  exitApp(): void;
 }
 
 export function isOnline(kind: ConnectionKind): boolean {
@@ -48,11 +46,6 @@ export const webNetwork: NetworkLayer = {
   async openWifiSettings() {
     return false;
   },
-  exitApp() {
-    window.close();
-    // a tab the user opened cannot be closed by script: leave the app's page instead
-    location.replace('about:blank');
-  },
 };
 
 export const nativeNetwork: NetworkLayer = {
@@ -75,10 +68,47 @@ export const nativeNetwork: NetworkLayer = {
       return false;
     }
   },
-  exitApp() {
-    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
-  },
 };
+
+/** Calls back each time the device comes back online; answers the unsubscribe. */
+export type ReconnectSource = (listener: () => void) => () => void;
+
+const webReconnect: ReconnectSource = (listener) => {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+};
+
+const nativeReconnect: ReconnectSource = (listener) => {
+  let gone = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/network')
+    .then(async ({ Network }) => {
+      let wasOnline = true;
+      const h = await Network.addListener('networkStatusChange', (s) => {
+        if (s.connected && !wasOnline) listener();
+        wasOnline = s.connected;
+      });
+      if (gone) void h.remove();
+      else remove = () => void h.remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    gone = true;
+    remove?.();
+  };
+};
+
+let reconnect: ReconnectSource | null = null;
+
+/** A page that failed to load offline loads again when the network returns. */
+export function onReconnect(listener: () => void): () => void {
+  return (reconnect ?? (platform().isNative() ? nativeReconnect : webReconnect))(listener);
+}
+
+/** Tests put a fake in; null returns to the platform's own. */
+export function setReconnectSource(s: ReconnectSource | null): void {
+  reconnect = s;
+}
 
 let current: NetworkLayer | null = null;
 

@@ -58,8 +58,8 @@ async function selfClearing(key: string): Promise<boolean> {
  * loaded on first use (it reaches the router, which reaches every page).
  */
 function startOneTap(gate: Gate): void {
-  P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate)).catch(() => P.hide());
+  const shown = P.show(true);
+  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown)).catch(() => P.hide(shown));
 }
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */

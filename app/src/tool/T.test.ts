@@ -28,6 +28,20 @@ describe('time texts', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it('a time near midnight UTC is shown on the local day, also east of UTC', () => {
+    // 2024-03-09 23:30 UTC
+    const seconds = Date.UTC(2024, 2, 9, 23, 30) / 1000;
+    const local = new Date(seconds * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(T.formatTimestamp(seconds)).toBe(
+      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`,
+    );
+    if (process.env.TZ === 'Asia/Shanghai') {
+      expect(local.getTimezoneOffset()).toBe(-480);
+      expect(T.formatTimestamp(seconds)).toBe('2024-03-10 07:30');
+    }
+  });
+
   it('dates are local "yyyy-MM-dd HH:mm"', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 0, 5, 7, 3, 59));

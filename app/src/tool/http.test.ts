@@ -120,7 +120,20 @@ describe('failures come back as values', () => {
     expect(await photo).toMatchObject({ ok: false, status: 0, error: 'timeout' });
     await vi.advanceTimersByTimeAsync(3600000);
     expect(plainDone).toBe(false);
-    expect(urls.longRequests.size).toBe(9);
+    // exactly the photo, avatar and recognition uploads, by their paths
+    expect([...urls.longRequests].map((u) => u.slice(urls.baseUrl.length)).sort()).toEqual(
+      [
+        'dictation/ocr_word_recog',
+        'dictation/handwritten_recog',
+        'dictation/pen_recog',
+        'dictation/ocr_search_course',
+        'dictation/upload_user_course_photo',
+        'dictation/upload_user_course_photo_en',
+        'dictation/upload_error_course_photo',
+        'dictation/upload_audio_photo',
+        'dictation/change_photo',
+      ].sort(),
+    );
   });
 
   it('an explicit limit applies to any request', async () => {
@@ -134,6 +147,31 @@ describe('failures come back as values', () => {
     const r = http.get(urls.getHomeBanners, { timeoutMs: 50 });
     await vi.advanceTimersByTimeAsync(50);
     expect((await r).error).toBe('timeout');
+  });
+});
+
+describe('file downloads', () => {
+  it.each<[string, () => Promise<Response> | Response, string | null]>([
+    ['a picture', () => new Response('JPEG', { headers: { 'content-type': 'image/jpeg' } }), 'JPEG'],
+    ['a refusal', () => new Response('{"code":403}', { status: 403 }), null],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('%s', async (_n, answer, want) => {
+    fake(answer);
+    const blob = await http.download('http://127.0.0.1/media/p.jpg');
+    expect(blob === null ? null : await blob.text()).toBe(want);
+  });
+
+  it('a download that hangs gives up at its limit', async () => {
+    vi.useFakeTimers();
+    fake(
+      (c) =>
+        new Promise<Response>((_, reject) =>
+          c.init.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+    );
+    const r = http.download('http://127.0.0.1/media/p.jpg', { timeoutMs: 100 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await r).toBeNull();
   });
 });
 

@@ -165,6 +165,25 @@ export const http = {
     }
     return send('POST', url, form, null, opts);
   },
+  /** A file's bytes (a photo, a picture); null on any failure, never a throw. */
+  async download(url: string, opts: Omit<RequestOptions, 'query'> = {}): Promise<Blob | null> {
+    const controller = new AbortController();
+    const timer = opts.timeoutMs !== undefined ? setTimeout(() => controller.abort(), opts.timeoutMs) : undefined;
+    try {
+      const f = fetcher ?? ((i: string, init: RequestInit) => globalThis.fetch(i, init));
+      const res = await f(url, { method: 'GET', headers: await headersFor(url, opts), signal: controller.signal });
+      if (res.status < 200 || res.status >= 300) {
+        debug('GET', url, res.status);
+        return null;
+      }
+      return await res.blob();
+    } catch {
+      debug('GET', url, 'no reply');
+      return null;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  },
 };
 
 export type Converted<T> =

@@ -67,7 +67,7 @@ beforeEach(() => {
   nav = vi.spyOn(Routes, 'navigateTo').mockResolvedValue(null);
   home = vi.spyOn(Routes, 'toHome').mockResolvedValue(null);
   hide = vi.spyOn(P, 'hide').mockImplementation(() => {});
-  show = vi.spyOn(P, 'show').mockImplementation(() => {});
+  show = vi.spyOn(P, 'show').mockImplementation(() => 0);
   vi.mocked(showToast).mockClear();
 });
 

@@ -9,7 +9,7 @@ import { http } from './http';
 import { Sp } from './Sp';
 import { urls } from './urls';
 import { User } from './User';
-import { P } from './views/P';
+import { P, type ProgressHandle } from './views/P';
 import { showToast } from './views/toast';
 
 export type Gate = 'needLogin' | 'visitorToMobile';
@@ -103,8 +103,17 @@ export function authPageConfig(gate: Gate): CarrierPageConfig {
   };
 }
 
+/** The progress dialog the gate showed for this flow; null once this flow took it down. */
+let progress: ProgressHandle | undefined | null;
+
+function hideProgress(): void {
+  if (progress === null) return;
+  P.hide(progress);
+  progress = null;
+}
+
 function toLogin(): void {
-  P.hide();
+  hideProgress();
   void Routes.navigateTo(Routes.login);
 }
 
@@ -113,7 +122,8 @@ function toLogin(): void {
  * progress dialog. Every outcome ends here: signed in, the SMS-code screen, or a
  * toast; none escapes as an unhandled rejection.
  */
-export function runOneTapLogin(gate: Gate): void {
+export function runOneTapLogin(gate: Gate, shown?: ProgressHandle): void {
+  progress = shown;
   const sdk = carrier();
   let check: Promise<{ result: boolean }>;
   try {
@@ -166,7 +176,7 @@ async function afterAuth(gate: Gate, result: CarrierAuthResult): Promise<void> {
     showToast(failed);
     return;
   }
-  P.hide();
+  hideProgress();
   let entity: MobileLoginEntity;
   try {
     entity = new MobileLoginEntity().fromJson(asJsonMap(reply.json));

@@ -5,7 +5,7 @@ import { bus } from '../../tool/EBus';
 import { convert, failureMessage, type HttpResult } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
-import { P } from '../../tool/views/P';
+import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
 import { encodeItems, splitContent } from './split_content';
@@ -42,8 +42,7 @@ export const baseTextFormDeps = {
   adb: (id: number) => void C.adb(id),
   emit: (e: string) => bus.emit(e),
   toast: showToast,
-  showProgress: () => P.show(false),
-  hideProgress: () => P.hide(),
+  ...ownProgress(),
   folders: folderRequests,
 };
 

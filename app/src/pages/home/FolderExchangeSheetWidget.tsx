@@ -68,11 +68,11 @@ export function FolderExchangeSheetWidget({ request }: { request: FolderSheetReq
       <div className={styles.space} onClick={() => close(null)} />
       <div className={styles.panel} data-testid="folder-sheet">
         <div className={styles.head}>
-          <button type="button" className={styles.cancel} onClick={() => close(null)}>
+          <button type="button" className={`${styles.cancel} tap-area`} onClick={() => close(null)}>
             取消
           </button>
           <div className={styles.title}>我的文件夹</div>
-          <button type="button" className={styles.manage} onClick={() => void manage()}>
+          <button type="button" className={`${styles.manage} tap-area`} onClick={() => void manage()}>
             管理
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { Application } from '../../config/application';
@@ -19,44 +19,13 @@ import searchPng from '../../assets/images/icon_home_search.png';
 import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
+import { useLongPress } from '../../tool/views/long_press';
+import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
+import { useActOnce } from '../../tool/act_once';
 
-const LONG_PRESS_MS = 500;
-
-/** Tap and long press on one row; a long press swallows the click that follows it. */
-function useLongPress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        timer.current = null;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
-function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => void; onLong: () => void }) {
-  const press = useLongPress(onTap, onLong);
+function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
+  const tap = useActOnce(onTap);
+  const press = useLongPress(tap, onLong);
   const sample = isSample(row);
   return (
     <div
@@ -140,10 +109,13 @@ export default function HomePage() {
     void s.load_userDir_content();
   };
 
+  const search = useActOnce(openSearch);
+  const editor = useActOnce(openEditor);
+  const mine = useActOnce(openMine);
   return (
     <div className={styles.page}>
       <div className={styles.header}>
-        <button type="button" className={styles.user} onClick={() => void openMine()}>
+        <button type="button" className={styles.user} onClick={mine}>
           <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
           <span className={styles.userName}>{s.userName}</span>
         </button>
@@ -159,10 +131,10 @@ export default function HomePage() {
           <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
           <img src={arrowDownPng} alt="" />
         </button>
-        <button type="button" className={styles.icon} aria-label="搜索" onClick={() => void openSearch()}>
+        <button type="button" className={`${styles.icon} tap-area`} aria-label="搜索" onClick={search}>
           <img src={searchPng} alt="" />
         </button>
-        <button type="button" className={styles.icon} aria-label="编辑" onClick={() => void openEditor()}>
+        <button type="button" className={`${styles.icon} tap-area`} aria-label="编辑" onClick={editor}>
           <img src={editorPng} alt="" />
         </button>
       </div>
@@ -177,12 +149,18 @@ export default function HomePage() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        {s.courseList.length === 0 &&
+          (s.loading > 0 ? (
+            <Loading />
+          ) : (
+            s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
+          ))}
         <div className={styles.list} data-testid="course-list">
           {s.courseList.map((row, i) => (
             <CourseRow
               key={`${row.courseId}-${i}`}
               row={row}
-              onTap={() => void s.openCourse(row)}
+              onTap={() => s.openCourse(row)}
               onLong={() => void s._onItemLongPress(row)}
             />
           ))}

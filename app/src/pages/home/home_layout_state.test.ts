@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceIdSource } from '../../platform/device_id';
 import { kv } from '../../platform/kv';
+import { setAppExit } from '../../platform/app_exit';
 import { setNetwork, type ConnectionKind, type NetworkLayer } from '../../platform/network';
 import { setPlatform } from '../../platform/platform';
 import { EBus, setBus, bus } from '../../tool/EBus';
@@ -24,7 +25,6 @@ let exits: number;
 const net: NetworkLayer = {
   connection: async () => connection,
   openWifiSettings: async () => true,
-  exitApp: () => void exits++,
 };
 
 const flush = async () => {
@@ -44,6 +44,7 @@ beforeEach(() => {
   reply = visitorReply({ mobile: '', name: '游客', student_id: '11', token: 'vt', userID: 5 });
   setBus(EBus._internal());
   setNetwork(net);
+  setAppExit({ exitApp: () => void exits++ });
   setPlatform({ isNative: () => false, name: () => 'android' });
   setDeviceIdSource(async () => 'dev-1');
   setFetch(async (url, init) => {
@@ -55,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   setFetch(null);
   setNetwork(null);
+  setAppExit(null);
   setPlatform(null);
   setDeviceIdSource(null);
   vi.useRealTimers();

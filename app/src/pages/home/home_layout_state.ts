@@ -1,4 +1,5 @@
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { exitApp } from '../../platform/app_exit';
 import { stringifyJson } from '../../generated/json/base/json_parse';
 import { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
@@ -128,9 +129,9 @@ export class _HomeLayoutPageState extends Notifier {
       return;
     }
     const body = visitorLoginBody(uuid, platform().name());
-    P.show(false);
+    const progress = P.show(false);
     const r = await http.post(urls.visitorLogin, body);
-    P.hide();
+    P.hide(progress);
     if (!this.mounted) return;
     const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
@@ -193,6 +194,6 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   exitApp(): void {
-    network().exitApp();
+    exitApp();
   }
 }

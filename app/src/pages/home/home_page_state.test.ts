@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../platform/kv';
+import { setNetwork, type ConnectionKind } from '../../platform/network';
 import { CourseListData } from '../../model/course_list_entity';
 import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
@@ -298,5 +299,45 @@ describe('the course library', () => {
     bus.emit('login');
     expect(other).toEqual(['main_list', 'self']);
     expect(bus.count('login')).toBe(0);
+  });
+});
+
+describe('the library without a network', () => {
+  afterEach(() => setNetwork(null));
+
+  it('says it is loading while the lists come, then shows them', async () => {
+    holdCourses = true;
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.loading).toBeGreaterThan(0);
+    expect(s.courseList).toEqual([]);
+    gates.forEach((g) => g.resolve());
+    await flush();
+    expect([s.loading, ids(s)]).toEqual([0, [99, -7]]);
+  });
+
+  it.each<[string, ConnectionKind, string]>([
+    ['offline', 'none', '网络未连接，连网后将自动加载'],
+    ['online, the server out of reach', 'wifi', '加载失败，请检查网络后重试'],
+  ])('%s: says why, and loads by itself when the network returns', async (_n, kind, message) => {
+    setNetwork({ connection: async () => kind, openWifiSettings: async () => false });
+    setFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect([s.loadFailed, ids(s)]).toEqual([message, []]);
+    setFetch(async (input) => {
+      const u = new URL(input);
+      const h = routes.get(u.origin + u.pathname);
+      return new Response(JSON.stringify(h ? h(u, '') : { code: 404 }));
+    });
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    await flush();
+    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    s.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { isOnline, network, onReconnect } from '../../platform/network';
 import type { JsonMap } from '../../generated/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
@@ -106,6 +107,10 @@ export class _HomePageState extends Notifier {
   visitorFlag = true;
   userName = '';
   tokenFlag = false;
+  /** List loads on the way: the empty library says it is loading meanwhile. */
+  loading = 0;
+  /** Why the list did not come (offline, a failed request); null once a load succeeded. */
+  loadFailed: string | null = null;
 
   private mounted = false;
   private started = false;
@@ -134,6 +139,11 @@ export class _HomePageState extends Notifier {
       bus.on(Events.self, () => void this._self()),
       bus.on(Events.login, () => void this._login()),
     );
+    const off = onReconnect(() => {
+      // a library that could not load offline loads once the network is back
+      if (this.mounted && this.loadFailed !== null) this.retryLoad();
+    });
+    this.subs.push({ cancel: off });
     // React may mount twice in development: the start-up loads run once per page
     if (this.started) return;
     this.started = true;
@@ -169,6 +179,37 @@ export class _HomePageState extends Notifier {
     void Promise.resolve()
       .then(() => qq().registerApp(shareConfig.qqAppId))
       .catch((e: unknown) => console.log('QQ registration failed', e));
+  }
+
+  /** Counts a list load while it runs, so the empty list can say it is loading. */
+  private async loadWatched<T>(request: Promise<T>): Promise<T> {
+    this.loading++;
+    this.notify();
+    try {
+      return await request;
+    } finally {
+      this.loading--;
+      this.notify();
+    }
+  }
+
+  /** A load that failed: the reason, or whether the device is offline when the request gave none. */
+  private async failedLoad(said: string | null): Promise<void> {
+    let message = said;
+    if (message === null) {
+      const kind = await network()
+        .connection()
+        .catch(() => 'other' as const);
+      message = isOnline(kind) ? '加载失败，请检查网络后重试' : '网络未连接，连网后将自动加载';
+    }
+    if (!this.mounted) return;
+    this.loadFailed = message;
+    this.notify();
+  }
+
+  /** "重试", and the return of the network after a failed load. */
+  retryLoad(): void {
+    void this.load_userDir_content();
   }
 
   /** The folder whose courses the list should show now. */
@@ -211,8 +252,12 @@ export class _HomePageState extends Notifier {
       await this.load_content();
       return;
     }
-    const reply = await requestDirList();
-    if (!this.mounted || !reply || reply.code !== 200) return;
+    const reply = await this.loadWatched(requestDirList());
+    if (!this.mounted) return;
+    if (!reply || reply.code !== 200) {
+      await this.failedLoad(reply ? reply.message || '文件夹加载失败' : null);
+      return;
+    }
     if (!fillDirList(this.dirList, reply)) return;
     this.notify();
     const stored = await Sp.lastSelectedDirID();
@@ -232,8 +277,13 @@ export class _HomePageState extends Notifier {
       return;
     }
     const dirId = this.currentDirId();
-    const r = await requestDirCourses(dirId);
-    if (!this.mounted || !r || r.reply.code !== 200) return;
+    const r = await this.loadWatched(requestDirCourses(dirId));
+    if (!this.mounted) return;
+    if (!r || r.reply.code !== 200) {
+      await this.failedLoad(r ? r.reply.message || '课件加载失败' : null);
+      return;
+    }
+    this.loadFailed = null;
     const showSample = await Sp.isShowTesting();
     // a slow reply of a folder that is no longer chosen must not replace the list
     if (!this.mounted || dirId !== this.currentDirId()) return;

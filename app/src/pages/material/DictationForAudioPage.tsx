@@ -110,7 +110,11 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
             </span>
           </div>
           <div className={styles.controls}>
-            <button className={styles.iconButton} aria-label="拍照" onClick={() => void state.startRecordPicture()}>
+            <button
+              className={`${styles.iconButton} tap-area`}
+              aria-label="拍照"
+              onClick={() => void state.startRecordPicture()}
+            >
               <img className={styles.icon24} src={iconCamera} alt="" />
             </button>
             <span className={styles.gap55} />
@@ -127,7 +131,7 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
               {speedLabel(state.rateIndex)}
             </button>
             <button
-              className={styles.iconButton}
+              className={`${styles.iconButton} tap-area`}
               aria-label="循环播放"
               aria-pressed={state.loop}
               onClick={() => state.toggleLoop()}

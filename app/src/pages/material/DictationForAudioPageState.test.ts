@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from '../../platform/audio/types';
-import { FakePlayer } from './fake_audio_player';
+import { FakeAudioPlayer as FakePlayer } from '../../platform/audio/fake_audio_player';
 import {
   _DictationForAudioPageState,
   sliderDuration,
@@ -103,7 +103,7 @@ describe('opening the page', () => {
     h.page.initState();
     await flush();
     expect(h.fetch).toHaveBeenCalledWith('tok', 12);
-    expect(h.player.calls).toEqual(['release mode stop', 'rate 1', 'play ' + URL, 'rate 1']);
+    expect(h.player.calls).toEqual(['mode stop', 'rate 1', 'play ' + URL, 'rate 1']);
     expect(h.plays).toEqual(['12']);
     expect(h.starts).toEqual([12]);
     expect(h.page.title).toBe('录音一');
@@ -196,7 +196,7 @@ describe('play and pause by the state the audio player holds', () => {
     ['paused', 'pause', [], 0],
     ['completed', 'play', ['play ' + URL, 'rate 1'], 1],
     ['completed', 'command 100', ['play ' + URL, 'rate 1'], 1],
-    ['stopped', 'play', ['release mode stop', 'rate 1', 'play ' + URL, 'rate 1'], 1],
+    ['stopped', 'play', ['mode stop', 'rate 1', 'play ' + URL, 'rate 1'], 1],
     ['playing', 'completed', [], 0],
     ['playing', 'completed in loop', ['play ' + URL, 'rate 1'], 1],
   ];

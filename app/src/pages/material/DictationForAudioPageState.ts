@@ -1,7 +1,8 @@
+import { speedOf } from './list_player/labels';
 import type { AudioPlayer, PlayerState } from '../../platform/audio/types';
 import type { KeepAwake } from '../../platform/keep_awake';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
-import type { PlayChannel } from '../../platform/play_channel';
+import { PlayCommand, type PlayChannel } from '../../platform/play_channel';
 import type { Subscription } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import { releasePlayback } from './list_player/release_playback';
@@ -37,11 +38,7 @@ export interface DictationForAudioDeps {
 
 export const EXTRA_PLAYERS_AUDIO = 3;
 
-/** "x" and the speed with at least one decimal: x0.5, x0.75, x1.0 ... */
-export function speedLabel(rateIndex: number): string {
-  const speed = 0.5 + 0.25 * rateIndex;
-  return 'x' + (Number.isInteger(speed) ? speed.toFixed(1) : String(speed));
-}
+export { speedLabel } from './list_player/labels';
 
 /** A recording's length for the slider: never below one second, so the slider always has a range. */
 export function sliderDuration(seconds: number | null | undefined): number {
@@ -92,7 +89,7 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   get speed(): number {
-    return 0.5 + 0.25 * this.rateIndex;
+    return speedOf(this.rateIndex);
   }
 
   private current(life: number): boolean {
@@ -252,8 +249,8 @@ export class _DictationForAudioPageState extends Notifier {
   /** Channel "play": only play and pause; the answer never depends on the page. */
   playEvent = (command: number): string => {
     if (this.mounted) {
-      if (command === 101) void this._pause();
-      else if (command === 100) void this._play();
+      if (command === PlayCommand.pause) void this._pause();
+      else if (command === PlayCommand.play) void this._play();
     }
     return 'goBackSuccess';
   };

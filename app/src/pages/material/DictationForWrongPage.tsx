@@ -1,3 +1,4 @@
+import { RATE_LABELS_X_AFTER } from './sheet_values';
 import { asJsonMap } from '../../generated/json/base/json_field';
 import { CDE } from '../../tool/counters';
 import { urls } from '../../tool/urls';
@@ -31,8 +32,6 @@ export interface DictationForWrongPageProps {
   sound: string | null;
 }
 
-const RATE_LABELS = ['0.5x', '0.75x', '1.0x', '1.25x', '1.5x'];
-
 function loadWrongCourse(id: string, voiceId: string): Promise<ItemsResult<WrongItem>> {
   return requestItems(
     urls.getErrorCourse,
@@ -50,7 +49,7 @@ export default function DictationForWrongPage(props: DictationForWrongPageProps)
         loadWrongCourse,
         reportFinished: (id) => void CDE.c(id),
       }),
-    { rateLabels: RATE_LABELS },
+    { rateLabels: RATE_LABELS_X_AFTER },
   );
   return (
     <ListPlayerScreen state={s} overlays={view}>

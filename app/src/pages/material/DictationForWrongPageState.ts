@@ -1,6 +1,6 @@
 import { CoursePlayerState } from './list_player/course_player_state';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './list_player/ListPlayerState';
-import { speedText } from './list_player/labels';
+import { speedLabelXAfter } from './list_player/labels';
 
 /** What the player reads of a wrong word: its audio address in the chosen voice. */
 export interface WrongItem {
@@ -16,7 +16,7 @@ export interface DictationForWrongDeps extends ListPlayerDeps {
 
 /** "1.0x": on this page the speed comes first. */
 export function wrongSpeedLabel(rateIndex: number): string {
-  return speedText(rateIndex) + 'x';
+  return speedLabelXAfter(rateIndex);
 }
 
 /** "3s", one text of one size. */

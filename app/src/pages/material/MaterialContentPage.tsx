@@ -5,12 +5,14 @@ import tipsClose from '../../assets/images/bg_material_tips_close.png';
 import recordHistory from '../../assets/images/bg_record_history.png';
 import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
+import { useActOnce } from '../../tool/act_once';
 import { materialContentDeps } from './material_content_deps';
 import { ContentList, CourseTitleBlock, CourseTopBar, openVoiceSwitch, PlayBar } from './CourseContentParts';
 import { _MaterialContentPageState } from './material_content_state';
 import { PhotoCard, Records } from './CourseRecords';
 import { showShareTimesDialog } from './sub_view/PopupShareTimesDialogInDetailPage';
 import { showFeedbackDialog } from './sub_view/FeedBackDialog';
+import { LoadFailed } from '../../tool/views/LoadFailed';
 import { voicePictures } from './sub_view/SoundSwitchView';
 import type { Voice } from './sub_view/sound_voices';
 import styles from './material_content.module.css';
@@ -23,6 +25,9 @@ export interface MaterialContentPageProps {
 export default function MaterialContentPage(props: MaterialContentPageProps) {
   const page = usePage();
   const state = useScreenState(() => new _MaterialContentPageState(props.id, props.from, materialContentDeps()));
+  const play = useActOnce(() => state._toPlayPage());
+  const edit = useActOnce(() => state._edit());
+  const addPhoto = useActOnce(() => state.openRecordPicture());
 
   return (
     <>
@@ -30,7 +35,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
         <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
           <img src={shareIcon} alt="" className={styles.barIcon} />
         </IonButton>
-        <IonButton aria-label="编辑" data-testid="edit" onClick={() => state._edit()}>
+        <IonButton aria-label="编辑" data-testid="edit" onClick={edit}>
           <img src={editIcon} alt="" className={styles.barIcon} />
         </IonButton>
       </CourseTopBar>
@@ -49,6 +54,9 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
           avatar={voicePictures[state.avatar as Voice['picture']]}
           onVoices={() => openVoiceSwitch(state)}
         />
+        {state.loadError !== null && state.items.length === 0 && (
+          <LoadFailed message={state.loadError} onRetry={() => state.retryLoad()} />
+        )}
         <ContentList rows={state.rows} onSound={(it) => void state._play(it.audio, it.type)} />
         <div className={styles.separator} />
         <Records
@@ -62,12 +70,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             <PhotoCard key={`${i}-${p.timestamp ?? ''}`} photo={p} onDelete={(ts) => void state._deleteImage(ts)} />
           ))}
         </div>
-        <button
-          type="button"
-          className={styles.banner}
-          data-testid="photo-banner"
-          onClick={() => state.openRecordPicture()}
-        >
+        <button type="button" className={styles.banner} data-testid="photo-banner" onClick={addPhoto}>
           <img src={recordHistory} alt="添加默写成果照片" />
         </button>
       </IonContent>
@@ -80,7 +83,7 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
           内容有问题？反馈给我们
         </button>
       )}
-      <PlayBar onPlay={() => state._toPlayPage()} />
+      <PlayBar onPlay={play} />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { stringifyJson } from '../../generated/json/base/json_parse';
 import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { createAudioPlayer } from '../../platform/audio';
+import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
 import { C } from '../../tool/counters';
 import { bus } from '../../tool/EBus';
@@ -84,10 +85,11 @@ export function materialContentDeps(): MaterialContentDeps {
     deletePhoto,
     bus,
     counter: (n) => void C.adb(n),
-    progress: { show: () => P.show(false), hide: () => P.hide() },
+    progress: P.own(false),
     toast: showToast,
     navigate: (path, params) => void Routes.navigate(path, params),
     webHost: urls.webHost,
     encodeLesson,
+    onReconnect,
   };
 }

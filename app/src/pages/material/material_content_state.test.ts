@@ -307,3 +307,36 @@ describe('records, photos, edit, play and share', () => {
     expect(setup({ from: 'home' }).s.showFeedback).toBe(false);
   });
 });
+
+describe('a detail page opened offline', () => {
+  it('shows why, reloads by itself when the network returns, and stops listening once left', async () => {
+    let online = false;
+    const back: (() => void)[] = [];
+    const { s, deps } = setup({
+      load: () =>
+        online ? { ok: true, course: course({ title: '回来了' }) } : { ok: false, message: '网络连接失败，请检查网络' },
+    });
+    deps.onReconnect = (l) => {
+      back.push(l);
+      return () => back.splice(back.indexOf(l), 1);
+    };
+    s.initState();
+    await flush();
+    expect(s.loadError).toBe('网络连接失败，请检查网络');
+    // "重试" while still offline keeps the reason up
+    s.retryLoad();
+    await flush();
+    expect(s.loadError).not.toBeNull();
+    online = true;
+    back.forEach((l) => l());
+    await flush();
+    expect([s.loadError, s.title]).toEqual([null, '回来了']);
+    // a return of the network with nothing failed loads nothing more
+    const loads = vi.mocked(deps.loadCourse).mock.calls.length;
+    back.forEach((l) => l());
+    await flush();
+    expect(vi.mocked(deps.loadCourse).mock.calls.length).toBe(loads);
+    s.dispose();
+    expect(back).toHaveLength(0);
+  });
+});

@@ -3,7 +3,8 @@ import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import { buildRows, type ContentItem } from './material_content_rows';
-import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from './material_content_voice';
+import { soundAvatar } from './material_content_voice';
+import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from './course_sound';
 import { sampleClipUrl } from './sub_view/sound_voices';
 import type { ShareContent } from './sub_view/share_times_logic';
 
@@ -47,6 +48,8 @@ export interface MaterialContentDeps {
   webHost: string;
   /** Encodes the lesson handed to the content editor. */
   encodeLesson(courseId: number, title: string, items: readonly ContentItem[]): string;
+  /** Calls back when the network returns; answers the unsubscribe. */
+  onReconnect?(listener: () => void): () => void;
 }
 
 /** Reads the route's id; anything but a decimal whole number gives null. */
@@ -66,6 +69,9 @@ export class _MaterialContentPageState extends Notifier {
   voice = 1;
   recordsExpanded = false;
   tipsShown = true;
+  /** Why the course is not shown, after a load that failed; null once one succeeded. */
+  loadError: string | null = null;
+  private offReconnect: (() => void) | null = null;
 
   private mounted = false;
   private started = false;
@@ -98,6 +104,11 @@ export class _MaterialContentPageState extends Notifier {
     this.mounted = true;
     // a second start (React's development remount) would load and report twice
     this.sub ??= this.deps.bus.on(Events.refreshMaterial, this._refresh);
+    // a course that failed offline comes by itself once the network is back
+    this.offReconnect ??=
+      this.deps.onReconnect?.(() => {
+        if (this.mounted && this.loadError !== null) void this._loadContent(false);
+      }) ?? null;
     if (this.started) return;
     this.started = true;
     this.deps.counter(3);
@@ -109,6 +120,8 @@ export class _MaterialContentPageState extends Notifier {
     // Only our own listener: a detail page below this one must still reload.
     this.sub?.cancel();
     this.sub = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
     void this.deps.player.release();
     void this.deps.voices.close();
   }
@@ -142,12 +155,17 @@ export class _MaterialContentPageState extends Notifier {
     if (!this.mounted) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
-      if (!silent) this.deps.toast(reply.message);
+      if (!silent) {
+        this.deps.toast(reply.message);
+        this.loadError = reply.message;
+        this.notify();
+      }
       return;
     }
     // an older load (e.g. the voice before a switch) answering late must not overwrite a newer one
     if (gen < this.shownGen) return;
     this.shownGen = gen;
+    this.loadError = null;
     const c = reply.course;
     this.items = c.contents;
     this.title = c.title;
@@ -159,6 +177,11 @@ export class _MaterialContentPageState extends Notifier {
     this.notify();
   }
 
+  /** "重试" after a failed load. */
+  retryLoad(): void {
+    void this._loadContent(false);
+  }
+
   _refresh = (): void => {
     void this._loadContent(true);
   };
@@ -168,42 +191,32 @@ export class _MaterialContentPageState extends Notifier {
    * stays open); otherwise closes the panel at once, stores the voice and reloads.
    */
   _switchSound(v: number, closePanel: () => void): boolean {
-    if (refusesVoice(this.items, v)) {
-      this.deps.toast(ENGLISH_ONLY_TOAST);
-      return false;
-    }
-    closePanel();
-    void (async () => {
-      if (this.courseId === null) return;
-      await this.deps.voices.saveSound(this.courseId, v);
-      if (!this.mounted) return;
-      this.voice = v;
-      this.notify();
-      await this._loadContent(false);
-    })();
-    return true;
+    const id = this.courseId;
+    return switchVoice(
+      this.sound,
+      this.items,
+      v,
+      closePanel,
+      () => (id === null ? Promise.resolve(false) : this.deps.voices.saveSound(id, v)),
+      async () => {
+        if (id === null) return;
+        this.voice = v;
+        this.notify();
+        await this._loadContent(false);
+      },
+    );
   }
 
-  private async playUrl(url: string): Promise<void> {
-    const player = this.deps.player;
-    if (player.state === 'playing') await player.stop();
-    await player.setReleaseMode('stop');
-    if (!this.mounted) return;
-    const ok = await player.play(url);
-    if (!ok && this.mounted) this.deps.toast('音频播放失败');
+  private get sound(): CourseSoundDeps {
+    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.mounted };
   }
 
   _testSound(v: number): Promise<void> {
-    return this.playUrl(sampleClipUrl(this.deps.webHost, v));
+    return playCourseSound(this.sound, sampleClipUrl(this.deps.webHost, v));
   }
 
   async _play(audio: string | null | undefined, type?: number | null): Promise<void> {
-    if (!audio) {
-      this.deps.toast('该词暂无音频');
-      return;
-    }
-    await this.playUrl(audio);
-    if (type === 0) this.deps.counter(5);
+    if ((await playItemSound(this.sound, audio)) && type === 0) this.deps.counter(5);
   }
 
   toggleRecords(): void {

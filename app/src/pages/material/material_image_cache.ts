@@ -1,3 +1,5 @@
+import { http } from '../../tool/http';
+
 /**
  * Result photos come with signed addresses whose "&Expires" part changes on every
  * reply. Pictures are kept under the address cut before "&Expires", so a reload of
@@ -11,10 +13,13 @@ export function photoCacheKey(url: string): string {
 
 type Download = (url: string) => Promise<Blob>;
 
-const browserDownload: Download = async (url) => {
-  const res = await globalThis.fetch(url);
-  if (!res.ok) throw new Error('photo download failed: ' + res.status);
-  return res.blob();
+/** A photo that does not come within this is given up; a later view tries again. */
+const PHOTO_DOWNLOAD_MS = 60000;
+
+const httpDownload: Download = async (url) => {
+  const blob = await http.download(url, { timeoutMs: PHOTO_DOWNLOAD_MS });
+  if (!blob) throw new Error('photo download failed');
+  return blob;
 };
 
 export class PhotoCache {
@@ -22,7 +27,7 @@ export class PhotoCache {
   private readonly ready = new Map<string, string>();
 
   constructor(
-    private readonly download: Download = browserDownload,
+    private readonly download: Download = httpDownload,
     private readonly toObjectUrl: (b: Blob) => string = (b) => URL.createObjectURL(b),
   ) {}
 

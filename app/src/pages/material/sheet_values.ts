@@ -1,5 +1,7 @@
+import { RATE_INDEXES, speedLabel, speedLabelXAfter } from './list_player/labels';
+
 export const MAX_INTERVAL = 40;
-export const MAX_RATE_INDEX = 4;
+export const MAX_RATE_INDEX = RATE_INDEXES[RATE_INDEXES.length - 1];
 
 /** A gap slider value as whole seconds 0 to 40 (the fraction cut off). */
 export function intervalFromSlider(v: number): number {
@@ -14,8 +16,8 @@ export function rateFromSlider(v: number): number {
 }
 
 /** The speed sheet's labels; the wrong-word player writes the x after the speed. */
-export const RATE_LABELS = ['x0.5', 'x0.75', 'x1.0', 'x1.25', 'x1.5'];
-export const RATE_LABELS_X_AFTER = ['0.5x', '0.75x', '1.0x', '1.25x', '1.5x'];
+export const RATE_LABELS = RATE_INDEXES.map(speedLabel);
+export const RATE_LABELS_X_AFTER = RATE_INDEXES.map(speedLabelXAfter);
 
 export const REPEAT_CHOICES = [
   { value: 0, label: '1次' },

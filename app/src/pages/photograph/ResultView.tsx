@@ -4,7 +4,8 @@ import { uprightImage } from '../../platform/camera/image_tools';
 import { fileStore } from '../../platform/file_store/file_store';
 import { bus } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
-import { P } from '../../tool/views/P';
+import { ownProgress } from '../../tool/views/P';
+import { useActOnce } from '../../tool/act_once';
 import { showToast } from '../../tool/views/toast';
 import confirmPng from '../../assets/images/icon_confirm.png';
 import { blobToBase64, postPhoto, RecordResultState } from './record_result_state';
@@ -39,8 +40,7 @@ export function ResultView({
           post: postPhoto,
           emit: (e) => bus.emit(e),
           toast: showToast,
-          showProgress: () => P.show(false),
-          hideProgress: () => P.hide(),
+          ...ownProgress(),
           close: (r) => pageRef.current.pop(r),
         },
       ),
@@ -59,6 +59,7 @@ export function ResultView({
     };
   }, [state, path]);
 
+  const upload = useActOnce(() => state._uploadPicture());
   return (
     <div className={styles.result}>
       <div className={styles.photoBox}>
@@ -68,13 +69,7 @@ export function ResultView({
         <span role="button" className={styles.retake} onClick={() => state.retake()}>
           重拍
         </span>
-        <img
-          src={confirmPng}
-          className={styles.confirm}
-          role="button"
-          alt="确认"
-          onClick={() => void state._uploadPicture()}
-        />
+        <img src={confirmPng} className={styles.confirm} role="button" alt="确认" onClick={upload} />
         <span className={styles.retake} />
       </div>
     </div>

@@ -41,6 +41,7 @@ function tutorialDeps(): TutorialContentDeps {
   const voices = new CourseProvider();
   let opened: Promise<void> | null = null;
   const open = () => (opened ??= voices.open());
+  const progress = P.own(false);
   return {
     getToken: () => Sp.getToken(),
     fetchExample,
@@ -59,8 +60,8 @@ function tutorialDeps(): TutorialContentDeps {
     },
     onRefreshMaterial: (fn) => bus.on(Events.refreshMaterial, fn),
     usage: (n) => void C.adb(n),
-    progressShow: () => P.show(false),
-    progressHide: () => P.hide(),
+    progressShow: progress.show,
+    progressHide: progress.hide,
     showTutorial: () => Sp.showTestingInnerTutorial(),
     setTutorialShown: () => Sp.setShowTestingInnerTutorial(),
     createPlayer: createAudioPlayer,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlayer } from '../material/fake_audio_player';
+import { FakeAudioPlayer as FakePlayer } from '../../platform/audio/fake_audio_player';
 import { _TutorialContentPageState, type ExampleReply, type TutorialContentDeps } from './TutorialContentPageState';
 
 const GOOD: ExampleReply = {
@@ -186,7 +186,7 @@ describe('the example preview', () => {
     h.player.state = 'playing';
     await h.page._play(GOOD.contents[0]);
     await h.page._play(GOOD.contents[1]);
-    expect(h.player.calls).toEqual(['stop', 'release mode stop', 'play a0', 'stop', 'release mode stop', 'play a1']);
+    expect(h.player.calls).toEqual(['stop', 'mode stop', 'play a0', 'stop', 'mode stop', 'play a1']);
     expect(h.log.filter((l) => l === 'usage 5')).toHaveLength(1);
   });
 

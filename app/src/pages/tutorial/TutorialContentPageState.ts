@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../../platform/audio/types';
 import type { Subscription } from '../../tool/EBus';
 import { buildRows, type ContentItem } from '../material/material_content_rows';
 import { Notifier } from '../../tool/notifier';
+import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from '../material/course_sound';
 
 /** The example course's key in the voice store and the id of its share link; never sent to the server. */
 export const EXAMPLE_COURSE_ID = -7;
@@ -34,8 +35,6 @@ export interface TutorialContentDeps {
   openDictation(sound: string): void;
   sampleClipUrl(voice: number): string;
 }
-
-const CHINESE = /[\u4e00-\u9fa5]/;
 
 /** The example course shown like a course, leading a new user to the example dictation. */
 export class _TutorialContentPageState extends Notifier {
@@ -135,38 +134,32 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   /** The voice panel's choice; an accepted one closes the panel at once. */
-  async _switchSound(voice: number, closePanel: () => void): Promise<void> {
-    if ((voice === 3 || voice === 4) && CHINESE.test(this.items.map((i) => i.word ?? '').join(''))) {
-      this.deps.toast('该音频仅对应于英文内容');
-      return;
-    }
-    closePanel();
-    try {
-      await this.deps.storeVoice(EXAMPLE_COURSE_ID, voice);
-    } catch {
-      this.deps.toast('保存失败，请稍后重试');
-      return;
-    }
-    if (!this.mounted) return;
-    this.voice = voice;
-    this.notify();
-    await this._loadContent();
+  _switchSound(voice: number, closePanel: () => void): boolean {
+    return switchVoice(
+      this.sound,
+      this.items,
+      voice,
+      closePanel,
+      () => this.deps.storeVoice(EXAMPLE_COURSE_ID, voice).then(() => true),
+      async () => {
+        this.voice = voice;
+        this.notify();
+        await this._loadContent();
+      },
+    );
+  }
+
+  private get sound(): CourseSoundDeps {
+    return { player: this.player, toast: (m) => this.deps.toast(m), mounted: () => this.mounted };
   }
 
   async _testSound(voice: number): Promise<void> {
-    await this.playAddress(this.deps.sampleClipUrl(voice));
+    await playCourseSound(this.sound, this.deps.sampleClipUrl(voice));
   }
 
   /** A row's sound button. */
   async _play(item: ContentItem): Promise<void> {
-    await this.playAddress(item.audio ?? '');
-    if (item.type === 0) this.deps.usage(5);
-  }
-
-  private async playAddress(url: string): Promise<void> {
-    if (this.player.state === 'playing') await this.player.stop();
-    await this.player.setReleaseMode('stop');
-    if (url !== '') await this.player.play(url);
+    if ((await playItemSound(this.sound, item.audio)) && item.type === 0) this.deps.usage(5);
   }
 
   /** The play bar: the example dictation in the voice shown. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Clipboard } from '@capacitor/clipboard';
+import { clipboard } from '../../platform/clipboard';
 import { WebFrame } from '../../platform/webview/WebFrame';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -59,25 +59,13 @@ export default function CommentPage() {
           {
             text: '一键复制',
             handler: () => {
-              void copyText(serviceAccount).then((ok) => showToast(ok ? '复制成功' : '复制失败'));
+              void clipboard()
+                .write(serviceAccount)
+                .then((ok) => showToast(ok ? '复制成功' : '复制失败'));
             },
           },
         ]}
       />
     </>
   );
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await Clipboard.write({ string: text });
-    return true;
-  } catch {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
-  }
 }

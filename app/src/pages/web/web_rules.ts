@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { exitApp } from '../../platform/app_exit';
+import { platform } from '../../platform/platform';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { kv } from '../../platform/kv';
@@ -16,9 +17,9 @@ export function showWithdraw(title: string | null, showPrivate: string | null): 
  */
 export async function withdrawConsent(): Promise<void> {
   await kv().set('authorization', false);
-  if (Capacitor.getPlatform() === 'android') {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
+  // only Android lets an app end itself
+  if (platform().name() === 'android') {
+    exitApp();
     return;
   }
   void Application.router.open(Routes.privateTerms, { clearStack: true });

@@ -15,7 +15,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   refuseNext = false;
   /** Set to make the next play fail as a source that cannot load would: stopped, false. */
   failNext = false;
-  readonly calls: string[] = [];
+  /** false: every play fails, leaving the player in `refusedState`. */
+  playResult = true;
+  refusedState: PlayerState = 'stopped';
+  calls: string[] = [];
   /** Every url given to play, in order. */
   readonly played: string[] = [];
   private stateFns: ((s: PlayerState) => void)[] = [];
@@ -47,6 +50,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.failNext) {
       this.failNext = false;
       this.set('stopped');
+      return false;
+    }
+    if (!this.playResult) {
+      this.set(this.refusedState);
       return false;
     }
     this.played.push(url);
@@ -95,6 +102,16 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The current play reaches its end. */
   complete(): void {
     this.set('completed');
+  }
+  /** Reports a state as the element would, even the one it is in. */
+  emit(s: PlayerState): void {
+    this.state = s;
+    for (const f of [...this.stateFns]) f(s);
+  }
+  /** Reports a position as the element would while it plays. */
+  emitPosition(ms: number): void {
+    this.positionMs = ms;
+    for (const f of [...this.positionFns]) f(ms);
   }
   /** Reports a duration as the element would once it knows it. */
   emitDuration(ms: number): void {

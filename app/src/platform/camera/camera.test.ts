@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PICK_FOCUS_GRACE_MS, pickFile } from './camera';
+import { frameShown, PICK_FOCUS_GRACE_MS, pickFile } from './camera';
 
 describe('picking a file', () => {
   beforeEach(() => {
@@ -34,5 +34,57 @@ describe('picking a file', () => {
     // The cancel timer is gone with it.
     await vi.advanceTimersByTimeAsync(PICK_FOCUS_GRACE_MS);
     expect(input()).toBeNull();
+  });
+});
+
+describe('the shutter waits for a frame the preview has shown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function fakeVideo(withFrameCallback: boolean) {
+    const target = new EventTarget();
+    let frame: (() => void) | null = null;
+    const video = {
+      videoWidth: 0,
+      videoHeight: 0,
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      ...(withFrameCallback ? { requestVideoFrameCallback: (cb: () => void) => ((frame = cb), 1) } : {}),
+    };
+    return { video, showFrame: () => frame?.(), play: () => target.dispatchEvent(new Event('playing')) };
+  }
+
+  it('is not ready before the first frame is on the screen, and is once it is', async () => {
+    const v = fakeVideo(true);
+    let ready = false;
+    void frameShown(v.video as never).then(() => (ready = true));
+    v.play();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ready).toBe(false);
+    v.showFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+  });
+
+  it('without frame callbacks, a playing element with a picture size counts as shown', async () => {
+    const v = fakeVideo(false);
+    let ready = false;
+    void frameShown(v.video as never).then(() => (ready = true));
+    v.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(false);
+    v.video.videoWidth = 640;
+    v.video.videoHeight = 480;
+    v.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+  });
+
+  it('a preview that never shows a picture gives up instead of taking a black still', async () => {
+    const v = fakeVideo(true);
+    const shown = frameShown(v.video as never, 500);
+    const failed = expect(shown).rejects.toThrow('no frame yet');
+    await vi.advanceTimersByTimeAsync(500);
+    await failed;
   });
 });

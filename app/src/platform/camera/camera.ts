@@ -34,9 +34,43 @@ export interface CameraLayer {
   pickImage(maxWidth: number): Promise<Blob | null>;
 }
 
+/** How long a shutter tap waits for the preview's first picture before it gives up. */
+export const FIRST_FRAME_MS = 3000;
+
+type FrameVideo = Pick<HTMLVideoElement, 'videoWidth' | 'videoHeight' | 'addEventListener' | 'removeEventListener'> & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+};
+
+/**
+ * Resolves once the video element has put a frame of its stream on the screen, so a still
+ * is never taken from an empty (black) element right after the page opened.
+ */
+export function frameShown(video: FrameVideo, timeoutMs = FIRST_FRAME_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      video.removeEventListener('playing', onPlaying);
+      if (ok) resolve();
+      else reject(new Error('no frame yet'));
+    };
+    const onPlaying = () => {
+      // without frame callbacks, a playing element with a size has shown a frame
+      if (!video.requestVideoFrameCallback && video.videoWidth > 0 && video.videoHeight > 0) finish(true);
+    };
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(() => finish(true));
+    else video.addEventListener('playing', onPlaying);
+  });
+}
+
 class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
+  /** The preview's first shown frame for the element and stream now attached. */
+  private shown: Promise<void> | null = null;
   private capturing = false;
   private disposed = false;
   isInitialized = false;
@@ -65,7 +99,11 @@ class WebCameraController implements CameraController {
 
   private show(): void {
     if (!this.video || !this.stream) return;
-    if (this.video.srcObject !== this.stream) this.video.srcObject = this.stream;
+    if (this.video.srcObject !== this.stream) {
+      this.video.srcObject = this.stream;
+      this.shown = frameShown(this.video);
+      this.shown.catch(() => undefined);
+    }
     void this.video.play().catch(() => {});
   }
 
@@ -74,6 +112,9 @@ class WebCameraController implements CameraController {
     if (this.capturing) throw new Error('capture in progress');
     this.capturing = true;
     try {
+      // a tap right after the page opened waits for the picture the user is shown
+      if (this.shown) await this.shown;
+      if (!this.video) throw new Error('camera closed');
       return await captureFrame(this.video);
     } finally {
       this.capturing = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOrientation, resetOrientation, turnPixels } from './exif';
+import { readOrientation } from './exif';
 
 /** A JPEG head with an EXIF block holding only the orientation tag. */
 function jpegWithOrientation(o: number, little: boolean): Uint8Array {
@@ -28,41 +28,16 @@ function jpegWithOrientation(o: number, little: boolean): Uint8Array {
   return new Uint8Array([0xff, 0xd8, ...app0, 0xff, 0xe1, len >> 8, len & 0xff, ...app1, 0xff, 0xda, 0, 2, 0xff, 0xd9]);
 }
 
-describe('reading and clearing the orientation tag', () => {
-  it.each([1, 3, 6, 8])('finds orientation %i in both byte orders and resets it to 1 once', (o) => {
-    for (const little of [true, false]) {
-      const bytes = jpegWithOrientation(o, little);
-      expect(readOrientation(bytes)).toBe(o);
-      const cleared = resetOrientation(bytes);
-      expect(readOrientation(cleared)).toBe(1);
-      expect(cleared.length).toBe(bytes.length);
-      expect(readOrientation(bytes)).toBe(o); // the original is untouched
-    }
+describe('reading the orientation tag', () => {
+  it.each([1, 3, 6, 8])('finds orientation %i in both byte orders', async (o) => {
+    for (const little of [true, false]) expect(await readOrientation(jpegWithOrientation(o, little))).toBe(o);
   });
 
-  it('treats files without a tag, or that are not JPEG, as upright', () => {
-    expect(readOrientation(new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2]))).toBe(1);
-    expect(readOrientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(1);
-    expect(readOrientation(new Uint8Array([]))).toBe(1);
-    const cut = jpegWithOrientation(6, true).slice(0, 30);
-    expect(readOrientation(cut)).toBe(1);
-  });
-});
-
-describe('turning stored pixels upright', () => {
-  // stored 3 × 2:  a b c / d e f
-  const stored = { width: 3, height: 2, pixels: ['a', 'b', 'c', 'd', 'e', 'f'] };
-  it.each([
-    [1, 3, 2, 'abc/def'],
-    [3, 3, 2, 'fed/cba'],
-    [6, 2, 3, 'da/eb/fc'],
-    [8, 2, 3, 'cf/be/ad'],
-  ])('orientation %i gives a %i × %i picture %s', (o, w, h, rows) => {
-    const up = turnPixels(stored, o);
-    expect([up.width, up.height]).toEqual([w, h]);
-    const text = Array.from({ length: up.height }, (_, y) =>
-      up.pixels.slice(y * up.width, (y + 1) * up.width).join(''),
-    ).join('/');
-    expect(text).toBe(rows);
+  it('treats files without a tag, cut short, or that are not JPEG, as upright', async () => {
+    expect(await readOrientation(new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2]))).toBe(1);
+    expect(await readOrientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(1);
+    expect(await readOrientation(new Uint8Array([]))).toBe(1);
+    expect(await readOrientation(jpegWithOrientation(6, true).slice(0, 30))).toBe(1);
+    expect(await readOrientation(jpegWithOrientation(9, true))).toBe(1);
   });
 });

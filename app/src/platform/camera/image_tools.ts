@@ -1,4 +1,4 @@
-import { orientationTurn, readOrientation, resetOrientation } from './exif';
+import { readOrientation } from './exif';
 
 async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
@@ -11,10 +11,13 @@ interface Decoded {
   release(): void;
 }
 
-/** Decodes stored pixels as they are: callers reset the orientation tag first. */
+/**
+ * Decodes a picture upright: browsers apply the EXIF orientation when they decode, so the
+ * pixels and the size here are those the user sees.
+ */
 async function decode(blob: Blob): Promise<Decoded> {
   if (typeof createImageBitmap === 'function') {
-    const bmp = await createImageBitmap(blob);
+    const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     return { source: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
   }
   const url = URL.createObjectURL(blob);
@@ -30,38 +33,29 @@ function encode(canvas: HTMLCanvasElement, quality = 0.92): Promise<Blob> {
   );
 }
 
-/** Draws the stored pixels turned by `orientation` and scaled; the JPEG written carries no tag. */
-async function draw(stored: Blob, orientation: number, scale: number, pre?: Decoded): Promise<Blob> {
-  const img = pre ?? (await decode(stored));
+/** Draws the decoded (upright) picture scaled; the JPEG written carries no orientation tag. */
+async function draw(img: Decoded, scale: number): Promise<Blob> {
   try {
-    const t = orientationTurn(orientation, img.width, img.height);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(t.width * scale));
-    canvas.height = Math.max(1, Math.round(t.height * scale));
+    canvas.width = Math.max(1, Math.round(img.width * scale));
+    canvas.height = Math.max(1, Math.round(img.height * scale));
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
-    const [a, b, c, d, e, f] = t.matrix;
-    ctx.setTransform(a * scale, b * scale, c * scale, d * scale, e * scale, f * scale);
-    ctx.drawImage(img.source, 0, 0);
+    ctx.drawImage(img.source, 0, 0, canvas.width, canvas.height);
     return await encode(canvas);
   } finally {
     img.release();
   }
 }
 
-function jpegOf(bytes: Uint8Array): Blob {
-  return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
-}
-
 /**
- * The picture turned upright by its EXIF tag, or null when it already is. The tag is
- * cleared before decoding and the result has none, so the turn happens exactly once.
+ * The picture turned upright by its EXIF tag, or null when it already is. The result has
+ * no tag, so the turn happens exactly once.
  */
 export async function uprightImage(blob: Blob): Promise<Blob | null> {
-  const bytes = await bytesOf(blob);
-  const o = readOrientation(bytes);
+  const o = await readOrientation(await bytesOf(blob));
   if (o === 1) return null;
-  return draw(jpegOf(resetOrientation(bytes)), o, 1);
+  return draw(await decode(blob), 1);
 }
 
 /**
@@ -70,16 +64,12 @@ export async function uprightImage(blob: Blob): Promise<Blob | null> {
  * also turned upright, in the same drawing.
  */
 export async function scaleToWidth(blob: Blob, maxWidth: number): Promise<Blob> {
-  const bytes = await bytesOf(blob);
-  const o = readOrientation(bytes);
-  const stored = o === 1 ? blob : jpegOf(resetOrientation(bytes));
-  const img = await decode(stored);
-  const uprightWidth = o >= 5 ? img.height : img.width;
-  if (uprightWidth <= maxWidth) {
+  const img = await decode(blob);
+  if (img.width <= maxWidth) {
     img.release();
     return blob;
   }
-  return draw(stored, o, maxWidth / uprightWidth, img);
+  return draw(img, maxWidth / img.width);
 }
 
 /** One still from a playing video, at most 1920 on its long side. */

@@ -1,3 +1,4 @@
+import { exposeForTests } from '../test_handles';
 /**
  * Our layers over the WeChat and QQ share SDKs. The vendor SDKs live only in the
  * native shells; a browser gets the stand-ins below, which answer "not installed"
@@ -62,7 +63,7 @@ export type ShareCall =
 export const shareCalls: ShareCall[] = [];
 
 function expose(): void {
-  if (typeof window !== 'undefined') (window as unknown as { __shareCalls?: ShareCall[] }).__shareCalls = shareCalls;
+  exposeForTests('__shareCalls', shareCalls);
 }
 
 /** A browser has neither app: it says so and shares nothing. */

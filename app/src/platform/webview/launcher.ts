@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
+import { platform } from '../platform';
 import { originOf } from './channels';
 
 /** Opens an address outside the app: the in-app browser on devices, a new tab in a browser. */
 export function launchOutside(url: string): void {
-  if (Capacitor.isNativePlatform()) {
+  if (platform().isNative()) {
     void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined);
     return;
   }

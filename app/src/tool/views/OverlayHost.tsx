@@ -1,6 +1,8 @@
 import { IonSpinner } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { Application } from '../../config/application';
 import { useNotifier } from '../useNotifier';
-import { overlays } from './overlay_store';
+import { overlays, type OverlayItem } from './overlay_store';
 import { P } from './P';
 import { ToastHelper } from './ToastHelper';
 import styles from './overlays.module.css';
@@ -8,6 +10,11 @@ import styles from './overlays.module.css';
 /** Renders the app-wide overlays above the page stack. */
 export function OverlayHost() {
   useNotifier(overlays);
+  // the top page decides whether a progress dialog leaves its back arrow free
+  useSyncExternalStore(
+    (l) => Application.router.subscribe(l),
+    () => Application.router.top(),
+  );
   const items = overlays.list();
   return (
     <>
@@ -16,7 +23,7 @@ export function OverlayHost() {
           return (
             <div
               key={item.id}
-              className={styles.barrier}
+              className={`${styles.barrier} ${leavesBackFree(item) ? styles.backFree : ''}`}
               data-testid="progress-dialog"
               onClick={(e) => {
                 if (item.dismissible && e.target === e.currentTarget) P.instance().closed(item.id);
@@ -55,12 +62,20 @@ export function OverlayHost() {
   );
 }
 
-/** The system back closes a progress dialog first; answers whether it did. */
+/** A page that loads can always be left: its dialog does not cover its back arrow. */
+function leavesBackFree(item: OverlayItem): boolean {
+  return !item.dismissible && Application.router.canPop() && item.owner === Application.router.top()?.id;
+}
+
+/**
+ * The system back and a progress dialog: one the user may close goes first; one that holds
+ * a page which can be left does not hold the back (the page goes, and its dialog with it).
+ * Answers whether the back was used up here.
+ */
 export function backClosesOverlay(): boolean {
   const progress = [...overlays.list()].reverse().find((i) => i.kind === 'progress');
-  if (progress) {
-    P.instance().closed(progress.id);
-    return true;
-  }
-  return false;
+  if (!progress) return false;
+  if (leavesBackFree(progress)) return false;
+  P.instance().closed(progress.id);
+  return true;
 }

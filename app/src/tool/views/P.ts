@@ -1,43 +1,91 @@
+import { Application } from '../../config/application';
 import { overlays } from './overlay_store';
 
+/** What `show` hands back: the dialog that one `hide` closes. */
+export type ProgressHandle = number;
+
 /**
- * The shared modal progress dialog. `hide` closes only the dialog the last `show`
- * opened; once that dialog is gone by any means, `hide` does nothing.
+ * The shared modal progress dialog. Every `show` opens its own dialog and is paired with
+ * its own `hide`: `hide(handle)` closes exactly that one, a `hide()` without a handle the
+ * latest one still open. A dialog belongs to the page on top when it opened and goes with
+ * that page, so a page left while it loads leaves no dialog behind.
  */
 export class P {
   private static _instance: P | undefined;
-  private shown: number | null = null;
+  /** Open dialogs, oldest first. */
+  private open: number[] = [];
 
   static instance(): P {
     if (!P._instance) P._instance = new P();
     return P._instance;
   }
 
-  static show(barrierDismissible = false): void {
-    P.instance().show(barrierDismissible);
+  static show(barrierDismissible = false): ProgressHandle {
+    return P.instance().show(barrierDismissible);
   }
 
-  static hide(): void {
-    P.instance().hide();
+  static hide(handle?: ProgressHandle): void {
+    P.instance().hide(handle);
   }
 
-  show(barrierDismissible = false): void {
-    this.shown = overlays.add({ kind: 'progress', dismissible: barrierDismissible });
+  /**
+   * A show/hide pair for one caller: each of its `hide`s closes the latest dialog it opened
+   * itself, never one another load opened meanwhile.
+   */
+  static own(barrierDismissible = false): { show(): void; hide(): void } {
+    const mine: ProgressHandle[] = [];
+    return {
+      show: () => void mine.push(P.show(barrierDismissible)),
+      hide: () => {
+        const h = mine.pop();
+        if (h !== undefined) P.hide(h);
+      },
+    };
   }
 
-  hide(): void {
-    if (this.shown === null) return;
-    overlays.remove(this.shown);
-    this.shown = null;
+  show(barrierDismissible = false): ProgressHandle {
+    const id = overlays.add({
+      kind: 'progress',
+      dismissible: barrierDismissible,
+      owner: Application.router.top()?.id,
+    });
+    this.open.push(id);
+    return id;
   }
 
-  /** Any close of a progress dialog (tap outside, back key) forgets the remembered one. */
+  hide(handle?: ProgressHandle): void {
+    this.forgetClosed();
+    const id = handle ?? this.open[this.open.length - 1];
+    if (id === undefined) return;
+    this.open = this.open.filter((o) => o !== id);
+    overlays.remove(id);
+  }
+
+  /** Any close of a progress dialog (tap outside, back key) makes its own `hide` do nothing. */
   closed(id: number): void {
     overlays.remove(id);
-    this.shown = null;
+    this.open = this.open.filter((o) => o !== id);
+  }
+
+  /** Takes down the dialogs of pages no longer on the stack. */
+  dropOrphans(livePages: ReadonlySet<number>): void {
+    const gone = overlays.removeWhere((i) => i.kind === 'progress' && i.owner !== undefined && !livePages.has(i.owner));
+    if (gone.length) this.open = this.open.filter((o) => !gone.includes(o));
+  }
+
+  /** A dialog removed by other means (a cleared store) is no longer open. */
+  private forgetClosed(): void {
+    this.open = this.open.filter((o) => overlays.has(o));
   }
 
   get isShowing(): boolean {
-    return this.shown !== null && overlays.has(this.shown);
+    this.forgetClosed();
+    return this.open.length > 0;
   }
+}
+
+/** `P.own` under the names the page states use. */
+export function ownProgress(): { showProgress(): void; hideProgress(): void } {
+  const own = P.own(false);
+  return { showProgress: own.show, hideProgress: own.hide };
 }

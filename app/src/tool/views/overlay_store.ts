@@ -6,6 +6,8 @@ export interface OverlayItem {
   kind: 'toast' | 'progress' | 'hint';
   message?: string;
   dismissible?: boolean;
+  /** The page that was on top when a progress dialog opened; it goes with that page. */
+  owner?: number;
 }
 
 class OverlayStore extends Notifier {
@@ -29,6 +31,15 @@ class OverlayStore extends Notifier {
     if (this.items.length === before) return false;
     this.notify();
     return true;
+  }
+
+  /** Removes every item the predicate picks, with one change signal. */
+  removeWhere(pick: (i: OverlayItem) => boolean): number[] {
+    const gone = this.items.filter(pick).map((i) => i.id);
+    if (gone.length === 0) return gone;
+    this.items = this.items.filter((i) => !pick(i));
+    this.notify();
+    return gone;
   }
 
   has(id: number): boolean {

@@ -8,6 +8,7 @@ import nitePng from '../../../assets/images/bg_home_create_nite.png';
 import tianziPng from '../../../assets/images/bg_home_create_tianzi.png';
 import closePng from '../../../assets/images/icon_home_close.png';
 import { onCreateEntry, type CreateEntry } from './create_sheet_actions';
+import { actOnce } from '../../../tool/act_once';
 import styles from './create_sheet.module.css';
 
 const ENTRIES: Array<{ entry: CreateEntry; title: string; subtitle: string; icon: string; tint: string }> = [
@@ -49,6 +50,8 @@ const TILES: Array<{ entry: CreateEntry; label: string; icon: string }> = [
 
 /** Every way of making a course; stays open under the pages it opens. */
 export function showCreateSheet(): Promise<null> {
+  // a double tap on an entry opens its page once
+  const open = actOnce((entry: CreateEntry) => onCreateEntry(entry));
   return presentSheet<null>(
     { height: 502, draggable: true, backdropDismiss: true, hideWhileCovered: true, testId: 'create-sheet' },
     (close) => (
@@ -59,7 +62,7 @@ export function showCreateSheet(): Promise<null> {
             role="button"
             className={styles.entry}
             style={{ background: e.tint }}
-            onClick={() => void onCreateEntry(e.entry)}
+            onClick={() => open(e.entry)}
           >
             <img src={e.icon} className={styles.entryIcon} alt="" />
             <div className={styles.texts}>
@@ -70,7 +73,7 @@ export function showCreateSheet(): Promise<null> {
         ))}
         <div className={styles.tiles}>
           {TILES.map((t) => (
-            <div key={t.entry} role="button" className={styles.tile} onClick={() => void onCreateEntry(t.entry)}>
+            <div key={t.entry} role="button" className={styles.tile} onClick={() => open(t.entry)}>
               <img src={t.icon} className={styles.tileIcon} alt="" />
               <span className={styles.tileLabel}>{t.label}</span>
             </div>

@@ -1,7 +1,7 @@
 import { Application } from '../../../config/application';
+import { exitApp } from '../../../platform/app_exit';
 import { Routes } from '../../../config/routes';
 import { startAnalytics } from '../../../platform/analytics';
-import { network } from '../../../platform/network';
 import { Sp } from '../../../tool/Sp';
 import { urls } from '../../../tool/urls';
 import styles from './welcome.module.css';
@@ -38,7 +38,7 @@ export default function PrivatePage() {
           的全部内容，同意并接受全部条款后即可开始使用我们的产品和服务。
         </p>
         <div className={styles.buttons}>
-          <button type="button" className={styles.refuse} onClick={() => network().exitApp()}>
+          <button type="button" className={styles.refuse} onClick={() => exitApp()}>
             拒绝
           </button>
           <button type="button" className={styles.accept} onClick={() => void agree()}>

@@ -1,7 +1,7 @@
 import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import type { KeepAwake } from '../../../platform/keep_awake';
-import type { PlayChannel } from '../../../platform/play_channel';
+import { PlayCommand, type PlayChannel } from '../../../platform/play_channel';
 import type { Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { speedOf } from './labels';
@@ -70,6 +70,8 @@ export interface ListPlayerDeps {
   ui: PlayerUi;
   random?: () => number;
   log?: (line: string) => void;
+  /** Calls back when the network returns; answers the unsubscribe. */
+  onReconnect?: (listener: () => void) => () => void;
 }
 
 /** The items request's outcome: the items, or a message for the toast. */
@@ -96,6 +98,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   player: AudioPlayer;
   protected gapTimer: unknown = null;
   title = '';
+  /** Why the items are not there, after a load that failed; null once one succeeded. */
+  loadError: string | null = null;
   playlist: Item[] = [];
   replyList: Item[] = [];
   timerPending = false;
@@ -159,6 +163,16 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
     void this._loadContent();
     void this.readSettings();
+    const off = this.deps.onReconnect?.(() => {
+      // items that failed to come offline come by themselves once the network is back
+      if (this.mounted && this.loadError !== null && !this.loading) void this._loadContent();
+    });
+    if (off) this.subs.push({ cancel: off });
+  }
+
+  /** "重试" after a failed load. */
+  retryLoad(): void {
+    if (!this.loading) void this._loadContent();
   }
 
   private async readUserAtStart(): Promise<void> {
@@ -200,8 +214,11 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.deps.ui.hideProgress();
     if (!r.ok) {
       this.deps.ui.toast(r.message);
+      this.loadError = r.message;
+      this.notify();
       return;
     }
+    this.loadError = null;
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];
@@ -443,10 +460,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   playEvent = (command: number): string => {
     if (this.mounted) {
-      if (command === 104) this._nextSentence();
-      else if (command === 105) this._lastSentence();
-      else if (command === 101) this._pause();
-      else if (command === 100) void this._play();
+      if (command === PlayCommand.next) this._nextSentence();
+      else if (command === PlayCommand.previous) this._lastSentence();
+      else if (command === PlayCommand.pause) this._pause();
+      else if (command === PlayCommand.play) void this._play();
     }
     return 'goBackSuccess';
   };

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CallBackTopBar } from '../../../tool/views/TopBars';
+import { LoadFailed } from '../../../tool/views/LoadFailed';
 import bgDictation from '../../../assets/images/bg_dictation.png';
 import iconChildKeyOn from '../../../assets/images/icon_dictation_child_key_on.png';
 import iconChildKeyOff from '../../../assets/images/icon_dictation_child_key_off.png';
@@ -48,6 +49,7 @@ export function ListPlayerScreen(props: {
           <div className={common.progress} data-testid="dictation-progress">
             {s.progressText}
           </div>
+          {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
           {props.children}
         </div>
         {props.overlays}
@@ -151,7 +153,7 @@ function IconButton(props: { className: string; label: string; pressed?: boolean
   return (
     <button
       type="button"
-      className={props.className}
+      className={`${props.className} tap-area`}
       aria-label={props.label}
       aria-pressed={props.pressed}
       onClick={props.onClick}

@@ -14,6 +14,14 @@ export function speedLabel(rateIndex: number): string {
   return 'x' + speedText(rateIndex);
 }
 
+/** "1.0x": the speed label with the x after it (the wrong-word player). */
+export function speedLabelXAfter(rateIndex: number): string {
+  return speedText(rateIndex) + 'x';
+}
+
+/** The speed indexes a player offers, slowest first. */
+export const RATE_INDEXES = [0, 1, 2, 3, 4] as const;
+
 /** "x1" to "x3": plays per item. */
 export function playsLabel(repeat: number): string {
   return 'x' + (repeat + 1);

@@ -1,11 +1,12 @@
 import { createAudioPlayer } from '../../../platform/audio';
 import { keepAwake } from '../../../platform/keep_awake';
 import { lifecycle } from '../../../platform/lifecycle';
+import { onReconnect } from '../../../platform/network';
 import { playChannel } from '../../../platform/play_channel';
 import { C } from '../../../tool/counters';
 import { Sp } from '../../../tool/Sp';
 import type { User } from '../../../tool/User';
-import { P } from '../../../tool/views/P';
+import { ownProgress } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { realTimer, type ListPlayerDeps, type PlayerStore, type PlayerUi } from './ListPlayerState';
 
@@ -21,11 +22,9 @@ export const spPlayerStore: PlayerStore = {
 };
 
 /** The overlay part of a player's UI that is the same for every page. */
-export const sharedPlayerUi: Pick<PlayerUi, 'toast' | 'showProgress' | 'hideProgress'> = {
-  toast: (m) => showToast(m),
-  showProgress: () => P.show(false),
-  hideProgress: () => P.hide(),
-};
+export function sharedPlayerUi(): Pick<PlayerUi, 'toast' | 'showProgress' | 'hideProgress'> {
+  return { toast: (m) => showToast(m), ...ownProgress() };
+}
 
 /** The real platform for a list player; the page adds its own overlays. */
 export function platformPlayerDeps(ui: PlayerUi): ListPlayerDeps {
@@ -38,5 +37,6 @@ export function platformPlayerDeps(ui: PlayerUi): ListPlayerDeps {
     store: spPlayerStore,
     usage: (id) => void C.adb(id),
     ui,
+    onReconnect,
   };
 }

@@ -18,7 +18,7 @@ export function useListPlayer<S extends ListPlayerState<unknown>>(
   const { overlays, view } = usePlayerOverlays(overlayOptions);
   const state = useScreenState(() => {
     const ui: PlayerUi = {
-      ...sharedPlayerUi,
+      ...sharedPlayerUi(),
       showIntervalDialog: (v, cb) => overlays.showIntervalDialog(v, cb),
       showRepeatDialog: (v, cb) => overlays.showRepeatDialog(v, cb),
       showRateDialog: (v, cb) => overlays.showRateDialog(v, cb),

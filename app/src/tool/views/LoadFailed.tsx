@@ -1,0 +1,24 @@
+import { IonSpinner } from '@ionic/react';
+import styles from './load_failed.module.css';
+
+/** What a page shows in place of content that did not come: why, and a way to try again. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className={styles.box} data-testid="load-failed">
+      <p className={styles.message}>{message}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** What a page shows while its content is on the way. */
+export function Loading({ text = '加载中…' }: { text?: string }) {
+  return (
+    <div className={styles.box} data-testid="loading" role="status">
+      <IonSpinner name="circular" />
+      <p className={styles.message}>{text}</p>
+    </div>
+  );
+}
