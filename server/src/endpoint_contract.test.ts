@@ -84,30 +84,7 @@ const METHODS: Record<string, Method[]> = {
  * Endpoints of screens whose server side is not built yet (account, English, notebook,
  * recognition, audio). Each leaves this list in the change that serves it.
  */
-const NOT_SERVED_YET = new Set<string>([
-  // recognition
-  'POST ocrWordReco',
-  'POST handwrittenReco',
-  'POST penReco',
-  'POST ocrSearchCourse',
-  // English textbooks
-  'POST englisthBookidAllCourse',
-  'POST englishBookCourse',
-  'POST getEnglishCourse',
-  'POST createEnglishCourse',
-  // accounts
-  'GET verifyImage',
-  'POST sendSMS',
-  'POST phoneLogin',
-  'POST passwdLogin',
-  'POST signUp',
-  'POST passwdForget',
-  'POST passwdSet',
-  'POST changeName',
-  'POST changePhoto',
-  'POST qrcodeLogin',
-  'POST deleteAccount',
-]);
+const NOT_SERVED_YET = new Set<string>([]);
 
 let s: TestServer;
 let served: Map<string, boolean>;
