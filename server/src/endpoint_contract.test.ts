@@ -80,10 +80,7 @@ const METHODS: Record<string, Method[]> = {
   deleteAccount: ['POST'],
 };
 
-/**
- * Endpoints of screens whose server side is not built yet (account, English, notebook,
- * recognition, audio). Each leaves this list in the change that serves it.
- */
+/** Endpoints the app calls that the stand-in does not serve (none): each needs a reason here. */
 const NOT_SERVED_YET = new Set<string>([]);
 
 let s: TestServer;
