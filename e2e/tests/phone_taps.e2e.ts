@@ -75,7 +75,8 @@ test('a page that slides in takes no tap until it has arrived: a second tap on "
     },
   );
   // the app's clock stands still: the detail page has not yet arrived, though its picture has
-  await page.clock.pauseAt(Date.now() + 20);
+  // by the page's own clock, a moment ahead, so a busy machine cannot put it in the past
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.waitForTimeout(400);
   const detail = page.locator('[data-route="/material"]');
   await expect(detail.getByTestId('edit')).toBeVisible();
