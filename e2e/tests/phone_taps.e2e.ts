@@ -75,8 +75,15 @@ test('a page that slides in takes no tap until it has arrived: a second tap on "
     },
   );
   // the app's clock stands still: the detail page has not yet arrived, though its picture has
-  // by the page's own clock, a moment ahead, so a busy machine cannot put it in the past
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // by the page's own clock, a moment ahead; on a busy machine that moment may pass first, so again
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      break;
+    } catch (e) {
+      if (tries === 10) throw e;
+    }
+  }
   await page.waitForTimeout(400);
   const detail = page.locator('[data-route="/material"]');
   await expect(detail.getByTestId('edit')).toBeVisible();
