@@ -152,7 +152,7 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   server,
 }) => {
   await tab.goto(server.url + '/');
-  await writeSettings(tab, { set_welcome_shown: false, authorization: true });
+  await writeSettings(tab, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
   const page = await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'token'), { timeout: 15_000 }).not.toBe('');
@@ -286,7 +286,13 @@ test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once
     })
   ).json();
   await tab.goto(server.url + '/');
-  await writeSettings(tab, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
+  await writeSettings(tab, {
+    set_welcome_shown: false,
+    authorization: true,
+    showTestingTutorial: false,
+    token,
+    visitorLoginAuthorization: true,
+  });
   const page = await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 

@@ -9,6 +9,12 @@ import { T } from '../../tool/T';
 import { FolderExchangeSheetWidget, type FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
+import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
+import { HomeBanners } from './HomeBanners';
+import { TutorialDialogHome } from './TutorialDialogHome';
+import updatePng from '../../assets/images/icon_update.png';
+import guideCardPng from '../../assets/images/home_item_tutorial.png';
+import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
 import arrowDownPng from '../../assets/images/icon_home_arrow_down.png';
 import blueTrianglePng from '../../assets/images/blue_triangle.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
@@ -96,6 +102,7 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
   const [confirm, setConfirm] = useState<((ok: boolean) => void) | null>(null);
+  const [hint, setHint] = useState<(() => void) | null>(null);
   const s = useScreenState(
     () =>
       new _HomePageState({
@@ -118,6 +125,13 @@ export default function HomePage() {
             }),
           ),
         toast: showToast,
+        showTutorialDialog: () =>
+          new Promise<void>((resolve) =>
+            setHint(() => () => {
+              setHint(null);
+              resolve();
+            }),
+          ),
       }),
   );
 
@@ -144,7 +158,12 @@ export default function HomePage() {
     <div className={styles.page}>
       <div className={styles.header}>
         <button type="button" className={styles.user} onClick={() => void openMine()}>
-          <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+          <span className={styles.avatarBox}>
+            <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+            {s.updateFlag && (
+              <img className={styles.updateDot} src={updatePng} alt="有新版本" data-testid="update-dot" />
+            )}
+          </span>
           <span className={styles.userName}>{s.userName}</span>
         </button>
         {s.visitorFlag && (
@@ -153,6 +172,8 @@ export default function HomePage() {
           </button>
         )}
       </div>
+
+      <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
 
       <div className={styles.folderBar}>
         <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
@@ -178,6 +199,27 @@ export default function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className={styles.list} data-testid="course-list">
+          {s.tutorialStage === GUIDE_CARD_STAGE && (
+            <div
+              className={styles.guideCard}
+              role="button"
+              data-testid="guide-card"
+              style={{ backgroundImage: `url(${guideCardPng})` }}
+              onClick={() => s.openGuide()}
+            >
+              <button
+                type="button"
+                className={styles.guideClose}
+                aria-label="关闭"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  s.closeGuideCard();
+                }}
+              >
+                ×
+              </button>
+            </div>
+          )}
           {s.courseList.map((row, i) => (
             <CourseRow
               key={`${row.courseId}-${i}`}
@@ -186,12 +228,19 @@ export default function HomePage() {
               onLong={() => void s._onItemLongPress(row)}
             />
           ))}
-          <div className={styles.endSpace} />
+          {showsFooterPicture(s.courseList) ? (
+            <div className={styles.firstTips} data-testid="first-tips">
+              <img src={firstTipsPng} alt="" />
+            </div>
+          ) : (
+            <div className={styles.endSpace} />
+          )}
         </div>
       </IonContent>
       <div className={styles.strip} />
 
       <FolderExchangeSheetWidget request={sheet} />
+      {hint && <TutorialDialogHome onClose={hint} onTry={() => s.openTutorialPreview()} />}
       <IonAlert
         isOpen={confirm !== null}
         header="提醒"
