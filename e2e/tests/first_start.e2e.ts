@@ -90,7 +90,7 @@ test('offline at the start: the network dialog stays until the phone is online a
 
   // the server is reachable again while the browser still says offline
   offline = false;
-  await retry.getByRole('button', { name: '重试' }).click();
+  await retry.getByRole('button', { name: '重试' }).tap();
   await expect(retry).toBeHidden();
   await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
   // "重试" closed its own dialog only

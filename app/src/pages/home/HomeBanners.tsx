@@ -18,7 +18,13 @@ const SLIDE_MS = 300;
  * pictures. It turns by itself, loops, and holds still while a finger drags it; the
  * count starts over when the finger lifts.
  */
-export function HomeBanners({ banners, onTap }: { banners: readonly Banner[]; onTap: (index: number) => void }) {
+export default function HomeBanners({
+  banners,
+  onTap,
+}: {
+  banners: readonly Banner[];
+  onTap: (index: number) => void;
+}) {
   const pictures = banners.length > 0 ? banners.map((b) => b.image ?? '') : LOCAL_BANNERS;
   const [index, setIndex] = useState(0);
   const turns = pictures.length > 1;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { Application } from '../../config/application';
@@ -10,7 +10,6 @@ import { FolderExchangeSheetWidget, type FolderSheetRequest } from './FolderExch
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
-import { HomeBanners } from './HomeBanners';
 import { TutorialDialogHome } from './TutorialDialogHome';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
@@ -27,6 +26,9 @@ import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
 
 const LONG_PRESS_MS = 500;
+
+// the carousel library loads on its own, so the list shows without waiting for it
+const HomeBanners = lazy(() => import('./HomeBanners'));
 
 /** Tap and long press on one row; a long press swallows the click that follows it. */
 function useLongPress(onTap: () => void, onLong: () => void) {
@@ -102,7 +104,6 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
   const [confirm, setConfirm] = useState<((ok: boolean) => void) | null>(null);
-  const [hint, setHint] = useState<(() => void) | null>(null);
   const s = useScreenState(
     () =>
       new _HomePageState({
@@ -125,13 +126,7 @@ export default function HomePage() {
             }),
           ),
         toast: showToast,
-        showTutorialDialog: () =>
-          new Promise<void>((resolve) =>
-            setHint(() => () => {
-              setHint(null);
-              resolve();
-            }),
-          ),
+        showTutorialDialog: () => TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
       }),
   );
 
@@ -173,7 +168,9 @@ export default function HomePage() {
         )}
       </div>
 
-      <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
+      <Suspense fallback={<div className={styles.bannerSpace} />}>
+        <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
+      </Suspense>
 
       <div className={styles.folderBar}>
         <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
@@ -240,7 +237,6 @@ export default function HomePage() {
       <div className={styles.strip} />
 
       <FolderExchangeSheetWidget request={sheet} />
-      {hint && <TutorialDialogHome onClose={hint} onTry={() => s.openTutorialPreview()} />}
       <IonAlert
         isOpen={confirm !== null}
         header="提醒"
