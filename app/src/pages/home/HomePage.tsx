@@ -100,6 +100,23 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => v
   );
 }
 
+/**
+ * True once the start-up work is over: the carousel library then starts without
+ * competing with the first screen and its dialogs.
+ */
+function useWhenIdle(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setReady(true), { timeout: 1500 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(t);
+  }, []);
+  return ready;
+}
+
 /** The course library: the user's courses folder by folder. */
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
@@ -129,6 +146,8 @@ export default function HomePage() {
         showTutorialDialog: () => TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
       }),
   );
+
+  const bannersReady = useWhenIdle();
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -168,9 +187,13 @@ export default function HomePage() {
         )}
       </div>
 
-      <Suspense fallback={<div className={styles.bannerSpace} />}>
-        <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
-      </Suspense>
+      {bannersReady ? (
+        <Suspense fallback={<div className={styles.bannerSpace} />}>
+          <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
+        </Suspense>
+      ) : (
+        <div className={styles.bannerSpace} />
+      )}
 
       <div className={styles.folderBar}>
         <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
