@@ -225,7 +225,7 @@ export default function HomePage() {
               role="button"
               data-testid="guide-card"
               style={{ backgroundImage: `url(${guideCardPng})` }}
-              onClick={() => s.openGuide()}
+              onClick={() => void s.openGuide()}
             >
               <button
                 type="button"

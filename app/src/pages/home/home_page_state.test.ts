@@ -354,7 +354,7 @@ describe('the library header', () => {
     expect(s.bannerTapAt(1).kind).toBe(count === 0 ? 'web' : 'none');
   });
 
-  it('a banner tap passes the sign-in gate first, then opens its page', async () => {
+  it('a banner tap passes the sign-in gate first, then opens its page once', async () => {
     routes.set(urls.getHomeBanners, () => ({
       code: 200,
       data: [{ id: 1, image: 'i', name: '使用指南', point_to: 'https://x.example/g', type: 'web' }],
@@ -362,7 +362,9 @@ describe('the library header', () => {
     const { s, opened } = page();
     s.initState();
     await flush();
-    await s.openBanner(0);
+    void s.openBanner(0);
+    void s.openBanner(0);
+    await flush();
     expect(opened).toEqual([['/web', { url: 'https://x.example/g', title: '使用指南' }]]);
   });
 
@@ -396,6 +398,9 @@ describe('the library header', () => {
     let dialogs = 0;
     const { s } = page({ showTutorialDialog: async () => void dialogs++ });
     s.initState();
+    // the start's load and two quick reloads overlap
+    bus.emit('main_list');
+    bus.emit('main_list');
     await flush();
     bus.emit('main_list');
     await flush();

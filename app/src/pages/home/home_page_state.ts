@@ -118,6 +118,8 @@ export class _HomePageState extends Notifier {
 
   private mounted = false;
   private started = false;
+  private hintShown = false;
+  private opening = false;
   private subs: Subscription[] = [];
 
   constructor(
@@ -227,13 +229,26 @@ export class _HomePageState extends Notifier {
 
   async openBanner(index: number): Promise<void> {
     const tap = this.bannerTapAt(index);
-    if (await Sp.needLogin()) return;
-    if (tap.kind === 'web') void this.nav.navigate(tap.path, tap.params);
+    await this.openOnce(async () => {
+      if (await Sp.needLogin()) return;
+      if (tap.kind === 'web') await this.nav.navigate(tap.path, tap.params);
+    });
   }
 
   /** The guide card's body: the usage guide. */
-  openGuide(): void {
-    void this.nav.navigate(Routes.web, { url: urls.instruction, title: '使用指南' });
+  openGuide(): Promise<void> {
+    return this.openOnce(() => this.nav.navigate(Routes.web, { url: urls.instruction, title: '使用指南' }));
+  }
+
+  /** A second tap while the page it opened is still up opens nothing more. */
+  private async openOnce(open: () => Promise<unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** The guide card's close mark: gone for good. */
@@ -259,7 +274,11 @@ export class _HomePageState extends Notifier {
       this.tutorialStage = out.stage;
       this.notify();
     }
-    if (out.dialog) await this.view.showTutorialDialog?.();
+    // overlapping loads may both get the one true answer: the hint still shows once
+    if (out.dialog && !this.hintShown) {
+      this.hintShown = true;
+      await this.view.showTutorialDialog?.();
+    }
   }
 
   /** The folder whose courses the list should show now. */
