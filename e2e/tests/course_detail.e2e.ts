@@ -13,7 +13,13 @@ async function withCourse(page: Page, serverUrl: string, title: string, words: s
   const token = await visitorToken(api, 'e2e-' + Math.random().toString(36).slice(2), 'android');
   const id = await createTextCourse(api, title, words, token);
   await page.goto(serverUrl + '/');
-  await restartWith(page, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
+  await restartWith(page, {
+    set_welcome_shown: false,
+    authorization: true,
+    showTestingTutorial: false,
+    token,
+    visitorLoginAuthorization: true,
+  });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   return { token, id };
 }

@@ -80,7 +80,7 @@ test('offline at the start: the network dialog stays until the phone is online a
   });
   await page.route('**/dictation/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
   await openApp();
-  await restartWith(page, { set_welcome_shown: false, authorization: true });
+  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
 
   const wifi = page.locator('ion-alert').filter({ hasText: '监测到网络未连接，请前往设置' });
   const retry = page.locator('ion-alert').filter({ hasText: '初始化信息失败，请重试' });

@@ -48,6 +48,12 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await page.getByRole('button', { name: '同意并继续' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'token'), { timeout: 15_000 }).not.toBe('');
+  // a new visitor with only the sample gets the first-run hint; the back key closes it
+  const hint = page.getByTestId('home-tutorial-dialog');
+  await expect(hint).toBeVisible();
+  await page.goBack();
+  await expect(hint).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
   // "+" opens the create sheet; "创建文本" opens the typed-text page above it
   await page.getByRole('button', { name: '创建' }).tap();
@@ -150,7 +156,7 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   server,
 }) => {
   await tab.goto(server.url + '/');
-  await writeSettings(tab, { set_welcome_shown: false, authorization: true });
+  await writeSettings(tab, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
   const page = await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'token'), { timeout: 15_000 }).not.toBe('');
@@ -288,7 +294,13 @@ test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once
     })
   ).json();
   await tab.goto(server.url + '/');
-  await writeSettings(tab, { set_welcome_shown: false, authorization: true, token, visitorLoginAuthorization: true });
+  await writeSettings(tab, {
+    set_welcome_shown: false,
+    authorization: true,
+    showTestingTutorial: false,
+    token,
+    visitorLoginAuthorization: true,
+  });
   const page = await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 

@@ -15,7 +15,7 @@ test('a fresh profile starts on the welcome root and clears the welcome flag', a
 
 test('with consent stored a reload starts the main root', async ({ openApp }) => {
   const page = await openApp();
-  await restartWith(page, { set_welcome_shown: false, authorization: true });
+  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   expect(await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.root)).toBe('Main');
   expect(await page.evaluate(() => (window as unknown as { __analytics?: unknown[] }).__analytics?.length)).toBe(1);
@@ -71,7 +71,7 @@ test.describe('navigation', () => {
 
 test("the browser's back button closes a sheet opened on the home page and the app stays", async ({ page, server }) => {
   await page.goto(server.url + '/');
-  await restartWith(page, { set_welcome_shown: false, authorization: true });
+  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await page.getByRole('button', { name: '创建' }).tap();
   const sheet = page.getByTestId('create-sheet');

@@ -21,7 +21,7 @@ test('the consent page opens the privacy policy inside the app and comes back', 
 
 test('withdrawing consent on the privacy page leads to the consent page', async ({ page, server }) => {
   await page.goto(server.url + '/');
-  await restartWith(page, { set_welcome_shown: false, authorization: true });
+  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await navigate(page, '/web', { title: '隐私政策', url: server.url + '/appView/privacy', showPrivate: 'true' });
   const web = topRoute(page);

@@ -42,6 +42,8 @@ export type CarrierPageConfig = Record<string, unknown>;
 export interface CarrierOneTap {
   checkVerifyEnable(): Promise<{ result: boolean }>;
   setup(options: CarrierSetup): void;
+  /** Fetches the number ahead, so a later sign-in answers quickly; the answer is the SDK's own. */
+  preLogin(timeout: number): Promise<unknown>;
   setCustomAuthorizationView(config: CarrierPageConfig, widgets: CarrierCustomWidget[]): void;
   /** Replaces the listener of an earlier run, so one tap never acts twice. */
   setClickWidgetListener(listener: (widgetId: string) => void): void;
@@ -52,6 +54,7 @@ export interface CarrierOneTap {
 export const unavailableCarrier: CarrierOneTap = {
   checkVerifyEnable: () => Promise.resolve({ result: false }),
   setup() {},
+  preLogin: () => Promise.resolve({ code: -1, message: 'one-tap sign-in is not available' }),
   setCustomAuthorizationView() {},
   setClickWidgetListener() {},
   loginAuth: () => Promise.reject(new Error('one-tap sign-in is not available')),
@@ -98,6 +101,11 @@ export class ScriptedCarrier implements CarrierOneTap {
   setup(options: CarrierSetup): void {
     this.calls.push('setup');
     this.setupOptions = options;
+  }
+
+  preLogin(): Promise<unknown> {
+    this.calls.push('preLogin');
+    return Promise.resolve({ code: 7000, message: '' });
   }
 
   setCustomAuthorizationView(config: CarrierPageConfig, widgets: CarrierCustomWidget[]): void {

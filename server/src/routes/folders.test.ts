@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NEWEST_BUILD } from '../seed/home.js';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
+import { MAX_DIRS } from './folders.js';
 
 let s: TestServer;
 let token: string;
@@ -112,6 +114,15 @@ describe('folders', () => {
     expect((await dirs()).data.dir_data).toEqual([]);
   });
 
+  it('refuses a folder past the limit and keeps the ones made', async () => {
+    for (let i = 0; i < MAX_DIRS; i++) {
+      expect((await s.post('/dictation/user_dir_en', { name: `f${i}`, operate: 'new' }, token)).json.code).toBe(200);
+    }
+    const r = await s.post('/dictation/user_dir_en', { name: 'one more', operate: 'new' }, token);
+    expect(r.json).toMatchObject({ code: 400, message: `文件夹最多${MAX_DIRS}个` });
+    expect((await dirs()).data.dir_data).toHaveLength(MAX_DIRS);
+  });
+
   it('refuses a course list without a whole-number dir_id', async () => {
     for (const q of [{}, { dir_id: 'abc' }, { dir_id: '1.5' }] as Record<string, string>[]) {
       expect((await s.get('/dictation/user_dir_course_en', token, q)).json.code).toBe(400);
@@ -182,7 +193,16 @@ describe('search, banners and the update check', () => {
     expect(await hits('_')).toEqual([]);
     expect(await hits('')).toEqual([]);
     const row = (await s.post('/dictation/user_course_search', { search_content: '月' }, token)).json.data[0];
-    expect(Object.keys(row)).toEqual(['course_id', 'digest', 'photo_times', 'time', 'title', 'type', 'write_times']);
+    expect(Object.keys(row)).toEqual([
+      'course_id',
+      'source_id',
+      'digest',
+      'photo_times',
+      'time',
+      'title',
+      'type',
+      'write_times',
+    ]);
   });
 
   it('serve banners and the version without a sign-in, with strict types', async () => {
@@ -193,6 +213,9 @@ describe('search, banners and the update check', () => {
       for (const k of ['image', 'name', 'point_to', 'type']) expect(typeof b[k]).toBe('string');
       expect((await s.get(b.image.replace(/^https?:\/\/[^/]+/, ''))).headers['content-type']).toBe('image/png');
     }
-    expect((await s.get('/dictation/get_android_version')).json.data).toEqual({ force_update: 0, newst_version: 0 });
+    expect((await s.get('/dictation/get_android_version')).json.data).toEqual({
+      force_update: 0,
+      newst_version: NEWEST_BUILD,
+    });
   });
 });

@@ -22,6 +22,9 @@ interface DirRow {
 
 type CourseRef = { course_id: number; type_course: CourseKind };
 
+/** Folders one user may keep; far above what a phone's folder sheet can show. */
+export const MAX_DIRS = 200;
+
 /** Folders, filing courses into them, and the course lists of the library. */
 export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -78,6 +81,8 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const name = folderName(req.body.name);
       if (req.body.operate === 'new') {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?').get(user.id) as { n: number };
+        if (n >= MAX_DIRS) throw badRequest(`文件夹最多${MAX_DIRS}个`);
         const info = db
           .prepare('INSERT INTO dirs (user_id, name, created_at) VALUES (?, ?, ?)')
           .run(user.id, name, Date.now());

@@ -4,32 +4,33 @@ import type { Ctx } from '../context.js';
 import { courseItems, digest, formatDate, photoTimes, writeTimes, type CourseRow } from '../courses.js';
 import { ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
+import { BANNERS, NEWEST_BUILD } from '../seed/home.js';
 
-/** Newest build number of the app; an installed build below it is offered an update. */
-export const NEWEST_BUILD = 0;
+/** Longest search text and most hits a search answers. */
+export const SEARCH_MAX_LENGTH = 100;
+export const SEARCH_MAX_HITS = 100;
+
+/** A LIKE pattern that matches the text literally anywhere (used with ESCAPE '\\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 /** The library's banners, the update check and the course search. */
 export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  // Addresses are made absolute on this host, so the app can show and open them as they come.
   app.get('/dictation/v3/get_banner', async (req) => {
     const base = ctx.base(req);
-    return ok([
-      {
-        id: 1,
-        image: `${base}/android/banner_guide.png`,
-        name: '使用指南',
-        point_to: `${base}/appView/instruction`,
-        type: 'web',
-      },
-      {
-        id: 2,
-        image: `${base}/android/banner_photo.png`,
-        name: '拍课文',
-        point_to: `${base}/appView/takeText`,
-        type: 'web',
-      },
-    ]);
+    return ok(
+      BANNERS.map((b) => ({
+        id: b.id,
+        image: base + b.image,
+        name: b.name,
+        point_to: base + b.point_to,
+        type: b.type,
+      })),
+    );
   });
 
   app.get('/dictation/get_android_version', async () => ok({ force_update: 0, newst_version: NEWEST_BUILD }));
@@ -37,24 +38,25 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Matches the text in a course's title, its items or the note of a recording.
   app.post<{ Body: { search_content: string } }>(
     '/dictation/user_course_search',
-    { schema: body({ search_content: text(100) }) },
+    { schema: body({ search_content: text(SEARCH_MAX_LENGTH) }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const needle = req.body.search_content.trim();
       if (needle === '') return ok([]);
-      const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = containsPattern(needle);
       const rows = db
         .prepare(
           `SELECT c.* FROM courses c
            WHERE c.user_id = @uid AND c.kind IN ('text','audio','english')
              AND (c.title LIKE @like ESCAPE '\\' OR c.note_text LIKE @like ESCAPE '\\'
                   OR EXISTS (SELECT 1 FROM course_items i WHERE i.course_id = c.id AND i.word LIKE @like ESCAPE '\\'))
-           ORDER BY c.created_at DESC, c.id DESC LIMIT 100`,
+           ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
         )
-        .all({ uid: user.id, like }) as CourseRow[];
+        .all({ uid: user.id, like, limit: SEARCH_MAX_HITS }) as CourseRow[];
       return ok(
         rows.map((c) => ({
           course_id: c.id,
+          source_id: c.source_id ?? -1,
           digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
           photo_times: photoTimes(db, c.id),
           time: formatDate(c.created_at),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { Application } from '../../config/application';
@@ -9,6 +9,11 @@ import { T } from '../../tool/T';
 import { FolderExchangeSheetWidget, type FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
+import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
+import { TutorialDialogHome } from './TutorialDialogHome';
+import updatePng from '../../assets/images/icon_update.png';
+import guideCardPng from '../../assets/images/home_item_tutorial.png';
+import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
 import arrowDownPng from '../../assets/images/icon_home_arrow_down.png';
 import blueTrianglePng from '../../assets/images/blue_triangle.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
@@ -22,6 +27,9 @@ import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
+
+// the carousel library loads on its own, so the list shows without waiting for it
+const HomeBanners = lazy(() => import('./HomeBanners'));
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);
@@ -61,6 +69,23 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => u
   );
 }
 
+/**
+ * True once the start-up work is over: the carousel library then starts without
+ * competing with the first screen and its dialogs.
+ */
+function useWhenIdle(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setReady(true), { timeout: 1500 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(t);
+  }, []);
+  return ready;
+}
+
 /** The course library: the user's courses folder by folder. */
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
@@ -87,8 +112,11 @@ export default function HomePage() {
             }),
           ),
         toast: showToast,
+        showTutorialDialog: () => TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
       }),
   );
+
+  const bannersReady = useWhenIdle();
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -116,7 +144,12 @@ export default function HomePage() {
     <div className={styles.page}>
       <div className={styles.header}>
         <button type="button" className={styles.user} onClick={mine}>
-          <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+          <span className={styles.avatarBox}>
+            <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+            {s.updateFlag && (
+              <img className={styles.updateDot} src={updatePng} alt="有新版本" data-testid="update-dot" />
+            )}
+          </span>
           <span className={styles.userName}>{s.userName}</span>
         </button>
         {s.visitorFlag && (
@@ -125,6 +158,14 @@ export default function HomePage() {
           </button>
         )}
       </div>
+
+      {bannersReady ? (
+        <Suspense fallback={<div className={styles.bannerSpace} />}>
+          <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
+        </Suspense>
+      ) : (
+        <div className={styles.bannerSpace} />
+      )}
 
       <div className={styles.folderBar}>
         <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
@@ -156,6 +197,27 @@ export default function HomePage() {
             s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
           ))}
         <div className={styles.list} data-testid="course-list">
+          {s.tutorialStage === GUIDE_CARD_STAGE && (
+            <div
+              className={styles.guideCard}
+              role="button"
+              data-testid="guide-card"
+              style={{ backgroundImage: `url(${guideCardPng})` }}
+              onClick={() => void s.openGuide()}
+            >
+              <button
+                type="button"
+                className={styles.guideClose}
+                aria-label="关闭"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  s.closeGuideCard();
+                }}
+              >
+                ×
+              </button>
+            </div>
+          )}
           {s.courseList.map((row, i) => (
             <CourseRow
               key={`${row.courseId}-${i}`}
@@ -164,7 +226,13 @@ export default function HomePage() {
               onLong={() => void s._onItemLongPress(row)}
             />
           ))}
-          <div className={styles.endSpace} />
+          {showsFooterPicture(s.courseList) ? (
+            <div className={styles.firstTips} data-testid="first-tips">
+              <img src={firstTipsPng} alt="" />
+            </div>
+          ) : (
+            <div className={styles.endSpace} />
+          )}
         </div>
       </IonContent>
       <div className={styles.strip} />

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../platform/kv';
 import { setNetwork, type ConnectionKind } from '../../platform/network';
+import { setAppVersionSource } from '../../platform/app_info';
+import { ScriptedCarrier, setCarrier } from '../../platform/carrier';
 import { CourseListData } from '../../model/course_list_entity';
 import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
@@ -104,6 +106,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setAppVersionSource(null);
+  setCarrier(null);
   setFetch(null);
   setShareLayers({ wechat: null, qq: null });
 });
@@ -151,7 +155,8 @@ describe('the course library', () => {
     bus.emit('main_list');
     await flush();
     expect(ids(s)).toEqual([-7]);
-    expect(requests).toEqual([]);
+    // only the banners and the version check, which need no sign-in
+    expect(requests.sort()).toEqual(['GET /dictation/get_android_version', 'GET /dictation/v3/get_banner']);
   });
 
   it('"showTesting" false: no sample row; deleting the sample stores false without a request', async () => {
@@ -339,5 +344,108 @@ describe('the library without a network', () => {
     await flush();
     expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     s.dispose();
+  });
+});
+
+describe('the library header', () => {
+  it.each([
+    ['an older build lights the dot', '3', { code: 200, data: { newst_version: 4 } }, true],
+    ['the newest build does not', '4', { code: 200, data: { newst_version: 4 } }, false],
+    ['a refused check does not', '3', { code: 500, data: { newst_version: 4 } }, false],
+    ['a build that is not a whole number does not', '1.2', { code: 200, data: { newst_version: 4 } }, false],
+  ])('%s', async (_name, build, reply, lit) => {
+    setAppVersionSource(async () => ({ version: '1.0.0', build }));
+    routes.set(urls.getAndroidVersion, () => reply);
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.updateFlag).toBe(lit);
+  });
+
+  it('the banners and the version are asked without a sign-in header', async () => {
+    const headers: Record<string, string | null> = {};
+    setFetch(async (input, init) => {
+      const u = new URL(input);
+      headers[u.pathname] = new Headers(init.headers).get('Authorization');
+      return new Response(JSON.stringify({ code: 200, data: [] }));
+    });
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(headers['/dictation/v3/get_banner']).toBeNull();
+    expect(headers['/dictation/get_android_version']).toBeNull();
+    expect(headers['/dictation/user_dir_en']).toBe('JWT tk');
+  });
+
+  it.each<[string, Handler, number]>([
+    [
+      'one server banner replaces the local pictures',
+      () => ({ code: 200, data: [{ id: 1, image: 'i', name: 'n', point_to: 'p', type: 'web' }] }),
+      1,
+    ],
+    ['an empty list keeps the local pictures', () => ({ code: 200, data: [] }), 0],
+    ['a banner with a numeric-text id fails and keeps them', () => ({ code: 200, data: [{ id: '1', name: 'n' }] }), 0],
+    ['a refused reply still brings its banners', () => ({ code: 500, data: [{ id: 2, name: 'n', type: 'app' }] }), 1],
+  ])('%s', async (_name, reply, count) => {
+    routes.set(urls.getHomeBanners, reply);
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.serverBanners).toHaveLength(count);
+    expect(s.bannerTapAt(1).kind).toBe(count === 0 ? 'web' : 'none');
+  });
+
+  it('a banner tap passes the sign-in gate first, then opens its page once', async () => {
+    routes.set(urls.getHomeBanners, () => ({
+      code: 200,
+      data: [{ id: 1, image: 'i', name: '使用指南', point_to: 'https://x.example/g', type: 'web' }],
+    }));
+    const { s, opened } = page();
+    s.initState();
+    await flush();
+    void s.openBanner(0);
+    void s.openBanner(0);
+    await flush();
+    expect(opened).toEqual([['/web', { url: 'https://x.example/g', title: '使用指南' }]]);
+  });
+
+  it('prepares the one-tap sign-in at the start without waiting for it', async () => {
+    const sdk = new ScriptedCarrier();
+    setCarrier(sdk);
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(sdk.calls).toEqual(['setup', 'preLogin']);
+    expect(sdk.setupOptions).toMatchObject({ channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
+  });
+
+  it('the first own course brings up the guide card; closing it keeps it away after a reload', async () => {
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(ids(s)).toEqual([99, -7]);
+    expect(s.tutorialStage).toBe(1);
+    expect(await Sp.showTutorial()).toBe(1);
+    s.closeGuideCard();
+    await flush();
+    bus.emit('main_list');
+    await flush();
+    expect(s.tutorialStage).toBe(2);
+    expect(await Sp.showTutorial()).toBe(2);
+  });
+
+  it('a visitor with only the sample gets the hint dialog once', async () => {
+    routes.set(urls.userDirCourseList, () => ({ code: 200, data: [] }));
+    let dialogs = 0;
+    const { s } = page({ showTutorialDialog: async () => void dialogs++ });
+    s.initState();
+    // the start's load and two quick reloads overlap
+    bus.emit('main_list');
+    bus.emit('main_list');
+    await flush();
+    bus.emit('main_list');
+    await flush();
+    expect(ids(s)).toEqual([-7]);
+    expect(dialogs).toBe(1);
   });
 });

@@ -12,25 +12,26 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { qq, shareConfig, wechat } from '../../platform/share/share';
 import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
+import { VersionEntity } from '../../model/version_entity';
+import { appVersion } from '../../platform/app_info';
+import { carrier } from '../../platform/carrier';
+import { ONE_TAP_APP_KEY } from '../../tool/oneTapLogin';
+import { isUpdateAvailable } from '../../tool/version_compare';
+import { HomeBannersEntity, type Data as Banner } from './model/home_banners_entity';
+import {
+  GUIDE_CARD_CLOSED,
+  localBannerTap,
+  serverBannerTap,
+  tutorialStageCheck,
+  webHostOrigins,
+  type BannerTap,
+} from './home_page_header';
 import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
+import { isSample, sampleCourse } from './sample_course';
 
-/** The built-in example course; it is never sent to the server. */
-export const SAMPLE_COURSE_ID = -7;
-
-export function sampleCourse(): CourseListData {
-  const c = new CourseListData();
-  c.courseId = SAMPLE_COURSE_ID;
-  c.title = '试听内容: 雷雨';
-  c.time = '2021-12-07';
-  c.digest = '压,压力,气压 蝉,金蝉,蝉鸣 垂,下垂,垂直';
-  return c;
-}
-
-export function isSample(row: CourseListData): boolean {
-  return row.courseId === SAMPLE_COURSE_ID;
-}
+export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
 /**
  * Which folder the library shows after a folder load. A stored id picks its folder
@@ -83,6 +84,8 @@ export interface HomePageView {
   /** "是否删除此条默写记录？": true on "确定". */
   confirmDelete(): Promise<boolean>;
   toast(message: string): void;
+  /** The first-run hint over the first row; resolves when it has closed. */
+  showTutorialDialog?(): Promise<void>;
 }
 
 export interface HomeNavigator {
@@ -111,9 +114,17 @@ export class _HomePageState extends Notifier {
   loading = 0;
   /** Why the list did not come (offline, a failed request); null once a load succeeded. */
   loadFailed: string | null = null;
+  /** A newer build of the app exists. */
+  updateFlag = false;
+  /** 1 shows the guide card. */
+  tutorialStage = GUIDE_CARD_CLOSED;
+  /** Shown instead of the three local pictures when there is at least one. */
+  serverBanners: Banner[] = [];
 
   private mounted = false;
   private started = false;
+  private hintShown = false;
+  private opening = false;
   private subs: Subscription[] = [];
 
   constructor(
@@ -148,10 +159,13 @@ export class _HomePageState extends Notifier {
     if (this.started) return;
     this.started = true;
     void this._self();
+    void this._checkUpdate();
     void C.adb(17);
     void this._initFluWx();
     void this.load_userDir_content();
+    void this._getHomeBanners();
     void this._loadWrong();
+    this._initOneTap();
   }
 
   /** Removes this page's own listeners only; other screens keep theirs. */
@@ -210,6 +224,102 @@ export class _HomePageState extends Notifier {
   /** "重试", and the return of the network after a failed load. */
   retryLoad(): void {
     void this.load_userDir_content();
+  }
+
+  /** Prepares the carrier's one-tap sign-in so a later gate answers quickly; its answers change nothing. */
+  _initOneTap(): void {
+    try {
+      const sdk = carrier();
+      sdk.setup({ appKey: ONE_TAP_APP_KEY, channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
+      void Promise.resolve(sdk.preLogin(10000)).catch((e: unknown) => console.log('one-tap pre-login failed', e));
+    } catch (e) {
+      console.log('one-tap set-up failed', e);
+    }
+  }
+
+  /** The update dot: only a newer whole-number build than the installed one lights it. */
+  async _checkUpdate(): Promise<void> {
+    let installed: string;
+    try {
+      installed = (await appVersion()).build;
+    } catch {
+      return;
+    }
+    const r = await http.get(urls.getAndroidVersion);
+    const c = convert(r, (j) => JsonConvert.fromJsonAsT(VersionEntity, j));
+    if (!this.mounted || !c.ok || c.value.code !== 200) return;
+    this.updateFlag = isUpdateAvailable(installed, c.value.data?.newstVersion);
+    this.notify();
+  }
+
+  /** The server's banners replace the local pictures whatever the code; a failure keeps the local ones. */
+  async _getHomeBanners(): Promise<void> {
+    const r = await http.get(urls.getHomeBanners);
+    const c = convert(r, (j) => HomeBannersEntity.fromJson(j));
+    if (!this.mounted || !c.ok) return;
+    this.serverBanners = c.value.data ?? [];
+    this.notify();
+  }
+
+  /** What a tap on the carousel's picture at `index` opens (local pictures while there are no server banners). */
+  bannerTapAt(index: number): BannerTap {
+    if (this.serverBanners.length === 0) return localBannerTap(index);
+    const b = this.serverBanners[index];
+    return b ? serverBannerTap(b, webHostOrigins()) : { kind: 'none' };
+  }
+
+  async openBanner(index: number): Promise<void> {
+    const tap = this.bannerTapAt(index);
+    await this.openOnce(async () => {
+      if (await Sp.needLogin()) return;
+      if (tap.kind === 'web') await this.nav.navigate(tap.path, tap.params);
+    });
+  }
+
+  /** The guide card's body: the usage guide. */
+  openGuide(): Promise<void> {
+    return this.openOnce(() => this.nav.navigate(Routes.web, { url: urls.instruction, title: '使用指南' }));
+  }
+
+  /** A second tap while the page it opened is still up opens nothing more. */
+  private async openOnce(open: () => Promise<unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The guide card's close mark: gone for good. */
+  closeGuideCard(): void {
+    this.tutorialStage = GUIDE_CARD_CLOSED;
+    void Sp.setShowTutorial(GUIDE_CARD_CLOSED);
+    this.notify();
+  }
+
+  /** The hint dialog's clear band over the first row. */
+  openTutorialPreview(): void {
+    void this.nav.navigateTo(Routes.tutorialPreview);
+  }
+
+  private async _tutorialCheck(list: CourseListData[]): Promise<void> {
+    const out = await tutorialStageCheck(list, this.visitorFlag, {
+      showTutorial: () => Sp.showTutorial(),
+      setShowTutorial: (n) => Sp.setShowTutorial(n),
+      showTestingTutorial: () => Sp.showTestingTutorial(),
+    });
+    if (!this.mounted) return;
+    if (out.stage !== undefined) {
+      this.tutorialStage = out.stage;
+      this.notify();
+    }
+    // overlapping loads may both get the one true answer: the hint still shows once
+    if (out.dialog && !this.hintShown) {
+      this.hintShown = true;
+      await this.view.showTutorialDialog?.();
+    }
   }
 
   /** The folder whose courses the list should show now. */
@@ -292,6 +402,7 @@ export class _HomePageState extends Notifier {
     if (showSample) list.push(sampleCourse());
     this.courseList = list;
     this.notify();
+    if (showSample) await this._tutorialCheck(list);
   }
 
   async _loadWrong(): Promise<void> {

@@ -4,7 +4,7 @@ import type { PermissionAnswer } from '../../platform/storage_permission';
 import type { HttpResult } from '../../tool/http';
 import { User } from '../../tool/User';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
-import { hasNewerBuild } from './helper/version_check';
+import { isUpdateAvailable } from '../../tool/version_compare';
 import { _SettingsPageState, type DialogHandle, type SettingsDeps } from './settings_page_state';
 
 const reply = (json: unknown, status = 200): HttpResult => ({
@@ -138,9 +138,10 @@ describe('the version check', () => {
     [230, '230', false],
     [229, '230', false],
     [undefined, '230', false],
-    [1, 'not-a-number', true],
+    // a development build that has no number is offered nothing rather than a wrong update
+    [1, 'not-a-number', false],
   ])('newest %s against our build %s: newer %s', (newest, build, want) => {
-    expect(hasNewerBuild(newest, build)).toBe(want);
+    expect(isUpdateAvailable(build, newest)).toBe(want);
   });
 
   it.each<[string, HttpResult, 'store' | string | null]>([

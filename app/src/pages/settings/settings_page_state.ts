@@ -14,7 +14,7 @@ import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
-import { hasNewerBuild } from './helper/version_check';
+import { isUpdateAvailable } from '../../tool/version_compare';
 
 /** The open account-deletion dialog: the state closes it once the account is gone. */
 export interface DialogHandle {
@@ -190,7 +190,7 @@ export class _SettingsPageState extends Notifier {
         return;
       }
       if (r.value.code !== 200) return;
-      if (hasNewerBuild(r.value.data?.newstVersion, this.buildNumber))
+      if (isUpdateAvailable(this.buildNumber, r.value.data?.newstVersion))
         await this.deps.openStore().catch(() => undefined);
       else this.deps.toast('已经是最新版本');
     } finally {

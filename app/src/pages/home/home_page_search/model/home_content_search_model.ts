@@ -26,6 +26,8 @@ export class HomeContentSearchModel extends StrictEnvelope<SearchData[]> {
 /** One search hit. */
 export class SearchData {
   courseId?: number;
+  /** For an English course the id of its textbook article; read only, so the reply writes back its seven keys. */
+  sourceId?: number;
   digest?: string;
   photoTimes?: number;
   time?: string;
@@ -38,6 +40,7 @@ export class SearchData {
     const json = asJsonMap(value);
     const data = new SearchData();
     readKey(json, 'course_id', strictWholeNumber, (v) => (data.courseId = v));
+    readKey(json, 'source_id', strictWholeNumber, (v) => (data.sourceId = v));
     readKey(json, 'digest', strictText, (v) => (data.digest = v));
     readKey(json, 'photo_times', strictWholeNumber, (v) => (data.photoTimes = v));
     readKey(json, 'time', strictText, (v) => (data.time = v));

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import { DotCustomPaginationBuilder } from '../../tool/views/DotCustomPaginationBuilder';
+import type { Data as Banner } from './model/home_banners_entity';
+import banner1Png from '../../assets/images/home_banner_1.png';
+import banner2Png from '../../assets/images/home_banner_2.png';
+import banner3Png from '../../assets/images/home_banner_3.png';
+import styles from './HomeBanners.module.css';
+
+const LOCAL_BANNERS = [banner1Png, banner2Png, banner3Png];
+const TURN_MS = 3000;
+const SLIDE_MS = 300;
+
+/**
+ * The carousel: the server's banners when there is at least one, else the three local
+ * pictures. It turns by itself, loops, and holds still while a finger drags it; the
+ * count starts over when the finger lifts.
+ */
+export default function HomeBanners({
+  banners,
+  onTap,
+}: {
+  banners: readonly Banner[];
+  onTap: (index: number) => void;
+}) {
+  const pictures = banners.length > 0 ? banners.map((b) => b.image ?? '') : LOCAL_BANNERS;
+  const [index, setIndex] = useState(0);
+  const turns = pictures.length > 1;
+  return (
+    <div className={styles.carousel} data-testid="home-banners">
+      <Swiper
+        // a new set of pictures starts a new carousel at its first page
+        key={pictures.join('\n')}
+        className={styles.swiper}
+        modules={[Autoplay]}
+        speed={SLIDE_MS}
+        loop={turns}
+        autoplay={turns ? { delay: TURN_MS, disableOnInteraction: false, pauseOnMouseEnter: false } : false}
+        onSlideChange={(s) => setIndex(s.realIndex)}
+        onTouchStart={(s) => s.autoplay?.pause()}
+        onTouchEnd={(s) => {
+          if (!turns || !s.autoplay) return;
+          s.autoplay.stop();
+          s.autoplay.start();
+        }}
+      >
+        {pictures.map((src, i) => (
+          <SwiperSlide key={`${i}-${src}`} className={styles.slide}>
+            <img
+              className={styles.picture}
+              src={src}
+              alt=""
+              draggable={false}
+              data-testid="home-banner"
+              onClick={() => onTap(i)}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className={styles.dots}>
+        <DotCustomPaginationBuilder count={pictures.length} index={index} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { IonModal } from '@ionic/react';
+import { presentOverlay } from '../../tool/views/present_overlay';
+import arrowDownPng from '../../assets/images/icon_arrow_face_down_white.png';
+import styles from './TutorialDialogHome.module.css';
+
+/**
+ * The first-run hint over the whole screen: the dimmed parts do nothing, the clear band
+ * over the first course row opens the sample's preview, and the back action closes it
+ * (it is an overlay of the page, so the system back reaches it also on the root page).
+ */
+export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<void> {
+  return presentOverlay((c) => (
+    <IonModal
+      isOpen={c.isOpen}
+      animated={false}
+      className={styles.modal}
+      focusTrap={false}
+      data-testid="home-tutorial-dialog"
+      onDidDismiss={c.onDidDismiss}
+    >
+      <div className={styles.layer}>
+        <div className={`${styles.dim} ${styles.textBand}`}>点击此处可以试听</div>
+        <div className={`${styles.dim} ${styles.arrowBand}`}>
+          <img src={arrowDownPng} alt="" />
+        </div>
+        <div
+          className={styles.window}
+          role="button"
+          aria-label="试听"
+          data-testid="home-tutorial-window"
+          onClick={() => {
+            c.close();
+            onTry();
+          }}
+        />
+        <div className={`${styles.dim} ${styles.rest}`} />
+      </div>
+    </IonModal>
+  )).closed;
+}

@@ -1,0 +1,159 @@
+import { Notifier } from '../../../tool/notifier';
+import { Sp } from '../../../tool/Sp';
+import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
+import type { DirData } from '../model/home_dir_create_model';
+import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
+
+export type FolderOperate = 'new' | 'change';
+
+export class Home_page_dir_managerState {
+  /** "全部听写" first once loaded, then the server's folders. */
+  dirList: DirData[] = [];
+  operate: FolderOperate = 'new';
+  /** The name the name dialog starts with. */
+  dirName = '';
+  /** The folder being renamed; -1 for a new one. */
+  dirId = -1;
+}
+
+/** The folder requests and messages the manager uses; tests put fakes in. */
+export interface DirManagerDeps {
+  requestDirList: typeof requestDirList;
+  createDir: typeof createDir;
+  renameDir: typeof renameDir;
+  deleteDir: typeof deleteDir;
+  lastSelectedDirID(): Promise<string>;
+  setLastSelectedDirID(id: string): Promise<void>;
+  token(): Promise<string>;
+  toast(message: string): void;
+}
+
+export interface DirManagerView {
+  /** The name dialog: the folder's name as the server gave it, or null when closed without one. */
+  openNameDialog(): Promise<string | null>;
+  /** "是否删除该文件夹？": true on "确定". */
+  confirmDelete(): Promise<boolean>;
+}
+
+/** The folder manager of one visit: list, create, rename and delete. */
+export class Home_page_dir_managerLogic extends Notifier {
+  readonly state = new Home_page_dir_managerState();
+  private closed = false;
+  /** The server said yes to a name without giving the folder back: the list is read again. */
+  private reloadAfterName = false;
+
+  constructor(
+    private readonly deps: DirManagerDeps,
+    public view: DirManagerView | null = null,
+  ) {
+    super();
+  }
+
+  protected override notifies(): boolean {
+    return !this.closed;
+  }
+
+  update(): void {
+    this.notify();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  async load_userDir_content(): Promise<void> {
+    if ((await this.deps.token()) === '') return;
+    const reply = await this.deps.requestDirList();
+    if (this.closed || !reply || reply.code !== 200) return;
+    if (fillDirList(this.state.dirList, reply)) this.update();
+  }
+
+  /** "新建". */
+  async create(): Promise<void> {
+    if (!this.view) return;
+    this.state.operate = 'new';
+    this.state.dirId = -1;
+    this.state.dirName = '';
+    this.reloadAfterName = false;
+    const made = await this.view.openNameDialog();
+    if (made === null || this.closed) return;
+    await this.load_userDir_content();
+  }
+
+  /** "重命名" on a row. */
+  async rename(folder: DirData): Promise<void> {
+    if (!this.view) return;
+    this.state.dirName = folder.dirName ?? '';
+    this.state.dirId = folder.dirId ?? -1;
+    this.state.operate = 'change';
+    this.reloadAfterName = false;
+    const name = await this.view.openNameDialog();
+    if (name === null || this.closed) return;
+    // the row may have moved while the dialog was open: it is found by its id
+    const row = this.state.dirList.find((d) => d.dirId === folder.dirId);
+    if (row) row.dirName = name;
+    this.update();
+    if (this.reloadAfterName) await this.load_userDir_content();
+  }
+
+  /** "删除" on a row, after the confirmation. */
+  async remove(folder: DirData): Promise<void> {
+    if (!this.view || !(await this.view.confirmDelete()) || this.closed) return;
+    if ((await this.deps.token()) === '') return;
+    const id = folder.dirId ?? -1;
+    const reply = await this.deps.deleteDir(id);
+    if (this.closed || !reply || reply.code !== 200) return;
+    const stored = (await this.deps.lastSelectedDirID()).trim();
+    // the library's chosen folder is gone: it falls back to "全部听写"
+    if (/^[+-]?\d+$/.test(stored) && Number(stored) === id) await this.deps.setLastSelectedDirID('-1');
+    const i = this.state.dirList.findIndex((d) => d.dirId === id);
+    if (i >= 0) this.state.dirList.splice(i, 1);
+    this.deps.toast('文件夹删除成功');
+    this.update();
+  }
+
+  /**
+   * "确定" of the name dialog: the name to close the dialog with, or null to stay open.
+   * The name goes out exactly as typed; only an empty field is refused.
+   */
+  async submitName(name: string): Promise<string | null> {
+    if (name === '') {
+      this.deps.toast('内容不能为空');
+      return null;
+    }
+    if ((await this.deps.token()) === '') return null;
+    const { operate, dirId } = this.state;
+    let reply: HomeDirModifyModel | null;
+    try {
+      reply = operate === 'change' ? await this.deps.renameDir(name, dirId) : await this.deps.createDir(name);
+    } catch (e) {
+      console.log('folder name failed', e);
+      return null;
+    }
+    if (!reply) return null;
+    if (reply.code !== 200) {
+      this.deps.toast(reply.message ?? '');
+      return null;
+    }
+    this.deps.toast(operate === 'change' ? '修改文件名成功！' : '文件夹创建成功！');
+    const given = reply.data?.[0]?.dirName;
+    if (given === undefined) {
+      this.reloadAfterName = true;
+      return name;
+    }
+    return given;
+  }
+}
+
+export function realDirManagerDeps(toast: (m: string) => void): DirManagerDeps {
+  return {
+    requestDirList,
+    createDir,
+    renameDir,
+    deleteDir,
+    lastSelectedDirID: () => Sp.lastSelectedDirID(),
+    setLastSelectedDirID: (id) => Sp.setLastSelectedDirID(id),
+    token: () => Sp.getToken(),
+    toast,
+  };
+}

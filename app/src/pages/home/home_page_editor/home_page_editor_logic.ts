@@ -1,0 +1,197 @@
+import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { isJsonMap } from '../../../generated/json/base/json_field';
+import { CourseListEntity, type CourseListData } from '../../../model/course_list_entity';
+import { Notifier } from '../../../tool/notifier';
+import { Sp } from '../../../tool/Sp';
+import {
+  ALL_DIR_ID,
+  courseRef,
+  deleteCourses,
+  dirIndexOf,
+  fileCourses,
+  fillDirList,
+  requestDirList,
+  takeCoursesOut,
+  type CourseRef,
+} from '../home_dir_requests';
+import type { DirData } from '../model/home_dir_create_model';
+
+/** No row of the move sheet is chosen. */
+export const NO_ROW = -1;
+
+export class HomePageEditorState {
+  courses: CourseListData[] = [];
+  /** The folder the library shows; -1 is "全部听写". */
+  dirId = ALL_DIR_ID;
+  selectAll = false;
+  /** The move sheet's target row. */
+  chosenRow = 0;
+  /** The marked courses, in list order. */
+  selected: CourseListData[] = [];
+  /** The move sheet's folders: "全部听写" first. */
+  sheetDirs: DirData[] = [];
+}
+
+/** What the library hands over: its last course reply and the folder it shows. */
+export interface EditorArguments {
+  content?: unknown;
+  dir_id?: unknown;
+}
+
+export interface EditorDeps {
+  token(): Promise<string>;
+  lastSelectedDirID(): Promise<string>;
+  requestDirList: typeof requestDirList;
+  deleteCourses: typeof deleteCourses;
+  fileCourses: typeof fileCourses;
+  takeCoursesOut: typeof takeCoursesOut;
+  toast(message: string): void;
+}
+
+export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
+  token: () => Sp.getToken(),
+  lastSelectedDirID: () => Sp.lastSelectedDirID(),
+  requestDirList,
+  deleteCourses,
+  fileCourses,
+  takeCoursesOut,
+  toast,
+});
+
+/** The multi-select editor of one visit: marks, deletion and the move into a folder. */
+export class HomePageEditorLogic extends Notifier {
+  readonly state = new HomePageEditorState();
+  private closed = false;
+
+  constructor(private readonly deps: EditorDeps) {
+    super();
+  }
+
+  protected override notifies(): boolean {
+    return !this.closed;
+  }
+
+  update(): void {
+    this.notify();
+  }
+
+  onInit(): void {
+    this.state.selected = [];
+    this.state.chosenRow = 0;
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Takes over the library's folder and its course list (only a reply with code 200). */
+  open(args: EditorArguments | null | undefined): void {
+    const s = this.state;
+    s.dirId = typeof args?.dir_id === 'number' && Number.isSafeInteger(args.dir_id) ? args.dir_id : ALL_DIR_ID;
+    s.selected = [];
+    s.selectAll = false;
+    s.chosenRow = 0;
+    s.courses = [];
+    const content = args?.content;
+    if (!isJsonMap(content)) return;
+    try {
+      const reply = JsonConvert.fromJsonAsT(CourseListEntity, content);
+      if (reply.code !== 200) return;
+      s.courses = (reply.data ?? []).map((c) => Object.assign(c, { isSelected: false }));
+    } catch (e) {
+      console.log('editor content', e);
+    }
+  }
+
+  private rebuildSelection(): void {
+    const s = this.state;
+    s.selected = s.courses.filter((c) => c.isSelected);
+    s.selectAll = s.courses.length > 0 && s.selected.length === s.courses.length;
+  }
+
+  /** A tap on a row flips its mark. */
+  toggle(course: CourseListData): void {
+    course.isSelected = !course.isSelected;
+    this.rebuildSelection();
+    this.update();
+  }
+
+  /** "全部(n)". */
+  toggleAll(): void {
+    const s = this.state;
+    s.selectAll = !s.selectAll;
+    for (const c of s.courses) c.isSelected = s.selectAll;
+    s.selected = s.selectAll ? [...s.courses] : [];
+    this.update();
+  }
+
+  private refs(): CourseRef[] {
+    return this.state.selected.map((c) => courseRef(c.courseId ?? -1, c.type ?? ''));
+  }
+
+  private dropSelected(): void {
+    const s = this.state;
+    const gone = new Set(s.selected);
+    s.courses = s.courses.filter((c) => !gone.has(c));
+    s.selected = [];
+    s.selectAll = false;
+  }
+
+  /** "删除", after the confirmation. */
+  async deleteSelected(): Promise<void> {
+    if ((await this.deps.token()) === '') return;
+    const reply = await this.deps.deleteCourses(this.refs());
+    if (this.closed || !reply) return;
+    if (reply.code !== 200) {
+      this.deps.toast(reply.message ?? '');
+      return;
+    }
+    this.deps.toast('文件删除成功！');
+    this.dropSelected();
+    this.update();
+  }
+
+  /** The move sheet's folders and its chosen row, from the library's last folder. */
+  async loadSheetFolders(): Promise<void> {
+    if ((await this.deps.token()) === '') return;
+    const reply = await this.deps.requestDirList();
+    if (this.closed || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
+    const stored = (await this.deps.lastSelectedDirID()).trim();
+    this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;
+    this.update();
+  }
+
+  /** The sheet is made afresh at every opening. */
+  resetSheet(): void {
+    this.state.sheetDirs = [];
+  }
+
+  chooseRow(index: number): void {
+    this.state.chosenRow = index;
+    this.update();
+  }
+
+  /** "确定移动": true when the sheet may close. */
+  async move(): Promise<boolean> {
+    const s = this.state;
+    const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
+    if (!target) return false;
+    if ((await this.deps.token()) === '') return false;
+    const refs = this.refs();
+    const targetId = target.dirId ?? ALL_DIR_ID;
+    const reply =
+      targetId === ALL_DIR_ID
+        ? await this.deps.takeCoursesOut(refs)
+        : await this.deps.fileCourses(targetId, 'change', refs);
+    if (this.closed || !reply) return false;
+    if (reply.code !== 200) {
+      this.deps.toast(reply.message ?? '');
+      return false;
+    }
+    this.deps.toast('文件移动成功！');
+    // a real folder no longer holds what moved out; "全部听写" still does
+    if (s.dirId >= 0) this.dropSelected();
+    this.update();
+    return true;
+  }
+}

@@ -1,0 +1,94 @@
+import { Application } from '../../../config/application';
+import { Routes } from '../../../config/routes';
+import { convert, http } from '../../../tool/http';
+import { Notifier } from '../../../tool/notifier';
+import { Sp } from '../../../tool/Sp';
+import { urls } from '../../../tool/urls';
+import { HomeContentSearchModel, type SearchData } from './model/home_content_search_model';
+
+export class Home_page_searchState {
+  results: SearchData[] = [];
+  searchText = '';
+}
+
+/** Where a tapped hit leads, by its course kind. */
+export type SearchHitTarget =
+  | { kind: 'route'; path: string; params: { id: string; from: 'home' } }
+  | {
+      kind: 'english';
+      args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined };
+    };
+
+export function searchHitTarget(hit: SearchData): SearchHitTarget {
+  const params = { id: String(hit.courseId), from: 'home' as const };
+  if (hit.type === 'text') return { kind: 'route', path: Routes.material, params };
+  // an English hit opens its article, as the library row of that course does
+  if (hit.type === 'english') {
+    return {
+      kind: 'english',
+      args: { course_id: hit.sourceId, is_origin_article: false, from: 'home', record_id: hit.courseId },
+    };
+  }
+  return { kind: 'route', path: Routes.recordDetail, params };
+}
+
+export interface SearchNavigator {
+  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  openWithArguments(path: string, args: unknown): Promise<unknown>;
+}
+
+const routesNavigator: SearchNavigator = {
+  navigate: (path, params) => Routes.navigate(path, params),
+  openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
+};
+
+/** The course search: a request at every change of the field, the list of the newest text's reply. */
+export class Home_page_searchLogic extends Notifier {
+  readonly state = new Home_page_searchState();
+  private closed = false;
+  /** A hit's page is open (or opening): a second tap waits for it to close. */
+  private opening = false;
+
+  constructor(private readonly nav: SearchNavigator = routesNavigator) {
+    super();
+  }
+
+  protected override notifies(): boolean {
+    return !this.closed;
+  }
+
+  update(): void {
+    this.notify();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Every change of the field, a move of the cursor included, searches again. */
+  async onSearchChange(text: string): Promise<void> {
+    console.log(text);
+    this.state.searchText = text;
+    const token = await Sp.getToken();
+    const r = await http.post(urls.searchDirCourse, { search_content: text }, { auth: token });
+    const c = convert(r, (j) => HomeContentSearchModel.fromJson(j));
+    // a reply to an older text would show hits the marks no longer fit
+    if (this.closed || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
+    this.state.results = [...(c.value.data ?? [])];
+    this.update();
+  }
+
+  async openHit(hit: SearchData): Promise<void> {
+    console.log('点击了搜索列表');
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      if ((await Sp.needLogin()) || this.closed) return;
+      const target = searchHitTarget(hit);
+      if (target.kind === 'english') await this.nav.openWithArguments(Routes.englishMaterial, target.args);
+      else await this.nav.navigate(target.path, target.params);
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+
+async function signedIn(page: Page, openApp: () => Promise<Page>, baseUrl: string) {
+  await openApp();
+  return visitorToken(apiOf(page.request, baseUrl), `search-${Date.now()}`);
+}
+
+test('search finds a course by a word of its items, marks the hit and opens the course', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const token = await signedIn(page, openApp, server.url);
+  const api = apiOf(page.request, server.url, token);
+  await createTextCourse(api, '静夜思', ['床前明月光', '疑是地上霜']);
+  await createTextCourse(api, '春天', ['春风', '花开']);
+  await restartWith(page, signedInHome(token));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/dictation/user_course_search')) searches.push(JSON.parse(r.postData()!).search_content);
+  });
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const search = topRoute(page);
+  await expect(search).toHaveAttribute('data-route', '/homeSearch');
+  const field = search.getByRole('searchbox', { name: '在全部听写内搜索' });
+  await expect(field).toBeFocused();
+  await expect(search.getByRole('button', { name: '清除' })).toHaveCount(0);
+
+  await field.pressSequentially('明月');
+  const hits = search.getByTestId('search-hit');
+  await expect(hits).toHaveCount(1);
+  await expect(hits).toContainText('静夜思');
+  await expect(hits.getByTestId('light')).toHaveText(['明月']);
+  await expect(hits).toContainText('床前明月光');
+  expect(searches).toEqual(['明', '明月']);
+
+  // a move of the cursor sends the same text again
+  await field.press('ArrowLeft');
+  await expect.poll(() => searches).toEqual(['明', '明月', '明月']);
+
+  // a text that matches nothing shows the empty picture
+  await field.press('End');
+  await field.pressSequentially('夜');
+  await expect(search.getByTestId('search-empty')).toBeVisible();
+  await expect(hits).toHaveCount(0);
+
+  // the clear icon empties the field and searches once with ""
+  await search.getByRole('button', { name: '清除' }).tap();
+  await expect(field).toHaveValue('');
+  await expect.poll(() => searches.at(-1)).toBe('');
+  await expect(search.getByRole('button', { name: '清除' })).toHaveCount(0);
+  await expect(search.getByTestId('search-empty')).toHaveCount(0);
+
+  await field.pressSequentially('霜');
+  await expect(hits).toHaveCount(1);
+  await hits.tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect(topRoute(page)).toContainText('疑是地上霜');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homeSearch');
+  await expect(hits).toHaveCount(1);
+
+  await topRoute(page).getByRole('button', { name: '取消' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+});
