@@ -6,7 +6,12 @@ import { longPress } from '../support/touch';
 /** Opens the home directly and waits for the visitor account the app signs in. */
 async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<string> {
   await openApp();
-  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
+  await restartWith(page, {
+    set_welcome_shown: false,
+    authorization: true,
+    showTestingTutorial: false,
+    wrong_tutorial: false,
+  });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
   return (await readSetting(page, 'token')) as string;
