@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../../platform/audio/types';
 import type { Subscription } from '../../tool/EBus';
 import { buildRows, type ContentItem } from '../material/material_content_rows';
 import { Notifier } from '../../tool/notifier';
+import { playFromStart } from '../../tool/page_loads';
 
 /** The example course's key in the voice store and the id of its share link; never sent to the server. */
 export const EXAMPLE_COURSE_ID = -7;
@@ -164,9 +165,7 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   private async playAddress(url: string): Promise<void> {
-    if (this.player.state === 'playing') await this.player.stop();
-    await this.player.setReleaseMode('stop');
-    if (url !== '') await this.player.play(url);
+    await playFromStart(this.player, url, () => url !== '');
   }
 
   /** The play bar: the example dictation in the voice shown. */
