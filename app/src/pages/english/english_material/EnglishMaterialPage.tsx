@@ -4,8 +4,6 @@ import bgPng from '../../../assets/images/english_material_bg.png';
 import tipsClose from '../../../assets/images/bg_material_tips_close.png';
 import soundIcon from '../../../assets/images/icon_sound.png';
 import playIcon from '../../../assets/images/icon_play.png';
-import documentPng from '../../../assets/images/icon_home_document.png';
-import arrowDownPng from '../../../assets/images/english_arrow_down.png';
 import langue1 from '../../../assets/images/icon_langue_ex_1.png';
 import langue2 from '../../../assets/images/icon_langue_ex_2.png';
 import langue3 from '../../../assets/images/icon_langue_ex_3.png';
@@ -13,7 +11,6 @@ import { useOnWillPop, usePage } from '../../../config/page';
 import { Get } from '../../../tool/get';
 import { useGetBuilder } from '../../../tool/get_controller';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import { CreateTextFolderExchangeSheetWidget } from '../../creation/folder_choice/FolderSheets';
 import { showSoundSwitch, showSoundSwitchV2, voicePictures } from '../../material/sub_view/SoundSwitchView';
 import { voiceOf } from '../../material/sub_view/sound_voices';
 import recordHistory from '../../../assets/images/bg_record_history.png';
@@ -22,6 +19,7 @@ import { englishMaterialDeps } from './english_material_deps';
 import { EnglishMaterialLogic, Sections } from './english_material_logic';
 import { PhotoCard, RecordDates } from '../../material/CourseRecords';
 import materialStyles from '../../material/material_content.module.css';
+import { EnglishFolderRow } from './EnglishFolderRow';
 import styles from './english_material.module.css';
 
 const LANGUE_IMAGES: Record<number, string> = { 1: langue1, 2: langue2, 3: langue3 };
@@ -53,21 +51,7 @@ function Tips({ logic }: L) {
 function DirRow({ logic }: L) {
   useGetBuilder(logic, Sections.dirList);
   if (!logic.state.isOriginArticle) return <div className={styles.dirBlank} />;
-  const open = async () => {
-    console.log('选择文件夹弹窗');
-    const i = await CreateTextFolderExchangeSheetWidget(logic.folders);
-    console.log('---------' + String(i));
-    logic.chooseFolder(i);
-  };
-  return (
-    <button type="button" className={styles.dirRow} data-testid="folder-row" onClick={() => void open()}>
-      <img src={documentPng} alt="" className={styles.dirIcon} />
-      <span className={styles.dirLabel} data-testid="folder-label">
-        {logic.folders.label}
-      </span>
-      <img src={arrowDownPng} alt="" className={styles.dirIcon} />
-    </button>
-  );
+  return <EnglishFolderRow folders={logic.folders} />;
 }
 
 function TitleRow({ logic }: L) {
