@@ -383,9 +383,4 @@ export class EnglishMaterialLogic extends GetxController {
     this.state.tipsVisible = false;
     this.update([Sections.showTips]);
   }
-
-  /** A position the folder sheet returned. */
-  chooseFolder(i: number | null): void {
-    this.folders.choose(i);
-  }
 }
