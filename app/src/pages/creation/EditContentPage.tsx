@@ -19,6 +19,7 @@ import {
 } from './edit_content_state';
 import { FolderRow } from './folder_choice/FolderRow';
 import { AboveKeyboard, useKeyboardHidden } from './KeyboardBar';
+import { blurOnBackgroundTap } from '../../tool/focus';
 import styles from './edit_content.module.css';
 
 export type EditContentPageProps = EditContentRoute;
@@ -58,8 +59,6 @@ export default function EditContentPage(props: EditContentPageProps) {
     input.current?.blur();
     setTimeout(() => state.notify(), 150);
   });
-
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
   const onTab = async (i: number) => {
     const index = state._onTapClicked(i);
@@ -120,14 +119,7 @@ export default function EditContentPage(props: EditContentPageProps) {
         <div className={styles.divider} />
       </div>
       <IonContent ref={content} className={styles.content} scrollY>
-        <div
-          ref={list}
-          className={styles.list}
-          data-testid="lesson-rows"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blur();
-          }}
-        >
+        <div ref={list} className={styles.list} data-testid="lesson-rows" onClick={blurOnBackgroundTap}>
           {state.rows.map((row, i) => (
             <Row key={keyOf(row)} row={row} index={i} state={state} onBox={editBox} />
           ))}

@@ -7,6 +7,7 @@ import ocrPng from '../../assets/images/btn_ocr.png';
 import { FolderRow } from './folder_choice/FolderRow';
 import { KeyboardBar } from './KeyboardBar';
 import type { _TextCourseForm } from './text_course_form';
+import { blurFocused, blurOnBackgroundTap } from '../../tool/focus';
 import styles from './create_text.module.css';
 
 const HINT =
@@ -64,8 +65,6 @@ export function TextCourseForm({
     grow(contentRef.current, hintLines);
   }, [state, state.contentVersion, hintLines]);
 
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
-
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -85,12 +84,7 @@ export function TextCourseForm({
       </IonHeader>
       <FolderRow choice={state.folders} />
       <IonContent className={styles.content} scrollY>
-        <div
-          className={styles.scroll}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blur();
-          }}
-        >
+        <div className={styles.scroll} onClick={blurOnBackgroundTap}>
           <input
             ref={titleRef}
             className={styles.titleField}
@@ -123,7 +117,7 @@ export function TextCourseForm({
         <KeyboardBar
           onPrev={() => titleRef.current?.focus()}
           onNext={() => contentRef.current?.focus()}
-          onDone={blur}
+          onDone={blurFocused}
         />
       )}
     </>

@@ -2,6 +2,7 @@ import { Routes } from '../../config/routes';
 import { asJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { uuidString } from '../../platform/uuid';
+import { blurFocused } from '../../tool/focus';
 import { http, type HttpResult } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
@@ -46,7 +47,7 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
   signIn: signInDeps,
   storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
   token: () => Sp.getToken(),
-  blur: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+  blur: blurFocused,
 };
 
 /** What every sign-in page shares: its deps, whether it is still shown, one request at a time. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButtons, IonContent } from '@ionic/react';
 import { Routes } from '../../config/routes';
+import { blurFocused } from '../../tool/focus';
 import { urls } from '../../tool/urls';
 import ringOn from '../../assets/images/icon_ring_blue_selected.png';
 import ringOff from '../../assets/images/icon_ring_blue.png';
@@ -8,8 +9,6 @@ import eyeHidden from '../../assets/images/icon_password_hide.png';
 import eyeShown from '../../assets/images/icon_password_show.png';
 import { isFullPhone, PASSWORD_MAX, SMS_CODE_LENGTH } from './login_rules';
 import styles from './login.module.css';
-
-const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The page body: a tap outside the fields closes the keyboard. */
 export function FormBody({ children }: { children: ReactNode }) {
@@ -19,7 +18,7 @@ export function FormBody({ children }: { children: ReactNode }) {
         className={styles.body}
         onClick={(e) => {
           const t = e.target as HTMLElement;
-          if (!t.closest('input, button, [role="button"]')) blur();
+          if (!t.closest('input, button, [role="button"]')) blurFocused();
         }}
       >
         {children}
