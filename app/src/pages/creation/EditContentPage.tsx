@@ -20,6 +20,7 @@ import {
 import { FolderRow } from './folder_choice/FolderRow';
 import { AboveKeyboard, useKeyboardHidden } from './KeyboardBar';
 import { blurOnBackgroundTap } from '../../tool/focus';
+import editor from './editor_page.module.css';
 import styles from './edit_content.module.css';
 
 export type EditContentPageProps = EditContentRoute;
@@ -78,15 +79,15 @@ export default function EditContentPage(props: EditContentPageProps) {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.bar}>
+        <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => page.pop(null)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className={styles.title}>编辑内容</IonTitle>
+          <IonTitle className={editor.title}>编辑内容</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.hit} onClick={() => void state._upload()}>
+            <button type="button" className={editor.hit} onClick={() => void state._upload()}>
               <span className={styles.save}>确定</span>
             </button>
           </IonButtons>
@@ -118,7 +119,7 @@ export default function EditContentPage(props: EditContentPageProps) {
         </div>
         <div className={styles.divider} />
       </div>
-      <IonContent ref={content} className={styles.content} scrollY>
+      <IonContent ref={content} className={editor.content} scrollY>
         <div ref={list} className={styles.list} data-testid="lesson-rows" onClick={blurOnBackgroundTap}>
           {state.rows.map((row, i) => (
             <Row key={keyOf(row)} row={row} index={i} state={state} onBox={editBox} />

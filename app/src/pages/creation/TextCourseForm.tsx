@@ -8,6 +8,7 @@ import { FolderRow } from './folder_choice/FolderRow';
 import { KeyboardBar } from './KeyboardBar';
 import type { _TextCourseForm } from './text_course_form';
 import { blurFocused, blurOnBackgroundTap } from '../../tool/focus';
+import editor from './editor_page.module.css';
 import styles from './create_text.module.css';
 
 const HINT =
@@ -68,22 +69,22 @@ export function TextCourseForm({
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.bar}>
+        <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => void back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className={styles.title}>{pageTitle}</IonTitle>
+          <IonTitle className={editor.title}>{pageTitle}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.hit} onClick={onStart}>
+            <button type="button" className={editor.hit} onClick={onStart}>
               <span className={styles.start}>开始默写</span>
             </button>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <FolderRow choice={state.folders} />
-      <IonContent className={styles.content} scrollY>
+      <IonContent className={editor.content} scrollY>
         <div className={styles.scroll} onClick={blurOnBackgroundTap}>
           <input
             ref={titleRef}
