@@ -19,6 +19,8 @@ import {
 } from './edit_content_state';
 import { FolderRow } from './folder_choice/FolderRow';
 import { AboveKeyboard, useKeyboardHidden } from './KeyboardBar';
+import { blurOnBackgroundTap } from '../../tool/focus';
+import editor from './editor_page.module.css';
 import styles from './edit_content.module.css';
 
 export type EditContentPageProps = EditContentRoute;
@@ -59,8 +61,6 @@ export default function EditContentPage(props: EditContentPageProps) {
     setTimeout(() => state.notify(), 150);
   });
 
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
-
   const onTab = async (i: number) => {
     const index = state._onTapClicked(i);
     const el = list.current?.children[index] as HTMLElement | undefined;
@@ -79,15 +79,15 @@ export default function EditContentPage(props: EditContentPageProps) {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.bar}>
+        <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => page.pop(null)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className={styles.title}>编辑内容</IonTitle>
+          <IonTitle className={editor.title}>编辑内容</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.hit} onClick={() => void state._upload()}>
+            <button type="button" className={editor.hit} onClick={() => void state._upload()}>
               <span className={styles.save}>确定</span>
             </button>
           </IonButtons>
@@ -119,15 +119,8 @@ export default function EditContentPage(props: EditContentPageProps) {
         </div>
         <div className={styles.divider} />
       </div>
-      <IonContent ref={content} className={styles.content} scrollY>
-        <div
-          ref={list}
-          className={styles.list}
-          data-testid="lesson-rows"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blur();
-          }}
-        >
+      <IonContent ref={content} className={editor.content} scrollY>
+        <div ref={list} className={styles.list} data-testid="lesson-rows" onClick={blurOnBackgroundTap}>
           {state.rows.map((row, i) => (
             <Row key={keyOf(row)} row={row} index={i} state={state} onBox={editBox} />
           ))}

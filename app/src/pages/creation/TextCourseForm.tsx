@@ -7,6 +7,8 @@ import ocrPng from '../../assets/images/btn_ocr.png';
 import { FolderRow } from './folder_choice/FolderRow';
 import { KeyboardBar } from './KeyboardBar';
 import type { _TextCourseForm } from './text_course_form';
+import { blurFocused, blurOnBackgroundTap } from '../../tool/focus';
+import editor from './editor_page.module.css';
 import styles from './create_text.module.css';
 
 const HINT =
@@ -64,33 +66,26 @@ export function TextCourseForm({
     grow(contentRef.current, hintLines);
   }, [state, state.contentVersion, hintLines]);
 
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
-
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.bar}>
+        <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => void back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className={styles.title}>{pageTitle}</IonTitle>
+          <IonTitle className={editor.title}>{pageTitle}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={styles.hit} onClick={onStart}>
+            <button type="button" className={editor.hit} onClick={onStart}>
               <span className={styles.start}>开始默写</span>
             </button>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <FolderRow choice={state.folders} />
-      <IonContent className={styles.content} scrollY>
-        <div
-          className={styles.scroll}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blur();
-          }}
-        >
+      <IonContent className={editor.content} scrollY>
+        <div className={styles.scroll} onClick={blurOnBackgroundTap}>
           <input
             ref={titleRef}
             className={styles.titleField}
@@ -123,7 +118,7 @@ export function TextCourseForm({
         <KeyboardBar
           onPrev={() => titleRef.current?.focus()}
           onNext={() => contentRef.current?.focus()}
-          onDone={blur}
+          onDone={blurFocused}
         />
       )}
     </>

@@ -1,24 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IntEntity } from '../../model/int_entity';
-import { DirData, HomeDirCreateModel, AllData } from '../home/model/home_dir_create_model';
 import { _CreateTextPageState, type CreateReply, type CreateTextDeps } from './create_text_state';
-
-function reply(code: number, data?: number, message = ''): CreateReply {
-  const e = new IntEntity();
-  e.code = code;
-  e.data = data;
-  e.message = message;
-  return { ok: true, reply: e };
-}
-
-function folders(dirs: Array<[number, string, number]>): HomeDirCreateModel {
-  const m = new HomeDirCreateModel();
-  m.code = 200;
-  m.data = new AllData();
-  m.data.allNums = 5;
-  m.data.dirData = dirs.map(([dirId, dirName, courseNums]) => new DirData({ dirId, dirName, courseNums }));
-  return m;
-}
+import { folderList, savedReply as reply } from './test_replies';
 
 function setup(over: Partial<CreateTextDeps> = {}, stored = '') {
   const log: string[] = [];
@@ -41,7 +23,7 @@ function setup(over: Partial<CreateTextDeps> = {}, stored = '') {
     confirmLeave: async () => true,
     close: () => log.push('close'),
     folders: {
-      requestDirList: async () => folders([[7, '语文', 3]]),
+      requestDirList: async () => folderList([[7, '语文', 3]], 5),
       fileCourses: vi.fn(async () => null),
       createDir: async () => ({ ok: false, message: '' }),
       lastSelectedDirID: async () => '7',

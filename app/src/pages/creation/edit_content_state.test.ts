@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IntEntity } from '../../model/int_entity';
-import { AllData, DirData, HomeDirCreateModel } from '../home/model/home_dir_create_model';
 import { _EditContentPageState, type EditContentDeps } from './edit_content_state';
 import type { CourseReply } from './text_course_form';
-
-function reply(code: number, data?: number, message = ''): CourseReply {
-  const e = new IntEntity();
-  e.code = code;
-  e.data = data;
-  e.message = message;
-  return { ok: true, reply: e };
-}
+import { folderList, savedReply as reply } from './test_replies';
 
 const LESSON = JSON.stringify({
   contents: [
@@ -28,11 +19,7 @@ function setup(
   over: Partial<EditContentDeps> = {},
 ) {
   const log: string[] = [];
-  const dirs = new HomeDirCreateModel();
-  dirs.code = 200;
-  dirs.data = new AllData();
-  dirs.data.allNums = 4;
-  dirs.data.dirData = [new DirData({ dirId: 7, dirName: '语文', courseNums: 2 })];
+  const dirs = folderList([[7, '语文', 2]], 4);
   const deps: EditContentDeps = {
     create: vi.fn(async (body) => {
       log.push('create:' + body.title);

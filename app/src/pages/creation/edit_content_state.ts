@@ -18,7 +18,7 @@ import {
   RowType,
 } from './edit_content_list';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
-import { courseReplyOf, type CourseReply } from './text_course_form';
+import { courseReplyOf, savedCourseId, type CourseReply } from './text_course_form';
 
 export interface CreateLessonBody {
   title: string;
@@ -285,15 +285,6 @@ export class _EditContentPageState extends Notifier {
     } finally {
       this.saving = false;
     }
-    if (!reply.ok) {
-      d.toast(reply.message);
-      return null;
-    }
-    const e = reply.reply;
-    if (!this.mounted || e.code !== 200 || typeof e.data !== 'number') {
-      d.toast(e.message ?? '');
-      return null;
-    }
-    return e.data;
+    return savedCourseId(reply, this.mounted, (m) => d.toast(m));
   }
 }

@@ -1,25 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IntEntity } from '../../model/int_entity';
-import { AllData, HomeDirCreateModel } from '../home/model/home_dir_create_model';
 import { _EditSelfTextPageState, routeCourseId, type EditSelfTextDeps } from './edit_self_text_state';
-import type { CourseReply } from './text_course_form';
-
-function reply(code: number, data?: number, message = ''): CourseReply {
-  const e = new IntEntity();
-  Object.assign(e, { code, data, message });
-  return { ok: true, reply: e };
-}
+import { folderList, savedReply as reply } from './test_replies';
 
 function setup(
   route = { title: '四季' as string | null, content: '春天\n夏天。\n' as string | null, id: '42' },
   over: Partial<EditSelfTextDeps> = {},
 ) {
   const log: string[] = [];
-  const dirs = new HomeDirCreateModel();
-  dirs.code = 200;
-  dirs.data = new AllData();
-  dirs.data.allNums = 3;
-  dirs.data.dirData = [];
+  const dirs = folderList([], 3);
   const deps: EditSelfTextDeps = {
     editCourse: vi.fn(async () => reply(200, 42)),
     getToken: async () => 'tok',

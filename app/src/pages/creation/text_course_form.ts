@@ -20,6 +20,24 @@ export function courseReplyOf(r: HttpResult): CourseReply {
   return { ok: false, message: c.value?.message || c.message };
 }
 
+/**
+ * The id of the course a save made or changed: only a reply with code 200 and a
+ * numeric id counts. Otherwise null, once the reason is shown; a page that has
+ * gone meanwhile takes no id either.
+ */
+export function savedCourseId(reply: CourseReply, shown: boolean, toast: (text: string) => void): number | null {
+  if (!reply.ok) {
+    toast(reply.message);
+    return null;
+  }
+  const e = reply.reply;
+  if (!shown || e.code !== 200 || typeof e.data !== 'number') {
+    toast(e.message ?? '');
+    return null;
+  }
+  return e.data;
+}
+
 /** What the typed-text pages (create and edit) need of the platform and of other screens. */
 export interface TextFormDeps {
   getToken(): Promise<string>;
@@ -132,15 +150,6 @@ export abstract class _TextCourseForm extends Notifier {
     } finally {
       this.sending = false;
     }
-    if (!reply.ok) {
-      d.toast(reply.message);
-      return null;
-    }
-    const entity = reply.reply;
-    if (!this.mounted || entity.code !== 200 || typeof entity.data !== 'number') {
-      d.toast(entity.message ?? '');
-      return null;
-    }
-    return entity.data;
+    return savedCourseId(reply, this.mounted, (m) => d.toast(m));
   }
 }

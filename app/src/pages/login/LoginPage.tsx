@@ -1,4 +1,3 @@
-import { IonButtons } from '@ionic/react';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { useScreenState } from '../../tool/useNotifier';
@@ -7,7 +6,7 @@ import logo from '../../assets/images/login_logo.png';
 import gift from '../../assets/images/login_gift.png';
 import { isFullPhone } from './login_rules';
 import { _LoginPageState } from './login_states';
-import { AgreementRow, Field, FormBody, PrimaryButton } from './parts';
+import { AgreementRow, FormBody, PhoneField, PrimaryButton, RegisterAction } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';
 
@@ -19,24 +18,13 @@ export default function LoginPage() {
   return (
     <>
       <BackTopBar onBack={() => page.pop(null)}>
-        <IonButtons slot="end">
-          <button
-            type="button"
-            className={styles.registerAction}
-            onClick={() => void Routes.navigateTo(Routes.register)}
-          >
-            注册
-          </button>
-        </IonButtons>
+        <RegisterAction />
       </BackTopBar>
       <FormBody>
         <img className={styles.logo} src={logo} alt="" />
         <img className={styles.gift} src={gift} alt="" />
-        <Field
-          label="手机号码"
-          placeholder="请输入手机号码"
+        <PhoneField
           prefix={'+86    '}
-          maxLength={11}
           inputMode="decimal"
           value={state.phone}
           onChange={(t) => state.onPhoneChange(t)}

@@ -1,12 +1,11 @@
-import { IonButtons } from '@ionic/react';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import logo from '../../assets/images/login_logo.png';
-import { isFullPhone, PASSWORD_MAX } from './login_rules';
+import { isFullPhone } from './login_rules';
 import { _PasswordLoginPageState } from './login_states';
-import { AgreementRow, Field, FormBody, PasswordField, PrimaryButton } from './parts';
+import { AgreementRow, FormBody, PhoneField, PrimaryButton, RegisterAction, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';
 
@@ -18,34 +17,12 @@ export default function PasswordLoginPage() {
   return (
     <>
       <BackTopBar onBack={() => page.pop(null)}>
-        <IonButtons slot="end">
-          <button
-            type="button"
-            className={styles.registerAction}
-            onClick={() => void Routes.navigateTo(Routes.register)}
-          >
-            注册
-          </button>
-        </IonButtons>
+        <RegisterAction />
       </BackTopBar>
       <FormBody>
         <img className={styles.logo} src={logo} alt="" />
-        <Field
-          label="手机号码"
-          placeholder="请输入手机号码"
-          maxLength={11}
-          inputMode="decimal"
-          value={state.phone}
-          onChange={(t) => state.onPhoneChange(t)}
-        />
-        <PasswordField
-          placeholder="请输入密码"
-          maxLength={PASSWORD_MAX}
-          value={state.password}
-          hidden={state.hidden}
-          onChange={(t) => state.onPasswordChange(t)}
-          onToggle={() => state.toggleHidden()}
-        />
+        <PhoneField inputMode="decimal" value={state.phone} onChange={(t) => state.onPhoneChange(t)} />
+        <StatePasswordField state={state} placeholder="请输入密码" />
         <PrimaryButton label="登录" active={isFullPhone(state.phone)} onTap={() => void state._login()} />
         <div className={styles.links}>
           <button type="button" className={styles.link} onClick={() => page.pop(null)}>

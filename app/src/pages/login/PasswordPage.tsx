@@ -1,9 +1,9 @@
 import { NormalTopBar } from '../../tool/views/TopBars';
 import { maskMobile } from '../../tool/mask_mobile';
 import { useScreenState } from '../../tool/useNotifier';
-import { isFullPhone, PASSWORD_MAX, SMS_CODE_LENGTH, type PasswordPageKind } from './login_rules';
+import { SMS_CODE_LENGTH, type PasswordPageKind } from './login_rules';
 import { _PasswordPageState } from './login_states';
-import { CodeButton, Field, FormBody, PasswordField, PrimaryButton } from './parts';
+import { FormBody, PhoneField, PrimaryButton, SmsCodeField, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';
 
@@ -19,38 +19,10 @@ export function PasswordPage({ kind }: { kind: PasswordPageKind }) {
         {kind === 'set' ? (
           <div className={styles.masked}>{maskMobile(state.phone)}</div>
         ) : (
-          <Field
-            label="手机号码"
-            placeholder="请输入手机号码"
-            maxLength={11}
-            inputMode="numeric"
-            value={state.phone}
-            onChange={(t) => state.onPhoneChange(t)}
-          />
+          <PhoneField inputMode="numeric" value={state.phone} onChange={(t) => state.onPhoneChange(t)} />
         )}
-        <Field
-          label="短信验证码"
-          placeholder="请输入验证码"
-          maxLength={SMS_CODE_LENGTH}
-          inputMode="numeric"
-          inputRef={codeRef}
-          value={state.code}
-          onChange={(t) => state.onCodeChange(t)}
-        >
-          <CodeButton
-            label={state.codeLabel}
-            active={isFullPhone(state.phone)}
-            onTap={() => state._showImageDialog()}
-          />
-        </Field>
-        <PasswordField
-          placeholder="请输入新密码"
-          maxLength={PASSWORD_MAX}
-          value={state.password}
-          hidden={state.hidden}
-          onChange={(t) => state.onPasswordChange(t)}
-          onToggle={() => state.toggleHidden()}
-        />
+        <SmsCodeField state={state} inputRef={codeRef} />
+        <StatePasswordField state={state} placeholder="请输入新密码" />
         <div className={styles.rule}>密码必须为6-20个数字、英文字母（区分大小写）的组合</div>
         <PrimaryButton
           label="下一步"

@@ -4,7 +4,7 @@ import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { isFullPhone } from './login_rules';
 import { _LoginPageState } from './login_states';
-import { Field, FormBody, PrimaryButton } from './parts';
+import { FormBody, PhoneField, PrimaryButton } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';
 
@@ -19,15 +19,7 @@ export default function PhoneLoginPage() {
         <IonTitle className={styles.title}>输入验证码</IonTitle>
       </BackTopBar>
       <FormBody>
-        <Field
-          label="手机号码"
-          placeholder="请输入手机号码"
-          prefix={'+86    '}
-          maxLength={11}
-          inputMode="tel"
-          value={state.phone}
-          onChange={(t) => state.onPhoneChange(t)}
-        />
+        <PhoneField prefix={'+86    '} inputMode="tel" value={state.phone} onChange={(t) => state.onPhoneChange(t)} />
         <PrimaryButton label="获取验证码" active={isFullPhone(state.phone)} onTap={() => state._showImageDialog()} />
       </FormBody>
     </>

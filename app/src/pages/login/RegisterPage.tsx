@@ -2,9 +2,9 @@ import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import logo from '../../assets/images/login_logo.png';
-import { isFullPhone, PASSWORD_MAX, SMS_CODE_LENGTH } from './login_rules';
+import { SMS_CODE_LENGTH } from './login_rules';
 import { _RegisterPageState } from './login_states';
-import { AgreementRow, CodeButton, Field, FormBody, PasswordField, PrimaryButton } from './parts';
+import { AgreementRow, FormBody, PhoneField, PrimaryButton, SmsCodeField, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';
 
@@ -18,37 +18,9 @@ export default function RegisterPage() {
       <BackTopBar onBack={() => page.pop(null)} />
       <FormBody>
         <img className={styles.logo} src={logo} alt="" />
-        <Field
-          label="手机号码"
-          placeholder="请输入手机号码"
-          maxLength={11}
-          inputMode="numeric"
-          value={state.phone}
-          onChange={(t) => state.onPhoneChange(t)}
-        />
-        <PasswordField
-          placeholder="请输入密码"
-          maxLength={PASSWORD_MAX}
-          value={state.password}
-          hidden={state.hidden}
-          onChange={(t) => state.onPasswordChange(t)}
-          onToggle={() => state.toggleHidden()}
-        />
-        <Field
-          label="短信验证码"
-          placeholder="请输入验证码"
-          maxLength={SMS_CODE_LENGTH}
-          inputMode="numeric"
-          inputRef={codeRef}
-          value={state.code}
-          onChange={(t) => state.onCodeChange(t)}
-        >
-          <CodeButton
-            label={state.codeLabel}
-            active={isFullPhone(state.phone)}
-            onTap={() => state._showImageDialog()}
-          />
-        </Field>
+        <PhoneField inputMode="numeric" value={state.phone} onChange={(t) => state.onPhoneChange(t)} />
+        <StatePasswordField state={state} placeholder="请输入密码" />
+        <SmsCodeField state={state} inputRef={codeRef} />
         <PrimaryButton
           label="注册"
           active={[...state.phone].length >= 11 && [...state.code].length >= SMS_CODE_LENGTH}

@@ -2,6 +2,7 @@ import { Routes } from '../../config/routes';
 import { asJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { uuidString } from '../../platform/uuid';
+import { blurFocused } from '../../tool/focus';
 import { http, type HttpResult } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
@@ -46,7 +47,7 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
   signIn: signInDeps,
   storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
   token: () => Sp.getToken(),
-  blur: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+  blur: blurFocused,
 };
 
 /** What every sign-in page shares: its deps, whether it is still shown, one request at a time. */
@@ -169,12 +170,11 @@ export class _PhoneVerifyPageState extends SignInPageState {
   }
 }
 
-/** "/password_login". */
-export class _PasswordLoginPageState extends SignInPageState {
+/** A number and a password with its eye: the password sign-in, registration and the password pages. */
+abstract class PhonePasswordPageState extends SignInPageState {
   phone = '';
   password = '';
   hidden = true;
-  agreed = false;
 
   onPhoneChange(text: string): void {
     this.phone = text;
@@ -190,6 +190,11 @@ export class _PasswordLoginPageState extends SignInPageState {
     this.hidden = !this.hidden;
     this.notify();
   }
+}
+
+/** "/password_login". */
+export class _PasswordLoginPageState extends PhonePasswordPageState {
+  agreed = false;
 
   _agreementSelectEvent(): void {
     this.agreed = !this.agreed;
@@ -219,11 +224,8 @@ export class _PasswordLoginPageState extends SignInPageState {
 }
 
 /** The code button with its countdown, shared by registration and the reset of a forgotten password. */
-abstract class CountdownPageState extends SignInPageState {
-  phone = '';
+abstract class CountdownPageState extends PhonePasswordPageState {
   code = '';
-  password = '';
-  hidden = true;
   readonly countdown: SmsCountdown;
 
   constructor(deps: LoginDeps) {
@@ -243,23 +245,8 @@ abstract class CountdownPageState extends SignInPageState {
     return this.countdown.label;
   }
 
-  onPhoneChange(text: string): void {
-    this.phone = text;
-    this.notify();
-  }
-
   onCodeChange(text: string): void {
     this.code = text;
-    this.notify();
-  }
-
-  onPasswordChange(text: string): void {
-    this.password = text;
-    this.notify();
-  }
-
-  toggleHidden(): void {
-    this.hidden = !this.hidden;
     this.notify();
   }
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonButtons, IonContent } from '@ionic/react';
 import { Routes } from '../../config/routes';
+import { blurFocused } from '../../tool/focus';
 import { urls } from '../../tool/urls';
 import ringOn from '../../assets/images/icon_ring_blue_selected.png';
 import ringOff from '../../assets/images/icon_ring_blue.png';
 import eyeHidden from '../../assets/images/icon_password_hide.png';
 import eyeShown from '../../assets/images/icon_password_show.png';
+import { isFullPhone, PASSWORD_MAX, SMS_CODE_LENGTH } from './login_rules';
 import styles from './login.module.css';
-
-const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The page body: a tap outside the fields closes the keyboard. */
 export function FormBody({ children }: { children: ReactNode }) {
@@ -18,7 +18,7 @@ export function FormBody({ children }: { children: ReactNode }) {
         className={styles.body}
         onClick={(e) => {
           const t = e.target as HTMLElement;
-          if (!t.closest('input, button, [role="button"]')) blur();
+          if (!t.closest('input, button, [role="button"]')) blurFocused();
         }}
       >
         {children}
@@ -128,6 +128,85 @@ export function PasswordField({
         <img src={hidden ? eyeHidden : eyeShown} alt="" />
       </button>
     </div>
+  );
+}
+
+/** "手机号码": the eleven digits, after the country code where one is shown. */
+export function PhoneField({
+  value,
+  onChange,
+  inputMode,
+  prefix,
+}: Pick<FieldProps, 'value' | 'onChange' | 'inputMode' | 'prefix'>) {
+  return (
+    <Field
+      label="手机号码"
+      placeholder="请输入手机号码"
+      prefix={prefix}
+      maxLength={11}
+      inputMode={inputMode}
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+/** What a form with a password keeps of it. */
+export interface PasswordFieldState {
+  password: string;
+  hidden: boolean;
+  onPasswordChange(text: string): void;
+  toggleHidden(): void;
+}
+
+/** The password field of a form's state. */
+export function StatePasswordField({ state, placeholder }: { state: PasswordFieldState; placeholder: string }) {
+  return (
+    <PasswordField
+      placeholder={placeholder}
+      maxLength={PASSWORD_MAX}
+      value={state.password}
+      hidden={state.hidden}
+      onChange={(t) => state.onPasswordChange(t)}
+      onToggle={() => state.toggleHidden()}
+    />
+  );
+}
+
+/** What a form with an SMS code keeps of it. */
+export interface SmsCodeFieldState {
+  phone: string;
+  code: string;
+  codeLabel: string;
+  onCodeChange(text: string): void;
+  _showImageDialog(): void;
+}
+
+/** "短信验证码" with its code button; the button lights up once the number is complete. */
+export function SmsCodeField({ state, inputRef }: { state: SmsCodeFieldState; inputRef: React.Ref<HTMLInputElement> }) {
+  return (
+    <Field
+      label="短信验证码"
+      placeholder="请输入验证码"
+      maxLength={SMS_CODE_LENGTH}
+      inputMode="numeric"
+      inputRef={inputRef}
+      value={state.code}
+      onChange={(t) => state.onCodeChange(t)}
+    >
+      <CodeButton label={state.codeLabel} active={isFullPhone(state.phone)} onTap={() => state._showImageDialog()} />
+    </Field>
+  );
+}
+
+/** "注册" at the right of the sign-in pages' top bar. */
+export function RegisterAction() {
+  return (
+    <IonButtons slot="end">
+      <button type="button" className={styles.registerAction} onClick={() => void Routes.navigateTo(Routes.register)}>
+        注册
+      </button>
+    </IonButtons>
   );
 }
 

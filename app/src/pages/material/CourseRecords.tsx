@@ -99,43 +99,45 @@ export function PhotoCard({ photo, onDelete }: { photo: CoursePhotoView; onDelet
   );
 }
 
-/** "默写记录": the newest date with the count, all dates once expanded. */
-export function Records({
-  writeDates,
-  shownDates,
-  expanded,
-  onToggle,
-}: {
+interface RecordDatesProps {
   writeDates: readonly string[];
   shownDates: readonly string[];
   expanded: boolean;
   onToggle: () => void;
-}) {
+}
+
+/** The record rows: the newest date with the count, all dates once expanded (tapping the date toggles). */
+export function RecordDates({ writeDates, shownDates, expanded, onToggle }: RecordDatesProps) {
+  return shownDates.map((d, i) =>
+    i === 0 ? (
+      <div key={i} className={styles.recordRow}>
+        <img src={recordTimes} alt="" className={styles.recordIcon} />
+        <span>时间</span>
+        <button type="button" className={styles.recordDate} data-testid="record-date" onClick={onToggle}>
+          {d}
+          <img src={expanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
+        </button>
+        <span className={styles.spacer} />
+        <img src={playTimes} alt="" className={styles.recordIcon} />
+        <span>次数</span>
+        <span className={styles.grey} data-testid="record-count">
+          {writeDates.length}
+        </span>
+      </div>
+    ) : (
+      <div key={i} className={`${styles.recordRow} ${styles.recordMore}`} data-testid="record-date-more">
+        <span className={styles.grey}>{d}</span>
+      </div>
+    ),
+  );
+}
+
+/** "默写记录" with its heading and rows. */
+export function Records(props: RecordDatesProps) {
   return (
     <div className={styles.records} data-testid="records">
       <div className={styles.recordsHeading}>默写记录</div>
-      {shownDates.map((d, i) =>
-        i === 0 ? (
-          <div key={i} className={styles.recordRow}>
-            <img src={recordTimes} alt="" className={styles.recordIcon} />
-            <span>时间</span>
-            <button type="button" className={styles.recordDate} data-testid="record-date" onClick={onToggle}>
-              {d}
-              <img src={expanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
-            </button>
-            <span className={styles.spacer} />
-            <img src={playTimes} alt="" className={styles.recordIcon} />
-            <span>次数</span>
-            <span className={styles.grey} data-testid="record-count">
-              {writeDates.length}
-            </span>
-          </div>
-        ) : (
-          <div key={i} className={`${styles.recordRow} ${styles.recordMore}`} data-testid="record-date-more">
-            <span className={styles.grey}>{d}</span>
-          </div>
-        ),
-      )}
+      <RecordDates {...props} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonContent, IonRange } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { Routes } from '../../config/routes';
 import { createAudioPlayer } from '../../platform/audio';
@@ -9,13 +9,13 @@ import { playChannel } from '../../platform/play_channel';
 import { CA, OT } from '../../tool/counters';
 import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
-import { T } from '../../tool/T';
 import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
 import { usePlayerOverlays, type PlayerOverlays } from './sub_view/player_overlays';
+import { SeekSlider } from './sub_view/SeekSlider';
 import { ITEMS_TIMEOUT_MS } from './list_player/items_request';
 import { NormalTopBar } from '../../tool/views/TopBars';
 import {
@@ -90,24 +90,7 @@ export default function DictationForAudioPage(props: DictationForAudioPageProps)
             </div>
           </div>
           <div className={styles.sliderRow}>
-            <span className={styles.time} data-testid="audio-position">
-              {T.timeToString2(state.position)}
-            </span>
-            <IonRange
-              className={styles.slider}
-              aria-label="播放进度"
-              data-testid="audio-slider"
-              min={0}
-              max={state.duration}
-              step={1}
-              value={state.position}
-              pin={false}
-              onIonKnobMoveStart={() => state.onDragStart()}
-              onIonKnobMoveEnd={(e) => void state.onDragEnd(Number(e.detail.value))}
-            />
-            <span className={styles.time} data-testid="audio-duration">
-              {T.timeToString2(state.duration)}
-            </span>
+            <SeekSlider target={state} testId="audio" classes={{ time: styles.time, slider: styles.slider }} />
           </div>
           <div className={styles.controls}>
             <button

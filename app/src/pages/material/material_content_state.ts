@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../../platform/audio/types';
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
+import { ProgressCount } from '../../tool/page_loads';
 import { buildRows, type ContentItem } from './material_content_rows';
 import { soundAvatar } from './material_content_voice';
 import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from './course_sound';
@@ -79,8 +80,7 @@ export class _MaterialContentPageState extends Notifier {
   /** Numbers the loads; an answer older than the one shown is dropped. */
   private loadGen = 0;
   private shownGen = 0;
-  /** Loads of this page under the progress dialog; the dialog is shown once for all of them. */
-  private busy = 0;
+  private readonly progress: ProgressCount;
   readonly courseId: number | null;
 
   constructor(
@@ -90,6 +90,7 @@ export class _MaterialContentPageState extends Notifier {
   ) {
     super();
     this.courseId = courseIdOf(id);
+    this.progress = new ProgressCount(deps.progress);
   }
 
   get showFeedback(): boolean {
@@ -143,14 +144,12 @@ export class _MaterialContentPageState extends Notifier {
   async _loadContent(silent: boolean): Promise<void> {
     if (this.courseId === null) return;
     const gen = ++this.loadGen;
-    if (!silent && this.busy++ === 0) this.deps.progress.show();
+    const courseId = this.courseId;
     let reply: CourseLoad;
     try {
-      reply = await this.deps.loadCourse(this.courseId, this.voice);
+      reply = await this.progress.around(() => this.deps.loadCourse(courseId, this.voice), !silent);
     } catch {
       reply = { ok: false, message: '课件加载失败' };
-    } finally {
-      if (!silent && --this.busy === 0) this.deps.progress.hide();
     }
     if (!this.mounted) return;
     if (!reply.ok) {

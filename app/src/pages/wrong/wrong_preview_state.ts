@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../../platform/audio/types';
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
+import { playFromStart, ProgressCount } from '../../tool/page_loads';
 import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from '../material/material_content_voice';
 import { sampleClipUrl } from '../material/sub_view/sound_voices';
 import type { Answer } from './wrong_requests';
@@ -61,8 +62,7 @@ export class _WrongPreviewPageState extends Notifier {
   private subs: Subscription[] = [];
   /** Numbers the loads: only the reply of the newest applies (a slow load in the old voice must not come back). */
   private loadGen = 0;
-  /** Loads under the progress dialog: it is shown once for all of them. */
-  private busy = 0;
+  private readonly progress: ProgressCount;
   private opening = false;
 
   constructor(
@@ -73,6 +73,7 @@ export class _WrongPreviewPageState extends Notifier {
     super();
     const t = (id ?? '').trim();
     this.courseId = /^-?\d+$/.test(t) ? Number(t) : null;
+    this.progress = new ProgressCount(deps.progress);
   }
 
   get avatar(): string {
@@ -120,14 +121,12 @@ export class _WrongPreviewPageState extends Notifier {
   async _loadContent(silent: boolean): Promise<void> {
     if (this.courseId === null) return;
     const gen = ++this.loadGen;
-    if (!silent && this.busy++ === 0) this.deps.progress.show();
+    const courseId = this.courseId;
     let a: Answer<WrongCourseReply>;
     try {
-      a = await this.deps.loadCourse(this.courseId, this.voiceId);
+      a = await this.progress.around(() => this.deps.loadCourse(courseId, this.voiceId), !silent);
     } catch {
       a = { failed: '错题加载失败' };
-    } finally {
-      if (!silent && --this.busy === 0) this.deps.progress.hide();
     }
     if (!this.mounted || gen !== this.loadGen) return;
     if ('failed' in a) {
@@ -166,11 +165,7 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   private async playUrl(url: string): Promise<void> {
-    const player = this.deps.player;
-    if (player.state === 'playing') await player.stop();
-    await player.setReleaseMode('stop');
-    if (!this.mounted) return;
-    const ok = await player.play(url, { stayAwake: false });
+    const ok = await playFromStart(this.deps.player, url, () => this.mounted, { stayAwake: false });
     if (!ok && this.mounted) this.deps.toast('音频播放失败');
   }
 

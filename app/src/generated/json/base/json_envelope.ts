@@ -10,6 +10,7 @@ import {
   wholeNumber,
   type JsonMap,
 } from './json_field';
+import { readStrictRecord } from './json_strict';
 
 /** The four fields every reply has, in this order. */
 export interface Envelope<D, S = unknown> {
@@ -73,6 +74,11 @@ export function readStrictListData<T>(make: (value: unknown) => T): ReadData<T[]
 /** "data" as one record; `make` gets the raw value and the key, and checks it itself. */
 export function readStrictRecordData<T>(make: (value: unknown, key: string) => T): ReadData<T> {
   return (json, assign) => readKey(json, 'data', make, assign);
+}
+
+/** "data" as one object (anything else fails); `make` reads its fields. */
+export function readStrictObjectData<T>(make: (json: JsonMap) => T): ReadData<T> {
+  return (json, assign) => readStrictRecord(json, 'data', make, assign);
 }
 
 /**

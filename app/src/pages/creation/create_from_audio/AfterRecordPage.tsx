@@ -17,6 +17,7 @@ import { KeyboardBar } from '../KeyboardBar';
 import { _AfterRecordPageState, type BackChoice } from './after_record_state';
 import { loadAudioCourse, saveAudioCourse } from './audio_course_requests';
 import { PlaybackBar } from './PlaybackBar';
+import { blurFocused, blurOnBackgroundTap } from '../../../tool/focus';
 import styles from './audio_pages.module.css';
 
 export interface AfterRecordPageProps {
@@ -85,7 +86,6 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
   const back = async () => {
     if (await state._onBackClicked()) page.pop(null);
   };
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
   return (
     <>
@@ -99,12 +99,7 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
       </BackTopBar>
       <FolderRow choice={state.folders} />
       <IonContent className={styles.content} scrollY>
-        <div
-          className={styles.scroll}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blur();
-          }}
-        >
+        <div className={styles.scroll} onClick={blurOnBackgroundTap}>
           <input
             ref={titleRef}
             className={styles.titleField}
@@ -133,7 +128,11 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
         </div>
       </IonContent>
       {textFocused && (
-        <KeyboardBar onPrev={() => titleRef.current?.focus()} onNext={() => textRef.current?.focus()} onDone={blur} />
+        <KeyboardBar
+          onPrev={() => titleRef.current?.focus()}
+          onNext={() => textRef.current?.focus()}
+          onDone={blurFocused}
+        />
       )}
     </>
   );

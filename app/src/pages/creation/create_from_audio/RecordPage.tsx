@@ -17,6 +17,7 @@ import iconRecording from '../../../assets/images/icon_recording.png';
 import iconRecordDefault from '../../../assets/images/icon_record_default.png';
 import { _RecordPageState, type PermissionKind } from './record_page_state';
 import { uploadName, uploadRecording } from './record_upload';
+import audio from './audio_pages.module.css';
 import styles from './record.module.css';
 
 const PERMISSION_DIALOGS: Record<PermissionKind, { header: string; message: string }> = {
@@ -62,8 +63,8 @@ export default function RecordPage() {
 
   return (
     <>
-      <BackTopBar onBack={() => page.pop(null)} className={styles.bar}>
-        <IonTitle className={styles.title}>创建录音</IonTitle>
+      <BackTopBar onBack={() => page.pop(null)} className={audio.bar}>
+        <IonTitle className={audio.title}>创建录音</IonTitle>
       </BackTopBar>
       <IonContent scrollY={false}>
         <div className={styles.page}>

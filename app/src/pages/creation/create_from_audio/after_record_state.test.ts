@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
-import { AllData, DirData, HomeDirCreateModel } from '../../home/model/home_dir_create_model';
+import { folderList } from '../test_replies';
 import { _AfterRecordPageState, type AfterRecordDeps, type BackChoice } from './after_record_state';
 import type { AudioLoad, PlainReply } from './audio_course_requests';
 
@@ -14,14 +14,7 @@ const COURSE = {
   shareToken: '',
 };
 
-function dirs(): HomeDirCreateModel {
-  const m = new HomeDirCreateModel();
-  m.code = 200;
-  m.data = new AllData();
-  m.data.allNums = 2;
-  m.data.dirData = [new DirData({ dirId: 7, dirName: '语文', courseNums: 1 })];
-  return m;
-}
+const dirs = () => folderList([[7, '语文', 1]], 2);
 
 function setup(
   over: Partial<AfterRecordDeps> = {},

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
@@ -17,8 +17,8 @@ import tian1 from '../../../assets/images/tutorial_tian_1.png';
 import tian2 from '../../../assets/images/tutorial_tian_2.png';
 import rhombusPng from '../../../assets/images/icon_rhombus.png';
 import rhombusOrangePng from '../../../assets/images/icon_rhombus_orange.png';
-import { guideCounterFor, passRecognition, questionGuideOf, TutorialOnce, type GuideHandle } from './camera_guide';
-import { presentGuide } from './guide_overlay';
+import { guideCounterFor, passRecognition, questionGuideOf, type GuideHandle } from './camera_guide';
+import { presentGuide, useCameraGuides } from './guide_overlay';
 import styles from './guides.module.css';
 
 function Pair({ a, b, captions, cls }: { a: string; b: string; captions: [string, string]; cls: string }) {
@@ -138,40 +138,17 @@ export interface TakePictureOCRPageProps {
   method: string | null;
 }
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** Photo to text: photographs printed text, highlighted words or grid-paper writing; answers [1, text]. */
 export default function TakePictureOCRPage({ method }: TakePictureOCRPageProps) {
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
-  const mounted = useRef(true);
-  const open = useRef(new Set<GuideHandle>());
   const kind = questionGuideOf(method);
+  const { guide, track } = useCameraGuides(guideCounterFor(method) ?? (async () => false), () => showGuide());
   const showGuide = (): GuideHandle => {
     const Guide = GUIDES[kind];
-    const h = presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`);
-    open.current.add(h);
-    void h.closed.then(() => open.current.delete(h));
-    return h;
+    return track(presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`));
   };
-  const [guide] = useState(() => {
-    const counter = guideCounterFor(method);
-    return new TutorialOnce({
-      shouldShow: counter ?? (async () => false),
-      show: showGuide,
-      isMounted: () => mounted.current,
-      wait,
-    });
-  });
-  useEffect(() => {
-    mounted.current = true;
-    const handles = open.current;
-    return () => {
-      mounted.current = false;
-      for (const h of handles) h.close();
-    };
-  }, []);
 
   return (
     <CameraView

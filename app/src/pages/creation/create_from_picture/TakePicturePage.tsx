@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
 import { Sp } from '../../../tool/Sp';
@@ -6,8 +5,7 @@ import { CameraView } from '../../photograph/CameraView';
 import step1Png from '../../../assets/images/bg_tutorial_step_1.png';
 import step2Png from '../../../assets/images/bg_tutorial_step_2.png';
 import demoPng from '../../../assets/images/picture_demo.png';
-import { TutorialOnce, type GuideHandle } from './camera_guide';
-import { presentGuide, presentPicture } from './guide_overlay';
+import { presentGuide, presentPicture, useCameraGuides } from './guide_overlay';
 import styles from './guides.module.css';
 
 /** The textbook guide: any tap on it closes it. */
@@ -41,34 +39,12 @@ export function TutorialDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** Photographs the first page of a textbook lesson, for the lesson search. */
 export default function TakePicturePage() {
-  const mounted = useRef(true);
-  const open = useRef(new Set<GuideHandle>());
-  const track = (h: GuideHandle) => {
-    open.current.add(h);
-    void h.closed.then(() => open.current.delete(h));
-    return h;
-  };
-  const [guide] = useState(
-    () =>
-      new TutorialOnce({
-        shouldShow: () => Sp.getCameraTutorialShown(),
-        show: () => track(presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal')),
-        isMounted: () => mounted.current,
-        wait,
-      }),
+  const { guide, track } = useCameraGuides(
+    () => Sp.getCameraTutorialShown(),
+    () => track(presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal')),
   );
-  useEffect(() => {
-    mounted.current = true;
-    const handles = open.current;
-    return () => {
-      mounted.current = false;
-      for (const h of handles) h.close();
-    };
-  }, []);
 
   const showExample = () => {
     void C.adb(4);

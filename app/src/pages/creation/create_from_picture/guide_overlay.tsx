@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import { presentOverlay } from '../../../tool/views/present_overlay';
-import type { GuideHandle } from './camera_guide';
+import { TutorialOnce, type GuideHandle } from './camera_guide';
 import styles from './guides.module.css';
 
 /** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
@@ -24,4 +24,34 @@ export function presentPicture(src: string, alt: string, testId: string): GuideH
     </IonModal>
   ));
   return { close: () => h.close(), closed: h.closed };
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A camera page's guides: its first-visits guide (`shouldShow` asks, `show`
+ * opens it) and any other it registers with `track`. All still open close
+ * with the page; a guide due after the page has gone is not shown.
+ */
+export function useCameraGuides(
+  shouldShow: () => Promise<boolean>,
+  show: () => GuideHandle,
+): { guide: TutorialOnce; track: (h: GuideHandle) => GuideHandle } {
+  const mounted = useRef(true);
+  const open = useRef(new Set<GuideHandle>());
+  const [track] = useState(() => (h: GuideHandle) => {
+    open.current.add(h);
+    void h.closed.then(() => open.current.delete(h));
+    return h;
+  });
+  const [guide] = useState(() => new TutorialOnce({ shouldShow, show, isMounted: () => mounted.current, wait }));
+  useEffect(() => {
+    mounted.current = true;
+    const handles = open.current;
+    return () => {
+      mounted.current = false;
+      for (const h of handles) h.close();
+    };
+  }, []);
+  return { guide, track };
 }

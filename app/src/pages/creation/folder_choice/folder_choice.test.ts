@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
-import { AllData, DirData, HomeDirCreateModel } from '../../home/model/home_dir_create_model';
+import type { HomeDirCreateModel } from '../../home/model/home_dir_create_model';
+import { folderList } from '../test_replies';
 import { createFolder, FolderChoice, submitNewFolder, type FolderRequests } from './folder_choice';
 
-function list(code: number, dirs: Array<[number, string, number]>): HomeDirCreateModel {
-  const m = new HomeDirCreateModel();
-  m.code = code;
-  m.data = new AllData();
-  m.data.allNums = 12;
-  m.data.dirData = dirs.map(([dirId, dirName, courseNums]) => new DirData({ dirId, dirName, courseNums }));
-  return m;
-}
+const list = (code: number, dirs: Array<[number, string, number]>) => folderList(dirs, 12, code);
 
 function choice(reply: HomeDirCreateModel | null, stored: string) {
   const filed: unknown[] = [];

@@ -1,11 +1,9 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import bgPng from '../../../assets/images/english_material_bg.png';
 import tipsClose from '../../../assets/images/bg_material_tips_close.png';
 import soundIcon from '../../../assets/images/icon_sound.png';
 import playIcon from '../../../assets/images/icon_play.png';
-import documentPng from '../../../assets/images/icon_home_document.png';
-import arrowDownPng from '../../../assets/images/english_arrow_down.png';
 import langue1 from '../../../assets/images/icon_langue_ex_1.png';
 import langue2 from '../../../assets/images/icon_langue_ex_2.png';
 import langue3 from '../../../assets/images/icon_langue_ex_3.png';
@@ -13,22 +11,15 @@ import { useOnWillPop, usePage } from '../../../config/page';
 import { Get } from '../../../tool/get';
 import { useGetBuilder } from '../../../tool/get_controller';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import { CreateTextFolderExchangeSheetWidget } from '../../creation/folder_choice/FolderSheets';
 import { showSoundSwitch, showSoundSwitchV2, voicePictures } from '../../material/sub_view/SoundSwitchView';
 import { voiceOf } from '../../material/sub_view/sound_voices';
-import recordTimes from '../../../assets/images/icon_dictation_record_times.png';
-import triangleUp from '../../../assets/images/icon_triangle_face_up.png';
-import triangleDown from '../../../assets/images/icon_triangle_face_down.png';
-import playTimes from '../../../assets/images/icon_play_times.png';
-import binIcon from '../../../assets/images/icon_bin.png';
 import recordHistory from '../../../assets/images/bg_record_history.png';
-import { T } from '../../../tool/T';
-import { presentAlert, presentOverlay } from '../../../tool/views/present_overlay';
 import { showFeedbackDialog } from '../../material/sub_view/FeedBackDialog';
-import { photoCache } from '../../material/material_image_cache';
-import type { Photos } from './model/english_dication_record_entry';
 import { englishMaterialDeps } from './english_material_deps';
 import { EnglishMaterialLogic, Sections } from './english_material_logic';
+import { PhotoCard, RecordDates } from '../../material/CourseRecords';
+import materialStyles from '../../material/material_content.module.css';
+import { EnglishFolderRow } from './EnglishFolderRow';
 import styles from './english_material.module.css';
 
 const LANGUE_IMAGES: Record<number, string> = { 1: langue1, 2: langue2, 3: langue3 };
@@ -60,21 +51,7 @@ function Tips({ logic }: L) {
 function DirRow({ logic }: L) {
   useGetBuilder(logic, Sections.dirList);
   if (!logic.state.isOriginArticle) return <div className={styles.dirBlank} />;
-  const open = async () => {
-    console.log('选择文件夹弹窗');
-    const i = await CreateTextFolderExchangeSheetWidget(logic.folders);
-    console.log('---------' + String(i));
-    logic.chooseFolder(i);
-  };
-  return (
-    <button type="button" className={styles.dirRow} data-testid="folder-row" onClick={() => void open()}>
-      <img src={documentPng} alt="" className={styles.dirIcon} />
-      <span className={styles.dirLabel} data-testid="folder-label">
-        {logic.folders.label}
-      </span>
-      <img src={arrowDownPng} alt="" className={styles.dirIcon} />
-    </button>
-  );
+  return <EnglishFolderRow folders={logic.folders} />;
 }
 
 function TitleRow({ logic }: L) {
@@ -202,78 +179,6 @@ function BottomBar({ logic, onPlay }: L & { onPlay: () => void }) {
   );
 }
 
-/** A photo from the run's photo cache (keyed by the address before its signature); the address itself when that fails. */
-function usePhoto(url: string): string {
-  const [src, setSrc] = useState(() => (url ? (photoCache.cached(url) ?? '') : ''));
-  useEffect(() => {
-    if (!url) return;
-    let live = true;
-    const hit = photoCache.cached(url);
-    if (hit) setSrc(hit);
-    else
-      photoCache.load(url).then(
-        (local) => live && setSrc(local),
-        () => live && setSrc(url),
-      );
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  return src;
-}
-
-function BigPicture({ url, onClose }: { url: string; onClose: () => void }) {
-  const src = usePhoto(url);
-  return (
-    <div className={styles.bigWrap} onClick={onClose} data-testid="big-picture">
-      {src && <img className={styles.bigPicture} src={src} alt="" />}
-    </div>
-  );
-}
-
-function _showBigPicture(url: string): void {
-  presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.bigModal}>
-      <BigPicture url={url} onClose={close} />
-    </IonModal>
-  ));
-}
-
-async function _showDeleteImageDialog(logic: EnglishMaterialLogic, timestamp: number): Promise<void> {
-  const ok = await presentAlert<boolean>({
-    header: '提示',
-    message: '是否删除该照片？',
-    buttons: [
-      { text: '取消', value: false },
-      { text: '确定', value: true },
-    ],
-  });
-  if (ok) await logic._deleteImage(timestamp);
-}
-
-function PhotoCard({ logic, photo }: L & { photo: Photos }) {
-  const url = photo.url ?? '';
-  const src = usePhoto(url);
-  const ts = photo.timestamp ?? 0;
-  return (
-    <div className={styles.photoCard} data-testid="photo-card" onClick={() => _showBigPicture(url)}>
-      {src && <img className={styles.photo} src={src} alt="" />}
-      <button
-        type="button"
-        className={styles.photoDelete}
-        onClick={(e) => {
-          e.stopPropagation();
-          void _showDeleteImageDialog(logic, ts);
-        }}
-      >
-        <img src={binIcon} alt="" className={styles.binIcon} />
-        删除记录
-      </button>
-      {ts !== 0 && <div className={styles.photoTime}>{T.formatTimestamp(ts)}</div>}
-    </div>
-  );
-}
-
 /** The user's record of a record article: dates, photos, the photo banner and the feedback link. */
 function RecordPart({ logic }: L) {
   useGetBuilder(logic, Sections.record);
@@ -284,41 +189,22 @@ function RecordPart({ logic }: L) {
   return (
     <div data-testid="records">
       <div className={styles.recordHeader}>默写记录</div>
-      {logic.shownDates.map((d, i) =>
-        i === 0 ? (
-          <div key={i} className={styles.recordRow}>
-            <img src={recordTimes} alt="" className={styles.recordIcon} />
-            <span>时间</span>
-            <button
-              type="button"
-              className={styles.recordDate}
-              data-testid="record-date"
-              onClick={() => logic.toggleRecords()}
-            >
-              {d}
-              <img src={s.recordExpanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
-            </button>
-            <span className={styles.spacer} />
-            <img src={playTimes} alt="" className={styles.recordIcon} />
-            <span>次数</span>
-            <span className={styles.grey} data-testid="record-count">
-              {all.length}
-            </span>
-          </div>
-        ) : (
-          <div key={i} className={`${styles.recordRow} ${styles.recordMore}`} data-testid="record-date-more">
-            <span className={styles.grey}>{d}</span>
-          </div>
-        ),
-      )}
-      <div className={styles.photos}>
+      <div className={styles.recordDates}>
+        <RecordDates
+          writeDates={all}
+          shownDates={logic.shownDates}
+          expanded={s.recordExpanded}
+          onToggle={() => logic.toggleRecords()}
+        />
+      </div>
+      <div className={materialStyles.photos}>
         {(data?.photos ?? []).map((p, i) => (
-          <PhotoCard key={`${i}-${p.timestamp ?? ''}`} logic={logic} photo={p} />
+          <PhotoCard key={`${i}-${p.timestamp ?? ''}`} photo={p} onDelete={(ts) => void logic._deleteImage(ts)} />
         ))}
       </div>
       <button
         type="button"
-        className={styles.banner}
+        className={materialStyles.banner}
         data-testid="photo-banner"
         onClick={() => void logic.openRecordPicture()}
       >

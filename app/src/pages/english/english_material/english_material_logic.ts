@@ -3,6 +3,7 @@ import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { isContainChinese } from '../../../tool/extensions';
 import { Get } from '../../../tool/get';
 import { GetxController } from '../../../tool/get_controller';
+import { playFromStart, ProgressCount } from '../../../tool/page_loads';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
 import {
@@ -89,7 +90,17 @@ export class EnglishMaterialLogic extends GetxController {
   private completion: Subscription | null = null;
   private loadGen = 0;
   private shownGen = 0;
-  private busy = 0;
+  /** The page's spinner is off while the shared progress dialog shows. */
+  private readonly progress = new ProgressCount({
+    show: () => {
+      this.state.canShowProgress = false;
+      this.deps.progress.show();
+    },
+    hide: () => {
+      this.state.canShowProgress = true;
+      this.deps.progress.hide();
+    },
+  });
   private playSeq = 0;
   /** The create request of a play runs: further taps on play are ignored meanwhile. */
   private creating = false;
@@ -262,20 +273,12 @@ export class EnglishMaterialLogic extends GetxController {
     if (s.courseId === null) return;
     s.loadFailed = false;
     const gen = ++this.loadGen;
-    if (this.busy++ === 0) {
-      s.canShowProgress = false;
-      this.deps.progress.show();
-    }
+    const courseId = s.courseId;
     let entry: EnglishMaterialArticlesEntry | null = null;
     try {
-      entry = await this.deps.loadArticle(s.courseId, s.voiceId);
+      entry = await this.progress.around(() => this.deps.loadArticle(courseId, s.voiceId));
     } catch (e) {
       console.log('article failed', e);
-    } finally {
-      if (--this.busy === 0) {
-        s.canShowProgress = true;
-        this.deps.progress.hide();
-      }
     }
     if (!this.mounted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
@@ -308,12 +311,8 @@ export class EnglishMaterialLogic extends GetxController {
     if (!url) return;
     console.log(url);
     const seq = ++this.playSeq;
-    const player = this.deps.player;
-    if (player.state === 'playing') await player.stop();
-    await player.setReleaseMode('stop');
-    // a later tap took over while this one waited
-    if (!this.mounted || seq !== this.playSeq) return;
-    const ok = await player.play(url);
+    // a later tap takes over while this one waits
+    const ok = await playFromStart(this.deps.player, url, () => this.mounted && seq === this.playSeq);
     if (!ok && this.mounted && seq === this.playSeq) this.deps.toast('音频播放失败');
   }
 
@@ -383,10 +382,5 @@ export class EnglishMaterialLogic extends GetxController {
   closeTips(): void {
     this.state.tipsVisible = false;
     this.update([Sections.showTips]);
-  }
-
-  /** A position the folder sheet returned. */
-  chooseFolder(i: number | null): void {
-    this.folders.choose(i);
   }
 }

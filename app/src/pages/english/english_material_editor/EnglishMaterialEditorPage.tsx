@@ -1,15 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonTitle } from '@ionic/react';
 import { useState } from 'react';
-import documentPng from '../../../assets/images/icon_home_document.png';
-import arrowDownPng from '../../../assets/images/english_arrow_down.png';
 import checkBoxPng from '../../../assets/images/icon_check_box_default.png';
 import { useOnWillPop, usePage } from '../../../config/page';
 import { Get } from '../../../tool/get';
 import { useGetBuilder } from '../../../tool/get_controller';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import { CreateTextFolderExchangeSheetWidget } from '../../creation/folder_choice/FolderSheets';
 import type { AllContentList } from '../home_page_englisth/english_material_articles_entry';
 import { EnglishMaterialEditorLogic } from './english_material_editor_logic';
+import { EnglishFolderRow } from '../english_material/EnglishFolderRow';
 import styles from '../english_material/english_material.module.css';
 import own from './english_material_editor.module.css';
 
@@ -67,21 +65,7 @@ function Row({ item }: { item: AllContentList }) {
 
 function DirRow({ logic }: L) {
   useGetBuilder(logic, 'dirList');
-  const open = async () => {
-    console.log('选择文件夹弹窗');
-    const i = await CreateTextFolderExchangeSheetWidget(logic.folders);
-    console.log('---------' + String(i));
-    logic.folders.choose(i);
-  };
-  return (
-    <button type="button" className={styles.dirRow} data-testid="folder-row" onClick={() => void open()}>
-      <img src={documentPng} alt="" className={styles.dirIcon} />
-      <span className={styles.dirLabel} data-testid="folder-label">
-        {logic.folders.label}
-      </span>
-      <img src={arrowDownPng} alt="" className={styles.dirIcon} />
-    </button>
-  );
+  return <EnglishFolderRow folders={logic.folders} />;
 }
 
 function ItemList({ logic }: L) {

@@ -1,5 +1,5 @@
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../generated/json/base/json_envelope';
 import {
-  anyValue,
   asJsonMap,
   orNull,
   readKey,
@@ -8,31 +8,19 @@ import {
   strictWholeNumber,
   type JsonMap,
 } from '../../../generated/json/base/json_field';
-import { readStrictRecord } from '../../../generated/json/base/json_strict';
 
 /** The reply of "/dictation/get_text_new": one textbook with its units and articles. */
-export class EnglishMaterialAllArticlesEntry {
-  code?: number;
-  data?: EnglishBookData;
-  message?: string;
-  state?: unknown;
-
+export class EnglishMaterialAllArticlesEntry extends StrictEnvelope<EnglishBookData> {
   static fromJson(value: unknown): EnglishMaterialAllArticlesEntry {
-    const json = asJsonMap(value);
-    const e = new EnglishMaterialAllArticlesEntry();
-    readKey(json, 'code', strictWholeNumber, (v) => (e.code = v));
-    readStrictRecord(json, 'data', EnglishBookData.fromJson, (v) => (e.data = v));
-    readKey(json, 'message', strictText, (v) => (e.message = v));
-    readKey(json, 'state', anyValue, (v) => (e.state = v));
-    return e;
+    return readStrictEnvelope(
+      new EnglishMaterialAllArticlesEntry(),
+      value,
+      readStrictObjectData(EnglishBookData.fromJson),
+    );
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.toJson();
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
+  protected writeData(data: EnglishBookData): unknown {
+    return data.toJson();
   }
 }
 

@@ -1,5 +1,5 @@
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../generated/json/base/json_envelope';
 import {
-  anyValue,
   asJsonMap,
   boolean,
   orNull,
@@ -13,28 +13,13 @@ import { parseJson, stringifyJson } from '../../../generated/json/base/json_pars
 import { readRealList, readStrictRecord } from '../../../generated/json/base/json_strict';
 
 /** The reply of "/dictation/get_audio_v4": one article with the addresses of its audio. */
-export class EnglishMaterialArticlesEntry {
-  code?: number;
-  data?: Data;
-  message?: string;
-  state?: unknown;
-
+export class EnglishMaterialArticlesEntry extends StrictEnvelope<Data> {
   static fromJson(value: unknown): EnglishMaterialArticlesEntry {
-    const json = asJsonMap(value);
-    const e = new EnglishMaterialArticlesEntry();
-    readKey(json, 'code', strictWholeNumber, (v) => (e.code = v));
-    readStrictRecord(json, 'data', Data.fromJson, (v) => (e.data = v));
-    readKey(json, 'message', strictText, (v) => (e.message = v));
-    readKey(json, 'state', anyValue, (v) => (e.state = v));
-    return e;
+    return readStrictEnvelope(new EnglishMaterialArticlesEntry(), value, readStrictObjectData(Data.fromJson));
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.toJson();
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
+  protected writeData(data: Data): unknown {
+    return data.toJson();
   }
 }
 

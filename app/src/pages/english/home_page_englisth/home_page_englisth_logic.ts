@@ -1,4 +1,5 @@
 import { GetxController } from '../../../tool/get_controller';
+import { ProgressCount } from '../../../tool/page_loads';
 import {
   EnglishMaterialAllArticlesEntry,
   CurrentEnglishEntry,
@@ -75,11 +76,12 @@ export class Home_page_englisthLogic extends GetxController {
   /** Numbers the textbook requests: only the reply to the newest one is applied. */
   private bookGen = 0;
   private loadedBookId: number | null = null;
-  private busy = 0;
+  private readonly progress: ProgressCount;
   private closed = false;
 
   constructor(private readonly deps: HomeEnglishDeps) {
     super();
+    this.progress = new ProgressCount(deps.progress);
   }
 
   override onInit(): void {
@@ -120,14 +122,11 @@ export class Home_page_englisthLogic extends GetxController {
   async loadAllEnglishTextbook(bookId: number): Promise<void> {
     const gen = ++this.bookGen;
     const shown = this.state.pageContext !== null;
-    if (shown && this.busy++ === 0) this.deps.progress.show();
     let reply: EnglishMaterialAllArticlesEntry | null = null;
     try {
-      reply = await this.deps.loadBook(bookId);
+      reply = await this.progress.around(() => this.deps.loadBook(bookId), shown);
     } catch (e) {
       console.log('textbook failed', e);
-    } finally {
-      if (shown && --this.busy === 0) this.deps.progress.hide();
     }
     // A reply for an older choice is dropped, so the list always matches the choice line.
     if (this.closed || gen !== this.bookGen || !reply || reply.code !== 200) return;

@@ -1,5 +1,9 @@
 import {
-  anyValue,
+  readStrictEnvelope,
+  readStrictObjectData,
+  StrictEnvelope,
+} from '../../../../generated/json/base/json_envelope';
+import {
   asJsonMap,
   boolean,
   orNull,
@@ -9,31 +13,15 @@ import {
   strictWholeNumber,
   type JsonMap,
 } from '../../../../generated/json/base/json_field';
-import { readStrictRecord } from '../../../../generated/json/base/json_strict';
 
 /** The reply of "dictation/get_user_course_en": the user's English course with its dates and photos. */
-export class EnglishDicationRecordEntry {
-  code?: number;
-  data?: RecordData;
-  message?: string;
-  state?: unknown;
-
+export class EnglishDicationRecordEntry extends StrictEnvelope<RecordData> {
   static fromJson(value: unknown): EnglishDicationRecordEntry {
-    const json = asJsonMap(value);
-    const e = new EnglishDicationRecordEntry();
-    readKey(json, 'code', strictWholeNumber, (v) => (e.code = v));
-    readStrictRecord(json, 'data', RecordData.fromJson, (v) => (e.data = v));
-    readKey(json, 'message', strictText, (v) => (e.message = v));
-    readKey(json, 'state', anyValue, (v) => (e.state = v));
-    return e;
+    return readStrictEnvelope(new EnglishDicationRecordEntry(), value, readStrictObjectData(RecordData.fromJson));
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { code: orNull(this.code) };
-    if (this.data !== undefined) out.data = this.data.toJson();
-    out.message = orNull(this.message);
-    out.state = orNull(this.state);
-    return out;
+  protected writeData(data: RecordData): unknown {
+    return data.toJson();
   }
 }
 
