@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { onReconnect } from '../../platform/network';
 import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { Application } from '../../config/application';
@@ -28,8 +29,37 @@ import { useLongPress } from '../../tool/views/long_press';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 
-// the carousel library loads on its own, so the list shows without waiting for it
-const HomeBanners = lazy(() => import('./HomeBanners'));
+type BannersView = typeof import('./HomeBanners').default;
+
+/**
+ * The carousel's code, fetched once the home is idle so the list shows without waiting for it;
+ * when it cannot be fetched (offline) the space stays empty and it is fetched again as the
+ * network returns, instead of taking the page down.
+ */
+function useBannersView(idle: boolean): BannersView | null {
+  const [view, setView] = useState<BannersView | null>(null);
+  useEffect(() => {
+    if (!idle) return;
+    let live = true;
+    let done = false;
+    const load = () => {
+      if (done) return;
+      import('./HomeBanners')
+        .then((m) => {
+          done = true;
+          if (live) setView(() => m.default);
+        })
+        .catch(() => undefined);
+    };
+    load();
+    const off = onReconnect(load);
+    return () => {
+      live = false;
+      off();
+    };
+  }, [idle]);
+  return view;
+}
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);
@@ -116,7 +146,7 @@ export default function HomePage() {
       }),
   );
 
-  const bannersReady = useWhenIdle();
+  const Banners = useBannersView(useWhenIdle());
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -159,10 +189,8 @@ export default function HomePage() {
         )}
       </div>
 
-      {bannersReady ? (
-        <Suspense fallback={<div className={styles.bannerSpace} />}>
-          <HomeBanners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
-        </Suspense>
+      {Banners ? (
+        <Banners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
       ) : (
         <div className={styles.bannerSpace} />
       )}
