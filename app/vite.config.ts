@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicTreeShaking } from './build/ionic_tree_shaking';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicTreeShaking()],
   base: './',
   envPrefix: ['VITE_', 'c360'],
   build: {
