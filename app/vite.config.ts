@@ -1,16 +1,19 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicTreeShaking } from './build/ionic_tree_shaking';
+import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
+import { startChunkPreload } from './build/start_chunk_preload.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicTreeShaking()],
+  plugins: [react(), ionicTreeShaking(), startChunkPreload('/src/pages/home/HomeLayoutPage.tsx')],
   base: './',
   envPrefix: ['VITE_', 'c360'],
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // pictures are files the browser fetches and caches, not text inside the JavaScript
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
+import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import type { CourseListData } from '../../model/course_list_entity';
@@ -191,8 +192,10 @@ export default function HomePage() {
       </IonContent>
       <div className={styles.strip} />
 
-      <FolderExchangeSheetWidget request={sheet} />
-      <IonAlert
+      <MountWhenOpened open={sheet !== null}>
+        <FolderExchangeSheetWidget request={sheet} />
+      </MountWhenOpened>
+      <AlertWhenOpened
         isOpen={confirm !== null}
         header="提醒"
         message="是否删除此条默写记录？"

@@ -6,7 +6,7 @@ import { CourseListData } from '../../model/course_list_entity';
 import { EmptyEntity } from '../../model/empty_entity';
 import { C } from '../../tool/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import { convert, http } from '../../tool/http';
+import { convert, http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { qq, shareConfig, wechat } from '../../platform/share/share';
@@ -14,6 +14,7 @@ import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
 import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
+import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
 
 /** The built-in example course; it is never sent to the server. */
 export const SAMPLE_COURSE_ID = -7;
@@ -140,8 +141,10 @@ export class _HomePageState extends Notifier {
     void this._self();
     void C.adb(17);
     void this._initFluWx();
-    void this.load_userDir_content();
-    void this._loadWrong();
+    void takeLibraryStartRequests().then((early) => {
+      void this.load_userDir_content(early);
+      void this._loadWrong(early?.wrongBooks);
+    });
   }
 
   /** Removes this page's own listeners only; other screens keep theirs. */
@@ -205,13 +208,14 @@ export class _HomePageState extends Notifier {
     void this.load_content();
   }
 
-  async load_userDir_content(): Promise<void> {
+  /** `early`: the requests start-up already sent, used instead of sending them again. */
+  async load_userDir_content(early?: LibraryStartRequests | null): Promise<void> {
     const token = await Sp.getToken();
     if (token === '') {
       await this.load_content();
       return;
     }
-    const reply = await requestDirList();
+    const reply = await (early?.dirList ?? requestDirList());
     if (!this.mounted || !reply || reply.code !== 200) return;
     if (!fillDirList(this.dirList, reply)) return;
     this.notify();
@@ -220,10 +224,10 @@ export class _HomePageState extends Notifier {
     const pick = preselectFolder(this.dirList, stored, this.selectedIndex);
     this.selectedIndex = pick.index;
     if (pick.store !== null) void Sp.setLastSelectedDirID(pick.store);
-    await this.load_content();
+    await this.load_content(early?.courses);
   }
 
-  async load_content(): Promise<void> {
+  async load_content(early?: LibraryStartRequests['courses']): Promise<void> {
     const token = await Sp.getToken();
     if (!this.mounted) return;
     if (token === '') {
@@ -232,7 +236,7 @@ export class _HomePageState extends Notifier {
       return;
     }
     const dirId = this.currentDirId();
-    const r = await requestDirCourses(dirId);
+    const r = await (early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
     if (!this.mounted || !r || r.reply.code !== 200) return;
     const showSample = await Sp.isShowTesting();
     // a slow reply of a folder that is no longer chosen must not replace the list
@@ -244,14 +248,14 @@ export class _HomePageState extends Notifier {
     this.notify();
   }
 
-  async _loadWrong(): Promise<void> {
+  async _loadWrong(early?: Promise<HttpResult>): Promise<void> {
     const token = await Sp.getToken();
     if (!this.mounted) return;
     if (token === '') {
       this.notify();
       return;
     }
-    const r = await http.get(urls.getErrorBooks, { auth: token });
+    const r = await (early ?? http.get(urls.getErrorBooks, { auth: token }));
     const c = convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j));
     if (!this.mounted || !c.ok || c.value.code !== 200) return;
     bus.emit(Events.refreshNeedReview, [c.value.data?.todayNeedReviewed ?? 0]);
