@@ -110,7 +110,8 @@ test('a text course opens its detail page; the notebook tab keeps the library as
 }) => {
   const token = await homeAsVisitor(page, openApp);
   await createTextCourse(apiOf(page.request, server.url, token), '生字', ['山', '水']);
-  await page.reload();
+  // the notebook's first-visit tutorial would cover the bar 200 ms after the tab shows
+  await restartWith(page, { wrong_tutorial: false });
   await rows(page).filter({ hasText: '生字' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await page.goBack();
