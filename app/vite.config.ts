@@ -3,9 +3,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { startChunkPreload } from './build/start_chunk_preload.ts';
+import { ionicSplit } from './build/ionic_split.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicTreeShaking(), startChunkPreload('/src/pages/home/HomeLayoutPage.tsx')],
+  plugins: [react(), ionicTreeShaking(), ionicSplit(), startChunkPreload('/src/pages/home/HomeLayoutPage.tsx')],
   base: './',
   envPrefix: ['VITE_', 'c360'],
   build: {

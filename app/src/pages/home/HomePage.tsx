@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
@@ -7,7 +7,7 @@ import { Routes } from '../../config/routes';
 import type { CourseListData } from '../../model/course_list_entity';
 import { Sp } from '../../tool/Sp';
 import { T } from '../../tool/T';
-import { FolderExchangeSheetWidget, type FolderSheetRequest } from './FolderExchangeSheetWidget';
+import type { FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import arrowDownPng from '../../assets/images/icon_home_arrow_down.png';
@@ -20,6 +20,11 @@ import searchPng from '../../assets/images/icon_home_search.png';
 import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
+
+// the sheet and its modal load when it first opens
+const FolderExchangeSheetWidget = lazy(() =>
+  import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
+);
 
 const LONG_PRESS_MS = 500;
 
