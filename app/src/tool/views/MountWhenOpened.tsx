@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { IonAlert } from '@ionic/react';
 
 /**
@@ -12,14 +13,37 @@ export function MountWhenOpened({ open, children }: { open: boolean; children: R
   return opened || open ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
-// the alert's code too is only fetched when one first opens
-const LazyAlert = lazy(() => import('./LazyIonAlert'));
+type Alert = typeof IonAlert;
+let loaded: Alert | null = null;
+let loading: Promise<Alert> | null = null;
 
-/** An IonAlert that is built, and its code loaded, when it first opens. */
-export function AlertWhenOpened(props: ComponentProps<typeof IonAlert>) {
-  return (
-    <MountWhenOpened open={props.isOpen === true}>
-      <LazyAlert {...props} />
-    </MountWhenOpened>
-  );
+function loadAlert(): Promise<Alert> {
+  return (loading ??= import('./LazyIonAlert').then(
+    (m) => (loaded = m.default),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
+/**
+ * An IonAlert that is built, and its code loaded, when it first opens. Alerts that open while
+ * the code loads are presented one by one in the order they opened, so the last one is on top.
+ */
+export function AlertWhenOpened(props: ComponentProps<Alert>) {
+  const [Loaded, setLoaded] = useState<Alert | null>(() => loaded);
+  const open = props.isOpen === true;
+  useEffect(() => {
+    if (!open || Loaded) return;
+    let live = true;
+    loadAlert().then(
+      (a) => live && flushSync(() => setLoaded(() => a)),
+      (e: unknown) => console.log('alert failed to load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, Loaded]);
+  return Loaded ? <Loaded {...props} /> : null;
 }
