@@ -6,7 +6,12 @@ import { startChunkPreload } from './build/start_chunk_preload.ts';
 import { ionicSplit } from './build/ionic_split.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicTreeShaking(), ionicSplit(), startChunkPreload('/src/pages/home/HomeLayoutPage.tsx')],
+  plugins: [
+    react(),
+    ionicTreeShaking(),
+    ionicSplit(),
+    startChunkPreload(['/src/pages/home/HomeLayoutPage.tsx', '/@capacitor/preferences/dist/esm/web.js']),
+  ],
   base: './',
   envPrefix: ['VITE_', 'c360'],
   build: {

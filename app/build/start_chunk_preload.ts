@@ -37,10 +37,11 @@ export function chunkFilesOf(bundle: BundleLike, moduleSuffix: string): { js: st
 }
 
 /**
- * Lets the browser fetch the chunk of the first screen (and its stylesheet) together with the
- * entry, instead of only once the entry has run and asked for it.
+ * Lets the browser fetch the chunks start-up is sure to ask for (the first screen, its
+ * stylesheet, the settings store's web half) together with the entry, instead of one after
+ * another once the entry has run and asked for them.
  */
-export function startChunkPreload(moduleSuffix: string): Plugin {
+export function startChunkPreload(moduleSuffixes: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'velmora:start-chunk-preload',
@@ -52,11 +53,17 @@ export function startChunkPreload(moduleSuffix: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const { js, css } = chunkFilesOf(ctx.bundle as unknown as BundleLike, moduleSuffix);
-        if (js.length === 0) this.warn(`no chunk for ${moduleSuffix}: nothing preloaded`);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        for (const suffix of moduleSuffixes) {
+          const files = chunkFilesOf(ctx.bundle as unknown as BundleLike, suffix);
+          if (files.js.length === 0) this.warn(`no chunk for ${suffix}: nothing preloaded`);
+          files.js.forEach((f) => js.add(f));
+          files.css.forEach((f) => css.add(f));
+        }
         const tags: HtmlTagDescriptor[] = [
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f } })),
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f } })),
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
         ].map((t) => ({ ...t, injectTo: 'head' as const }));
         return tags;
       },

@@ -81,7 +81,11 @@ interface Target {
 }
 
 interface Sample {
+  /** The course rows (or the empty page's text) drawn. */
+  drawnMs: number;
+  /** Drawn and the main thread idle. */
   ms: number;
+  longTasks: number;
   gzipKb: number;
 }
 
@@ -111,7 +115,7 @@ function usableScript(selector: string, count: number): string {
           const js = performance.getEntriesByType('resource')
             .filter((e) => e.name.endsWith('.js') && e.responseEnd <= end)
             .map((e) => new URL(e.name).pathname);
-          resolve({ end, js });
+          resolve({ end, rows, longTasks: ends.length, js });
         };
         wait();
       });
@@ -136,10 +140,15 @@ async function visit(ctx: BrowserContext, t: Target): Promise<Sample> {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.goto(t.server.url + '/', { waitUntil: 'commit' });
-  const r = (await page.evaluate(usableScript(t.ready, t.count))) as { end: number; js: string[] };
+  const r = (await page.evaluate(usableScript(t.ready, t.count))) as {
+    end: number;
+    rows: number;
+    longTasks: number;
+    js: string[];
+  };
   await page.close();
   const bytes = [...new Set(r.js)].reduce((s, p) => s + gzipBytes(t.dist, p), 0);
-  return { ms: r.end, gzipKb: bytes / 1024 };
+  return { ms: r.end, drawnMs: r.rows, longTasks: r.longTasks, gzipKb: bytes / 1024 };
 }
 
 async function newContext(browser: Browser, t: Target) {
@@ -202,11 +211,16 @@ async function main() {
       gzipKb: median(cold[i].map((s) => s.gzipKb)),
       cold: median(cold[i].map((s) => s.ms)),
       warm: median(warm[i].map((s) => s.ms)),
+      coldDrawn: median(cold[i].map((s) => s.drawnMs)),
+      warmDrawn: median(warm[i].map((s) => s.drawnMs)),
+      longTasks: median([...cold[i], ...warm[i]].map((s) => s.longTasks)),
     }));
     console.log(`\nmedians of ${RUNS} interleaved runs, CPU throttled ${CPU_THROTTLE}x, ${COURSES} course rows`);
     for (const f of fig) {
       console.log(
-        `${f.name.padEnd(20)}: ${f.gzipKb.toFixed(1).padStart(6)} KB gzip JS, cold ${f.cold.toFixed(0).padStart(5)} ms, warm ${f.warm.toFixed(0).padStart(5)} ms`,
+        `${f.name.padEnd(20)}: ${f.gzipKb.toFixed(1).padStart(6)} KB gzip JS, usable cold ${f.cold.toFixed(0).padStart(5)} ms` +
+          ` / warm ${f.warm.toFixed(0).padStart(5)} ms (drawn ${f.coldDrawn.toFixed(0)} / ${f.warmDrawn.toFixed(0)} ms,` +
+          ` ${f.longTasks} long tasks)`,
       );
     }
     const [home, barrel, shaken] = fig;

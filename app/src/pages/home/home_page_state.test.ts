@@ -341,6 +341,27 @@ describe('the library started at start-up', () => {
     expect(ids(s)).toEqual(shown);
   });
 
+  it('"全部听写" shows its courses while the folder list is still on its way', async () => {
+    await kv().set('lastSelectedDirID', '');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setFetch(async (input) => {
+      const u = new URL(input);
+      if (u.origin + u.pathname === urls.userDirList) await held;
+      return new Response(JSON.stringify(routes.get(u.origin + u.pathname)?.(u, '') ?? { code: 404 }));
+    });
+    startLibraryRequests();
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(ids(s)).toEqual([99, -7]);
+    expect(s.dirList).toEqual([]);
+    release();
+    await flush();
+    expect(s.dirList.map((d) => d.dirId)).toEqual([-1, 1, 3]);
+    expect(ids(s)).toEqual([99, -7]);
+  });
+
   it('hands its replies out once: a later page asks the server itself', async () => {
     await kv().set('lastSelectedDirID', '');
     const library = () => requests.filter((r) => /user_dir|error_books/.test(r)).length;

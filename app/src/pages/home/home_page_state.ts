@@ -11,7 +11,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { qq, shareConfig, wechat } from '../../platform/share/share';
 import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
-import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
+import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
@@ -215,6 +215,8 @@ export class _HomePageState extends Notifier {
       await this.load_content();
       return;
     }
+    // "全部听写" leads every folder list, so its courses need not wait for the list
+    if (early?.courses.dirId === ALL_DIR_ID) void this.load_content(early.courses);
     const reply = await (early?.dirList ?? requestDirList());
     if (!this.mounted || !reply || reply.code !== 200) return;
     if (!fillDirList(this.dirList, reply)) return;

@@ -1,0 +1,30 @@
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { createTextCourse, fetchApi, visitorToken } from '../support/api';
+import { signedInHome } from '../support/app';
+import { chromiumPath } from '../support/chromium';
+import { repoRoot } from '../support/paths';
+import { startServer } from '../support/server';
+const dist = '/tmp/i24-dbg-dist';
+execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: dist } });
+const server = await startServer({ APP_DIST: dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const api = fetchApi(server.url);
+const token = await visitorToken(api, 'probe');
+for (let i = 0; i < 12; i++) await createTextCourse(api, `第${i}课`, ['春天'], token);
+const ctx = await browser.newContext({ viewport: { width: 375, height: 750 } });
+await ctx.addInitScript((v) => { for (const [k, x] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(x)); }, { ...signedInHome(token), userID: 1 });
+await ctx.addInitScript(() => { const w = window as any; w.lt = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) w.lt.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); });
+for (let run = 0; run < 2; run++) {
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(server.url + '/');
+  await page.waitForSelector('[data-testid="course-row"]');
+  const out = await page.evaluate(`(() => { const rows = performance.now(); return { rows: Math.round(rows), lt: window.lt, nav: performance.getEntriesByType('navigation').map(e=>[Math.round(e.responseEnd), Math.round(e.domInteractive)]), res: performance.getEntriesByType('resource').map(e => [new URL(e.name).pathname.slice(0,50), Math.round(e.startTime), Math.round(e.responseEnd), e.initiatorType, e.transferSize]) }; })()`);
+  console.log(JSON.stringify(out, null, 0).replace(/\],\[/g, '],\n['));
+  await page.close();
+}
+await browser.close();
+await server.stop();
