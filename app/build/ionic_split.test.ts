@@ -43,6 +43,10 @@ describe('a component module of its own', () => {
   it('every component we split is defined in the installed @ionic/react in a way it can rebuild', () => {
     const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
     for (const name of SPLIT_COMPONENTS) expect(componentModule(installed, name), name).not.toBeNull();
+    // a routing wrapper keeps the barrel's router-aware helper
+    expect(componentModule(installed, 'IonButton')).toMatch(
+      /import \{ IonButton as (IonButton\$1) \} from '@ionic\/core\/components\/ion-button\.js';[\s\S]*__velmoraIonicInternals\.createRoutingComponent\('ion-button', \1\)/,
+    );
   });
 });
 

@@ -5,7 +5,19 @@ import type { Plugin } from 'vite';
 // it, lands in the chunk that loads first. The components named here get a module of their own
 // instead, built from the same definition, so only the pages (and opened dialogs) that use them
 // load their code.
-export const SPLIT_COMPONENTS = ['IonAlert', 'IonModal', 'IonRange', 'IonInput'];
+export const SPLIT_COMPONENTS = [
+  'IonAlert',
+  'IonModal',
+  'IonRange',
+  'IonInput',
+  'IonButton',
+  'IonButtons',
+  'IonHeader',
+  'IonToolbar',
+  'IonTitle',
+];
+// the barrel's own helpers the wrappers are built with
+const HELPERS = ['createInlineOverlayComponent', 'createRoutingComponent'];
 
 const VIRTUAL = 'virtual:velmora-ionic/';
 const RESOLVED = '\0velmora-ionic:';
@@ -13,15 +25,13 @@ const INTERNALS = '__velmoraIonicInternals';
 
 /** The module text that defines `name` on its own, or null when the barrel defines it some other way. */
 export function componentModule(barrel: string, name: string): string | null {
-  const inline = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createInlineOverlayComponent\\((.*)\\);$`, 'm').exec(
-    barrel,
-  );
+  const inline = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\((.*)\\);$`, 'm').exec(barrel);
   const stencil = new RegExp(
     `^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n([\\s\\S]*?)\\n\\}\\);$`,
     'm',
   ).exec(barrel);
   const body = inline
-    ? `${INTERNALS}.createInlineOverlayComponent(${inline[1]})`
+    ? `${INTERNALS}.${inline[1]}(${inline[2]})`
     : stencil
       ? `createComponent({\n${stencil[1]}\n})`
       : null;
@@ -86,7 +96,7 @@ export function ionicSplit(split: readonly string[] = SPLIT_COMPONENTS): Plugin 
     transform(code, id) {
       const file = id.split('?')[0];
       if (file === barrelPath) {
-        return { code: `${code}\nexport const ${INTERNALS} = { createInlineOverlayComponent };\n`, map: null };
+        return { code: `${code}\nexport const ${INTERNALS} = { ${HELPERS.join(', ')} };\n`, map: null };
       }
       if (file.includes('/node_modules/') || !/\.(t|j)sx?$/.test(file) || !code.includes('@ionic/react')) return null;
       return { code: rewriteImports(code, split), map: null };
