@@ -1,5 +1,6 @@
-import { lazy, useEffect, useRef, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useWhenIdle } from '../../tool/views/when_idle';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
@@ -25,6 +26,9 @@ import { showToast } from '../../tool/views/toast';
 const FolderExchangeSheetWidget = lazy(() =>
   import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
 );
+
+// pull to refresh is not needed to see the list: it loads once the home is idle
+const HomeRefresher = lazy(() => import('./HomeRefresher'));
 
 const LONG_PRESS_MS = 500;
 
@@ -127,6 +131,8 @@ export default function HomePage() {
       }),
   );
 
+  const refresherReady = useWhenIdle();
+
   const openMine = async () => {
     if (await Sp.needLogin()) return;
     await Routes.navigateTo(Routes.mine);
@@ -174,15 +180,11 @@ export default function HomePage() {
       </div>
 
       <IonContent className={styles.listArea}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            s.onRefresh();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherReady && (
+          <Suspense fallback={null}>
+            <HomeRefresher onRefresh={() => s.onRefresh()} />
+          </Suspense>
+        )}
         <div className={styles.list} data-testid="course-list">
           {s.courseList.map((row, i) => (
             <CourseRow
