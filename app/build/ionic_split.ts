@@ -15,8 +15,6 @@ export const SPLIT_COMPONENTS = [
   'IonHeader',
   'IonToolbar',
   'IonTitle',
-  'IonRefresher',
-  'IonRefresherContent',
 ];
 // the barrel's own helpers the wrappers are built with
 const HELPERS = ['createInlineOverlayComponent', 'createRoutingComponent'];

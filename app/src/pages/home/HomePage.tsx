@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { useWhenIdle } from '../../tool/views/when_idle';
+import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
@@ -26,9 +26,6 @@ import { showToast } from '../../tool/views/toast';
 const FolderExchangeSheetWidget = lazy(() =>
   import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
 );
-
-// pull to refresh is not needed to see the list: it loads once the home is idle
-const HomeRefresher = lazy(() => import('./HomeRefresher'));
 
 const LONG_PRESS_MS = 500;
 
@@ -131,8 +128,6 @@ export default function HomePage() {
       }),
   );
 
-  const refresherReady = useWhenIdle();
-
   const openMine = async () => {
     if (await Sp.needLogin()) return;
     await Routes.navigateTo(Routes.mine);
@@ -180,11 +175,7 @@ export default function HomePage() {
       </div>
 
       <IonContent className={styles.listArea}>
-        {refresherReady && (
-          <Suspense fallback={null}>
-            <HomeRefresher onRefresh={() => s.onRefresh()} />
-          </Suspense>
-        )}
+        <HomeRefresher onRefresh={() => s.onRefresh()} />
         <div className={styles.list} data-testid="course-list">
           {s.courseList.map((row, i) => (
             <CourseRow
