@@ -148,7 +148,7 @@ test('pulling the list down reloads the folders and the courses', async ({ page,
   await createTextCourse(apiOf(page.request, server.url, token), '新课', ['山']);
   await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
