@@ -2,9 +2,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { smsSignSalt } from '../scripts/sms_salt.mjs';
+import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
+import { startChunkPreload } from './build/start_chunk_preload.ts';
+import { ionicSplit } from './build/ionic_split.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    ionicTreeShaking(),
+    ionicSplit(),
+    startChunkPreload(['/src/pages/home/HomeLayoutPage.tsx', '/@capacitor/preferences/dist/esm/web.js']),
+  ],
   base: './',
   envPrefix: ['VITE_', 'c360'],
   // shared with the server, which checks the signature of every SMS-code request
@@ -13,6 +21,8 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // pictures are files the browser fetches and caches, not text inside the JavaScript
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {
@@ -26,7 +36,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
   },

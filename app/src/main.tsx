@@ -13,6 +13,8 @@ import { runRoot, startup, type RootName } from './startup';
 import { Application } from './config/application';
 import { Routes } from './config/routes';
 import { exposeForTests } from './platform/test_handles';
+import { HomeLayoutPage } from './config/route_handles';
+import { startLibraryRequests } from './pages/home/home_start_requests';
 
 setupIonicReact({ mode: 'md' });
 
@@ -27,7 +29,13 @@ function App({ root }: { root: RootName }) {
 
 export async function main(): Promise<void> {
   installDesignUnits();
+  // the home's code loads while start-up reads the settings
+  const home = HomeLayoutPage.preload().catch((e: unknown) => console.log('home page failed to load', e));
   const root = await startup();
+  if (root === 'Main') {
+    startLibraryRequests();
+    await home;
+  }
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>

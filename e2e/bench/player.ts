@@ -1,6 +1,7 @@
-// Player figure: in headless Chromium with real speech, a ten-item course is dictated with a 1 s
+// Player figure: in headless Chromium with real speech, a 41-item course is dictated with a 1 s
 // gap; for every item after the first, (start of its play − end of the play before − the gap) is
-// measured, beside the same figure for a bare loop of ended → setTimeout → play() on one element.
+// measured, beside the same figure for a bare loop of ended → setTimeout → play() on one element
+// over the same clips in the same page.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,12 @@ import { heardPlays, listenToPlays, type Heard } from '../support/playback';
 import { startServer } from '../support/server';
 
 const GAP_MS = 1000;
-const WORDS = ['春天', '花朵', '小鸟', '河流', '太阳', '月亮', '星星', '白云', '大山', '树叶'];
+const BASE_WORDS = ['春天', '花朵', '小鸟', '河流', '太阳', '月亮', '星星', '白云', '大山', '树叶'];
+const ITEMS = 41;
+// distinct texts, so every item is its own clip as in a real course
+const WORDS = Array.from({ length: ITEMS }, (_, i) => BASE_WORDS[i % BASE_WORDS.length] + (i >= 10 ? String(i) : ''));
+/** The player may be this much later than the bare loop at the 95th percentile. */
+const P95_GOAL_MS = 30;
 const appDist = process.env.E2E_APP_DIST || path.join(os.tmpdir(), 'velmora-bench-player');
 
 function stats(xs: number[]) {
@@ -52,7 +58,7 @@ async function main() {
   try {
     const api = fetchApi(server.url);
     const token = await visitorToken(api, 'bench-player');
-    const courseId = await createTextCourse(api, '十个词', WORDS, token);
+    const courseId = await createTextCourse(api, '四十一个词', WORDS, token);
     const course = await textCourse(api, courseId, token);
     const urls = course.contents.map((c) => new URL(c.audio, server.url).href);
     // warm the speech cache so neither loop waits for synthesis
@@ -68,9 +74,9 @@ async function main() {
       dictation_settings_repeat: 0,
       dictation_settings_rate: 2,
     });
-    await page.getByText('十个词').first().click();
+    await page.getByText('四十一个词').first().click();
     await page.getByTestId('play').click();
-    await page.getByTestId('finish-window').waitFor({ timeout: 120_000 });
+    await page.getByTestId('finish-window').waitFor({ timeout: 300_000 });
     const ours = lateness(await heardPlays(page));
 
     const bare = await page.evaluate(
@@ -99,7 +105,12 @@ async function main() {
     const f = (x: number) => x.toFixed(1) + ' ms';
     console.log(`player (gaps measured: ${a.n}): median ${f(a.median)}, p95 ${f(a.p95)}`);
     console.log(`bare loop (gaps measured: ${b.n}): median ${f(b.median)}, p95 ${f(b.p95)}`);
-    console.log(`median difference: ${f(a.median - b.median)} (goal: within 30 ms)`);
+    const p95 = a.p95 - b.p95;
+    console.log(`median difference: ${f(a.median - b.median)}`);
+    console.log(
+      `p95 difference: ${f(p95)} (goal: within ${P95_GOAL_MS} ms of the bare loop) ${p95 <= P95_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+    if (a.n < ITEMS - 1) console.log(`warning: only ${a.n} of ${ITEMS - 1} gaps were heard`);
   } finally {
     await browser.close();
     await server.stop();

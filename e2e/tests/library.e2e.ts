@@ -140,3 +140,20 @@ test('"管理" opens the folder manager over the sheet; back returns to the shee
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
 });
+
+test('pulling the list down reloads the folders and the courses', async ({ page, openApp, server }) => {
+  const token = await homeAsVisitor(page, openApp);
+  await expect(page.getByTestId('home-refresher')).toHaveClass(/hydrated/);
+  await createTextCourse(apiOf(page.request, server.url, token), '新课', ['山']);
+  await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
+    });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 520);
+  await expect(rows(page).filter({ hasText: '新课' })).toBeVisible();
+});

@@ -1,4 +1,5 @@
-import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 type Velmora = {
   Routes: { navigateTo(p: string): Promise<unknown>; navigate(p: string, q: Record<string, string>): Promise<unknown> };
@@ -80,4 +81,38 @@ test("the browser's back button closes a sheet opened on the home page and the a
   await expect(sheet.getByText('创建文本')).toBeHidden();
   expect(new URL(page.url()).origin).toBe(server.url);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+});
+
+test("a signed-in start asks for the folders, a folder's courses and the notebook together; the rows follow the replies", async ({
+  openApp,
+  server,
+}) => {
+  const page = await openApp();
+  const api = apiOf(page.request, server.url);
+  const token = await visitorToken(api, 'startup-parallel');
+  const courseId = await createTextCourse(api, '春天', ['春天', '花朵'], token);
+  const folder = await api.post('/dictation/user_dir_en', { name: '古诗', operate: 'new' }, token);
+  const dirId = (folder.data as { dir_id: number }[])[0].dir_id;
+  await api.post(
+    '/dictation/user_dir_course_en',
+    { dir_id: dirId, operate: 'new', course_obj: [{ course_id: courseId, type_course: 'text' }] },
+    token,
+  );
+  // the folder list is held back: before, nothing else was asked until it came
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/dictation/user_dir_en', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+  await restartWith(page, { ...signedInHome(token), lastSelectedDirID: String(dirId) });
+  await expect.poll(() => asked).toContain(`/dictation/user_dir_course_en?dir_id=${dirId}`);
+  expect(asked).toContain('/dictation/get_error_books');
+  await expect(page.getByTestId('course-row')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('folder-bar')).toContainText('古诗');
+  await expect(page.getByTestId('course-row').filter({ hasText: '春天' })).toBeVisible();
+  expect(asked.filter((a) => a.startsWith('/dictation/user_dir_course_en'))).toHaveLength(1);
 });

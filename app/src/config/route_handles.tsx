@@ -1,6 +1,7 @@
 import { lazyPage as lazy } from './lazy_page';
 import type { Handler } from './router';
 import { first, type RouteParams } from './query';
+import { lazyPage } from './lazy_page';
 
 function wholeNumbers<K extends string>(p: RouteParams, keys: K[]): Record<K, number> | null {
   const out = {} as Record<K, number>;
@@ -15,7 +16,8 @@ function wholeNumbers<K extends string>(p: RouteParams, keys: K[]): Record<K, nu
   return out;
 }
 
-const HomeLayoutPage = lazy(() => import('../pages/home/HomeLayoutPage'));
+// the first screen: main() loads it during start-up so it draws without a fallback
+export const HomeLayoutPage = lazyPage(() => import('../pages/home/HomeLayoutPage'));
 const HomePageEditorPage = lazy(() => import('../pages/home/home_page_editor/HomePageEditorPage'));
 const Home_page_dir_managerPage = lazy(() => import('../pages/home/home_page_dir_manager/Home_page_dir_managerPage'));
 const Home_page_searchPage = lazy(() => import('../pages/home/home_page_search/Home_page_searchPage'));

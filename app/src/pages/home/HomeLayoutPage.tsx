@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonAlert } from '@ionic/react';
+import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
@@ -110,7 +110,7 @@ export default function HomeLayoutPage() {
         </div>
       )}
 
-      <IonAlert
+      <AlertWhenOpened
         isOpen={s.initDialogOpen}
         backdropDismiss={false}
         header="提示"
@@ -125,7 +125,7 @@ export default function HomeLayoutPage() {
           },
         ]}
       />
-      <IonAlert
+      <AlertWhenOpened
         isOpen={s.wifiDialogOpen}
         backdropDismiss={false}
         header="提示"

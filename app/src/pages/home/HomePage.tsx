@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { onReconnect } from '../../platform/network';
-import { IonAlert, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
+import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import type { CourseListData } from '../../model/course_list_entity';
 import { Sp } from '../../tool/Sp';
 import { T } from '../../tool/T';
-import { FolderExchangeSheetWidget, type FolderSheetRequest } from './FolderExchangeSheetWidget';
+import type { FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
@@ -28,6 +30,11 @@ import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
+
+// the sheet and its modal load when it first opens
+const FolderExchangeSheetWidget = lazy(() =>
+  import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
+);
 
 type BannersView = typeof import('./HomeBanners').default;
 
@@ -209,15 +216,7 @@ export default function HomePage() {
       </div>
 
       <IonContent className={styles.listArea}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            s.onRefresh();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <HomeRefresher onRefresh={() => s.onRefresh()} />
         {s.courseList.length === 0 &&
           (s.loading > 0 ? (
             <Loading />
@@ -265,8 +264,10 @@ export default function HomePage() {
       </IonContent>
       <div className={styles.strip} />
 
-      <FolderExchangeSheetWidget request={sheet} />
-      <IonAlert
+      <MountWhenOpened open={sheet !== null}>
+        <FolderExchangeSheetWidget request={sheet} />
+      </MountWhenOpened>
+      <AlertWhenOpened
         isOpen={confirm !== null}
         header="提醒"
         message="是否删除此条默写记录？"

@@ -18,6 +18,7 @@ import {
   type HomeNavigator,
   type HomePageView,
 } from './home_page_state';
+import { startLibraryRequests } from './home_start_requests';
 
 const dirs = (...ids: number[]) => ids.map((id) => new DirData({ dirId: id, dirName: `d${id}` }));
 
@@ -447,5 +448,78 @@ describe('the library header', () => {
     await flush();
     expect(ids(s)).toEqual([-7]);
     expect(dialogs).toBe(1);
+  });
+});
+
+describe('the library started at start-up', () => {
+  it('sends folders, courses and the notebook together, and the page waits for those replies instead of asking again', async () => {
+    await kv().set('lastSelectedDirID', '3');
+    holdCourses = true;
+    startLibraryRequests();
+    await flush();
+    // all three are out before any course reply came back
+    expect(requests.sort()).toEqual([
+      'GET /dictation/get_error_books',
+      'GET /dictation/user_dir_course_en?dir_id=3',
+      'GET /dictation/user_dir_en',
+    ]);
+    const { s } = page();
+    s.initState();
+    await flush();
+    gates.forEach((g) => g.resolve());
+    await flush();
+    expect(ids(s)).toEqual([103, -7]);
+    expect(requests.filter((r) => r.includes('user_dir_course_en'))).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the stored folder is gone',
+      '8',
+      ['GET /dictation/user_dir_course_en?dir_id=8', 'GET /dictation/user_dir_course_en?dir_id=-1'],
+      [99, -7],
+    ],
+    ['nothing stored: "全部听写"', '', ['GET /dictation/user_dir_course_en?dir_id=-1'], [99, -7]],
+  ])('%s', async (_name, stored, courseRequests, shown) => {
+    await kv().set('lastSelectedDirID', stored);
+    startLibraryRequests();
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(requests.filter((r) => r.includes('user_dir_course_en'))).toEqual(courseRequests);
+    expect(ids(s)).toEqual(shown);
+  });
+
+  it('"全部听写" shows its courses while the folder list is still on its way', async () => {
+    await kv().set('lastSelectedDirID', '');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setFetch(async (input) => {
+      const u = new URL(input);
+      if (u.origin + u.pathname === urls.userDirList) await held;
+      return new Response(JSON.stringify(routes.get(u.origin + u.pathname)?.(u, '') ?? { code: 404 }));
+    });
+    startLibraryRequests();
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(ids(s)).toEqual([99, -7]);
+    expect(s.dirList).toEqual([]);
+    release();
+    await flush();
+    expect(s.dirList.map((d) => d.dirId)).toEqual([-1, 1, 3]);
+    expect(ids(s)).toEqual([99, -7]);
+  });
+
+  it('hands its replies out once: a later page asks the server itself', async () => {
+    await kv().set('lastSelectedDirID', '');
+    const library = () => requests.filter((r) => /user_dir|error_books/.test(r)).length;
+    startLibraryRequests();
+    page().s.initState();
+    await flush();
+    expect(library()).toBe(3);
+    page().s.initState();
+    await flush();
+    expect(library()).toBe(6);
   });
 });

@@ -7,7 +7,7 @@ import { CourseListData } from '../../model/course_list_entity';
 import { EmptyEntity } from '../../model/empty_entity';
 import { C } from '../../tool/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import { convert, http } from '../../tool/http';
+import { convert, http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { qq, shareConfig, wechat } from '../../platform/share/share';
@@ -26,10 +26,11 @@ import {
   webHostOrigins,
   type BannerTap,
 } from './home_page_header';
-import { dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
+import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
+import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
@@ -162,9 +163,11 @@ export class _HomePageState extends Notifier {
     void this._checkUpdate();
     void C.adb(17);
     void this._initFluWx();
-    void this.load_userDir_content();
+    void takeLibraryStartRequests().then((early) => {
+      void this.load_userDir_content(early);
+      void this._loadWrong(early?.wrongBooks);
+    });
     void this._getHomeBanners();
-    void this._loadWrong();
     this._initOneTap();
   }
 
@@ -356,13 +359,16 @@ export class _HomePageState extends Notifier {
     void this.load_content();
   }
 
-  async load_userDir_content(): Promise<void> {
+  /** `early`: the requests start-up already sent, used instead of sending them again. */
+  async load_userDir_content(early?: LibraryStartRequests | null): Promise<void> {
     const token = await Sp.getToken();
     if (token === '') {
       await this.load_content();
       return;
     }
-    const reply = await this.loadWatched(requestDirList());
+    // "全部听写" leads every folder list, so its courses need not wait for the list
+    if (early?.courses.dirId === ALL_DIR_ID) void this.load_content(early.courses);
+    const reply = await this.loadWatched(early?.dirList ?? requestDirList());
     if (!this.mounted) return;
     if (!reply || reply.code !== 200) {
       await this.failedLoad(reply ? reply.message || '文件夹加载失败' : null);
@@ -375,10 +381,10 @@ export class _HomePageState extends Notifier {
     const pick = preselectFolder(this.dirList, stored, this.selectedIndex);
     this.selectedIndex = pick.index;
     if (pick.store !== null) void Sp.setLastSelectedDirID(pick.store);
-    await this.load_content();
+    await this.load_content(early?.courses);
   }
 
-  async load_content(): Promise<void> {
+  async load_content(early?: LibraryStartRequests['courses']): Promise<void> {
     const token = await Sp.getToken();
     if (!this.mounted) return;
     if (token === '') {
@@ -387,7 +393,7 @@ export class _HomePageState extends Notifier {
       return;
     }
     const dirId = this.currentDirId();
-    const r = await this.loadWatched(requestDirCourses(dirId));
+    const r = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
     if (!this.mounted) return;
     if (!r || r.reply.code !== 200) {
       await this.failedLoad(r ? r.reply.message || '课件加载失败' : null);
@@ -405,14 +411,14 @@ export class _HomePageState extends Notifier {
     if (showSample) await this._tutorialCheck(list);
   }
 
-  async _loadWrong(): Promise<void> {
+  async _loadWrong(early?: Promise<HttpResult>): Promise<void> {
     const token = await Sp.getToken();
     if (!this.mounted) return;
     if (token === '') {
       this.notify();
       return;
     }
-    const r = await http.get(urls.getErrorBooks, { auth: token });
+    const r = await (early ?? http.get(urls.getErrorBooks, { auth: token }));
     const c = convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j));
     if (!this.mounted || !c.ok || c.value.code !== 200) return;
     bus.emit(Events.refreshNeedReview, [c.value.data?.todayNeedReviewed ?? 0]);

@@ -11,7 +11,6 @@ import { bus } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { useScreenState } from '../../tool/useNotifier';
-import { showWrongTutorial } from './TutorialDialogWrong';
 import { _WrongPageState } from './wrong_page_state';
 import { loadErrorBooks } from './wrong_requests';
 import styles from './wrong_page.module.css';
@@ -76,7 +75,8 @@ export default function WrongPage() {
         openTutorial: () => {
           // the tutorial belongs over the home; a page opened meanwhile must not get it
           if (home && Application.router.top() !== home) return false;
-          showWrongTutorial();
+          // its modal's code loads with it, not with the home
+          void import('./TutorialDialogWrong').then((m) => m.showWrongTutorial());
           return true;
         },
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,0 +1,53 @@
+import { http, type HttpResult } from '../../tool/http';
+import { Sp } from '../../tool/Sp';
+import { urls } from '../../tool/urls';
+import { ALL_DIR_ID, requestDirCourses, requestDirList, type DirCourses } from './home_dir_requests';
+import type { HomeDirCreateModel } from './model/home_dir_create_model';
+
+/**
+ * The library's first requests, sent together at start-up while the home's code still loads,
+ * instead of one after another once the page has mounted. The courses are asked for the folder
+ * the library will open on; the page asks again when the folder list says otherwise.
+ */
+export interface LibraryStartRequests {
+  dirList: Promise<HomeDirCreateModel | null>;
+  courses: { dirId: number; reply: Promise<DirCourses | null> };
+  wrongBooks: Promise<HttpResult>;
+}
+
+let started: Promise<LibraryStartRequests | null> | null = null;
+
+/**
+ * The folder the first course list shows: the stored one, else "全部听写", which leads the
+ * list. A stored folder that is gone also ends on "全部听写"; the page checks that itself.
+ */
+export function firstDirId(stored: string): number {
+  const t = stored.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : ALL_DIR_ID;
+}
+
+async function send(): Promise<LibraryStartRequests | null> {
+  const [token, stored] = await Promise.all([Sp.getToken(), Sp.lastSelectedDirID()]);
+  if (token === '') return null;
+  const dirId = firstDirId(stored);
+  return {
+    dirList: requestDirList(),
+    courses: { dirId, reply: requestDirCourses(dirId) },
+    wrongBooks: http.get(urls.getErrorBooks, { auth: token }),
+  };
+}
+
+/** Sends the library's first requests; a second call sends nothing. */
+export function startLibraryRequests(): void {
+  started ??= send().catch((e: unknown) => {
+    console.log('library start requests failed', e);
+    return null;
+  });
+}
+
+/** The requests sent at start-up, handed out once: later loads ask the server afresh. */
+export async function takeLibraryStartRequests(): Promise<LibraryStartRequests | null> {
+  const s = started;
+  started = null;
+  return s ? await s : null;
+}
