@@ -37,9 +37,9 @@ describe('visitor sign-in', () => {
     const again = await visitorLogin('phone-a');
     expect(again.json.data.student_id).toBe(a.json.data.student_id);
     expect((await visitorLogin('phone-b')).json.data.student_id).not.toBe(a.json.data.student_id);
-    // Both tokens of the device work.
-    for (const t of [a.json.data.token, again.json.data.token])
-      expect((await s.get('/dictation/user_dir_en', t)).json.code).toBe(200);
+    // A new sign-in of the device replaces its session.
+    expect((await s.get('/dictation/user_dir_en', again.json.data.token)).json.code).toBe(200);
+    expect((await s.get('/dictation/user_dir_en', a.json.data.token)).json.code).toBe(401);
   });
 
   it.each([
