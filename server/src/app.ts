@@ -41,7 +41,7 @@ export function checkDevOutbox(devOutbox: boolean | undefined, host: string): vo
 }
 
 /** Built files whose names carry their content's hash: cached for good. Everything else is checked each time. */
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Errors of the connection itself (headers too large, a broken request line) still get the envelope. */
 function clientError(err: Error & { code?: string }, socket: Socket): void {

@@ -68,7 +68,8 @@ export async function acceptPicture(bytes: Buffer, rule: PictureRule): Promise<P
   const unreadable = () => new ApiError(Codes.unsupported, `${what}无法识别，请重新拍摄`);
   let meta: Metadata;
   try {
-    meta = await sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).metadata();
+    // Reads the header only; the size it declares is checked below, before any decoding.
+    meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
   } catch {
     throw unreadable();
   }
