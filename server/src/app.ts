@@ -79,7 +79,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       serializers: { req: requestForLog },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    disableRequestLogging: !opts.logger,
     clientErrorHandler: clientError,
     bodyLimit: LIMITS.bodyBytes,
     routerOptions: { ignoreDuplicateSlashes: true },
