@@ -8,75 +8,15 @@
  *   npm run bench:server
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { call, startServer } from './serve.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const RATE = Number(process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGET_P99_MS = 10;
 const COURSES = 5;
 const ITEMS = 20;
-
-async function startServer(): Promise<{ url: string; dataDir: string | null; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    url,
-    dataDir,
-    async stop() {
-      const done = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await done;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-// Plain keep-alive HTTP: a lighter client than fetch, so the figures are the server's, not the client's.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-function call(url: string, init: RequestInit): Promise<{ code: number; data: any }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, agent },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            const body = JSON.parse(Buffer.concat(chunks).toString()) as { code: number; data: any };
-            if (res.statusCode !== 200 || body.code !== 200) reject(new Error(`${res.statusCode} ${body.code}`));
-            else resolve(body);
-          } catch (err) {
-            reject(err as Error);
-          }
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body as string | undefined);
-  });
-}
 
 /** Waits until no new clip has appeared in the folder for two seconds. */
 async function settled(dir: string): Promise<void> {

@@ -35,6 +35,7 @@ try {
           .map((s) => s.trim())
           .filter(Boolean)
       : undefined,
+    prepareSpeech: env.PREPARE_SPEECH === undefined || env.PREPARE_SPEECH === '' ? undefined : flag(env.PREPARE_SPEECH),
     speechWorkers: env.SPEECH_WORKERS ? Math.max(1, Number(env.SPEECH_WORKERS) || 2) : undefined,
     sessionIdleMs: idleDays * 86_400_000,
     logger: flag(env.LOG_REQUESTS),

@@ -21,16 +21,39 @@ function instantiateWasm(imports, receive) {
   return {};
 }
 
-async function synthesize(voice, text, rate) {
-  // The text goes in as a file, so a word that starts with "-" is never read as an option.
-  const es = await ESpeakNg({
-    arguments: ['-v', voice, '-s', String(rate ?? 150), '-f', '/in.txt', '-w', '/out.wav'],
-    preRun: [(m) => m.FS.writeFile('/in.txt', text)],
+/**
+ * An engine instance instantiated and parked before its main runs, so a job
+ * only pays for the engine's own work. Each instance speaks one text: the
+ * engine's main is made to run once.
+ */
+function standby() {
+  const args = [];
+  let parked;
+  const waiting = new Promise((resolve) => (parked = resolve));
+  const finished = ESpeakNg({
+    arguments: args,
+    preRun: [(m) => (m.addRunDependency('job'), parked(m))],
     instantiateWasm,
     print: () => {},
     printErr: () => {},
   });
-  return es.FS.readFile('/out.wav');
+  return waiting.then((m) => ({
+    speak(voice, text, rate) {
+      // The text goes in as a file, so a word that starts with "-" is never read as an option.
+      m.FS.writeFile('/in.txt', text);
+      args.push('-v', voice, '-s', String(rate ?? 150), '-f', '/in.txt', '-w', '/out.wav');
+      m.removeRunDependency('job');
+      return finished.then((es) => es.FS.readFile('/out.wav'));
+    },
+  }));
+}
+
+let next = standby();
+
+async function synthesize(voice, text, rate) {
+  const engine = await next;
+  next = standby();
+  return engine.speak(voice, text, rate);
 }
 
 /** The samples and rate of the engine's 16-bit mono WAV output. */
@@ -73,10 +96,19 @@ async function make(job) {
   return { audio: encodeMp3(samples, rate), seconds: samples.length / rate };
 }
 
-// A first clip in each language runs the engine's and the encoder's code once,
-// so the first clip a user asks for is not the slow one.
-make({ voice: 'en+f3', text: 'Ready, steady, go.' })
-  .then(() => make({ voice: 'cmn+f3', text: '准备好了' }))
+// A few clips in each language run the engine's and the encoder's code until
+// it is compiled at its best, so the first clip a user asks for is not the slow one.
+async function warmUp() {
+  for (let i = 0; i < 4; i++) {
+    await make({
+      voice: i % 2 ? 'en+m3' : 'en-us+f3',
+      text: 'Ready, steady, go. The little boat sailed across the lake.',
+    });
+    await make({ voice: i % 2 ? 'cmn+m3' : 'cmn+f3', text: '准备好了，我们开始听写吧。' });
+  }
+}
+
+warmUp()
   .catch((err) => console.error('speech warm-up failed', err))
   .finally(() => parentPort.postMessage({ ready: true }));
 
