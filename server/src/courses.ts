@@ -37,8 +37,8 @@ export interface Item {
   textfield_id: number | null;
 }
 
-/** C0 controls other than tab and line breaks, DEL and C1 controls: no typed text holds them. */
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Control characters other than tab and line breaks: no typed text holds them. */
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 

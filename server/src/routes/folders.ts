@@ -48,7 +48,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (raw.length > LIMITS.folderNameChars) {
       throw badRequest(`文件夹名称太长：限${LIMITS.folderNameChars}个字`);
     }
-    if (/[\u0000-\u001f\u007f-\u009f]/.test(raw)) throw badRequest('文件夹名称含有无法识别的字符');
+    if (/\p{Cc}/u.test(raw)) throw badRequest('文件夹名称含有无法识别的字符');
     return raw;
   };
 

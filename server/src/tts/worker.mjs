@@ -1,3 +1,4 @@
+/* global WebAssembly, console */
 // Speech worker: runs the WebAssembly engine off the server's event loop and
 // encodes its output as MP3. Plain JavaScript so it starts the same under
 // node, tsx and vitest.
