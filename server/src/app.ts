@@ -45,7 +45,10 @@ const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|
 
 /** Errors of the connection itself (headers too large, a broken request line) still get the envelope. */
 function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) return;
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
   const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
   const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   const [status, text, message] = tooLarge

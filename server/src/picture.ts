@@ -73,7 +73,7 @@ export async function acceptPicture(bytes: Buffer, rule: PictureRule): Promise<P
   } catch {
     throw unreadable();
   }
-  if (!meta.width || !meta.height || (meta.format !== format && !(format === 'heif' && meta.format === 'heif'))) {
+  if (!meta.width || !meta.height || meta.format !== format) {
     throw unreadable();
   }
   if (meta.width * meta.height > LIMITS.picturePixels || (meta.pages ?? 1) > 1) {

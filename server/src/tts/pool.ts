@@ -104,7 +104,7 @@ export class SpeechPool {
   /** Moves these clips to the front of their owner's queue, in the order given. */
   forward(owner: number, keys: string[]): void {
     const q = this.queues.get(owner);
-    if (!q) return;
+    if (!q || keys.length === 0) return;
     const rank = new Map(keys.map((k, i) => [k, i]));
     const first = q.filter((j) => rank.has(j.key)).sort((a, b) => rank.get(a.key)! - rank.get(b.key)!);
     if (first.length === 0) return;
