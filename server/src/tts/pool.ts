@@ -24,6 +24,8 @@ interface Slot {
   timer: NodeJS.Timeout | null;
   /** The engine is compiled and warmed up. */
   ready: boolean;
+  /** Its next engine instance is set up, so a job starts at once. */
+  standby: boolean;
 }
 
 const WORKER_URL = new URL('./worker.mjs', import.meta.url);
@@ -169,7 +171,7 @@ export class SpeechPool {
   private pump(): void {
     for (;;) {
       if (this.urgent.length === 0 && this.queued === 0) return;
-      const slot = this.slots.find((s) => !s.job && s.ready);
+      const slot = this.slots.find((s) => !s.job && s.standby) ?? this.slots.find((s) => !s.job && s.ready);
       if (!slot) {
         // Workers start together; each takes work once its engine is ready.
         while (this.slots.length < this.size) this.spawn();
@@ -181,7 +183,7 @@ export class SpeechPool {
 
   private spawn(): Slot {
     const worker = new Worker(WORKER_URL);
-    const slot: Slot = { worker, job: null, timer: null, ready: false };
+    const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(
       'message',
@@ -209,6 +211,7 @@ export class SpeechPool {
 
   private start(slot: Slot, job: Job): void {
     slot.job = job;
+    slot.standby = false;
     slot.worker.ref();
     slot.timer = setTimeout(() => this.replace(slot, new Error('speech timed out')), this.jobTimeoutMs);
     slot.worker.postMessage({ id: job.id, voice: job.voice, text: job.text });

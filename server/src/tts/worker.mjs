@@ -1,4 +1,4 @@
-/* global WebAssembly, console */
+/* global WebAssembly, TextEncoder, console */
 // Speech worker: runs the WebAssembly engine off the server's event loop and
 // encodes its output as MP3. Plain JavaScript so it starts the same under
 // node, tsx and vitest.
@@ -11,50 +11,78 @@ import ESpeakNg from 'espeak-ng';
 const require = createRequire(import.meta.url);
 const KBPS = (workerData && workerData.kbps) || 40;
 
-// Compiling the 18 MB engine is most of a clip's cost: do it once per worker;
-// each job gets a fresh instance of the compiled module.
+// The 18 MB engine is compiled once per worker; each job gets a fresh
+// instance of the compiled module, set up before the job arrives.
 const compiled = WebAssembly.compile(readFileSync(require.resolve('espeak-ng/dist/espeak-ng.wasm')));
 
-function instantiateWasm(imports, receive) {
-  compiled
-    .then((mod) => WebAssembly.instantiate(mod, imports).then((inst) => receive(inst, mod)))
-    .catch((err) => console.error('speech engine failed to start', err));
-  return {};
-}
-
 /**
- * An engine instance instantiated and parked before its main runs, so a job
- * only pays for the engine's own work. Each instance speaks one text: the
- * engine's main is made to run once.
+ * An engine instance made ahead of its job: instantiated, its runtime and
+ * its embedded voice files set up (most of an instance's cost), and parked
+ * before main runs. Each instance speaks one text: main runs once.
  */
-function standby() {
-  const args = [];
-  let parked;
-  const waiting = new Promise((resolve) => (parked = resolve));
-  const finished = ESpeakNg({
-    arguments: args,
-    preRun: [(m) => (m.addRunDependency('job'), parked(m))],
-    instantiateWasm,
+async function standby() {
+  let exports;
+  const es = await ESpeakNg({
+    noInitialRun: true,
+    instantiateWasm(imports, receive) {
+      compiled
+        .then((mod) =>
+          WebAssembly.instantiate(mod, imports).then((inst) => {
+            exports = inst.exports;
+            receive(inst, mod);
+          }),
+        )
+        .catch((err) => console.error('speech engine failed to start', err));
+      return {};
+    },
     print: () => {},
     printErr: () => {},
   });
-  return waiting.then((m) => ({
+  return {
     speak(voice, text, rate) {
       // The text goes in as a file, so a word that starts with "-" is never read as an option.
-      m.FS.writeFile('/in.txt', text);
-      args.push('-v', voice, '-s', String(rate ?? 150), '-f', '/in.txt', '-w', '/out.wav');
-      m.removeRunDependency('job');
-      return finished.then((es) => es.FS.readFile('/out.wav'));
+      es.FS.writeFile('/in.txt', text);
+      const args = ['espeak-ng', '-v', voice, '-s', String(rate ?? 150), '-f', '/in.txt', '-w', '/out.wav'];
+      const argv = exports.malloc(4 * (args.length + 1));
+      args.forEach((arg, i) => {
+        const bytes = new TextEncoder().encode(`${arg}\0`);
+        const at = exports.malloc(bytes.length);
+        new Uint8Array(exports.memory.buffer).set(bytes, at);
+        new DataView(exports.memory.buffer).setUint32(argv + 4 * i, at, true);
+      });
+      new DataView(exports.memory.buffer).setUint32(argv + 4 * args.length, 0, true);
+      let status;
+      try {
+        status = es._main(args.length, argv);
+      } catch (err) {
+        // The engine may leave through exit(), which arrives as a thrown status.
+        if (typeof err?.status !== 'number') throw err;
+        status = err.status;
+      }
+      if (status !== 0) throw new Error(`speech engine exited with ${status}`);
+      return es.FS.readFile('/out.wav');
     },
-  }));
+  };
 }
 
 let next = standby();
 
-async function synthesize(voice, text, rate) {
-  const engine = await next;
+/** The parked instance, or a new one when none is parked. */
+function takeEngine() {
+  const engine = next ?? standby();
+  next = null;
+  return engine;
+}
+
+/**
+ * Parks the next instance once a clip is sent: setting one up takes the
+ * thread for a while, and must not fall inside a job.
+ */
+function refill() {
+  if (next) return;
   next = standby();
-  return engine.speak(voice, text, rate);
+  // The pool prefers a worker whose next instance is ready.
+  void next.then(() => parentPort.postMessage({ standby: true }));
 }
 
 /** The samples and rate of the engine's 16-bit mono WAV output. */
@@ -91,10 +119,17 @@ export function encodeMp3(samples, rate, kbps = KBPS) {
   return out;
 }
 
-async function make(job) {
-  const wav = await synthesize(job.voice, job.text, job.rate);
-  const { rate, samples } = pcm(wav);
-  return { audio: encodeMp3(samples, rate), seconds: samples.length / rate };
+let turn = Promise.resolve();
+
+/** One clip at a time, each from a fresh engine instance. */
+function make(job) {
+  const run = turn.then(async () => {
+    const engine = await takeEngine();
+    const { rate, samples } = pcm(engine.speak(job.voice, job.text, job.rate));
+    return { audio: encodeMp3(samples, rate), seconds: samples.length / rate };
+  });
+  turn = run.catch(() => {});
+  return run;
 }
 
 // A few clips in each language run the engine's and the encoder's code until
@@ -107,6 +142,8 @@ async function warmUp() {
     });
     await make({ voice: i % 2 ? 'cmn+m3' : 'cmn+f3', text: '准备好了，我们开始听写吧。' });
   }
+  refill();
+  await next;
 }
 
 warmUp()
@@ -120,4 +157,5 @@ parentPort.on('message', async (job) => {
   } catch (err) {
     parentPort.postMessage({ id: job.id, error: String(err && err.message ? err.message : err) });
   }
+  refill();
 });
