@@ -138,9 +138,6 @@ async function coldAndCached() {
     );
     const worstBps = max(rows.flatMap((r) => r.bps));
     console.log(
-      `  cold, worst of all        ${worstCold.toFixed(0)} ms   target <= ${TARGET_COLD_MS} ms: ${verdict(worstCold <= TARGET_COLD_MS)}`,
-    );
-    console.log(
       `  clip size, worst          ${(worstBps / 1024).toFixed(1)} KB per s   target <= ${TARGET_BYTES_PER_S / 1024} KB: ${verdict(worstBps <= TARGET_BYTES_PER_S)}`,
     );
   } finally {

@@ -15,6 +15,7 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   immediateTransactions(db);
+  cachedStatements(db);
   migrate(db);
   return db;
 }
@@ -37,6 +38,24 @@ function immediateTransactions(db: Db): void {
       database: db,
     });
   }) as typeof db.transaction;
+}
+
+/**
+ * Routes prepare their SQL on every request; compiling it once per text is
+ * most of a small query's cost. A cached statement is shared by every caller
+ * of the same text, so callers do not switch its modes (pluck, raw, expand).
+ */
+function cachedStatements(db: Db): void {
+  const plain = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Db['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = plain(sql);
+      if (cache.size < 500) cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /** Applies the schema steps not applied yet; a second process starting at once waits and finds them done. */
