@@ -151,14 +151,15 @@ async function courseReady() {
     await ready(server.url);
     const api = await signIn(server.url);
     const dir = path.join(server.dataDir!, 'speech');
-    const before = readdirSync(dir).length;
-    const words = Array.from({ length: 20 }, (_, i) => freshText(10, 1000 + i, false));
+    const made = () => readdirSync(dir).filter((f) => !f.startsWith('.')).length;
+    const before = made();
+    const words = Array.from({ length: 20 }, (_, i) => `${WORDS[i]} ${WORDS[(i + 7) % WORDS.length]}`);
     const t = performance.now();
     const id = await api.course(words);
     // English items have a clip of their own in each of the four voices.
     const want = before + words.length * VOICES.length;
-    while (readdirSync(dir).filter((f) => !f.startsWith('.')).length < want)
-      await new Promise((r) => setTimeout(r, 10));
+    while (made() < want && performance.now() - t < 120_000) await new Promise((r) => setTimeout(r, 10));
+    if (made() < want) throw new Error(`only ${made() - before} of ${want - before} clips made in two minutes`);
     const all = performance.now() - t;
     // The player then finds every clip made.
     const urls = (await Promise.all(VOICES.map((v) => api.clips(id, v)))).flat();
