@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { smsSignSalt } from '../scripts/sms_salt.mjs';
+import { precompressPlugin } from '../scripts/precompress.mjs';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { startChunkPreload } from './build/start_chunk_preload.ts';
 import { ionicSplit } from './build/ionic_split.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
     ionicTreeShaking(),
     ionicSplit(),
     startChunkPreload(['/src/pages/home/HomeLayoutPage.tsx', '/@capacitor/preferences/dist/esm/web.js']),
+    precompressPlugin(),
   ],
   base: './',
   envPrefix: ['VITE_', 'c360'],

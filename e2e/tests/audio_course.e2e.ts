@@ -7,7 +7,7 @@ const SECONDS = 6;
 
 async function visitorWithRecording(request: APIRequestContext, base: string) {
   const api = apiOf(request, base);
-  const token = await visitorToken(api, 'e2e-audio-device');
+  const token = await visitorToken(api, 'e2e-audio-' + Math.random().toString(36).slice(2));
   const created = await request.post(base + '/dictation/create_audio_course', {
     headers: { Authorization: 'JWT ' + token },
     multipart: {

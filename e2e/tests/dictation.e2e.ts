@@ -13,7 +13,7 @@ interface Visitor {
 /** A visitor with one three-item text course, made through the server's own API. */
 async function visitorWithCourse(request: APIRequestContext, base: string): Promise<Visitor> {
   const api = apiOf(request, base);
-  const token = await visitorToken(api, 'e2e-dictation-device');
+  const token = await visitorToken(api, 'e2e-dictation-' + Math.random().toString(36).slice(2));
   expect(token).toBeTruthy();
   return { token, courseId: await createTextCourse(api, '春天来了', WORDS, token) };
 }

@@ -1,56 +1,61 @@
 /**
- * Load of the course list and course detail endpoints over loopback.
- * Starts the server in its own process on a fresh data folder (or uses
- * BENCH_URL), fills it with a few courses, then sends a fixed number of
- * requests and prints requests per second, p50 and p99 latency and errors.
+ * Load of the course list and course detail endpoints over loopback, at a
+ * fixed rate: requests leave on a schedule whatever the replies do, as many
+ * phones would send them. Starts the server in its own process on a fresh
+ * data folder (or uses BENCH_URL), fills it with a few courses, warms up,
+ * then prints p50 and p99 latency and errors beside the targets.
  *
  *   npm run bench:server
- *   BENCH_REQUESTS=5000 BENCH_CONCURRENCY=32 npm run bench:server
+ *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { call, startServer } from './serve.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const RATE = Number(process.env.BENCH_RATE ?? 500);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TARGET_P99_MS = 10;
 const COURSES = 5;
 const ITEMS = 20;
 
-async function startServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const done = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await done;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** Waits until no new clip has appeared in the folder for two seconds. */
+async function settled(dir: string): Promise<void> {
+  let last = -1;
+  for (let still = 0; still < 4;) {
+    await new Promise((r) => setTimeout(r, 500));
+    const n = readdirSync(dir).length;
+    still = n === last ? still + 1 : 0;
+    last = n;
+  }
 }
 
-async function call(url: string, init: RequestInit): Promise<{ code: number; data: any }> {
-  const res = await fetch(url, init);
-  const body = (await res.json()) as { code: number; data: any };
-  if (!res.ok || body.code !== 200) throw new Error(`${res.status} ${body.code}`);
-  return body;
+/** Sends requests on a fixed schedule for some seconds, without waiting for replies before the next. */
+async function atRate(one: (n: number) => Promise<void>, seconds: number) {
+  const total = Math.round(RATE * seconds);
+  const latencies: number[] = [];
+  const inflight: Promise<void>[] = [];
+  let errors = 0;
+  let late = 0;
+  const t0 = performance.now();
+  for (let n = 0; n < total;) {
+    const due = Math.min(total, Math.floor(((performance.now() - t0) * RATE) / 1000) + 1);
+    for (; n < due; n++) {
+      const sent = performance.now();
+      if (sent - (t0 + (n * 1000) / RATE) > 5) late++;
+      inflight.push(
+        one(n).then(
+          () => void latencies.push(performance.now() - sent),
+          () => {
+            errors++;
+            latencies.push(performance.now() - sent);
+          },
+        ),
+      );
+    }
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(inflight);
+  return { latencies, errors, late };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -59,7 +64,9 @@ function percentile(sorted: number[], p: number): number {
 
 async function main() {
   const external = process.env.BENCH_URL;
-  const server = external ? { url: external.replace(/\/$/, ''), stop: async () => {} } : await startServer();
+  const server = external
+    ? { url: external.replace(/\/$/, ''), dataDir: null, stop: async () => {} }
+    : await startServer();
   const base = server.url;
   try {
     const login = await call(`${base}/dictation/visitor_login`, {
@@ -89,6 +96,8 @@ async function main() {
       });
       await Promise.all(r.data.contents.map((c: { audio: string }) => fetch(c.audio).then((x) => x.arrayBuffer())));
     }
+    // And let the background speech of the other voices finish: its file writes are not what is measured.
+    if (server.dataDir) await settled(path.join(server.dataDir, 'speech'));
 
     const one = async (n: number) => {
       if (n % 2 === 0) {
@@ -104,35 +113,19 @@ async function main() {
     };
 
     for (let i = 0; i < 100; i++) await one(i).catch(() => {});
-
-    const latencies: number[] = [];
-    let errors = 0;
-    let next = 0;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        for (;;) {
-          const n = next++;
-          if (n >= REQUESTS) return;
-          const t = performance.now();
-          try {
-            await one(n);
-          } catch {
-            errors++;
-          }
-          latencies.push(performance.now() - t);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
+    await atRate(one, 2); // warm-up at the same rate, not counted
+    const { latencies, errors, late } = await atRate(one, SECONDS);
     latencies.sort((a, b) => a - b);
+    const p50 = percentile(latencies, 50);
+    const p99 = percentile(latencies, 99);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
-      `server bench: ${REQUESTS} requests (course list and course detail, ${COURSES} courses of ${ITEMS} items), concurrency ${CONCURRENCY}`,
+      `server bench: course list and course detail (${COURSES} courses of ${ITEMS} items) at ${RATE} requests/s for ${SECONDS} s`,
     );
-    console.log(`  requests/s  ${(REQUESTS / seconds).toFixed(0)}`);
-    console.log(`  p50         ${percentile(latencies, 50).toFixed(2)} ms`);
-    console.log(`  p99         ${percentile(latencies, 99).toFixed(2)} ms`);
-    console.log(`  errors      ${errors}`);
+    console.log(`  requests    ${latencies.length} (${late} left more than 5 ms behind schedule)`);
+    console.log(`  p50         ${p50.toFixed(2)} ms`);
+    console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${verdict(p99 <= TARGET_P99_MS)}`);
+    console.log(`  errors      ${errors}   target 0: ${verdict(errors === 0)}`);
   } finally {
     await server.stop();
   }

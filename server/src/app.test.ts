@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.mjs';
+import { checkDevOutbox } from './app.js';
 import { TestServer } from './test-helpers.js';
 
 let s: TestServer;
@@ -118,6 +121,41 @@ describe('the request log', () => {
     expect(log).toContain('/appView/dictationRecord');
     expect(log).not.toContain('secret-share-token');
   });
+
+  it('says by default which route failed and why, without the token, body or query', async () => {
+    s.app.post('/dictation/test_failure', async () => {
+      throw new Error('disk on fire');
+    });
+    const token = await s.visitor();
+    const r = await s.inject({
+      method: 'POST',
+      url: '/dictation/test_failure?share=query-secret',
+      payload: { note: 'body-secret' },
+      headers: { authorization: `JWT ${token}` },
+    });
+    expect([r.status, r.json.code]).toEqual([500, 500]);
+    const log = s.logs.join('');
+    expect(log).toContain('POST /dictation/test_failure');
+    expect(log).toContain('disk on fire');
+    for (const secret of [token, 'query-secret', 'body-secret']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('the dev outbox', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['localhost', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+  ])('with HOST %s may start: %s', (host, allowed) => {
+    const run = () => checkDevOutbox(true, host);
+    if (allowed) expect(run).not.toThrow();
+    else expect(run).toThrow(/DEV_OUTBOX is for tests/);
+    expect(() => checkDevOutbox(false, host)).not.toThrow();
+  });
 });
 
 describe('serving the built app', () => {
@@ -127,6 +165,8 @@ describe('serving the built app', () => {
     mkdirSync(path.join(dist, 'assets'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(dist, 'assets', 'index-B3x_9kQz.js'), `export const text = "${'velmora '.repeat(500)}";`);
+    precompress(dist);
     await s.close();
     s = TestServer.create({ appDist: dist });
   });
@@ -141,6 +181,25 @@ describe('serving the built app', () => {
     expect(String(js.headers['content-type'])).toContain('javascript');
     expect((await s.post('/dictation/get_example_course_v2', {})).json.code).toBe(200);
     expect((await s.get('/dictation/nothing')).json.code).toBe(404);
+  });
+
+  it('sends the precompressed copy the client takes; hashed files are cached for good, the index is checked', async () => {
+    const plain = await s.get('/assets/index-B3x_9kQz.js');
+    const fetch = (url: string, encoding: string) =>
+      s.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const br = await fetch('/assets/index-B3x_9kQz.js', 'gzip, deflate, br');
+    const gz = await fetch('/assets/index-B3x_9kQz.js', 'gzip');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.raw).equals(plain.raw)).toBe(true);
+    expect(br.raw.length).toBeLessThan(plain.raw.length / 10);
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.raw).equals(plain.raw)).toBe(true);
+    expect(String(br.headers['content-type'])).toContain('javascript');
+    for (const r of [plain, br, gz]) expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    for (const url of ['/', '/index.html', '/assets/main.js']) {
+      expect((await fetch(url, 'br')).headers['cache-control'], url).toBe('no-cache');
+    }
   });
 });
 

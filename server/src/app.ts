@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -9,7 +10,8 @@ import { registerBodyParsers } from './body.js';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
 import { ApiError, Codes, fail } from './envelope.js';
-import { PhotoStore, RecordingStore } from './media.js';
+import { LIMITS } from './limits.js';
+import { PhotoStore, RecordingStore, SignedLinks } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
 import { audioRoutes } from './routes/audio.js';
 import { courseRoutes } from './routes/courses.js';
@@ -33,8 +35,40 @@ import { SpeechStore } from './tts/speech.js';
 
 export type { ServerOptions } from './context.js';
 
-/** Base64 photos travel inside JSON, so bodies may be large. */
-export const BODY_LIMIT = 25 * 1024 * 1024;
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
+
+/**
+ * The dev outbox lets anyone sign in as any phone number, so it is for tests
+ * on this machine only: with it the server listens on loopback or not at all.
+ */
+export function checkDevOutbox(devOutbox: boolean | undefined, host: string): void {
+  if (devOutbox && !LOOPBACK.test(host.replace(/^\[|\]$/g, ''))) {
+    throw new Error(`DEV_OUTBOX is for tests: it needs HOST to be a loopback address, not "${host}"`);
+  }
+}
+
+/** Built files whose names carry their content's hash: cached for good. Everything else is checked each time. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/** Errors of the connection itself (headers too large, a broken request line) still get the envelope. */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const [status, text, message] = tooLarge
+    ? [431, 'Request Header Fields Too Large', '请求头太大']
+    : timeout
+      ? [408, 'Request Timeout', '请求超时']
+      : [400, 'Bad Request', '请求无效'];
+  const body = JSON.stringify(fail(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 const LOCAL_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -45,28 +79,35 @@ function requestForLog(req: { method: string; url: string; ip?: string }) {
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  mkdirSync(opts.dataDir, { recursive: true });
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(opts.dataDir, 0o700);
   const secret = loadSecret(opts.dataDir, opts.tokenSecret);
   const app = Fastify({
-    logger: opts.logger
-      ? { serializers: { req: requestForLog }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
-      : false,
-    bodyLimit: BODY_LIMIT,
+    // Failures are always logged; each request only when asked for.
+    logger: {
+      level: opts.logger ? 'info' : 'warn',
+      serializers: { req: requestForLog },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
+    clientErrorHandler: clientError,
+    bodyLimit: LIMITS.bodyBytes,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
   const db = openDb(path.join(opts.dataDir, 'velmora.db'));
   const signer = new Signer(secret);
-  const pool = new SpeechPool(opts.speechWorkers ?? 2);
+  const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
+  const links = new SignedLinks(signer);
   const ctx: Ctx = {
     opts,
     db,
     signer,
-    sessions: new Sessions(db, signer),
+    sessions: new Sessions(db, signer, opts.sessionIdleMs),
     speech: new SpeechStore(db, signer, path.join(opts.dataDir, 'speech'), pool, (m) => app.log.warn(m)),
-    photos: new PhotoStore(path.join(opts.dataDir, 'photos'), signer),
-    recordings: new RecordingStore(path.join(opts.dataDir, 'recordings')),
+    photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
+    recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
+    links,
     recognition: new Recognizer(path.join(opts.dataDir, 'tessdata'), {
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
@@ -98,7 +139,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
   });
-  void app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1 } });
+  void app.register(multipart, { limits: { fileSize: LIMITS.recordingBytes, files: 1 } });
 
   // Stored files are sent with sendFile from their own folders; the built app is served at "/".
   const appDist = opts.appDist && existsSync(path.join(opts.appDist, 'index.html')) ? opts.appDist : null;
@@ -108,6 +149,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    // The build leaves .br and .gz copies beside each file; the one the client takes is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      // Stored media set their own caching when they are sent.
+      if (!appDist || !path.resolve(file).startsWith(path.resolve(appDist) + path.sep)) return;
+      res.header('cache-control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
   if (!appDist) {
     app.get('/', async (_req, reply) =>
@@ -133,7 +182,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send(fail(err.statusCode, '请求无效'));
     }
-    req.log.error({ err }, 'request failed');
+    // Route and cause only: the request's token, body and query stay out of the log.
+    req.log.error(
+      {
+        route: `${req.method} ${req.routeOptions.url ?? '(none)'}`,
+        err: { type: err.name, message: err.message, stack: err.stack },
+      },
+      'request failed',
+    );
     return reply.code(500).send(fail(Codes.internal, '服务器开小差了，请稍后再试'));
   });
 

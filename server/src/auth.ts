@@ -16,6 +16,11 @@ export interface UserRow {
   introduction: string;
 }
 
+/** A session nobody used for this long has expired (the SESSION_IDLE_DAYS setting). */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
+/** A session's last use is written at most this often. */
+export const LAST_USE_STEP_MS = 60_000;
+
 /**
  * Sign-in tokens are random; the database keeps only their keyed digest, so a
  * copy of the data folder hands out no session.
@@ -24,18 +29,27 @@ export class Sessions {
   constructor(
     private readonly db: Db,
     private readonly signer: Signer,
+    /** A session unused this long has expired. */
+    readonly idleMs = DEFAULT_SESSION_IDLE_MS,
   ) {}
 
   private digest(token: string): string {
     return this.signer.sign('session', token);
   }
 
-  issue(userId: number): string {
+  /** A new session; given a device, it replaces that device's earlier session of the user. */
+  issue(userId: number, device?: string): string {
     const token = randomBytes(24).toString('base64url');
     const now = Date.now();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(this.digest(token), userId, now, now);
+    this.db.transaction(() => {
+      if (device !== undefined) {
+        this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND device = ?').run(userId, device);
+      }
+      this.db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - this.idleMs);
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, device, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+        .run(this.digest(token), userId, device ?? null, now, now);
+    })();
     return token;
   }
 
@@ -43,11 +57,22 @@ export class Sessions {
   resolve(token: string): UserRow | null {
     if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;
     const hash = this.digest(token);
-    const user = this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-      .get(hash) as UserRow | undefined;
-    if (!user) return null;
-    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(Date.now(), hash);
+    const row = this.db
+      .prepare(
+        'SELECT u.*, s.last_used_at AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      )
+      .get(hash) as (UserRow & { session_used: number }) | undefined;
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.session_used > this.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    // The last use is kept to the minute: no write on every request.
+    if (now - row.session_used >= LAST_USE_STEP_MS) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    }
+    const { session_used: _, ...user } = row;
     return user;
   }
 }

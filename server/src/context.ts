@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sessions } from './auth.js';
 import type { Db } from './db/index.js';
-import type { PhotoStore, RecordingStore } from './media.js';
+import type { PhotoStore, RecordingStore, SignedLinks } from './media.js';
 import type { Recognizer } from './recognition/recognizer.js';
 import type { Signer } from './secret.js';
 import type { SpeechStore } from './tts/speech.js';
@@ -31,9 +31,16 @@ export interface ServerOptions {
   recognitionWorkers?: number;
   recognitionQueue?: number;
   recognitionTimeoutMs?: number;
+  /** Start the speech workers with the server (default); tests start them on first use. */
+  speechStart?: boolean;
+  /** A session unused this long has expired; default 30 days. */
+  sessionIdleMs?: number;
   /** Make item speech in the background when a course is saved (tests may turn it off). */
   prepareSpeech?: boolean;
-  /** Log each request (path only: queries carry share tokens and signatures). */
+  /**
+   * Log each request (path only: queries carry share tokens and signatures).
+   * Failures are logged either way.
+   */
   logger?: boolean;
   /** Where the request log goes instead of standard output (tests). */
   logStream?: { write(line: string): void };
@@ -48,6 +55,7 @@ export interface Ctx {
   photos: PhotoStore;
   recordings: RecordingStore;
   recognition: Recognizer;
+  links: SignedLinks;
   /** Scheme and host that media addresses in replies start with. */
   base(req: FastifyRequest): string;
 }

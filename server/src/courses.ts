@@ -4,6 +4,7 @@ import type { Ctx } from './context.js';
 import type { Db } from './db/index.js';
 import { ApiError, Codes, badRequest, notFound } from './envelope.js';
 import { parseJsonText } from './body.js';
+import { LIMITS } from './limits.js';
 import { VOICE_IDS, type VoiceId } from './tts/voices.js';
 
 export type CourseKind = 'text' | 'audio' | 'english' | 'wrong';
@@ -37,12 +38,8 @@ export interface Item {
   textfield_id: number | null;
 }
 
-/**
- * Typed text has no length limit in the app (the whole text may be one item),
- * so only the body limit bounds a word; the item count stays above anything
- * a body of that size can hold.
- */
-export const MAX_ITEMS = 2_000_000;
+/** Control characters other than tab and line breaks: no typed text holds them. */
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -58,7 +55,10 @@ export function parseItems(raw: unknown): Item[] {
   }
   if (!Array.isArray(list)) throw badRequest('参数错误：contents 应为列表');
   if (list.length === 0) throw badRequest('请填写要听写的内容');
-  if (list.length > MAX_ITEMS) throw badRequest('内容太多，请分成几课保存');
+  if (list.length > LIMITS.itemsPerCourse) {
+    throw new ApiError(Codes.tooLarge, `内容太多：一课最多 ${LIMITS.itemsPerCourse} 条，请分成几课保存`);
+  }
+  let chars = 0;
   return list.map((entry, i) => {
     const where = `contents[${i}]`;
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
@@ -66,7 +66,16 @@ export function parseItems(raw: unknown): Item[] {
     const e = entry as Record<string, unknown>;
     const word = e.word;
     if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
-    const optText = (k: string, max = Infinity): string | null => {
+    if (word.trim() === '') throw badRequest(`第 ${i + 1} 条内容为空`);
+    if (CONTROL.test(word)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
+    if (word.length > LIMITS.itemChars) {
+      throw new ApiError(Codes.tooLarge, `第 ${i + 1} 条内容太长：每条最多 ${LIMITS.itemChars} 个字`);
+    }
+    chars += word.length;
+    if (chars > LIMITS.courseChars) {
+      throw new ApiError(Codes.tooLarge, `内容太多：一课最多 ${LIMITS.courseChars} 个字，请分成几课保存`);
+    }
+    const optText = (k: string, max: number): string | null => {
       const v = e[k];
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw badRequest(`参数错误：${where}.${k} 应为文本`);
@@ -85,8 +94,8 @@ export function parseItems(raw: unknown): Item[] {
     optText('audio', 2000);
     return {
       word,
-      pinyin: optText('pinyin'),
-      model: optText('model', 200),
+      pinyin: optText('pinyin', LIMITS.pinyinChars),
+      model: optText('model', LIMITS.modelChars),
       type: optInt('type'),
       textfield_id: optInt('textfieldId'),
     };
@@ -95,8 +104,9 @@ export function parseItems(raw: unknown): Item[] {
 
 export function checkTitle(title: unknown): string {
   if (typeof title !== 'string') throw badRequest('参数错误：title 应为文本');
-  if (title === '') throw badRequest('请填写标题');
-  if (title.length > 100) throw badRequest('标题太长');
+  if (title.trim() === '') throw badRequest('请填写标题');
+  if (CONTROL.test(title)) throw badRequest('标题含有无法识别的字符');
+  if (title.length > LIMITS.titleChars) throw badRequest(`标题太长：最多 ${LIMITS.titleChars} 个字`);
   return title;
 }
 
@@ -126,12 +136,18 @@ export function replaceItems(db: Db, courseId: number, items: Item[]): void {
   items.forEach((it, i) => ins.run(courseId, i, it.word, it.pinyin, it.model, it.type, it.textfield_id));
 }
 
+/** Whose background speech a course's clips are, so each user's queue waits its turn and a deleted course's is dropped. */
+export interface SpeechOwner {
+  user: number;
+  course?: number;
+}
+
 /** Registers every item's speech in all voices and starts making it, the voice most asked for first. */
-export function prepareSpeech(ctx: Ctx, items: { word: string }[], first: VoiceId = 1): void {
+export function prepareSpeech(ctx: Ctx, items: { word: string }[], first: VoiceId = 1, who?: SpeechOwner): void {
   const order = [first, ...VOICE_IDS.filter((v) => v !== first)];
   const keys: string[] = [];
   for (const v of order) for (const it of items) keys.push(ctx.speech.register(v, it.word));
-  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, who?.user ?? 0, who?.course);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -186,7 +202,7 @@ export function checkShareToken(ctx: Ctx, course: CourseRow, token: string): boo
 }
 
 /** The items as a course reply gives them, each with its clip in the voice asked for. */
-export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceId) {
+export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceId, who?: SpeechOwner) {
   const keys: string[] = [];
   const out = items.map((it) => {
     const key = ctx.speech.register(voice, it.word);
@@ -200,8 +216,8 @@ export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceI
       word: it.word,
     };
   });
-  // The player asks for these next; have them ready (ahead of other voices).
-  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+  // The player asks for these next: they move to the front of this user's queue.
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, who?.user ?? 0, who?.course);
   return out;
 }
 
@@ -221,6 +237,7 @@ export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
       ctx.db.prepare('DELETE FROM courses WHERE id = ?').run(c.id);
     }
   })();
+  for (const c of courses) ctx.speech.forgetCourse(c.id);
   for (const f of files.photos) ctx.photos.remove(f);
   for (const f of files.recordings) ctx.recordings.remove(f);
 }

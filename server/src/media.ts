@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import sharp, { type Metadata } from 'sharp';
 import { ApiError, Codes } from './envelope.js';
+import { LIMITS } from './limits.js';
+import { acceptPicture, type PictureRule } from './picture.js';
 import type { Signer } from './secret.js';
 
-/** Decoded size limit of one picture; the body limit caps the base64 text anyway. */
-export const MAX_PHOTO_BYTES = 18 * 1024 * 1024;
-/** How long a photo address stays good. */
-export const PHOTO_URL_TTL_S = 6 * 3600;
+/** How long a photo or recording address stays good. */
+export const MEDIA_URL_TTL_S = 6 * 3600;
 
 export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 export const RECORDING_NAME = /^[a-f0-9]{32}\.(m4a|webm|ogg|mp3|wav|aac)$/;
@@ -22,51 +21,83 @@ export function decodeBase64(text: string, what: string): Buffer {
   return Buffer.from(body, body.includes('-') || body.includes('_') ? 'base64url' : 'base64');
 }
 
-function writeAtomic(dir: string, name: string, bytes: Uint8Array): void {
-  mkdirSync(dir, { recursive: true });
-  const tmp = path.join(dir, `.${name}.tmp`);
-  writeFileSync(tmp, bytes);
+/** A folder of the data folder: only the server's own user may look in. */
+export function privateDir(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+}
+
+/**
+ * Writes a file under a temporary name, flushes it to disk and renames it, so
+ * a row that names the file never outlives a crash that lost its bytes.
+ */
+export function writeDurable(dir: string, name: string, bytes: Uint8Array): void {
+  privateDir(dir);
+  const tmp = path.join(dir, `.${name}.${process.pid}.tmp`);
+  const fd = openSync(tmp, 'w', 0o600);
+  try {
+    let at = 0;
+    while (at < bytes.length) at += writeSync(fd, bytes, at, bytes.length - at);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(tmp, path.join(dir, name));
+  const d = openSync(dir, 'r');
+  try {
+    fsyncSync(d);
+  } finally {
+    closeSync(d);
+  }
 }
 
 export function removeFile(dir: string, name: string | null | undefined, pattern: RegExp): void {
   if (name && pattern.test(name)) rmSync(path.join(dir, name), { force: true });
 }
 
+export type MediaKind = 'photo' | 'recording';
+
 /**
- * Result photos: checked to be a picture, turned upright by their EXIF tag,
- * stored under a name of ours, and served only at signed addresses that run
- * out, like a storage bucket's.
+ * The one rule for addresses of users' stored files: signed by this server and
+ * good for a few hours, like a storage bucket's. The part before "&Expires"
+ * stays the same for one file, so the app can cache by it; the rest changes
+ * on every reply.
+ */
+export class SignedLinks {
+  constructor(private readonly signer: Signer) {}
+
+  url(base: string, kind: MediaKind, name: string, now = Date.now()): string {
+    const expires = Math.floor(now / 1000) + MEDIA_URL_TTL_S;
+    const nonce = randomBytes(6).toString('hex');
+    const sig = this.signer.sign(kind, `${name}|${expires}|${nonce}`);
+    return `${base}/media/${kind}/${name}?OSSAccessKeyId=velmora&Expires=${expires}&Nonce=${nonce}&Signature=${sig}`;
+  }
+
+  verify(kind: MediaKind, name: string, q: Record<string, unknown>, now = Date.now()): boolean {
+    const { Expires, Nonce, Signature } = q;
+    if (typeof Expires !== 'string' || typeof Nonce !== 'string' || typeof Signature !== 'string') return false;
+    if (!/^\d{1,12}$/.test(Expires) || Number(Expires) * 1000 < now) return false;
+    return this.signer.verify(kind, `${name}|${Expires}|${Nonce}`, Signature);
+  }
+}
+
+/**
+ * Result photos: taken by the picture rule (checked, upright, scaled), stored
+ * under a name of ours, and served only at signed addresses.
  */
 export class PhotoStore {
   constructor(
     readonly dir: string,
-    private readonly signer: Signer,
+    private readonly links: SignedLinks,
   ) {
-    mkdirSync(dir, { recursive: true });
+    privateDir(dir);
   }
 
-  async save(bytes: Buffer): Promise<string> {
-    if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(Codes.tooLarge, '图片太大');
-    let meta: Metadata;
-    try {
-      meta = await sharp(bytes, { failOn: 'error' }).metadata();
-    } catch {
-      throw new ApiError(Codes.unsupported, '图片无法识别，请重新拍摄');
-    }
-    if (!meta.width || !meta.height || meta.width * meta.height > 100_000_000) {
-      throw new ApiError(Codes.unsupported, '图片无法识别，请重新拍摄');
-    }
-    const id = randomBytes(16).toString('hex');
-    const rotate = meta.orientation !== undefined && meta.orientation !== 1;
-    let out: Buffer = bytes;
-    let ext: string = meta.format === 'png' ? 'png' : meta.format === 'webp' ? 'webp' : 'jpg';
-    if (rotate || !['jpeg', 'png', 'webp'].includes(meta.format ?? '')) {
-      out = await sharp(bytes).rotate().jpeg({ quality: 88 }).toBuffer();
-      ext = 'jpg';
-    }
-    const name = `${id}.${ext}`;
-    writeAtomic(this.dir, name, out);
+  /** A result photo by default; an avatar passes its own, smaller rule. */
+  async save(bytes: Buffer, rule: PictureRule = { maxEdge: LIMITS.photoEdge, what: '照片' }): Promise<string> {
+    const pic = await acceptPicture(bytes, rule);
+    const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
+    writeDurable(this.dir, name, pic.bytes);
     return name;
   }
 
@@ -74,22 +105,8 @@ export class PhotoStore {
     removeFile(this.dir, name, PHOTO_NAME);
   }
 
-  /**
-   * An address that changes on every reply: the part before "&Expires" stays
-   * the same for one photo, so the app can cache by it.
-   */
   url(base: string, name: string, now = Date.now()): string {
-    const expires = Math.floor(now / 1000) + PHOTO_URL_TTL_S;
-    const nonce = randomBytes(6).toString('hex');
-    const sig = this.signer.sign('photo', `${name}|${expires}|${nonce}`);
-    return `${base}/media/photo/${name}?OSSAccessKeyId=velmora&Expires=${expires}&Nonce=${nonce}&Signature=${sig}`;
-  }
-
-  verify(name: string, q: Record<string, unknown>, now = Date.now()): boolean {
-    const { Expires, Nonce, Signature } = q;
-    if (typeof Expires !== 'string' || typeof Nonce !== 'string' || typeof Signature !== 'string') return false;
-    if (!/^\d{1,12}$/.test(Expires) || Number(Expires) * 1000 < now) return false;
-    return this.signer.verify('photo', `${name}|${Expires}|${Nonce}`, Signature);
+    return this.links.url(base, 'photo', name, now);
   }
 }
 
@@ -109,15 +126,22 @@ const RECORDING_KINDS: { ext: string; type: string; test(b: Buffer): boolean }[]
 
 /** Users' own recordings, recognised by their first bytes (the upload's name and type are not trusted). */
 export class RecordingStore {
-  constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+  constructor(
+    readonly dir: string,
+    private readonly links: SignedLinks,
+  ) {
+    privateDir(dir);
+  }
+
+  url(base: string, name: string, now = Date.now()): string {
+    return this.links.url(base, 'recording', name, now);
   }
 
   save(bytes: Buffer): { name: string; type: string } {
     const kind = bytes.length >= 12 ? RECORDING_KINDS.find((k) => k.test(bytes)) : undefined;
     if (!kind) throw new ApiError(Codes.unsupported, '录音格式无法识别');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    writeAtomic(this.dir, name, bytes);
+    writeDurable(this.dir, name, bytes);
     return { name, type: kind.type };
   }
 

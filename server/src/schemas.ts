@@ -1,4 +1,5 @@
 /** Small JSON-schema builders for request bodies (validated without type coercion). */
+import { LIMITS } from './limits.js';
 
 export const MAX_ID = 2 ** 53 - 1;
 
@@ -12,11 +13,14 @@ export function body(properties: Record<string, object>, required: string[] = Ob
   return { body: { type: 'object', properties, required } };
 }
 
+export const titleText = text(LIMITS.titleChars);
+
 export const courseKind = { type: 'string', enum: ['text', 'audio', 'english'] } as const;
 
 export const courseObj = {
   type: 'array',
-  maxItems: 1000,
+  minItems: 1,
+  maxItems: LIMITS.coursesPerRequest,
   items: {
     type: 'object',
     properties: { course_id: id, type_course: courseKind },
@@ -36,6 +40,7 @@ const FIELD_WORDS: Record<string, string> = {
   maximum: '超出范围',
   enum: '取值无效',
   maxItems: '条目太多',
+  minItems: '不能为空',
   anyOf: '类型错误',
 };
 

@@ -15,12 +15,26 @@ export interface Reply {
 /** A server on a fresh data folder, with shortcuts for the envelope API. */
 export class TestServer {
   app: FastifyInstance;
+  /** What the server logged (failures only, unless the test asks for request logs). */
+  readonly logs: string[] = [];
 
   constructor(
     readonly dataDir: string,
     private readonly extra: Partial<ServerOptions> = {},
   ) {
-    this.app = buildServer({ dataDir, prepareSpeech: false, speechWorkers: 1, devOutbox: true, ...extra });
+    this.app = buildServer(this.options());
+  }
+
+  private options(): ServerOptions {
+    return {
+      dataDir: this.dataDir,
+      prepareSpeech: false,
+      speechWorkers: 1,
+      speechStart: false,
+      devOutbox: true,
+      logStream: { write: (line: string) => void this.logs.push(line) },
+      ...this.extra,
+    };
   }
 
   static create(extra: Partial<ServerOptions> = {}): TestServer {
@@ -30,13 +44,7 @@ export class TestServer {
   /** Closes and builds the server again on the same data folder. */
   async restart(): Promise<void> {
     await this.app.close();
-    this.app = buildServer({
-      dataDir: this.dataDir,
-      prepareSpeech: false,
-      speechWorkers: 1,
-      devOutbox: true,
-      ...this.extra,
-    });
+    this.app = buildServer(this.options());
   }
 
   async close(): Promise<void> {

@@ -162,4 +162,10 @@ export const migrations: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The device a session was issued to: a new sign-in of that device replaces its session.
+  ALTER TABLE sessions ADD COLUMN device TEXT;
+  CREATE INDEX sessions_device ON sessions(user_id, device);
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  `,
 ];

@@ -1,34 +1,21 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { ApiError, Codes } from '../envelope.js';
+import { LIMITS } from '../limits.js';
+import { acceptPicture } from '../picture.js';
 
-/** Limits of a picture sent for recognition: the phone's photos fit with room to spare. */
-export const MAX_RECOGNITION_BYTES = 12 * 1024 * 1024;
-export const MAX_RECOGNITION_PIXELS = 40_000_000;
-export const MAX_RECOGNITION_SIDE = 12_000;
 /** Recognition works on at most this long a side: more costs time and finds nothing more. */
 export const WORK_LONG_SIDE = 2000;
 /** Small pictures (a gallery pick is 300 wide) are enlarged to about this, at most three times. */
 const SMALL_LONG_SIDE = 1200;
 
 /**
- * The picture rule of the recognition endpoints: the size the file declares is checked
- * before anything is decoded. Kept apart so one shared rule can take its place.
+ * The server's one picture rule (declared size checked before anything is decoded, turned
+ * upright), keeping at most the working size: what the recognisers read from then on.
  */
-export async function checkRecognitionPicture(bytes: Buffer): Promise<{ width: number; height: number }> {
-  if (bytes.length > MAX_RECOGNITION_BYTES) throw new ApiError(Codes.tooLarge, '图片太大');
-  let meta: Metadata;
-  try {
-    // only the header is read here, so no pixel limit applies yet: the size is judged below
-    meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
-  } catch {
-    throw new ApiError(Codes.unsupported, '图片无法识别，请重新拍摄');
-  }
-  const { width, height } = meta;
-  if (!width || !height) throw new ApiError(Codes.unsupported, '图片无法识别，请重新拍摄');
-  if (width > MAX_RECOGNITION_SIDE || height > MAX_RECOGNITION_SIDE || width * height > MAX_RECOGNITION_PIXELS) {
-    throw new ApiError(Codes.tooLarge, '图片太大');
-  }
-  return { width, height };
+export async function checkRecognitionPicture(
+  bytes: Buffer,
+): Promise<{ bytes: Buffer; width: number; height: number }> {
+  const p = await acceptPicture(bytes, { maxEdge: WORK_LONG_SIDE });
+  return { bytes: p.bytes, width: p.width, height: p.height };
 }
 
 /** Upright by EXIF and scaled to the working size. */
@@ -36,7 +23,7 @@ function working(bytes: Buffer, width: number, height: number): Sharp {
   const long = Math.max(width, height);
   const target =
     long > WORK_LONG_SIDE ? WORK_LONG_SIDE : long < SMALL_LONG_SIDE ? Math.min(long * 3, SMALL_LONG_SIDE) : long;
-  const img = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_RECOGNITION_PIXELS }).rotate();
+  const img = sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).rotate();
   if (target === long) return img;
   return img.resize({ width: target, height: target, fit: 'inside', kernel: 'lanczos3' });
 }
@@ -56,8 +43,8 @@ export interface Prepared {
 }
 
 /** Printed text: grey, contrast stretched. */
-export async function preparePrinted(bytes: Buffer): Promise<Prepared> {
-  const { width, height } = await checkRecognitionPicture(bytes);
+export async function preparePrinted(input: Buffer): Promise<Prepared> {
+  const { bytes, width, height } = await checkRecognitionPicture(input);
   const image = await working(bytes, width, height).grayscale().normalise().png().toBuffer();
   return { image };
 }
@@ -93,10 +80,10 @@ export function lineHeight(ink: Uint8Array, width: number, height: number): numb
  * Grid paper: the light grid lines are removed by a threshold, the dark writing stays;
  * then the picture is scaled so the characters have the height recognition reads best.
  */
-export async function prepareGrid(bytes: Buffer): Promise<Prepared> {
-  const { width, height } = await checkRecognitionPicture(bytes);
+export async function prepareGrid(input: Buffer): Promise<Prepared> {
+  const { bytes, width, height } = await checkRecognitionPicture(input);
   const long = Math.max(width, height);
-  let img = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_RECOGNITION_PIXELS }).rotate();
+  let img = sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).rotate();
   if (long > WORK_LONG_SIDE) img = img.resize({ width: WORK_LONG_SIDE, height: WORK_LONG_SIDE, fit: 'inside' });
   const { data, info } = await img.grayscale().threshold(GRID_THRESHOLD).raw().toBuffer({ resolveWithObject: true });
   const band = lineHeight(data, info.width, info.height);
@@ -226,8 +213,8 @@ export function readingOrder(rects: Rect[]): Rect[] {
 const MASK_LONG_SIDE = 500;
 
 /** Highlighted words: the stretches are found first, then each is read on its own. */
-export async function prepareHighlights(bytes: Buffer): Promise<Prepared> {
-  const { width, height } = await checkRecognitionPicture(bytes);
+export async function prepareHighlights(input: Buffer): Promise<Prepared> {
+  const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data: full, info } = await working(bytes, width, height)
     .removeAlpha()
     .raw()

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServer } from '../test-helpers.js';
 
@@ -37,9 +39,9 @@ describe('visitor sign-in', () => {
     const again = await visitorLogin('phone-a');
     expect(again.json.data.student_id).toBe(a.json.data.student_id);
     expect((await visitorLogin('phone-b')).json.data.student_id).not.toBe(a.json.data.student_id);
-    // Both tokens of the device work.
-    for (const t of [a.json.data.token, again.json.data.token])
-      expect((await s.get('/dictation/user_dir_en', t)).json.code).toBe(200);
+    // A new sign-in of the device replaces its session.
+    expect((await s.get('/dictation/user_dir_en', again.json.data.token)).json.code).toBe(200);
+    expect((await s.get('/dictation/user_dir_en', a.json.data.token)).json.code).toBe(401);
   });
 
   it.each([
@@ -105,5 +107,44 @@ describe('one-tap sign-in', () => {
     await s.close();
     s = TestServer.create({ devOutbox: false });
     expect((await s.post('/dev/carrier_token', { mobile: '13800001234' })).status).toBe(404);
+  });
+});
+
+describe('sessions', () => {
+  const sessionRows = () => {
+    const db = new Database(path.join(s.dataDir, 'velmora.db'), { readonly: true });
+    try {
+      return db.prepare('SELECT last_used_at FROM sessions').all() as { last_used_at: number }[];
+    } finally {
+      db.close();
+    }
+  };
+
+  it('keep one live session per device, however often it signs in', async () => {
+    const tokens = await Promise.all(Array.from({ length: 200 }, () => visitorLogin('phone-a')));
+    expect(new Set(tokens.map((t) => t.json.data.student_id)).size).toBe(1);
+    expect(sessionRows()).toHaveLength(1);
+    const live = tokens.at(-1)!.json.data.token;
+    expect((await s.get('/dictation/user_dir_en', live)).json.code).toBe(200);
+  });
+
+  it('write their last use at most once a minute and expire after the idle time', async () => {
+    await s.close();
+    s = TestServer.create({ sessionIdleMs: 3600_000 });
+    const start = Date.now();
+    vi.useFakeTimers({ now: start, toFake: ['Date'] });
+    const token = (await visitorLogin('phone-a')).json.data.token;
+    const use = async (afterMs: number) => {
+      vi.setSystemTime(start + afterMs);
+      return (await s.get('/dictation/user_dir_en', token)).json.code;
+    };
+    expect(await use(30_000)).toBe(200);
+    expect(sessionRows()[0].last_used_at).toBe(start);
+    expect(await use(61_000)).toBe(200);
+    expect(sessionRows()[0].last_used_at).toBe(start + 61_000);
+    // Idle time counts from the last use.
+    expect(await use(61_000 + 3500_000)).toBe(200);
+    expect(await use(61_000 + 3500_000 + 3601_000)).toBe(401);
+    expect(sessionRows()).toHaveLength(0);
   });
 });

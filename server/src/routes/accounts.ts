@@ -85,12 +85,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: body({ uuid: text(128, 1), user_type: text(16) }) },
     async (req) => {
       const { uuid, user_type } = req.body;
-      const found = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
+      // Many first sign-ins of one device at once (also from two server processes) make one account.
+      const user = db.transaction(
+        () =>
+          (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) ??
+          createUser(db, uuid, user_type, null),
+      )();
       // A device id alone never opens a phone account: say it is bound, hand out nothing.
-      if (found?.mobile) {
+      if (user.mobile) {
         return ok(
           {
-            mobile: maskMobile(found.mobile),
+            mobile: maskMobile(user.mobile),
             name: '',
             photo: '',
             gender: 0,
@@ -102,8 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           '该设备已绑定手机号，请登录',
         );
       }
-      const user = found ?? createUser(db, uuid, user_type, null);
-      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+      return ok(loginData(user, ctx.sessions.issue(user.id, `visitor:${uuid}`)), '登录成功');
     },
   );
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
-import { MAX_RECORDING_BYTES } from './audio.js';
+import { LIMITS } from '../limits.js';
 
 let s: TestServer;
 let token: string;
@@ -62,7 +62,8 @@ describe('the recording upload', () => {
       photos: [],
       write_dates: [],
     });
-    expect(got.json.data.audio).toMatch(new RegExp(`/media/recording/${stored()[0]}$`));
+    // a signed address that runs out, like a photo's
+    expect(got.json.data.audio).toMatch(new RegExp(`/media/recording/${stored()[0]}\\?.*Expires=\\d+`));
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('the recording upload', () => {
       good({
         audio: {
           name: 'audio',
-          value: Buffer.concat([FAKE_M4A, Buffer.alloc(MAX_RECORDING_BYTES)]),
+          value: Buffer.concat([FAKE_M4A, Buffer.alloc(LIMITS.recordingBytes)]),
           filename: 'a.m4a',
         },
       }),

@@ -3,15 +3,9 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { checkTitle, newSalt, ownCourse, photoList, shareToken, writeDates, writeTimes } from '../courses.js';
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
-import { body, id, nullable, text } from '../schemas.js';
+import { LIMITS } from '../limits.js';
+import { body, id, nullable, text, titleText } from '../schemas.js';
 
-/**
- * A take of the app's recorder is at most 599 s at 128 kbit/s, about 9.6 MB; the cap leaves
- * room for a container's overhead and a higher rate on some devices.
- */
-export const MAX_RECORDING_BYTES = 16 * 1024 * 1024;
-/** The naming page's text has no length of its own; this bounds what one course keeps. */
-export const MAX_AUDIO_TEXT = 20_000;
 const MAX_DURATION_S = 3600;
 
 /** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
@@ -26,7 +20,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
       const course = ownCourse(db, user, req.body.course_id, ['audio']);
       const base = ctx.base(req);
       return ok({
-        audio: course.audio_file ? `${base}/media/recording/${course.audio_file}` : '',
+        audio: course.audio_file ? ctx.recordings.url(base, course.audio_file) : '',
         duration: course.duration ?? 0,
         photo: '',
         photos: photoList(ctx, base, course.id, true),
@@ -47,7 +41,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
     let audio: Buffer | null = null;
     try {
       for await (const part of req.parts({
-        limits: { fileSize: MAX_RECORDING_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+        limits: { fileSize: LIMITS.recordingBytes, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
       })) {
         if (part.type === 'file') {
           if (part.fieldname === 'audio') audio = await part.toBuffer();
@@ -84,7 +78,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
     '/dictation/edit_audio_course',
     {
-      schema: body({ course_id: id, title: text(100), text: nullable(text(MAX_AUDIO_TEXT)) }, ['course_id', 'title']),
+      schema: body({ course_id: id, title: titleText, text: nullable(text(LIMITS.noteChars)) }, ['course_id', 'title']),
     },
     async (req) => {
       const user = requireUser(req, ctx.sessions);

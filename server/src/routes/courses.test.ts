@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { LIMITS } from '../limits.js';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
@@ -65,7 +66,7 @@ describe('text courses', () => {
       word: '压,压力,气压',
     });
     expect(d.contents[1]).toMatchObject({ model: '课文', textfieldId: -1, pinyin: '', type: 5, word: '我们，' });
-    expect(d.contents[0].audio).toMatch(/^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.wav$/);
+    expect(d.contents[0].audio).toMatch(/^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.mp3$/);
     expect(typeof d.share_token).toBe('string');
   });
 
@@ -84,15 +85,43 @@ describe('text courses', () => {
     expect(d.contents.map((c: { word: string }) => c.word)).toEqual(['太阳']);
   });
 
-  it('keeps a long typed text whole, and many items', async () => {
-    const long = '春天来了，'.repeat(20_000);
+  it('keeps a long typed text whole up to the limits, and refuses past them storing nothing', async () => {
+    const long = '春天来了，'.repeat(LIMITS.itemChars / 5);
     const one = await s.textCourse(token, [long]);
     expect((await get(one)).json.data.contents[0].word).toBe(long);
     const many = await s.textCourse(
       token,
-      Array.from({ length: 6000 }, (_, i) => `词${i}`),
+      Array.from({ length: LIMITS.itemsPerCourse }, (_, i) => `词${i}`),
     );
-    expect((await get(many)).json.data.contents).toHaveLength(6000);
+    expect((await get(many)).json.data.contents).toHaveLength(LIMITS.itemsPerCourse);
+
+    const words = (list: string[]) =>
+      JSON.stringify(list.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
+    const cases: [string, unknown, number, RegExp][] = [
+      ['too many items', words(Array.from({ length: LIMITS.itemsPerCourse + 1 }, () => '词')), 413, /一课最多/],
+      ['an item too long', words([long + '春']), 413, /第 1 条内容太长/],
+      ['too many characters', words(Array.from({ length: 30 }, () => long)), 413, /一课最多 .* 个字/],
+      ['an empty word', words(['光明', '']), 400, /第 2 条内容为空/],
+      ['a word of spaces', words([' \n\t ']), 400, /内容为空/],
+      ['a control character', words(['光\u0000明']), 400, /无法识别/],
+      ['an escape character', words(['\u001b[31m红']), 400, /无法识别/],
+      ['an empty list', '[]', 400, /请填写要听写的内容/],
+      ['a title of spaces', null, 400, /请填写标题/],
+    ];
+    const before = (await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data.length;
+    for (const [what, contents, code, message] of cases) {
+      const body = contents === null ? { title: '   ', contents: words(['光明']) } : { title: '课', contents };
+      for (const url of ['/dictation/create_user_course', '/dictation/create_error_course']) {
+        const r = await s.post(url, { ...body, days: 3 }, token);
+        expect([what, url, r.json.code, r.json.message]).toEqual([what, url, code, expect.stringMatching(message)]);
+      }
+      const edit = await s.post('/dictation/edit_user_course', { ...body, course_id: one }, token);
+      expect([what, edit.json.code]).toEqual([what, code]);
+    }
+    expect((await s.get('/dictation/user_dir_course_en', token, { dir_id: '-1' })).json.data).toHaveLength(before);
+    expect((await get(one)).json.data.contents[0].word).toBe(long);
+    // Line breaks and tabs are text, not control characters.
+    expect(await s.textCourse(token, ['第一行\n第二行\t完'])).toBeGreaterThan(0);
   });
 
   it('gives each voice its own clip, and a Chinese item the same clip in voices 1 and 3', async () => {

@@ -19,7 +19,8 @@ import {
 } from '../courses.js';
 import { ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
-import { body, contents, courseKind, id, int, nullable, text, voiceId } from '../schemas.js';
+import { LIMITS } from '../limits.js';
+import { body, contents, courseKind, id, int, nullable, text, titleText, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
 
 export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -28,7 +29,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
     '/dictation/create_user_course',
     {
-      schema: body({ title: text(100), grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents }, [
+      bodyLimit: LIMITS.courseBodyBytes,
+      schema: body({ title: titleText, grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents }, [
         'title',
         'contents',
       ]),
@@ -60,7 +62,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
         replaceItems(db, cid, items);
         return cid;
       })();
-      prepareSpeech(ctx, items);
+      prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
       return ok(courseId, '创建成功');
     },
   );
@@ -68,7 +70,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { title: string; course_id: number; grade?: number | null; contents: unknown } }>(
     '/dictation/edit_user_course',
     {
-      schema: body({ title: text(100), course_id: id, grade: nullable(int(-1000, 1000)), contents }, [
+      bodyLimit: LIMITS.courseBodyBytes,
+      schema: body({ title: titleText, course_id: id, grade: nullable(int(-1000, 1000)), contents }, [
         'title',
         'course_id',
         'contents',
@@ -88,7 +91,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         replaceItems(db, course.id, items);
       })();
-      prepareSpeech(ctx, items);
+      prepareSpeech(ctx, items, 1, { user: user.id, course: course.id });
       return ok(course.id, '编辑完成');
     },
   );
@@ -101,7 +104,10 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
       const base = ctx.base(req);
       return ok({
-        contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id),
+        contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
+          user: user.id,
+          course: course.id,
+        }),
         course_id: course.id,
         is_selfcreate: course.is_selfcreate === 1,
         photos: photoList(ctx, base, course.id, true),

@@ -48,7 +48,10 @@ describe('English textbooks', () => {
     expect(en).not.toBe(ch);
     const clip = await s.inject({ method: 'GET', url: en });
     expect(clip.status).toBe(200);
-    expect(clip.raw.subarray(0, 4).toString()).toBe('RIFF');
+    // an MP3 clip: an ID3 tag or a frame sync first
+    expect(
+      clip.raw.subarray(0, 3).toString('latin1') === 'ID3' || (clip.raw[0] === 0xff && (clip.raw[1] & 0xe0) === 0xe0),
+    ).toBe(true);
 
     // Another voice gives other clips; an article in English only has no Chinese clip at all.
     const other = (await s.post('//dictation/get_audio_v4', { id: 10101, voice_id: 1 }, token)).json.data.list;

@@ -51,7 +51,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
       // The page plays these next; have them ready ahead of other work.
-      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys);
+      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, requireUser(req, ctx.sessions).id);
       const nodes = () => ({ node: [], wav_lengths: [] });
       return ok({
         audio: '',

@@ -12,7 +12,8 @@ import {
   type CourseKind,
   type CourseRow,
 } from '../courses.js';
-import { badRequest, notFound, ok } from '../envelope.js';
+import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
+import { LIMITS } from '../limits.js';
 import { body, courseObj, id, text } from '../schemas.js';
 
 interface DirRow {
@@ -21,9 +22,6 @@ interface DirRow {
 }
 
 type CourseRef = { course_id: number; type_course: CourseKind };
-
-/** Folders one user may keep; far above what a phone's folder sheet can show. */
-export const MAX_DIRS = 200;
 
 /** Folders, filing courses into them, and the course lists of the library. */
 export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -46,8 +44,11 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   const folderName = (raw: string): string => {
-    if (raw.length === 0) throw badRequest('请输入文件夹名称');
-    if (raw.length > 50) throw badRequest('文件夹名称太长');
+    if (raw.trim().length === 0) throw badRequest('请输入文件夹名称');
+    if (raw.length > LIMITS.folderNameChars) {
+      throw badRequest(`文件夹名称太长：限${LIMITS.folderNameChars}个字`);
+    }
+    if (/\p{Cc}/u.test(raw)) throw badRequest('文件夹名称含有无法识别的字符');
     return raw;
   };
 
@@ -72,7 +73,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { name: string; operate: 'new' | 'change'; dir_id?: number } }>(
     '/dictation/user_dir_en',
     {
-      schema: body({ name: text(1000), operate: { type: 'string', enum: ['new', 'change'] }, dir_id: id }, [
+      schema: body({ name: text(200), operate: { type: 'string', enum: ['new', 'change'] }, dir_id: id }, [
         'name',
         'operate',
       ]),
@@ -81,8 +82,9 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const name = folderName(req.body.name);
       if (req.body.operate === 'new') {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?').get(user.id) as { n: number };
-        if (n >= MAX_DIRS) throw badRequest(`文件夹最多${MAX_DIRS}个`);
+        const n = db.prepare('SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?').get(user.id) as { n: number };
+        if (n.n >= LIMITS.foldersPerUser)
+          throw new ApiError(Codes.tooLarge, `最多建 ${LIMITS.foldersPerUser} 个文件夹`);
         const info = db
           .prepare('INSERT INTO dirs (user_id, name, created_at) VALUES (?, ?, ?)')
           .run(user.id, name, Date.now());

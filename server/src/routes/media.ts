@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, fail } from '../envelope.js';
-import { PHOTO_NAME, RECORDING_NAME, RecordingStore } from '../media.js';
+import { PHOTO_NAME, RECORDING_NAME, RecordingStore, type MediaKind } from '../media.js';
 import { SPEECH_NAME } from '../tts/speech.js';
 
 /** Stored files, by names the server chose; byte ranges come with sendFile. */
@@ -11,10 +13,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = SPEECH_NAME.exec(req.params.name);
     if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
     try {
-      const file = await ctx.speech.ensure(m[1], true);
+      const file = await ctx.speech.ensure(m[1]);
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .type('audio/wav')
+        .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
         .sendFile(file, ctx.speech.dir, { cacheControl: false });
     } catch (err) {
       req.log.warn({ err }, 'speech failed');
@@ -22,25 +24,26 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
+  /** A user's stored file at a signed address; a file gone with its course is "not found". */
+  const signedFile = (kind: MediaKind, reply: FastifyReply, name: string, query: Record<string, unknown>) => {
+    const what = kind === 'photo' ? '照片' : '录音';
+    const dir = kind === 'photo' ? ctx.photos.dir : ctx.recordings.dir;
+    const pattern = kind === 'photo' ? PHOTO_NAME : RECORDING_NAME;
+    if (!pattern.test(name)) return reply.code(404).send(fail(Codes.notFound, `${what}不存在`));
+    if (!ctx.links.verify(kind, name, query)) {
+      return reply.code(403).send(fail(Codes.forbidden, `${what}地址无效或已过期`));
+    }
+    if (!existsSync(path.join(dir, name))) return reply.code(404).send(fail(Codes.notFound, `${what}不存在`));
+    if (kind === 'recording') reply.type(RecordingStore.contentType(name));
+    return reply.header('cache-control', 'private, max-age=3600').sendFile(name, dir, { cacheControl: false });
+  };
+
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/media/photo/:name',
-    async (req, reply) => {
-      const name = req.params.name;
-      if (!PHOTO_NAME.test(name)) return reply.code(404).send(fail(Codes.notFound, '照片不存在'));
-      if (!ctx.photos.verify(name, req.query))
-        return reply.code(403).send(fail(Codes.forbidden, '照片地址无效或已过期'));
-      return reply
-        .header('cache-control', 'private, max-age=3600')
-        .sendFile(name, ctx.photos.dir, { cacheControl: false });
-    },
+    async (req, reply) => signedFile('photo', reply, req.params.name, req.query),
   );
-
-  app.get<{ Params: { name: string } }>('/media/recording/:name', async (req, reply) => {
-    const name = req.params.name;
-    if (!RECORDING_NAME.test(name)) return reply.code(404).send(fail(Codes.notFound, '录音不存在'));
-    return reply
-      .header('cache-control', 'private, max-age=86400')
-      .type(RecordingStore.contentType(name))
-      .sendFile(name, ctx.recordings.dir, { cacheControl: false });
-  });
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    '/media/recording/:name',
+    async (req, reply) => signedFile('recording', reply, req.params.name, req.query),
+  );
 }

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
 let s: TestServer;
@@ -111,11 +111,50 @@ describe('result photos', () => {
     ['text that is not base64', '***not base64***', 400],
     ['base64 of something that is no picture', Buffer.from('hello, this is not an image').toString('base64'), 415],
     ['an empty text', '', 400],
+    [
+      'an SVG declaring 10000 by 10000 pixels',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10000" height="10000"/>').toString('base64'),
+      415,
+    ],
   ])('refuse %s and store nothing', async (_name, img, code) => {
     const id = await s.textCourse(token, ['光明']);
     const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
     expect(r.json.code).toBe(code);
     expect(r.json.message).toMatch(/\S/);
     expect(await photos(id)).toEqual([]);
+  });
+
+  it('keep unique timestamps in a burst without moving the time shown', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const at = new Date('2026-03-01T08:15:30Z').getTime();
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    const img = jpg.toString('base64');
+    for (let i = 0; i < 12; i++) {
+      expect((await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token)).json.code).toBe(200);
+    }
+    const stamps = (await photos(id)).map((p) => p.timestamp);
+    expect(new Set(stamps).size).toBe(12);
+    // All within the minute the card shows, none ahead of the clock.
+    for (const t of stamps) expect(t * 1000 <= at && t * 1000 >= at - 30_000).toBe(true);
+  });
+});
+
+describe('recording links', () => {
+  it('are signed and run out like photo links; a missing or deleted recording is 404', async () => {
+    const id = await s.audioCourse(token, FAKE_M4A);
+    const url = local((await s.post('/dictation/get_user_audio', { course_id: id }, token)).json.data.audio);
+    expect(url).toMatch(/^\/media\/recording\/[a-f0-9]{32}\.m4a\?OSSAccessKeyId=velmora&Expires=\d+&Nonce=/);
+    expect((await s.get(url)).raw.equals(FAKE_M4A)).toBe(true);
+    expect((await s.get(url.split('?')[0])).status).toBe(403);
+
+    vi.useFakeTimers({ now: Date.now() + 7 * 3600_000, toFake: ['Date'] });
+    expect((await s.get(url)).json).toMatchObject({ code: 403, message: '录音地址无效或已过期' });
+    vi.useRealTimers();
+
+    expect((await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'audio' }, token)).json.code).toBe(
+      200,
+    );
+    const gone = await s.get(url);
+    expect([gone.status, gone.json.code, gone.json.message]).toEqual([404, 404, '录音不存在']);
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
-import { notFound, ok } from '../envelope.js';
+import { ApiError, Codes, notFound, ok } from '../envelope.js';
+import { LIMITS } from '../limits.js';
 import { decodeBase64 } from '../media.js';
 import { body, id } from '../schemas.js';
 
@@ -21,22 +22,43 @@ const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
 export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  const photoCount = (courseId: number) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE course_id = ?').get(courseId) as { n: number }).n;
+  const photosFull = () => new ApiError(Codes.tooLarge, `每课最多保存 ${LIMITS.photosPerCourse} 张照片`);
+
+  /**
+   * A photo's timestamp is its time in whole seconds and also its key. In a
+   * burst, the next photo takes a free second of the same minute (the card
+   * shows minutes), earlier ones first, so the time shown never moves.
+   */
+  const freeSecond = (courseId: number, now: number): number => {
+    const minute = now - (now % 60);
+    const taken = new Set(
+      (
+        db
+          .prepare('SELECT timestamp FROM photos WHERE course_id = ? AND timestamp BETWEEN ? AND ?')
+          .all(courseId, minute, minute + 59) as { timestamp: number }[]
+      ).map((r) => r.timestamp),
+    );
+    for (let t = now; t >= minute; t--) if (!taken.has(t)) return t;
+    for (let t = now + 1; t < minute + 60; t++) if (!taken.has(t)) return t;
+    throw new ApiError(Codes.tooMany, '上传太频繁，请稍后再试');
+  };
+
   for (const { upload, remove, kind } of KINDS) {
     app.post<{ Body: { img: string; course_id: number } }>(
       upload,
-      { schema: body({ img: { type: 'string', minLength: 1 }, course_id: id }) },
+      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: { type: 'string', minLength: 1 }, course_id: id }) },
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const file = await ctx.photos.save(decodeBase64(req.body.img, 'img'));
+        const bytes = decodeBase64(req.body.img, 'img');
+        if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
+        const file = await ctx.photos.save(bytes);
         try {
           db.transaction(() => {
-            // Timestamps are whole seconds and the key of a delete: keep them unique per course.
-            const now = Math.floor(Date.now() / 1000);
-            const last = db.prepare('SELECT MAX(timestamp) AS t FROM photos WHERE course_id = ?').get(course.id) as {
-              t: number | null;
-            };
-            const ts = last.t !== null && last.t >= now ? last.t + 1 : now;
+            if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
+            const ts = freeSecond(course.id, Math.floor(Date.now() / 1000));
             db.prepare('INSERT INTO photos (course_id, timestamp, file, created_at) VALUES (?, ?, ?, ?)').run(
               course.id,
               ts,

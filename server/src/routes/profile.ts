@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { deleteCourses, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { decodeBase64 } from '../media.js';
+import { LIMITS } from '../limits.js';
 import { body, text } from '../schemas.js';
 
 export const NAME_MAX = 16;
-/** An avatar is shown small: it is kept at most this many pixels a side. */
-export const AVATAR_SIDE = 512;
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -32,17 +30,17 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { image: string } }>(
     '/dictation/change_photo',
-    { schema: body({ image: text(20 * 1024 * 1024, 1) }) },
+    {
+      bodyLimit: LIMITS.pictureBodyBytes,
+      schema: body({ image: text(Math.ceil((LIMITS.pictureBytes * 4) / 3) + 4, 1) }),
+    },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
-      // the photo store checks it is a picture of a sane size before anything else
-      const stored = await ctx.photos.save(decodeBase64(req.body.image, '头像'));
-      const small = await sharp(`${ctx.photos.dir}/${stored}`)
-        .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 88 })
-        .toBuffer();
-      ctx.photos.remove(stored);
-      const name = await ctx.photos.save(small);
+      // the server's picture rule, keeping an avatar's size
+      const name = await ctx.photos.save(decodeBase64(req.body.image, '头像'), {
+        maxEdge: LIMITS.avatarEdge,
+        what: '头像',
+      });
       const address = `${ctx.base(req)}/media/avatar/${name}`;
       const old = db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
         avatar_file: string | null;

@@ -3,13 +3,13 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { decodeBase64 } from '../media.js';
-import { MAX_RECOGNITION_BYTES } from '../recognition/picture.js';
+import { LIMITS } from '../limits.js';
 import { RecognitionBusyError, RecognitionTimeoutError } from '../recognition/pool.js';
 import type { Method } from '../recognition/recognizer.js';
 import { body, text } from '../schemas.js';
 
 /** Base64 of the largest picture taken. */
-const MAX_BASE64 = Math.ceil((MAX_RECOGNITION_BYTES * 4) / 3) + 4;
+const MAX_BASE64 = Math.ceil((LIMITS.pictureBytes * 4) / 3) + 4;
 /** Pictures one user may have in recognition at once: one user cannot fill the queue. */
 export const PER_USER_JOBS = 2;
 
@@ -41,18 +41,22 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   for (const { path, method } of METHODS) {
-    app.post<{ Body: { image: string } }>(path, { schema: body({ image: text(MAX_BASE64, 1) }) }, async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const bytes = decodeBase64(req.body.image, 'image');
-      const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes));
-      if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
-      return ok(lines.join('\n'), '识别成功');
-    });
+    app.post<{ Body: { image: string } }>(
+      path,
+      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: text(MAX_BASE64, 1) }) },
+      async (req) => {
+        const user = requireUser(req, ctx.sessions);
+        const bytes = decodeBase64(req.body.image, 'image');
+        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes));
+        if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
+        return ok(lines.join('\n'), '识别成功');
+      },
+    );
   }
 
   app.post<{ Body: { img: string } }>(
     '/dictation/ocr_search_course',
-    { schema: body({ img: text(MAX_BASE64, 1) }) },
+    { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: text(MAX_BASE64, 1) }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const bytes = decodeBase64(req.body.img, 'img');

@@ -108,6 +108,12 @@ describe('the shared dictation record', () => {
       expect(denied.status, q).toBe(403);
       expect(denied.text).not.toContain('我的课');
     }
+
+    // Deleting the course revokes its share link.
+    await s.post('/dictation/delete_user_course_v2', { course_id: id, type: 'text' }, token);
+    expect((await html(`/appView/dictationRecord?id=${id}&token=${encodeURIComponent(share)}&type=0`)).status).toBe(
+      403,
+    );
   });
 
   it('works for an audio course and for the example course', async () => {

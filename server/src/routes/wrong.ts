@@ -18,7 +18,8 @@ import {
   type CourseRow,
 } from '../courses.js';
 import { ok } from '../envelope.js';
-import { body, contents, id, int, voiceId } from '../schemas.js';
+import { LIMITS } from '../limits.js';
+import { body, contents, id, int, titleText, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
 
 const DAY_MS = 86_400_000;
@@ -77,7 +78,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { title: string; days: number; contents: unknown } }>(
     '/dictation/create_error_course',
-    { schema: body({ title: { type: 'string', maxLength: 100 }, days: int(0, 365), contents }) },
+    { bodyLimit: LIMITS.courseBodyBytes, schema: body({ title: titleText, days: int(0, 365), contents }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const title = checkTitle(req.body.title);
@@ -95,7 +96,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
         replaceItems(db, cid, items);
         return cid;
       })();
-      prepareSpeech(ctx, items);
+      prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
       return ok(courseId, '创建成功');
     },
   );
@@ -138,7 +139,10 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const course = ownCourse(db, user, req.body.course_id, ['wrong']);
       const base = ctx.base(req);
-      const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id).map((it) => ({
+      const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
+        user: user.id,
+        course: course.id,
+      }).map((it) => ({
         audio: it.audio,
         model: it.model,
         pinyin: it.pinyin,

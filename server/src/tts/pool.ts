@@ -1,10 +1,20 @@
 import { Worker } from 'node:worker_threads';
+import { LIMITS } from '../limits.js';
+
+export interface Clip {
+  audio: Uint8Array;
+  seconds: number;
+}
 
 interface Job {
   id: number;
+  /** What the job makes; a later ask for the same clip finds the job by it. */
+  key: string;
   voice: string;
   text: string;
-  resolve(wav: Uint8Array): void;
+  /** Whose background job this is (fairness); null for a clip somebody waits for. */
+  owner: number | null;
+  resolve(clip: Clip): void;
   reject(err: Error): void;
 }
 
@@ -12,50 +22,128 @@ interface Slot {
   worker: Worker;
   job: Job | null;
   timer: NodeJS.Timeout | null;
+  /** The engine is compiled and warmed up. */
+  ready: boolean;
+  /** Its next engine instance is set up, so a job starts at once. */
+  standby: boolean;
 }
 
 const WORKER_URL = new URL('./worker.mjs', import.meta.url);
 
+/** Why a background job did not run: its queue was full, or nobody needs the clip any more. */
+export class SpeechSkipped extends Error {}
+
+export interface PoolOptions {
+  size?: number;
+  jobTimeoutMs?: number;
+  /** Start the workers now (compiling the engine) rather than on first use. */
+  start?: boolean;
+  perUser?: number;
+  total?: number;
+}
+
 /**
- * A few speech workers with two queues: clips somebody is waiting for go
- * before clips made ahead of time. Workers start on first use; one that
- * hangs is replaced.
+ * A few speech workers and their queues. Clips somebody waits for go first;
+ * clips made ahead of time wait in one bounded queue per user, served in
+ * turn, so one user's large course cannot hold everybody else's speech.
+ * A worker that hangs is replaced.
  */
 export class SpeechPool {
   private readonly slots: Slot[] = [];
   private readonly urgent: Job[] = [];
-  private readonly background: Job[] = [];
+  /** Background queues by user, in the order they are served. */
+  private readonly queues = new Map<number, Job[]>();
+  private queued = 0;
   private nextId = 1;
   private closed = false;
+  private readonly size: number;
+  private readonly jobTimeoutMs: number;
+  private readonly perUser: number;
+  private readonly total: number;
 
-  constructor(
-    private readonly size = 2,
-    private readonly jobTimeoutMs = 30_000,
-  ) {}
+  constructor(opts: PoolOptions = {}) {
+    this.size = Math.max(1, opts.size ?? 2);
+    this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
+    this.perUser = opts.perUser ?? LIMITS.speechQueuePerUser;
+    this.total = opts.total ?? LIMITS.speechQueue;
+    if (opts.start) while (this.slots.length < this.size) this.spawn();
+  }
 
-  run(voice: string, text: string, urgent: boolean): Promise<Uint8Array> {
+  /** Makes a clip: now (owner null) or in the owner's turn. */
+  run(key: string, voice: string, text: string, owner: number | null): Promise<Clip> {
     if (this.closed) return Promise.reject(new Error('speech pool closed'));
     return new Promise((resolve, reject) => {
-      const job: Job = { id: this.nextId++, voice, text, resolve, reject };
-      (urgent ? this.urgent : this.background).push(job);
+      const job: Job = { id: this.nextId++, key, voice, text, owner, resolve, reject };
+      if (owner === null) {
+        this.urgent.push(job);
+      } else {
+        const q = this.queues.get(owner) ?? [];
+        if (q.length >= this.perUser || this.queued >= this.total) {
+          reject(new SpeechSkipped('speech queue full'));
+          return;
+        }
+        q.push(job);
+        this.queues.set(owner, q);
+        this.queued++;
+      }
       this.pump();
     });
   }
 
-  /** Moves a queued background job to the front, when somebody now waits for it. */
-  promote(match: (voice: string, text: string) => boolean): void {
-    const i = this.background.findIndex((j) => match(j.voice, j.text));
-    if (i >= 0) this.urgent.push(...this.background.splice(i, 1));
+  /** Somebody now waits for this clip: its background job goes to the front. */
+  promote(key: string): void {
+    for (const [owner, q] of this.queues) {
+      const i = q.findIndex((j) => j.key === key);
+      if (i < 0) continue;
+      this.urgent.push(...q.splice(i, 1));
+      this.queued--;
+      if (q.length === 0) this.queues.delete(owner);
+      this.pump();
+      return;
+    }
+  }
+
+  /** Moves these clips to the front of their owner's queue, in the order given. */
+  forward(owner: number, keys: string[]): void {
+    const q = this.queues.get(owner);
+    if (!q || keys.length === 0) return;
+    const rank = new Map(keys.map((k, i) => [k, i]));
+    const first = q.filter((j) => rank.has(j.key)).sort((a, b) => rank.get(a.key)! - rank.get(b.key)!);
+    if (first.length === 0) return;
+    const rest = q.filter((j) => !rank.has(j.key));
+    q.splice(0, q.length, ...first, ...rest);
+  }
+
+  /** Drops queued background jobs nobody needs any more. */
+  drop(keys: Set<string>): void {
+    for (const [owner, q] of this.queues) {
+      const kept: Job[] = [];
+      for (const j of q) {
+        if (keys.has(j.key)) j.reject(new SpeechSkipped('not needed'));
+        else kept.push(j);
+      }
+      this.queued -= q.length - kept.length;
+      if (kept.length === 0) this.queues.delete(owner);
+      else this.queues.set(owner, kept);
+    }
   }
 
   get pending(): number {
-    return this.urgent.length + this.background.length + this.slots.filter((s) => s.job).length;
+    return this.urgent.length + this.queued + this.slots.filter((s) => s.job).length;
+  }
+
+  /** Background jobs queued for one user. */
+  queuedFor(owner: number): number {
+    return this.queues.get(owner)?.length ?? 0;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     const err = new Error('speech pool closed');
-    for (const job of [...this.urgent.splice(0), ...this.background.splice(0)]) job.reject(err);
+    const waiting = [...this.urgent.splice(0), ...[...this.queues.values()].flat()];
+    this.queues.clear();
+    this.queued = 0;
+    for (const job of waiting) job.reject(err);
     await Promise.all(
       this.slots.splice(0).map(async (slot) => {
         if (slot.timer) clearTimeout(slot.timer);
@@ -65,31 +153,54 @@ export class SpeechPool {
     );
   }
 
+  /** The next job: one somebody waits for, else the first of the next user in turn. */
+  private take(): Job | undefined {
+    const now = this.urgent.shift();
+    if (now) return now;
+    for (const [owner, q] of this.queues) {
+      const job = q.shift()!;
+      this.queued--;
+      // The user goes to the back of the line.
+      this.queues.delete(owner);
+      if (q.length > 0) this.queues.set(owner, q);
+      return job;
+    }
+    return undefined;
+  }
+
   private pump(): void {
     for (;;) {
-      if (this.urgent.length === 0 && this.background.length === 0) return;
-      let slot = this.slots.find((s) => !s.job);
+      if (this.urgent.length === 0 && this.queued === 0) return;
+      const slot = this.slots.find((s) => !s.job && s.standby) ?? this.slots.find((s) => !s.job && s.ready);
       if (!slot) {
-        if (this.slots.length >= this.size) return;
-        slot = this.spawn();
+        // Workers start together; each takes work once its engine is ready.
+        while (this.slots.length < this.size) this.spawn();
+        return;
       }
-      const job = (this.urgent.shift() ?? this.background.shift())!;
-      this.start(slot, job);
+      this.start(slot, this.take()!);
     }
   }
 
   private spawn(): Slot {
     const worker = new Worker(WORKER_URL);
-    const slot: Slot = { worker, job: null, timer: null };
+    const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
-    worker.on('message', (msg: { id: number; wav?: Uint8Array; error?: string }) => {
-      const job = slot.job;
-      if (!job || job.id !== msg.id) return;
-      this.finish(slot);
-      if (msg.wav) job.resolve(msg.wav);
-      else job.reject(new Error(msg.error ?? 'speech failed'));
-      this.pump();
-    });
+    worker.on(
+      'message',
+      (msg: { id: number; ready?: boolean; audio?: Uint8Array; seconds?: number; error?: string }) => {
+        if (msg.ready) {
+          slot.ready = true;
+          this.pump();
+          return;
+        }
+        const job = slot.job;
+        if (!job || job.id !== msg.id) return;
+        this.finish(slot);
+        if (msg.audio) job.resolve({ audio: msg.audio, seconds: msg.seconds ?? 0 });
+        else job.reject(new Error(msg.error ?? 'speech failed'));
+        this.pump();
+      },
+    );
     worker.on('error', (err) => this.replace(slot, err));
     worker.on('exit', () => {
       if (!this.closed && this.slots.includes(slot)) this.replace(slot, new Error('speech worker exited'));
@@ -100,6 +211,7 @@ export class SpeechPool {
 
   private start(slot: Slot, job: Job): void {
     slot.job = job;
+    slot.standby = false;
     slot.worker.ref();
     slot.timer = setTimeout(() => this.replace(slot, new Error('speech timed out')), this.jobTimeoutMs);
     slot.worker.postMessage({ id: job.id, voice: job.voice, text: job.text });

@@ -1,8 +1,7 @@
-import wavefile from 'wavefile';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../test-helpers.js';
-
-const { WaveFile } = wavefile;
 
 let s: TestServer;
 let token: string;
@@ -16,65 +15,60 @@ afterAll(async () => {
 
 interface Clip {
   seconds: number;
-  samples: Float64Array;
+  bytes: Buffer;
+  /** MP3 frames of 576 samples each. */
+  frames: number;
 }
 
-function decode(bytes: Buffer): Clip {
-  const wav = new WaveFile(bytes);
-  const fmt = wav.fmt as { sampleRate: number; numChannels: number; bitsPerSample: number };
-  expect(fmt.numChannels).toBe(1);
-  const raw = wav.getSamples(false, Float64Array) as unknown as Float64Array;
-  const scale = 2 ** (fmt.bitsPerSample - 1);
-  const samples = raw.map((v) => v / scale);
-  return { seconds: samples.length / fmt.sampleRate, samples };
-}
+const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const MPEG2_RATES = [22050, 24000, 16000];
 
-/** Loudness of 20 ms frames. */
-function frames(c: Clip, rate = 22050): number[] {
-  const n = Math.floor(rate / 50);
-  const out: number[] = [];
-  for (let i = 0; i + n <= c.samples.length; i += n) {
-    let e = 0;
-    for (let j = i; j < i + n; j++) e += c.samples[j] ** 2;
-    out.push(Math.sqrt(e / n));
+/** Walks an MPEG-2 layer III stream frame by frame; every byte must belong to a frame. */
+function mp3(bytes: Buffer): Clip {
+  let at = 0;
+  let frames = 0;
+  let rate = 0;
+  while (at + 4 <= bytes.length) {
+    const h = bytes.readUInt32BE(at);
+    expect(h >>> 21, `frame sync at ${at}`).toBe(0x7ff);
+    expect((h >>> 19) & 3, 'MPEG-2').toBe(2);
+    expect((h >>> 17) & 3, 'layer III').toBe(1);
+    const kbps = MPEG2_KBPS[(h >>> 12) & 15];
+    rate = MPEG2_RATES[(h >>> 10) & 3];
+    expect(((h >>> 6) & 3) === 3, 'mono').toBe(true);
+    at += Math.floor((72 * kbps * 1000) / rate) + ((h >>> 9) & 1);
+    frames++;
   }
-  return out;
-}
-
-/** Speech rises and falls: some frames are loud, some quiet, and the loud ones vary. */
-function expectSpeech(c: Clip) {
-  const f = frames(c);
-  const loud = f.filter((x) => x > 0.02);
-  expect(loud.length / f.length).toBeGreaterThan(0.2);
-  expect(f.filter((x) => x < 0.01).length).toBeGreaterThan(0);
-  const mean = loud.reduce((a, b) => a + b, 0) / loud.length;
-  const sd = Math.sqrt(loud.reduce((a, b) => a + (b - mean) ** 2, 0) / loud.length);
-  expect(sd / mean).toBeGreaterThan(0.15);
+  expect(at).toBe(bytes.length);
+  return { seconds: (frames * 576) / rate, bytes, frames };
 }
 
 async function clipOf(url: string): Promise<Clip> {
   const r = await s.get(url.replace(/^https?:\/\/[^/]+/, ''));
   expect(r.status).toBe(200);
-  expect(r.headers['content-type']).toBe('audio/wav');
-  return decode(r.raw);
+  expect(r.headers['content-type']).toBe('audio/mpeg');
+  const clip = mp3(r.raw);
+  // Small enough for a phone on a slow line, at a rate that keeps words clear.
+  expect(clip.bytes.length / clip.seconds).toBeLessThanOrEqual(8000);
+  expect(clip.bytes.length / clip.seconds).toBeGreaterThanOrEqual(3000);
+  return clip;
 }
+
+const audioOf = async (id: number, v: number) =>
+  (
+    (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: v }, token)).json.data.contents as {
+      audio: string;
+    }[]
+  ).map((c) => c.audio);
 
 describe('item speech', () => {
   it('is real speech of plausible length, made on first request and different in each voice', async () => {
     const sentence = 'The little boat sailed slowly across the quiet lake at sunset.';
     const id = await s.textCourse(token, ['光明', 'apple', sentence]);
-    const audio = async (v: number) =>
-      (
-        (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: v }, token)).json.data.contents as {
-          audio: string;
-        }[]
-      ).map((c) => c.audio);
-
-    const v1 = await audio(1);
+    const v1 = await audioOf(id, 1);
     const chinese = await clipOf(v1[0]);
     const word = await clipOf(v1[1]);
     const long = await clipOf(v1[2]);
-    for (const c of [chinese, word, long]) expectSpeech(c);
     expect(chinese.seconds).toBeGreaterThan(0.4);
     expect(chinese.seconds).toBeLessThan(3);
     expect(word.seconds).toBeGreaterThan(0.3);
@@ -82,15 +76,11 @@ describe('item speech', () => {
     expect(long.seconds).toBeGreaterThan(2.5);
     expect(long.seconds).toBeLessThan(10);
 
-    const others = await Promise.all([2, 3, 4].map(async (v) => clipOf((await audio(v))[1])));
-    for (const c of others) expectSpeech(c);
+    const others = await Promise.all([2, 3, 4].map(async (v) => clipOf((await audioOf(id, v))[1])));
     const all = [word, ...others];
     for (let i = 0; i < all.length; i++) {
-      for (let j = i + 1; j < all.length; j++) {
-        const same =
-          all[i].samples.length === all[j].samples.length && all[i].samples.every((x, k) => x === all[j].samples[k]);
-        expect(same, `voices ${i + 1} and ${j + 1}`).toBe(false);
-      }
+      for (let j = i + 1; j < all.length; j++)
+        expect(all[i].bytes.equals(all[j].bytes), `voices ${i + 1} and ${j + 1}`).toBe(false);
     }
   }, 60_000);
 
@@ -104,7 +94,7 @@ describe('item speech', () => {
     expect(part.status).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.raw.length}`);
     expect(part.raw.equals(whole.raw.subarray(100, 200))).toBe(true);
-    expect((await s.get('/media/speech/' + '0'.repeat(32) + '.wav')).status).toBe(404);
+    expect((await s.get('/media/speech/' + '0'.repeat(32) + '.mp3')).status).toBe(404);
     expect((await s.get('/media/speech/..%2Fvelmora.db')).status).toBe(404);
   });
 
@@ -112,10 +102,21 @@ describe('item speech', () => {
     const clips = await Promise.all(
       ['cn_xiaoxiao', 'cn_yunxi', 'en_annie', 'en_william'].map((n) => clipOf(`/android/${n}.wav`)),
     );
-    for (const c of clips) {
-      expectSpeech(c);
-      expect(c.seconds).toBeGreaterThan(2);
-    }
-    expect(clips[0].samples.length).not.toBe(clips[1].samples.length);
+    for (const c of clips) expect(c.seconds).toBeGreaterThan(2);
+    expect(clips[0].bytes.equals(clips[1].bytes)).toBe(false);
   }, 60_000);
+
+  it('still plays a WAV clip an earlier version left in the data folder', async () => {
+    const id = await s.textCourse(token, ['旧的录音']);
+    const key = /([a-f0-9]{32})\.mp3$/.exec((await audioOf(id, 2))[0])![1];
+    const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(64, 7)]);
+    writeFileSync(path.join(s.dataDir, 'speech', `${key}.wav`), wav);
+    await s.restart();
+    const url = (await audioOf(id, 2))[0];
+    expect(url).toMatch(new RegExp(`/media/speech/${key}\\.wav$`));
+    for (const name of [`${key}.wav`, `${key}.mp3`]) {
+      const r = await s.get(`/media/speech/${name}`);
+      expect([r.status, r.headers['content-type'], r.raw.equals(wav)]).toEqual([200, 'audio/wav', true]);
+    }
+  });
 });

@@ -2,13 +2,14 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Signer } from '../secret.js';
-import type { SpeechPool } from './pool.js';
+import { SpeechSkipped, type SpeechPool } from './pool.js';
 import { engineVoice, type VoiceId } from './voices.js';
 
 /** Longest text one clip speaks; longer items are cut here. */
 export const MAX_SPEECH_CHARS = 2000;
 
-export const SPEECH_NAME = /^([a-f0-9]{32})\.wav$/;
+/** New clips are MP3; WAV clips made by earlier versions of the server still play. */
+export const SPEECH_NAME = /^([a-f0-9]{32})\.(mp3|wav)$/;
 
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
@@ -19,7 +20,10 @@ export class SpeechStore {
   private readonly inflight = new Map<string, Promise<string>>();
   /** Keys already registered this run, and clips known to exist: replies ask for the same ones again and again. */
   private readonly registered = new Map<string, string>();
-  private readonly ready = new Set<string>();
+  private readonly ready = new Map<string, string>();
+  /** The courses each queued background clip was asked for by, and the other way round. */
+  private readonly wantedBy = new Map<string, Set<number>>();
+  private readonly courseClips = new Map<number, Set<string>>();
 
   constructor(
     private readonly db: Db,
@@ -28,7 +32,7 @@ export class SpeechStore {
     private readonly pool: SpeechPool,
     private readonly log: (msg: string) => void = () => {},
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
   /** Records what a clip says and gives its file key. */
@@ -49,64 +53,112 @@ export class SpeechStore {
     return key;
   }
 
+  /** The clip's file: the MP3, or a WAV left by an earlier version when only that exists. */
   fileName(key: string): string {
-    return `${key}.wav`;
+    return this.ready.get(key) ?? (existsSync(path.join(this.dir, `${key}.wav`)) ? `${key}.wav` : `${key}.mp3`);
   }
 
   isReady(key: string): boolean {
     if (this.ready.has(key)) return true;
-    const there = existsSync(path.join(this.dir, this.fileName(key)));
-    if (there) this.ready.add(key);
-    return there;
+    for (const name of [`${key}.mp3`, `${key}.wav`]) {
+      if (existsSync(path.join(this.dir, name))) {
+        if (this.ready.size >= 100_000) this.ready.clear();
+        this.ready.set(key, name);
+        return true;
+      }
+    }
+    return false;
   }
 
   known(key: string): boolean {
     return this.db.prepare('SELECT 1 FROM speech WHERE key = ?').get(key) !== undefined;
   }
 
-  /** The clip's file name once it exists; made now (ahead of the background queue) when missing. */
-  ensure(key: string, urgent = true): Promise<string> {
-    const name = this.fileName(key);
-    if (this.isReady(key)) return Promise.resolve(name);
+  /**
+   * The clip's file name once it exists. Without an owner somebody waits for
+   * it and it is made now; with one it waits in that user's background turn.
+   */
+  ensure(key: string, owner: number | null = null): Promise<string> {
+    if (this.isReady(key)) return Promise.resolve(this.ready.get(key)!);
     const running = this.inflight.get(key);
     if (running) {
-      if (urgent) this.promote(key);
+      if (owner === null) this.pool.promote(key);
       return running;
     }
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
       { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
-    const engine = engineVoice(row.voice, row.text);
+    const name = `${key}.mp3`;
     const job = this.pool
-      .run(engine, row.text, urgent)
-      .then((wav) => {
+      .run(key, engineVoice(row.voice, row.text), row.text, owner)
+      .then((clip) => {
         const tmp = path.join(this.dir, `.${name}.${process.pid}.tmp`);
-        writeFileSync(tmp, wav);
+        writeFileSync(tmp, clip.audio, { mode: 0o600 });
         renameSync(tmp, path.join(this.dir, name));
-        this.ready.add(key);
+        this.ready.set(key, name);
         return name;
       })
-      .finally(() => this.inflight.delete(key));
+      .finally(() => {
+        this.inflight.delete(key);
+        this.unwant(key);
+      });
     this.inflight.set(key, job);
     return job;
   }
 
-  /** Makes clips ahead of time; failures only get logged (the clip is made again when asked for). */
-  prepare(keys: Iterable<string>): void {
-    for (const key of new Set(keys)) {
-      if (this.isReady(key) || this.inflight.has(key)) continue;
-      this.ensure(key, false).catch((err: Error) => {
-        if (err.message !== 'speech pool closed') this.log(`speech ${key}: ${err.message}`);
+  /**
+   * Makes clips ahead of time in the owner's turn, in the order given (asked
+   * again, they move to the front of that turn). Failures only get logged:
+   * the clip is made again when asked for.
+   */
+  prepare(keys: string[], owner: number, courseId?: number): void {
+    const order = [...new Set(keys)].filter((k) => !this.isReady(k));
+    for (const key of order) {
+      if (courseId !== undefined) this.want(key, courseId);
+      if (this.inflight.has(key)) continue;
+      this.ensure(key, owner).catch((err: Error) => {
+        if (err instanceof SpeechSkipped || err.message === 'speech pool closed') return;
+        this.log(`speech ${key}: ${err.message}`);
       });
     }
+    this.pool.forward(owner, order);
   }
 
-  private promote(key: string): void {
-    const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
-      { voice: VoiceId; text: string } | undefined;
-    if (!row) return;
-    const engine = engineVoice(row.voice, row.text);
-    this.pool.promote((v, t) => v === engine && t === row.text);
+  /** A course is gone: its clips that no other course asked for are not made. */
+  forgetCourse(courseId: number): void {
+    const keys = this.courseClips.get(courseId);
+    if (!keys) return;
+    this.courseClips.delete(courseId);
+    const unneeded = new Set<string>();
+    for (const key of keys) {
+      const by = this.wantedBy.get(key);
+      by?.delete(courseId);
+      if (!by || by.size === 0) {
+        this.wantedBy.delete(key);
+        unneeded.add(key);
+      }
+    }
+    this.pool.drop(unneeded);
+  }
+
+  private want(key: string, courseId: number): void {
+    const by = this.wantedBy.get(key) ?? new Set<number>();
+    by.add(courseId);
+    this.wantedBy.set(key, by);
+    const clips = this.courseClips.get(courseId) ?? new Set<string>();
+    clips.add(key);
+    this.courseClips.set(courseId, clips);
+  }
+
+  private unwant(key: string): void {
+    const by = this.wantedBy.get(key);
+    if (!by) return;
+    this.wantedBy.delete(key);
+    for (const c of by) {
+      const clips = this.courseClips.get(c);
+      clips?.delete(key);
+      if (clips?.size === 0) this.courseClips.delete(c);
+    }
   }
 }
 

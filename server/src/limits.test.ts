@@ -1,0 +1,84 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from './limits.js';
+import { TestServer } from './test-helpers.js';
+
+let s: TestServer;
+let base: string;
+let token: string;
+beforeAll(async () => {
+  s = TestServer.create();
+  base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  token = await s.visitor();
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const headers = () => ({ 'content-type': 'application/json', authorization: `JWT ${token}` });
+
+describe('a hostile client', () => {
+  it('gets a 200 000-item course refused within a second while another request is answered at once', async () => {
+    const contents = JSON.stringify(
+      Array.from({ length: 200_000 }, (_, i) => ({ model: '课文', textfieldId: -1, type: 5, word: `词语${i}` })),
+    );
+    const started = performance.now();
+    const big = fetch(`${base}/dictation/create_user_course`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({ title: '大', grade: 0, contents }),
+    }).then(async (r) => ({ status: r.status, json: await r.json(), ms: performance.now() - started }));
+    const other = (async () => {
+      const t = performance.now();
+      const r = await fetch(`${base}/dictation/user_dir_en`, { headers: headers() });
+      return { code: ((await r.json()) as { code: number }).code, ms: performance.now() - t };
+    })();
+    const [refused, answered] = await Promise.all([big, other]);
+    expect(refused.status).toBe(413);
+    expect(refused.json).toMatchObject({ code: 413, data: null, state: 0 });
+    expect(refused.ms).toBeLessThan(1000);
+    expect(answered).toMatchObject({ code: 200 });
+    expect(answered.ms).toBeLessThan(250);
+    const list = await fetch(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: headers() });
+    expect(((await list.json()) as { data: unknown[] }).data).toEqual([]);
+  });
+
+  it('gets the envelope for headers that are too large', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const url = new URL(base);
+      const sock = connect(Number(url.port), url.hostname, () => {
+        sock.write(`GET /dictation/user_dir_en HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(64 * 1024)}\r\n\r\n`);
+      });
+      let text = '';
+      sock.on('data', (b) => (text += b.toString()));
+      sock.on('end', () => resolve(text));
+      sock.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 431,
+      data: null,
+      message: '请求头太大',
+      state: 0,
+    });
+  });
+
+  it('keeps folder names to the 20 characters of the app and refuses an empty course list', async () => {
+    const folder = (name: string) =>
+      s.post('/dictation/user_dir_en', { name, operate: 'new' }, token).then((r) => [r.json.code, r.json.message]);
+    expect(await folder('一'.repeat(LIMITS.folderNameChars))).toEqual([200, '创建文件夹成功']);
+    for (const name of ['一'.repeat(LIMITS.folderNameChars + 1), '', '   ', '文件\u0007夹']) {
+      expect((await folder(name))[0], JSON.stringify(name)).toBe(400);
+    }
+    const cases: [string, 'POST' | 'DELETE', object][] = [
+      ['/dictation/user_course_delete_en', 'POST', {}],
+      ['/dictation/user_dir_course_en', 'POST', { dir_id: -1 }],
+      ['/dictation/user_dir_course_en', 'DELETE', {}],
+    ];
+    for (const [url, method, extra] of cases) {
+      const payload = { ...extra, course_obj: [] };
+      const r = method === 'POST' ? await s.post(url, payload, token) : await s.del(url, payload, token);
+      expect([url, method, r.json.code, r.json.message]).toEqual([url, method, 400, '参数错误：course_obj 不能为空']);
+    }
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * Every size the server accepts, in one place: bodies, courses, their fields,
+ * folders, pictures and the speech queue. Routes refuse past these with an
+ * envelope; new endpoints take their limits from here.
+ */
+export const LIMITS = {
+  /** Any JSON body without a limit of its own. */
+  bodyBytes: 1024 * 1024,
+  /** A course's body: its whole item list as JSON text. */
+  courseBodyBytes: 1024 * 1024,
+  /** A body carrying one base64 picture (4/3 of the picture, plus the other fields). */
+  pictureBodyBytes: 21 * 1024 * 1024,
+  /** One uploaded recording. */
+  recordingBytes: 25 * 1024 * 1024,
+
+  /** Items in one course, of any kind. */
+  itemsPerCourse: 2000,
+  /** Characters of one item's word (a typed paragraph without marks is one item); each is spoken whole. */
+  itemChars: 2000,
+  /** Characters of all words of a course together. */
+  courseChars: 50_000,
+  /** Characters of an item's pinyin and of its section name. */
+  pinyinChars: 2000,
+  modelChars: 200,
+  /** A course's title. */
+  titleChars: 100,
+  /** The optional text of a recording course. */
+  noteChars: 5000,
+  /** A folder's name: the app's own rule. */
+  folderNameChars: 20,
+  /** Folders of one user. */
+  foldersPerUser: 200,
+  /** Courses named in one filing, moving or deleting request. */
+  coursesPerRequest: 1000,
+  /** Result photos kept for one course. */
+  photosPerCourse: 300,
+
+  /** Bytes of one picture after base64 decoding. */
+  pictureBytes: 15 * 1024 * 1024,
+  /** Pixels a picture may declare (a 48-megapixel phone photo fits). */
+  picturePixels: 50_000_000,
+  /** Longest edge a stored result photo keeps; larger ones are scaled down on the way in. */
+  photoEdge: 2560,
+  /** Longest edge of an avatar: it is shown small. */
+  avatarEdge: 512,
+  /** Pictures decoded at the same time; others wait their turn. */
+  pictureDecodes: 2,
+
+  /** Clips made ahead of time, queued for one user and for everyone. */
+  speechQueuePerUser: 8000,
+  speechQueue: 50_000,
+} as const;

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDb } from '../db/index.js';
+import { Signer } from '../secret.js';
+import { SpeechPool, SpeechSkipped } from './pool.js';
+import { SpeechStore } from './speech.js';
+
+let pool: SpeechPool;
+afterEach(async () => {
+  await pool.close();
+});
+
+describe('the speech queue', () => {
+  it('makes a clip asked for now first, then takes users in turn, each in the order they asked', async () => {
+    pool = new SpeechPool({ size: 1, perUser: 5 });
+    const done: string[] = [];
+    const skipped: string[] = [];
+    const run = (key: string, owner: number | null) =>
+      pool.run(key, 'en+f3', key, owner).then(
+        (clip) => {
+          expect(clip.audio.length).toBeGreaterThan(0);
+          done.push(key);
+        },
+        (err: Error) => {
+          expect(err).toBeInstanceOf(SpeechSkipped);
+          skipped.push(key);
+        },
+      );
+    // One user's big course is queued first; its sixth clip is past that user's bound.
+    const jobs = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((k) => run(k, 1));
+    jobs.push(run('b1', 2), run('b2', 2));
+    pool.forward(1, ['a4']);
+    pool.drop(new Set(['a5']));
+    pool.promote('a3');
+    jobs.push(run('now', null));
+    expect(pool.queuedFor(1)).toBe(3);
+    await Promise.all(jobs);
+    expect(done).toEqual(['a3', 'now', 'a4', 'b1', 'a1', 'b2', 'a2']);
+    expect(skipped.sort()).toEqual(['a5', 'a6']);
+  }, 30_000);
+
+  it('drops the queued clips of a deleted course that no other course asked for', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      pool = new SpeechPool({ size: 1 });
+      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+      const keys = ['光明', '月亮', '太阳'].map((w) => store.register(1, w));
+      store.prepare(keys, 7, 100);
+      store.prepare([keys[1]], 7, 200);
+      expect(pool.queuedFor(7)).toBe(3);
+      store.forgetCourse(100);
+      expect(pool.queuedFor(7)).toBe(1);
+      store.forgetCourse(200);
+      expect(pool.queuedFor(7)).toBe(0);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
