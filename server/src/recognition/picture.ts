@@ -1,4 +1,4 @@
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { LIMITS } from '../limits.js';
 import { acceptPicture } from '../picture.js';
 
