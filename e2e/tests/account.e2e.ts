@@ -30,10 +30,10 @@ test('a phone account renames itself and takes a new avatar from a picked pictur
   await expect(field).toHaveValue(account.name);
   await topRoute(page).getByRole('button', { name: '清空' }).tap();
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('用户名不可以为空')).toBeVisible();
+  await expect(page.getByText('用户名不可以为空').last()).toBeVisible();
   await field.fill('默写小能手');
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('上传成功')).toBeVisible();
+  await expect(page.getByText('上传成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
   await expect(page.getByTestId('rename-sheet')).toHaveCount(0);
   await expect(page.getByTestId('mine-name')).toHaveText('默写小能手');
@@ -49,7 +49,7 @@ test('a phone account renames itself and takes a new avatar from a picked pictur
   await expect(topRoute(page)).toHaveAttribute('data-route', '/change_photo');
   await expect(page.locator('.cropper-container')).toBeVisible();
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('上传成功')).toBeVisible();
+  await expect(page.getByText('上传成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
   const photo = (await readSetting(page, 'photo')) as string;
   expect(photo).toMatch(/\/media\/avatar\/[0-9a-f]{32}\.jpg$/);
@@ -98,14 +98,14 @@ test('a web page is signed in by scanning its code with the phone and confirming
     await navigate(page, '/mine');
     await topRoute(page).getByRole('button', { name: '扫一扫' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/scan_for_login');
-    await expect(page.getByText('扫网页端二维码登录')).toBeVisible();
+    await expect(page.getByText('扫网页端二维码登录').last()).toBeVisible();
 
     // nothing is signed in before the phone's user says so
     const ask = page.getByRole('alertdialog').filter({ hasText: '确认登录网页端？' });
     await expect(ask).toBeVisible({ timeout: 20_000 });
     await expect(web.getByText('等待扫码…')).toBeVisible();
     await ask.getByRole('button', { name: '确认登录' }).tap();
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.getByText('登录成功').last()).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
     await expect(web.getByText(`已登录：${account.name}`)).toBeVisible();
   } finally {
