@@ -4,6 +4,7 @@ import documentPng from '../../../assets/images/icon_home_document.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
 import { presentSheet } from '../../../tool/views/present_overlay';
 import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests } from './folder_choice';
+import { FolderNameForm } from './FolderNameForm';
 import styles from './sheets.module.css';
 
 /**
@@ -73,46 +74,8 @@ function FolderSheet({
 export function NewFolderAddedWidget(requests: FolderRequests = folderRequests): Promise<boolean | null> {
   return presentSheet<boolean>(
     { height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' },
-    (close) => <NewFolder requests={requests} onDone={close} />,
-  );
-}
-
-function NewFolder({ requests, onDone }: { requests: FolderRequests; onDone: (v: boolean | null) => void }) {
-  const [name, setName] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
-  useEffect(() => {
-    const t = setTimeout(() => input.current?.focus(), 150);
-    return () => clearTimeout(t);
-  }, []);
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await submitNewFolder(name, requests)) onDone(true);
-    } finally {
-      busy.current = false;
-    }
-  };
-  return (
-    <div className={styles.panel}>
-      <div className={styles.header}>
-        <span role="button" className={styles.cancel} onClick={() => onDone(null)}>
-          取消
-        </span>
-        <span className={styles.title}>新建文件夹</span>
-        <span role="button" className={styles.ok} onClick={() => void confirm()}>
-          确定
-        </span>
-      </div>
-      <input
-        ref={input}
-        className={styles.field}
-        value={name}
-        maxLength={20}
-        placeholder="请输入文件夹名称，限20个字"
-        onChange={(e) => setName(e.target.value.slice(0, 20))}
-      />
-    </div>
+    (close) => (
+      <FolderNameForm submit={async (name) => ((await submitNewFolder(name, requests)) ? true : null)} onDone={close} />
+    ),
   );
 }
