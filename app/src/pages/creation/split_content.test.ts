@@ -20,8 +20,9 @@ describe('splitting a typed text into items', () => {
     ['x;y:z?', ['x;', 'y:', 'z?']],
     ['|||', []],
     ['a||b\n|c', ['a', 'b', 'c']],
-    // a piece of spaces alone inside the text is an item
-    ['甲\n  \n乙', ['甲', '  ', '乙']],
+    // a piece of blanks alone says nothing: it is no item (the server would refuse it)
+    ['甲\n  \n乙', ['甲', '乙']],
+    ['甲。 \u3000\n乙', ['甲。', '乙']],
     ['\u3000春天\u3000', ['春天']],
   ])('%j', (content, items) => {
     expect(splitContent(content)).toEqual(items);

@@ -7,12 +7,13 @@ export const ITEM_MARKS = [',', '.', ':', ';', '?', '!', '，', '：', '；', '�
 
 /**
  * Cuts a typed text into dictation items: at line breaks, at a typed "|", and after
- * every mark. Pieces are kept as typed (not trimmed); only empty pieces are dropped.
+ * every mark. Pieces are kept as typed (not trimmed); empty pieces and pieces of blanks
+ * alone are dropped, since nothing can be spoken for them and the server refuses them.
  */
 export function splitContent(content: string): string[] {
   let text = content.trim();
   for (const mark of ITEM_MARKS) text = text.split(mark).join(mark + '|');
-  return multiSplit(text, ['\n', '|']).filter((piece) => piece !== '');
+  return multiSplit(text, ['\n', '|']).filter((piece) => piece.trim() !== '');
 }
 
 /** The item list as the JSON text the create and edit requests carry in "contents". */
