@@ -12,10 +12,10 @@ import {
   wordParts,
 } from './edit_content_list';
 
-type Spec = [model: string, type: number | null, word?: string, extra?: Partial<CourseContentDataContents>];
+type ItemShape = [model: string, type: number | null, word?: string, extra?: Partial<CourseContentDataContents>];
 
-function items(...specs: Spec[]): CourseContentDataContents[] {
-  return specs.map(([model, type, word = model + type, extra]) => {
+function items(...shapes: ItemShape[]): CourseContentDataContents[] {
+  return shapes.map(([model, type, word = model + type, extra]) => {
     const c = new CourseContentDataContents();
     c.model = model;
     if (type !== null) c.type = type;
@@ -30,7 +30,7 @@ const shape = (rows: CourseContentDataContents[]) =>
   rows.map((r) => `${r.model}:${r.type}${r.type === -2 ? '>' + r.targetType : ''}${r.checked ? '+' : '-'}`);
 
 describe('the display list', () => {
-  it.each<[string, Spec[], string[]]>([
+  it.each<[string, ItemShape[], string[]]>([
     ['a character section gets a slot of type 0', [['识字', 0]], ['识字:-5+', '识字:0+', '识字:-2>0+']],
     [
       'type 1 last gives a slot of type 1',
@@ -74,8 +74,8 @@ describe('the display list', () => {
       ],
       ['甲:-5+', '甲:2+', '甲:0+', '甲:-2>0+', '乙:-5+', '乙:5+'],
     ],
-  ])('%s', (_, specs, expected) => {
-    expect(shape(buildDisplayList(items(...specs), '1').rows)).toEqual(expected);
+  ])('%s', (_, shapes, expected) => {
+    expect(shape(buildDisplayList(items(...shapes), '1').rows)).toEqual(expected);
   });
 
   it('starts every row unticked with "from" "0" and ticked for any other value, and lists the sections', () => {
