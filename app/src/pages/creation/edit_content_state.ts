@@ -5,7 +5,7 @@ import { failureMessage, http } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { P } from '../../tool/views/P';
+import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import type { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
 import {
@@ -64,8 +64,7 @@ export const baseEditContentDeps = {
   adb: (id: number) => void C.adb(id),
   emit: (e: string) => bus.emit(e),
   toast: showToast,
-  showProgress: () => P.show(false),
-  hideProgress: () => P.hide(),
+  ...ownProgress(),
   folders: folderRequests,
 };
 

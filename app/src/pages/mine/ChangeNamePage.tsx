@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonButtons, IonContent, IonTitle } from '@ionic/react';
 import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
+import { ownProgress } from '../../tool/views/P';
 import { BackTopBar } from '../../tool/views/TopBars';
 import closePng from '../../assets/images/icon_close.png';
 import { _ChangeNamePageState, NAME_MAX, profileDeps } from './profile_change_state';
@@ -13,7 +14,7 @@ export default function ChangeNamePage() {
   const pageRef = useRef(page);
   pageRef.current = page;
   const state = useScreenState(
-    () => new _ChangeNamePageState({ ...profileDeps, close: (r) => pageRef.current.pop(r) }),
+    () => new _ChangeNamePageState({ ...profileDeps, ...ownProgress(true), close: (r) => pageRef.current.pop(r) }),
   );
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {

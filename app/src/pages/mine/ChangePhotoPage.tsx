@@ -5,6 +5,7 @@ import 'cropperjs/dist/cropper.css';
 import { usePage } from '../../config/page';
 import { fileStore } from '../../platform/file_store/file_store';
 import { useScreenState } from '../../tool/useNotifier';
+import { ownProgress } from '../../tool/views/P';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { avatarSide, circleJpeg, firstFit, MAX_SCALE, MIN_SCALE, START_ZOOM } from './avatar_crop';
 import { _ChangePhotoPageState, profileDeps } from './profile_change_state';
@@ -16,7 +17,7 @@ export default function ChangePhotoPage({ path }: { path: string | null }) {
   const pageRef = useRef(page);
   pageRef.current = page;
   const state = useScreenState(
-    () => new _ChangePhotoPageState({ ...profileDeps, close: (r) => pageRef.current.pop(r) }),
+    () => new _ChangePhotoPageState({ ...profileDeps, ...ownProgress(true), close: (r) => pageRef.current.pop(r) }),
   );
   const [src, setSrc] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);

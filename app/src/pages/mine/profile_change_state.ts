@@ -7,7 +7,6 @@ import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import type { User } from '../../tool/User';
-import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 
 export const NAME_MAX = 16;
@@ -24,12 +23,10 @@ export interface ProfileDeps {
   close: (result: number) => void;
 }
 
-export const profileDeps: Omit<ProfileDeps, 'close'> = {
+export const profileDeps: Omit<ProfileDeps, 'close' | 'showProgress' | 'hideProgress'> = {
   getUser: () => Sp.getUser(),
   saveUser: (u) => Sp.saveUser(u),
   post: (url, body) => http.post(url, body, { auth: true }),
-  showProgress: () => P.show(true),
-  hideProgress: () => P.hide(),
   emitSelf: () => bus.emit(Events.self),
   toast: showToast,
 };

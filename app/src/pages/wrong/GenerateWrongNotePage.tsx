@@ -76,7 +76,7 @@ export default function GenerateWrongNotePage(props: GenerateWrongNotePageProps)
         loadCourse: loadCheckCourse,
         createErrorCourse,
         counter: (n) => void C.adb(n),
-        progress: { show: () => P.show(false), hide: () => P.hide() },
+        progress: P.own(false),
         toast: showToast,
         toHome: () => void Routes.toHome(),
       }),

@@ -171,7 +171,7 @@ export default function ReviewListPage({ kind }: { kind: ReviewListKind }) {
         loadCourses: loadErrorCourses,
         change: changeErrorCourse,
         deleteUrl: urls.delErrorCourse,
-        progress: { show: () => P.show(false), hide: () => P.hide() },
+        progress: P.own(false),
         toast: showToast,
         openPreview: (id, title) => Routes.navigate(Routes.wrongPreview, { id, title }),
       }),

@@ -37,7 +37,7 @@ export default function WrongPreviewPage(props: WrongPreviewPageProps) {
         loadCourse: loadErrorCourse,
         deletePhoto: deleteErrorCoursePhoto,
         bus,
-        progress: { show: () => P.show(false), hide: () => P.hide() },
+        progress: P.own(false),
         toast: showToast,
         navigate: (path, params) => Routes.navigate(path, params),
         webHost: urls.webHost,

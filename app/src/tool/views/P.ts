@@ -85,7 +85,7 @@ export class P {
 }
 
 /** `P.own` under the names the page states use. */
-export function ownProgress(): { showProgress(): void; hideProgress(): void } {
-  const own = P.own(false);
+export function ownProgress(barrierDismissible = false): { showProgress(): void; hideProgress(): void } {
+  const own = P.own(barrierDismissible);
   return { showProgress: own.show, hideProgress: own.hide };
 }

@@ -63,7 +63,7 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
         folders: folderRequests,
         emit: (e) => bus.emit(e),
         toast: showToast,
-        progress: { show: () => P.show(false), hide: () => P.hide() },
+        progress: P.own(false),
         openOcr: () => Routes.navigate(Routes.takePictureOcr, { method: 'ocr' }),
         openDictation: (id) => Routes.navigate(Routes.dictationForAudio, { id }),
         showBackDialog: _showBackDialog,

@@ -37,7 +37,7 @@ export default function RecordDetailPage(props: RecordDetailPageProps) {
         getToken: () => Sp.getToken(),
         loadCourse: loadAudioCourse,
         deletePhoto: deleteAudioPhoto,
-        progress: { show: () => P.show(false), hide: () => P.hide() },
+        progress: P.own(false),
         toast: showToast,
         navigate: (path, params) => Routes.navigate(path, params),
         close: () => pageRef.current.pop(null),

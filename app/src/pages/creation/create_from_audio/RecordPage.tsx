@@ -48,7 +48,8 @@ export default function RecordPage() {
         keepAwake: keepAwake(),
         getToken: () => Sp.getToken(),
         upload: uploadRecording,
-        progress: { show: (d) => P.show(d), hide: () => P.hide() },
+        // the upload's dialog can be tapped away; its own hide never closes another's
+        progress: ((own) => ({ show: () => own.show(), hide: () => own.hide() }))(P.own(true)),
         adb: (n) => void C.adb(n),
         emit: (e) => bus.emit(e),
         toast: showToast,

@@ -3,7 +3,7 @@ import { photoLibrary } from '../../../platform/camera/photo_library';
 import { fileStore } from '../../../platform/file_store/file_store';
 import { http } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
-import { P } from '../../../tool/views/P';
+import { ownProgress } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { blobToBase64 } from '../../photograph/record_result_state';
 import type { CropDeps } from './cropper_state';
@@ -17,10 +17,9 @@ export function cropDeps(close: (result: unknown) => void): CropDeps {
     upright: uprightImage,
     toBase64: blobToBase64,
     getToken: () => Sp.getToken(),
-    post: (url, body, token) => http.post(url, body, { auth: token, timeoutMs: 600000 }),
+    post: (url, body, token) => http.post(url, body, { auth: token }),
     toast: showToast,
-    showProgress: () => P.show(false),
-    hideProgress: () => P.hide(),
+    ...ownProgress(),
     close,
   };
 }

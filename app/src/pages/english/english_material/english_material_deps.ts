@@ -74,7 +74,7 @@ export function englishMaterialDeps(): EnglishMaterialDeps {
     player: createAudioPlayer(),
     voices: new ArticleProvider(),
     loadArticle,
-    progress: { show: () => P.show(false), hide: () => P.hide() },
+    progress: P.own(false),
     toast: showToast,
     webHost: urls.webHost,
     loadRecord,

@@ -38,7 +38,7 @@ export function homeEnglishDeps(): HomeEnglishDeps {
     lastChoice: () => Sp.lastSelectedAreaAndGradeData(),
     saveChoice: (t) => Sp.setLastSelectedAreaAndGradeData(t),
     loadBook,
-    progress: { show: () => P.show(false), hide: () => P.hide() },
+    progress: P.own(false),
     toast: showToast,
     copy: copyText,
     openArticle: (id) =>
