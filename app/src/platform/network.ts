@@ -83,7 +83,10 @@ const nativeReconnect: ReconnectSource = (listener) => {
   let remove: (() => void) | null = null;
   void import('@capacitor/network')
     .then(async ({ Network }) => {
-      let wasOnline = true;
+      // a page opened offline must hear the network come back, so start from what it is now
+      let wasOnline = await Network.getStatus()
+        .then((st) => st.connected)
+        .catch(() => true);
       const h = await Network.addListener('networkStatusChange', (s) => {
         if (s.connected && !wasOnline) listener();
         wasOnline = s.connected;

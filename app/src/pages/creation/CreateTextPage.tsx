@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { useActOnce } from '../../tool/act_once';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { useScreenState } from '../../tool/useNotifier';
@@ -21,13 +20,12 @@ export default function CreateTextPage() {
         close: () => pageRef.current.pop(null),
       }),
   );
-  const start = useActOnce(() => state._createContent());
   return (
     <TextCourseForm
       state={state}
       pageTitle="创建文本"
       hintLines={25}
-      onStart={start}
+      onStart={() => state._createContent()}
       onPhotoToText={() => void state.photoToText()}
     />
   );

@@ -1,3 +1,4 @@
+import { useActOnce } from '../../tool/act_once';
 import { useRef } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -76,6 +77,7 @@ export default function EditContentPage(props: EditContentPageProps) {
     input.current?.focus();
   };
 
+  const upload = useActOnce(() => state._upload());
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -87,7 +89,7 @@ export default function EditContentPage(props: EditContentPageProps) {
           </IonButtons>
           <IonTitle className={editor.title}>编辑内容</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={editor.hit} onClick={() => void state._upload()}>
+            <button type="button" className={editor.hit} onClick={upload}>
               <span className={styles.save}>确定</span>
             </button>
           </IonButtons>

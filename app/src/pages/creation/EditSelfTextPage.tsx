@@ -21,7 +21,5 @@ export default function EditSelfTextPage(props: EditSelfTextPageProps) {
         close: () => pageRef.current.pop(null),
       }),
   );
-  return (
-    <TextCourseForm state={state} pageTitle="编辑文本" hintLines={15} onStart={() => void state._createContent()} />
-  );
+  return <TextCourseForm state={state} pageTitle="编辑文本" hintLines={15} onStart={() => state._createContent()} />;
 }

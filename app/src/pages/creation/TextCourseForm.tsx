@@ -1,3 +1,4 @@
+import { useActOnce } from '../../tool/act_once';
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -50,11 +51,13 @@ export function TextCourseForm({
   pageTitle: string;
   /** How many lines of the hint an empty content field shows. */
   hintLines: number;
-  onStart: () => void;
+  onStart: () => unknown;
   /** The photo-to-text button; absent when the page has none. */
   onPhotoToText?: () => void;
 }) {
   const back = useFormBack(state);
+  // one save per intent, whichever page the form serves
+  const start = useActOnce(onStart);
   const titleRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLTextAreaElement>(null);
   const [focused, setFocused] = useState<'title' | 'content' | null>(null);
@@ -77,7 +80,7 @@ export function TextCourseForm({
           </IonButtons>
           <IonTitle className={editor.title}>{pageTitle}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className={editor.hit} onClick={onStart}>
+            <button type="button" className={editor.hit} onClick={start}>
               <span className={styles.start}>开始默写</span>
             </button>
           </IonButtons>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useScreenState } from '../../tool/useNotifier';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { usePage } from '../../config/page';
@@ -28,7 +29,7 @@ export default function ScanForLoginPage() {
   pageRef.current = page;
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<ReturnType<typeof scanVideo> | null>(null);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ScanForLoginPageState({
         ...scanDeps,
@@ -67,7 +68,6 @@ export default function ScanForLoginPage() {
       scanner.current?.stop();
       scanner.current = null;
       controller?.dispose();
-      state.dispose();
     };
   }, [state]);
 

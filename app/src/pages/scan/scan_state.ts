@@ -1,6 +1,7 @@
 import { asJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { http, type HttpResult } from '../../tool/http';
+import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { presentAlert } from '../../tool/views/present_overlay';
@@ -34,11 +35,15 @@ export const scanDeps: Omit<ScanDeps, 'close' | 'resume'> = {
 };
 
 /** Scan-to-sign-in: one code, one question, one request, then the page closes. */
-export class _ScanForLoginPageState {
+export class _ScanForLoginPageState extends Notifier {
   private taken = false;
   private shown = true;
 
-  constructor(private readonly deps: ScanDeps) {}
+  constructor(private readonly deps: ScanDeps) {
+    super();
+  }
+
+  initState(): void {}
 
   dispose(): void {
     this.shown = false;

@@ -1,3 +1,4 @@
+import { useActOnce } from '../../../tool/act_once';
 import { IonButtons, IonContent, IonTitle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import ocrPng from '../../../assets/images/btn_ocr.png';
@@ -87,12 +88,13 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
     if (await state._onBackClicked()) page.pop(null);
   };
 
+  const start = useActOnce(() => state._rewriteOrNot());
   return (
     <>
       <BackTopBar onBack={() => void back()} className={styles.bar}>
         <IonTitle className={styles.title}>创建录音</IonTitle>
         <IonButtons slot="end">
-          <button type="button" className={styles.start} onClick={() => void state._rewriteOrNot()}>
+          <button type="button" className={styles.start} onClick={start}>
             开始默写
           </button>
         </IonButtons>
