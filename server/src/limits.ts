@@ -45,6 +45,8 @@ export const LIMITS = {
   avatarEdge: 512,
   /** Pictures decoded at the same time; others wait their turn. */
   pictureDecodes: 2,
+  /** Pictures waiting for a decoding turn; more are refused at once. */
+  pictureWaiting: 16,
 
   /** Clips made ahead of time, queued for one user and for everyone. */
   speechQueuePerUser: 8000,

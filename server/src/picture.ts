@@ -39,6 +39,10 @@ const waiting: (() => void)[] = [];
 
 /** Few pictures are decoded at once, so a burst of uploads cannot take all memory. */
 async function decodeTurn<T>(work: () => Promise<T>): Promise<T> {
+  // each waiter holds its picture in memory: past a few, say so instead of queuing more
+  if (running >= LIMITS.pictureDecodes && waiting.length >= LIMITS.pictureWaiting) {
+    throw new ApiError(Codes.tooMany, '上传的图片太多，请稍后再试', 429);
+  }
   if (running >= LIMITS.pictureDecodes) await new Promise<void>((r) => waiting.push(r));
   running++;
   try {

@@ -6,6 +6,9 @@ export const MAX_ID = 2 ** 53 - 1;
 export const id = { type: 'integer', minimum: -MAX_ID, maximum: MAX_ID } as const;
 export const voiceId = { type: 'integer', minimum: 1, maximum: 4 } as const;
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+/** One picture as base64 text (a "data:" prefix allowed): at most the largest picture taken. */
+export const pictureText = text(Math.ceil((LIMITS.pictureBytes * 4) / 3) + 64, 1);
 export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 export const nullable = <T extends object>(s: T) => ({ anyOf: [s, { type: 'null' }] });
 

@@ -5,7 +5,7 @@ import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { decodeBase64 } from '../media.js';
-import { body, id } from '../schemas.js';
+import { body, id, pictureText } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
   { upload: '/dictation/upload_user_course_photo', remove: '/dictation/delete_user_course_photo_v2', kind: 'text' },
@@ -48,7 +48,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const { upload, remove, kind } of KINDS) {
     app.post<{ Body: { img: string; course_id: number } }>(
       upload,
-      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: { type: 'string', minLength: 1 }, course_id: id }) },
+      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText, course_id: id }) },
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const course = ownCourse(db, user, req.body.course_id, [kind]);

@@ -5,7 +5,7 @@ import { deleteCourses, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { decodeBase64 } from '../media.js';
 import { LIMITS } from '../limits.js';
-import { body, text } from '../schemas.js';
+import { body, pictureText, text } from '../schemas.js';
 
 export const NAME_MAX = 16;
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
@@ -32,7 +32,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/change_photo',
     {
       bodyLimit: LIMITS.pictureBodyBytes,
-      schema: body({ image: text(Math.ceil((LIMITS.pictureBytes * 4) / 3) + 4, 1) }),
+      schema: body({ image: pictureText }),
     },
     async (req) => {
       const user = requireUser(req, ctx.sessions);

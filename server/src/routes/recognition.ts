@@ -6,10 +6,8 @@ import { decodeBase64 } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { RecognitionBusyError, RecognitionTimeoutError } from '../recognition/pool.js';
 import type { Method } from '../recognition/recognizer.js';
-import { body, text } from '../schemas.js';
+import { body, pictureText } from '../schemas.js';
 
-/** Base64 of the largest picture taken. */
-const MAX_BASE64 = Math.ceil((LIMITS.pictureBytes * 4) / 3) + 4;
 /** Pictures one user may have in recognition at once: one user cannot fill the queue. */
 export const PER_USER_JOBS = 2;
 
@@ -43,7 +41,7 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const { path, method } of METHODS) {
     app.post<{ Body: { image: string } }>(
       path,
-      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: text(MAX_BASE64, 1) }) },
+      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) },
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const bytes = decodeBase64(req.body.image, 'image');
@@ -56,7 +54,7 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { img: string } }>(
     '/dictation/ocr_search_course',
-    { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: text(MAX_BASE64, 1) }) },
+    { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const bytes = decodeBase64(req.body.img, 'img');

@@ -104,13 +104,19 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { tel: number } = req.body;
       checkMobile(number);
       if (!passwordFits(req.body.password)) throw badPassword();
-      if (!codes.allow(LIMITS.passwordMissPerNumber, number)) throw tooMany();
+      const who = client(req);
+      if (!codes.allow(LIMITS.passwordMissPerNumber, number) || !codes.allow(LIMITS.passwordPerClient, who)) {
+        throw tooMany();
+      }
+      // counted as a miss before the slow check, so tries sent at once cannot all pass the limit
+      codes.count(LIMITS.passwordMissPerNumber.kind, number);
+      codes.count(LIMITS.passwordPerClient.kind, who);
       const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(number) as
         (UserRow & { password_hash: string | null }) | undefined;
       if (!(await verifyPassword(req.body.password, user?.password_hash ?? null)) || !user) {
-        codes.count(LIMITS.passwordMissPerNumber.kind, number);
         throw new ApiError(Codes.unauthorized, '手机号或密码错误');
       }
+      codes.uncount(LIMITS.passwordMissPerNumber.kind, number);
       return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
     },
   );

@@ -24,6 +24,8 @@ export const LIMITS = {
   smsPerNumberDay: { kind: 'sms', max: 10, windowMs: 24 * 3600_000 },
   smsPerClient: { kind: 'sms-client', max: 10, windowMs: 3600_000 },
   passwordMissPerNumber: { kind: 'password-miss', max: 10, windowMs: 15 * 60_000 },
+  /** Password tries of one client address, whatever the number: each costs a slow hash. */
+  passwordPerClient: { kind: 'password-client', max: 30, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 export function md5Hex(text: string): string {
@@ -64,6 +66,13 @@ export class AuthCodes {
     this.db.prepare('INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
     // keep the table small: nothing older than a day counts for any limit
     this.db.prepare('DELETE FROM auth_events WHERE at < ?').run(now - 24 * 3600_000 - 60_000);
+  }
+
+  /** Takes back the newest event of a kind (a try that turned out right). */
+  uncount(kind: string, subject: string): void {
+    this.db
+      .prepare('DELETE FROM auth_events WHERE id = (SELECT MAX(id) FROM auth_events WHERE kind = ? AND subject = ?)')
+      .run(kind, subject);
   }
 
   /** Keeps a new picture code for a client; its oldest live codes go past the cap. */
