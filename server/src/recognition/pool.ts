@@ -71,9 +71,14 @@ export class RecognitionPool {
   }
 
   /** One text per region (or one for the whole picture). */
+  /** Whether a job sent now would be refused: asked before its picture is prepared. */
+  full(): boolean {
+    return this.queue.length >= this.queueCap && this.slots.every((s) => s.busy);
+  }
+
   run(job: RecognitionJob): Promise<string[]> {
     if (this.closed) return Promise.reject(new Error('recognition pool closed'));
-    if (this.queue.length >= this.queueCap && this.slots.every((s) => s.busy)) {
+    if (this.full()) {
       return Promise.reject(new RecognitionBusyError());
     }
     return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
 import { prepareLangData } from './langdata.js';
 import { prepareGrid, prepareHighlights, preparePrinted, type Prepared } from './picture.js';
-import { RecognitionPool, type Layout, type PoolOptions } from './pool.js';
+import { RecognitionPool, type Layout, type PoolOptions, RecognitionBusyError } from './pool.js';
 import { tidyLine, tidyLines } from './text.js';
 
 export type Method = 'ocr' | 'nit' | 'tian';
@@ -26,6 +26,8 @@ export class Recognizer {
   /** The recognised words or lines, in reading order. */
   async recognise(method: Method, bytes: Buffer): Promise<string[]> {
     const { prepare, layout } = PREPARE[method];
+    // a full queue refuses at once, before the picture is decoded for nothing
+    if (this.pool.full()) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
     if (prepared.regions && prepared.regions.length === 0) return [];
     const texts = await this.pool.run({ prepared, layout });
