@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
+import { registerPhoneAccount } from '../support/accounts';
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { smsSignSalt } from '../../scripts/sms_salt.mjs';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
@@ -10,21 +9,7 @@ const TEL = '13912345678';
 
 /** A phone account made the way the sign-in pages make it: picture code, signed SMS request, SMS code. */
 async function phoneAccount(request: APIRequestContext, base: string, tel = TEL): Promise<string> {
-  expect((await (await request.get(base + '/dictation/get_capt')).json()).code).toBe(200);
-  const answer = (await (await request.get(base + '/dev/captcha_answer')).json()).data.answer as string;
-  const timestamp = String(Math.round(Date.now() / 1000));
-  const sign = createHash('md5')
-    .update(smsSignSalt() + timestamp + answer.toLowerCase())
-    .digest('hex');
-  const sent = await request.post(base + '/dictation/dx37yzm', { data: { tel, text: answer, timestamp, sign } });
-  expect((await sent.json()).code).toBe(200);
-  const sms = (await (await request.get(`${base}/dev/sms_outbox?tel=${tel}`)).json()).data.code as string;
-  const login = await request.post(base + '/dictation/auth_login', {
-    data: { tel, sms, uuid: 'e2e-settings', user_type: '1' },
-  });
-  const body = await login.json();
-  expect(body.code).toBe(200);
-  return body.data.token as string;
+  return (await registerPhoneAccount(request, base, tel)).token;
 }
 
 async function openSettings(page: Page, values: Record<string, unknown>): Promise<void> {
