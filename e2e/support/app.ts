@@ -44,6 +44,8 @@ export function topRoute(page: Page) {
 
 /** Opens a page by route as the app's own code does. */
 export async function navigate(page: Page, path: string, params: Record<string, string> = {}): Promise<void> {
+  // right after a reload the app may not have started yet
+  await page.waitForFunction(() => 'velmora' in window);
   await page.evaluate(
     ([p, q]) => {
       const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown): Promise<unknown> } } })

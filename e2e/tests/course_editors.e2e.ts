@@ -224,7 +224,9 @@ test('a found lesson becomes a new course in the chosen folder, and leaving it l
   await expect(editor.getByTestId('folder-row')).toContainText('语文(0)');
 
   const requests: string[] = [];
+  // what is sent, in order (the home's own loads of the folder list may still come in beside)
   page.on('request', (r) => {
+    if (r.method() !== 'POST') return;
     if (r.url().includes('/dictation/user_dir_course_en') || r.url().includes('/dictation/create_user_course'))
       requests.push(r.url().replace(/^.*\/dictation\//, ''));
   });

@@ -66,27 +66,21 @@ test('a page that slides in takes no tap until it has arrived: a second tap on "
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
   await page.getByLabel('课文名称').fill('新课');
   await page.getByLabel('听写内容').fill('山\n水');
-  await page.getByRole('button', { name: '开始默写' }).tap();
-  await page.waitForFunction(
-    () => document.querySelector('[data-route="/material"] [data-testid="edit"]') !== null,
-    null,
-    {
-      polling: 5,
-    },
-  );
-  // the app's clock stands still: the detail page has not yet arrived, though its picture has
-  // by the page's own clock, a moment ahead; on a busy machine that moment may pass first, so again
+  // the app's clock stands still from here: the detail page is pushed but cannot settle on its own,
+  // however slow the machine is (the slide itself runs on the real clock, so it is drawn in place)
   for (let tries = 0; ; tries++) {
     try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       break;
     } catch (e) {
       if (tries === 10) throw e;
     }
   }
-  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '开始默写' }).tap();
   const detail = page.locator('[data-route="/material"]');
   await expect(detail.getByTestId('edit')).toBeVisible();
+  await expect(detail).toHaveClass(/entering/);
+  await page.waitForTimeout(400);
   const edit = (await detail.getByTestId('edit').boundingBox())!;
   await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
   await page.clock.resume();

@@ -134,23 +134,30 @@ function make(job) {
 
 // A few clips in each language run the engine's and the encoder's code until
 // it is compiled at its best, so the first clip a user asks for is not the slow one.
+// The worker takes jobs as soon as its first instance is set up: a job that comes
+// in waits for at most the warm-up clip under way, and ends the warm-up.
+let asked = false;
+
 async function warmUp() {
-  for (let i = 0; i < 4; i++) {
-    await make({
-      voice: i % 2 ? 'en+m3' : 'en-us+f3',
-      text: 'Ready, steady, go. The little boat sailed across the lake.',
-    });
-    await make({ voice: i % 2 ? 'cmn+m3' : 'cmn+f3', text: '准备好了，我们开始听写吧。' });
+  await next;
+  parentPort.postMessage({ ready: true });
+  const texts = [
+    ['en-us+f3', 'Ready, steady, go. The little boat sailed across the lake.'],
+    ['cmn+f3', '准备好了，我们开始听写吧。'],
+    ['en+m3', 'Ready, steady, go. The little boat sailed across the lake.'],
+    ['cmn+m3', '准备好了，我们开始听写吧。'],
+  ];
+  for (let i = 0; i < 8 && !asked; i++) {
+    const [voice, text] = texts[i % texts.length];
+    await make({ voice, text });
   }
   refill();
-  await next;
 }
 
-warmUp()
-  .catch((err) => console.error('speech warm-up failed', err))
-  .finally(() => parentPort.postMessage({ ready: true }));
+warmUp().catch((err) => console.error('speech warm-up failed', err));
 
 parentPort.on('message', async (job) => {
+  asked = true;
   try {
     const clip = await make(job);
     parentPort.postMessage({ id: job.id, ...clip }, [clip.audio.buffer]);
