@@ -187,7 +187,14 @@ export class SpeechPool {
     worker.unref();
     worker.on(
       'message',
-      (msg: { id: number; ready?: boolean; standby?: boolean; audio?: Uint8Array; seconds?: number; error?: string }) => {
+      (msg: {
+        id: number;
+        ready?: boolean;
+        standby?: boolean;
+        audio?: Uint8Array;
+        seconds?: number;
+        error?: string;
+      }) => {
         if (msg.ready || msg.standby) {
           slot.ready = true;
           if (msg.standby && !slot.job) slot.standby = true;
