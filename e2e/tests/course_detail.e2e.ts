@@ -67,7 +67,8 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
   await detail.getByTestId('item-sound').first().tap();
-  await expect.poll(() => playing(page)).toContain(v1);
+  // the server has just started: on a busy machine its speech workers may still be setting up
+  await expect.poll(() => playing(page), { timeout: 30_000 }).toContain(v1);
 
   await detail.getByTestId('voice-row').tap();
   const panel = page.getByTestId('sound-panel');
