@@ -110,6 +110,14 @@ export function checkTitle(title: unknown): string {
   return title;
 }
 
+/** Refuses a new course past the user's cap; call it inside the transaction that adds one. */
+export function checkCourseRoom(db: Db, userId: number): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM courses WHERE user_id = ?').get(userId) as { n: number };
+  if (n >= LIMITS.coursesPerUser) {
+    throw new ApiError(Codes.tooLarge, `最多保存 ${LIMITS.coursesPerUser} 个课件，请先删除不用的课件`);
+  }
+}
+
 export function newSalt(): string {
   return randomBytes(8).toString('hex');
 }

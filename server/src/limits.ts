@@ -30,6 +30,8 @@ export const LIMITS = {
   folderNameChars: 20,
   /** Folders of one user. */
   foldersPerUser: 200,
+  /** Courses of one user, of every kind together (each recording is a file of its own). */
+  coursesPerUser: 3000,
   /** Courses named in one filing, moving or deleting request. */
   coursesPerRequest: 1000,
   /** Result photos kept for one course. */
@@ -51,4 +53,6 @@ export const LIMITS = {
   /** Clips made ahead of time, queued for one user and for everyone. */
   speechQueuePerUser: 8000,
   speechQueue: 50_000,
+  /** Clips one client address waits for at once (a player asks for a few ahead). */
+  speechNowPerClient: 64,
 } as const;

@@ -1,3 +1,4 @@
+import { LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +43,21 @@ describe('visitor sign-in', () => {
     // A new sign-in of the device replaces its session.
     expect((await s.get('/dictation/user_dir_en', again.json.data.token)).json.code).toBe(200);
     expect((await s.get('/dictation/user_dir_en', a.json.data.token)).json.code).toBe(401);
+  });
+
+  it('makes a limited number of new accounts an hour from one address; known devices and other addresses go on', async () => {
+    const from = (uuid: string, remoteAddress = '10.1.1.1') =>
+      s.inject({
+        method: 'POST',
+        url: '/dictation/visitor_login',
+        payload: { uuid, user_type: 'android' },
+        remoteAddress,
+      });
+    expect((await from('device-0')).json.code).toBe(200);
+    for (let i = 1; i < SIGN_IN_LIMITS.visitorsPerClient.max; i++) await from(`device-${i}`);
+    expect((await from('one-more')).json).toMatchObject({ code: 429, message: '操作太频繁，请稍后再试', data: null });
+    expect((await from('device-0')).json.code).toBe(200);
+    expect((await from('one-more', '10.1.1.2')).json.code).toBe(200);
   });
 
   it.each([

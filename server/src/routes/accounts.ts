@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
+import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
 export const CARRIER_TOKEN_TTL_MS = 5 * 60_000;
@@ -79,6 +80,7 @@ export function userForMobile(db: Db, mobile: string, uuid: string, userType: st
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const codes = new AuthCodes(db, ctx.signer);
 
   app.post<{ Body: { uuid: string; user_type: string } }>(
     '/dictation/visitor_login',
@@ -86,11 +88,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { uuid, user_type } = req.body;
       // Many first sign-ins of one device at once (also from two server processes) make one account.
-      const user = db.transaction(
-        () =>
-          (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) ??
-          createUser(db, uuid, user_type, null),
-      )();
+      const user = db.transaction(() => {
+        const known = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
+        if (known) return known;
+        if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
+          throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
+        }
+        codes.count(SIGN_IN_LIMITS.visitorsPerClient.kind, req.ip);
+        return createUser(db, uuid, user_type, null);
+      })();
       // A device id alone never opens a phone account: say it is bound, hand out nothing.
       if (user.mobile) {
         return ok(

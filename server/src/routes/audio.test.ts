@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
+import { openDb } from '../db/index.js';
 import { LIMITS } from '../limits.js';
 
 let s: TestServer;
@@ -150,5 +151,42 @@ describe('an audio course', () => {
       (await s.post('/dictation/edit_audio_course', { course_id: id, title: 'x', text: '' }, other)).json.code,
     ).toBe(404);
     expect((await s.post('/dictation/get_user_audio', { course_id: id }, token)).json.data.title).toBe('我的');
+  });
+});
+
+describe("a user's course cap", () => {
+  it('refuses every kind of new course past it, keeps no recording, and takes one again after a delete', async () => {
+    // filled in one go: thousands of requests would only slow the test
+    const db = openDb(path.join(s.dataDir, 'velmora.db'));
+    const { id: userId } = db.prepare('SELECT id FROM users').get() as { id: number };
+    const add = db.prepare(
+      "INSERT INTO courses (user_id, kind, title, share_salt, created_at, updated_at) VALUES (?, 'text', ?, 'x', 0, 0)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < LIMITS.coursesPerUser - 1; i++) add.run(userId, `c${i}`);
+    })();
+    db.close();
+    const contents = JSON.stringify([{ word: '月亮', type: 2 }]);
+    const last = await s.post('/dictation/create_user_course', { title: '最后', contents }, token);
+    expect(last.json.code).toBe(200);
+
+    const refused = [
+      await s.post('/dictation/create_user_course', { title: '多', contents }, token),
+      await s.post('/dictation/create_error_course', { title: '错题', days: 1, contents }, token),
+      await s.post('/dictation/create_user_course_en', { source_id: 10101 }, token),
+      await upload(good()),
+    ];
+    for (const r of refused) {
+      expect(r.json).toMatchObject({
+        code: 413,
+        message: `最多保存 ${LIMITS.coursesPerUser} 个课件，请先删除不用的课件`,
+      });
+    }
+    expect(stored()).toEqual([]);
+    expect(await courseCount()).toBe(LIMITS.coursesPerUser);
+
+    await s.post('/dictation/delete_user_course_v2', { course_id: last.json.data, type: 'text' }, token);
+    expect((await upload(good())).json.code).toBe(200);
+    expect(stored()).toHaveLength(1);
   });
 });

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { checkTitle, newSalt, ownCourse, photoList, shareToken, writeDates, writeTimes } from '../courses.js';
+import {
+  checkCourseRoom,
+  checkTitle,
+  newSalt,
+  ownCourse,
+  photoList,
+  shareToken,
+  writeDates,
+  writeTimes,
+} from '../courses.js';
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, id, nullable, text, titleText } from '../schemas.js';
@@ -37,6 +46,8 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/dictation/create_audio_course', async (req) => {
     const user = requireUser(req, ctx.sessions);
     if (!req.isMultipart()) throw badRequest('请以表单上传录音');
+    // refused before the upload is read
+    checkCourseRoom(db, user.id);
     const fields: Record<string, string> = {};
     let audio: Buffer | null = null;
     try {
@@ -62,12 +73,15 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const saved = ctx.recordings.save(audio);
     const now = Date.now();
     try {
-      const info = db
-        .prepare(
-          `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
-           VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, title, saved.name, saved.type, Number(raw), newSalt(), now, now);
+      const info = db.transaction(() => {
+        checkCourseRoom(db, user.id);
+        return db
+          .prepare(
+            `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
+             VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, title, saved.name, saved.type, Number(raw), newSalt(), now, now);
+      })();
       return ok(Number(info.lastInsertRowid), '创建成功');
     } catch (err) {
       ctx.recordings.remove(saved.name);

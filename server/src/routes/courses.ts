@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import {
+  checkCourseRoom,
   checkTitle,
   courseItems,
   deleteCourses,
@@ -43,6 +44,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Typed text arrives without a source lesson; the lesson editor always names one (-1 for none).
       const selfMade = req.body.source_id === undefined;
       const courseId = db.transaction(() => {
+        checkCourseRoom(db, user.id);
         const info = db
           .prepare(
             `INSERT INTO courses (user_id, kind, title, grade, source_id, is_selfcreate, share_salt, created_at, updated_at)

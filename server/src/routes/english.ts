@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { newSalt, ownCourse, photoList, replaceItems, writeDates, writeTimes, type Item } from '../courses.js';
+import {
+  checkCourseRoom,
+  newSalt,
+  ownCourse,
+  photoList,
+  replaceItems,
+  writeDates,
+  writeTimes,
+  type Item,
+} from '../courses.js';
 import { notFound, ok } from '../envelope.js';
 import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
 import { body, id, voiceId } from '../schemas.js';
@@ -84,6 +93,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
           )
           .get(user.id, place.article.id) as { id: number } | undefined;
         if (known) return known.id;
+        checkCourseRoom(ctx.db, user.id);
         const now = Date.now();
         const info = ctx.db
           .prepare(

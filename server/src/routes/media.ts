@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Codes, fail } from '../envelope.js';
 import { PHOTO_NAME, RECORDING_NAME, RecordingStore, type MediaKind } from '../media.js';
+import { SpeechBusy } from '../tts/pool.js';
 import { SPEECH_NAME } from '../tts/speech.js';
 
 /** Stored files, by names the server chose; byte ranges come with sendFile. */
@@ -13,12 +14,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = SPEECH_NAME.exec(req.params.name);
     if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
     try {
-      const file = await ctx.speech.ensure(m[1]);
+      const file = await ctx.speech.ensure(m[1], null, req.ip);
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
         .sendFile(file, ctx.speech.dir, { cacheControl: false });
     } catch (err) {
+      if (err instanceof SpeechBusy) return reply.code(429).send(fail(Codes.tooMany, '操作太频繁，请稍后再试'));
       req.log.warn({ err }, 'speech failed');
       return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
     }

@@ -78,10 +78,10 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   for (const [name, clip] of Object.entries(SAMPLE_CLIPS)) {
-    app.get(`/android/${name}`, async (_req, reply) => {
+    app.get(`/android/${name}`, async (req, reply) => {
       const key = ctx.speech.register(clip.voice, clip.text);
       try {
-        const file = await ctx.speech.ensure(key);
+        const file = await ctx.speech.ensure(key, null, req.ip);
         return reply
           .header('cache-control', 'public, max-age=86400')
           .sendFile(file, ctx.speech.dir, { cacheControl: false });

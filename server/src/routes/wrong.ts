@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import {
+  checkCourseRoom,
   checkTitle,
   courseItems,
   deleteCourses,
@@ -86,6 +87,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = Date.now();
       const reviewDay = dayNumber(now, userOffset(req.headers['x-utc-offset'], now)) + req.body.days;
       const courseId = db.transaction(() => {
+        checkCourseRoom(db, user.id);
         const info = db
           .prepare(
             `INSERT INTO courses (user_id, kind, title, review_at, review_day, share_salt, created_at, updated_at)

@@ -26,6 +26,8 @@ export const LIMITS = {
   passwordMissPerNumber: { kind: 'password-miss', max: 10, windowMs: 15 * 60_000 },
   /** Password tries of one client address, whatever the number: each costs a slow hash. */
   passwordPerClient: { kind: 'password-client', max: 30, windowMs: 15 * 60_000 },
+  /** New visitor accounts made from one client address (a school's network shares one). */
+  visitorsPerClient: { kind: 'visitor-new', max: 300, windowMs: 3600_000 },
 } satisfies Record<string, Limit>;
 
 export function md5Hex(text: string): string {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db/index.js';
 import { Signer } from '../secret.js';
-import { SpeechPool, SpeechSkipped } from './pool.js';
+import { SpeechBusy, SpeechPool, SpeechSkipped } from './pool.js';
 import { SpeechStore } from './speech.js';
 
 let pool: SpeechPool;
@@ -39,6 +39,26 @@ describe('the speech queue', () => {
     await Promise.all(jobs);
     expect(done).toEqual(['a3', 'now', 'a4', 'b1', 'a1', 'b2', 'a2']);
     expect(skipped.sort()).toEqual(['a5', 'a6']);
+  }, 30_000);
+
+  it('serves the clips asked for now client by client, and refuses a client past its bound at once', async () => {
+    pool = new SpeechPool({ size: 1, nowPerClient: 3 });
+    const done: string[] = [];
+    const ask = (key: string, client: string) =>
+      pool.run(key, 'en+f3', key, null, client).then(
+        () => done.push(key),
+        (err: Error) => {
+          expect(err).toBeInstanceOf(SpeechBusy);
+          done.push(`busy ${key}`);
+        },
+      );
+    const jobs = ['a1', 'a2', 'a3', 'a4'].map((k) => ask(k, '10.0.0.1'));
+    jobs.push(ask('b1', '10.0.0.2'));
+    // a background clip somebody now waits for joins that client's turn
+    jobs.push(pool.run('c1', 'en+f3', 'c1', 5).then(() => done.push('c1')));
+    pool.promote('c1', '10.0.0.3');
+    await Promise.all(jobs);
+    expect(done).toEqual(['busy a4', 'a1', 'b1', 'c1', 'a2', 'a3']);
   }, 30_000);
 
   it('drops the queued clips of a deleted course that no other course asked for', async () => {

@@ -14,6 +14,8 @@ interface Job {
   text: string;
   /** Whose background job this is (fairness); null for a clip somebody waits for. */
   owner: number | null;
+  /** Who waits for a clip asked for now: such clips are also served in turn. */
+  client: string;
   resolve(clip: Clip): void;
   reject(err: Error): void;
 }
@@ -33,6 +35,9 @@ const WORKER_URL = new URL('./worker.mjs', import.meta.url);
 /** Why a background job did not run: its queue was full, or nobody needs the clip any more. */
 export class SpeechSkipped extends Error {}
 
+/** One client already waits for as many clips as it may. */
+export class SpeechBusy extends Error {}
+
 export interface PoolOptions {
   size?: number;
   jobTimeoutMs?: number;
@@ -40,6 +45,8 @@ export interface PoolOptions {
   start?: boolean;
   perUser?: number;
   total?: number;
+  /** Clips one client may wait for at once. */
+  nowPerClient?: number;
 }
 
 /**
@@ -50,7 +57,9 @@ export interface PoolOptions {
  */
 export class SpeechPool {
   private readonly slots: Slot[] = [];
-  private readonly urgent: Job[] = [];
+  /** Clips somebody waits for, by client, served in turn. */
+  private readonly urgent = new Map<string, Job[]>();
+  private urgentCount = 0;
   /** Background queues by user, in the order they are served. */
   private readonly queues = new Map<number, Job[]>();
   private queued = 0;
@@ -60,22 +69,24 @@ export class SpeechPool {
   private readonly jobTimeoutMs: number;
   private readonly perUser: number;
   private readonly total: number;
+  private readonly nowPerClient: number;
 
   constructor(opts: PoolOptions = {}) {
     this.size = Math.max(1, opts.size ?? 2);
     this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
     this.perUser = opts.perUser ?? LIMITS.speechQueuePerUser;
     this.total = opts.total ?? LIMITS.speechQueue;
+    this.nowPerClient = opts.nowPerClient ?? LIMITS.speechNowPerClient;
     if (opts.start) while (this.slots.length < this.size) this.spawn();
   }
 
-  /** Makes a clip: now (owner null) or in the owner's turn. */
-  run(key: string, voice: string, text: string, owner: number | null): Promise<Clip> {
+  /** Makes a clip: now for a client (owner null) or in the owner's turn. */
+  run(key: string, voice: string, text: string, owner: number | null, client = ''): Promise<Clip> {
     if (this.closed) return Promise.reject(new Error('speech pool closed'));
     return new Promise((resolve, reject) => {
-      const job: Job = { id: this.nextId++, key, voice, text, owner, resolve, reject };
+      const job: Job = { id: this.nextId++, key, voice, text, owner, client, resolve, reject };
       if (owner === null) {
-        this.urgent.push(job);
+        if (!this.addUrgent(job)) reject(new SpeechBusy('too many clips asked for at once'));
       } else {
         const q = this.queues.get(owner) ?? [];
         if (q.length >= this.perUser || this.queued >= this.total) {
@@ -90,12 +101,15 @@ export class SpeechPool {
     });
   }
 
-  /** Somebody now waits for this clip: its background job goes to the front. */
-  promote(key: string): void {
+  /** A client now waits for this clip: its background job is served with that client's. */
+  promote(key: string, client = ''): void {
+    if ((this.urgent.get(client)?.length ?? 0) >= this.nowPerClient) return;
     for (const [owner, q] of this.queues) {
       const i = q.findIndex((j) => j.key === key);
       if (i < 0) continue;
-      this.urgent.push(...q.splice(i, 1));
+      const [job] = q.splice(i, 1);
+      job.client = client;
+      this.addUrgent(job);
       this.queued--;
       if (q.length === 0) this.queues.delete(owner);
       this.pump();
@@ -129,7 +143,7 @@ export class SpeechPool {
   }
 
   get pending(): number {
-    return this.urgent.length + this.queued + this.slots.filter((s) => s.job).length;
+    return this.urgentCount + this.queued + this.slots.filter((s) => s.job).length;
   }
 
   /** Background jobs queued for one user. */
@@ -140,7 +154,9 @@ export class SpeechPool {
   async close(): Promise<void> {
     this.closed = true;
     const err = new Error('speech pool closed');
-    const waiting = [...this.urgent.splice(0), ...[...this.queues.values()].flat()];
+    const waiting = [...[...this.urgent.values()].flat(), ...[...this.queues.values()].flat()];
+    this.urgent.clear();
+    this.urgentCount = 0;
     this.queues.clear();
     this.queued = 0;
     for (const job of waiting) job.reject(err);
@@ -153,10 +169,24 @@ export class SpeechPool {
     );
   }
 
-  /** The next job: one somebody waits for, else the first of the next user in turn. */
+  private addUrgent(job: Job): boolean {
+    const q = this.urgent.get(job.client) ?? [];
+    if (q.length >= this.nowPerClient) return false;
+    q.push(job);
+    this.urgent.set(job.client, q);
+    this.urgentCount++;
+    return true;
+  }
+
+  /** The next job: one somebody waits for (clients in turn), else the first of the next user in turn. */
   private take(): Job | undefined {
-    const now = this.urgent.shift();
-    if (now) return now;
+    for (const [client, q] of this.urgent) {
+      const job = q.shift()!;
+      this.urgentCount--;
+      this.urgent.delete(client);
+      if (q.length > 0) this.urgent.set(client, q);
+      return job;
+    }
     for (const [owner, q] of this.queues) {
       const job = q.shift()!;
       this.queued--;
@@ -170,7 +200,7 @@ export class SpeechPool {
 
   private pump(): void {
     for (;;) {
-      if (this.urgent.length === 0 && this.queued === 0) return;
+      if (this.urgentCount === 0 && this.queued === 0) return;
       const slot = this.slots.find((s) => !s.job && s.standby) ?? this.slots.find((s) => !s.job && s.ready);
       if (!slot) {
         // Workers start together; each takes work once its engine is ready.

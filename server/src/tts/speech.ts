@@ -75,14 +75,14 @@ export class SpeechStore {
   }
 
   /**
-   * The clip's file name once it exists. Without an owner somebody waits for
+   * The clip's file name once it exists. Without an owner the client waits for
    * it and it is made now; with one it waits in that user's background turn.
    */
-  ensure(key: string, owner: number | null = null): Promise<string> {
+  ensure(key: string, owner: number | null = null, client = ''): Promise<string> {
     if (this.isReady(key)) return Promise.resolve(this.ready.get(key)!);
     const running = this.inflight.get(key);
     if (running) {
-      if (owner === null) this.pool.promote(key);
+      if (owner === null) this.pool.promote(key, client);
       return running;
     }
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
@@ -90,7 +90,7 @@ export class SpeechStore {
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
     const job = this.pool
-      .run(key, engineVoice(row.voice, row.text), row.text, owner)
+      .run(key, engineVoice(row.voice, row.text), row.text, owner, client)
       .then((clip) => {
         const tmp = path.join(this.dir, `.${name}.${process.pid}.tmp`);
         writeFileSync(tmp, clip.audio, { mode: 0o600 });
