@@ -22,6 +22,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       APP_DIST: appBuildDir,
       DEV_OUTBOX: '1',
+      // many servers run side by side here: one speech thread each keeps their start-up from crowding the machine
+      SPEECH_WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

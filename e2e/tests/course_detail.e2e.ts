@@ -75,7 +75,9 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   await expect(panel).toBeVisible();
   await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
   await panel.getByTestId('voice-test-2').tap();
-  await expect.poll(() => playing(page)).toContainEqual(expect.stringMatching(/\/android\/cn_yunxi\.wav$/));
+  await expect
+    .poll(() => playing(page), { timeout: 30_000 })
+    .toContainEqual(expect.stringMatching(/\/android\/cn_yunxi\.wav$/));
 
   const reloaded = courseReply(page, 3);
   await panel.getByTestId('voice-card-3').tap();
