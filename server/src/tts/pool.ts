@@ -180,22 +180,14 @@ export class SpeechPool {
 
   /** The next job: one somebody waits for (clients in turn), else the first of the next user in turn. */
   private take(): Job | undefined {
-    for (const [client, q] of this.urgent) {
-      const job = q.shift()!;
+    const now = takeInTurn(this.urgent);
+    if (now) {
       this.urgentCount--;
-      this.urgent.delete(client);
-      if (q.length > 0) this.urgent.set(client, q);
-      return job;
+      return now;
     }
-    for (const [owner, q] of this.queues) {
-      const job = q.shift()!;
-      this.queued--;
-      // The user goes to the back of the line.
-      this.queues.delete(owner);
-      if (q.length > 0) this.queues.set(owner, q);
-      return job;
-    }
-    return undefined;
+    const later = takeInTurn(this.queues);
+    if (later) this.queued--;
+    return later;
   }
 
   private pump(): void {
@@ -271,4 +263,15 @@ export class SpeechPool {
     job?.reject(err);
     if (!this.closed) this.pump();
   }
+}
+
+/** The first job of the queue whose turn it is; that queue goes to the back of the line. */
+function takeInTurn<K>(queues: Map<K, Job[]>): Job | undefined {
+  for (const [key, q] of queues) {
+    const job = q.shift()!;
+    queues.delete(key);
+    if (q.length > 0) queues.set(key, q);
+    return job;
+  }
+  return undefined;
 }
