@@ -67,7 +67,9 @@ test('the detail page and the player opened offline say what failed, retry, and 
   await expect(topRoute(page).getByTestId('row-item')).toHaveText(['星', '云']);
   await navigate(page, '/dictation', { id: String(id), sound: '1' });
   await expect(topRoute(page).getByTestId('dictation-title')).toHaveText('断网');
+  // one back at a time: the app keeps one spare history entry, set again after each back
   await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
