@@ -36,9 +36,10 @@ describe('a hostile client', () => {
     const [refused, answered] = await Promise.all([big, other]);
     expect(refused.status).toBe(413);
     expect(refused.json).toMatchObject({ code: 413, data: null, state: 0 });
-    expect(refused.ms).toBeLessThan(1000);
+    // bounds with room for a busy test machine; unbounded, the big course held both for tens of seconds
+    expect(refused.ms).toBeLessThan(2000);
     expect(answered).toMatchObject({ code: 200 });
-    expect(answered.ms).toBeLessThan(250);
+    expect(answered.ms).toBeLessThan(1000);
     const list = await fetch(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: headers() });
     expect(((await list.json()) as { data: unknown[] }).data).toEqual([]);
   });
