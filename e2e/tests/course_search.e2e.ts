@@ -67,3 +67,35 @@ test('search finds a course by a word of its items, marks the hit and opens the 
   await topRoute(page).getByRole('button', { name: '取消' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 });
+
+test('an English hit opens its article; back on the search, a new text still finds courses', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const token = await signedIn(page, openApp, server.url);
+  const api = apiOf(page.request, server.url, token);
+  expect((await api.post('/dictation/create_user_course_en', { source_id: 10101 })).code).toBe(200);
+  await createTextCourse(api, '春天', ['春风', '花开']);
+  await restartWith(page, signedInHome(token));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const search = topRoute(page);
+  const field = search.getByRole('searchbox', { name: '在全部听写内搜索' });
+  const hits = search.getByTestId('search-hit');
+  await field.pressSequentially('morning');
+  await expect(hits).toHaveCount(1);
+  await expect(hits).toContainText('Lesson 1 Greetings');
+  await hits.tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(topRoute(page)).toContainText('morning');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homeSearch');
+
+  // leaving the article cleared the controllers; the search page keeps answering
+  await field.fill('');
+  await field.pressSequentially('花开');
+  await expect(hits).toHaveCount(1);
+  await expect(hits).toContainText('春天');
+});

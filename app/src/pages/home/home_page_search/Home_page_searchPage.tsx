@@ -22,7 +22,7 @@ export default function Home_page_searchPage() {
   useNotifier(logic);
   useEffect(
     () => () => {
-      logic.onClose();
+      logic.dispose();
       if (Get.find(Home_page_searchLogic) === logic) Get.delete(Home_page_searchLogic);
     },
     [logic],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../../platform/kv';
+import { Get } from '../../../tool/get';
 import { setFetch } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { Home_page_searchLogic, searchHitTarget } from './home_page_search_logic';
@@ -80,11 +81,21 @@ describe('the course search', () => {
     l.subscribe(() => redraws++);
     void l.onSearchChange('月');
     await flush();
-    l.onClose();
+    l.dispose();
     pending[0].reply(hits('月亮'));
     await flush();
     expect(titles(l)).toEqual([]);
     expect(redraws).toBe(0);
+  });
+
+  it('still takes replies after an English page it opened cleared the controller registry', async () => {
+    const l = Get.put(new Home_page_searchLogic());
+    Get.reset();
+    void l.onSearchChange('apple');
+    await flush();
+    pending[0].reply(hits('Fruit'));
+    await flush();
+    expect(titles(l)).toEqual(['Fruit']);
   });
 });
 

@@ -61,7 +61,11 @@ export class Home_page_searchLogic extends Notifier {
     this.notify();
   }
 
-  onClose(): void {
+  /**
+   * Its page is gone. Not the registry's close step: an English page clears the
+   * whole registry when it is left, while this page may still be open under it.
+   */
+  dispose(): void {
     this.closed = true;
   }
 
