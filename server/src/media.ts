@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
@@ -29,25 +30,30 @@ export function privateDir(dir: string): string {
 
 /**
  * Writes a file under a temporary name, flushes it to disk and renames it, so
- * a row that names the file never outlives a crash that lost its bytes.
+ * a row that names the file never outlives a crash that lost its bytes. Off the
+ * event loop: a large recording on a slow disk holds no other request.
  */
-export function writeDurable(dir: string, name: string, bytes: Uint8Array): void {
+export async function writeDurable(dir: string, name: string, bytes: Uint8Array): Promise<void> {
   privateDir(dir);
-  const tmp = path.join(dir, `.${name}.${process.pid}.tmp`);
-  const fd = openSync(tmp, 'w', 0o600);
+  const tmp = path.join(dir, `.${name}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
-    let at = 0;
-    while (at < bytes.length) at += writeSync(fd, bytes, at, bytes.length - at);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const file = await open(tmp, 'w', 0o600);
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(tmp, path.join(dir, name));
+  } catch (err) {
+    await rm(tmp, { force: true });
+    throw err;
   }
-  renameSync(tmp, path.join(dir, name));
-  const d = openSync(dir, 'r');
+  const d = await open(dir, 'r');
   try {
-    fsyncSync(d);
+    await d.sync();
   } finally {
-    closeSync(d);
+    await d.close();
   }
 }
 
@@ -97,7 +103,7 @@ export class PhotoStore {
   async save(bytes: Buffer, rule: PictureRule = { maxEdge: LIMITS.photoEdge, what: '照片' }): Promise<string> {
     const pic = await acceptPicture(bytes, rule);
     const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
-    writeDurable(this.dir, name, pic.bytes);
+    await writeDurable(this.dir, name, pic.bytes);
     return name;
   }
 
@@ -137,11 +143,11 @@ export class RecordingStore {
     return this.links.url(base, 'recording', name, now);
   }
 
-  save(bytes: Buffer): { name: string; type: string } {
+  async save(bytes: Buffer): Promise<{ name: string; type: string }> {
     const kind = bytes.length >= 12 ? RECORDING_KINDS.find((k) => k.test(bytes)) : undefined;
     if (!kind) throw new ApiError(Codes.unsupported, '录音格式无法识别');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    writeDurable(this.dir, name, bytes);
+    await writeDurable(this.dir, name, bytes);
     return { name, type: kind.type };
   }
 

@@ -70,7 +70,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const title = checkTitle(fields.title);
     const raw = (fields.duration ?? '0').trim();
     if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
-    const saved = ctx.recordings.save(audio);
+    const saved = await ctx.recordings.save(audio);
     const now = Date.now();
     try {
       const info = db.transaction(() => {
