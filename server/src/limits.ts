@@ -36,6 +36,12 @@ export const LIMITS = {
   coursesPerRequest: 1000,
   /** Result photos kept for one course. */
   photosPerCourse: 300,
+  /** Dictation records kept for one course, of each kind: the newest; older ones go. */
+  recordsPerCourse: 1000,
+  /** Feedback texts one user may send in a day. */
+  feedbackPerDay: 50,
+  /** Usage reports kept for one user: the newest. */
+  usageReportsPerUser: 1000,
 
   /** Bytes of one picture after base64 decoding. */
   pictureBytes: 15 * 1024 * 1024,

@@ -168,4 +168,9 @@ export const migrations: string[] = [
   CREATE INDEX sessions_device ON sessions(user_id, device);
   CREATE INDEX sessions_last_used ON sessions(last_used_at);
   `,
+  `
+  -- Feedback and usage reports are bounded per user, so they are looked up by user.
+  CREATE INDEX feedback_user ON feedback(user_id, created_at);
+  CREATE INDEX usage_reports_user ON usage_reports(user_id, id);
+  `,
 ];

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import sharp from 'sharp';
+import { openDb } from '../db/index.js';
 import { LIMITS } from '../limits.js';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
@@ -194,6 +196,32 @@ describe('text courses', () => {
     expect((await s.post('/dictation/feedback2', { content: 'x', usercourse_id: id + 1 }, token)).json).toMatchObject({
       code: 404,
       message: '课程不存在',
+    });
+  });
+
+  it("keeps a course's newest dictation records and takes a bounded number of feedback texts a day", async () => {
+    const id = await s.textCourse(token, ['光明']);
+    // the older records made in one go: a thousand requests would only slow the test
+    const db = openDb(path.join(s.dataDir, 'velmora.db'));
+    const add = db.prepare("INSERT INTO records (course_id, kind, at) VALUES (?, 'write', ?)");
+    db.transaction(() => {
+      for (let i = 0; i < LIMITS.recordsPerCourse; i++) add.run(id, Date.UTC(2020, 0, 1) + i * 60_000);
+    })();
+    db.close();
+    expect((await s.post('/dictation/upload_write_record', { course_id: id }, token)).json.code).toBe(200);
+    const d = (await get(id)).json.data;
+    expect(d.write_times).toBe(LIMITS.recordsPerCourse);
+    expect(d.write_dates).toHaveLength(LIMITS.recordsPerCourse);
+    expect(d.write_dates[0].slice(0, 4)).toBe(String(new Date().getFullYear()));
+
+    for (let i = 0; i < LIMITS.feedbackPerDay; i++) {
+      expect((await s.post('/dictation/feedback2', { content: `第${i}条`, usercourse_id: id }, token)).json.code).toBe(
+        200,
+      );
+    }
+    expect((await s.post('/dictation/feedback2', { content: 'x', usercourse_id: id }, token)).json).toMatchObject({
+      code: 429,
+      message: '今天的反馈已经很多了，请明天再试',
     });
   });
 });

@@ -18,7 +18,7 @@ import {
   writeTimes,
   type CourseKind,
 } from '../courses.js';
-import { ok } from '../envelope.js';
+import { ApiError, Codes, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
 import { body, contents, courseKind, id, int, nullable, text, titleText, voiceId } from '../schemas.js';
@@ -157,12 +157,19 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
-      db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
-        user.id,
-        req.body.usercourse_id,
-        req.body.content,
-        Date.now(),
-      );
+      const now = Date.now();
+      db.transaction(() => {
+        const { n } = db
+          .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
+          .get(user.id, now - 86_400_000) as { n: number };
+        if (n >= LIMITS.feedbackPerDay) throw new ApiError(Codes.tooMany, '今天的反馈已经很多了，请明天再试');
+        db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+          user.id,
+          req.body.usercourse_id,
+          req.body.content,
+          now,
+        );
+      })();
       return ok({}, '反馈发送成功');
     },
   );

@@ -3,6 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { badRequest, ok } from '../envelope.js';
+import { LIMITS } from '../limits.js';
 import { body, id, int } from '../schemas.js';
 
 /**
@@ -12,8 +13,25 @@ import { body, id, int } from '../schemas.js';
  */
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const insert = db.prepare('INSERT INTO records (course_id, kind, at) VALUES (?, ?, ?)');
+  // A course keeps its newest records: the detail replies list them all.
+  const trim = db.prepare(
+    `DELETE FROM records WHERE course_id = ? AND kind = ? AND id NOT IN
+       (SELECT id FROM records WHERE course_id = ? AND kind = ? ORDER BY at DESC, id DESC LIMIT ?)`,
+  );
+  const count = db.prepare('SELECT COUNT(*) AS n FROM records WHERE course_id = ? AND kind = ?');
   const add = (courseId: number, kind: 'write' | 'start') =>
-    db.prepare('INSERT INTO records (course_id, kind, at) VALUES (?, ?, ?)').run(courseId, kind, Date.now());
+    db.transaction(() => {
+      insert.run(courseId, kind, Date.now());
+      if ((count.get(courseId, kind) as { n: number }).n > LIMITS.recordsPerCourse) {
+        trim.run(courseId, kind, courseId, kind, LIMITS.recordsPerCourse);
+      }
+    })();
+  const report = db.prepare('INSERT INTO usage_reports (user_id, mineindex_id, at) VALUES (?, ?, ?)');
+  const trimReports = db.prepare(
+    `DELETE FROM usage_reports WHERE user_id = ? AND id <=
+       (SELECT id FROM usage_reports WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  );
 
   const writeRecord = (path: string, kinds: CourseKind[]) =>
     app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
@@ -52,11 +70,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: body({ mineindex_id: int(0, 1000) }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
-      db.prepare('INSERT INTO usage_reports (user_id, mineindex_id, at) VALUES (?, ?, ?)').run(
-        user.id,
-        req.body.mineindex_id,
-        Date.now(),
-      );
+      db.transaction(() => {
+        report.run(user.id, req.body.mineindex_id, Date.now());
+        trimReports.run(user.id, user.id, LIMITS.usageReportsPerUser);
+      })();
       return ok({});
     },
   );
