@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 import { ApiError, Codes } from './envelope.js';
+import { LIMITS } from './limits.js';
 import type { Signer } from './secret.js';
 
 export interface UserRow {
@@ -49,6 +50,12 @@ export class Sessions {
       this.db
         .prepare('INSERT INTO sessions (token_hash, user_id, device, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
         .run(this.digest(token), userId, device ?? null, now, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+             (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, LIMITS.sessionsPerUser);
     })();
     return token;
   }

@@ -28,6 +28,8 @@ export const LIMITS = {
   noteChars: 5000,
   /** A folder's name: the app's own rule. */
   folderNameChars: 20,
+  /** Live sessions of one user (phones, tablets, web sign-ins); a new one ends the least recent. */
+  sessionsPerUser: 20,
   /** Folders of one user. */
   foldersPerUser: 200,
   /** Courses of one user, of every kind together (each recording is a file of its own). */

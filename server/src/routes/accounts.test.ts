@@ -1,3 +1,4 @@
+import { LIMITS } from '../limits.js';
 import { LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -142,6 +143,17 @@ describe('sessions', () => {
     expect(sessionRows()).toHaveLength(1);
     const live = tokens.at(-1)!.json.data.token;
     expect((await s.get('/dictation/user_dir_en', live)).json.code).toBe(200);
+  });
+
+  it('of one account are bounded: a new sign-in ends the least recently used one', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i <= LIMITS.sessionsPerUser; i++) {
+      tokens.push((await oneClick(await carrierToken('13800001234'), `phone-${i}`)).json.data.token);
+    }
+    expect(sessionRows()).toHaveLength(LIMITS.sessionsPerUser);
+    expect((await s.get('/dictation/user_dir_en', tokens[0])).json.code).toBe(401);
+    expect((await s.get('/dictation/user_dir_en', tokens[1])).json.code).toBe(200);
+    expect((await s.get('/dictation/user_dir_en', tokens.at(-1)!)).json.code).toBe(200);
   });
 
   it('write their last use at most once a minute and expire after the idle time', async () => {
