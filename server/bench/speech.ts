@@ -82,12 +82,14 @@ async function signIn(base: string) {
   return { course, clips };
 }
 
-/** Waits for the workers: they compile the engine when the server starts. */
+/** Waits for the workers: they compile the engine when the server starts, then warm it up. */
 async function ready(base: string) {
   for (let i = 0; i < 200; i++) {
-    if ((await getBytes(`${base}/android/en_annie.wav`)).status === 200) return;
+    if ((await getBytes(`${base}/android/en_annie.wav`)).status === 200) break;
     await new Promise((r) => setTimeout(r, 100));
   }
+  // jobs are taken during the warm-up; a user of a running server finds it over
+  await new Promise((r) => setTimeout(r, 5000));
 }
 
 async function coldAndCached() {

@@ -65,7 +65,14 @@ async function standby() {
   };
 }
 
-let next = standby();
+/** Parks an instance for the next job; the pool prefers a worker that has one. */
+function park() {
+  next = standby();
+  void next.then(() => parentPort.postMessage({ standby: true }));
+}
+
+let next = null;
+park();
 
 /** The parked instance, or a new one when none is parked. */
 function takeEngine() {
@@ -79,10 +86,7 @@ function takeEngine() {
  * thread for a while, and must not fall inside a job.
  */
 function refill() {
-  if (next) return;
-  next = standby();
-  // The pool prefers a worker whose next instance is ready.
-  void next.then(() => parentPort.postMessage({ standby: true }));
+  if (!next) park();
 }
 
 /** The samples and rate of the engine's 16-bit mono WAV output. */
@@ -121,10 +125,10 @@ export function encodeMp3(samples, rate, kbps = KBPS) {
 
 let turn = Promise.resolve();
 
-/** One clip at a time, each from a fresh engine instance. */
-function make(job) {
+/** One clip at a time, each from a fresh engine instance (a warm-up clip leaves the parked one to jobs). */
+function make(job, own = false) {
   const run = turn.then(async () => {
-    const engine = await takeEngine();
+    const engine = await (own ? standby() : takeEngine());
     const { rate, samples } = pcm(engine.speak(job.voice, job.text, job.rate));
     return { audio: encodeMp3(samples, rate), seconds: samples.length / rate };
   });
@@ -134,30 +138,28 @@ function make(job) {
 
 // A few clips in each language run the engine's and the encoder's code until
 // it is compiled at its best, so the first clip a user asks for is not the slow one.
-// The worker takes jobs as soon as its first instance is set up: a job that comes
-// in waits for at most the warm-up clip under way, and ends the warm-up.
-let asked = false;
-
+// The worker takes jobs as soon as its first instance is set up: clips run one
+// at a time, so a job that comes in waits for at most the warm-up clip under way.
 async function warmUp() {
   await next;
   parentPort.postMessage({ ready: true });
+  // short clips first: a job waits for the one under way
   const texts = [
+    ['en-us+f3', 'Go.'],
+    ['cmn+f3', '好。'],
     ['en-us+f3', 'Ready, steady, go. The little boat sailed across the lake.'],
     ['cmn+f3', '准备好了，我们开始听写吧。'],
     ['en+m3', 'Ready, steady, go. The little boat sailed across the lake.'],
     ['cmn+m3', '准备好了，我们开始听写吧。'],
+    ['en+m3', 'Ready, steady, go. The little boat sailed across the lake.'],
+    ['cmn+m3', '准备好了，我们开始听写吧。'],
   ];
-  for (let i = 0; i < 8 && !asked; i++) {
-    const [voice, text] = texts[i % texts.length];
-    await make({ voice, text });
-  }
-  refill();
+  for (const [voice, text] of texts) await make({ voice, text }, true);
 }
 
 warmUp().catch((err) => console.error('speech warm-up failed', err));
 
 parentPort.on('message', async (job) => {
-  asked = true;
   try {
     const clip = await make(job);
     parentPort.postMessage({ id: job.id, ...clip }, [clip.audio.buffer]);
