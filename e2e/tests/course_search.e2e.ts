@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
-import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { apiOf, createTextCourse, visitorToken, type Api } from '../support/api';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
-async function signedIn(page: Page, openApp: () => Promise<Page>, baseUrl: string) {
+/** A visitor whose courses `seed` makes, at the home screen. */
+async function homeWith(page: Page, openApp: () => Promise<Page>, baseUrl: string, seed: (api: Api) => Promise<void>) {
   await openApp();
-  return visitorToken(apiOf(page.request, baseUrl), `search-${Date.now()}`);
+  const token = await visitorToken(apiOf(page.request, baseUrl), `search-${Date.now()}`);
+  await seed(apiOf(page.request, baseUrl, token));
+  await restartWith(page, signedInHome(token));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 }
 
 test('search finds a course by a word of its items, marks the hit and opens the course', async ({
@@ -12,12 +16,10 @@ test('search finds a course by a word of its items, marks the hit and opens the 
   openApp,
   server,
 }) => {
-  const token = await signedIn(page, openApp, server.url);
-  const api = apiOf(page.request, server.url, token);
-  await createTextCourse(api, '静夜思', ['床前明月光', '疑是地上霜']);
-  await createTextCourse(api, '春天', ['春风', '花开']);
-  await restartWith(page, signedInHome(token));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await homeWith(page, openApp, server.url, async (api) => {
+    await createTextCourse(api, '静夜思', ['床前明月光', '疑是地上霜']);
+    await createTextCourse(api, '春天', ['春风', '花开']);
+  });
 
   const searches: string[] = [];
   page.on('request', (r) => {
@@ -73,12 +75,10 @@ test('an English hit opens its article; back on the search, a new text still fin
   openApp,
   server,
 }) => {
-  const token = await signedIn(page, openApp, server.url);
-  const api = apiOf(page.request, server.url, token);
-  expect((await api.post('/dictation/create_user_course_en', { source_id: 10101 })).code).toBe(200);
-  await createTextCourse(api, '春天', ['春风', '花开']);
-  await restartWith(page, signedInHome(token));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await homeWith(page, openApp, server.url, async (api) => {
+    expect((await api.post('/dictation/create_user_course_en', { source_id: 10101 })).code).toBe(200);
+    await createTextCourse(api, '春天', ['春风', '花开']);
+  });
 
   await page.getByRole('button', { name: '搜索' }).tap();
   const search = topRoute(page);
