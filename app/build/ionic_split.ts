@@ -15,6 +15,16 @@ export const SPLIT_COMPONENTS = [
   'IonHeader',
   'IonToolbar',
   'IonTitle',
+  // the folder manager's slidable rows
+  'IonList',
+  'IonItem',
+  'IonItemSliding',
+  'IonItemOptions',
+  'IonItemOption',
+  // the wheel picker
+  'IonPicker',
+  'IonPickerColumn',
+  'IonPickerColumnOption',
 ];
 // the barrel's own helpers the wrappers are built with
 const HELPERS = ['createInlineOverlayComponent', 'createRoutingComponent'];
