@@ -13,7 +13,6 @@ import type { FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
-import { TutorialDialogHome } from './TutorialDialogHome';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
 import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
@@ -149,7 +148,12 @@ export default function HomePage() {
             }),
           ),
         toast: showToast,
-        showTutorialDialog: () => TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
+        // its code (and the overlay's) loads only for a first-run visitor; without a network it is skipped
+        showTutorialDialog: () =>
+          import('./TutorialDialogHome').then(
+            (m) => m.TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
+            () => undefined,
+          ),
       }),
   );
 
