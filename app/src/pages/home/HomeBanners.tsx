@@ -4,12 +4,9 @@ import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { DotCustomPaginationBuilder } from '../../tool/views/DotCustomPaginationBuilder';
 import type { Data as Banner } from './model/home_banners_entity';
-import banner1Png from '../../assets/images/home_banner_1.png';
-import banner2Png from '../../assets/images/home_banner_2.png';
-import banner3Png from '../../assets/images/home_banner_3.png';
+import { bannerPictures } from './home_banner_pictures';
 import styles from './HomeBanners.module.css';
 
-const LOCAL_BANNERS = [banner1Png, banner2Png, banner3Png];
 const TURN_MS = 3000;
 const SLIDE_MS = 300;
 
@@ -25,7 +22,7 @@ export default function HomeBanners({
   banners: readonly Banner[];
   onTap: (index: number) => void;
 }) {
-  const pictures = banners.length > 0 ? banners.map((b) => b.image ?? '') : LOCAL_BANNERS;
+  const pictures = bannerPictures(banners);
   const [index, setIndex] = useState(0);
   const turns = pictures.length > 1;
   return (

@@ -3,7 +3,8 @@ import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
-import WrongPage from '../wrong/WrongPage';
+import { useLateView } from '../../tool/views/late_view';
+import { Loading } from '../../tool/views/LoadFailed';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
 import bottomPng from '../../assets/images/bg_home_bottom.png';
 import homeOnPng from '../../assets/images/home_bar_selected.png';
@@ -36,8 +37,9 @@ function animatePager(el: HTMLElement, page: number): void {
 export default function HomeLayoutPage() {
   const s = useScreenState(() => new _HomeLayoutPageState());
   const pager = useRef<HTMLDivElement>(null);
-  // the notebook is built the first time its page is shown, then kept
+  // the notebook is built the first time its page is shown, then kept; its code comes then too
   const [wrongBuilt, setWrongBuilt] = useState(false);
+  const WrongPage = useLateView(() => import('../wrong/WrongPage'), wrongBuilt);
 
   useEffect(() => {
     if (s.currentTab === 1 && !wrongBuilt) setWrongBuilt(true);
@@ -70,7 +72,7 @@ export default function HomeLayoutPage() {
           <HomePage />
         </section>
         <section className={styles.pageSlot} aria-label="错题本" inert={s.currentTab !== 1 ? true : undefined}>
-          {wrongBuilt && <WrongPage />}
+          {wrongBuilt && (WrongPage ? <WrongPage /> : <Loading />)}
         </section>
       </div>
 

@@ -1,5 +1,5 @@
 import { lazy, useEffect, useState } from 'react';
-import { onReconnect } from '../../platform/network';
+import { useLateView } from '../../tool/views/late_view';
 import { IonContent } from '@ionic/react';
 import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
@@ -13,6 +13,7 @@ import type { FolderSheetRequest } from './FolderExchangeSheetWidget';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
+import { HomeBannerStill } from './HomeBannerStill';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
 import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
@@ -34,38 +35,6 @@ import { useActOnce } from '../../tool/act_once';
 const FolderExchangeSheetWidget = lazy(() =>
   import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
 );
-
-type BannersView = typeof import('./HomeBanners').default;
-
-/**
- * The carousel's code, fetched once the home is idle so the list shows without waiting for it;
- * when it cannot be fetched (offline) the space stays empty and it is fetched again as the
- * network returns, instead of taking the page down.
- */
-function useBannersView(idle: boolean): BannersView | null {
-  const [view, setView] = useState<BannersView | null>(null);
-  useEffect(() => {
-    if (!idle) return;
-    let live = true;
-    let done = false;
-    const load = () => {
-      if (done) return;
-      import('./HomeBanners')
-        .then((m) => {
-          done = true;
-          if (live) setView(() => m.default);
-        })
-        .catch(() => undefined);
-    };
-    load();
-    const off = onReconnect(load);
-    return () => {
-      live = false;
-      off();
-    };
-  }, [idle]);
-  return view;
-}
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);
@@ -105,20 +74,35 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => u
   );
 }
 
+/** How long the first screen stays quiet before the carousel's code comes (its first turn is at 3 s). */
+const CAROUSEL_AFTER_MS = 1000;
+
 /**
- * True once the start-up work is over: the carousel library then starts without
- * competing with the first screen and its dialogs.
+ * True a moment after the first screen is done (`after`: the list's first loads ended; or
+ * a few seconds, whatever comes) and the browser is idle: the carousel's code then loads
+ * without competing with the rows, while its first page stands as a plain picture.
  */
-function useWhenIdle(): boolean {
+function useWhenIdle(after: boolean): boolean {
   const [ready, setReady] = useState(false);
+  const [waited, setWaited] = useState(false);
   useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setReady(true), { timeout: 1500 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(() => setReady(true), 300);
+    const t = setTimeout(() => setWaited(true), 3000);
     return () => clearTimeout(t);
   }, []);
+  const go = after || waited;
+  useEffect(() => {
+    if (!go) return;
+    let idle: number | undefined;
+    const t = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(() => setReady(true), { timeout: 1500 });
+      else setReady(true);
+    }, CAROUSEL_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [go]);
   return ready;
 }
 
@@ -157,7 +141,7 @@ export default function HomePage() {
       }),
   );
 
-  const Banners = useBannersView(useWhenIdle());
+  const Banners = useLateView(() => import('./HomeBanners'), useWhenIdle(s.listSettled));
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -203,7 +187,7 @@ export default function HomePage() {
       {Banners ? (
         <Banners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
       ) : (
-        <div className={styles.bannerSpace} />
+        <HomeBannerStill banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
       )}
 
       <div className={styles.folderBar}>

@@ -113,6 +113,8 @@ export class _HomePageState extends Notifier {
   tokenFlag = false;
   /** List loads on the way: the empty library says it is loading meanwhile. */
   loading = 0;
+  /** The first list loads have ended, answered or not. */
+  listSettled = false;
   /** Why the list did not come (offline, a failed request); null once a load succeeded. */
   loadFailed: string | null = null;
   /** A newer build of the app exists. */
@@ -206,6 +208,7 @@ export class _HomePageState extends Notifier {
       return await request;
     } finally {
       this.loading--;
+      if (this.loading === 0) this.listSettled = true;
       this.notify();
     }
   }

@@ -1,0 +1,11 @@
+import type { Data as Banner } from './model/home_banners_entity';
+import banner1Png from '../../assets/images/home_banner_1.png';
+import banner2Png from '../../assets/images/home_banner_2.png';
+import banner3Png from '../../assets/images/home_banner_3.png';
+
+const LOCAL_BANNERS = [banner1Png, banner2Png, banner3Png];
+
+/** The server's banners when there is at least one, else the three local pictures. */
+export function bannerPictures(banners: readonly Banner[]): string[] {
+  return banners.length > 0 ? banners.map((b) => b.image ?? '') : LOCAL_BANNERS;
+}

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { onReconnect } from '../../platform/network';
+
+/**
+ * A part of a page whose code is fetched only once `when` holds, so the page shows without
+ * waiting for it. When the code cannot be fetched (offline) the part stays away and is
+ * fetched again as the network returns, instead of taking the page down.
+ */
+export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolean): T | null {
+  const [view, setView] = useState<T | null>(null);
+  useEffect(() => {
+    if (!when) return;
+    let live = true;
+    let done = false;
+    const fetchView = () => {
+      if (done) return;
+      load()
+        .then((m) => {
+          done = true;
+          if (live) setView(() => m.default);
+        })
+        .catch(() => undefined);
+    };
+    fetchView();
+    const off = onReconnect(fetchView);
+    return () => {
+      live = false;
+      off();
+    };
+    // the loader is a fixed import of its module
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [when]);
+  return view;
+}
