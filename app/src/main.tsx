@@ -8,6 +8,8 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { PageStack } from './config/PageStack';
 import { OverlayHost } from './tool/views/OverlayHost';
+import { connectOverlays } from './tool/views/overlay_store';
+import { routerForOverlays } from './config/overlay_owner';
 import { installDesignUnits } from './tool/views/design_units';
 import { runRoot, startup, type RootName } from './startup';
 import { Application } from './config/application';
@@ -32,6 +34,7 @@ export async function main(): Promise<void> {
   // the home's code loads while start-up reads the settings
   const home = HomeLayoutPage.preload().catch((e: unknown) => console.log('home page failed to load', e));
   const root = await startup();
+  connectOverlays(routerForOverlays);
   if (root === 'Main') {
     startLibraryRequests();
     await home;

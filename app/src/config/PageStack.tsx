@@ -8,7 +8,6 @@ import { TRANSITION_MS, type PageEntry } from './router';
 import { backClosesOverlay } from '../tool/views/OverlayHost';
 import { overlays } from '../tool/views/overlay_store';
 import { installOverlayOwners, topIonOverlay } from './overlay_owner';
-import { P } from '../tool/views/P';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { Loading } from '../tool/views/LoadFailed';
 import styles from './pagestack.module.css';
@@ -69,19 +68,6 @@ function PageLoading() {
       <Loading />
     </div>
   );
-}
-
-/** A progress dialog goes with the page it belongs to: a page left while it loads leaves none behind. */
-function dropDialogsOfClosedPages(): () => void {
-  return Application.router.subscribe(() => {
-    const live = new Set(
-      Application.router
-        .pages()
-        .filter((e) => e.phase !== 'leave')
-        .map((e) => e.id),
-    );
-    P.instance().dropOrphans(live);
-  });
 }
 
 /** The system back: an open overlay first, then the top page through its back hooks. */
@@ -172,7 +158,6 @@ export function PageStack() {
   useHardwareBack();
   useEdgeSwipe(ref);
   useEffect(() => installOverlayOwners(), []);
-  useEffect(() => dropDialogsOfClosedPages(), []);
   const top = Application.router.top();
   // while a page slides in, the one below stays visible behind it
   const topEntering = top?.phase === 'enter';

@@ -1,3 +1,4 @@
+import type { OverlayPages } from '../tool/views/overlay_store';
 import { Application } from './application';
 
 /** Ionic overlays move themselves to the app root; they belong to the page that was on top when they opened. */
@@ -51,3 +52,18 @@ export function topIonOverlay(): IonOverlayEl | null {
   );
   return els.length ? els[els.length - 1] : null;
 }
+
+/** The router as the app-wide overlays see it; connect it once the run's router is in place. */
+export const routerForOverlays: OverlayPages = {
+  topId: () => Application.router.top()?.id,
+  canPop: () => Application.router.canPop(),
+  liveIds: () =>
+    new Set(
+      Application.router
+        .pages()
+        .filter((e) => e.phase !== 'leave')
+        .map((e) => e.id),
+    ),
+  pop: () => Application.router.pop(null),
+  subscribe: (l) => Application.router.subscribe(l),
+};

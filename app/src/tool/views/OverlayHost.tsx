@@ -1,19 +1,18 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
-import { Application } from '../../config/application';
+import { Fragment, useSyncExternalStore } from 'react';
 import { useNotifier } from '../useNotifier';
-import { overlays, type OverlayItem } from './overlay_store';
+import { overlayPages, overlays, type OverlayItem } from './overlay_store';
 import { P } from './P';
 import { ToastHelper } from './ToastHelper';
 import styles from './overlays.module.css';
 
-/** Renders the app-wide overlays above the page stack. */
+/** Renders the app-wide overlays above the page stack, presented dialogs and sheets among them, in the app's one tree. */
 export function OverlayHost() {
   useNotifier(overlays);
   // the top page decides whether a progress dialog leaves its back arrow free
   useSyncExternalStore(
-    (l) => Application.router.subscribe(l),
-    () => Application.router.top(),
+    (l) => overlayPages().subscribe(l),
+    () => overlayPages().topId(),
   );
   const items = overlays.list();
   return (
@@ -35,6 +34,7 @@ export function OverlayHost() {
             </div>
           );
         }
+        if (item.kind === 'dialog') return <Fragment key={item.id}>{item.view}</Fragment>;
         if (item.kind === 'hint') {
           return (
             <div key={item.id} className={styles.hintWrap}>
@@ -64,7 +64,8 @@ export function OverlayHost() {
 
 /** A page that loads can always be left: its dialog does not cover its back arrow. */
 function leavesBackFree(item: OverlayItem): boolean {
-  return !item.dismissible && Application.router.canPop() && item.owner === Application.router.top()?.id;
+  const pages = overlayPages();
+  return !item.dismissible && pages.canPop() && item.owner === pages.topId();
 }
 
 /**

@@ -1,5 +1,4 @@
-import { Application } from '../../config/application';
-import { overlays } from './overlay_store';
+import { overlayPages, overlays } from './overlay_store';
 
 /** What `show` hands back: the dialog that one `hide` closes. */
 export type ProgressHandle = number;
@@ -47,7 +46,7 @@ export class P {
     const id = overlays.add({
       kind: 'progress',
       dismissible: barrierDismissible,
-      owner: Application.router.top()?.id,
+      owner: overlayPages().topId(),
     });
     this.open.push(id);
     return id;
@@ -67,13 +66,7 @@ export class P {
     this.open = this.open.filter((o) => o !== id);
   }
 
-  /** Takes down the dialogs of pages no longer on the stack. */
-  dropOrphans(livePages: ReadonlySet<number>): void {
-    const gone = overlays.removeWhere((i) => i.kind === 'progress' && i.owner !== undefined && !livePages.has(i.owner));
-    if (gone.length) this.open = this.open.filter((o) => !gone.includes(o));
-  }
-
-  /** A dialog removed by other means (a cleared store) is no longer open. */
+  /** A dialog removed by other means (its page gone, a cleared store) is no longer open. */
   private forgetClosed(): void {
     this.open = this.open.filter((o) => overlays.has(o));
   }

@@ -1,5 +1,4 @@
-import { Application } from '../../config/application';
-import { overlays } from './overlay_store';
+import { overlayPages, overlays } from './overlay_store';
 
 /** The hint shown after a result photo was uploaded. */
 export class ToastHelper {
@@ -10,7 +9,7 @@ export class ToastHelper {
 
   /** "点击查看": close the page under the hint, then the hint itself. */
   static onLook(id: number): void {
-    Application.router.pop(null);
+    overlayPages().pop();
     setTimeout(() => overlays.remove(id), 100);
   }
 }

@@ -1,13 +1,18 @@
+import type { ReactNode } from 'react';
 import { Notifier } from '../notifier';
 
-/** Overlays shown above every page: toasts, the progress dialog and the photo hint. */
+/** Overlays shown above every page: toasts, the progress dialog, the photo hint and presented dialogs and sheets. */
 export interface OverlayItem {
   id: number;
-  kind: 'toast' | 'progress' | 'hint';
+  kind: 'toast' | 'progress' | 'hint' | 'dialog';
   message?: string;
   dismissible?: boolean;
-  /** The page that was on top when a progress dialog opened; it goes with that page. */
+  /** The page that was on top when the overlay opened; it goes with that page. */
   owner?: number;
+  /** A dialog's tree, drawn by the overlay host until the dialog has gone. */
+  view?: ReactNode;
+  /** Starts closing a dialog; it leaves the store once it has gone. */
+  close?: () => void;
 }
 
 class OverlayStore extends Notifier {
@@ -53,3 +58,52 @@ class OverlayStore extends Notifier {
 }
 
 export const overlays = new OverlayStore();
+
+/**
+ * The page stack as the overlays see it. The app hands it in at start, so this layer knows
+ * nothing of the router or the pages.
+ */
+export interface OverlayPages {
+  /** The page on top: overlays opened now belong to it. */
+  topId(): number | undefined;
+  canPop(): boolean;
+  /** The pages still on the stack, not those sliding out. */
+  liveIds(): ReadonlySet<number>;
+  /** Closes the page on top. */
+  pop(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+const noPages: OverlayPages = {
+  topId: () => undefined,
+  canPop: () => false,
+  liveIds: () => new Set(),
+  pop: () => {},
+  subscribe: () => () => {},
+};
+
+let pages: OverlayPages = noPages;
+
+export function overlayPages(): OverlayPages {
+  return pages;
+}
+
+/**
+ * Ties the overlays to the page stack: each belongs to the page on top when it opened and
+ * goes with that page, so a page left while it loads or asks leaves nothing behind.
+ */
+export function connectOverlays(stack: OverlayPages): () => void {
+  pages = stack;
+  const unsub = stack.subscribe(() => dropOrphans(stack.liveIds()));
+  return () => {
+    unsub();
+    if (pages === stack) pages = noPages;
+  };
+}
+
+function dropOrphans(live: ReadonlySet<number>): void {
+  const orphan = (i: OverlayItem) => i.owner !== undefined && !live.has(i.owner);
+  // a dialog plays its way out and then leaves the store by itself
+  for (const d of overlays.list().filter((i) => i.kind === 'dialog' && orphan(i))) d.close?.();
+  overlays.removeWhere((i) => i.kind === 'progress' && orphan(i));
+}

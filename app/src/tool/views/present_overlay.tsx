@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonAlert, IonModal } from '@ionic/react';
-import { Application } from '../../config/application';
+import { overlayPages, overlays } from './overlay_store';
 import styles from './present_overlay.module.css';
 
 export interface OverlayControls {
@@ -18,7 +17,7 @@ export interface OverlayHandle {
   readonly isClosed: () => boolean;
 }
 
-function Host({
+function Presented({
   render,
   bind,
   gone,
@@ -34,42 +33,39 @@ function Host({
 }
 
 /**
- * Shows an Ionic overlay (modal, alert) from plain code, outside any page's tree, so
- * screens open their dialogs and sheets by a function call. The overlay lives in its own
- * root inside ion-app and is unmounted once it has gone.
+ * Shows an Ionic overlay (modal, alert) from plain code, so screens open their dialogs and
+ * sheets by a function call. The app's overlay host draws it in the one React tree until it
+ * has gone; it belongs to the page on top and closes when that page leaves the stack.
  */
 export function presentOverlay(render: (c: OverlayControls) => ReactNode): OverlayHandle {
-  const el = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).appendChild(el);
-  const root = createRoot(el);
   let closeFn: (() => void) | null = null;
   let closeAsked = false;
   let gone = false;
   let resolve!: () => void;
   const closed = new Promise<void>((r) => (resolve = r));
+  const close = () => {
+    if (gone) return;
+    closeAsked = true;
+    closeFn?.();
+  };
   const onGone = () => {
     if (gone) return;
     gone = true;
     resolve();
-    setTimeout(() => {
-      root.unmount();
-      el.remove();
-    }, 0);
+    // Ionic finishes its own clean-up in the event that reports the dismiss
+    setTimeout(() => overlays.remove(id), 0);
   };
   const bind = (fn: () => void) => {
     closeFn = fn;
     if (closeAsked) fn();
   };
-  root.render(<Host render={render} bind={bind} gone={onGone} />);
-  return {
-    close() {
-      if (gone) return;
-      closeAsked = true;
-      closeFn?.();
-    },
-    closed,
-    isClosed: () => gone,
-  };
+  const id = overlays.add({
+    kind: 'dialog',
+    owner: overlayPages().topId(),
+    view: <Presented render={render} bind={bind} gone={onGone} />,
+    close,
+  });
+  return { close, closed, isClosed: () => gone };
 }
 
 export interface ResultControls<T> extends OverlayControls {
@@ -103,11 +99,6 @@ export interface SheetOptions {
   /** No dimming (a sheet over a sheet). */
   transparentBarrier?: boolean;
   testId?: string;
-  /**
-   * Pages opened from the sheet go above it (the page stack hides the overlays of covered
-   * pages); the sheet closes once the page it was opened over has left the stack.
-   */
-  hideWhileCovered?: boolean;
 }
 
 /** A bottom sheet that takes the height of its content; `close(v)` ends it with v. */
@@ -133,16 +124,6 @@ function Sheet<T>({
     answer(value);
     closeOverlay();
   };
-  useEffect(() => {
-    if (!options.hideWhileCovered) return;
-    const under = Application.router.top();
-    return Application.router.subscribe(() => {
-      if (under && Application.router.depth() > 0 && !Application.router.pages().includes(under)) {
-        answer(null);
-        closeOverlay();
-      }
-    });
-  }, [options.hideWhileCovered, answer, closeOverlay]);
   return (
     <IonModal
       isOpen={c.isOpen}
