@@ -6,16 +6,7 @@ import sharp from 'sharp';
 import { registerPhoneAccount, phoneUserSettings } from '../support/accounts';
 import { chromiumPath } from '../support/chromium';
 import { pictureAsY4m } from '../support/fake_video';
-import {
-  expect,
-  navigate,
-  readSetting,
-  readUserField,
-  restartWith,
-  signedInHome,
-  test,
-  topRoute,
-} from '../support/fixtures';
+import { expect, navigate, readUserField, restartWith, signedInHome, test, topRoute } from '../support/fixtures';
 
 const TEL = '13700137000';
 
