@@ -211,6 +211,7 @@ describe('the stored user', () => {
 
     await Sp.saveUser(Object.assign((await Sp.getUser())!, { screenLock: true, name: '小红' }));
     expect(await Sp.getUser()).toMatchObject({ name: '小红', screenLock: true, mobile: '13800000000', userID: 7 });
+    for (const k of ['name', 'mobile', 'screenLock']) expect(await kv().get(k)).toBeUndefined();
   });
 
   it.each([

@@ -61,6 +61,13 @@ async function readKeyByKey(): Promise<Profile> {
   };
 }
 
+const KEY_BY_KEY = ['name', 'id', 'mobile', 'userID', 'photo', 'gender', 'introduction', 'screenLock'];
+
+/** Once the record is written the old keys are stale: an account signed out leaves no phone number behind. */
+async function dropKeyByKey(): Promise<void> {
+  for (const k of KEY_BY_KEY) if ((await kv().get(k)) !== undefined) await kv().remove(k);
+}
+
 async function readProfile(): Promise<Profile> {
   const raw = await kv().get(USER_KEY);
   return (typeof raw === 'string' ? parseProfile(raw) : null) ?? readKeyByKey();
@@ -83,12 +90,14 @@ export async function readMobile(): Promise<string> {
 }
 
 /**
- * One write of the record, then the token, which a device keeps in its secure store:
- * a token is never there without the account it belongs to.
+ * One write for the account and one for the token, which a device keeps in its secure
+ * store. In a browser both go through the same queue, the record first.
  */
 export async function writeUser(user: User): Promise<void> {
   // both mirrors take the values now, so a read right after the call sees the new user
   const record = kv().set(USER_KEY, JSON.stringify(profileOf(user)));
   const token = tokenStore().set(user.token);
   await Promise.all([record, token]);
+  // the user is saved by now: a stale key that stays changes nothing the app reads
+  await dropKeyByKey().catch(() => undefined);
 }
