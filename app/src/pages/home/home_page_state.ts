@@ -20,7 +20,7 @@ import { prepareOneTap } from './home_one_tap';
 import { checkForUpdate } from './home_update_check';
 import { fetchServerBanners } from './home_banner_request';
 import { HomeTutorial } from './home_tutorial';
-import { listenToSignIn, readAccountFlags } from './home_sign_in_events';
+import { listenToSignIn, readAccountFlags, type AccountFlags } from './home_sign_in_events';
 import { loadWrongCount } from './home_wrong_count';
 import { deleteCourse } from './home_course_delete';
 
@@ -295,8 +295,14 @@ export class _HomePageState extends Notifier {
     const account = await readAccountFlags();
     if (!this.mounted) return;
     if (!account) this.tokenFlag = false;
-    else Object.assign(this, account);
+    else this.showAccount(account);
     this.notify();
+  }
+
+  private showAccount(a: AccountFlags): void {
+    this.visitorFlag = a.visitorFlag;
+    this.userName = a.userName;
+    this.tokenFlag = a.tokenFlag;
   }
 
   async _login(): Promise<void> {
@@ -307,7 +313,7 @@ export class _HomePageState extends Notifier {
       this.notify();
       return;
     }
-    Object.assign(this, account);
+    this.showAccount(account);
     this.notify();
     void this.load_userDir_content();
     void this.load_content();
