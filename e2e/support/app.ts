@@ -10,6 +10,12 @@ export async function readSetting(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/** A field of the stored account, which the app keeps as one record under "user" (beside the token). */
+export async function readUserField(page: Page, field: string): Promise<unknown> {
+  const record = await readSetting(page, 'user');
+  return typeof record === 'string' ? (JSON.parse(record) as Record<string, unknown>)[field] : undefined;
+}
+
 export async function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate((v) => {
     for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(val));

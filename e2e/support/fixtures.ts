@@ -25,4 +25,4 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
-export { navigate, readSetting, restartWith, signedInHome, topRoute, writeSettings } from './app';
+export { navigate, readSetting, readUserField, restartWith, signedInHome, topRoute, writeSettings } from './app';

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { registerPhoneAccount, phoneUserSettings } from '../support/accounts';
 import { chromiumPath } from '../support/chromium';
 import { pictureAsY4m } from '../support/fake_video';
-import { expect, navigate, readSetting, restartWith, signedInHome, test, topRoute } from '../support/fixtures';
+import { expect, navigate, readUserField, restartWith, signedInHome, test, topRoute } from '../support/fixtures';
 
 const TEL = '13700137000';
 
@@ -37,7 +37,7 @@ test('a phone account renames itself and takes a new avatar from a picked pictur
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
   await expect(page.getByTestId('rename-sheet')).toHaveCount(0);
   await expect(page.getByTestId('mine-name')).toHaveText('默写小能手');
-  expect(await readSetting(page, 'name')).toBe('默写小能手');
+  expect(await readUserField(page, 'name')).toBe('默写小能手');
 
   // the avatar: a picture from the library, cropped to a circle
   const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#e8603c' } })
@@ -51,7 +51,7 @@ test('a phone account renames itself and takes a new avatar from a picked pictur
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('上传成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
-  const photo = (await readSetting(page, 'photo')) as string;
+  const photo = (await readUserField(page, 'photo')) as string;
   expect(photo).toMatch(/\/media\/avatar\/[0-9a-f]{32}\.jpg$/);
   const served = await request.get(photo);
   expect(served.ok()).toBe(true);

@@ -1,4 +1,4 @@
-import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { test, expect, readSetting, readUserField, restartWith, topRoute } from '../support/fixtures';
 
 type Win = { __analytics?: unknown[] };
 
@@ -67,7 +67,7 @@ test('first start: welcome pages, consent, then the home signed in silently as a
     data: { uuid: sent.uuid, user_type: 'ios' },
   });
   const body = (await again.json()) as { data: { student_id: string } };
-  expect(body.data.student_id).toBe(await readSetting(page, 'id'));
+  expect(body.data.student_id).toBe(await readUserField(page, 'id'));
 });
 
 test('offline at the start: the network dialog stays until the phone is online again', async ({ page, openApp }) => {

@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import {
+  test,
+  expect,
+  navigate,
+  readSetting,
+  readUserField,
+  restartWith,
+  signedInHome,
+  topRoute,
+} from '../support/fixtures';
 
 const TEL = '13912345678';
 
@@ -116,9 +125,9 @@ test('a visitor sees the eight rows only; a phone account clears the cache, expo
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
   expect(await readSetting(page, 'token')).toBe('');
-  expect(await readSetting(page, 'mobile')).toBe('');
-  expect(await readSetting(page, 'userID')).toBe(-1);
-  expect(await readSetting(page, 'screenLock')).toBe(true);
+  expect(await readUserField(page, 'mobile')).toBe('');
+  expect(await readUserField(page, 'userID')).toBe(-1);
+  expect(await readUserField(page, 'screenLock')).toBe(true);
   expect(await readSetting(page, 'lastSelectedDirID')).toBe('-1');
   expect(await readSetting(page, 'authorization')).toBe(true);
 });
@@ -156,7 +165,7 @@ test('deleting the account from the settings page removes it on the server and l
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
   await expect(page.getByText('是否注销本账户？')).toHaveCount(0);
   expect(await readSetting(page, 'token')).toBe('');
-  expect(await readSetting(page, 'mobile')).toBe('');
+  expect(await readUserField(page, 'mobile')).toBe('');
   await expect(page.getByTestId('course-list')).not.toContainText('我的第一课');
   // the old token no longer reaches the account
   const after = await request.get(server.url + '/dictation/user_dir_course_en?dir_id=-1', {

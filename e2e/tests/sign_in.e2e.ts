@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readSetting, restartWith, signedInHome, topRoute } from '../support/app';
+import { readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
 import { startServer, type RunningServer } from '../support/server';
 
 // a second code for the same number within the test, so the resend wait is one second here
@@ -43,7 +43,7 @@ async function toLoginPage(page: Page): Promise<void> {
 async function expectSignedInHome(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
-  await expect.poll(() => readSetting(page, 'mobile')).toBe(TEL);
+  await expect.poll(() => readUserField(page, 'mobile')).toBe(TEL);
 }
 
 test('register with the picture and SMS codes, sign in by password, reset it by SMS, sign in by SMS code', async ({

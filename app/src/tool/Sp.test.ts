@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kv } from '../platform/kv';
+import { kv, memoryBackend, MirroredStore, setKv } from '../platform/kv';
 import { MirroredSecureTokenStore, setTokenStore } from '../platform/token';
 import { Sp } from './Sp';
 import { User } from './User';
@@ -154,15 +154,15 @@ describe('show counters and self-clearing flags', () => {
 });
 
 describe('the stored user', () => {
+  const storedRecord = async () => JSON.parse((await kv().get('user')) as string) as Record<string, unknown>;
+
   it('a new User saved reads back as nobody, with -1, -1 and true stored', async () => {
     await Sp.saveUser(new User());
     expect(await Sp.getUser()).toBeNull();
-    expect(await kv().get('userID')).toBe(-1);
-    expect(await kv().get('gender')).toBe(-1);
-    expect(await kv().get('screenLock')).toBe(true);
+    expect(await storedRecord()).toMatchObject({ userID: -1, gender: -1, screenLock: true });
   });
 
-  it('a saved user round-trips through all nine keys', async () => {
+  it('a saved user round-trips through all its fields', async () => {
     const u = Object.assign(new User(), {
       name: '小明',
       id: '1001',
@@ -177,6 +177,57 @@ describe('the stored user', () => {
     await Sp.saveUser(u);
     expect(await Sp.getUser()).toEqual(u);
     expect(await Sp.getToken()).toBe('t0k');
+  });
+
+  it('the account goes to the platform store in one write, beside the token, and the record holds no token', async () => {
+    const backend = memoryBackend();
+    const writes: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (k, v) => (writes.push(k), set(k, v));
+    setKv(new MirroredStore(backend));
+    await Sp.saveUser(Object.assign(new User(), { name: 'n', token: 'tk', mobile: '1', userID: 3 }));
+    expect(writes.sort()).toEqual(['token', 'user']);
+    expect(backend.data.get('user')).not.toContain('tk');
+  });
+
+  it('a user an earlier version wrote key by key stays signed in, and the next save replaces it', async () => {
+    const old = {
+      name: '小明',
+      id: '1001',
+      token: 't0k',
+      mobile: '13800000000',
+      userID: 7,
+      photo: 'p.png',
+      gender: 2,
+      introduction: 'hi',
+      screenLock: false,
+    };
+    // as the earlier version stored them: every value JSON text under its own key
+    setKv(
+      new MirroredStore(memoryBackend(Object.fromEntries(Object.entries(old).map(([k, v]) => [k, JSON.stringify(v)])))),
+    );
+    expect(await Sp.getUser()).toEqual(Object.assign(new User(), old));
+    expect(await Sp.visitorToMobile()).toBe(false);
+
+    await Sp.saveUser(Object.assign((await Sp.getUser())!, { screenLock: true, name: '小红' }));
+    expect(await Sp.getUser()).toMatchObject({ name: '小红', screenLock: true, mobile: '13800000000', userID: 7 });
+    for (const k of ['name', 'mobile', 'screenLock']) expect(await kv().get(k)).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not an object', '[1,2]'],
+  ])('a record that is %s reads the key-by-key fields instead', async (_n, raw) => {
+    await kv().set('token', 'abc');
+    await kv().set('name', 'old');
+    await kv().set('user', raw);
+    expect(await Sp.getUser()).toMatchObject({ token: 'abc', name: 'old' });
+  });
+
+  it('fields of the wrong kind in the record read as empty, never as something else', async () => {
+    await kv().set('token', 'abc');
+    await kv().set('user', JSON.stringify({ name: 5, userID: '7', gender: 1.5, screenLock: 'yes', mobile: '1' }));
+    expect(await Sp.getUser()).toMatchObject({ name: '', userID: 0, gender: 0, screenLock: false, mobile: '1' });
   });
 
   it('a token without the number keys and the lock flag reads 0, 0 and false', async () => {

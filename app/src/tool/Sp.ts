@@ -1,66 +1,11 @@
 import { kv } from '../platform/kv';
-import { tokenStore } from '../platform/token';
-import type { Gate } from './oneTapLogin';
-import { User } from './User';
-import { P } from './views/P';
+import { bump, countedShow, selfClearing } from './sp_counters';
+import { needLogin, visitorToMobile } from './sp_gates';
+import { getBool, getInt, getReal, getText } from './sp_reads';
+import { readToken, readUser, writeUser } from './sp_user';
+import type { User } from './User';
 
 export { User } from './User';
-
-async function getBool(key: string, fallback: boolean): Promise<boolean> {
-  const v = await kv().get(key);
-  return typeof v === 'boolean' ? v : fallback;
-}
-
-async function getText(key: string, fallback = ''): Promise<string> {
-  const v = await kv().get(key);
-  return typeof v === 'string' ? v : fallback;
-}
-
-async function getInt(key: string, fallback: number): Promise<number> {
-  const v = await kv().get(key);
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-}
-
-async function getReal(key: string, fallback: number): Promise<number> {
-  const v = await kv().get(key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-
-/** Show counters: a tutorial is shown at its first eight openings. */
-const SHOW_LIMIT = 8;
-
-async function countedShow(key: string): Promise<boolean> {
-  const c = await getInt(key, 0);
-  if (c >= SHOW_LIMIT) return false;
-  // The write reaches the mirror at once, so a quick second read already sees it.
-  void kv()
-    .set(key, c + 1)
-    .catch(() => undefined);
-  return true;
-}
-
-async function bump(key: string): Promise<void> {
-  await kv().set(key, (await getInt(key, 0)) + 1);
-}
-
-/** Self-clearing flags: exactly the first read on a phone answers true. */
-async function selfClearing(key: string): Promise<boolean> {
-  const v = await getBool(key, true);
-  if (v)
-    void kv()
-      .set(key, false)
-      .catch(() => undefined);
-  return v;
-}
-
-/**
- * Shows the progress dialog at once and hands over to the one-tap flow, which is
- * loaded on first use (it reaches the router, which reaches every page).
- */
-function startOneTap(gate: Gate): void {
-  const shown = P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown)).catch(() => P.hide(shown));
-}
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */
 export class Sp {
@@ -87,56 +32,27 @@ export class Sp {
   // ---- the signed-in user ----
 
   /** The token lives in the secure store on devices and under "token" in a browser. */
-  static async getToken(): Promise<string> {
-    return tokenStore().get();
+  static getToken(): Promise<string> {
+    return readToken();
   }
 
-  static async getUser(): Promise<User | null> {
-    const token = await tokenStore().get();
-    if (token === '') return null;
-    const u = new User();
-    u.token = token;
-    u.name = await getText('name');
-    u.id = await getText('id');
-    u.mobile = await getText('mobile');
-    u.userID = await getInt('userID', 0);
-    u.photo = await getText('photo');
-    u.gender = await getInt('gender', 0);
-    u.introduction = await getText('introduction');
-    u.screenLock = await getBool('screenLock', false);
-    return u;
+  static getUser(): Promise<User | null> {
+    return readUser();
   }
 
   /** Signing out is saving a new User: its token "" leaves nobody signed in. */
-  static async saveUser(user: User): Promise<void> {
-    const s = kv();
-    await Promise.all([
-      s.set('name', user.name),
-      s.set('id', user.id),
-      s.set('mobile', user.mobile),
-      tokenStore().set(user.token),
-      s.set('userID', user.userID),
-      s.set('photo', user.photo),
-      s.set('gender', user.gender),
-      s.set('introduction', user.introduction),
-      s.set('screenLock', user.screenLock),
-    ]);
+  static saveUser(user: User): Promise<void> {
+    return writeUser(user);
   }
 
   // ---- sign-in gates ----
 
-  /** false: somebody (a visitor counts) is signed in, go on. true: the one-tap sign-in took over, stop. */
-  static async needLogin(): Promise<boolean> {
-    if ((await tokenStore().get()) !== '') return false;
-    startOneTap('needLogin');
-    return true;
+  static needLogin(): Promise<boolean> {
+    return needLogin();
   }
 
-  /** false: the account has a phone number, go on. true: the one-tap sign-in binds one, stop. */
-  static async visitorToMobile(): Promise<boolean> {
-    if ((await getText('mobile')) !== '') return false;
-    startOneTap('visitorToMobile');
-    return true;
+  static visitorToMobile(): Promise<boolean> {
+    return visitorToMobile();
   }
 
   // ---- plain values ----

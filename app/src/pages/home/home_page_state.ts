@@ -1,36 +1,28 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { isOnline, network, onReconnect } from '../../platform/network';
 import type { JsonMap } from '../../generated/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
-import { EmptyEntity } from '../../model/empty_entity';
 import { C } from '../../tool/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import { convert, http, type HttpResult } from '../../tool/http';
+import type { HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { qq, shareConfig, wechat } from '../../platform/share/share';
-import { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
-import { VersionEntity } from '../../model/version_entity';
-import { appVersion } from '../../platform/app_info';
-import { carrier } from '../../platform/carrier';
-import { ONE_TAP_APP_KEY } from '../../tool/oneTapLogin';
-import { isUpdateAvailable } from '../../tool/version_compare';
-import { HomeBannersEntity, type Data as Banner } from './model/home_banners_entity';
-import {
-  GUIDE_CARD_CLOSED,
-  localBannerTap,
-  serverBannerTap,
-  tutorialStageCheck,
-  webHostOrigins,
-  type BannerTap,
-} from './home_page_header';
+import { type Data as Banner } from './model/home_banners_entity';
+import { localBannerTap, serverBannerTap, webHostOrigins, type BannerTap } from './home_page_header';
 import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
 import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
 import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
+import { registerShareSdks } from './home_share_sdks';
+import { prepareOneTap } from './home_one_tap';
+import { checkForUpdate } from './home_update_check';
+import { fetchServerBanners } from './home_banner_request';
+import { HomeTutorial } from './home_tutorial';
+import { listenToSignIn, readAccountFlags, type AccountFlags } from './home_sign_in_events';
+import { loadWrongCount } from './home_wrong_count';
+import { deleteCourse } from './home_course_delete';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
@@ -119,22 +111,25 @@ export class _HomePageState extends Notifier {
   loadFailed: string | null = null;
   /** A newer build of the app exists. */
   updateFlag = false;
-  /** 1 shows the guide card. */
-  tutorialStage = GUIDE_CARD_CLOSED;
   /** Shown instead of the three local pictures when there is at least one. */
   serverBanners: Banner[] = [];
 
   private mounted = false;
   private started = false;
-  private hintShown = false;
   private opening = false;
   private subs: Subscription[] = [];
+  private readonly tutorial = new HomeTutorial();
 
   constructor(
     private readonly view: HomePageView,
     private readonly nav: HomeNavigator = routesNavigator,
   ) {
     super();
+  }
+
+  /** 1 shows the guide card. */
+  get tutorialStage(): number {
+    return this.tutorial.stage;
   }
 
   /** A page that is gone re-renders nothing. */
@@ -145,13 +140,15 @@ export class _HomePageState extends Notifier {
   initState(): void {
     this.mounted = true;
     this.subs.push(
-      bus.on(Events.mainList, () => {
-        void this.load_userDir_content();
-        void this.load_content();
-        void this._loadWrong();
+      ...listenToSignIn({
+        onMainList: () => {
+          void this.load_userDir_content();
+          void this.load_content();
+          void this._loadWrong();
+        },
+        onSelf: () => void this._self(),
+        onLogin: () => void this._login(),
       }),
-      bus.on(Events.self, () => void this._self()),
-      bus.on(Events.login, () => void this._login()),
     );
     const off = onReconnect(() => {
       // a library that could not load offline loads once the network is back
@@ -181,23 +178,8 @@ export class _HomePageState extends Notifier {
   }
 
   /** Registers the app with both share SDKs before any share; the answers change nothing here. */
-  async _initFluWx(): Promise<void> {
-    try {
-      const wx = wechat();
-      await wx.registerApp({
-        appId: shareConfig.wechatAppId,
-        doOnAndroid: true,
-        doOnIOS: true,
-        universalLink: shareConfig.universalLink,
-      });
-      await wx.isInstalled();
-    } catch (e) {
-      console.log('WeChat registration failed', e);
-    }
-    // not waited for
-    void Promise.resolve()
-      .then(() => qq().registerApp(shareConfig.qqAppId))
-      .catch((e: unknown) => console.log('QQ registration failed', e));
+  _initFluWx(): Promise<void> {
+    return registerShareSdks();
   }
 
   /** Counts a list load while it runs, so the empty list can say it is loading. */
@@ -232,38 +214,23 @@ export class _HomePageState extends Notifier {
     void this.load_userDir_content();
   }
 
-  /** Prepares the carrier's one-tap sign-in so a later gate answers quickly; its answers change nothing. */
   _initOneTap(): void {
-    try {
-      const sdk = carrier();
-      sdk.setup({ appKey: ONE_TAP_APP_KEY, channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
-      void Promise.resolve(sdk.preLogin(10000)).catch((e: unknown) => console.log('one-tap pre-login failed', e));
-    } catch (e) {
-      console.log('one-tap set-up failed', e);
-    }
+    prepareOneTap();
   }
 
   /** The update dot: only a newer whole-number build than the installed one lights it. */
   async _checkUpdate(): Promise<void> {
-    let installed: string;
-    try {
-      installed = (await appVersion()).build;
-    } catch {
-      return;
-    }
-    const r = await http.get(urls.getAndroidVersion);
-    const c = convert(r, (j) => JsonConvert.fromJsonAsT(VersionEntity, j));
-    if (!this.mounted || !c.ok || c.value.code !== 200) return;
-    this.updateFlag = isUpdateAvailable(installed, c.value.data?.newstVersion);
+    const newer = await checkForUpdate();
+    if (!this.mounted || newer === null) return;
+    this.updateFlag = newer;
     this.notify();
   }
 
   /** The server's banners replace the local pictures whatever the code; a failure keeps the local ones. */
   async _getHomeBanners(): Promise<void> {
-    const r = await http.get(urls.getHomeBanners);
-    const c = convert(r, (j) => HomeBannersEntity.fromJson(j));
-    if (!this.mounted || !c.ok) return;
-    this.serverBanners = c.value.data ?? [];
+    const banners = await fetchServerBanners();
+    if (!this.mounted || banners === null) return;
+    this.serverBanners = banners;
     this.notify();
   }
 
@@ -300,8 +267,7 @@ export class _HomePageState extends Notifier {
 
   /** The guide card's close mark: gone for good. */
   closeGuideCard(): void {
-    this.tutorialStage = GUIDE_CARD_CLOSED;
-    void Sp.setShowTutorial(GUIDE_CARD_CLOSED);
+    this.tutorial.close();
     this.notify();
   }
 
@@ -310,22 +276,14 @@ export class _HomePageState extends Notifier {
     void this.nav.navigateTo(Routes.tutorialPreview);
   }
 
-  private async _tutorialCheck(list: CourseListData[]): Promise<void> {
-    const out = await tutorialStageCheck(list, this.visitorFlag, {
-      showTutorial: () => Sp.showTutorial(),
-      setShowTutorial: (n) => Sp.setShowTutorial(n),
-      showTestingTutorial: () => Sp.showTestingTutorial(),
-    });
-    if (!this.mounted) return;
-    if (out.stage !== undefined) {
-      this.tutorialStage = out.stage;
-      this.notify();
-    }
-    // overlapping loads may both get the one true answer: the hint still shows once
-    if (out.dialog && !this.hintShown) {
-      this.hintShown = true;
-      await this.view.showTutorialDialog?.();
-    }
+  private _tutorialCheck(list: CourseListData[]): Promise<void> {
+    return this.tutorial.check(
+      list,
+      this.visitorFlag,
+      () => this.mounted,
+      () => this.notify(),
+      this.view.showTutorialDialog?.bind(this.view),
+    );
   }
 
   /** The folder whose courses the list should show now. */
@@ -334,29 +292,28 @@ export class _HomePageState extends Notifier {
   }
 
   async _self(): Promise<void> {
-    const user = await Sp.getUser();
+    const account = await readAccountFlags();
     if (!this.mounted) return;
-    if (!user) {
-      this.tokenFlag = false;
-    } else {
-      this.visitorFlag = user.mobile === '';
-      this.userName = user.name;
-      this.tokenFlag = user.token !== '';
-    }
+    if (!account) this.tokenFlag = false;
+    else this.showAccount(account);
     this.notify();
   }
 
+  private showAccount(a: AccountFlags): void {
+    this.visitorFlag = a.visitorFlag;
+    this.userName = a.userName;
+    this.tokenFlag = a.tokenFlag;
+  }
+
   async _login(): Promise<void> {
-    const user = await Sp.getUser();
+    const account = await readAccountFlags();
     if (!this.mounted) return;
-    if (!user) {
+    if (!account) {
       this.tokenFlag = false;
       this.notify();
       return;
     }
-    this.tokenFlag = user.token !== '';
-    this.visitorFlag = user.mobile === '';
-    this.userName = user.name;
+    this.showAccount(account);
     this.notify();
     void this.load_userDir_content();
     void this.load_content();
@@ -415,16 +372,9 @@ export class _HomePageState extends Notifier {
   }
 
   async _loadWrong(early?: Promise<HttpResult>): Promise<void> {
-    const token = await Sp.getToken();
-    if (!this.mounted) return;
-    if (token === '') {
-      this.notify();
-      return;
-    }
-    const r = await (early ?? http.get(urls.getErrorBooks, { auth: token }));
-    const c = convert(r, (j) => JsonConvert.fromJsonAsT(WrongBasicInfoEntity, j));
-    if (!this.mounted || !c.ok || c.value.code !== 200) return;
-    bus.emit(Events.refreshNeedReview, [c.value.data?.todayNeedReviewed ?? 0]);
+    const count = await loadWrongCount(early);
+    if (!this.mounted || count === null) return;
+    if (count !== 'signed-out') bus.emit(Events.refreshNeedReview, [count]);
     this.notify();
   }
 
@@ -470,14 +420,11 @@ export class _HomePageState extends Notifier {
       this.notify();
       return;
     }
-    const token = await Sp.getToken();
-    const r = await http.post(urls.deleteUserCourse, { course_id: row.courseId, type: row.type }, { auth: token });
-    const c = convert(r, (j) => JsonConvert.fromJsonAsT(EmptyEntity, j));
+    const r = await deleteCourse(row);
     if (!this.mounted) return;
-    if (!c.ok || c.value.code !== 200) {
-      // the row stays; the user is told why it did not go
-      const said = c.ok ? c.value.message : c.value?.message;
-      this.view.toast(said || (c.ok ? '删除失败' : c.message));
+    // the row stays; the user is told why it did not go
+    if (!r.ok) {
+      this.view.toast(r.message);
       return;
     }
     void this.load_userDir_content();

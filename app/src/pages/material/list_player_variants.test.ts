@@ -105,6 +105,17 @@ describe('the wrong-word and example players on the list engine', () => {
     },
   );
 
+  it('a stored user read after the items have come still primes the extra players', async () => {
+    const { h, page } = open('example', { items: ['a.mp3', 'b.mp3'], user: { screenLock: true } });
+    const getUser = h.deps.store.getUser;
+    h.deps.store.getUser = () => new Promise((r) => setTimeout(() => r(getUser()), 50));
+    page.initState();
+    await h.tick();
+    expect(h.player.played).toEqual(['a.mp3']);
+    await h.tick(50);
+    expect(h.players.slice(1).map((p) => p.url)).toEqual(['a.mp3', 'b.mp3', null, null, null]);
+  });
+
   it('both show the explaining child-key alert, whose "确定" switches the flag', async () => {
     for (const variant of ['wrong', 'example'] as const) {
       const { h, page } = open(variant, { user: { screenLock: true } });

@@ -1,81 +1,26 @@
 import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
-import type { KeepAwake } from '../../../platform/keep_awake';
-import { PlayCommand, type PlayChannel } from '../../../platform/play_channel';
+import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
+import { ChildKeyPolicy } from './child_key_policy';
 import { speedOf } from './labels';
+import { LockScreenGuard } from './lock_screen_guard';
+import { channelHandler } from './player_channel';
+import { PlayerSettings } from './player_settings';
+import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
 import { releasePlayback } from './release_playback';
+import { reloadOnReconnect } from './reload_on_reconnect';
 
-/** The one gap timer of a player; tests pass fake timers. */
-export interface Timer {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimer: Timer = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
-/** What a player needs of the stored user: the child key flag, written back whole. */
-export interface StoredUser {
-  screenLock: boolean;
-}
-
-/** The settings the list players read and write (all through the settings store). */
-export interface PlayerStore {
-  loadDictationSettings(): Promise<[number, number, number]>;
-  setDictationSettings(interval: number, repeat: number, rate: number): Promise<void>;
-  getUser(): Promise<StoredUser | null>;
-  saveUser(user: StoredUser): Promise<void>;
-  getClickScreenLockDialog(): Promise<boolean>;
-  setClickScreenLockDialog(): Promise<void>;
-}
-
-/** Which copy of the child-key dialog a player shows. */
-export type ScreenLockDialogKind =
-  /** "儿童键" with "否"/"是": the answer sets the flag. */
-  | 'ask'
-  /** "锁屏播放" with "确定": switches the flag. */
-  | 'explain';
-
-/** The overlays a player opens; the page implements them with its views, tests with records. */
-export interface PlayerUi {
-  toast(message: string): void;
-  showProgress(): void;
-  hideProgress(): void;
-  showIntervalDialog(value: number, onChanged: (seconds: number) => void): void;
-  showRepeatDialog(value: number, onChanged: (repeat: number) => void): void;
-  showRateDialog(value: number, onChanged: (rateIndex: number) => void): void;
-  /**
-   * Shows the child-key dialog. A button first runs `answered` (which stores that the dialog
-   * was answered), then closes it and resolves with true for "是"/"确定", false for "否";
-   * closing it otherwise resolves null.
-   */
-  showScreenLockDialog(kind: ScreenLockDialogKind, answered: () => Promise<void>): Promise<boolean | null>;
-  /** Closes the player page (the top-bar arrow). */
-  close(): void;
-}
-
-export interface ListPlayerDeps {
-  createPlayer: () => AudioPlayer;
-  timer: Timer;
-  keepAwake: KeepAwake;
-  lifecycle: AppLifecycle;
-  channel: PlayChannel;
-  store: PlayerStore;
-  /** The usage counter (`C::adb`). */
-  usage: (actionId: number) => void;
-  ui: PlayerUi;
-  random?: () => number;
-  log?: (line: string) => void;
-  /** Calls back when the network returns; answers the unsubscribe. */
-  onReconnect?: (listener: () => void) => () => void;
-}
-
-/** The items request's outcome: the items, or a message for the toast. */
-export type ItemsResult<Item> = { ok: true; title: string; contents: Item[] } | { ok: false; message: string };
+export {
+  realTimer,
+  type ItemsResult,
+  type ListPlayerDeps,
+  type PlayerStore,
+  type PlayerUi,
+  type ScreenLockDialogKind,
+  type StoredUser,
+  type Timer,
+} from './player_types';
 
 export const EXTRA_PLAYERS = 5;
 /** Usage number sent at each restart of the list in loop mode. */
@@ -124,11 +69,17 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected playMovedEntry = true;
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
+  private readonly settings: PlayerSettings;
+  private readonly childKeyPolicy: ChildKeyPolicy;
+  private readonly lockGuard: LockScreenGuard;
 
   constructor(deps: ListPlayerDeps) {
     super();
     this.deps = deps;
     this.player = deps.createPlayer();
+    this.settings = new PlayerSettings(deps.store);
+    this.childKeyPolicy = new ChildKeyPolicy(deps.store, deps.ui);
+    this.lockGuard = new LockScreenGuard(deps.lifecycle, this.childKeyPolicy, (l) => (deps.log ?? console.log)(l));
   }
 
   // ---- rendering --------------------------------------------------------------------
@@ -163,11 +114,12 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
     void this._loadContent();
     void this.readSettings();
-    const off = this.deps.onReconnect?.(() => {
-      // items that failed to come offline come by themselves once the network is back
-      if (this.mounted && this.loadError !== null && !this.loading) void this._loadContent();
-    });
-    if (off) this.subs.push({ cancel: off });
+    const reconnect = reloadOnReconnect(
+      this.deps.onReconnect,
+      () => this.mounted && this.loadError !== null && !this.loading,
+      () => void this._loadContent(),
+    );
+    if (reconnect) this.subs.push(reconnect);
   }
 
   /** "重试" after a failed load. */
@@ -177,23 +129,25 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   private async readUserAtStart(): Promise<void> {
     const life = this.life;
-    const user = await this.deps.store.getUser();
-    if (!this.mounted || life !== this.life || !user) return;
-    this.childKey = user.screenLock;
+    const stored = await this.childKeyPolicy.storedFlag();
+    if (!this.mounted || life !== this.life || stored === null) return;
+    this.childKey = stored;
     this.notify();
-    if (user.screenLock) {
+    if (stored) {
       void this.deps.keepAwake.keepAwake();
       for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
+      // the items may have come first: their sources then go to the new players now
+      if (this.playlist.length > 0) this.primeExtraPlayers();
     }
   }
 
   private async readSettings(): Promise<void> {
     const life = this.life;
-    const [interval, repeat, rate] = await this.deps.store.loadDictationSettings();
+    const { interval, repeat, rateIndex } = await this.settings.load();
     if (!this.mounted || life !== this.life) return;
     this.interval = interval;
     this.repeat = repeat;
-    this.rateIndex = rate;
+    this.rateIndex = rateIndex;
     this.repeatLeft = repeat;
     this.notify();
   }
@@ -420,65 +374,32 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   // ---- child key --------------------------------------------------------------------
 
+  /** A tap on the child key. */
   async _firstClickScreenLock(): Promise<void> {
-    const first = await this.deps.store.getClickScreenLockDialog();
-    if (!this.mounted) return;
-    if (first) await this._showFirstUseDialog();
-    else await this._switchScreenLock();
-  }
-
-  async _showFirstUseDialog(): Promise<void> {
-    const answer = await this.deps.ui.showScreenLockDialog(this.screenLockDialogKind, () =>
-      this.deps.store.setClickScreenLockDialog(),
+    const flag = await this.childKeyPolicy.afterTap(
+      this.screenLockDialogKind,
+      () => this.childKey,
+      () => this.mounted,
     );
-    if (answer === null || !this.mounted) return;
-    if (this.screenLockDialogKind === 'ask') await this._switchScreenLockCallback(answer);
-    else await this._switchScreenLock();
-  }
-
-  async _switchScreenLock(): Promise<void> {
-    this.childKey = !this.childKey;
+    if (flag === null) return;
+    this.childKey = flag;
     this.notify();
-    await this.storeChildKey();
-  }
-
-  async _switchScreenLockCallback(answer: boolean): Promise<void> {
-    this.childKey = answer;
-    this.notify();
-    await this.storeChildKey();
-  }
-
-  /** Writes the page's flag into the stored user; with nobody stored there is nothing to write. */
-  private async storeChildKey(): Promise<void> {
-    const user = await this.deps.store.getUser();
-    if (!user) return;
-    user.screenLock = this.childKey;
-    await this.deps.store.saveUser(user);
+    await this.childKeyPolicy.save(flag);
   }
 
   // ---- channel and lifecycle ----------------------------------------------------------
 
-  playEvent = (command: number): string => {
-    if (this.mounted) {
-      if (command === PlayCommand.next) this._nextSentence();
-      else if (command === PlayCommand.previous) this._lastSentence();
-      else if (command === PlayCommand.pause) this._pause();
-      else if (command === PlayCommand.play) void this._play();
-    }
-    return 'goBackSuccess';
-  };
+  playEvent = channelHandler({
+    alive: () => this.mounted,
+    next: () => this._nextSentence(),
+    previous: () => this._lastSentence(),
+    pause: () => this._pause(),
+    play: () => void this._play(),
+  });
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    if (state === 'resumed') {
-      (this.deps.log ?? console.log)('app resumed');
-      return;
-    }
-    const locked = await this.deps.lifecycle.isScreenLocked();
-    const user = await this.deps.store.getUser();
-    if (!this.mounted) return;
-    // with nobody stored the page's own flag decides
-    const keepPlaying = user ? user.screenLock === true : this.childKey;
-    if (locked && !keepPlaying) {
+    const pause = await this.lockGuard.pausesFor(state, () => this.childKey);
+    if (pause && this.mounted) {
       this._interruptTimer();
       this._pause();
     }
@@ -487,7 +408,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   // ---- leaving ----------------------------------------------------------------------
 
   private storeSettings(): void {
-    void this.deps.store.setDictationSettings(this.interval, this.repeat, this.rateIndex);
+    this.settings.save({ interval: this.interval, repeat: this.repeat, rateIndex: this.rateIndex });
   }
 
   /** The system back: store the settings and let the page close. */

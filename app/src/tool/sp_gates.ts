@@ -1,0 +1,27 @@
+import { tokenStore } from '../platform/token';
+import type { Gate } from './oneTapLogin';
+import { readMobile } from './sp_user';
+import { P } from './views/P';
+
+/**
+ * Shows the progress dialog at once and hands over to the one-tap flow, which is
+ * loaded on first use (it reaches the router, which reaches every page).
+ */
+function startOneTap(gate: Gate): void {
+  const shown = P.show(true);
+  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown)).catch(() => P.hide(shown));
+}
+
+/** false: somebody (a visitor counts) is signed in, go on. true: the one-tap sign-in took over, stop. */
+export async function needLogin(): Promise<boolean> {
+  if ((await tokenStore().get()) !== '') return false;
+  startOneTap('needLogin');
+  return true;
+}
+
+/** false: the account has a phone number, go on. true: the one-tap sign-in binds one, stop. */
+export async function visitorToMobile(): Promise<boolean> {
+  if ((await readMobile()) !== '') return false;
+  startOneTap('visitorToMobile');
+  return true;
+}
