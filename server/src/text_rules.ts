@@ -14,6 +14,11 @@ export function looksBlank(text: string): boolean {
   return text.replace(INVISIBLE, '') === '';
 }
 
+/** Nothing but format characters and fillers: unlike spaces, nobody types these alone. */
+export function drawsNothing(text: string): boolean {
+  return text !== '' && text.replace(INVISIBLE, (c) => (/\s/.test(c) ? c : '')) === '';
+}
+
 export function hasLoneSurrogate(text: string): boolean {
   return LONE_SURROGATE.test(text);
 }

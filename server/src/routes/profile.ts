@@ -6,7 +6,7 @@ import { ApiError, Codes, ok } from '../envelope.js';
 import { decodeBase64 } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { body, pictureText, text } from '../schemas.js';
-import { badNameChars, looksBlank } from '../text_rules.js';
+import { badNameChars, drawsNothing } from '../text_rules.js';
 
 export const NAME_MAX = 16;
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
@@ -23,7 +23,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const name = req.body.new_name;
       if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
-      if (looksBlank(name)) throw new ApiError(Codes.badRequest, '用户名不能为空');
+      // a name of spaces is taken as typed; one that draws nothing at all reads as empty
+      if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
       if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
       db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
       return ok({}, '修改成功');
