@@ -4,19 +4,20 @@
  * else; a lone surrogate is no character at all.
  */
 
-/** Whitespace, format characters (zero-width spaces, joiners, byte-order marks) and the blank fillers. */
-const INVISIBLE = /[\s\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+/** Format characters (zero-width spaces, joiners, byte-order marks) and the blank fillers. */
+const DRAWS_NOTHING = /[\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 /** Bidirectional embeddings, overrides, isolates and marks. */
 const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** Empty once spaces and what draws nothing are taken out. */
 export function looksBlank(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return text.replace(DRAWS_NOTHING, '').trim() === '';
 }
 
 /** Nothing but format characters and fillers: unlike spaces, nobody types these alone. */
 export function drawsNothing(text: string): boolean {
-  return text !== '' && text.replace(INVISIBLE, (c) => (/\s/.test(c) ? c : '')) === '';
+  return text !== '' && text.replace(DRAWS_NOTHING, '') === '';
 }
 
 export function hasLoneSurrogate(text: string): boolean {
