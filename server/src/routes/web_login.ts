@@ -30,10 +30,7 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = Date.now();
     // one address holds a share of the open codes, so it cannot take them all from everyone else
     if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
-      return reply
-        .code(429)
-        .type('text/html; charset=utf-8')
-        .send(page('网页登录', '<p>刷新太频繁，请稍后再试。</p>'));
+      return reply.code(429).type('text/html; charset=utf-8').send(page('网页登录', '<p>刷新太频繁，请稍后再试。</p>'));
     }
     db.prepare('DELETE FROM web_logins WHERE expires_at <= ?').run(now);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM web_logins').get() as { n: number };
