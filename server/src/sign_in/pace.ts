@@ -6,9 +6,9 @@ export const PACE_QUEUE_MS = 10_000;
 
 /**
  * Spaces out the password checks of a number that strangers keep guessing, from
- * every address together: each check takes the next free turn. The owner is
- * slowed with everyone else but never refused; a guessing client whose turn is
- * too far off is.
+ * every address together: each check takes the next free turn. A client that
+ * has not been guessing the number is slowed, at most PACE_QUEUE_MS, but never
+ * refused; a guessing client whose turn is further off is.
  */
 export class NumberPace {
   private readonly next = new Map<string, number>();
@@ -22,10 +22,10 @@ export class NumberPace {
     this.sweep(now);
     const spacing = Math.min(PACE_STEP_MS * (misses - threshold + 1), PACE_MAX_MS);
     const free = Math.max(now, this.next.get(number) ?? now);
-    const wait = free - now;
-    if (guessing && wait > PACE_QUEUE_MS) return null;
+    if (guessing && free - now > PACE_QUEUE_MS) return null;
     this.next.set(number, free + spacing);
-    return wait;
+    // however long the line, a client that has not been guessing waits a bounded time
+    return guessing ? free - now : Math.min(free - now, PACE_QUEUE_MS);
   }
 
   /** Numbers whose turns are all past take no room. */
