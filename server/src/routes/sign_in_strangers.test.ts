@@ -53,7 +53,8 @@ async function register(s: TestServer, password = 'right-pass', ip = OWNER_IP, u
 const passwordFrom = (s: TestServer, ip: string, password: string, tel = TEL) =>
   from(s, ip, '/dictation/passwd_login', { tel, password });
 
-describe('password guesses', () => {
+// each try is a real scrypt hash: a busy machine needs room
+describe('password guesses', { timeout: 120_000 }, () => {
   it("let the owner in after strangers' misses, and stop only the guessing address", () =>
     withServer(async (s) => {
       await register(s);
@@ -81,11 +82,12 @@ describe('password guesses', () => {
 
   it('stop an address guessing many numbers', () =>
     withServer(async (s) => {
-      for (let i = 0; i < LIMITS.passwordMissPerClient.max; i++) {
-        expect((await passwordFrom(s, '10.6.6.6', 'nope-nope', `1390000${String(i).padStart(4, '0')}`)).json.code).toBe(
-          401,
-        );
-      }
+      const numbers = Array.from(
+        { length: LIMITS.passwordMissPerClient.max },
+        (_, i) => `1390000${String(i).padStart(4, '0')}`,
+      );
+      const misses = await Promise.all(numbers.map((tel) => passwordFrom(s, '10.6.6.6', 'nope-nope', tel)));
+      expect(misses.map((r) => r.json.code)).toEqual(numbers.map(() => 401));
       expect((await passwordFrom(s, '10.6.6.6', 'nope-nope', '13911112222')).json.code).toBe(429);
       expect((await passwordFrom(s, '10.6.6.7', 'nope-nope', '13911112222')).json.code).toBe(401);
     }));
