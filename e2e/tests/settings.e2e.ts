@@ -132,6 +132,38 @@ test('a visitor sees the eight rows only; a phone account clears the cache, expo
   expect(await readSetting(page, 'authorization')).toBe(true);
 });
 
+test('signing out ends the session on the server: the old token is refused afterwards', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await phoneAccount(request, server.url);
+  const dirs = async () =>
+    (
+      await (
+        await request.get(server.url + '/dictation/user_dir_en', { headers: { Authorization: 'JWT ' + token } })
+      ).json()
+    ).code;
+  expect(await dirs()).toBe(200);
+  await page.goto(server.url + '/');
+  await openSettings(page, { ...signedInHome(token), mobile: TEL, name: '小明' });
+  await topRoute(page).getByRole('button', { name: '退出登录' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  expect(await readSetting(page, 'token')).toBe('');
+  expect(await dirs()).toBe(401);
+});
+
+test('signing out without a server still signs out on the phone', async ({ page, request, server }) => {
+  const token = await phoneAccount(request, server.url);
+  await page.goto(server.url + '/');
+  await openSettings(page, { ...signedInHome(token), mobile: TEL, name: '小明' });
+  await page.route('**/dictation/logout', (route) => route.abort('connectionrefused'));
+  await topRoute(page).getByRole('button', { name: '退出登录' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.locator('[data-page-id]')).toHaveCount(1);
+  expect(await readSetting(page, 'token')).toBe('');
+});
+
 test('deleting the account from the settings page removes it on the server and lands on a fresh home', async ({
   page,
   request,

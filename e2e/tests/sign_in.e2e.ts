@@ -1,5 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
+import { registerPhoneAccount } from '../support/accounts';
+import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { navigate, readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
 import { startServer, type RunningServer } from '../support/server';
 
 // a second code for the same number within the test, so the resend wait is one second here
@@ -111,4 +113,34 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await expectSignedInHome(page);
   const token = await readSetting(page, 'token');
   expect(typeof token === 'string' && token.length > 0).toBe(true);
+});
+
+test("a visitor's course comes along when the visitor signs in by password to an existing account", async ({
+  page,
+  request,
+  server,
+}) => {
+  await registerPhoneAccount(request, server.url, TEL, 'Abc123');
+  const visitor = await visitorToken(apiOf(request, server.url), 'e2e-visitor-phone');
+  await createTextCourse(apiOf(request, server.url, visitor), '游客的课', ['春天']);
+  await page.goto(server.url + '/');
+  await restartWith(page, { ...signedInHome(visitor), mobile: '', name: '游客' });
+  await expect(page.getByTestId('course-list')).toContainText('游客的课');
+
+  await navigate(page, '/mine');
+  await expect(topRoute(page).getByText('（登录后数据可同步迁移）')).toBeVisible();
+  await navigate(page, '/password_login');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
+  await topRoute(page).getByText('我已阅读并同意').tap();
+  await topRoute(page).getByRole('button', { name: '登录', exact: true }).tap();
+  await expectSignedInHome(page);
+  await expect(page.getByTestId('course-list')).toContainText('游客的课');
+  // the course is the account's now, not the visitor's
+  const token = (await readSetting(page, 'token')) as string;
+  const list = await request.get(server.url + '/dictation/user_dir_course_en?dir_id=-1', {
+    headers: { Authorization: 'JWT ' + token },
+  });
+  expect(((await list.json()) as { data: { title: string }[] }).data.map((c) => c.title)).toEqual(['游客的课']);
 });

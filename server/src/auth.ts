@@ -60,6 +60,26 @@ export class Sessions {
     return token;
   }
 
+  /** Ends the token's session; false when there was none. */
+  revoke(token: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(this.digest(token)).changes > 0;
+  }
+
+  /** Ends every session of the user but the token's own. */
+  endOthers(userId: number, token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, this.digest(token));
+  }
+
+  /** The user and device of a live token, without counting it as a use. */
+  peek(token: string): { userId: number; device: string | null } | null {
+    if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;
+    const row = this.db
+      .prepare('SELECT user_id, device, last_used_at FROM sessions WHERE token_hash = ?')
+      .get(this.digest(token)) as { user_id: number; device: string | null; last_used_at: number } | undefined;
+    if (!row || Date.now() - row.last_used_at > this.idleMs) return null;
+    return { userId: row.user_id, device: row.device };
+  }
+
   /** The user of a token, or null for an unknown one. */
   resolve(token: string): UserRow | null {
     if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;

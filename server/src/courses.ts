@@ -5,6 +5,7 @@ import type { Db } from './db/index.js';
 import { ApiError, Codes, badRequest, notFound } from './envelope.js';
 import { parseJsonText } from './body.js';
 import { LIMITS } from './limits.js';
+import { badNameChars, hasLoneSurrogate, looksBlank } from './text_rules.js';
 import { VOICE_IDS, type VoiceId } from './tts/voices.js';
 
 export type CourseKind = 'text' | 'audio' | 'english' | 'wrong';
@@ -66,8 +67,8 @@ export function parseItems(raw: unknown): Item[] {
     const e = entry as Record<string, unknown>;
     const word = e.word;
     if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
-    if (word.trim() === '') throw badRequest(`第 ${i + 1} 条内容为空`);
-    if (CONTROL.test(word)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
+    if (looksBlank(word)) throw badRequest(`第 ${i + 1} 条内容为空`);
+    if (CONTROL.test(word) || hasLoneSurrogate(word)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
     if (word.length > LIMITS.itemChars) {
       throw new ApiError(Codes.tooLarge, `第 ${i + 1} 条内容太长：每条最多 ${LIMITS.itemChars} 个字`);
     }
@@ -80,6 +81,7 @@ export function parseItems(raw: unknown): Item[] {
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw badRequest(`参数错误：${where}.${k} 应为文本`);
       if (v.length > max) throw badRequest(`参数错误：${where}.${k} 太长`);
+      if (hasLoneSurrogate(v)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
       return v;
     };
     const optInt = (k: string): number | null => {
@@ -104,8 +106,8 @@ export function parseItems(raw: unknown): Item[] {
 
 export function checkTitle(title: unknown): string {
   if (typeof title !== 'string') throw badRequest('参数错误：title 应为文本');
-  if (title.trim() === '') throw badRequest('请填写标题');
-  if (CONTROL.test(title)) throw badRequest('标题含有无法识别的字符');
+  if (looksBlank(title)) throw badRequest('请填写标题');
+  if (CONTROL.test(title) || badNameChars(title)) throw badRequest('标题含有无法识别的字符');
   if (title.length > LIMITS.titleChars) throw badRequest(`标题太长：最多 ${LIMITS.titleChars} 个字`);
   return title;
 }
@@ -158,25 +160,22 @@ export function prepareSpeech(ctx: Ctx, items: { word: string }[], first: VoiceI
   if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, who?.user ?? 0, who?.course);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm" in the server's time zone. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+/** "yyyy-MM-dd HH:mm" of the instant in the user's calendar (minutes east of UTC, as "X-UTC-Offset" gives them). */
+export function formatDateTime(ms: number, offsetMin: number): string {
+  return new Date(ms + offsetMin * 60_000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-export function formatDate(ms: number): string {
-  return formatDateTime(ms).slice(0, 10);
+export function formatDate(ms: number, offsetMin: number): string {
+  return formatDateTime(ms, offsetMin).slice(0, 10);
 }
 
-export function writeDates(db: Db, courseId: number, newestFirst: boolean): string[] {
+export function writeDates(db: Db, courseId: number, newestFirst: boolean, offsetMin: number): string[] {
   const rows = db
     .prepare(
       `SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`,
     )
     .all(courseId) as { at: number }[];
-  return rows.map((r) => formatDateTime(r.at));
+  return rows.map((r) => formatDateTime(r.at, offsetMin));
 }
 
 export function writeTimes(db: Db, courseId: number): number {
@@ -234,20 +233,35 @@ export function digest(items: Item[]): string {
   return text.length > 100 ? text.slice(0, 100) : text;
 }
 
-/** Deletes courses and the files that belong to them only. */
-export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
-  const files: { photos: string[]; recordings: (string | null)[] } = { photos: [], recordings: [] };
-  ctx.db.transaction(() => {
-    for (const c of courses) {
-      const ph = ctx.db.prepare('SELECT file FROM photos WHERE course_id = ?').all(c.id) as { file: string }[];
-      files.photos.push(...ph.map((p) => p.file));
-      files.recordings.push(c.audio_file);
-      ctx.db.prepare('DELETE FROM courses WHERE id = ?').run(c.id);
-    }
-  })();
-  for (const c of courses) ctx.speech.forgetCourse(c.id);
+/** Files of deleted course rows, to remove once the deletion is committed. */
+export interface CourseFiles {
+  courses: number[];
+  photos: string[];
+  recordings: (string | null)[];
+}
+
+/** Deletes course rows; call inside a transaction, then `removeCourseFiles` after it. */
+export function deleteCourseRows(ctx: Ctx, courses: CourseRow[]): CourseFiles {
+  const files: CourseFiles = { courses: [], photos: [], recordings: [] };
+  for (const c of courses) {
+    const ph = ctx.db.prepare('SELECT file FROM photos WHERE course_id = ?').all(c.id) as { file: string }[];
+    files.courses.push(c.id);
+    files.photos.push(...ph.map((p) => p.file));
+    files.recordings.push(c.audio_file);
+    ctx.db.prepare('DELETE FROM courses WHERE id = ?').run(c.id);
+  }
+  return files;
+}
+
+export function removeCourseFiles(ctx: Ctx, files: CourseFiles): void {
+  for (const id of files.courses) ctx.speech.forgetCourse(id);
   for (const f of files.photos) ctx.photos.remove(f);
   for (const f of files.recordings) ctx.recordings.remove(f);
+}
+
+/** Deletes courses and the files that belong to them only. */
+export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
+  removeCourseFiles(ctx, ctx.db.transaction(() => deleteCourseRows(ctx, courses))());
 }
 
 export function assertFound<T>(v: T | undefined, what?: string): T {

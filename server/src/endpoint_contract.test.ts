@@ -78,6 +78,7 @@ const METHODS: Record<string, Method[]> = {
   changePhoto: ['POST'],
   qrcodeLogin: ['POST'],
   deleteAccount: ['POST'],
+  logout: ['POST'],
 };
 
 /** Endpoints the app calls that the stand-in does not serve (none): each needs a reason here. */

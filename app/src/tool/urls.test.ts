@@ -8,7 +8,8 @@ describe('endpoint table', () => {
 
   it('has every endpoint, each the base followed directly by its path', () => {
     expect(urls.baseUrl.endsWith('/')).toBe(true);
-    expect(fields).toHaveLength(56);
+    // the maker's 56 and the stand-in's own sign-out
+    expect(fields).toHaveLength(57);
     expect(urls.uploadWriteRecord).toBe(urls.baseUrl + 'dictation/upload_write_record');
     expect(urls.uploadWriteRecord.slice(urls.baseUrl.length - 1)).toBe('/dictation/upload_write_record');
   });

@@ -93,6 +93,8 @@ export class urls {
   static readonly changePhoto = baseUrl + 'dictation/change_photo';
   static readonly qrcodeLogin = baseUrl + 'dictation/qrcode_login';
   static readonly deleteAccount = baseUrl + 'dictation/delete_account';
+  /** Ends this device's session on the server at sign-out. */
+  static readonly logout = baseUrl + 'dictation/logout';
 
   // Web pages: on the web host, never built from the server base.
   static readonly userAgreement = webHost + '/appView/userAgreement';

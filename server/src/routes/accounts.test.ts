@@ -85,9 +85,9 @@ describe('one-tap sign-in', () => {
 
     const bound = await visitorLogin('phone-a');
     expect(bound.json.code).toBe(200);
-    // Nothing of the account but its masked number.
+    // Nothing of the account, not even its masked number: it is bound, no more.
     expect(bound.json.data).toEqual({
-      mobile: '138****1234',
+      mobile: '****',
       name: '',
       photo: '',
       gender: 0,

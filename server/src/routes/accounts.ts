@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../auth.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, type UserRow } from '../auth.js';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
+import { LIMITS } from '../limits.js';
 import { body, text } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 
@@ -60,21 +61,83 @@ export function createUser(db: Db, uuid: string | null, userType: string, mobile
   return userById(db, id);
 }
 
+/** The device part of a phone sign-in's session, so that device can be told apart later. */
+export const phoneDevice = (uuid: string): string | undefined => (uuid !== '' ? `phone:${uuid}` : undefined);
+
 /**
- * The account of a proven phone number: its owner; else this device's visitor, which keeps
- * its courses by taking the number; else a new account.
+ * The visitor whose data a sign-in on this device carries over: the one of the
+ * request's own visitor session, else the one of the device id (which opens that
+ * visitor anyway, through the visitor sign-in).
  */
-export function userForMobile(db: Db, mobile: string, uuid: string, userType: string): UserRow {
+export function visitorOf(ctx: Ctx, req: FastifyRequest, uuid: string): number | null {
+  const session = ctx.sessions.peek(bearerToken(req));
+  const byToken = session ? userById(ctx.db, session.userId) : undefined;
+  if (byToken && !byToken.mobile) return byToken.id;
+  if (uuid === '') return null;
+  const byDevice = ctx.db.prepare('SELECT id, mobile FROM users WHERE uuid = ?').get(uuid) as
+    { id: number; mobile: string | null } | undefined;
+  return byDevice && !byDevice.mobile ? byDevice.id : null;
+}
+
+const count = (db: Db, sql: string, userId: number) => (db.prepare(sql).get(userId) as { n: number }).n;
+
+/**
+ * Moves everything a visitor made to an account: courses of every kind (their items,
+ * records, photos and recordings go with them), folders, feedback and usage reports.
+ * Call it inside a transaction. Past the account's caps nothing moves.
+ */
+export function carryOver(db: Db, fromId: number, toId: number): void {
+  if (fromId === toId) return;
+  const courses = (id: number) => count(db, 'SELECT COUNT(*) AS n FROM courses WHERE user_id = ?', id);
+  const dirs = (id: number) => count(db, 'SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?', id);
+  if (courses(fromId) + courses(toId) > LIMITS.coursesPerUser) {
+    throw new ApiError(
+      Codes.tooLarge,
+      `账号里的课件加上本机游客的课件超过 ${LIMITS.coursesPerUser} 个，本机数据未迁移，请先删除不用的课件`,
+    );
+  }
+  if (dirs(fromId) + dirs(toId) > LIMITS.foldersPerUser) {
+    throw new ApiError(
+      Codes.tooLarge,
+      `账号里的文件夹加上本机游客的文件夹超过 ${LIMITS.foldersPerUser} 个，本机数据未迁移，请先删除不用的文件夹`,
+    );
+  }
+  for (const table of ['courses', 'dirs', 'feedback', 'usage_reports']) {
+    db.prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`).run(toId, fromId);
+  }
+  // the account keeps the newest reports only, as if they had been sent to it
+  db.prepare(
+    `DELETE FROM usage_reports WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM usage_reports WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+  ).run(toId, toId, LIMITS.usageReportsPerUser);
+}
+
+/**
+ * The account of a proven phone number: its owner, which takes over the data of this
+ * device's visitor; else that visitor, which keeps its data by taking the number; else
+ * a new account.
+ */
+export function userForMobile(
+  db: Db,
+  mobile: string,
+  uuid: string,
+  userType: string,
+  visitorId: number | null,
+): UserRow {
   return db.transaction((): UserRow => {
     const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-    if (owner) return owner;
-    const visitor =
-      uuid !== '' ? (db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined) : undefined;
-    if (visitor && !visitor.mobile) {
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, visitor.id);
-      return userById(db, visitor.id);
+    const visitor = visitorId !== null ? userById(db, visitorId) : undefined;
+    const freeVisitor = visitor && !visitor.mobile ? visitor : undefined;
+    if (owner) {
+      if (freeVisitor) carryOver(db, freeVisitor.id, owner.id);
+      return owner;
     }
-    return createUser(db, visitor || uuid === '' ? null : uuid, userType, mobile);
+    if (freeVisitor) {
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, freeVisitor.id);
+      return userById(db, freeVisitor.id);
+    }
+    const known = uuid !== '' && db.prepare('SELECT 1 FROM users WHERE uuid = ?').get(uuid) !== undefined;
+    return createUser(db, known || uuid === '' ? null : uuid, userType, mobile);
   })();
 }
 
@@ -97,11 +160,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         codes.count(SIGN_IN_LIMITS.visitorsPerClient.kind, req.ip);
         return createUser(db, uuid, user_type, null);
       })();
-      // A device id alone never opens a phone account: say it is bound, hand out nothing.
+      // A device id alone never opens a phone account: say it is bound, hand out nothing;
+      // only a session of this very device sees which number it is bound to.
       if (user.mobile) {
+        const session = ctx.sessions.peek(bearerToken(req));
+        const own =
+          session?.userId === user.id && (session.device === `visitor:${uuid}` || session.device === phoneDevice(uuid));
         return ok(
           {
-            mobile: maskMobile(user.mobile),
+            mobile: own ? maskMobile(user.mobile) : maskMobile(''),
             name: '',
             photo: '',
             gender: 0,
@@ -123,8 +190,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
-      const user = userForMobile(db, mobile, req.body.uuid, req.body.user_type);
-      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+      const { uuid } = req.body;
+      const user = userForMobile(db, mobile, uuid, req.body.user_type, visitorOf(ctx, req, uuid));
+      return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(uuid))), '登录成功');
     },
   );
 

@@ -14,6 +14,7 @@ import {
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, id, nullable, text, titleText } from '../schemas.js';
+import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
 
@@ -35,7 +36,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
         photos: photoList(ctx, base, course.id, true),
         text: course.note_text,
         title: course.title,
-        write_dates: writeDates(db, course.id, true),
+        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
         write_times: writeTimes(db, course.id),
         share_token: shareToken(ctx, course),
       });

@@ -104,3 +104,54 @@ describe('a course from the lesson editor', () => {
     expect(mine.json.data).toMatchObject({ title: '我的课', contents: [expect.objectContaining({ word: '光明' })] });
   });
 });
+
+describe('editing a course from its course page, which sends no readings', () => {
+  const items = (list: [string, string | null][]) =>
+    JSON.stringify(list.map(([word, pinyin]) => ({ model: '识字', textfieldId: 1, type: 2, word, pinyin })));
+  const readings = async (id: number) =>
+    (
+      (await s.post('/dictation/get_user_course_v2', { course_id: id, voice_id: 1 }, token)).json.data.contents as {
+        word: string;
+        pinyin: string;
+      }[]
+    ).map((c) => [c.word, c.pinyin]);
+
+  it('keeps the stored reading of every word still there, in order for a word met twice', async () => {
+    const created = await s.post(
+      '/dictation/create_user_course',
+      {
+        title: '第一课',
+        grade: 1,
+        source_id: 7,
+        contents: items([
+          ['鸭', 'yā'],
+          ['长', 'cháng'],
+          ['长', 'zhǎng'],
+          ['鹅', 'é'],
+        ]),
+      },
+      token,
+    );
+    const id = created.json.data as number;
+    // "鹅" unticked, "鸭" typed anew, one reading sent as the user chose it
+    const edit = await s.post(
+      '/dictation/edit_user_course',
+      {
+        title: '第一课',
+        course_id: id,
+        contents: items([
+          ['鸭子', null],
+          ['长', null],
+          ['长', 'chang'],
+        ]),
+      },
+      token,
+    );
+    expect(edit.json.code).toBe(200);
+    expect(await readings(id)).toEqual([
+      ['鸭子', ''],
+      ['长', 'cháng'],
+      ['长', 'chang'],
+    ]);
+  });
+});

@@ -17,12 +17,29 @@ import {
   writeDates,
   writeTimes,
   type CourseKind,
+  type Item,
 } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
 import { body, contents, courseKind, id, int, nullable, text, titleText, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
+import { userOffset } from './wrong.js';
+
+/**
+ * The course page hands its items to the editor without readings: an item sent
+ * without one whose word is still in the course keeps the stored reading (the
+ * same word twice takes the readings in order).
+ */
+export function keepReadings(stored: Item[], sent: Item[]): Item[] {
+  const readings = new Map<string, (string | null)[]>();
+  for (const it of stored) readings.set(it.word, [...(readings.get(it.word) ?? []), it.pinyin]);
+  return sent.map((it) => {
+    const left = readings.get(it.word);
+    const old = left?.shift();
+    return it.pinyin === null && old !== undefined ? { ...it, pinyin: old } : it;
+  });
+}
 
 export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -83,15 +100,17 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const course = ownCourse(db, user, req.body.course_id, ['text']);
       const title = checkTitle(req.body.title);
-      const items = parseItems(req.body.contents);
-      db.transaction(() => {
+      const sent = parseItems(req.body.contents);
+      const items = db.transaction(() => {
+        const kept = keepReadings(courseItems(db, course.id), sent);
         db.prepare('UPDATE courses SET title = ?, grade = COALESCE(?, grade), updated_at = ? WHERE id = ?').run(
           title,
           req.body.grade ?? null,
           Date.now(),
           course.id,
         );
-        replaceItems(db, course.id, items);
+        replaceItems(db, course.id, kept);
+        return kept;
       })();
       prepareSpeech(ctx, items, 1, { user: user.id, course: course.id });
       return ok(course.id, '编辑完成');
@@ -114,7 +133,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
         is_selfcreate: course.is_selfcreate === 1,
         photos: photoList(ctx, base, course.id, true),
         title: course.title,
-        write_dates: writeDates(db, course.id, true),
+        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
         write_times: writeTimes(db, course.id),
         share_token: shareToken(ctx, course),
       });

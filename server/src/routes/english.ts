@@ -15,6 +15,7 @@ import { notFound, ok } from '../envelope.js';
 import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
 import { body, id, voiceId } from '../schemas.js';
 import type { VoiceId } from '../tts/voices.js';
+import { userOffset } from './wrong.js';
 
 interface Clip {
   name: string;
@@ -120,7 +121,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
         is_selfcreate: false,
         photos: photoList(ctx, ctx.base(req), course.id, true),
         title: course.title,
-        write_dates: writeDates(ctx.db, course.id, true),
+        write_dates: writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset'])),
         write_times: writeTimes(ctx.db, course.id),
       });
     },

@@ -15,6 +15,8 @@ import {
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, courseObj, id, text } from '../schemas.js';
+import { badNameChars, looksBlank } from '../text_rules.js';
+import { userOffset } from './wrong.js';
 
 interface DirRow {
   id: number;
@@ -44,11 +46,11 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   const folderName = (raw: string): string => {
-    if (raw.trim().length === 0) throw badRequest('请输入文件夹名称');
+    if (looksBlank(raw)) throw badRequest('请输入文件夹名称');
     if (raw.length > LIMITS.folderNameChars) {
       throw badRequest(`文件夹名称太长：限${LIMITS.folderNameChars}个字`);
     }
-    if (/\p{Cc}/u.test(raw)) throw badRequest('文件夹名称含有无法识别的字符');
+    if (/\p{Cc}/u.test(raw) || badNameChars(raw)) throw badRequest('文件夹名称含有无法识别的字符');
     return raw;
   };
 
@@ -134,13 +136,14 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
                 `SELECT * FROM courses WHERE user_id = ? AND dir_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
               )
               .all(user.id, ownDir(user, dirId).id) as CourseRow[]);
+      const offset = userOffset(req.headers['x-utc-offset']);
       return ok(
         rows.map((c) => ({
           course_id: c.id,
           source_id: c.source_id ?? -1,
           digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
           photo_times: photoTimes(db, c.id),
-          time: formatDate(c.created_at),
+          time: formatDate(c.created_at, offset),
           title: c.title,
           type: c.kind,
           write_times: writeTimes(db, c.id),

@@ -5,6 +5,7 @@ import { courseItems, digest, formatDate, photoTimes, writeTimes, type CourseRow
 import { ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
 import { BANNERS, NEWEST_BUILD } from '../seed/home.js';
+import { userOffset } from './wrong.js';
 
 /** Longest search text and most hits a search answers. */
 export const SEARCH_MAX_LENGTH = 100;
@@ -53,13 +54,14 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
            ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
         )
         .all({ uid: user.id, like, limit: SEARCH_MAX_HITS }) as CourseRow[];
+      const offset = userOffset(req.headers['x-utc-offset']);
       return ok(
         rows.map((c) => ({
           course_id: c.id,
           source_id: c.source_id ?? -1,
           digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
           photo_times: photoTimes(db, c.id),
-          time: formatDate(c.created_at),
+          time: formatDate(c.created_at, offset),
           title: c.title,
           type: c.kind,
           write_times: writeTimes(db, c.id),

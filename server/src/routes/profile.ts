@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { deleteCourses, type CourseRow } from '../courses.js';
+import { deleteCourseRows, removeCourseFiles, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { decodeBase64 } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { body, pictureText, text } from '../schemas.js';
+import { badNameChars, drawsNothing } from '../text_rules.js';
 
 export const NAME_MAX = 16;
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
@@ -22,7 +23,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const name = req.body.new_name;
       if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
-      if (CONTROL.test(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
+      // a name of spaces is taken as typed; one that draws nothing at all reads as empty
+      if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
+      if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
       db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
       return ok({}, '修改成功');
     },
@@ -53,14 +56,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/dictation/delete_account', async (req) => {
     const user = requireUser(req, ctx.sessions);
-    const courses = db.prepare('SELECT * FROM courses WHERE user_id = ?').all(user.id) as CourseRow[];
-    const avatar = db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
-      avatar_file: string | null;
-    };
-    // courses first, so their files go with them; the rest of the user's rows follow the account
-    deleteCourses(ctx, courses);
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    if (avatar.avatar_file) ctx.photos.remove(avatar.avatar_file);
+    // one transaction: a failure half-way leaves the account whole; files go only once it is gone
+    const { files, avatar } = db.transaction(() => {
+      const courses = db.prepare('SELECT * FROM courses WHERE user_id = ?').all(user.id) as CourseRow[];
+      const row = db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
+        avatar_file: string | null;
+      };
+      const removed = deleteCourseRows(ctx, courses);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return { files: removed, avatar: row.avatar_file };
+    })();
+    removeCourseFiles(ctx, files);
+    if (avatar) ctx.photos.remove(avatar);
     return ok({}, '注销成功');
   });
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
-import { requireUser, type UserRow } from '../auth.js';
+import { bearerToken, requireUser, type UserRow } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
 import { captchaPicture, captchaText } from '../sign_in/captcha.js';
 import { AuthCodes, LIMITS, SIGN_WINDOW_S, sameText, smsSignature } from '../sign_in/codes.js';
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, passwordFits, verifyPassword } from '../sign_in/passwords.js';
-import { loginData, MOBILE, userById, userForMobile } from './accounts.js';
+import { NumberPace, sleep } from '../sign_in/pace.js';
+import { carryOver, loginData, MOBILE, phoneDevice, userById, userForMobile, visitorOf } from './accounts.js';
 
 const tel = text(20);
 const sms = text(8);
@@ -70,14 +71,17 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
         codes.count(LIMITS.captchaMissPerClient.kind, who);
         throw new ApiError(Codes.badRequest, '图片验证码错误，请点击图片换一张');
       }
+      const pair = `${number}|${who}`;
       if (
         !codes.allow(resend, number) ||
         !codes.allow(LIMITS.smsPerNumberDay, number) ||
+        !codes.allow(LIMITS.smsPerNumberClientDay, pair) ||
         !codes.allow(LIMITS.smsPerClient, who)
       ) {
         throw new ApiError(Codes.tooMany, '发送太频繁，请稍后再试');
       }
       codes.count(LIMITS.smsPerNumberDay.kind, number);
+      codes.count(LIMITS.smsPerNumberClientDay.kind, pair);
       codes.count(LIMITS.smsPerClient.kind, who);
       const code = codes.newSmsCode(number);
       if (ctx.opts.devOutbox) outbox.set(number, code);
@@ -89,35 +93,47 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/auth_login',
     { schema: body({ tel, sms, uuid, user_type: userType }) },
     async (req) => {
-      const { tel: number } = req.body;
+      const { tel: number, uuid: device } = req.body;
       checkMobile(number);
       if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
-      const user = userForMobile(db, number, req.body.uuid, req.body.user_type);
-      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+      const user = userForMobile(db, number, device, req.body.user_type, visitorOf(ctx, req, device));
+      return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
     },
   );
 
-  app.post<{ Body: { tel: string; password: string } }>(
+  const pace = new NumberPace();
+  const miss = [LIMITS.passwordMissPerNumber, LIMITS.passwordMissPerPair, LIMITS.passwordMissPerClient] as const;
+
+  // The app sends no device id here; a visitor's own session on the request shows whose data comes along.
+  app.post<{ Body: { tel: string; password: string; uuid?: string } }>(
     '/dictation/passwd_login',
-    { schema: body({ tel, password }) },
+    { schema: body({ tel, password, uuid }, ['tel', 'password']) },
     async (req) => {
       const { tel: number } = req.body;
       checkMobile(number);
       if (!passwordFits(req.body.password)) throw badPassword();
       const who = client(req);
-      if (!codes.allow(LIMITS.passwordMissPerNumber, number) || !codes.allow(LIMITS.passwordPerClient, who)) {
+      const subjects = [number, `${number}|${who}`, who];
+      // Misses are held against the address they came from; strangers elsewhere only slow the number down.
+      if (!codes.allow(LIMITS.passwordMissPerPair, subjects[1]) || !codes.allow(LIMITS.passwordMissPerClient, who)) {
         throw tooMany();
       }
-      // counted as a miss before the slow check, so tries sent at once cannot all pass the limit
-      codes.count(LIMITS.passwordMissPerNumber.kind, number);
-      codes.count(LIMITS.passwordPerClient.kind, who);
+      const guessing = codes.recent(LIMITS.passwordMissPerPair, subjects[1]) > 0;
+      const misses = codes.recent(LIMITS.passwordMissPerNumber, number);
+      const wait = pace.turn(number, misses, LIMITS.passwordMissPerNumber.max, guessing);
+      if (wait === null) throw tooMany();
+      // counted as a miss before the wait and the slow check, so tries sent at once cannot all pass the limit
+      miss.forEach((limit, i) => codes.count(limit.kind, subjects[i]));
+      if (wait > 0) await sleep(wait);
       const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(number) as
         (UserRow & { password_hash: string | null }) | undefined;
       if (!(await verifyPassword(req.body.password, user?.password_hash ?? null)) || !user) {
         throw new ApiError(Codes.unauthorized, '手机号或密码错误');
       }
-      codes.uncount(LIMITS.passwordMissPerNumber.kind, number);
-      return ok(loginData(user, ctx.sessions.issue(user.id)), '登录成功');
+      miss.forEach((limit, i) => codes.uncount(limit.kind, subjects[i]));
+      const visitor = visitorOf(ctx, req, req.body.uuid ?? '');
+      if (visitor !== null) db.transaction(() => carryOver(db, visitor, user.id))();
+      return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(req.body.uuid ?? ''))), '登录成功');
     },
   );
 
@@ -126,16 +142,22 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: body({ uuid, tel, password, user_type: userType, sms }, ['tel', 'password', 'user_type', 'sms']) },
     async (req) => {
       const { tel: number } = req.body;
+      const device = req.body.uuid ?? '';
+      const who = client(req);
       checkMobile(number);
       if (!passwordFits(req.body.password)) throw badPassword();
+      if (!codes.allow(LIMITS.signUpMissPerClient, who)) throw tooMany();
+      // The code comes first: without it every number gets the same answer.
+      codes.count(LIMITS.signUpMissPerClient.kind, who);
+      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
+      codes.uncount(LIMITS.signUpMissPerClient.kind, who);
       const owner = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(number) as
         { password_hash: string | null } | undefined;
       if (owner?.password_hash) throw new ApiError(Codes.conflict, '该手机号已注册，请直接登录');
-      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
       const hash = await hashPassword(req.body.password);
-      const user = userForMobile(db, number, req.body.uuid ?? '', req.body.user_type);
+      const user = userForMobile(db, number, device, req.body.user_type, visitorOf(ctx, req, device));
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      return ok(loginData(userById(db, user.id), ctx.sessions.issue(user.id)), '登录成功');
+      return ok(loginData(userById(db, user.id), ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
     },
   );
 
@@ -168,10 +190,21 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!passwordFits(req.body.password)) throw badPassword();
       if (!codes.takeSmsCode(user.mobile, req.body.sms)) throw badCode();
       const hash = await hashPassword(req.body.password);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // the old password may be known to someone else: only this device stays signed in
+        ctx.sessions.endOthers(user.id, bearerToken(req));
+      })();
       return ok({}, '修改成功');
     },
   );
+
+  // Sign-out ends the session here, so a copied token stops working at once.
+  app.post('/dictation/logout', async (req) => {
+    requireUser(req, ctx.sessions);
+    ctx.sessions.revoke(bearerToken(req));
+    return ok({}, '已退出登录');
+  });
 
   if (ctx.opts.devOutbox) {
     app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', async (req) =>

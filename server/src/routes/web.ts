@@ -6,6 +6,7 @@ import { EXAMPLE_COURSE_ID, EXAMPLE_TITLE } from '../example.js';
 import { SAMPLE_CLIPS } from '../tts/voices.js';
 import { hostImage } from '../web/images.js';
 import { esc, page, STATIC_PAGES } from '../web/pages.js';
+import { userOffset } from './wrong.js';
 
 const PAGE_CSP =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors *";
@@ -39,7 +40,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const course = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
     if (!course || token === '' || !checkShareToken(ctx, course, token)) return denied();
-    const dates = writeDates(ctx.db, course.id, true);
+    const dates = writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset']));
     const photos = photoList(ctx, ctx.base(req), course.id, true);
     const html =
       `<div class="card"><dl><dt>课程</dt><dd>${esc(course.title)}</dd><dt>听写次数</dt><dd>${dates.length}</dd></dl></div>` +

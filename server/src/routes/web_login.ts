@@ -5,6 +5,7 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
+import { AuthCodes, LIMITS } from '../sign_in/codes.js';
 import { esc, page } from '../web/pages.js';
 
 /** How long a web sign-in code can be scanned and confirmed. */
@@ -23,14 +24,20 @@ const CSP =
 export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const hash = (purpose: string, v: string) => ctx.signer.sign(purpose, v);
+  const codes = new AuthCodes(db, ctx.signer);
 
-  app.get('/appView/qrLogin', async (_req, reply) => {
+  app.get('/appView/qrLogin', async (req, reply) => {
     const now = Date.now();
+    // one address holds a share of the open codes, so it cannot take them all from everyone else
+    if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
+      return reply.code(429).type('text/html; charset=utf-8').send(page('网页登录', '<p>刷新太频繁，请稍后再试。</p>'));
+    }
     db.prepare('DELETE FROM web_logins WHERE expires_at <= ?').run(now);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM web_logins').get() as { n: number };
     if (n >= WEB_LOGINS_MAX) {
       return reply.code(503).type('text/html; charset=utf-8').send(page('网页登录', '<p>请稍后刷新再试。</p>'));
     }
+    codes.count(LIMITS.webLoginsPerClient.kind, req.ip, now);
     const key = 'vlogin-' + randomBytes(18).toString('base64url');
     const poll = randomBytes(18).toString('base64url');
     db.prepare("INSERT INTO web_logins (key_hash, poll_hash, state, expires_at) VALUES (?, ?, 'waiting', ?)").run(

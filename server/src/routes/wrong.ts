@@ -158,7 +158,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
         course_id: course.id,
         title: course.title,
         photos: photoList(ctx, base, course.id, false),
-        write_dates: writeDates(db, course.id, false),
+        write_dates: writeDates(db, course.id, false, userOffset(req.headers['x-utc-offset'])),
       });
     },
   );

@@ -22,10 +22,19 @@ export const LIMITS = {
   captchaMissPerClient: { kind: 'captcha-miss', max: 8, windowMs: 10 * 60_000 },
   smsPerNumberMinute: { kind: 'sms', max: 1, windowMs: 60_000 },
   smsPerNumberDay: { kind: 'sms', max: 10, windowMs: 24 * 3600_000 },
+  /** A number's codes one client address may ask for in a day: a stranger cannot use up the number's day alone. */
+  smsPerNumberClientDay: { kind: 'sms-pair', max: 3, windowMs: 24 * 3600_000 },
   smsPerClient: { kind: 'sms-client', max: 10, windowMs: 3600_000 },
+  /** Wrong passwords for one number from one client address. */
+  passwordMissPerPair: { kind: 'password-miss-pair', max: 10, windowMs: 15 * 60_000 },
+  /** Wrong passwords for one number from anywhere: past this its tries are slowed, never refused. */
   passwordMissPerNumber: { kind: 'password-miss', max: 10, windowMs: 15 * 60_000 },
-  /** Password tries of one client address, whatever the number: each costs a slow hash. */
-  passwordPerClient: { kind: 'password-client', max: 30, windowMs: 15 * 60_000 },
+  /** Wrong passwords from one client address, whatever the number: each costs a slow hash. Right ones do not count. */
+  passwordMissPerClient: { kind: 'password-miss-client', max: 30, windowMs: 15 * 60_000 },
+  /** Registrations with a wrong or dead SMS code from one client address. */
+  signUpMissPerClient: { kind: 'sign-up-miss', max: 30, windowMs: 15 * 60_000 },
+  /** Web sign-in codes one client address may hold open (a code lives two minutes). */
+  webLoginsPerClient: { kind: 'web-login', max: 20, windowMs: 2 * 60_000 },
   /** New visitor accounts made from one client address (a school's network shares one). */
   visitorsPerClient: { kind: 'visitor-new', max: 300, windowMs: 3600_000 },
 } satisfies Record<string, Limit>;
@@ -58,16 +67,22 @@ export class AuthCodes {
 
   /** Counts an event and tells whether the limit still allows it. */
   allow(limit: Limit, subject: string, now = Date.now()): boolean {
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?')
-      .get(limit.kind, subject, now - limit.windowMs) as { n: number };
-    return n < limit.max;
+    return this.recent(limit, subject, now) < limit.max;
   }
 
   count(kind: string, subject: string, now = Date.now()): void {
     this.db.prepare('INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
     // keep the table small: nothing older than a day counts for any limit
     this.db.prepare('DELETE FROM auth_events WHERE at < ?').run(now - 24 * 3600_000 - 60_000);
+  }
+
+  /** How many events of a kind the subject had within the limit's window. */
+  recent(limit: Limit, subject: string, now = Date.now()): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?')
+        .get(limit.kind, subject, now - limit.windowMs) as { n: number }
+    ).n;
   }
 
   /** Takes back the newest event of a kind (a try that turned out right). */

@@ -203,7 +203,8 @@ export class _PasswordLoginPageState extends PhonePasswordPageState {
 
   _login(): Promise<void> {
     return this.once(passwordLoginCheck(this.phone, this.password, this.agreed), async () => {
-      const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password });
+      // the visitor's own token shows the server whose courses come along to the account
+      const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password }, true);
       if (!this.shown) return;
       const reply = readLogin(r);
       if (!reply) {

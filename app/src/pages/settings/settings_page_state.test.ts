@@ -61,6 +61,10 @@ function setup(
       calls.push('delete ' + token);
       return reply({ code: 200, data: {}, message: '注销成功' });
     },
+    revokeSession: async (token) => {
+      calls.push('revoke ' + token);
+      return reply({ code: 200, data: {}, message: '已退出登录' });
+    },
     getToken: async () => 'tok',
     openStore: vi.fn(async () => {}),
     toast: (t) => toasts.push(t),
@@ -202,14 +206,25 @@ describe('the account rows', () => {
     expect(s.state.visitor).toBe(visitor);
   });
 
-  it('sign-out stores the empty user, then emits "logout" and goes home, sending nothing', async () => {
+  it('sign-out ends the session on the server, then stores the empty user, emits "logout" and goes home', async () => {
     const s = setup();
     await s.state._logout();
+    expect(s.calls).toEqual(['revoke tok']);
     expect(s.saved).toHaveLength(1);
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
     expect(s.saved[0]).toMatchObject({ token: '', userID: -1, gender: -1, screenLock: true });
     expect(s.events).toEqual(['logout', 'toHome']);
-    expect(s.calls).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<HttpResult>]>([
+    ['no reply', async () => noReply],
+    ['an error status', async () => reply({ code: 401, message: '登录已失效，请重新登录' }, 401)],
+    ['a rejected call', () => Promise.reject(new Error('gone'))],
+  ])('sign-out goes on when the revoke fails: %s', async (_name, revokeSession) => {
+    const s = setup({ revokeSession });
+    await s.state._logout();
+    expect({ ...s.saved[0] }).toEqual({ ...new User() });
+    expect(s.events).toEqual(['logout', 'toHome']);
   });
 
   it('deletion with code 200: the token is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {

@@ -16,6 +16,9 @@ import { showToast } from '../../tool/views/toast';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
 import { isUpdateAvailable } from '../../tool/version_compare';
 
+/** Sign-out waits this long at most for the server to end the session. */
+export const REVOKE_TIMEOUT_MS = 3000;
+
 /** The open account-deletion dialog: the state closes it once the account is gone. */
 export interface DialogHandle {
   close(): void;
@@ -39,6 +42,8 @@ export interface SettingsDeps {
   saveUser: (u: User) => Promise<void>;
   getVersion: () => Promise<HttpResult>;
   deleteAccount: (token: string) => Promise<HttpResult>;
+  /** Ends the token's session on the server; its answer is not waited for long. */
+  revokeSession: (token: string) => Promise<HttpResult>;
   getToken: () => Promise<string>;
   openStore: () => Promise<void>;
   toast: (text: string) => void;
@@ -56,6 +61,7 @@ export const settingsDeps: SettingsDeps = {
   // the version check carries no token
   getVersion: () => http.get(urls.getAndroidVersion),
   deleteAccount: (token) => http.post(urls.deleteAccount, undefined, { auth: token }),
+  revokeSession: (token) => http.post(urls.logout, undefined, { auth: token, timeoutMs: REVOKE_TIMEOUT_MS }),
   getToken: () => Sp.getToken(),
   openStore: openAppStore,
   toast: showToast,
@@ -242,11 +248,13 @@ export class _SettingsPageState extends Notifier {
     }
   }
 
-  /** Sign-out: the empty user, "logout", home; nothing is sent to the server. */
+  /** Sign-out: the server ends the session (a failure there does not stop it), then the empty user, "logout", home. */
   async _logout(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
     try {
+      const token = await this.deps.getToken().catch(() => '');
+      if (token !== '') await this.deps.revokeSession(token).catch(() => undefined);
       await this.deps.saveUser(new User());
     } catch {
       this.leaving = false;
