@@ -42,21 +42,34 @@ export interface Prepared {
   regions?: Rect[];
 }
 
+/**
+ * Print whose lines are taller than this (a page photographed close up) is scaled down to
+ * it: the engine reads it as well and a quarter sooner.
+ */
+export const MAX_LINE_HEIGHT = 40;
+
 /** Printed text: lighting evened out, contrast stretched, the lines turned level. */
 export async function preparePrinted(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
   const flat = await flattenLight(data, info.width, info.height);
   stretchContrast(flat);
-  const skew = findSkew(flat, info.width, info.height);
+  const { skew, lineHeight: band } = measureLines(flat, info.width, info.height);
+  const factor = band && band > MAX_LINE_HEIGHT ? MAX_LINE_HEIGHT / band : 1;
   // turning by less than this moves no line by a pixel across a page; it only blurs
-  if (Math.abs(skew) < 0.1) return { image: pgm(flat, info.width, info.height) };
-  const turned = await sharp(flat, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .rotate(-skew, { background: { r: 255, g: 255, b: 255 } })
-    .grayscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { image: pgm(turned.data, turned.info.width, turned.info.height) };
+  const turn = Math.abs(skew) >= 0.1;
+  if (!turn && factor === 1) return { image: pgm(flat, info.width, info.height) };
+  let img = sharp(flat, { raw: { width: info.width, height: info.height, channels: 1 } });
+  if (factor < 1) {
+    const w = Math.max(1, Math.round(info.width * factor));
+    const h = Math.max(1, Math.round(info.height * factor));
+    img = sharp(await img.resize(w, h, { fit: 'fill' }).grayscale().raw().toBuffer(), {
+      raw: { width: w, height: h, channels: 1 },
+    });
+  }
+  if (turn) img = img.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
+  const out = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
+  return { image: pgm(out.data, out.info.width, out.info.height) };
 }
 
 /** A grey picture as PGM, which the engine reads as is: no compression spent either way. */
@@ -134,9 +147,15 @@ const SKEW_LONG_SIDE = 1000;
 /**
  * The tilt of the text lines in degrees (positive: the lines go down to the right), by a
  * projection-profile search: the ink's rows are sharpest, one peak per line and empty gaps
- * between, when they are projected along the lines' own slope.
+ * between, when they are projected along the lines' own slope. With it the lines' typical
+ * height in pixels (null without ink).
  */
-export function findSkew(grey: Uint8Array, width: number, height: number, maxDeg = MAX_SKEW): number {
+export function measureLines(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  maxDeg = MAX_SKEW,
+): { skew: number; lineHeight: number | null } {
   const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_LONG_SIDE));
   const xs: number[] = [];
   const ys: number[] = [];
@@ -148,7 +167,7 @@ export function findSkew(grey: Uint8Array, width: number, height: number, maxDeg
       }
     }
   }
-  if (xs.length < 50) return 0;
+  if (xs.length < 50) return { skew: 0, lineHeight: null };
   const span = Math.ceil(Math.hypot(width, height) / step) * 2 + 2;
   const rows = new Float64Array(span);
   const score = (deg: number): number => {
@@ -175,7 +194,21 @@ export function findSkew(grey: Uint8Array, width: number, height: number, maxDeg
     return best;
   };
   const coarse = search(-maxDeg, maxDeg, 0.5);
-  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.05) * 100) / 100;
+  const skew = Math.round(search(coarse - 0.5, coarse + 0.5, 0.05) * 100) / 100;
+  // the lines along their own slope: bands of rows holding ink, as on a straight page
+  score(skew);
+  const bands: number[] = [];
+  let run = 0;
+  const noise = Math.max(1, width / step / 500);
+  for (let i = 0; i <= span; i++) {
+    if (i < span && rows[i] > noise) run++;
+    else if (run > 0) {
+      bands.push(run * step);
+      run = 0;
+    }
+  }
+  const real = bands.filter((b) => b >= 4).sort((a, b) => a - b);
+  return { skew, lineHeight: real.length ? real[Math.floor(real.length / 2)] : null };
 }
 
 /** Below this grey level a pixel is ink; grid lines are printed lighter and go. */
