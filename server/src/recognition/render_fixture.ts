@@ -84,7 +84,7 @@ export async function photograph(page: Buffer, p: Photo = {}): Promise<Buffer> {
 
 /** The share of a page's text read right: one less the edit distance over its length (spaces aside). */
 export function accuracy(read: string, text: string): number {
-  const norm = (s: string) => Array.from(s.normalize('NFKC').replace(/\s+/g, ''));
+  const norm = (s: string) => Array.from(s.replace(/\s+/g, ''));
   const want = norm(text);
   return 1 - editDistance(norm(read).join(''), want.join('')) / want.length;
 }
