@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { parseBuffer } from 'music-metadata';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import {
@@ -16,6 +17,20 @@ import { LIMITS } from '../limits.js';
 import { body, id, nullable, text, titleText } from '../schemas.js';
 
 const MAX_DURATION_S = 3600;
+
+/**
+ * A recording's length in whole seconds as the file itself tells it; null when it does not
+ * (a browser's WebM carries none in its header) or cannot be read.
+ */
+export async function fileSeconds(bytes: Buffer): Promise<number | null> {
+  try {
+    const m = await parseBuffer(bytes, { size: bytes.length }, { duration: true, skipCovers: true });
+    const d = m.format.duration;
+    return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.round(d) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
 export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -70,6 +85,9 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const title = checkTitle(fields.title);
     const raw = (fields.duration ?? '0').trim();
     if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
+    // the file's own length wins: a client may send 0 or a rounded guess
+    const seconds = (await fileSeconds(audio)) ?? Number(raw);
+    if (seconds > MAX_DURATION_S) throw new ApiError(Codes.tooLarge, '录音太长：最多一小时');
     const saved = await ctx.recordings.save(audio);
     const now = Date.now();
     try {
@@ -80,7 +98,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
             `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
              VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, title, saved.name, saved.type, Number(raw), newSalt(), now, now);
+          .run(user.id, title, saved.name, saved.type, seconds, newSalt(), now, now);
       })();
       return ok(Number(info.lastInsertRowid), '创建成功');
     } catch (err) {
