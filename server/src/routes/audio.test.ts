@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -125,6 +125,13 @@ describe('the recording upload', () => {
   it.each([
     { kind: 'WAV', file: () => wav(7), sent: '0', stored: 7 },
     { kind: 'MP3', file: () => mp3(7), sent: '2', stored: 7 },
+    // Chromium's recorder: fragmented MP4 whose track header claims 0.02 s of a 3.2 s take
+    {
+      kind: "browser's MP4",
+      file: () => readFileSync(new URL('./fixtures/chromium-take.m4a', import.meta.url)),
+      sent: '0',
+      stored: 3,
+    },
     // a file that does not tell its length: the client's figure stays
     { kind: 'M4A without a length', file: () => FAKE_M4A, sent: '5', stored: 5 },
   ])(

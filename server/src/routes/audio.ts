@@ -18,13 +18,55 @@ import { body, id, nullable, text, titleText } from '../schemas.js';
 
 const MAX_DURATION_S = 3600;
 
+/** The boxes of an MP4 between two offsets: name, payload start and end. */
+function* mp4Boxes(b: Buffer, from: number, to: number): Generator<{ name: string; start: number; end: number }> {
+  for (let at = from; at + 8 <= to;) {
+    let size = b.readUInt32BE(at);
+    let head = 8;
+    if (size === 1) {
+      if (at + 16 > to) return;
+      size = Number(b.readBigUInt64BE(at + 8));
+      head = 16;
+    } else if (size === 0) size = to - at;
+    if (size < head || at + size > to) return;
+    yield { name: b.toString('latin1', at + 4, at + 8), start: at + head, end: at + size };
+    at += size;
+  }
+}
+
+/**
+ * A browser's recorder writes fragmented MP4: its track header carries the length of the
+ * first few milliseconds, written before the recording was over, and the real length is the
+ * sum of the fragments. The metadata library sums them only when the header says 0, so a
+ * copy with that field cleared is what it reads.
+ */
+function withoutFragmentedHeaderLength(b: Buffer): Buffer {
+  const top = [...mp4Boxes(b, 0, b.length)];
+  if (!top.some((x) => x.name === 'moof')) return b;
+  const copy = Buffer.from(b);
+  const children = (parent: { start: number; end: number } | undefined, name: string) =>
+    parent ? [...mp4Boxes(copy, parent.start, parent.end)].filter((x) => x.name === name) : [];
+  const moov = top.find((x) => x.name === 'moov');
+  for (const trak of children(moov, 'trak')) {
+    const [mdhd] = children(children(trak, 'mdia')[0], 'mdhd');
+    if (!mdhd) continue;
+    // version 0: 32-bit times and length; version 1: 64-bit
+    const wide = copy[mdhd.start] === 1;
+    const at = mdhd.start + (wide ? 24 : 16);
+    const len = wide ? 8 : 4;
+    if (at + len <= mdhd.end) copy.fill(0, at, at + len);
+  }
+  return copy;
+}
+
 /**
  * A recording's length in whole seconds as the file itself tells it; null when it does not
- * (a browser's WebM carries none in its header) or cannot be read.
+ * (a browser's WebM may carry none) or cannot be read.
  */
 export async function fileSeconds(bytes: Buffer): Promise<number | null> {
   try {
-    const m = await parseBuffer(bytes, { size: bytes.length }, { duration: true, skipCovers: true });
+    const file = withoutFragmentedHeaderLength(bytes);
+    const m = await parseBuffer(file, { size: file.length }, { duration: true, skipCovers: true });
     const d = m.format.duration;
     return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.round(d) : null;
   } catch {
