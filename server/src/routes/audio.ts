@@ -60,15 +60,15 @@ function withoutFragmentedHeaderLength(b: Buffer): Buffer {
 }
 
 /**
- * A recording's length in whole seconds as the file itself tells it; null when it does not
- * (a browser's WebM may carry none) or cannot be read.
+ * A recording's length in whole seconds, cut as the recorder's clock shows it, as the file
+ * itself tells it; null when it does not (a browser's WebM may carry none) or is unreadable.
  */
 export async function fileSeconds(bytes: Buffer): Promise<number | null> {
   try {
     const file = withoutFragmentedHeaderLength(bytes);
     const m = await parseBuffer(file, { size: file.length }, { duration: true, skipCovers: true });
     const d = m.format.duration;
-    return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.round(d) : null;
+    return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.floor(d) : null;
   } catch {
     return null;
   }
