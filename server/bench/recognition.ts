@@ -7,6 +7,7 @@
  *
  *   npm run bench:recognition
  */
+import os from 'node:os';
 import sharp from 'sharp';
 import {
   accuracy,
@@ -127,7 +128,10 @@ async function main() {
   } finally {
     await server.stop();
   }
-  console.log(failed ? `\n${failed} target(s) not met` : '\nall targets met');
+  // the engine's threads share the machine: times measured on a busy one say so
+  const [load] = os.loadavg();
+  console.log(`\nload average ${load.toFixed(1)} on ${os.cpus().length} cores at the end`);
+  console.log(failed ? `${failed} target(s) not met` : 'all targets met');
 }
 
 await main();
