@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { renderPage } from '../../server/src/recognition/render_fixture';
+import {
+  accuracy,
+  DIM,
+  LESSON_LINES,
+  photograph,
+  renderPage,
+  TEXTBOOK_LINES,
+} from '../../server/src/recognition/render_fixture';
 import { apiOf, visitorToken } from '../support/api';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
@@ -214,4 +221,56 @@ test('textbook page: the found lesson opens in the lesson editor, an unrelated p
     checked: false,
   });
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+});
+
+/** The longer side of the picture a recognition request carried. */
+async function sentLongSide(body: Record<string, string>, key: string) {
+  const { width, height } = await sharp(Buffer.from(body[key], 'base64')).metadata();
+  return Math.max(width ?? 0, height ?? 0);
+}
+
+test.describe("a gallery picture on the recognition pages reaches the server at a camera photo's size", () => {
+  // a phone photo of a page: larger than the camera's 1920, turned 4°, dim, shadowed, JPEG 60
+  const shot = (lines: string[]) =>
+    renderPage(lines, { size: 90, width: 2600 }).then((p) => photograph(p, { ...DIM, angle: 4 }));
+
+  test('photo to text reads the picked page', async ({ openApp, request, server }) => {
+    test.setTimeout(120_000);
+    const token = await visitorToken(apiOf(request, server.url), 'e2e-ocr-gallery-size');
+    const page = await openApp();
+    await restartWith(page, { ...signedInHome(token), show_tutorial_ocr: 8 });
+    await page.getByRole('button', { name: '创建' }).tap();
+    await page.getByTestId('create-sheet').getByText('文字识别').tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture_ocr');
+
+    await pickFromGallery(page, await shot(TEXTBOOK_LINES));
+    await cropViewReady(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/ocr_word_recog'));
+    await page.getByRole('button', { name: '确认' }).tap();
+    expect(await sentLongSide((await sent).postDataJSON(), 'image')).toBe(1920);
+
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text', { timeout: 30_000 });
+    await expect(page.getByLabel('听写内容')).not.toHaveValue('');
+    const text = await page.getByLabel('听写内容').inputValue();
+    expect(accuracy(text, TEXTBOOK_LINES.join(''))).toBeGreaterThanOrEqual(0.95);
+  });
+
+  test("the textbook page search finds the picked page's lesson", async ({ openApp, request, server }) => {
+    test.setTimeout(120_000);
+    const token = await visitorToken(apiOf(request, server.url), 'e2e-textbook-gallery-size');
+    const page = await openApp();
+    await restartWith(page, { ...signedInHome(token), set_camera_tutorial_shown_1: 8 });
+    await page.getByRole('button', { name: '创建' }).tap();
+    await page.getByTestId('create-sheet').getByText('拍课文').tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture');
+
+    await pickFromGallery(page, await shot(LESSON_LINES));
+    await cropViewReady(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/dictation/ocr_search_course'));
+    await page.getByRole('button', { name: '确认' }).tap();
+    expect(await sentLongSide((await sent).postDataJSON(), 'img')).toBe(1920);
+
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content', { timeout: 30_000 });
+    expect(JSON.parse((await topParams(page)).data[0])).toMatchObject({ title: '爷爷的菜园', source_id: 9104 });
+  });
 });

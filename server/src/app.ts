@@ -112,6 +112,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
+      log: (level, m) => app.log[level](m),
     }),
     base: (req) => (opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : `${req.protocol}://${req.host}`),
   };

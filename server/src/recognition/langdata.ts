@@ -4,10 +4,14 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-/** The integer LSTM models: a tenth of the size of the full ones and as good on print. */
+/**
+ * English: the small integer model, as good on print as the full one. Chinese: the full
+ * one, ten times the size, because the small one misreads common characters of children's
+ * texts (爷 as 和爷 or 苑, 碧 as 匠, 枝 as 梳) on clean print at any size.
+ */
 const MODELS = [
-  { pkg: '@tesseract.js-data/chi_sim', file: 'chi_sim.traineddata.gz' },
-  { pkg: '@tesseract.js-data/eng', file: 'eng.traineddata.gz' },
+  { pkg: '@tesseract.js-data/chi_sim', folder: '4.0.0', file: 'chi_sim.traineddata.gz' },
+  { pkg: '@tesseract.js-data/eng', folder: '4.0.0_best_int', file: 'eng.traineddata.gz' },
 ];
 
 /**
@@ -17,7 +21,7 @@ const MODELS = [
 export function prepareLangData(dir: string): string {
   mkdirSync(dir, { recursive: true });
   for (const m of MODELS) {
-    const src = path.join(path.dirname(require.resolve(`${m.pkg}/package.json`)), '4.0.0_best_int', m.file);
+    const src = path.join(path.dirname(require.resolve(`${m.pkg}/package.json`)), m.folder, m.file);
     const dst = path.join(dir, m.file);
     if (!existsSync(dst) || statSync(dst).size !== statSync(src).size) {
       const tmp = `${dst}.${process.pid}.tmp`;

@@ -36,17 +36,179 @@ export interface Rect {
 }
 
 export interface Prepared {
-  /** A grey PNG of the working size. */
+  /** A grey picture of the working size, as the engine reads it (PNG or PGM). */
   image: Buffer;
   /** Parts to read one by one (one word each); none: the whole picture. */
   regions?: Rect[];
 }
 
-/** Printed text: grey, contrast stretched. */
+/**
+ * Print whose lines are taller than this (a page photographed close up) is scaled down to
+ * it: the engine reads it as well and a quarter sooner.
+ */
+export const MAX_LINE_HEIGHT = 40;
+
+/** Printed text: lighting evened out, contrast stretched, the lines turned level. */
 export async function preparePrinted(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
-  const image = await working(bytes, width, height).grayscale().normalise().png().toBuffer();
-  return { image };
+  const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
+  const flat = await flattenLight(data, info.width, info.height);
+  stretchContrast(flat);
+  const { skew, lineHeight: band } = measureLines(flat, info.width, info.height);
+  const factor = band && band > MAX_LINE_HEIGHT ? MAX_LINE_HEIGHT / band : 1;
+  // turning by less than this moves no line by a pixel across a page; it only blurs
+  const turn = Math.abs(skew) >= 0.1;
+  if (!turn && factor === 1) return { image: pgm(flat, info.width, info.height) };
+  let img = sharp(flat, { raw: { width: info.width, height: info.height, channels: 1 } });
+  if (factor < 1) {
+    const w = Math.max(1, Math.round(info.width * factor));
+    const h = Math.max(1, Math.round(info.height * factor));
+    img = sharp(await img.resize(w, h, { fit: 'fill' }).grayscale().raw().toBuffer(), {
+      raw: { width: w, height: h, channels: 1 },
+    });
+  }
+  if (turn) img = img.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
+  const out = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
+  return { image: pgm(out.data, out.info.width, out.info.height) };
+}
+
+/** A grey picture as PGM, which the engine reads as is: no compression spent either way. */
+function pgm(grey: Uint8Array, width: number, height: number): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), grey]);
+}
+
+/** The paper's brightness is estimated on a grid this many cells along the long side. */
+const LIGHT_CELLS = 48;
+
+/**
+ * Divides out the paper's own brightness, so a shadow across the page or a dim corner
+ * becomes white paper like the rest. The paper is the brightest thing near each point:
+ * a small copy of the picture, its dark print removed by a local maximum, blurred and
+ * scaled back up.
+ */
+export async function flattenLight(grey: Uint8Array, width: number, height: number): Promise<Uint8Array> {
+  const scale = LIGHT_CELLS / Math.max(width, height);
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
+  const small = await sharp(grey, { raw: { width, height, channels: 1 } })
+    .resize(sw, sh, { fit: 'fill', kernel: 'linear' })
+    .grayscale() // one channel in, one out: sharp answers three otherwise
+    .raw()
+    .toBuffer();
+  // a cell is about two lines of print at most: two cells' reach finds paper beside any line
+  const paper = maxFilter(small, sw, sh, 2);
+  const bg = await sharp(paper, { raw: { width: sw, height: sh, channels: 1 } })
+    .blur(1)
+    .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+    .grayscale()
+    .raw()
+    .toBuffer();
+  // clamped: paper a little brighter than its estimate is white, not wrapped round to black
+  const gain = new Float32Array(256);
+  for (let b = 0; b < 256; b++) gain[b] = 255 / Math.max(b, 16);
+  const out = new Uint8ClampedArray(width * height);
+  for (let i = 0; i < out.length; i++) out[i] = grey[i] * gain[bg[i]];
+  return new Uint8Array(out.buffer);
+}
+
+function maxFilter(src: Uint8Array, w: number, h: number, r: number): Uint8Array {
+  const out = new Uint8Array(src.length);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let m = 0;
+      for (let yy = Math.max(0, y - r); yy <= Math.min(h - 1, y + r); yy++) {
+        for (let xx = Math.max(0, x - r); xx <= Math.min(w - 1, x + r); xx++) m = Math.max(m, src[yy * w + xx]);
+      }
+      out[y * w + x] = m;
+    }
+  }
+  return out;
+}
+
+/** Stretches grey levels in place so the darkest print is black and the paper white. */
+export function stretchContrast(grey: Uint8Array): void {
+  const hist = new Uint32Array(256);
+  for (const v of grey) hist[v]++;
+  // the darkest half per cent is the print's core; a few specks darker than that are noise
+  let low = 0;
+  for (let n = 0, cut = grey.length * 0.005; low < 255 && n + hist[low] < cut; low++) n += hist[low];
+  const high = 250;
+  if (low >= high - 20) return; // no print to speak of
+  const lut = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v++) lut[v] = ((v - low) * 255) / (high - low);
+  for (let i = 0; i < grey.length; i++) grey[i] = lut[grey[i]];
+}
+
+/** Tilts searched, in degrees either way: a page held further off is a page photographed badly. */
+export const MAX_SKEW = 10;
+/** The skew is searched on at most this many pixels along the long side. */
+const SKEW_LONG_SIDE = 1000;
+
+/**
+ * The tilt of the text lines in degrees (positive: the lines go down to the right), by a
+ * projection-profile search: the ink's rows are sharpest, one peak per line and empty gaps
+ * between, when they are projected along the lines' own slope. With it the lines' typical
+ * height in pixels (null without ink).
+ */
+export function measureLines(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  maxDeg = MAX_SKEW,
+): { skew: number; lineHeight: number | null } {
+  const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_LONG_SIDE));
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      if (grey[y * width + x] < 128) {
+        xs.push(x / step);
+        ys.push(y / step);
+      }
+    }
+  }
+  if (xs.length < 50) return { skew: 0, lineHeight: null };
+  const span = Math.ceil(Math.hypot(width, height) / step) * 2 + 2;
+  const rows = new Float64Array(span);
+  const score = (deg: number): number => {
+    const t = (deg * Math.PI) / 180;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    rows.fill(0);
+    const off = span / 2;
+    for (let i = 0; i < xs.length; i++) rows[Math.round(ys[i] * c - xs[i] * s + off)]++;
+    let sum = 0;
+    for (let i = 0; i < span; i++) sum += rows[i] * rows[i];
+    return sum;
+  };
+  const search = (from: number, to: number, by: number): number => {
+    let best = 0;
+    let bestScore = -1;
+    for (let d = from; d <= to + 1e-9; d += by) {
+      const v = score(d);
+      if (v > bestScore) {
+        bestScore = v;
+        best = d;
+      }
+    }
+    return best;
+  };
+  const coarse = search(-maxDeg, maxDeg, 0.5);
+  const skew = Math.round(search(coarse - 0.5, coarse + 0.5, 0.05) * 100) / 100;
+  // the lines along their own slope: bands of rows holding ink, as on a straight page
+  score(skew);
+  const bands: number[] = [];
+  let run = 0;
+  const noise = Math.max(1, width / step / 500);
+  for (let i = 0; i <= span; i++) {
+    if (i < span && rows[i] > noise) run++;
+    else if (run > 0) {
+      bands.push(run * step);
+      run = 0;
+    }
+  }
+  const real = bands.filter((b) => b >= 4).sort((a, b) => a - b);
+  return { skew, lineHeight: real.length ? real[Math.floor(real.length / 2)] : null };
 }
 
 /** Below this grey level a pixel is ink; grid lines are printed lighter and go. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { prepareLangData } from './langdata.js';
 import { preparePrinted } from './picture.js';
-import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError } from './pool.js';
+import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError, type LogLevel } from './pool.js';
 import { renderPage } from './render_fixture.js';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-tess-'));
@@ -31,5 +31,16 @@ describe('the recognition pool', () => {
     const again = new RecognitionPool(langs, { size: 1 });
     expect((await again.run({ prepared, layout: 'page' }))[0]).toContain('超');
     await again.close();
+  });
+
+  it("hands the engine's output to the logger: only debugging lines when all is well", async () => {
+    const said: [LogLevel, string][] = [];
+    const pool = new RecognitionPool(langs, { size: 1, log: (level, m) => said.push([level, m]) });
+    // a small picture the engine guesses the resolution of, and warns about
+    const prepared = await preparePrinted(await renderPage(['小图'], { size: 20, width: 120 }));
+    expect((await pool.run({ prepared, layout: 'page' }))[0]).toContain('小');
+    await pool.close();
+    expect(said.length).toBeGreaterThan(0);
+    expect(said.filter(([level]) => level !== 'debug')).toEqual([]);
   });
 });

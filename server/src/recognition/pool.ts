@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { createWorker, type Worker } from 'tesseract.js';
 import type { Prepared } from './picture.js';
 
@@ -37,7 +38,21 @@ interface Slot {
   busy: boolean;
 }
 
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type EngineLog = (level: LogLevel, message: string) => void;
+
+/** The engine's thread: tesseract's own, with what the engine prints handed to the pool. */
+const WORKER_PATH = fileURLToPath(new URL('./engine_worker.mjs', import.meta.url));
+
+/**
+ * What the engine says while it reads is about the picture (its resolution guessed,
+ * diacritics found), never about the server: kept for debugging. Anything else is a warning.
+ */
+const CHATTER = /^(Warning: Invalid resolution|Estimating resolution|Detected \d+ diacritics|Empty page)/;
+
 export interface PoolOptions {
+  /** Where the engine's own output goes; absent: nowhere. */
+  log?: EngineLog;
   /** Workers running at once (each is one thread). */
   size?: number;
   /** Jobs that may wait beyond the running ones; more are refused at once. */
@@ -64,7 +79,10 @@ export class RecognitionPool {
     this.slots = Array.from({ length: opts.size ?? 2 }, () => ({ worker: null, busy: false }));
     this.queueCap = opts.queueCap ?? 8;
     this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
+    this.log = opts.log ?? (() => {});
   }
+
+  private readonly log: EngineLog;
 
   get waiting(): number {
     return this.queue.length;
@@ -108,18 +126,38 @@ export class RecognitionPool {
 
   private workerOf(slot: Slot): Promise<Worker> {
     if (!slot.worker) {
+      // at start the engine prints a failed load of a garbled language name even when both
+      // languages load: what it prints then is kept back, and told only if the start fails
+      let starting: string[] | null = [];
       const w = createWorker(['chi_sim', 'eng'], 1, {
         langPath: this.langPath(),
+        workerPath: WORKER_PATH,
         gzip: true,
         cacheMethod: 'none',
-        logger: () => {},
+        logger: (msg) => {
+          const m = msg as unknown as { status?: string; text?: unknown };
+          if (m.status !== 'engine output' || typeof m.text !== 'string') return;
+          const text = m.text.trim();
+          if (!text) return;
+          if (starting) starting.push(text);
+          else this.log(CHATTER.test(text) ? 'debug' : 'warn', `recognition engine: ${text}`);
+        },
         errorHandler: () => {},
       });
       slot.worker = w;
-      // a worker that failed to start is forgotten, so the next job tries a new one
-      w.catch(() => {
-        if (slot.worker === w) slot.worker = null;
-      });
+      w.then(
+        () => {
+          for (const text of starting ?? []) this.log('debug', `recognition engine: ${text}`);
+          starting = null;
+        },
+        (err: unknown) => {
+          const said = starting?.length ? ` (${starting.join(' / ')})` : '';
+          starting = null;
+          this.log('error', `recognition engine failed to start: ${String(err)}${said}`);
+          // a worker that failed to start is forgotten, so the next job tries a new one
+          if (slot.worker === w) slot.worker = null;
+        },
+      );
     }
     return slot.worker;
   }

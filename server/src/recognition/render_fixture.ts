@@ -15,11 +15,14 @@ export interface Span {
 }
 
 /** A white page of lines; each line is a list of spans, so words can be highlighted. */
-export async function renderPage(lines: (string | Span[])[], opts: { size?: number; width?: number } = {}) {
+export async function renderPage(
+  lines: (string | Span[])[],
+  opts: { size?: number; width?: number; height?: number } = {},
+) {
   const size = opts.size ?? 40;
   const gap = Math.round(size * 1.8);
   const width = opts.width ?? 1100;
-  const height = gap * lines.length + size;
+  const height = Math.max(opts.height ?? 0, gap * lines.length + size);
   const parts: string[] = [];
   lines.forEach((line, i) => {
     const spans = typeof line === 'string' ? [{ text: line }] : line;
@@ -39,6 +42,51 @@ export async function renderPage(lines: (string | Span[])[], opts: { size?: numb
   });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fff"/>${parts.join('')}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+export interface Photo {
+  /** Degrees, clockwise: the page as a hand holds it. */
+  angle?: number;
+  /** Print and paper pulled towards grey: 1 keeps them, 0.6 is a dim room. */
+  contrast?: number;
+  /** How dark the far corner of a shadow falling across the page is: 1 none, 0.55 deep. */
+  shadow?: number;
+  quality?: number;
+}
+
+/**
+ * A page as a phone photographs it: turned, dimmer, a shadow falling across it from one
+ * corner, saved as a JPEG of middling quality.
+ */
+export async function photograph(page: Buffer, p: Photo = {}): Promise<Buffer> {
+  const contrast = p.contrast ?? 1;
+  let turned = await sharp(page)
+    .rotate(p.angle ?? 0, { background: '#fff' })
+    .linear(contrast, Math.round(255 * (1 - contrast) * 0.55))
+    .png()
+    .toBuffer();
+  const shadow = p.shadow ?? 1;
+  if (shadow < 1) {
+    const { width, height } = await sharp(turned).metadata();
+    const dark = Math.round(255 * shadow);
+    const grad = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.5"><stop offset="0.2" stop-color="#fff"/><stop offset="1" stop-color="rgb(${dark},${dark},${dark})"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/></svg>`,
+    );
+    turned = await sharp(turned)
+      .composite([{ input: grad, blend: 'multiply' }])
+      .png()
+      .toBuffer();
+  }
+  return sharp(turned)
+    .jpeg({ quality: p.quality ?? 92 })
+    .toBuffer();
+}
+
+/** The share of a page's text read right: one less the edit distance over its length (spaces aside). */
+export function accuracy(read: string, text: string): number {
+  const norm = (s: string) => Array.from(s.replace(/\s+/g, ''));
+  const want = norm(text);
+  return 1 - editDistance(norm(read).join(''), want.join('')) / want.length;
 }
 
 /** Characters written one per square of grid paper with light red lines and dashed middles. */
@@ -88,3 +136,27 @@ export function editDistance(a: string, b: string): number {
   }
   return prev[y.length];
 }
+
+/** A textbook-like page: a lesson header, Chinese lines with their punctuation, English lines. */
+export const TEXTBOOK_LINES = [
+  '第三课 秋天的雨',
+  '秋天的雨，是一把钥匙。它带着清凉和温柔，',
+  '轻轻地，轻轻地，趁你没留意，把秋天的大门打开了。',
+  'Autumn rain is a key to the season.',
+  'The leaves turn yellow and red.',
+];
+
+/** The seeded lesson "爷爷的菜园" as its first page prints it: title, then its text. */
+export const LESSON_LINES = [
+  '爷爷的菜园',
+  '爷爷家门前有一块菜园。',
+  '春天，他种下了黄瓜、豆角和西红柿。',
+  '我每天放学都去帮爷爷浇水、拔草。',
+  '到了夏天，菜园里一片碧绿，果实挂满了枝头。',
+];
+
+/** A page of the same print but no lesson of the catalogue. */
+export const UNRELATED_LINES = ['今天的天气预报说', '明天会有大风和降温，', '请大家注意添加衣服。'];
+
+/** How a phone in a dim room photographs a page: lower contrast, a shadow across it, JPEG 60. */
+export const DIM: Photo = { contrast: 0.6, shadow: 0.55, quality: 60 };

@@ -9,6 +9,8 @@ describe('recognised text', () => {
     ['秋天 的 雨 ， 是 一 把 钥匙 。', '秋天的雨，是一把钥匙。'],
     ['The  quick brown fox', 'The quick brown fox'],
     ['我 爱 China 和 English', '我爱 China 和 English'],
+    ['春天 来 了 , 山坡 上 ; 小草 : 你 好 ? 好 !', '春天来了，山坡上；小草：你好？好！'],
+    ['我 读 English, then 中文', '我读 English, then 中文'],
     ['  ', ''],
   ])('%j reads as %j', (raw, tidy) => expect(tidyLine(raw)).toBe(tidy));
 

@@ -5,8 +5,16 @@
 const CJK = '\\u3000-\\u303f\\u3400-\\u4dbf\\u4e00-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef';
 const GAP_AFTER_CJK = new RegExp(`([${CJK}])[ \\t]+(?=[${CJK}])`, 'g');
 
+/**
+ * The Chinese model answers some full-width punctuation as its Latin twin between spaces
+ * ("来了 , 山坡"): after a Chinese character it is the full-width mark, without the spaces.
+ */
+const FULL_WIDTH: Record<string, string> = { ',': '，', ';': '；', ':': '：', '?': '？', '!': '！' };
+const HALF_AFTER_CJK = new RegExp(`([${CJK}])[ \\t]*([,;:?!])[ \\t]*`, 'g');
+
 export function tidyLine(line: string): string {
   return line
+    .replace(HALF_AFTER_CJK, (_, c: string, p: string) => c + FULL_WIDTH[p])
     .replace(GAP_AFTER_CJK, '$1')
     .replace(/[ \t]+/g, ' ')
     .trim();

@@ -1,10 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 import { openDb } from '../db/index.js';
 import { LIMITS } from '../limits.js';
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 let s: TestServer;
 let token: string;
@@ -96,6 +97,57 @@ describe('the recording upload', () => {
     expect(stored()).toEqual([]);
     expect(await courseCount()).toBe(0);
   });
+
+  /** Seconds of quiet as a 16-bit mono WAV at 8 kHz. */
+  const wav = (seconds: number) => {
+    const data = seconds * 8000 * 2;
+    const b = Buffer.alloc(44 + data);
+    b.write('RIFF', 0, 'latin1');
+    b.writeUInt32LE(36 + data, 4);
+    b.write('WAVEfmt ', 8, 'latin1');
+    b.writeUInt32LE(16, 16);
+    b.writeUInt16LE(1, 20);
+    b.writeUInt16LE(1, 22);
+    b.writeUInt32LE(8000, 24);
+    b.writeUInt32LE(16000, 28);
+    b.writeUInt16LE(2, 32);
+    b.writeUInt16LE(16, 34);
+    b.write('data', 36, 'latin1');
+    b.writeUInt32LE(data, 40);
+    return b;
+  };
+
+  const mp3 = (seconds: number) => {
+    const enc = new Mp3Encoder(1, 22050, 32);
+    return Buffer.concat([enc.encodeBuffer(new Int16Array(22050 * seconds)), enc.flush()].map((p) => Buffer.from(p)));
+  };
+
+  it.each([
+    { kind: 'WAV', file: () => wav(7), sent: '0', stored: 7 },
+    { kind: 'MP3', file: () => mp3(7), sent: '2', stored: 7 },
+    // Chromium's recorder: fragmented MP4 whose track header claims 0.02 s of a 3.2 s take
+    {
+      kind: "browser's MP4",
+      file: () => readFileSync(new URL('./fixtures/chromium-take.m4a', import.meta.url)),
+      sent: '0',
+      stored: 3,
+    },
+    // a file that does not tell its length: the client's figure stays
+    { kind: 'M4A without a length', file: () => FAKE_M4A, sent: '5', stored: 5 },
+  ])(
+    'keeps the length the file tells: a $kind sent as $sent s is stored as $stored s',
+    async ({ file, sent, stored: seconds }) => {
+      const r = await upload(
+        good({
+          audio: { name: 'audio', value: file(), filename: 'a.m4a' },
+          duration: { name: 'duration', value: sent },
+        }),
+      );
+      expect(r.json.code).toBe(200);
+      const got = await s.post('/dictation/get_user_audio', { course_id: r.json.data }, token);
+      expect(got.json.data.duration).toBe(seconds);
+    },
+  );
 
   it('refuses a JSON body and a request without sign-in', async () => {
     const r = await s.post('/dictation/create_audio_course', { title: 't' }, token);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { parseBuffer } from 'music-metadata';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import {
@@ -17,6 +18,62 @@ import { body, id, nullable, text, titleText } from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
+
+/** The boxes of an MP4 between two offsets: name, payload start and end. */
+function* mp4Boxes(b: Buffer, from: number, to: number): Generator<{ name: string; start: number; end: number }> {
+  for (let at = from; at + 8 <= to;) {
+    let size = b.readUInt32BE(at);
+    let head = 8;
+    if (size === 1) {
+      if (at + 16 > to) return;
+      size = Number(b.readBigUInt64BE(at + 8));
+      head = 16;
+    } else if (size === 0) size = to - at;
+    if (size < head || at + size > to) return;
+    yield { name: b.toString('latin1', at + 4, at + 8), start: at + head, end: at + size };
+    at += size;
+  }
+}
+
+/**
+ * A browser's recorder writes fragmented MP4: its track header carries the length of the
+ * first few milliseconds, written before the recording was over, and the real length is the
+ * sum of the fragments. The metadata library sums them only when the header says 0, so a
+ * copy with that field cleared is what it reads.
+ */
+function withoutFragmentedHeaderLength(b: Buffer): Buffer {
+  const top = [...mp4Boxes(b, 0, b.length)];
+  if (!top.some((x) => x.name === 'moof')) return b;
+  const copy = Buffer.from(b);
+  const children = (parent: { start: number; end: number } | undefined, name: string) =>
+    parent ? [...mp4Boxes(copy, parent.start, parent.end)].filter((x) => x.name === name) : [];
+  const moov = top.find((x) => x.name === 'moov');
+  for (const trak of children(moov, 'trak')) {
+    const [mdhd] = children(children(trak, 'mdia')[0], 'mdhd');
+    if (!mdhd) continue;
+    // version 0: 32-bit times and length; version 1: 64-bit
+    const wide = copy[mdhd.start] === 1;
+    const at = mdhd.start + (wide ? 24 : 16);
+    const len = wide ? 8 : 4;
+    if (at + len <= mdhd.end) copy.fill(0, at, at + len);
+  }
+  return copy;
+}
+
+/**
+ * A recording's length in whole seconds, cut as the recorder's clock shows it, as the file
+ * itself tells it; null when it does not (a browser's WebM may carry none) or is unreadable.
+ */
+export async function fileSeconds(bytes: Buffer): Promise<number | null> {
+  try {
+    const file = withoutFragmentedHeaderLength(bytes);
+    const m = await parseBuffer(file, { size: file.length }, { duration: true, skipCovers: true });
+    const d = m.format.duration;
+    return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.floor(d) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
 export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -71,6 +128,9 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const title = checkTitle(fields.title);
     const raw = (fields.duration ?? '0').trim();
     if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
+    // the file's own length wins: a client may send 0 or a rounded guess
+    const seconds = (await fileSeconds(audio)) ?? Number(raw);
+    if (seconds > MAX_DURATION_S) throw new ApiError(Codes.tooLarge, '录音太长：最多一小时');
     const saved = await ctx.recordings.save(audio);
     const now = Date.now();
     try {
@@ -81,7 +141,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
             `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
              VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, title, saved.name, saved.type, Number(raw), newSalt(), now, now);
+          .run(user.id, title, saved.name, saved.type, seconds, newSalt(), now, now);
       })();
       return ok(Number(info.lastInsertRowid), '创建成功');
     } catch (err) {

@@ -1,7 +1,17 @@
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { editDistance, renderGrid, renderPage } from '../recognition/render_fixture.js';
+import {
+  accuracy,
+  DIM,
+  editDistance,
+  LESSON_LINES,
+  photograph,
+  renderGrid,
+  renderPage,
+  TEXTBOOK_LINES,
+  UNRELATED_LINES,
+} from '../recognition/render_fixture.js';
 import { TestServer } from '../test-helpers.js';
 
 const b64 = (b: Buffer) => b.toString('base64');
@@ -83,6 +93,26 @@ describe('recognition endpoints', () => {
     const other = await renderPage(['今天的天气预报说', '明天会有大风和降温，', '请大家注意添加衣服。']);
     const miss = await s.post('/dictation/ocr_search_course', { img: b64(other) }, token);
     expect(miss.json).toMatchObject({ code: 404, message: '未搜索到内容', data: null });
+  });
+
+  // pages as a parent photographs them; the bench measures every tilt, these are the hard ones
+  it.each([
+    { name: 'turned 5° back', photo: { angle: -5 } },
+    { name: 'turned 4°, dim, shadowed, JPEG 60', photo: { ...DIM, angle: 4 } },
+  ])('reads a textbook page $name at least 95 % right', async ({ photo }) => {
+    const image = await photograph(await renderPage(TEXTBOOK_LINES, { size: 44, width: 1500 }), photo);
+    const r = await s.post('/dictation/ocr_word_recog', { image: b64(image) }, token);
+    expect(r.json.code).toBe(200);
+    expect(accuracy(r.json.data as string, TEXTBOOK_LINES.join(''))).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('finds the lesson from a dim photo turned 5°, and still refuses an unrelated one', async () => {
+    const shot = async (lines: string[]) =>
+      b64(await photograph(await renderPage(lines, { size: 44, width: 1500 }), { ...DIM, angle: 5 }));
+    const found = await s.post('/dictation/ocr_search_course', { img: await shot(LESSON_LINES) }, token);
+    expect(found.json).toMatchObject({ code: 200, data: { title: '爷爷的菜园', source_id: 9104 } });
+    const other = await s.post('/dictation/ocr_search_course', { img: await shot(UNRELATED_LINES) }, token);
+    expect(other.json.code).toBe(404);
   });
 
   it('checks the sign-in and the picture before any recognition', async () => {

@@ -21,6 +21,7 @@ export interface CameraViewProps {
   onReady?: CameraPageDeps['onReady'];
   onShutter?: CameraPageDeps['onShutter'];
   onNextResult?: CameraPageDeps['onNextResult'];
+  gallerySize?: CameraPageDeps['gallerySize'];
 }
 
 /** The live camera of the camera pages; each page adds its hint, guide and what the next page's result does. */
@@ -42,6 +43,7 @@ export function CameraView(props: CameraViewProps) {
         close: (r) => pageRef.current.pop(r),
         onReady: () => latest.current.onReady?.(),
         onShutter: () => latest.current.onShutter?.(),
+        gallerySize: props.gallerySize,
         onNextResult: (r) => {
           const handle = latest.current.onNextResult;
           if (handle) handle(r);

@@ -1,9 +1,16 @@
-import type { CameraController, CameraDescription, CameraLayer } from '../../platform/camera/camera';
+import type { CameraController, CameraDescription, CameraLayer, PickSize } from '../../platform/camera/camera';
+import { PHOTO_LONG_SIDE } from '../../platform/camera/image_tools';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { Notifier } from '../../tool/notifier';
 
 /** The gallery pick is scaled to at most this width. */
 export const GALLERY_MAX_WIDTH = 300;
+
+/**
+ * The recognition pages' gallery pick: the size of a camera photo. At 300 wide a page's
+ * small print is too few pixels to read.
+ */
+export const RECOGNITION_GALLERY_SIZE: PickSize = { longSide: PHOTO_LONG_SIDE };
 
 export type DialogAnswer = 'agree' | 'refuse' | null;
 
@@ -24,6 +31,8 @@ export interface CameraPageDeps {
   onShutter?(): void;
   /** What the next page's result does; absent: 1 closes this page with 1. */
   onNextResult?(result: unknown): void;
+  /** The gallery pick's size; absent: GALLERY_MAX_WIDTH wide. */
+  gallerySize?: PickSize;
 }
 
 /**
@@ -195,7 +204,7 @@ export class CameraPageState extends Notifier {
     this.picking = true;
     let path: string;
     try {
-      const picked = await this.deps.camera.pickImage(GALLERY_MAX_WIDTH);
+      const picked = await this.deps.camera.pickImage(this.deps.gallerySize ?? GALLERY_MAX_WIDTH);
       if (!picked) return;
       path = await this.deps.files.create(picked);
     } catch {

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { captureFrame, scaleToWidth } from './image_tools';
+import { captureFrame, scaleToLongSide, scaleToWidth } from './image_tools';
 
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
 
@@ -30,8 +30,15 @@ export interface CameraLayer {
   availableCameras(): Promise<CameraDescription[]>;
   /** 1080p, no audio, automatic flash, exposure and focus. */
   createController(camera: CameraDescription): CameraController;
-  /** One picture from the photo library, scaled to at most maxWidth wide; null when cancelled. */
-  pickImage(maxWidth: number): Promise<Blob | null>;
+  /** One picture from the photo library, scaled to fit size; null when cancelled. */
+  pickImage(size: PickSize): Promise<Blob | null>;
+}
+
+/** At most this many pixels wide, or at most longSide on its longer side. */
+export type PickSize = number | { longSide: number };
+
+function scaleToFit(blob: Blob, size: PickSize): Promise<Blob> {
+  return typeof size === 'number' ? scaleToWidth(blob, size) : scaleToLongSide(blob, size.longSide);
 }
 
 /** How long a shutter tap waits for the preview's first picture before it gives up. */
@@ -199,10 +206,10 @@ export const webCamera: CameraLayer = {
     return devices.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, label: d.label }));
   },
   createController: (camera) => new WebCameraController(camera),
-  async pickImage(maxWidth) {
+  async pickImage(size) {
     const file = await pickFile();
     if (!file) return null;
-    return scaleToWidth(file, maxWidth);
+    return scaleToFit(file, size);
   },
 };
 
@@ -229,7 +236,7 @@ export const nativeCamera: CameraLayer = {
     const s = await Camera.requestPermissions({ permissions: ['photos'] });
     return s.photos === 'granted' || s.photos === 'limited';
   },
-  async pickImage(maxWidth) {
+  async pickImage(size) {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       // the plugin turns the picture upright itself; the file it writes carries no turn
@@ -241,7 +248,7 @@ export const nativeCamera: CameraLayer = {
       });
       if (!photo.webPath) return null;
       const blob = await (await fetch(photo.webPath)).blob();
-      return scaleToWidth(blob, maxWidth);
+      return scaleToFit(blob, size);
     } catch {
       return null; // cancelled
     }

@@ -72,12 +72,26 @@ export async function scaleToWidth(blob: Blob, maxWidth: number): Promise<Blob> 
   return draw(img, maxWidth / img.width);
 }
 
-/** One still from a playing video, at most 1920 on its long side. */
+/** A camera photo's longest side at most. */
+export const PHOTO_LONG_SIDE = 1920;
+
+/** A gallery pick scaled down to at most maxSide pixels on its longer side, like a camera photo. */
+export async function scaleToLongSide(blob: Blob, maxSide: number): Promise<Blob> {
+  const img = await decode(blob);
+  const long = Math.max(img.width, img.height);
+  if (long <= maxSide) {
+    img.release();
+    return blob;
+  }
+  return draw(img, maxSide / long);
+}
+
+/** One still from a playing video, at most PHOTO_LONG_SIDE on its long side. */
 export function captureFrame(video: HTMLVideoElement): Promise<Blob> {
   const w = video.videoWidth;
   const h = video.videoHeight;
   if (!w || !h) return Promise.reject(new Error('no frame yet'));
-  const scale = Math.min(1, 1920 / Math.max(w, h));
+  const scale = Math.min(1, PHOTO_LONG_SIDE / Math.max(w, h));
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(w * scale);
   canvas.height = Math.round(h * scale);

@@ -3,6 +3,7 @@ import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
 import { CameraView } from '../../photograph/CameraView';
+import { RECOGNITION_GALLERY_SIZE } from '../../photograph/camera_page_state';
 import ocr1 from '../../../assets/images/bg_ocr_tutorial_step_1.png';
 import ocr2 from '../../../assets/images/bg_ocr_tutorial_step_2.png';
 import ocr3 from '../../../assets/images/bg_ocr_tutorial_step_3.png';
@@ -152,6 +153,7 @@ export default function TakePictureOCRPage({ method }: TakePictureOCRPageProps) 
 
   return (
     <CameraView
+      gallerySize={RECOGNITION_GALLERY_SIZE}
       hint="请拍摄需要识别的内容"
       onQuestion={() => void showGuide()}
       onReady={() => void guide._showTutorialOnce()}

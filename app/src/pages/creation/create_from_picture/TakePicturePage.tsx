@@ -2,6 +2,7 @@ import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
 import { Sp } from '../../../tool/Sp';
 import { CameraView } from '../../photograph/CameraView';
+import { RECOGNITION_GALLERY_SIZE } from '../../photograph/camera_page_state';
 import step1Png from '../../../assets/images/bg_tutorial_step_1.png';
 import step2Png from '../../../assets/images/bg_tutorial_step_2.png';
 import demoPng from '../../../assets/images/picture_demo.png';
@@ -53,6 +54,7 @@ export default function TakePicturePage() {
 
   return (
     <CameraView
+      gallerySize={RECOGNITION_GALLERY_SIZE}
       hint={
         <span className={styles.hint}>
           {'请拍摄课文首页  '}
