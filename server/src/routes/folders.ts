@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type UserRow } from '../auth.js';
 import type { Ctx } from '../context.js';
-import {
-  courseItems,
-  deleteCourses,
-  digest,
-  formatDate,
-  ownCourse,
-  photoTimes,
-  writeTimes,
-  type CourseKind,
-  type CourseRow,
-} from '../courses.js';
+import { deleteCourses, digest, formatDate, ownCourse, type CourseKind, type CourseRow } from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, courseObj, id, text } from '../schemas.js';
@@ -22,6 +12,14 @@ interface DirRow {
 }
 
 type CourseRef = { course_id: number; type_course: CourseKind };
+
+type ListRow = Pick<CourseRow, 'id' | 'kind' | 'title' | 'source_id' | 'note_text' | 'duration' | 'created_at'> & {
+  photo_times: number;
+  write_times: number;
+};
+
+/** Items are numbered from 0 without gaps, so these are the first ones. */
+const DIGEST_ITEMS = 100;
 
 /** Folders, filing courses into them, and the course lists of the library. */
 export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -122,28 +120,43 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const dirId = Number(req.query.dir_id.trim());
-      const rows =
-        dirId === -1
-          ? (db
-              .prepare(
-                `SELECT * FROM courses WHERE user_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
-              )
-              .all(user.id) as CourseRow[])
-          : (db
-              .prepare(
-                `SELECT * FROM courses WHERE user_id = ? AND dir_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
-              )
-              .all(user.id, ownDir(user, dirId).id) as CourseRow[]);
+      const inDir = dirId === -1 ? '' : 'AND c.dir_id = ?';
+      const args = dirId === -1 ? [user.id] : [user.id, ownDir(user, dirId).id];
+      // Two queries whatever the length of the list: the counts ride along with the courses.
+      const rows = db
+        .prepare(
+          `SELECT c.id, c.kind, c.title, c.source_id, c.note_text, c.duration, c.created_at,
+                  (SELECT COUNT(*) FROM photos p WHERE p.course_id = c.id) AS photo_times,
+                  (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write') AS write_times
+           FROM courses c WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','audio','english')
+           ORDER BY c.created_at DESC, c.id DESC`,
+        )
+        .all(...args) as ListRow[];
+      // A digest is 100 characters and every item has at least one, so no course needs more than its first 100.
+      const words = db
+        .prepare(
+          `SELECT i.course_id, i.word FROM courses c
+           JOIN course_items i ON i.course_id = c.id AND i.position < ${DIGEST_ITEMS}
+           WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','english')
+           ORDER BY i.course_id, i.position`,
+        )
+        .all(...args) as { course_id: number; word: string }[];
+      const itemsOf = new Map<number, { word: string }[]>();
+      for (const w of words) {
+        const list = itemsOf.get(w.course_id);
+        if (list) list.push(w);
+        else itemsOf.set(w.course_id, [w]);
+      }
       return ok(
         rows.map((c) => ({
           course_id: c.id,
           source_id: c.source_id ?? -1,
-          digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
-          photo_times: photoTimes(db, c.id),
+          digest: c.kind === 'audio' ? c.note_text : digest(itemsOf.get(c.id) ?? []),
+          photo_times: c.photo_times,
           time: formatDate(c.created_at),
           title: c.title,
           type: c.kind,
-          write_times: writeTimes(db, c.id),
+          write_times: c.write_times,
           duration: c.duration ?? 0,
         })),
       );
