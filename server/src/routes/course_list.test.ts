@@ -60,6 +60,12 @@ describe('the course list', () => {
     );
     const spaced = await s.textCourse(token, ['  春  天 ', '夏\t天', 'a'.repeat(120)], '空白');
     const plain = await s.textCourse(token, ['光明'], '一条');
+    // Items padded with blanks: the first thousands of characters hold less than a digest.
+    const padded = await s.textCourse(
+      token,
+      Array.from({ length: 30 }, (_, i) => `${' '.repeat(1500)}${i}\t\n`),
+      '空格',
+    );
     const audio = await s.audioCourse(token, FAKE_M4A, '录音', '7');
     const english = (await s.post('/dictation/create_user_course_en', { source_id: 10101 }, token)).json.data;
     await s.wrongCourse(token, ['错字']);
@@ -86,7 +92,7 @@ describe('the course list', () => {
     db.close();
 
     const cases: [dirId: number, ids: number[]][] = [
-      [-1, [english, audio, plain, spaced, many]],
+      [-1, [english, audio, padded, plain, spaced, many]],
       [filled, [audio, spaced]],
       [empty, []],
     ];
@@ -104,6 +110,11 @@ describe('the course list', () => {
     });
     expect(all.find((c) => c.course_id === many)!.digest).toBe(
       Array.from({ length: 60 }, (_, i) => i % 10)
+        .join(' ')
+        .slice(0, 100),
+    );
+    expect(all.find((c) => c.course_id === padded)!.digest).toBe(
+      Array.from({ length: 30 }, (_, i) => i)
         .join(' ')
         .slice(0, 100),
     );

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type UserRow } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { deleteCourses, digest, formatDate, ownCourse, type CourseKind, type CourseRow } from '../courses.js';
+import {
+  courseItems,
+  deleteCourses,
+  digest,
+  formatDate,
+  ownCourse,
+  type CourseKind,
+  type CourseRow,
+} from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, courseObj, id, text } from '../schemas.js';
@@ -16,10 +24,13 @@ type CourseRef = { course_id: number; type_course: CourseKind };
 type ListRow = Pick<CourseRow, 'id' | 'kind' | 'title' | 'source_id' | 'note_text' | 'duration' | 'created_at'> & {
   photo_times: number;
   write_times: number;
+  words: string | null;
 };
 
-/** Items are numbered from 0 without gaps, so these are the first ones. */
-const DIGEST_ITEMS = 100;
+/** A digest is 100 characters and every item has at least one, so it needs no more than the first 100 items. */
+const DIGEST_ITEMS = 100; // items are numbered from 0 without gaps
+/** How much of those items' text a list reads. */
+const DIGEST_SOURCE_CHARS = 4000;
 
 /** Folders, filing courses into them, and the course lists of the library. */
 export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -121,37 +132,35 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(req, ctx.sessions);
       const dirId = Number(req.query.dir_id.trim());
       const inDir = dirId === -1 ? '' : 'AND c.dir_id = ?';
-      const args = dirId === -1 ? [user.id] : [user.id, ownDir(user, dirId).id];
-      // Two queries whatever the length of the list: the counts ride along with the courses.
+      // One query whatever the length of the list: the counts and the digest's words ride along.
+      // Words are joined by the unit separator, which no item may hold.
       const rows = db
         .prepare(
           `SELECT c.id, c.kind, c.title, c.source_id, c.note_text, c.duration, c.created_at,
                   (SELECT COUNT(*) FROM photos p WHERE p.course_id = c.id) AS photo_times,
-                  (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write') AS write_times
+                  (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write') AS write_times,
+                  CASE WHEN c.kind = 'audio' THEN NULL ELSE
+                    (SELECT substr(group_concat(i.word, char(31) ORDER BY i.position), 1, ${DIGEST_SOURCE_CHARS + 1})
+                     FROM course_items i WHERE i.course_id = c.id AND i.position < ${DIGEST_ITEMS}) END AS words
            FROM courses c WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','audio','english')
            ORDER BY c.created_at DESC, c.id DESC`,
         )
-        .all(...args) as ListRow[];
-      // A digest is 100 characters and every item has at least one, so no course needs more than its first 100.
-      const words = db
-        .prepare(
-          `SELECT i.course_id, i.word FROM courses c
-           JOIN course_items i ON i.course_id = c.id AND i.position < ${DIGEST_ITEMS}
-           WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','english')
-           ORDER BY i.course_id, i.position`,
-        )
-        .all(...args) as { course_id: number; word: string }[];
-      const itemsOf = new Map<number, { word: string }[]>();
-      for (const w of words) {
-        const list = itemsOf.get(w.course_id);
-        if (list) list.push(w);
-        else itemsOf.set(w.course_id, [w]);
-      }
+        .all(...(dirId === -1 ? [user.id] : [user.id, ownDir(user, dirId).id])) as ListRow[];
+      const digestOf = (c: ListRow): string => {
+        if (c.kind === 'audio') return c.note_text;
+        const words = c.words ?? '';
+        const cut = words.length > DIGEST_SOURCE_CHARS;
+        const text = digest(
+          (cut ? words.slice(0, DIGEST_SOURCE_CHARS) : words).split('\x1f').map((word) => ({ word })),
+        );
+        // Only items padded with thousands of blanks come short of a digest within the cut; they are read whole.
+        return cut && text.length < 100 ? digest(courseItems(db, c.id)) : text;
+      };
       return ok(
         rows.map((c) => ({
           course_id: c.id,
           source_id: c.source_id ?? -1,
-          digest: c.kind === 'audio' ? c.note_text : digest(itemsOf.get(c.id) ?? []),
+          digest: digestOf(c),
           photo_times: c.photo_times,
           time: formatDate(c.created_at),
           title: c.title,
