@@ -16,7 +16,7 @@ const compiledSpeech = () =>
 const compiledMp3 = () =>
   (mp3Code ??= WebAssembly.compile(readFileSync(require.resolve('wasm-media-encoders/wasm/mp3'))));
 
-/** Speech is narrow-band: 16 kHz keeps every sound of a word and costs far less to encode than 22 kHz. */
+/** 16 kHz keeps the hiss of s, sh and x that tells words apart, in fewer bytes than the engine's 22 kHz. */
 export const MP3_RATE = 16000;
 export const MP3_KBPS = 32;
 
