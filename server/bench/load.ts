@@ -5,11 +5,18 @@
  * data folder (or uses BENCH_URL), fills it with a few courses, warms up,
  * then prints p50 and p99 latency and errors beside the targets.
  *
+ * Then the course list alone at 20, 100 and 3 000 courses, each request's
+ * latency counted from the time it was due, so a server that falls behind
+ * shows it.
+ *
  *   npm run bench:server
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
+ *   BENCH_LIST_ONLY=1 npm run bench:server
  */
 import { readdirSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { call, startServer } from './serve.js';
 
 const RATE = Number(process.env.BENCH_RATE ?? 500);
@@ -131,7 +138,139 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+const LIST_SECONDS = Number(process.env.BENCH_LIST_SECONDS ?? 5);
+const LIST_TARGET_P99_MS = 10;
+const LONG_LIST_TARGET_MS = 20;
+const listAgent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/** One course list as a phone asks for it (compression accepted); resolves when the last byte is in. */
+function getList(base: string, token: string): Promise<{ bytes: number; body: Buffer; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      `${base}/dictation/user_dir_course_en?dir_id=-1`,
+      { agent: listAgent, headers: { authorization: `JWT ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`list ${res.statusCode}`));
+          const body = Buffer.concat(chunks);
+          resolve({ bytes: body.length, body, encoding: String(res.headers['content-encoding'] ?? '') });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+/** Requests due on a fixed schedule; each latency runs from when it was due, not from when it left. */
+async function openLoop(one: () => Promise<unknown>, rate: number, seconds: number) {
+  const total = Math.round(rate * seconds);
+  const latencies: number[] = [];
+  const inflight: Promise<void>[] = [];
+  let errors = 0;
+  const t0 = performance.now();
+  for (let n = 0; n < total;) {
+    const due = Math.min(total, Math.floor(((performance.now() - t0) * rate) / 1000) + 1);
+    for (; n < due; n++) {
+      const scheduled = t0 + (n * 1000) / rate;
+      inflight.push(
+        one().then(
+          () => void latencies.push(performance.now() - scheduled),
+          () => {
+            errors++;
+            latencies.push(performance.now() - scheduled);
+          },
+        ),
+      );
+    }
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(inflight);
+  return { latencies: latencies.sort((a, b) => a - b), errors };
+}
+
+/** The course list alone, as the library grows to 20, 100 and 3 000 courses. */
+async function listAlone() {
+  const server = await startServer({ PREPARE_SPEECH: '0' });
+  const base = server.url;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  try {
+    const login = await call(`${base}/dictation/visitor_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uuid: `bench-list-${Date.now()}`, user_type: 'android' }),
+    });
+    const token = login.data.token as string;
+    const headers = { 'content-type': 'application/json', authorization: `JWT ${token}` };
+    let made = 0;
+    const grow = async (to: number) => {
+      while (made < to) {
+        const batch = Array.from({ length: Math.min(16, to - made) }, (_, k) => made + k);
+        await Promise.all(
+          batch.map((c) =>
+            call(`${base}/dictation/create_user_course`, {
+              method: 'POST',
+              headers,
+              body: JSON.stringify({
+                title: `课程${c}`,
+                grade: 0,
+                contents: JSON.stringify(
+                  Array.from({ length: ITEMS }, (_, i) => ({
+                    model: '课文',
+                    textfieldId: -1,
+                    type: 5,
+                    word: `词语${c}-${i}`,
+                  })),
+                ),
+              }),
+            }),
+          ),
+        );
+        made += batch.length;
+      }
+    };
+    console.log(`server bench: the course list alone, compression accepted, latency from each request's due time`);
+    for (const courses of [20, 100]) {
+      await grow(courses);
+      const one = () => getList(base, token);
+      await openLoop(one, RATE, 1); // warm-up, not counted
+      const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
+      const p99 = percentile(latencies, 99);
+      console.log(
+        `  ${String(courses).padStart(4)} courses at ${RATE}/s for ${LIST_SECONDS} s: p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+          `p99 ${p99.toFixed(2)} ms   target <= ${LIST_TARGET_P99_MS} ms with 0 errors: ` +
+          `${verdict(p99 <= LIST_TARGET_P99_MS && errors === 0)} (${errors} errors)`,
+      );
+    }
+    await grow(3000);
+    const times: number[] = [];
+    let last: Awaited<ReturnType<typeof getList>> = { bytes: 0, body: Buffer.alloc(0), encoding: '' };
+    for (let i = 0; i < 60; i++) {
+      const t = performance.now();
+      last = await getList(base, token);
+      if (i >= 10) times.push(performance.now() - t); // the first ones warm up
+    }
+    times.sort((a, b) => a - b);
+    const plain = last.encoding === 'br' ? brotliDecompressSync(last.body).length : last.bytes;
+    const median = percentile(times, 50);
+    console.log(
+      `  3000 courses, one at a time: median ${median.toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms   ` +
+        `target <= ${LONG_LIST_TARGET_MS} ms: ${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
+        `${(last.bytes / 1024).toFixed(0)} KB sent (${last.encoding || 'plain'}), ${(plain / 1024).toFixed(0)} KB of JSON`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function all() {
+  if (process.env.BENCH_LIST_ONLY !== '1') await main();
+  await listAlone();
+}
+
+all().catch((err) => {
   console.error(err);
   process.exit(1);
 });

@@ -15,6 +15,7 @@ import { call, getBytes, startServer } from './serve.js';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 const TARGET_COLD_MS = 250;
 const TARGET_BYTES_PER_S = 8 * 1024;
+const TARGET_COURSE_S = 3;
 const VOICES = [1, 2, 3, 4];
 
 const WORDS = (
@@ -101,7 +102,8 @@ async function coldAndCached() {
     const rows: { label: string; cold: number[]; cached: number[]; bps: number[] }[] = [];
     let n = 0;
     for (const voice of VOICES) {
-      for (const chinese of voice <= 2 ? [false, true] : [false]) {
+      // Voices 3 and 4 read a Chinese item with the Chinese voice of their sex: it is timed there too.
+      for (const chinese of [false, true]) {
         for (const len of [1, 10, 50]) {
           const row = {
             label: `voice ${voice} ${chinese ? 'Chinese' : 'English'} ${len} ch`,
@@ -131,12 +133,8 @@ async function coldAndCached() {
       );
     }
     const worstCold = max(rows.flatMap((r) => r.cold));
-    const worstEnglish = max(rows.filter((r) => r.label.includes('English')).flatMap((r) => r.cold));
     console.log(
-      `  cold, worst English item  ${worstEnglish.toFixed(0)} ms   target <= ${TARGET_COLD_MS} ms: ${verdict(worstEnglish <= TARGET_COLD_MS)}`,
-    );
-    console.log(
-      `  cold, worst of all        ${worstCold.toFixed(0)} ms   target <= ${TARGET_COLD_MS} ms: ${verdict(worstCold <= TARGET_COLD_MS)}`,
+      `  cold, worst of every voice, language and length  ${worstCold.toFixed(0)} ms   target <= ${TARGET_COLD_MS} ms: ${verdict(worstCold <= TARGET_COLD_MS)}`,
     );
     const worstBps = max(rows.flatMap((r) => r.bps));
     console.log(
@@ -167,7 +165,8 @@ async function courseReady() {
     const urls = (await Promise.all(VOICES.map((v) => api.clips(id, v)))).flat();
     const fetched = await Promise.all(urls.map((u) => getBytes(u)));
     console.log(
-      `  a 20-item course ready in all 4 voices: ${(all / 1000).toFixed(2)} s after saving ` +
+      `  a 20-item course ready in all 4 voices: ${(all / 1000).toFixed(2)} s after saving   ` +
+        `target <= ${TARGET_COURSE_S} s: ${verdict(all <= TARGET_COURSE_S * 1000)} ` +
         `(${fetched.filter((f) => f.status === 200).length} of ${urls.length} clips served, slowest ${max(fetched.map((f) => f.ms)).toFixed(1)} ms)`,
     );
   } finally {

@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -139,6 +140,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'X-UTC-Offset'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
+  });
+  // JSON replies only: the built app has compressed copies of its own, and media are compressed formats.
+  // Bodies that come compressed are refused as before: a small one could unpack to a lot.
+  void app.register(compress, {
+    customTypes: /^application\/json\b/,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
   void app.register(multipart, { limits: { fileSize: LIMITS.recordingBytes, files: 1 } });
 

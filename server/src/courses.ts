@@ -228,7 +228,7 @@ export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceI
   return out;
 }
 
-export function digest(items: Item[]): string {
+export function digest(items: Pick<Item, 'word'>[]): string {
   const text = items.map((i) => i.word.replace(/\s+/g, ' ').trim()).join(' ');
   return text.length > 100 ? text.slice(0, 100) : text;
 }

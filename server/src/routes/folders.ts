@@ -7,8 +7,6 @@ import {
   digest,
   formatDate,
   ownCourse,
-  photoTimes,
-  writeTimes,
   type CourseKind,
   type CourseRow,
 } from '../courses.js';
@@ -24,6 +22,17 @@ interface DirRow {
 }
 
 type CourseRef = { course_id: number; type_course: CourseKind };
+
+type ListRow = Pick<CourseRow, 'id' | 'kind' | 'title' | 'source_id' | 'note_text' | 'duration' | 'created_at'> & {
+  photo_times: number;
+  write_times: number;
+  words: string | null;
+};
+
+/** A digest is 100 characters and every item has at least one, so it needs no more than the first 100 items. */
+const DIGEST_ITEMS = 100; // items are numbered from 0 without gaps
+/** How much of those items' text a list reads. */
+const DIGEST_SOURCE_CHARS = 4000;
 
 /** Folders, filing courses into them, and the course lists of the library. */
 export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -124,29 +133,42 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const dirId = Number(req.query.dir_id.trim());
-      const rows =
-        dirId === -1
-          ? (db
-              .prepare(
-                `SELECT * FROM courses WHERE user_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
-              )
-              .all(user.id) as CourseRow[])
-          : (db
-              .prepare(
-                `SELECT * FROM courses WHERE user_id = ? AND dir_id = ? AND kind IN ('text','audio','english') ORDER BY created_at DESC, id DESC`,
-              )
-              .all(user.id, ownDir(user, dirId).id) as CourseRow[]);
+      const inDir = dirId === -1 ? '' : 'AND c.dir_id = ?';
+      // One query whatever the length of the list: the counts and the digest's words ride along.
+      // Words are joined by the unit separator, which no item may hold.
+      const rows = db
+        .prepare(
+          `SELECT c.id, c.kind, c.title, c.source_id, c.note_text, c.duration, c.created_at,
+                  (SELECT COUNT(*) FROM photos p WHERE p.course_id = c.id) AS photo_times,
+                  (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write') AS write_times,
+                  CASE WHEN c.kind = 'audio' THEN NULL ELSE
+                    (SELECT substr(group_concat(i.word, char(31) ORDER BY i.position), 1, ${DIGEST_SOURCE_CHARS + 1})
+                     FROM course_items i WHERE i.course_id = c.id AND i.position < ${DIGEST_ITEMS}) END AS words
+           FROM courses c WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','audio','english')
+           ORDER BY c.created_at DESC, c.id DESC`,
+        )
+        .all(...(dirId === -1 ? [user.id] : [user.id, ownDir(user, dirId).id])) as ListRow[];
       const offset = userOffset(req.headers['x-utc-offset']);
+      const digestOf = (c: ListRow): string => {
+        if (c.kind === 'audio') return c.note_text;
+        const words = c.words ?? '';
+        const cut = words.length > DIGEST_SOURCE_CHARS;
+        const text = digest(
+          (cut ? words.slice(0, DIGEST_SOURCE_CHARS) : words).split('\x1f').map((word) => ({ word })),
+        );
+        // Only items padded with thousands of blanks come short of a digest within the cut; they are read whole.
+        return cut && text.length < 100 ? digest(courseItems(db, c.id)) : text;
+      };
       return ok(
         rows.map((c) => ({
           course_id: c.id,
           source_id: c.source_id ?? -1,
-          digest: c.kind === 'audio' ? c.note_text : digest(courseItems(db, c.id)),
-          photo_times: photoTimes(db, c.id),
+          digest: digestOf(c),
+          photo_times: c.photo_times,
           time: formatDate(c.created_at, offset),
           title: c.title,
           type: c.kind,
-          write_times: writeTimes(db, c.id),
+          write_times: c.write_times,
           duration: c.duration ?? 0,
         })),
       );
