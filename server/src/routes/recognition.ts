@@ -11,6 +11,8 @@ import { body, pictureText } from '../schemas.js';
 /** Pictures one user may have in recognition at once: one user cannot fill the queue. */
 export const PER_USER_JOBS = 2;
 
+const who = (client: string, user: number) => ({ client, user: String(user) });
+
 const METHODS: { path: string; method: Method }[] = [
   { path: '/dictation/ocr_word_recog', method: 'ocr' },
   { path: '/dictation/pen_recog', method: 'nit' },
@@ -45,7 +47,7 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const bytes = decodeBase64(req.body.image, 'image');
-        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes));
+        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
         if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
         return ok(lines.join('\n'), '识别成功');
       },
@@ -58,7 +60,7 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       const bytes = decodeBase64(req.body.img, 'img');
-      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes));
+      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
       if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
       return ok(lesson, '搜索成功');
     },

@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Signer } from '../secret.js';
@@ -10,6 +12,9 @@ export const MAX_SPEECH_CHARS = 2000;
 
 /** New clips are MP3; WAV clips made by earlier versions of the server still play. */
 export const SPEECH_NAME = /^([a-f0-9]{32})\.(mp3|wav)$/;
+
+/** The user a clip's address was given to, so clips asked for now are shared out user by user. */
+const USER_TAG = /^(\d{1,12})\.([A-Za-z0-9_-]{16})$/;
 
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
@@ -24,6 +29,7 @@ export class SpeechStore {
   /** The courses each queued background clip was asked for by, and the other way round. */
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
+  private tmpId = 0;
 
   constructor(
     private readonly db: Db,
@@ -53,6 +59,27 @@ export class SpeechStore {
     return key;
   }
 
+  /**
+   * The clip's address as a reply gives it. Clips are shared by everybody; the
+   * signed user tag only says whose turn a clip asked for now is served in.
+   */
+  url(base: string, key: string, user?: number): string {
+    const file = `${base}/media/speech/${this.fileName(key)}`;
+    return user ? `${file}?u=${user}.${this.userSignature(user)}` : file;
+  }
+
+  /** The user of a tag this server signed; anybody else's tag is nobody's (''). */
+  userOf(tag: unknown): string {
+    const m = typeof tag === 'string' ? USER_TAG.exec(tag) : null;
+    if (!m) return '';
+    const want = Buffer.from(this.userSignature(Number(m[1])));
+    return timingSafeEqual(want, Buffer.from(m[2])) ? m[1] : '';
+  }
+
+  private userSignature(user: number): string {
+    return this.signer.sign('speech-user', String(user)).slice(0, 16);
+  }
+
   /** The clip's file: the MP3, or a WAV left by an earlier version when only that exists. */
   fileName(key: string): string {
     return this.ready.get(key) ?? (existsSync(path.join(this.dir, `${key}.wav`)) ? `${key}.wav` : `${key}.mp3`);
@@ -76,13 +103,14 @@ export class SpeechStore {
 
   /**
    * The clip's file name once it exists. Without an owner the client waits for
-   * it and it is made now; with one it waits in that user's background turn.
+   * it and it is made now, in the turn of its address and user; with one it
+   * waits in that user's background turn.
    */
-  ensure(key: string, owner: number | null = null, client = ''): Promise<string> {
+  ensure(key: string, owner: number | null = null, client = '', user = ''): Promise<string> {
     if (this.isReady(key)) return Promise.resolve(this.ready.get(key)!);
     const running = this.inflight.get(key);
     if (running) {
-      if (owner === null) this.pool.promote(key, client);
+      if (owner === null) this.pool.promote(key, client, user);
       return running;
     }
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
@@ -90,11 +118,17 @@ export class SpeechStore {
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
     const job = this.pool
-      .run(key, engineVoice(row.voice, row.text), row.text, owner, client)
-      .then((clip) => {
-        const tmp = path.join(this.dir, `.${name}.${process.pid}.tmp`);
-        writeFileSync(tmp, clip.audio, { mode: 0o600 });
-        renameSync(tmp, path.join(this.dir, name));
+      .run(key, engineVoice(row.voice, row.text), row.text, owner, client, user)
+      .then(async (clip) => {
+        // written off the event loop: a burst of clips holds no other request
+        const tmp = path.join(this.dir, `.${name}.${process.pid}.${this.tmpId++}.tmp`);
+        try {
+          await writeFile(tmp, clip.audio, { mode: 0o600 });
+          await rename(tmp, path.join(this.dir, name));
+        } catch (err) {
+          await rm(tmp, { force: true });
+          throw err;
+        }
         this.ready.set(key, name);
         return name;
       })
