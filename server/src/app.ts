@@ -30,6 +30,7 @@ import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
 import { Recognizer } from './recognition/recognizer.js';
 import { loadSecret, Signer } from './secret.js';
+import { sweepLeftovers } from './sweep.js';
 import { SpeechPool } from './tts/pool.js';
 import { SpeechStore } from './tts/speech.js';
 
@@ -99,6 +100,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const signer = new Signer(secret);
   const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
   const links = new SignedLinks(signer);
+  const tessdata = path.join(opts.dataDir, 'tessdata');
   const ctx: Ctx = {
     opts,
     db,
@@ -108,13 +110,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer(path.join(opts.dataDir, 'tessdata'), {
+    recognition: new Recognizer(tessdata, {
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
     }),
     base: (req) => (opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : `${req.protocol}://${req.host}`),
   };
+
+  const swept = sweepLeftovers(db, {
+    dataDir: opts.dataDir,
+    photos: ctx.photos.dir,
+    recordings: ctx.recordings.dir,
+    speech: ctx.speech.dir,
+    tessdata,
+  });
+  if (swept > 0) app.log.warn(`removed ${swept} files an earlier run left behind`);
 
   app.addHook('onClose', async () => {
     await pool.close();
