@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { PUBLIC_PATHS, requireUser, Sessions } from './auth.js';
-import { registerBodyParsers } from './body.js';
+import { drainRefusedBody, registerBodyParsers } from './body.js';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
 import { ApiError, Codes, fail } from './envelope.js';
@@ -180,11 +180,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    if (err instanceof ApiError) {
+      if (err.httpStatus === 413) drainRefusedBody(req, reply);
+      return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    }
     if (err.validation) {
       return reply.code(200).send(fail(Codes.badRequest, validationMessage(err.validation as never)));
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      drainRefusedBody(req, reply);
       return reply.code(413).send(fail(Codes.tooLarge, '请求内容太大'));
     }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {

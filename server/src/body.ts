@@ -1,6 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
 import { ApiError, Codes } from './envelope.js';
+import { LIMITS } from './limits.js';
+
+/** A refused body's sender that goes quiet this long loses its connection. */
+const DRAIN_IDLE_MS = 10_000;
+
+/**
+ * After a body is refused (too large), the rest of it is still read and
+ * thrown away, up to a bound. Closing at once would reset the connection
+ * under a client that is still sending, and a client that reads the answer
+ * only after sending everything would get a dropped connection instead of
+ * the envelope. Past the bound, or when the sender goes quiet, the
+ * connection is closed.
+ */
+export function drainRefusedBody(req: FastifyRequest, reply: FastifyReply): void {
+  const raw = req.raw;
+  if (raw.complete || raw.destroyed) return;
+  // kept alive, the connection is not closed under the sender when the answer is out
+  reply.removeHeader('connection');
+  let left = LIMITS.refusedBodyDrainBytes;
+  const close = () => {
+    done();
+    raw.socket?.destroy();
+  };
+  const idle = setTimeout(close, DRAIN_IDLE_MS);
+  const onData = (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) close();
+    else idle.refresh();
+  };
+  const done = () => {
+    clearTimeout(idle);
+    raw.off('data', onData);
+  };
+  raw.on('data', onData);
+  raw.once('end', done);
+  raw.once('close', done);
+  raw.resume();
+}
 
 /**
  * Parses a JSON request body. An empty body is an empty object (the app sends

@@ -12,6 +12,8 @@ export const LIMITS = {
   pictureBodyBytes: 21 * 1024 * 1024,
   /** One uploaded recording. */
   recordingBytes: 25 * 1024 * 1024,
+  /** Of a refused body, what is still read (and thrown away) so its sender gets the answer. */
+  refusedBodyDrainBytes: 64 * 1024 * 1024,
 
   /** Items in one course, of any kind. */
   itemsPerCourse: 2000,
