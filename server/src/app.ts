@@ -130,6 +130,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     await pool.close();
     await ctx.recognition.close();
+    ctx.speech.flush();
     db.close();
   });
 

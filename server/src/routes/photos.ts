@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { decodeBase64 } from '../media.js';
+import { pictureBytes } from '../media.js';
 import { body, id, pictureText } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
@@ -52,7 +52,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const bytes = decodeBase64(req.body.img, 'img');
+        const bytes = pictureBytes(req.body, 'img', 'img');
         if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
         const file = await ctx.photos.save(bytes);
         try {

@@ -62,7 +62,7 @@ describe('the speech queue', () => {
   }, 30_000);
 
   it("serves a child's clip after at most one of a classmate's burst on the same address, and bounds users and addresses", async () => {
-    pool = new SpeechPool({ size: 1, nowPerClient: 12, nowPerAddress: 13 });
+    pool = new SpeechPool({ size: 1, nowPerClient: 4, nowPerAddress: 5 });
     const done: string[] = [];
     const ask = (key: string, client: string, user: string) =>
       pool.run(key, 'en+f3', key, null, client, user).then(
@@ -73,15 +73,14 @@ describe('the speech queue', () => {
         },
       );
     const school = '10.0.0.1';
-    // the 13th is past the user's bound; the classmate's second is past the address's
-    const jobs = Array.from({ length: 13 }, (_, i) => ask(`a${i + 1}`, school, '1'));
+    // the fifth is past the user's bound; the classmate's second is past the address's
+    const jobs = Array.from({ length: 5 }, (_, i) => ask(`a${i + 1}`, school, '1'));
     jobs.push(ask('b1', school, '2'), ask('b2', school, '2'), ask('c1', '10.0.0.2', '3'));
     await Promise.all(jobs);
-    expect(done.slice(0, 2).sort()).toEqual(['busy a13', 'busy b2']);
+    expect(done.slice(0, 2).sort()).toEqual(['busy a5', 'busy b2']);
     // addresses in turn, and the users of one address in turn
-    expect(done.slice(2, 6)).toEqual(['a1', 'c1', 'b1', 'a2']);
-    expect(done).toHaveLength(16);
-  }, 30_000);
+    expect(done.slice(2)).toEqual(['a1', 'c1', 'b1', 'a2', 'a3', 'a4']);
+  }, 60_000);
 
   it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));

@@ -30,6 +30,9 @@ export class SpeechStore {
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
   private tmpId = 0;
+  private readonly unwritten: [string, VoiceId, string, number][] = [];
+  private flushSoon: NodeJS.Immediate | null = null;
+  private readonly userTags = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -51,9 +54,9 @@ export class SpeechStore {
     const key = Buffer.from(this.signer.sign('speech', `${engine}\0${text}`), 'base64url')
       .toString('hex')
       .slice(0, 32);
-    this.db
-      .prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(key, voice, text, Date.now());
+    // A course registers hundreds of clips at once: their rows go in one commit, not one each.
+    this.unwritten.push([key, voice, text, Date.now()]);
+    this.flushSoon ??= setImmediate(() => this.flush());
     if (this.registered.size >= 100_000) this.registered.clear();
     this.registered.set(memo, key);
     return key;
@@ -77,7 +80,25 @@ export class SpeechStore {
   }
 
   private userSignature(user: number): string {
-    return this.signer.sign('speech-user', String(user)).slice(0, 16);
+    let tag = this.userTags.get(user);
+    if (tag === undefined) {
+      tag = this.signer.sign('speech-user', String(user)).slice(0, 16);
+      if (this.userTags.size >= 10_000) this.userTags.clear();
+      this.userTags.set(user, tag);
+    }
+    return tag;
+  }
+
+  /** Writes the rows of clips registered since the last commit. */
+  flush(): void {
+    if (this.flushSoon) clearImmediate(this.flushSoon);
+    this.flushSoon = null;
+    if (this.unwritten.length === 0 || !this.db.open) return;
+    const rows = this.unwritten.splice(0);
+    const insert = this.db.prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)');
+    this.db.transaction(() => {
+      for (const r of rows) insert.run(...r);
+    })();
   }
 
   /** The clip's file: the MP3, or a WAV left by an earlier version when only that exists. */
@@ -98,6 +119,7 @@ export class SpeechStore {
   }
 
   known(key: string): boolean {
+    this.flush();
     return this.db.prepare('SELECT 1 FROM speech WHERE key = ?').get(key) !== undefined;
   }
 
@@ -113,6 +135,7 @@ export class SpeechStore {
       if (owner === null) this.pool.promote(key, client, user);
       return running;
     }
+    this.flush();
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
       { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
