@@ -152,6 +152,8 @@ async function listAndDetailRow(base: string, dataDir: string | null) {
 async function mixedRow(base: string) {
   const lister = await visitor(base);
   const list = () => call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: lister }).then(() => {});
+  // the server's own start-up work (speech workers warming up) is over before the quiet figure
+  await new Promise((r) => setTimeout(r, 3000));
   for (let i = 0; i < 100; i++) await list();
   await atRate(list, 2, MIX_RATE);
   const quiet = await atRate(list, MIX_SECONDS, MIX_RATE);

@@ -49,7 +49,8 @@ class BodyPool {
   }
 
   private spawn() {
-    const worker = new Worker(WORKER_URL);
+    // plain JavaScript: no TypeScript loader needed in the thread
+    const worker = new Worker(WORKER_URL, { execArgv: [] });
     const pending = new Map<number, Pending>();
     const slot = { worker, pending };
     worker.unref();

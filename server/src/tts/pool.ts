@@ -207,7 +207,8 @@ export class SpeechPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_URL);
+    // plain JavaScript: without the TypeScript loader, whose source maps made every engine error costly
+    const worker = new Worker(WORKER_URL, { execArgv: [] });
     const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(
