@@ -7,21 +7,28 @@
  *
  * Then the course list alone at 20, 100 and 3 000 courses, each request's
  * latency counted from the time it was due, so a server that falls behind
- * shows it.
+ * shows it; and the list alone, then under a mix of heavy work from other
+ * clients (photo uploads, new clips, recognition), with the mixed p99 beside
+ * its target: at most twice the quiet figure.
  *
  *   npm run bench:server
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
  *   BENCH_LIST_ONLY=1 npm run bench:server
+ *   BENCH_ONLY=mixed npm run bench:server
  */
 import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { brotliDecompressSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { call, startServer } from './serve.js';
 
 const RATE = Number(process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGET_P99_MS = 10;
+const MIX_RATE = 400;
+const MIX_SECONDS = 6;
 const COURSES = 5;
 const ITEMS = 20;
 
@@ -37,7 +44,8 @@ async function settled(dir: string): Promise<void> {
 }
 
 /** Sends requests on a fixed schedule for some seconds, without waiting for replies before the next. */
-async function atRate(one: (n: number) => Promise<void>, seconds: number) {
+async function atRate(one: (n: number) => Promise<void>, seconds: number, rate = RATE) {
+  const RATE = rate;
   const total = Math.round(RATE * seconds);
   const latencies: number[] = [];
   const inflight: Promise<void>[] = [];
@@ -76,6 +84,15 @@ async function main() {
     : await startServer();
   const base = server.url;
   try {
+    if (process.env.BENCH_ONLY !== 'mixed') await listAndDetailRow(base, server.dataDir);
+    await mixedRow(base);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function listAndDetailRow(base: string, dataDir: string | null) {
+  {
     const login = await call(`${base}/dictation/visitor_login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -104,7 +121,7 @@ async function main() {
       await Promise.all(r.data.contents.map((c: { audio: string }) => fetch(c.audio).then((x) => x.arrayBuffer())));
     }
     // And let the background speech of the other voices finish: its file writes are not what is measured.
-    if (server.dataDir) await settled(path.join(server.dataDir, 'speech'));
+    if (dataDir) await settled(path.join(dataDir, 'speech'));
 
     const one = async (n: number) => {
       if (n % 2 === 0) {
@@ -133,8 +150,6 @@ async function main() {
     console.log(`  p50         ${p50.toFixed(2)} ms`);
     console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${verdict(p99 <= TARGET_P99_MS)}`);
     console.log(`  errors      ${errors}   target 0: ${verdict(errors === 0)}`);
-  } finally {
-    await server.stop();
   }
 }
 
@@ -267,7 +282,65 @@ async function listAlone() {
 
 async function all() {
   if (process.env.BENCH_LIST_ONLY !== '1') await main();
-  await listAlone();
+  if (process.env.BENCH_ONLY !== 'mixed') await listAlone();
+}
+
+/** The course list alone, then while other clients (another process) upload photos, ask for new clips and run recognition. */
+async function mixedRow(base: string) {
+  const lister = await visitor(base);
+  const list = () => call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: lister }).then(() => {});
+  // the server's own start-up work (speech workers warming up) is over before the quiet figure
+  await new Promise((r) => setTimeout(r, 3000));
+  for (let i = 0; i < 100; i++) await list();
+  await atRate(list, 2, MIX_RATE);
+  const quiet = await atRate(list, MIX_SECONDS, MIX_RATE);
+
+  // The heavy clients run in a process of their own, so their work never delays this one's clock.
+  const mix = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), base], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  mix.stdout.on('data', (b: Buffer) => (out += b.toString()));
+  const exited = new Promise((r) => mix.once('exit', r));
+  // the mix runs a while first, so its queues are full when the list is measured
+  await new Promise<void>((resolve, reject) => {
+    mix.stdout.on('data', () => out.includes('running') && resolve());
+    mix.once('exit', () => reject(new Error(`the mixed workload stopped: ${out}`)));
+  });
+  await new Promise((r) => setTimeout(r, 2000));
+  const mixed = await atRate(list, MIX_SECONDS, MIX_RATE);
+  mix.stdin.end();
+  await exited;
+  const counts = JSON.parse(out.slice(out.indexOf('{'))) as Record<string, { done: number; failed: number }>;
+
+  const p99 = (l: number[]) =>
+    percentile(
+      [...l].sort((a, b) => a - b),
+      99,
+    );
+  const q = p99(quiet.latencies);
+  const m = p99(mixed.latencies);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(
+    `server bench: course list at ${MIX_RATE} requests/s, quiet and under a mixed workload, ${MIX_SECONDS} s each`,
+  );
+  console.log(`  quiet p99   ${q.toFixed(2)} ms   errors ${quiet.errors}`);
+  console.log(
+    `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
+  );
+  const { uploads, clips, pages } = counts;
+  console.log(
+    `  meanwhile   ${uploads.done} photos uploaded (${uploads.failed} refused), ${clips.done} rounds of 64 new clips (${clips.failed} failed), ${pages.done} pages recognised (${pages.failed} refused)`,
+  );
+}
+
+async function visitor(base: string): Promise<Record<string, string>> {
+  const login = await call(`${base}/dictation/visitor_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uuid: `bench-${Math.random().toString(36).slice(2)}`, user_type: 'android' }),
+  });
+  return { 'content-type': 'application/json', authorization: `JWT ${login.data.token}` };
 }
 
 all().catch((err) => {

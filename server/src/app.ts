@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { PUBLIC_PATHS, requireUser, Sessions } from './auth.js';
-import { registerBodyParsers } from './body.js';
+import { drainRefusedBody, registerBodyParsers } from './body.js';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
 import { ApiError, Codes, fail } from './envelope.js';
@@ -31,6 +31,7 @@ import { wrongRoutes } from './routes/wrong.js';
 import { validationMessage } from './schemas.js';
 import { Recognizer } from './recognition/recognizer.js';
 import { loadSecret, Signer } from './secret.js';
+import { sweepLeftovers } from './sweep.js';
 import { SpeechPool } from './tts/pool.js';
 import { SpeechStore } from './tts/speech.js';
 
@@ -100,6 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const signer = new Signer(secret);
   const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
   const links = new SignedLinks(signer);
+  const tessdata = path.join(opts.dataDir, 'tessdata');
   const ctx: Ctx = {
     opts,
     db,
@@ -109,7 +111,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer(path.join(opts.dataDir, 'tessdata'), {
+    recognition: new Recognizer(tessdata, {
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
@@ -118,9 +120,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     base: (req) => (opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : `${req.protocol}://${req.host}`),
   };
 
+  const swept = sweepLeftovers(db, {
+    dataDir: opts.dataDir,
+    photos: ctx.photos.dir,
+    recordings: ctx.recordings.dir,
+    speech: ctx.speech.dir,
+    tessdata,
+  });
+  if (swept > 0) app.log.warn(`removed ${swept} files an earlier run left behind`);
+
   app.addHook('onClose', async () => {
     await pool.close();
     await ctx.recognition.close();
+    ctx.speech.flush();
     db.close();
   });
 
@@ -178,11 +190,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    if (err instanceof ApiError) {
+      if (err.httpStatus === 413) drainRefusedBody(req, reply);
+      return reply.code(err.httpStatus).send(fail(err.code, err.message));
+    }
     if (err.validation) {
       return reply.code(200).send(fail(Codes.badRequest, validationMessage(err.validation as never)));
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      drainRefusedBody(req, reply);
       return reply.code(413).send(fail(Codes.tooLarge, '请求内容太大'));
     }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {

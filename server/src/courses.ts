@@ -215,7 +215,7 @@ export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceI
     const key = ctx.speech.register(voice, it.word);
     keys.push(key);
     return {
-      audio: `${base}/media/speech/${ctx.speech.fileName(key)}`,
+      audio: ctx.speech.url(base, key, who?.user),
       model: it.model ?? '课文',
       textfieldId: it.textfield_id ?? -1,
       pinyin: it.pinyin ?? '',

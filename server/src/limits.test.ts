@@ -64,6 +64,72 @@ describe('a hostile client', () => {
     });
   });
 
+  it('gets the 413 envelope for every oversized body, even reading only after sending it all', async () => {
+    const url = new URL(base);
+    const boundary = 'velmora-drain';
+    // A client that sends its whole body before it reads the answer.
+    const send = (path: string, type: string, bytes: number, chunked: boolean) =>
+      new Promise<string>((resolve) => {
+        const sock = connect(Number(url.port), url.hostname);
+        sock.pause();
+        let text = '';
+        sock.on('data', (b: Buffer) => (text += b.toString()));
+        sock.on('error', () => {});
+        sock.on('close', () => resolve(text));
+        sock.on('connect', async () => {
+          const tail = type.startsWith('multipart') ? `\r\n--${boundary}--\r\n`.length : 0;
+          const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${bytes + tail}`;
+          sock.write(
+            `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: JWT ${token}\r\nContent-Type: ${type}\r\n${length}\r\n\r\n`,
+          );
+          const head = type.startsWith('multipart')
+            ? `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="a.m4a"\r\nContent-Type: audio/mp4\r\n\r\n`
+            : '';
+          const step = 64 * 1024;
+          for (let sent = 0; sent < bytes && !sock.destroyed; sent += step) {
+            const chunk = Buffer.alloc(step, 'a');
+            if (sent === 0) chunk.write(head);
+            const piece = chunked
+              ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
+              : chunk;
+            if (!sock.write(piece)) await new Promise((r) => (sock.once('drain', r), sock.once('close', r)));
+          }
+          if (head !== '' && !sock.destroyed) sock.write(`\r\n--${boundary}--\r\n`);
+          if (chunked && !sock.destroyed) sock.write('0\r\n\r\n');
+          if (!sock.destroyed) sock.end();
+          sock.resume();
+        });
+      });
+    const MB = 1024 * 1024;
+    // the recording route answers its own envelope, as every route-level refusal, with HTTP 200
+    const cases: [string, string, number, boolean, number, string][] = [
+      ['/dictation/create_user_course', 'application/json', 5 * MB, false, 413, '请求内容太大'],
+      ['/dictation/create_user_course', 'application/json', 10 * MB, false, 413, '请求内容太大'],
+      ['/dictation/create_user_course', 'application/json', 10 * MB, true, 413, '请求内容太大'],
+      ['/dictation/upload_user_course_photo', 'application/json', 30 * MB, false, 413, '请求内容太大'],
+      [
+        '/dictation/create_audio_course',
+        `multipart/form-data; boundary=${boundary}`,
+        30 * MB,
+        false,
+        200,
+        '录音文件太大',
+      ],
+    ];
+    for (const [path, type, bytes, chunked, status, message] of cases) {
+      const replies = await Promise.all(Array.from({ length: 5 }, () => send(path, type, bytes, chunked)));
+      for (const reply of replies) {
+        expect(reply.split('\r\n')[0], `${path} ${bytes}`).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+          code: 413,
+          data: null,
+          message,
+          state: 0,
+        });
+      }
+    }
+  }, 60_000);
+
   it('keeps folder names to the 20 characters of the app and refuses an empty course list', async () => {
     const folder = (name: string) =>
       s.post('/dictation/user_dir_en', { name, operate: 'new' }, token).then((r) => [r.json.code, r.json.message]);

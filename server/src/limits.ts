@@ -12,6 +12,8 @@ export const LIMITS = {
   pictureBodyBytes: 21 * 1024 * 1024,
   /** One uploaded recording. */
   recordingBytes: 25 * 1024 * 1024,
+  /** Of a refused body, what is still read (and thrown away) so its sender gets the answer. */
+  refusedBodyDrainBytes: 64 * 1024 * 1024,
 
   /** Items in one course, of any kind. */
   itemsPerCourse: 2000,
@@ -61,6 +63,8 @@ export const LIMITS = {
   /** Clips made ahead of time, queued for one user and for everyone. */
   speechQueuePerUser: 8000,
   speechQueue: 50_000,
-  /** Clips one client address waits for at once (a player asks for a few ahead). */
+  /** Clips one user of an address waits for at once (a player asks for a few ahead). */
   speechNowPerClient: 64,
+  /** Clips one address waits for at once, all its users together (a school's network shares one). */
+  speechNowPerAddress: 1024,
 } as const;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { decodedPicture } from './body_pool.js';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
 import { acceptPicture, type PictureRule } from './picture.js';
@@ -14,6 +15,11 @@ export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 export const RECORDING_NAME = /^[a-f0-9]{32}\.(m4a|webm|ogg|mp3|wav|aac)$/;
 
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+/** A picture field of a JSON body as bytes: decoded by the body worker already, or here. */
+export function pictureBytes(body: object, field: string, what: string): Buffer {
+  return decodedPicture(body, field) ?? decodeBase64((body as Record<string, string>)[field], what);
+}
 
 /** Reads base64 picture text (a data: prefix and line breaks are tolerated). */
 export function decodeBase64(text: string, what: string): Buffer {

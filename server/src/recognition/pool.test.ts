@@ -23,6 +23,24 @@ describe('the recognition pool', () => {
     await pool.close();
   });
 
+  it("serves the users of one address in turn, so one user's pictures never hold another's behind them", async () => {
+    const pool = new RecognitionPool(langs, { size: 1, queueCap: 8 });
+    const prepared = await preparePrinted(await renderPage(['轮流']));
+    const done: string[] = [];
+    const send = (label: string, client: string, user: string) =>
+      pool.run({ prepared, layout: 'page', client, user }).then(() => done.push(label));
+    await Promise.all([
+      send('a1', '10.0.0.1', '1'),
+      send('a2', '10.0.0.1', '1'),
+      send('a3', '10.0.0.1', '1'),
+      send('b1', '10.0.0.1', '2'),
+      send('c1', '10.0.0.2', '3'),
+    ]);
+    // a1 runs at once; then the other address, then the classmate, before a2
+    expect(done).toEqual(['a1', 'c1', 'b1', 'a2', 'a3']);
+    await pool.close();
+  }, 60_000);
+
   it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
     const pool = new RecognitionPool(langs, { size: 1, jobTimeoutMs: 5 });
     const prepared = await preparePrinted(await renderPage(['超时']));

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createWorker, type Worker } from 'tesseract.js';
+import { TurnQueue } from '../turns.js';
 import type { Prepared } from './picture.js';
 
 /** How tesseract splits the page: a block of lines, or one line (a highlighted word). */
@@ -12,6 +13,9 @@ export type Layout = 'page' | 'block';
 export interface RecognitionJob {
   prepared: Prepared;
   layout: Layout;
+  /** Who waits for it, so waiting pictures are served address by address and user by user. */
+  client?: string;
+  user?: string;
 }
 
 /** Refused because the queue is full; the route answers "busy". */
@@ -61,13 +65,15 @@ export interface PoolOptions {
 }
 
 /**
- * A few recogniser threads with a short queue. A job that runs too long loses its
+ * A few recogniser threads with a short queue, served in turn (addresses, and
+ * the users of each address), so one user's pictures never hold another's
+ * behind them. A job that runs too long loses its
  * thread (it is ended and a fresh one starts for the next job), so one bad picture
  * never holds a worker for the others.
  */
 export class RecognitionPool {
   private readonly slots: Slot[];
-  private readonly queue: Queued[] = [];
+  private readonly queue = new TurnQueue<Queued>();
   private readonly queueCap: number;
   private readonly jobTimeoutMs: number;
   private closed = false;
@@ -85,13 +91,13 @@ export class RecognitionPool {
   private readonly log: EngineLog;
 
   get waiting(): number {
-    return this.queue.length;
+    return this.queue.size;
   }
 
   /** One text per region (or one for the whole picture). */
   /** Whether a job sent now would be refused: asked before its picture is prepared. */
   full(): boolean {
-    return this.queue.length >= this.queueCap && this.slots.every((s) => s.busy);
+    return this.queue.size >= this.queueCap && this.slots.every((s) => s.busy);
   }
 
   run(job: RecognitionJob): Promise<string[]> {
@@ -100,7 +106,7 @@ export class RecognitionPool {
       return Promise.reject(new RecognitionBusyError());
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      this.queue.push(job.client ?? '', job.user ?? '', { job, resolve, reject });
       this.pump();
     });
   }
@@ -108,14 +114,14 @@ export class RecognitionPool {
   async close(): Promise<void> {
     this.closed = true;
     const err = new Error('recognition pool closed');
-    for (const q of this.queue.splice(0)) q.reject(err);
+    for (const q of this.queue.clear()) q.reject(err);
     await Promise.all(this.slots.map((s) => this.drop(s)));
   }
 
   private pump(): void {
     for (const slot of this.slots) {
-      if (slot.busy || this.queue.length === 0) continue;
-      const q = this.queue.shift()!;
+      if (slot.busy || this.queue.size === 0) continue;
+      const q = this.queue.take()!;
       slot.busy = true;
       void this.execute(slot, q).finally(() => {
         slot.busy = false;

@@ -6,6 +6,12 @@ import { tidyLine, tidyLines } from './text.js';
 
 export type Method = 'ocr' | 'nit' | 'tian';
 
+/** Whose picture it is: the client address and the user behind it. */
+export interface Who {
+  client?: string;
+  user?: string;
+}
+
 const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layout: Layout }> = {
   ocr: { prepare: preparePrinted, layout: 'page' },
   nit: { prepare: prepareHighlights, layout: 'page' },
@@ -23,22 +29,22 @@ export class Recognizer {
     this.pool = new RecognitionPool(() => (this.langDir ??= prepareLangData(dataDir)), opts);
   }
 
-  /** The recognised words or lines, in reading order. */
-  async recognise(method: Method, bytes: Buffer): Promise<string[]> {
+  /** The recognised words or lines, in reading order; waiting pictures are served in turn by client address and user. */
+  async recognise(method: Method, bytes: Buffer, who: Who = {}): Promise<string[]> {
     const { prepare, layout } = PREPARE[method];
     // a full queue refuses at once, before the picture is decoded for nothing
     if (this.pool.full()) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
     if (prepared.regions && prepared.regions.length === 0) return [];
-    const texts = await this.pool.run({ prepared, layout });
+    const texts = await this.pool.run({ prepared, layout, ...who });
     // a highlighted stretch is one word, even when read over two lines
     if (prepared.regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
     return texts.flatMap(tidyLines);
   }
 
   /** The lesson of a photographed textbook page, or null when none is near enough. */
-  async findLesson(bytes: Buffer): Promise<LessonReply | null> {
-    const lines = await this.recognise('ocr', bytes);
+  async findLesson(bytes: Buffer, who: Who = {}): Promise<LessonReply | null> {
+    const lines = await this.recognise('ocr', bytes, who);
     const best = bestLesson(this.lessons, lines.map(tidyLine).join(''));
     return best ? lessonReply(best.lesson) : null;
   }

@@ -53,15 +53,16 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { article } = place;
       const voice = req.body.voice_id;
       const base = ctx.base(req);
+      const user = requireUser(req, ctx.sessions).id;
       const keys: string[] = [];
       const clip = (name: string, text: string): Clip => {
         const key = ctx.speech.register(voice, text);
         keys.push(key);
-        return { name, oss_url: `${base}/media/speech/${ctx.speech.fileName(key)}` };
+        return { name, oss_url: ctx.speech.url(base, key, user) };
       };
       const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
       // The page plays these next; have them ready ahead of other work.
-      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, requireUser(req, ctx.sessions).id);
+      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, user);
       const nodes = () => ({ node: [], wav_lengths: [] });
       return ok({
         audio: '',

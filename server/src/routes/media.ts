@@ -10,11 +10,11 @@ import { SPEECH_NAME } from '../tts/speech.js';
 /** Stored files, by names the server chose; byte ranges come with sendFile. */
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A clip not made yet is made now, ahead of the background queue.
-  app.get<{ Params: { name: string } }>('/media/speech/:name', async (req, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { u?: unknown } }>('/media/speech/:name', async (req, reply) => {
     const m = SPEECH_NAME.exec(req.params.name);
     if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
     try {
-      const file = await ctx.speech.ensure(m[1], null, req.ip);
+      const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u));
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')

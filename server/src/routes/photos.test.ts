@@ -137,6 +137,21 @@ describe('result photos', () => {
     // All within the minute the card shows, none ahead of the clock.
     for (const t of stamps) expect(t * 1000 <= at && t * 1000 >= at - 30_000).toBe(true);
   });
+
+  it('refuse a burst past the free seconds before the clock in its minute, never stamping ahead', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const at = new Date('2026-03-01T08:15:02Z').getTime();
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    const img = jpg.toString('base64');
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
+      codes.push(r.json.code);
+      if (r.json.code !== 200) expect(r.json.message).toBe('上传太频繁，请稍后再试');
+    }
+    expect(codes).toEqual([200, 200, 200, 429, 429]);
+    expect((await photos(id)).map((p) => p.timestamp).sort()).toEqual([at / 1000 - 2, at / 1000 - 1, at / 1000]);
+  });
 });
 
 describe('recording links', () => {

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { decodeBase64 } from '../media.js';
+import { pictureBytes } from '../media.js';
 import { body, id, pictureText } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
@@ -29,7 +29,8 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
   /**
    * A photo's timestamp is its time in whole seconds and also its key. In a
    * burst, the next photo takes a free second of the same minute (the card
-   * shows minutes), earlier ones first, so the time shown never moves.
+   * shows minutes), going back from now: never ahead of the clock, and the
+   * time shown never moves. A minute with no free second left is refused.
    */
   const freeSecond = (courseId: number, now: number): number => {
     const minute = now - (now % 60);
@@ -41,7 +42,6 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).map((r) => r.timestamp),
     );
     for (let t = now; t >= minute; t--) if (!taken.has(t)) return t;
-    for (let t = now + 1; t < minute + 60; t++) if (!taken.has(t)) return t;
     throw new ApiError(Codes.tooMany, '上传太频繁，请稍后再试');
   };
 
@@ -52,7 +52,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (req) => {
         const user = requireUser(req, ctx.sessions);
         const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const bytes = decodeBase64(req.body.img, 'img');
+        const bytes = pictureBytes(req.body, 'img', 'img');
         if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
         const file = await ctx.photos.save(bytes);
         try {

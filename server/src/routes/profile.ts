@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { deleteCourseRows, removeCourseFiles, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { decodeBase64 } from '../media.js';
+import { pictureBytes } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { body, pictureText, text } from '../schemas.js';
 import { badNameChars, drawsNothing } from '../text_rules.js';
@@ -40,7 +40,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(req, ctx.sessions);
       // the server's picture rule, keeping an avatar's size
-      const name = await ctx.photos.save(decodeBase64(req.body.image, '头像'), {
+      const name = await ctx.photos.save(pictureBytes(req.body, 'image', '头像'), {
         maxEdge: LIMITS.avatarEdge,
         what: '头像',
       });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { decodeBase64 } from '../media.js';
+import { pictureBytes } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { RecognitionBusyError, RecognitionTimeoutError } from '../recognition/pool.js';
 import type { Method } from '../recognition/recognizer.js';
@@ -10,6 +10,8 @@ import { body, pictureText } from '../schemas.js';
 
 /** Pictures one user may have in recognition at once: one user cannot fill the queue. */
 export const PER_USER_JOBS = 2;
+
+const who = (client: string, user: number) => ({ client, user: String(user) });
 
 const METHODS: { path: string; method: Method }[] = [
   { path: '/dictation/ocr_word_recog', method: 'ocr' },
@@ -44,8 +46,8 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
       { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) },
       async (req) => {
         const user = requireUser(req, ctx.sessions);
-        const bytes = decodeBase64(req.body.image, 'image');
-        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes));
+        const bytes = pictureBytes(req.body, 'image', 'image');
+        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
         if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
         return ok(lines.join('\n'), '识别成功');
       },
@@ -57,8 +59,8 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
     { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText }) },
     async (req) => {
       const user = requireUser(req, ctx.sessions);
-      const bytes = decodeBase64(req.body.img, 'img');
-      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes));
+      const bytes = pictureBytes(req.body, 'img', 'img');
+      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
       if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
       return ok(lesson, '搜索成功');
     },

@@ -61,6 +61,49 @@ describe('the speech queue', () => {
     expect(done).toEqual(['busy a4', 'a1', 'b1', 'c1', 'a2', 'a3']);
   }, 30_000);
 
+  it("serves a child's clip after at most one of a classmate's burst on the same address, and bounds users and addresses", async () => {
+    pool = new SpeechPool({ size: 1, nowPerClient: 4, nowPerAddress: 5 });
+    const done: string[] = [];
+    const ask = (key: string, client: string, user: string) =>
+      pool.run(key, 'en+f3', key, null, client, user).then(
+        () => done.push(key),
+        (err: Error) => {
+          expect(err).toBeInstanceOf(SpeechBusy);
+          done.push(`busy ${key}`);
+        },
+      );
+    const school = '10.0.0.1';
+    // the fifth is past the user's bound; the classmate's second is past the address's
+    const jobs = Array.from({ length: 5 }, (_, i) => ask(`a${i + 1}`, school, '1'));
+    jobs.push(ask('b1', school, '2'), ask('b2', school, '2'), ask('c1', '10.0.0.2', '3'));
+    await Promise.all(jobs);
+    expect(done.slice(0, 2).sort()).toEqual(['busy a5', 'busy b2']);
+    // addresses in turn, and the users of one address in turn
+    expect(done.slice(2)).toEqual(['a1', 'c1', 'b1', 'a2', 'a3', 'a4']);
+  }, 60_000);
+
+  it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      pool = new SpeechPool({ size: 1 });
+      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+      const key = store.register(1, '光明');
+      const tag = new URL(store.url('http://x', key, 7)).searchParams.get('u')!;
+      const forged = tag.replace(/^7\./, '8.');
+      expect([store.userOf(tag), store.userOf(forged), store.userOf(undefined), store.userOf(['7'])]).toEqual([
+        '7',
+        '',
+        '',
+        '',
+      ]);
+      expect(store.url('http://x', key)).toBe(`http://x/media/speech/${key}.mp3`);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('drops the queued clips of a deleted course that no other course asked for', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
     try {

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { LIMITS } from '../limits.js';
+import { TurnQueue, takeInTurn } from '../turns.js';
 
 export interface Clip {
   audio: Uint8Array;
@@ -14,8 +15,9 @@ interface Job {
   text: string;
   /** Whose background job this is (fairness); null for a clip somebody waits for. */
   owner: number | null;
-  /** Who waits for a clip asked for now: such clips are also served in turn. */
+  /** Who waits for a clip asked for now (address, then user): such clips are served in turn. */
   client: string;
+  user: string;
   resolve(clip: Clip): void;
   reject(err: Error): void;
 }
@@ -35,7 +37,7 @@ const WORKER_URL = new URL('./worker.mjs', import.meta.url);
 /** Why a background job did not run: its queue was full, or nobody needs the clip any more. */
 export class SpeechSkipped extends Error {}
 
-/** One client already waits for as many clips as it may. */
+/** One user, or one address, already waits for as many clips as it may. */
 export class SpeechBusy extends Error {}
 
 export interface PoolOptions {
@@ -45,21 +47,23 @@ export interface PoolOptions {
   start?: boolean;
   perUser?: number;
   total?: number;
-  /** Clips one client may wait for at once. */
+  /** Clips one user of an address, and one address in all, may wait for at once. */
   nowPerClient?: number;
+  nowPerAddress?: number;
 }
 
 /**
  * A few speech workers and their queues. Clips somebody waits for go first;
- * clips made ahead of time wait in one bounded queue per user, served in
- * turn, so one user's large course cannot hold everybody else's speech.
+ * they are served address by address and, inside an address, user by user,
+ * so one child's burst never holds another child's clip behind it. Clips made
+ * ahead of time wait in one bounded queue per user, served in turn, so one
+ * user's large course cannot hold everybody else's speech.
  * A worker that hangs is replaced.
  */
 export class SpeechPool {
   private readonly slots: Slot[] = [];
-  /** Clips somebody waits for, by client, served in turn. */
-  private readonly urgent = new Map<string, Job[]>();
-  private urgentCount = 0;
+  /** Clips somebody waits for, by address and user, served in turn. */
+  private readonly urgent = new TurnQueue<Job>();
   /** Background queues by user, in the order they are served. */
   private readonly queues = new Map<number, Job[]>();
   private queued = 0;
@@ -70,6 +74,7 @@ export class SpeechPool {
   private readonly perUser: number;
   private readonly total: number;
   private readonly nowPerClient: number;
+  private readonly nowPerAddress: number;
 
   constructor(opts: PoolOptions = {}) {
     this.size = Math.max(1, opts.size ?? 2);
@@ -77,14 +82,15 @@ export class SpeechPool {
     this.perUser = opts.perUser ?? LIMITS.speechQueuePerUser;
     this.total = opts.total ?? LIMITS.speechQueue;
     this.nowPerClient = opts.nowPerClient ?? LIMITS.speechNowPerClient;
+    this.nowPerAddress = opts.nowPerAddress ?? LIMITS.speechNowPerAddress;
     if (opts.start) while (this.slots.length < this.size) this.spawn();
   }
 
-  /** Makes a clip: now for a client (owner null) or in the owner's turn. */
-  run(key: string, voice: string, text: string, owner: number | null, client = ''): Promise<Clip> {
+  /** Makes a clip: now for a client (owner null; its address and user) or in the owner's turn. */
+  run(key: string, voice: string, text: string, owner: number | null, client = '', user = ''): Promise<Clip> {
     if (this.closed) return Promise.reject(new Error('speech pool closed'));
     return new Promise((resolve, reject) => {
-      const job: Job = { id: this.nextId++, key, voice, text, owner, client, resolve, reject };
+      const job: Job = { id: this.nextId++, key, voice, text, owner, client, user, resolve, reject };
       if (owner === null) {
         if (!this.addUrgent(job)) reject(new SpeechBusy('too many clips asked for at once'));
       } else {
@@ -102,13 +108,14 @@ export class SpeechPool {
   }
 
   /** A client now waits for this clip: its background job is served with that client's. */
-  promote(key: string, client = ''): void {
-    if ((this.urgent.get(client)?.length ?? 0) >= this.nowPerClient) return;
+  promote(key: string, client = '', user = ''): void {
+    if (!this.roomFor(client, user)) return;
     for (const [owner, q] of this.queues) {
       const i = q.findIndex((j) => j.key === key);
       if (i < 0) continue;
       const [job] = q.splice(i, 1);
       job.client = client;
+      job.user = user;
       this.addUrgent(job);
       this.queued--;
       if (q.length === 0) this.queues.delete(owner);
@@ -143,7 +150,7 @@ export class SpeechPool {
   }
 
   get pending(): number {
-    return this.urgentCount + this.queued + this.slots.filter((s) => s.job).length;
+    return this.urgent.size + this.queued + this.slots.filter((s) => s.job).length;
   }
 
   /** Background jobs queued for one user. */
@@ -154,9 +161,7 @@ export class SpeechPool {
   async close(): Promise<void> {
     this.closed = true;
     const err = new Error('speech pool closed');
-    const waiting = [...[...this.urgent.values()].flat(), ...[...this.queues.values()].flat()];
-    this.urgent.clear();
-    this.urgentCount = 0;
+    const waiting = [...this.urgent.clear(), ...[...this.queues.values()].flat()];
     this.queues.clear();
     this.queued = 0;
     for (const job of waiting) job.reject(err);
@@ -169,22 +174,20 @@ export class SpeechPool {
     );
   }
 
+  private roomFor(client: string, user: string): boolean {
+    return this.urgent.waiting(client, user) < this.nowPerClient && this.urgent.waiting(client) < this.nowPerAddress;
+  }
+
   private addUrgent(job: Job): boolean {
-    const q = this.urgent.get(job.client) ?? [];
-    if (q.length >= this.nowPerClient) return false;
-    q.push(job);
-    this.urgent.set(job.client, q);
-    this.urgentCount++;
+    if (!this.roomFor(job.client, job.user)) return false;
+    this.urgent.push(job.client, job.user, job);
     return true;
   }
 
-  /** The next job: one somebody waits for (clients in turn), else the first of the next user in turn. */
+  /** The next job: one somebody waits for (in turn), else the first of the next user in turn. */
   private take(): Job | undefined {
-    const now = takeInTurn(this.urgent);
-    if (now) {
-      this.urgentCount--;
-      return now;
-    }
+    const now = this.urgent.take();
+    if (now) return now;
     const later = takeInTurn(this.queues);
     if (later) this.queued--;
     return later;
@@ -192,7 +195,7 @@ export class SpeechPool {
 
   private pump(): void {
     for (;;) {
-      if (this.urgentCount === 0 && this.queued === 0) return;
+      if (this.urgent.size === 0 && this.queued === 0) return;
       const slot = this.slots.find((s) => !s.job && s.standby) ?? this.slots.find((s) => !s.job && s.ready);
       if (!slot) {
         // Workers start together; each takes work once its engine is ready.
@@ -204,7 +207,8 @@ export class SpeechPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_URL);
+    // plain JavaScript: without the TypeScript loader, whose source maps made every engine error costly
+    const worker = new Worker(WORKER_URL, { execArgv: [] });
     const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(
@@ -263,15 +267,4 @@ export class SpeechPool {
     job?.reject(err);
     if (!this.closed) this.pump();
   }
-}
-
-/** The first job of the queue whose turn it is; that queue goes to the back of the line. */
-function takeInTurn<K>(queues: Map<K, Job[]>): Job | undefined {
-  for (const [key, q] of queues) {
-    const job = q.shift()!;
-    queues.delete(key);
-    if (q.length > 0) queues.set(key, q);
-    return job;
-  }
-  return undefined;
 }

@@ -108,12 +108,12 @@ describe('item speech', () => {
 
   it('still plays a WAV clip an earlier version left in the data folder', async () => {
     const id = await s.textCourse(token, ['旧的录音']);
-    const key = /([a-f0-9]{32})\.mp3$/.exec((await audioOf(id, 2))[0])![1];
+    const key = /([a-f0-9]{32})\.mp3(\?|$)/.exec((await audioOf(id, 2))[0])![1];
     const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(64, 7)]);
     writeFileSync(path.join(s.dataDir, 'speech', `${key}.wav`), wav);
     await s.restart();
     const url = (await audioOf(id, 2))[0];
-    expect(url).toMatch(new RegExp(`/media/speech/${key}\\.wav$`));
+    expect(url).toMatch(new RegExp(`/media/speech/${key}\\.wav(\\?|$)`));
     for (const name of [`${key}.wav`, `${key}.mp3`]) {
       const r = await s.get(`/media/speech/${name}`);
       expect([r.status, r.headers['content-type'], r.raw.equals(wav)]).toEqual([200, 'audio/wav', true]);

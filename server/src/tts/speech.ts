@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Signer } from '../secret.js';
@@ -10,6 +12,9 @@ export const MAX_SPEECH_CHARS = 2000;
 
 /** New clips are MP3; WAV clips made by earlier versions of the server still play. */
 export const SPEECH_NAME = /^([a-f0-9]{32})\.(mp3|wav)$/;
+
+/** The user a clip's address was given to, so clips asked for now are shared out user by user. */
+const USER_TAG = /^(\d{1,12})\.([A-Za-z0-9_-]{16})$/;
 
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
@@ -24,6 +29,10 @@ export class SpeechStore {
   /** The courses each queued background clip was asked for by, and the other way round. */
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
+  private tmpId = 0;
+  private readonly unwritten: [string, VoiceId, string, number][] = [];
+  private flushSoon: NodeJS.Immediate | null = null;
+  private readonly userTags = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -45,12 +54,51 @@ export class SpeechStore {
     const key = Buffer.from(this.signer.sign('speech', `${engine}\0${text}`), 'base64url')
       .toString('hex')
       .slice(0, 32);
-    this.db
-      .prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(key, voice, text, Date.now());
+    // A course registers hundreds of clips at once: their rows go in one commit, not one each.
+    this.unwritten.push([key, voice, text, Date.now()]);
+    this.flushSoon ??= setImmediate(() => this.flush());
     if (this.registered.size >= 100_000) this.registered.clear();
     this.registered.set(memo, key);
     return key;
+  }
+
+  /**
+   * The clip's address as a reply gives it. Clips are shared by everybody; the
+   * signed user tag only says whose turn a clip asked for now is served in.
+   */
+  url(base: string, key: string, user?: number): string {
+    const file = `${base}/media/speech/${this.fileName(key)}`;
+    return user ? `${file}?u=${user}.${this.userSignature(user)}` : file;
+  }
+
+  /** The user of a tag this server signed; anybody else's tag is nobody's (''). */
+  userOf(tag: unknown): string {
+    const m = typeof tag === 'string' ? USER_TAG.exec(tag) : null;
+    if (!m) return '';
+    const want = Buffer.from(this.userSignature(Number(m[1])));
+    return timingSafeEqual(want, Buffer.from(m[2])) ? m[1] : '';
+  }
+
+  private userSignature(user: number): string {
+    let tag = this.userTags.get(user);
+    if (tag === undefined) {
+      tag = this.signer.sign('speech-user', String(user)).slice(0, 16);
+      if (this.userTags.size >= 10_000) this.userTags.clear();
+      this.userTags.set(user, tag);
+    }
+    return tag;
+  }
+
+  /** Writes the rows of clips registered since the last commit. */
+  flush(): void {
+    if (this.flushSoon) clearImmediate(this.flushSoon);
+    this.flushSoon = null;
+    if (this.unwritten.length === 0 || !this.db.open) return;
+    const rows = this.unwritten.splice(0);
+    const insert = this.db.prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)');
+    this.db.transaction(() => {
+      for (const r of rows) insert.run(...r);
+    })();
   }
 
   /** The clip's file: the MP3, or a WAV left by an earlier version when only that exists. */
@@ -71,30 +119,39 @@ export class SpeechStore {
   }
 
   known(key: string): boolean {
+    this.flush();
     return this.db.prepare('SELECT 1 FROM speech WHERE key = ?').get(key) !== undefined;
   }
 
   /**
    * The clip's file name once it exists. Without an owner the client waits for
-   * it and it is made now; with one it waits in that user's background turn.
+   * it and it is made now, in the turn of its address and user; with one it
+   * waits in that user's background turn.
    */
-  ensure(key: string, owner: number | null = null, client = ''): Promise<string> {
+  ensure(key: string, owner: number | null = null, client = '', user = ''): Promise<string> {
     if (this.isReady(key)) return Promise.resolve(this.ready.get(key)!);
     const running = this.inflight.get(key);
     if (running) {
-      if (owner === null) this.pool.promote(key, client);
+      if (owner === null) this.pool.promote(key, client, user);
       return running;
     }
+    this.flush();
     const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
       { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
     const job = this.pool
-      .run(key, engineVoice(row.voice, row.text), row.text, owner, client)
-      .then((clip) => {
-        const tmp = path.join(this.dir, `.${name}.${process.pid}.tmp`);
-        writeFileSync(tmp, clip.audio, { mode: 0o600 });
-        renameSync(tmp, path.join(this.dir, name));
+      .run(key, engineVoice(row.voice, row.text), row.text, owner, client, user)
+      .then(async (clip) => {
+        // written off the event loop: a burst of clips holds no other request
+        const tmp = path.join(this.dir, `.${name}.${process.pid}.${this.tmpId++}.tmp`);
+        try {
+          await writeFile(tmp, clip.audio, { mode: 0o600 });
+          await rename(tmp, path.join(this.dir, name));
+        } catch (err) {
+          await rm(tmp, { force: true });
+          throw err;
+        }
         this.ready.set(key, name);
         return name;
       })
