@@ -1,5 +1,5 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite';
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite_types';
 
 /** Keeps each database file's bytes between runs. */
 export interface BytesStore {

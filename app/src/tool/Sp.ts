@@ -59,7 +59,7 @@ async function selfClearing(key: string): Promise<boolean> {
  */
 function startOneTap(gate: Gate): void {
   const shown = P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown)).catch(() => P.hide(shown));
+  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, (u) => Sp.saveUser(u))).catch(() => P.hide(shown));
 }
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */

@@ -82,6 +82,6 @@ export function englishMaterialDeps(): EnglishMaterialDeps {
     createCourse,
     counter: (n) => void C.adb(n),
     bus,
-    navigate: (path, params) => Routes.navigate(path, params),
+    navigate: (path, params, args) => Routes.navigate(path, params, args),
   };
 }

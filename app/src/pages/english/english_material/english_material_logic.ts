@@ -7,9 +7,8 @@ import { playFromStart, ProgressCount } from '../../../tool/page_loads';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
 import {
-  englishMaterialArticlesEntryToJson,
   type AllContentList,
-  type EnglishMaterialArticlesEntry,
+  EnglishMaterialArticlesEntry,
 } from '../home_page_englisth/english_material_articles_entry';
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 
@@ -48,8 +47,8 @@ export interface EnglishMaterialDeps {
   createCourse(sourceId: number): Promise<{ ok: true; id: number } | { ok: false; message: string }>;
   counter(n: number): void;
   bus: EBus;
-  /** Opens a page by route name; resolves with what it closes with. */
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  /** Opens a page by route name, `args` in memory beside the query; resolves with what it closes with. */
+  navigate(path: string, params: Record<string, string>, args?: unknown): Promise<unknown>;
 }
 
 export class EnglishMaterialState {
@@ -246,12 +245,16 @@ export class EnglishMaterialLogic extends GetxController {
     this.folders.changeTextToDir(r.id, 'new', 'english');
     // taps that reach this page while the player slides in over it are not a second play
     await this.deps
-      .navigate('/englishMaterialDication', {
-        id: String(r.id),
-        nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
-        jsonData: englishMaterialArticlesEntryToJson(s.articlesEntry),
-        currentLangueStatus: String(s.languageStatus),
-      })
+      .navigate(
+        '/englishMaterialDication',
+        {
+          id: String(r.id),
+          nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
+          currentLangueStatus: String(s.languageStatus),
+        },
+        // a copy: the player keeps the article as it was when play was tapped
+        EnglishMaterialArticlesEntry.fromJson(s.articlesEntry.toJson()),
+      )
       .catch(() => null);
     this.creating = false;
   }
