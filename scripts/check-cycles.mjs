@@ -4,6 +4,7 @@
 // count only with --types.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const args = process.argv.slice(2);
@@ -69,7 +70,18 @@ function resolve(from, spec) {
 }
 
 const files = listFiles(root);
-const graph = new Map(files.map((f) => [f, [...new Set(specifiers(f).map((s) => resolve(f, s)).filter(Boolean))]]));
+const graph = new Map(
+  files.map((f) => [
+    f,
+    [
+      ...new Set(
+        specifiers(f)
+          .map((s) => resolve(f, s))
+          .filter(Boolean),
+      ),
+    ],
+  ]),
+);
 
 // Tarjan's strongly connected components; any component of more than one file is a circle
 const index = new Map();
@@ -103,12 +115,31 @@ function strong(v) {
 }
 for (const f of files) if (!index.has(f)) strong(f);
 
-if (knots.length === 0) {
-  console.log(`no import circles in ${path.relative(process.cwd(), root) || '.'} (${files.length} files)`);
-} else {
-  for (const k of knots) {
-    console.error(`import circle of ${k.length} files:`);
-    for (const f of k.sort()) console.error('  ' + path.relative(process.cwd(), f));
-  }
-  process.exitCode = 1;
+// Circles known and being taken apart, one per line (its files, sorted, space-separated).
+// The list only shrinks: a line whose circle is gone fails too, so it gets deleted.
+const knownFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'import-circles-known.txt');
+const known = new Set(
+  fs.existsSync(knownFile)
+    ? fs
+        .readFileSync(knownFile, 'utf8')
+        .split('\n')
+        .map((l) => l.trim())
+        .filter((l) => l !== '' && !l.startsWith('#'))
+    : [],
+);
+const rel = (f) => path.relative(process.cwd(), f);
+const found = knots.map((k) => k.map(rel).sort().join(' '));
+const fresh = found.filter((k) => !known.has(k));
+const gone = [...known].filter((k) => !found.includes(k));
+
+for (const k of fresh) {
+  const files = k.split(' ');
+  console.error(`import circle of ${files.length} files:`);
+  for (const f of files) console.error('  ' + f);
+}
+for (const k of gone) console.error(`no longer a circle, delete its line in ${rel(knownFile)}: ${k}`);
+if (fresh.length > 0 || gone.length > 0) process.exitCode = 1;
+else {
+  const note = found.length > 0 ? `, ${found.length} known ones left in ${rel(knownFile)}` : '';
+  console.log(`no new import circles in ${rel(root) || '.'} (${files.length} files${note})`);
 }

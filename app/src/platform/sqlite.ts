@@ -1,5 +1,5 @@
 import { platform } from './platform';
-import type { Database, OpenOptions, SqlConnection, SqlEngine, SqlValue } from './sqlite_types';
+import type { Database, OpenOptions, SqlConnection, SqlEngine } from './sqlite_types';
 
 /**
  * The app's small SQLite layer: one interface over sql.js (browser, tests) and the

@@ -55,11 +55,13 @@ async function selfClearing(key: string): Promise<boolean> {
 
 /**
  * Shows the progress dialog at once and hands over to the one-tap flow, which is
- * loaded on first use (it reaches the router, which reaches every page).
+ * loaded on first use.
  */
 function startOneTap(gate: Gate): void {
   const shown = P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, (u) => Sp.saveUser(u))).catch(() => P.hide(shown));
+  void import('./oneTapLogin')
+    .then((m) => m.runOneTapLogin(gate, shown, (u) => Sp.saveUser(u)))
+    .catch(() => P.hide(shown));
 }
 
 /** The app's settings and account store: static async reads and writes over the key-value layer. */

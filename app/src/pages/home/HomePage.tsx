@@ -32,9 +32,7 @@ import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 
 // the sheet and its modal load when it first opens
-const LibraryFolderSheet = lazy(() =>
-  import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })),
-);
+const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);

@@ -1,7 +1,10 @@
 import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/ListPlayerState';
 import { ListPlayerState } from '../../material/list_player/ListPlayerState';
 import { log } from '../../../platform/log';
-import { EnglishMaterialArticlesEntry, type AllContentList } from '../home_page_englisth/english_material_articles_entry';
+import {
+  EnglishMaterialArticlesEntry,
+  type AllContentList,
+} from '../home_page_englisth/english_material_articles_entry';
 import { buildPlaylist } from './english_playlist';
 
 export interface EnglishDictationUi extends PlayerUi {
