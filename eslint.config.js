@@ -31,6 +31,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // one logger, quiet in release builds
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   // layers look only down: the device layer imports nothing of the app, tool/ nothing of
   // the route layer or the pages (lazy imports are held by scripts/check-cycles.mjs)
   {

@@ -6,12 +6,13 @@ type Sink = (...args: unknown[]) => void;
 
 const quiet: Sink = () => {};
 
+// looked up at each call, so a test's spy on console sees it
 function sinks(verbose: boolean) {
   return {
-    debug: verbose ? console.debug.bind(console) : quiet,
-    info: verbose ? console.info.bind(console) : quiet,
-    warn: verbose ? console.warn.bind(console) : quiet,
-    error: console.error.bind(console) as Sink,
+    debug: verbose ? (...a: unknown[]) => console.debug(...a) : quiet,
+    info: verbose ? (...a: unknown[]) => console.log(...a) : quiet,
+    warn: verbose ? (...a: unknown[]) => console.warn(...a) : quiet,
+    error: ((...a: unknown[]) => console.error(...a)) as Sink,
   };
 }
 
@@ -19,7 +20,7 @@ export type Logger = ReturnType<typeof sinks>;
 
 export const log: Logger = sinks(import.meta.env.DEV);
 
-/** For tests of the release behaviour. */
+/** The logger of a release (true) or development build, for tests of the difference. */
 export function loggerFor(release: boolean): Logger {
   return sinks(!release);
 }

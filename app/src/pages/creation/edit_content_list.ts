@@ -1,6 +1,7 @@
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { parseJson } from '../../generated/json/base/json_parse';
 import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import { log } from '../../platform/log';
 
 /** Row types that exist only inside the lesson editor; none of them is ever sent. */
 export const RowType = {
@@ -72,7 +73,7 @@ export function readHandOver(data: string | null): HandOver {
   try {
     if (data) lesson = JsonConvert.fromJsonAsT(CourseContentData, parseJson(data));
   } catch (e) {
-    console.log('lesson hand-over unreadable', e instanceof Error ? e.message : e);
+    log.info('lesson hand-over unreadable', e instanceof Error ? e.message : e);
   }
   return {
     title: lesson.title ?? '',

@@ -32,6 +32,7 @@ import type { DirData } from './model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
 import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
+import { log } from '../../platform/log';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
@@ -193,12 +194,12 @@ export class _HomePageState extends Notifier {
       });
       await wx.isInstalled();
     } catch (e) {
-      console.log('WeChat registration failed', e);
+      log.info('WeChat registration failed', e);
     }
     // not waited for
     void Promise.resolve()
       .then(() => qq().registerApp(shareConfig.qqAppId))
-      .catch((e: unknown) => console.log('QQ registration failed', e));
+      .catch((e: unknown) => log.info('QQ registration failed', e));
   }
 
   /** Counts a list load while it runs, so the empty list can say it is loading. */
@@ -238,9 +239,9 @@ export class _HomePageState extends Notifier {
     try {
       const sdk = carrier();
       sdk.setup({ appKey: ONE_TAP_APP_KEY, channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
-      void Promise.resolve(sdk.preLogin(10000)).catch((e: unknown) => console.log('one-tap pre-login failed', e));
+      void Promise.resolve(sdk.preLogin(10000)).catch((e: unknown) => log.info('one-tap pre-login failed', e));
     } catch (e) {
-      console.log('one-tap set-up failed', e);
+      log.info('one-tap set-up failed', e);
     }
   }
 

@@ -11,6 +11,7 @@ import {
   EnglishMaterialArticlesEntry,
 } from '../home_page_englisth/english_material_articles_entry';
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import { log } from '../../../platform/log';
 
 /** Section ids of the page; `update([id])` rebuilds only what is built under it. */
 export const Sections = {
@@ -180,11 +181,11 @@ export class EnglishMaterialLogic extends GetxController {
     try {
       entry = await this.deps.loadRecord(id);
     } catch (e) {
-      console.log('record failed', e);
+      log.info('record failed', e);
       return;
     }
     if (!this.mounted || entry.code !== 200) return;
-    console.log('record', entry.toJson());
+    log.info('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
   }
@@ -220,7 +221,7 @@ export class EnglishMaterialLogic extends GetxController {
     const id = this.state.recordId;
     if (id === null) return;
     const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
-    console.log('photo page', result);
+    log.info('photo page', result);
     if (result !== null && result !== undefined && this.mounted) void this.getEnDitation();
   }
 
@@ -281,7 +282,7 @@ export class EnglishMaterialLogic extends GetxController {
     try {
       entry = await this.progress.around(() => this.deps.loadArticle(courseId, s.voiceId));
     } catch (e) {
-      console.log('article failed', e);
+      log.info('article failed', e);
     }
     if (!this.mounted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
@@ -312,7 +313,7 @@ export class EnglishMaterialLogic extends GetxController {
 
   async playAudio(url: string | undefined): Promise<void> {
     if (!url) return;
-    console.log(url);
+    log.info(url);
     const seq = ++this.playSeq;
     // a later tap takes over while this one waits
     const ok = await playFromStart(this.deps.player, url, () => this.mounted && seq === this.playSeq);

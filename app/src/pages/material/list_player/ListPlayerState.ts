@@ -6,6 +6,7 @@ import type { Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { speedOf } from './labels';
 import { releasePlayback } from './release_playback';
+import { log } from '../../../platform/log';
 
 /** The one gap timer of a player; tests pass fake timers. */
 export interface Timer {
@@ -470,7 +471,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state === 'resumed') {
-      (this.deps.log ?? console.log)('app resumed');
+      (this.deps.log ?? log.info)('app resumed');
       return;
     }
     const locked = await this.deps.lifecycle.isScreenLocked();
