@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, TRANSITION_MS } from './router';
-import { Routes } from './routes';
+import { routeParams, Routes } from './routes';
 import { configureRoutes } from './route_handles';
 import { Application } from './application';
 
@@ -123,6 +123,14 @@ describe('page stack', () => {
     const el = router.top()!.render() as { props: Record<string, unknown> } | null;
     if (expected === null) expect(el).toBeNull();
     else expect(el!.props).toEqual({ ...expected, article });
+  });
+
+  it('defines a handler for every route name, and a query spec for each', () => {
+    const names = Object.values(Routes).filter((v): v is string => typeof v === 'string');
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(router.hasRoute(name), name).toBe(true);
+    expect(router.routeCount).toBe(names.length);
+    expect(Object.keys(routeParams).sort()).toEqual([...names].sort());
   });
 
   it('writes whole numbers of a known route as decimal text, and hands the argument beside the query', () => {
