@@ -93,7 +93,7 @@ export const settingsHandler: Handler = () => <SettingsPage />;
 export const personlistHandler: Handler = () => <PersonInfomationListPage />;
 export const takePictureHandler: Handler = () => <TakePicturePage />;
 export const markerCropperHandler = paged(Routes.markerCropper, (p) => <MarkerCropperPage {...p} />);
-export const editContentHandler = paged(Routes.editContent, (p) => <EditContentPage {...p} />);
+export const editContentHandler = paged(Routes.editContent, (p, lesson) => <EditContentPage {...p} lesson={lesson} />);
 export const webHandler = paged(Routes.web, (p) => <WebPage {...p} />);
 export const handleClickWebHandler = paged(Routes.handleClickWeb, (p) => <HandleClickWebViewPage {...p} />);
 export const commentHandler: Handler = () => <CommentPage />;

@@ -121,7 +121,8 @@ export const routeParams = {
   [Routes.personList]: none,
   [Routes.takePicture]: none,
   [Routes.markerCropper]: { filePath: text },
-  [Routes.editContent]: { data: text, type: text, from: text },
+  // the lesson itself travels as the page's in-memory argument
+  [Routes.editContent]: { type: text, from: text },
   [Routes.web]: { title: text, url: text, showPrivate: textOr('false') },
   [Routes.handleClickWeb]: { title: text, url: text },
   [Routes.comment]: none,
