@@ -31,6 +31,55 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // one logger, quiet in release builds
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  // layers look only down: the device layer imports nothing of the app, tool/ nothing of
+  // the route layer or the pages (lazy imports are held by scripts/check-cycles.mjs)
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tool/**', '**/config/**', '**/pages/**', '**/model/**', '**/generated/**', '**/startup'],
+              message: 'platform/ is the ground: hand what it needs in from above.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/tool/**/*.{ts,tsx}'],
+    // the overlay files are moved off the route layer apart
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/tool/views/P.ts',
+      'app/src/tool/views/ToastHelper.ts',
+      'app/src/tool/views/OverlayHost.tsx',
+      'app/src/tool/views/present_overlay.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/config/**', '**/pages/**', '**/startup'],
+              message: 'tool/ sits below the routes and pages: hand what it needs in from above.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

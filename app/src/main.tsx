@@ -17,6 +17,7 @@ import { Routes } from './config/routes';
 import { exposeForTests } from './platform/test_handles';
 import { HomeLayoutPage } from './config/route_handles';
 import { startLibraryRequests } from './pages/home/home_start_requests';
+import { log } from './platform/log';
 
 setupIonicReact({ mode: 'md' });
 
@@ -32,7 +33,7 @@ function App({ root }: { root: RootName }) {
 export async function main(): Promise<void> {
   installDesignUnits();
   // the home's code loads while start-up reads the settings
-  const home = HomeLayoutPage.preload().catch((e: unknown) => console.log('home page failed to load', e));
+  const home = HomeLayoutPage.preload().catch((e: unknown) => log.info('home page failed to load', e));
   const root = await startup();
   connectOverlays(routerForOverlays);
   if (root === 'Main') {

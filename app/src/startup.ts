@@ -1,6 +1,7 @@
 import { Application } from './config/application';
 import { AppRouter } from './config/router';
-import { Routes } from './config/routes';
+import { installAppNavigation, Routes } from './config/routes';
+import { configureRoutes } from './config/route_handles';
 import { EBus, setBus } from './tool/EBus';
 import { Sp } from './tool/Sp';
 import { startAnalytics } from './platform/analytics';
@@ -21,8 +22,9 @@ export const rootHome: Record<RootName, string> = {
  */
 export async function startup(): Promise<RootName> {
   const router = new AppRouter();
-  Routes.configureRoutes(router);
+  configureRoutes(router);
   Application.router = router;
+  installAppNavigation();
   setBus(EBus.instance());
   lockPortrait();
   const welcome = Sp.getWelcomeShown();

@@ -49,15 +49,21 @@ export function topRoute(page: Page) {
 }
 
 /** Opens a page by route as the app's own code does. */
-export async function navigate(page: Page, path: string, params: Record<string, string> = {}): Promise<void> {
+export async function navigate(
+  page: Page,
+  path: string,
+  params: Record<string, string> = {},
+  args?: unknown,
+): Promise<void> {
   // right after a reload the app may not have started yet
   await page.waitForFunction(() => 'velmora' in window);
   await page.evaluate(
-    ([p, q]) => {
-      const v = (window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown): Promise<unknown> } } })
-        .velmora;
-      void v.Routes.navigate(p, q);
+    ([p, q, a]) => {
+      const v = (
+        window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown, a: unknown): Promise<unknown> } } }
+      ).velmora;
+      void v.Routes.navigate(p, q, a);
     },
-    [path, params] as const,
+    [path, params, args] as const,
   );
 }

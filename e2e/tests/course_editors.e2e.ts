@@ -203,7 +203,7 @@ test('a found lesson becomes a new course in the chosen folder, and leaving it l
     courseId: -1,
     source_id: 33,
   };
-  await navigate(page, 'edit_content', { data: JSON.stringify(lesson), type: '0', from: '0' });
+  await navigate(page, 'edit_content', { type: '0', from: '0' }, lesson);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
   const editor = topRoute(page);
   for (const r of await editor.getByRole('checkbox').all()) await expect(r).toHaveAttribute('aria-checked', 'false');

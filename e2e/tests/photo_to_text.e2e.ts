@@ -21,6 +21,19 @@ function topParams(page: Page) {
   );
 }
 
+/** The in-memory argument of the page on top, as JSON. */
+function topArgument(page: Page) {
+  return page.evaluate(() =>
+    JSON.parse(
+      JSON.stringify(
+        (window as unknown as { velmora: { router(): { top(): { settings: { arguments?: unknown } } } } }).velmora
+          .router()
+          .top().settings.arguments ?? null,
+      ),
+    ),
+  );
+}
+
 /** Picks a rendered page through the gallery button, in place of the camera. */
 async function pickFromGallery(page: Page, picture: Buffer) {
   await expect(page.getByTestId('camera-preview')).toBeVisible();
@@ -204,8 +217,8 @@ test('textbook page: the found lesson opens in the lesson editor, an unrelated p
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
   const params = await topParams(page);
-  expect([params.type, params.from]).toEqual([['0'], ['0']]);
-  const lesson = JSON.parse(params.data[0]) as {
+  expect(params).toEqual({ type: ['0'], from: ['0'] });
+  const lesson = (await topArgument(page)) as {
     title: string;
     source_id: number;
     courseId: number;

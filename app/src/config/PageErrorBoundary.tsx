@@ -1,6 +1,7 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { PageLoadError, retryFailedPageLoads } from './lazy_page';
 import styles from './pagestack.module.css';
+import { log } from '../platform/log';
 
 interface Props {
   children: ReactNode;
@@ -22,7 +23,7 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('page failed:', error);
+    log.error('page failed:', error);
   }
 
   private retry = () => {

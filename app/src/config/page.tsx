@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { PageCloseContext } from '../tool/views/page_close';
 import { Application } from './application';
 import type { PageEntry, RouteSettings, WillPop } from './router';
 
@@ -10,7 +11,16 @@ export interface PageHandle {
 }
 
 const PageContext = createContext<PageEntry | null>(null);
-export const PageProvider = PageContext.Provider;
+
+/** Gives a page's widgets their entry, and to tool/'s widgets the way to close it. */
+export function PageProvider({ value, children }: { value: PageEntry; children: ReactNode }) {
+  const close = useCallback((result: unknown = null) => void Application.router.pop(result, value), [value]);
+  return (
+    <PageContext.Provider value={value}>
+      <PageCloseContext.Provider value={close}>{children}</PageCloseContext.Provider>
+    </PageContext.Provider>
+  );
+}
 
 /** The page this component is rendered in. */
 export function usePage(): PageHandle {

@@ -1,19 +1,19 @@
+import type { ReactNode } from 'react';
 import { lazyPage as lazy } from './lazy_page';
-import type { Handler } from './router';
-import { first, type RouteParams } from './query';
+import type { AppRouter, Handler } from './router';
 import { lazyPage } from './lazy_page';
+import { readParams, type ParsedParams } from './route_params';
+import { routeParams, Routes, type RoutePath } from './routes';
 
-function wholeNumbers<K extends string>(p: RouteParams, keys: K[]): Record<K, number> | null {
-  const out = {} as Record<K, number>;
-  for (const k of keys) {
-    const v = first(p, k);
-    if (v === null || !/^[+-]?\d+$/.test(v.trim())) {
-      console.warn(`route parameter "${k}" is not a whole number: ${v}`);
-      return null;
-    }
-    out[k] = parseInt(v, 10);
-  }
-  return out;
+/** A route whose page takes its parsed query as props; an unreadable query draws nothing. */
+function paged<P extends RoutePath>(
+  path: P,
+  draw: (params: ParsedParams<(typeof routeParams)[P]>, args: unknown) => ReactNode,
+): Handler {
+  return (raw, args) => {
+    const params = readParams(path, routeParams[path], raw);
+    return params === null ? null : draw(params, args);
+  };
 }
 
 // the first screen: main() loads it during start-up so it draws without a fallback
@@ -78,76 +78,111 @@ export const homeSearchHandler: Handler = () => <Home_page_searchPage />;
 export const homeEnglishhHandler: Handler = () => <Home_page_englisthPage />;
 export const englishMaterialhHandler: Handler = () => <EnglishMaterialPage />;
 export const englishMaterialEditorhHandler: Handler = () => <EnglishMaterialEditorPage />;
-export const englishMaterialDicationhHandler: Handler = (p) => {
-  const ints = wholeNumbers(p, ['id', 'nodeSelectIndex', 'currentLangueStatus']);
-  if (!ints) return null;
-  return (
-    <EnglishDictationPage
-      id={ints.id}
-      nodeSelectIndex={ints.nodeSelectIndex}
-      currentLangueStatus={ints.currentLangueStatus}
-      jsonData={first(p, 'jsonData')}
-    />
-  );
-};
+export const englishMaterialDicationhHandler = paged(Routes.englishMaterialDication, (p, article) => (
+  <EnglishDictationPage {...p} article={article} />
+));
 export const welcomeHandler: Handler = () => <WelcomePage />;
 export const privateHandler: Handler = () => <PrivatePage />;
 export const loginHandler: Handler = () => <LoginPage />;
 export const phoneLoginHandler: Handler = () => <PhoneLoginPage />;
-export const phoneVerifyHandler: Handler = (p) => <PhoneVerifyPage phone={first(p, 'phone')} />;
+export const phoneVerifyHandler = paged(Routes.phoneVerify, (p) => <PhoneVerifyPage {...p} />);
 export const mineHandler: Handler = () => <MinePage />;
 export const createTextHandler: Handler = () => <CreateTextPage />;
-export const editSelfTextHandler: Handler = (p) => (
-  <EditSelfTextPage title={first(p, 'title')} content={first(p, 'content')} id={first(p, 'id')} />
-);
+export const editSelfTextHandler = paged(Routes.editSelfMadeText, (p) => <EditSelfTextPage {...p} />);
 export const settingsHandler: Handler = () => <SettingsPage />;
 export const personlistHandler: Handler = () => <PersonInfomationListPage />;
 export const takePictureHandler: Handler = () => <TakePicturePage />;
-export const markerCropperHandler: Handler = (p) => <MarkerCropperPage filePath={first(p, 'filePath')} />;
-export const editContentHandler: Handler = (p) => (
-  <EditContentPage data={first(p, 'data')} type={first(p, 'type')} from={first(p, 'from')} />
-);
-export const webHandler: Handler = (p) => (
-  <WebPage title={first(p, 'title')} url={first(p, 'url')} showPrivate={first(p, 'showPrivate') ?? 'false'} />
-);
-export const handleClickWebHandler: Handler = (p) => (
-  <HandleClickWebViewPage title={first(p, 'title')} url={first(p, 'url')} />
-);
+export const markerCropperHandler = paged(Routes.markerCropper, (p) => <MarkerCropperPage {...p} />);
+export const editContentHandler = paged(Routes.editContent, (p, lesson) => <EditContentPage {...p} lesson={lesson} />);
+export const webHandler = paged(Routes.web, (p) => <WebPage {...p} />);
+export const handleClickWebHandler = paged(Routes.handleClickWeb, (p) => <HandleClickWebViewPage {...p} />);
 export const commentHandler: Handler = () => <CommentPage />;
-export const materialHandler: Handler = (p) => <MaterialContentPage id={first(p, 'id')} from={first(p, 'from')} />;
-export const dictationHandler: Handler = (p) => <DictationPage id={first(p, 'id')} sound={first(p, 'sound')} />;
-export const recordPictureHandler: Handler = (p) => (
-  <RecordPicturePage id={first(p, 'id')} course_type={first(p, 'course_type') ?? ''} />
-);
-export const recordResultHandler: Handler = (p) => (
-  <RecordResultPage id={first(p, 'id')} path={first(p, 'path')} course_type={first(p, 'course_type')} />
-);
-export const recordPictureForAudioHandler: Handler = (p) => <RecordPictureForAudioPage id={first(p, 'id')} />;
-export const recordResultForAudioHandler: Handler = (p) => (
-  <RecordResultForAudioPage id={first(p, 'id')} path={first(p, 'path')} />
-);
+export const materialHandler = paged(Routes.material, (p) => <MaterialContentPage {...p} />);
+export const dictationHandler = paged(Routes.dictation, (p) => <DictationPage {...p} />);
+export const recordPictureHandler = paged(Routes.recordPicture, (p) => <RecordPicturePage {...p} />);
+export const recordResultHandler = paged(Routes.recordResult, (p) => <RecordResultPage {...p} />);
+export const recordPictureForAudioHandler = paged(Routes.recordPictureForAudio, (p) => (
+  <RecordPictureForAudioPage {...p} />
+));
+export const recordResultForAudioHandler = paged(Routes.recordResultForAudio, (p) => (
+  <RecordResultForAudioPage {...p} />
+));
 export const ombrelHandler: Handler = () => <OmbrelPage />;
-export const changePhotoHandler: Handler = (p) => <ChangePhotoPage path={first(p, 'path')} />;
+export const changePhotoHandler = paged(Routes.changePhoto, (p) => <ChangePhotoPage {...p} />);
 export const renameHandler: Handler = () => <ChangeNamePage />;
 export const recordHandler: Handler = () => <RecordPage />;
-export const recordDetailHandler: Handler = (p) => <RecordDetailPage id={first(p, 'id')} />;
-export const afterRecordHandler: Handler = (p) => <AfterRecordPage id={first(p, 'id')} />;
-export const takePictureOCRHandler: Handler = (p) => <TakePictureOCRPage method={first(p, 'method')} />;
-export const cropperOCRHandler: Handler = (p) => (
-  <CropperOCRPage filePath={first(p, 'filePath')} method={first(p, 'method')} />
-);
-export const dictationForAudioHandler: Handler = (p) => <DictationForAudioPage id={first(p, 'id')} />;
+export const recordDetailHandler = paged(Routes.recordDetail, (p) => <RecordDetailPage {...p} />);
+export const afterRecordHandler = paged(Routes.afterRecord, (p) => <AfterRecordPage {...p} />);
+export const takePictureOCRHandler = paged(Routes.takePictureOcr, (p) => <TakePictureOCRPage {...p} />);
+export const cropperOCRHandler = paged(Routes.cropperOcr, (p) => <CropperOCRPage {...p} />);
+export const dictationForAudioHandler = paged(Routes.dictationForAudio, (p) => <DictationForAudioPage {...p} />);
 export const needReviewHandler: Handler = () => <NeedReviewPage />;
 export const reviewControlledHandler: Handler = () => <ReviewControlledPage />;
-export const generateWrongNoteHandler: Handler = (p) => <GenerateWrongNotePage id={first(p, 'id')} />;
-export const wrongPreviewHandler: Handler = (p) => <WrongPreviewPage id={first(p, 'id')} title={first(p, 'title')} />;
-export const dictationForWrongNoteHandler: Handler = (p) => (
-  <DictationForWrongPage id={first(p, 'id')} sound={first(p, 'sound')} />
-);
+export const generateWrongNoteHandler = paged(Routes.generateWrongNote, (p) => <GenerateWrongNotePage {...p} />);
+export const wrongPreviewHandler = paged(Routes.wrongPreview, (p) => <WrongPreviewPage {...p} />);
+export const dictationForWrongNoteHandler = paged(Routes.dictationForWrongNote, (p) => (
+  <DictationForWrongPage {...p} />
+));
 export const registerHandler: Handler = () => <RegisterPage />;
 export const passwordLoginHandler: Handler = () => <PasswordLoginPage />;
 export const forgetPasswordHandler: Handler = () => <ForgetPasswordPage />;
 export const setPasswordHandler: Handler = () => <SetPasswordPage />;
 export const scanForLoginHandler: Handler = () => <ScanForLoginPage />;
 export const tutorialPreviewPageHandler: Handler = () => <TutorialContentPage />;
-export const tutorialDictationPageHandler: Handler = (p) => <TutorialDictationPage sound={first(p, 'sound')} />;
+export const tutorialDictationPageHandler = paged(Routes.tutorialDictation, (p) => <TutorialDictationPage {...p} />);
+
+/** Every route's handler; an unknown name opens an empty page. */
+export function configureRoutes(router: AppRouter): void {
+  router.setNotFoundHandler(() => null);
+  router.define(Routes.home, homeHandler);
+  router.define(Routes.homeEditor, homeEditorHandler);
+  router.define(Routes.homeDirManager, homeManagerHandler);
+  router.define(Routes.homeSearch, homeSearchHandler);
+  router.define(Routes.homeEnglish, homeEnglishhHandler);
+  router.define(Routes.englishMaterial, englishMaterialhHandler);
+  router.define(Routes.englishMaterialEditor, englishMaterialEditorhHandler);
+  router.define(Routes.englishMaterialDication, englishMaterialDicationhHandler);
+  router.define(Routes.welcome, welcomeHandler);
+  router.define(Routes.privateTerms, privateHandler);
+  router.define(Routes.login, loginHandler);
+  router.define(Routes.phoneLogin, phoneLoginHandler);
+  router.define(Routes.phoneVerify, phoneVerifyHandler);
+  router.define(Routes.mine, mineHandler);
+  router.define(Routes.createText, createTextHandler);
+  router.define(Routes.editSelfMadeText, editSelfTextHandler);
+  router.define(Routes.settings, settingsHandler);
+  router.define(Routes.personList, personlistHandler);
+  router.define(Routes.takePicture, takePictureHandler);
+  router.define(Routes.markerCropper, markerCropperHandler);
+  router.define(Routes.editContent, editContentHandler);
+  router.define(Routes.web, webHandler);
+  router.define(Routes.handleClickWeb, handleClickWebHandler);
+  router.define(Routes.comment, commentHandler);
+  router.define(Routes.material, materialHandler);
+  router.define(Routes.dictation, dictationHandler);
+  router.define(Routes.recordPicture, recordPictureHandler);
+  router.define(Routes.recordResult, recordResultHandler);
+  router.define(Routes.recordPictureForAudio, recordPictureForAudioHandler);
+  router.define(Routes.recordResultForAudio, recordResultForAudioHandler);
+  router.define(Routes.ombrel, ombrelHandler);
+  router.define(Routes.changePhoto, changePhotoHandler);
+  router.define(Routes.rename, renameHandler);
+  router.define(Routes.record, recordHandler);
+  router.define(Routes.recordDetail, recordDetailHandler);
+  router.define(Routes.afterRecord, afterRecordHandler);
+  router.define(Routes.takePictureOcr, takePictureOCRHandler);
+  router.define(Routes.cropperOcr, cropperOCRHandler);
+  router.define(Routes.dictationForAudio, dictationForAudioHandler);
+  router.define(Routes.needReview, needReviewHandler);
+  router.define(Routes.reviewControlled, reviewControlledHandler);
+  router.define(Routes.generateWrongNote, generateWrongNoteHandler);
+  router.define(Routes.wrongPreview, wrongPreviewHandler);
+  router.define(Routes.dictationForWrongNote, dictationForWrongNoteHandler);
+  router.define(Routes.register, registerHandler);
+  router.define(Routes.passwordLogin, passwordLoginHandler);
+  router.define(Routes.forgetPassword, forgetPasswordHandler);
+  router.define(Routes.setPassword, setPasswordHandler);
+  router.define(Routes.scanForLogin, scanForLoginHandler);
+  router.define(Routes.tutorialPreview, tutorialPreviewPageHandler);
+  router.define(Routes.tutorialDictation, tutorialDictationPageHandler);
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, TRANSITION_MS } from './router';
-import { Routes } from './routes';
+import { routeParams, Routes } from './routes';
+import { configureRoutes } from './route_handles';
 import { Application } from './application';
 
 describe('page stack', () => {
@@ -8,7 +9,7 @@ describe('page stack', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     router = new AppRouter();
-    Routes.configureRoutes(router);
+    configureRoutes(router);
     Application.router = router;
     void router.open('/');
   });
@@ -26,6 +27,7 @@ describe('page stack', () => {
   });
 
   it('refuses a non-text parameter before anything opens', () => {
+    // @ts-expect-error the material page's id is a text
     expect(() => Routes.navigate('/material', { id: 12 })).toThrow(TypeError);
     expect(router.depth()).toBe(1);
   });
@@ -100,13 +102,54 @@ describe('page stack', () => {
     const el = router.top()!.render() as { props: Record<string, unknown> };
     expect(el.props).toMatchObject(expected);
   });
+
+  it.each([
+    [
+      'decimal texts',
+      'id=7&nodeSelectIndex=0&currentLangueStatus=2',
+      { id: 7, nodeSelectIndex: 0, currentLangueStatus: 2 },
+    ],
+    [
+      'a signed, padded number',
+      'id=+7&nodeSelectIndex=%200&currentLangueStatus=-1',
+      { id: 7, nodeSelectIndex: 0, currentLangueStatus: -1 },
+    ],
+    ['a missing key', 'id=7&nodeSelectIndex=0', null],
+    ['a non-numeric value', 'id=7&nodeSelectIndex=x&currentLangueStatus=2', null],
+    ['a fraction', 'id=7.5&nodeSelectIndex=0&currentLangueStatus=2', null],
+  ])('the English player reads whole numbers from its query: %s', (_, query, expected) => {
+    const article = { title: 'in memory' };
+    void router.open('/englishMaterialDication?' + query, { arguments: article });
+    const el = router.top()!.render() as { props: Record<string, unknown> } | null;
+    if (expected === null) expect(el).toBeNull();
+    else expect(el!.props).toEqual({ ...expected, article });
+  });
+
+  it('defines a handler for every route name, and a query spec for each', () => {
+    const names = Object.values(Routes).filter((v): v is string => typeof v === 'string');
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(router.hasRoute(name), name).toBe(true);
+    expect(router.routeCount).toBe(names.length);
+    expect(Object.keys(routeParams).sort()).toEqual([...names].sort());
+  });
+
+  it('writes whole numbers of a known route as decimal text, and hands the argument beside the query', () => {
+    const article = {};
+    void Routes.navigate(
+      Routes.englishMaterialDication,
+      { id: 9, nodeSelectIndex: '1', currentLangueStatus: 3 },
+      article,
+    );
+    expect(router.top()!.settings.name).toBe('/englishMaterialDication?id=9&nodeSelectIndex=1&currentLangueStatus=3');
+    expect(router.top()!.settings.arguments).toBe(article);
+  });
 });
 
 describe('a double tap that opens a page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     Application.router = new AppRouter();
-    Routes.configureRoutes(Application.router);
+    configureRoutes(Application.router);
     void Application.router.open('/');
   });
   afterEach(() => vi.useRealTimers());

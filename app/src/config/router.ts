@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { splitName, type RouteParams } from './query';
 
-export type Handler = (params: RouteParams) => ReactNode;
+/** Draws a route's page from its query and the in-memory argument it was opened with. */
+export type Handler = (params: RouteParams, args?: unknown) => ReactNode;
 
 /** A page's answer to a back request: false keeps the page (it may close itself later). */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -98,7 +99,7 @@ export class AppRouter {
       path,
       params,
       found: !!handler,
-      render: () => h(params),
+      render: () => h(params, args),
       phase: animate ? 'enter' : 'shown',
       willPop: [],
       resolve: (r) => resolve(r),

@@ -1,9 +1,13 @@
+import { log } from '../platform/log';
+import { setAppNavigation } from '../tool/app_navigation';
 import { Application } from './application';
-import { buildQuery } from './query';
-import type { AppRouter } from './router';
-import * as route_handles from './route_handles';
+import { buildQuery, splitName } from './query';
+import { text, textOr, wholeNumber, type ParamInput, type ParamSpec } from './route_params';
 
-/** Route names and the navigation every screen uses. */
+/**
+ * Route names and the navigation every screen uses. It imports no page: the table of
+ * handlers (route_handles.tsx) imports these names, never the reverse.
+ */
 export class Routes {
   static readonly home = '/';
   static readonly homeEditor = '/homeEditor';
@@ -57,66 +61,24 @@ export class Routes {
   static readonly tutorialPreview = '/tutorial_preview';
   static readonly tutorialDictation = '/tutorial_dictation';
 
-  static configureRoutes(router: AppRouter): void {
-    router.setNotFoundHandler(() => null);
-    router.define(Routes.home, route_handles.homeHandler);
-    router.define(Routes.homeEditor, route_handles.homeEditorHandler);
-    router.define(Routes.homeDirManager, route_handles.homeManagerHandler);
-    router.define(Routes.homeSearch, route_handles.homeSearchHandler);
-    router.define(Routes.homeEnglish, route_handles.homeEnglishhHandler);
-    router.define(Routes.englishMaterial, route_handles.englishMaterialhHandler);
-    router.define(Routes.englishMaterialEditor, route_handles.englishMaterialEditorhHandler);
-    router.define(Routes.englishMaterialDication, route_handles.englishMaterialDicationhHandler);
-    router.define(Routes.welcome, route_handles.welcomeHandler);
-    router.define(Routes.privateTerms, route_handles.privateHandler);
-    router.define(Routes.login, route_handles.loginHandler);
-    router.define(Routes.phoneLogin, route_handles.phoneLoginHandler);
-    router.define(Routes.phoneVerify, route_handles.phoneVerifyHandler);
-    router.define(Routes.mine, route_handles.mineHandler);
-    router.define(Routes.createText, route_handles.createTextHandler);
-    router.define(Routes.editSelfMadeText, route_handles.editSelfTextHandler);
-    router.define(Routes.settings, route_handles.settingsHandler);
-    router.define(Routes.personList, route_handles.personlistHandler);
-    router.define(Routes.takePicture, route_handles.takePictureHandler);
-    router.define(Routes.markerCropper, route_handles.markerCropperHandler);
-    router.define(Routes.editContent, route_handles.editContentHandler);
-    router.define(Routes.web, route_handles.webHandler);
-    router.define(Routes.handleClickWeb, route_handles.handleClickWebHandler);
-    router.define(Routes.comment, route_handles.commentHandler);
-    router.define(Routes.material, route_handles.materialHandler);
-    router.define(Routes.dictation, route_handles.dictationHandler);
-    router.define(Routes.recordPicture, route_handles.recordPictureHandler);
-    router.define(Routes.recordResult, route_handles.recordResultHandler);
-    router.define(Routes.recordPictureForAudio, route_handles.recordPictureForAudioHandler);
-    router.define(Routes.recordResultForAudio, route_handles.recordResultForAudioHandler);
-    router.define(Routes.ombrel, route_handles.ombrelHandler);
-    router.define(Routes.changePhoto, route_handles.changePhotoHandler);
-    router.define(Routes.rename, route_handles.renameHandler);
-    router.define(Routes.record, route_handles.recordHandler);
-    router.define(Routes.recordDetail, route_handles.recordDetailHandler);
-    router.define(Routes.afterRecord, route_handles.afterRecordHandler);
-    router.define(Routes.takePictureOcr, route_handles.takePictureOCRHandler);
-    router.define(Routes.cropperOcr, route_handles.cropperOCRHandler);
-    router.define(Routes.dictationForAudio, route_handles.dictationForAudioHandler);
-    router.define(Routes.needReview, route_handles.needReviewHandler);
-    router.define(Routes.reviewControlled, route_handles.reviewControlledHandler);
-    router.define(Routes.generateWrongNote, route_handles.generateWrongNoteHandler);
-    router.define(Routes.wrongPreview, route_handles.wrongPreviewHandler);
-    router.define(Routes.dictationForWrongNote, route_handles.dictationForWrongNoteHandler);
-    router.define(Routes.register, route_handles.registerHandler);
-    router.define(Routes.passwordLogin, route_handles.passwordLoginHandler);
-    router.define(Routes.forgetPassword, route_handles.forgetPasswordHandler);
-    router.define(Routes.setPassword, route_handles.setPasswordHandler);
-    router.define(Routes.scanForLogin, route_handles.scanForLoginHandler);
-    router.define(Routes.tutorialPreview, route_handles.tutorialPreviewPageHandler);
-    router.define(Routes.tutorialDictation, route_handles.tutorialDictationPageHandler);
-  }
-
-  /** Opens path with params as a query; every value must be a text. */
-  static navigate<T = unknown>(path: string, params: Record<string, unknown> = {}): Promise<T | null> {
-    const query = buildQuery(params);
-    console.log('我是navigateTo传递的参数：' + query);
-    return Application.router.open<T>(path + query);
+  /**
+   * Opens path with params as a query; every value must be a text (a whole number may go
+   * as a number). A known route's name checks the keys and kinds its page reads; `args`
+   * travels in memory with the page, for what is no query text (a whole record).
+   */
+  static navigate<T = unknown, P extends string = string>(
+    path: P,
+    params: NavigateParams<P> = {} as NavigateParams<P>,
+    args?: unknown,
+  ): Promise<T | null> {
+    const spec: ParamSpec | undefined = (routeParams as Record<string, ParamSpec>)[splitName(path).path];
+    const texts: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
+      texts[k] = spec?.[k] === wholeNumber && typeof v === 'number' && Number.isInteger(v) ? String(v) : v;
+    }
+    const query = buildQuery(texts);
+    log.debug('navigate ' + path + query);
+    return Application.router.open<T>(path + query, args === undefined ? {} : { arguments: args });
   }
 
   static navigateTo<T = unknown>(path: string): Promise<T | null> {
@@ -128,3 +90,74 @@ export class Routes {
     return Application.router.open(Routes.home, { clearStack: true });
   }
 }
+
+/** Hands the flows of tool/ (the one-tap sign-in) their way to the login and the home. */
+export function installAppNavigation(): void {
+  setAppNavigation({ toLogin: () => Routes.navigateTo(Routes.login), toHome: () => Routes.toHome() });
+}
+
+const none = {} satisfies ParamSpec;
+
+/** The query each route's page reads, parsed in one place (route_handles.tsx) by these specs. */
+export const routeParams = {
+  [Routes.home]: none,
+  [Routes.homeEditor]: none,
+  [Routes.homeDirManager]: none,
+  [Routes.homeSearch]: none,
+  [Routes.homeEnglish]: none,
+  [Routes.englishMaterial]: none,
+  [Routes.englishMaterialEditor]: none,
+  // the article itself travels as the page's in-memory argument
+  [Routes.englishMaterialDication]: { id: wholeNumber, nodeSelectIndex: wholeNumber, currentLangueStatus: wholeNumber },
+  [Routes.welcome]: none,
+  [Routes.privateTerms]: none,
+  [Routes.login]: none,
+  [Routes.phoneLogin]: none,
+  [Routes.phoneVerify]: { phone: text },
+  [Routes.mine]: none,
+  [Routes.createText]: none,
+  [Routes.editSelfMadeText]: { title: text, content: text, id: text },
+  [Routes.settings]: none,
+  [Routes.personList]: none,
+  [Routes.takePicture]: none,
+  [Routes.markerCropper]: { filePath: text },
+  // the lesson itself travels as the page's in-memory argument
+  [Routes.editContent]: { type: text, from: text },
+  [Routes.web]: { title: text, url: text, showPrivate: textOr('false') },
+  [Routes.handleClickWeb]: { title: text, url: text },
+  [Routes.comment]: none,
+  [Routes.material]: { id: text, from: text },
+  [Routes.dictation]: { id: text, sound: text },
+  [Routes.recordPicture]: { id: text, course_type: textOr('') },
+  [Routes.recordResult]: { id: text, path: text, course_type: text },
+  [Routes.recordPictureForAudio]: { id: text },
+  [Routes.recordResultForAudio]: { id: text, path: text },
+  [Routes.ombrel]: none,
+  [Routes.changePhoto]: { path: text },
+  [Routes.rename]: none,
+  [Routes.record]: none,
+  [Routes.recordDetail]: { id: text },
+  [Routes.afterRecord]: { id: text },
+  [Routes.takePictureOcr]: { method: text },
+  [Routes.cropperOcr]: { filePath: text, method: text },
+  [Routes.dictationForAudio]: { id: text },
+  [Routes.needReview]: none,
+  [Routes.reviewControlled]: none,
+  [Routes.generateWrongNote]: { id: text },
+  [Routes.wrongPreview]: { id: text, title: text },
+  [Routes.dictationForWrongNote]: { id: text, sound: text },
+  [Routes.register]: none,
+  [Routes.passwordLogin]: none,
+  [Routes.forgetPassword]: none,
+  [Routes.setPassword]: none,
+  [Routes.scanForLogin]: none,
+  [Routes.tutorialPreview]: none,
+  [Routes.tutorialDictation]: { sound: text },
+} satisfies Record<string, ParamSpec>;
+
+export type RoutePath = keyof typeof routeParams;
+
+/** A known route's own keys; a name only known at run time (a relay of deps) takes texts. */
+export type NavigateParams<P extends string> = P extends RoutePath
+  ? ParamInput<(typeof routeParams)[P]>
+  : Record<string, unknown>;

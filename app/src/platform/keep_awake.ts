@@ -1,5 +1,6 @@
 import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { platform } from './platform';
+import { log } from './log';
 
 /** Keep-screen-on while a dictation plays with the child key on. */
 export interface KeepAwake {
@@ -61,7 +62,7 @@ export class WebKeepAwake implements KeepAwake {
       });
     } catch (e) {
       // hidden page or a refusal: the screen may dim, playback itself goes on
-      console.log('wake lock refused: ' + String(e));
+      log.info('wake lock refused: ' + String(e));
     }
   }
 }
@@ -122,7 +123,7 @@ export class SharedKeepAwake {
       try {
         await (want ? this.base().keepAwake() : this.base().allowSleep());
       } catch (e) {
-        console.log('keep awake failed: ' + String(e));
+        log.info('keep awake failed: ' + String(e));
       }
     });
     return this.chain;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from '../tool/EBus';
+import type { Subscription } from './subscription';
 import { createNativeLifecycle, type NativeAppEvents } from './lifecycle';
 
 /** The app's native events, sent by the test. */

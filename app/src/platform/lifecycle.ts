@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Subscription } from '../tool/EBus';
+import type { Subscription } from './subscription';
 import { platform } from './platform';
 
 export type AppLifecycleState = 'inactive' | 'resumed';

@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import type { Database, OpenOptions, SqlConnection, SqlEngine } from './sqlite_types';
 
 /**
  * The app's small SQLite layer: one interface over sql.js (browser, tests) and the
@@ -6,41 +7,7 @@ import { platform } from './platform';
  * connection; the connection closes when the last handle is closed.
  */
 
-export type SqlValue = number | string | Uint8Array | null;
-export type SqlRow = Record<string, SqlValue>;
-
-/** One open database file as an engine gives it. */
-export interface SqlConnection {
-  execute(sql: string): Promise<void>;
-  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  /** Runs one statement with bound parameters; answers the row id of the last insert. */
-  run(sql: string, params?: SqlValue[]): Promise<{ lastInsertRowid: number }>;
-  close(): Promise<void>;
-}
-
-export interface SqlEngine {
-  open(name: string): Promise<SqlConnection>;
-}
-
-export interface OpenOptions {
-  version: number;
-  /**
-   * Runs when the file carries no version yet. It must be safe to run again
-   * ("create table if not exists"): a crash after it and before the version
-   * stamp leaves its tables without a version.
-   */
-  onCreate: (db: SqlConnection) => Promise<void>;
-}
-
-/** A page's handle on a shared connection. */
-export interface Database {
-  readonly name: string;
-  readonly isOpen: boolean;
-  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  /** INSERT OR REPLACE of one row; answers its row id. */
-  insertOrReplace(table: string, values: Record<string, SqlValue>): Promise<number>;
-  close(): Promise<void>;
-}
+export type { Database, OpenOptions, SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite_types';
 
 interface Shared {
   conn: Promise<SqlConnection>;

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite';
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite_types';
 
 /** The platform's own SQLite through the community plugin. */
 export function nativeEngine(): SqlEngine {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
-import type { SqlEngine } from './sqlite';
+import type { SqlEngine } from './sqlite_types';
 import { memoryBytesStore, sqlJsEngine, type BytesStore } from './sqlite_sqljs';
 
 /** For tests: the same sql.js engine as the browser, its wasm read from node_modules. */

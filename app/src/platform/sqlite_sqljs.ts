@@ -1,5 +1,6 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite';
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite_types';
+import { log } from './log';
 
 /** Keeps each database file's bytes between runs. */
 export interface BytesStore {
@@ -41,7 +42,7 @@ export function sqlJsEngine(load: () => Promise<SqlJsStatic>, store: BytesStore)
         saving = saving
           .then(() => store.save(name, data))
           .catch((e: unknown) => {
-            console.warn('could not keep database ' + name, e);
+            log.warn('could not keep database ' + name, e);
           });
         return saving;
       };

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { openDB, type IDBPDatabase } from 'idb';
-import type { SqlEngine } from './sqlite';
+import type { SqlEngine } from './sqlite_types';
 import { sqlJsEngine, type BytesStore } from './sqlite_sqljs';
 
 const FILES = 'files';

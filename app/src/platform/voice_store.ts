@@ -1,4 +1,5 @@
 import { openDatabase, type Database, type SqlRow } from './sqlite';
+import { log } from './log';
 
 /** One row of a voice store: a course id and the voice chosen for it. */
 export interface VoiceRow {
@@ -72,7 +73,7 @@ export class VoiceStore {
       await this.open();
       return (await this.get(id))?.sound ?? null;
     } catch (e) {
-      console.warn('voice store ' + this.file + ' unreadable', e);
+      log.warn('voice store ' + this.file + ' unreadable', e);
       return null;
     }
   }
@@ -84,7 +85,7 @@ export class VoiceStore {
       await this.put({ id, sound });
       return true;
     } catch (e) {
-      console.warn('voice store ' + this.file + ' unwritable', e);
+      log.warn('voice store ' + this.file + ' unwritable', e);
       return false;
     }
   }

@@ -1,9 +1,8 @@
 export type Listener = (arg: unknown) => void;
 
-/** Removes exactly the listener it was returned for; calling it twice is harmless. */
-export interface Subscription {
-  cancel(): void;
-}
+import type { Subscription } from '../platform/subscription';
+
+export type { Subscription };
 
 interface Entry {
   fn: Listener;

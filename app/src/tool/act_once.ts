@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { log } from '../platform/log';
 
 /** How long after an action starts a further tap still counts as the same intent (a double tap). */
 export const SAME_INTENT_MS = 400;
@@ -23,7 +24,7 @@ export function actOnce<A extends unknown[]>(
     try {
       result = action(...args);
     } catch (e) {
-      console.error(e);
+      log.error(e);
       return;
     }
     if (result instanceof Promise) {
@@ -31,7 +32,7 @@ export function actOnce<A extends unknown[]>(
       startedAt = -Infinity;
       running = true;
       result
-        .catch((e: unknown) => console.error(e))
+        .catch((e: unknown) => log.error(e))
         .finally(() => {
           running = false;
         });

@@ -2,6 +2,7 @@ import { tokenStore } from '../platform/token';
 import { bus, Events } from './EBus';
 import { http } from './http';
 import { urls } from './urls';
+import { log } from '../platform/log';
 
 /**
  * Usage and record reports. Each is sent only while somebody is signed in, is not
@@ -24,7 +25,7 @@ async function report(url: string, body: Record<string, unknown>, events: string
         bus.emit(e);
       } catch (err) {
         // one screen's failing listener must not keep the next event from the others
-        console.error('listener of ' + e + ' failed', err);
+        log.error('listener of ' + e + ' failed', err);
       }
     }
   });

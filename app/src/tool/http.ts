@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../generated/json/base/json_field';
 import { parseJson, stringifyJson } from '../generated/json/base/json_parse';
 import { tokenStore } from '../platform/token';
 import { urls } from './urls';
+import { log } from '../platform/log';
 
 /**
  * The app's one way to the server. Nothing here throws: a transport failure, a
@@ -64,7 +65,7 @@ export function redact(value: unknown, depth = 0): unknown {
 const debugOn = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 
 function debug(...args: unknown[]): void {
-  if (debugOn) console.debug('[http]', ...args);
+  if (debugOn) log.debug('[http]', ...args);
 }
 
 function withQuery(url: string, query?: Record<string, QueryValue>): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '../config/routes';
+import { installAppNavigation, Routes } from '../config/routes';
 import { kv } from '../platform/kv';
 import { ScriptedCarrier, setCarrier, type CarrierAuthResult, type ScriptedAnswer } from '../platform/carrier';
 import { setPlatform } from '../platform/platform';
@@ -64,6 +64,7 @@ beforeEach(() => {
   logins = 0;
   const sub = bus.on(Events.login, () => logins++);
   afterEachCancel.push(() => sub.cancel());
+  installAppNavigation();
   nav = vi.spyOn(Routes, 'navigateTo').mockResolvedValue(null);
   home = vi.spyOn(Routes, 'toHome').mockResolvedValue(null);
   hide = vi.spyOn(P, 'hide').mockImplementation(() => {});

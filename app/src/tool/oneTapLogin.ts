@@ -1,4 +1,3 @@
-import { Routes } from '../config/routes';
 import { MobileLoginEntity } from '../model/mobile_login_entity';
 import { asJsonMap } from '../generated/json/base/json_field';
 import { carrier, type CarrierAuthResult, type CarrierCustomWidget, type CarrierPageConfig } from '../platform/carrier';
@@ -6,7 +5,7 @@ import { isIOS } from '../platform/platform';
 import { uuidString } from '../platform/uuid';
 import { bus, Events } from './EBus';
 import { http } from './http';
-import { Sp } from './Sp';
+import { appNavigation } from './app_navigation';
 import { urls } from './urls';
 import { User } from './User';
 import { P, type ProgressHandle } from './views/P';
@@ -103,6 +102,10 @@ export function authPageConfig(gate: Gate): CarrierPageConfig {
   };
 }
 
+/** The account store's write, handed in by the store that starts the flow. */
+export type SaveUser = (user: User) => Promise<void>;
+let save: SaveUser = async () => {};
+
 /** The progress dialog the gate showed for this flow; null once this flow took it down. */
 let progress: ProgressHandle | undefined | null;
 
@@ -114,7 +117,7 @@ function hideProgress(): void {
 
 function toLogin(): void {
   hideProgress();
-  void Routes.navigateTo(Routes.login);
+  void appNavigation.toLogin();
 }
 
 /**
@@ -122,8 +125,9 @@ function toLogin(): void {
  * progress dialog. Every outcome ends here: signed in, the SMS-code screen, or a
  * toast; none escapes as an unhandled rejection.
  */
-export function runOneTapLogin(gate: Gate, shown?: ProgressHandle): void {
+export function runOneTapLogin(gate: Gate, shown: ProgressHandle | undefined, saveUser: SaveUser): void {
   progress = shown;
+  save = saveUser;
   const sdk = carrier();
   let check: Promise<{ result: boolean }>;
   try {
@@ -189,9 +193,9 @@ async function afterAuth(gate: Gate, result: CarrierAuthResult): Promise<void> {
     showToast(failed);
     return;
   }
-  await Sp.saveUser(User.fromLoginData(entity.data));
+  await save(User.fromLoginData(entity.data));
   bus.emit(Events.login);
   showToast('登录成功');
   carrier().dismissLoginAuthView();
-  if (gate === 'visitorToMobile') void Routes.toHome();
+  if (gate === 'visitorToMobile') void appNavigation.toHome();
 }

@@ -1,15 +1,15 @@
 import { tokenStore } from '../platform/token';
 import type { Gate } from './oneTapLogin';
-import { readMobile } from './sp_user';
+import { readMobile, writeUser } from './sp_user';
 import { P } from './views/P';
 
 /**
  * Shows the progress dialog at once and hands over to the one-tap flow, which is
- * loaded on first use (it reaches the router, which reaches every page).
+ * loaded on first use.
  */
 function startOneTap(gate: Gate): void {
   const shown = P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown)).catch(() => P.hide(shown));
+  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, writeUser)).catch(() => P.hide(shown));
 }
 
 /** false: somebody (a visitor counts) is signed in, go on. true: the one-tap sign-in took over, stop. */

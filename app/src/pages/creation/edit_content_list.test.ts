@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../generated/json/base/json_parse';
-import { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
 import {
   addRow,
   buildDisplayList,
@@ -106,23 +107,31 @@ describe('the display list', () => {
 
 describe('reading the hand-over', () => {
   it('keeps title, grade, source and course ids and each item\'s text-field id; ticks come from "from"', () => {
-    const data =
-      '{"contents":[{"model":"识字","textfieldId":12,"type":0,"word":"压,压力,气压","pinyin":"yā","checked":true}],' +
-      '"grade":3,"title":"雷雨","courseId":7,"source_id":33}';
+    const data = {
+      contents: [{ model: '识字', textfieldId: 12, type: 0, word: '压,压力,气压', pinyin: 'yā', checked: true }],
+      grade: 3,
+      title: '雷雨',
+      courseId: 7,
+      source_id: 33,
+    };
+    const record = JsonConvert.fromJsonAsT(CourseContentData, data);
     const h = readHandOver(data);
+    // the record itself reads the same, as a copy its editor cannot change
+    expect(readHandOver(record)).toEqual(h);
+    expect(readHandOver(record).items[0]).not.toBe(record.contents![0]);
     expect(h).toMatchObject({ title: '雷雨', grade: 3, sourceId: 33, courseId: 7 });
     expect(h.items[0]).toMatchObject({ model: '识字', textfieldId: 12, type: 0, pinyin: 'yā' });
     expect(buildDisplayList(h.items, '0').rows[1].checked).toBe(false);
   });
 
-  it('uses -1 for missing ids, keeps a missing grade empty, and reads nothing from a broken text', () => {
-    expect(readHandOver('{"contents":[],"title":"t"}')).toMatchObject({
+  it('uses -1 for missing ids, keeps a missing grade empty, and reads nothing from what is no lesson', () => {
+    expect(readHandOver({ contents: [], title: 't' })).toMatchObject({
       grade: undefined,
       sourceId: -1,
       courseId: -1,
       items: [],
     });
-    for (const bad of [null, '', '{', '[1]', '{"contents":"x"}']) {
+    for (const bad of [null, undefined, '', '{"title":"a text"}', [1], { contents: 'x' }]) {
       expect(readHandOver(bad)).toMatchObject({ title: '', items: [], courseId: -1 });
     }
   });

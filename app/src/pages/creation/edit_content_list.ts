@@ -1,6 +1,7 @@
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson } from '../../generated/json/base/json_parse';
+import { parseJson, stringifyJson } from '../../generated/json/base/json_parse';
 import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import { log } from '../../platform/log';
 
 /** Row types that exist only inside the lesson editor; none of them is ever sent. */
 export const RowType = {
@@ -64,15 +65,17 @@ export interface HandOver {
 }
 
 /**
- * Reads the route's "data" (a `CourseContentData` as its toJson writes it). A text that
- * cannot be read gives an empty lesson rather than a broken page.
+ * Reads the page's in-memory argument: a `CourseContentData`, or its JSON map. It is
+ * read as a copy, so the editor never changes its opener's record. Anything else gives
+ * an empty lesson rather than a broken page.
  */
-export function readHandOver(data: string | null): HandOver {
+export function readHandOver(handed: unknown): HandOver {
   let lesson = new CourseContentData();
   try {
-    if (data) lesson = JsonConvert.fromJsonAsT(CourseContentData, parseJson(data));
+    if (handed !== null && typeof handed === 'object')
+      lesson = JsonConvert.fromJsonAsT(CourseContentData, parseJson(stringifyJson(handed)));
   } catch (e) {
-    console.log('lesson hand-over unreadable', e instanceof Error ? e.message : e);
+    log.info('lesson hand-over unreadable', e instanceof Error ? e.message : e);
   }
   return {
     title: lesson.title ?? '',

@@ -3,7 +3,7 @@ import { _EditContentPageState, type EditContentDeps } from './edit_content_stat
 import type { CourseReply } from './text_course_form';
 import { folderList, savedReply as reply } from './test_replies';
 
-const LESSON = JSON.stringify({
+const LESSON = {
   contents: [
     { model: '识字', textfieldId: 12, type: 0, word: '压,压力,气压', pinyin: 'yā', checked: false },
     { model: '词语', textfieldId: 13, type: 2, word: '乌云', pinyin: null, checked: false },
@@ -12,10 +12,10 @@ const LESSON = JSON.stringify({
   title: '雷雨',
   courseId: 88,
   source_id: 33,
-});
+};
 
 function setup(
-  route: { data?: string | null; type?: string | null; from?: string | null },
+  route: { lesson?: unknown; type?: string | null; from?: string | null },
   over: Partial<EditContentDeps> = {},
 ) {
   const log: string[] = [];
@@ -48,7 +48,7 @@ function setup(
     },
     ...over,
   };
-  const s = new _EditContentPageState({ data: LESSON, type: null, from: null, ...route }, deps);
+  const s = new _EditContentPageState({ lesson: LESSON, type: null, from: null, ...route }, deps);
   return { s, deps, log };
 }
 
@@ -112,8 +112,8 @@ describe('saving', () => {
   });
 
   it('a hand-over without grade or ids creates with grade null and source -1', async () => {
-    const data = JSON.stringify({ contents: [{ model: '课文', type: 5, word: '你好' }], title: 't' });
-    const { s, deps } = setup({ data, type: '0', from: '1' });
+    const lesson = { contents: [{ model: '课文', type: 5, word: '你好' }], title: 't' };
+    const { s, deps } = setup({ lesson, type: '0', from: '1' });
     s.initState();
     await s._upload();
     expect(deps.create).toHaveBeenCalledWith(expect.objectContaining({ grade: null, source_id: -1 }), 'tok');

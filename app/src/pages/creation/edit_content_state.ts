@@ -69,7 +69,8 @@ export const baseEditContentDeps = {
 };
 
 export interface EditContentRoute {
-  data: string | null;
+  /** The lesson, handed in memory by the opener (see readHandOver). */
+  lesson: unknown;
   type: string | null;
   from: string | null;
 }
@@ -145,7 +146,7 @@ export class _EditContentPageState extends Notifier {
   }
 
   _loadContent(): void {
-    const h = readHandOver(this.route.data);
+    const h = readHandOver(this.route.lesson);
     this.title = h.title;
     this.grade = h.grade;
     this.sourceId = h.sourceId;

@@ -8,6 +8,7 @@ import {
   type CourseReply,
   type TextFormDeps,
 } from './text_course_form';
+import { log } from '../../platform/log';
 
 export async function requestEditCourse(
   title: string,
@@ -49,7 +50,7 @@ export class _EditSelfTextPageState extends _TextCourseForm {
 
   initState(): void {
     this.mounted = true;
-    console.log('-----' + String(this.route.content));
+    log.info('-----' + String(this.route.content));
     if (this.route.title !== null) this.setFieldsFromPage(this.route.content ?? '', this.route.title);
     void this.folders.load_userDir_content();
   }

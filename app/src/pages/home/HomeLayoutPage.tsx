@@ -14,6 +14,7 @@ import wrongOffPng from '../../assets/images/wrong_bar_default.png';
 import addPng from '../../assets/images/icon_home_add.png';
 import reviewPng from '../../assets/images/tabbar_today_need_review.png';
 import styles from './HomeLayoutPage.module.css';
+import { log } from '../../platform/log';
 
 const TAB_MS = 150;
 
@@ -62,7 +63,7 @@ export default function HomeLayoutPage() {
     s.hideBarTipForGood();
     void import('./create_sheet/index')
       .then((m) => m.openCreateSheet())
-      .catch((e: unknown) => console.log('create sheet failed', e));
+      .catch((e: unknown) => log.info('create sheet failed', e));
   };
 
   return (

@@ -9,7 +9,7 @@ import { Routes } from '../../config/routes';
 import type { CourseListData } from '../../model/course_list_entity';
 import { Sp } from '../../tool/Sp';
 import { T } from '../../tool/T';
-import type { FolderSheetRequest } from './FolderExchangeSheetWidget';
+import type { FolderSheetRequest } from './LibraryFolderSheet';
 import { dirNameAt } from './home_dir_requests';
 import { _HomePageState, digestLine, isSample } from './home_page_state';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
@@ -32,9 +32,7 @@ import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 
 // the sheet and its modal load when it first opens
-const FolderExchangeSheetWidget = lazy(() =>
-  import('./FolderExchangeSheetWidget').then((m) => ({ default: m.FolderExchangeSheetWidget })),
-);
+const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);
@@ -253,7 +251,7 @@ export default function HomePage() {
       <div className={styles.strip} />
 
       <MountWhenOpened open={sheet !== null}>
-        <FolderExchangeSheetWidget request={sheet} />
+        <LibraryFolderSheet request={sheet} />
       </MountWhenOpened>
       <AlertWhenOpened
         isOpen={confirm !== null}

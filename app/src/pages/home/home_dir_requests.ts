@@ -7,6 +7,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { DirData, HomeDirCreateModel } from './model/home_dir_create_model';
 import { HomeDirModifyModel } from './model/home_dir_modify_model';
+import { log } from '../../platform/log';
 
 /**
  * The server's folders and the filing of courses into them. Every function reads
@@ -71,7 +72,7 @@ async function tokenOrNull(): Promise<string | null> {
 function read<T>(what: string, r: HttpResult, fromJson: (json: unknown) => T): T | null {
   const c = convert(r, fromJson);
   if (c.ok) return c.value;
-  console.log(`${what} failed: ${c.error} (${c.status})`);
+  log.info(`${what} failed: ${c.error} (${c.status})`);
   return null;
 }
 

@@ -14,6 +14,7 @@ import { User } from '../../tool/User';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { Notifier } from '../../tool/notifier';
+import { log } from '../../platform/log';
 
 export const RECHECK_MS = 500;
 
@@ -113,7 +114,7 @@ export class _HomeLayoutPageState extends Notifier {
       },
       (e: unknown) => {
         // the stored flag cannot be read: a sign-in that did not happen, so the user can retry
-        console.log('visitor flag unreadable:', e);
+        log.info('visitor flag unreadable:', e);
         if (this.mounted) this._showInitDialog();
       },
     );
@@ -137,7 +138,7 @@ export class _HomeLayoutPageState extends Notifier {
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
     if (outcome === 'failed') {
       // the reply holds a token: only the kind of failure is printed
-      console.log('visitor sign-in failed:', c.ok ? `code ${String(c.value.code)}` : c.error);
+      log.info('visitor sign-in failed:', c.ok ? `code ${String(c.value.code)}` : c.error);
       this._showInitDialog();
       return;
     }
@@ -150,7 +151,7 @@ export class _HomeLayoutPageState extends Notifier {
       await Sp.VisitorLoginAuthorization();
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry
-      console.log('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
+      log.info('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
       if (this.mounted) this._showInitDialog();
       return;
     }

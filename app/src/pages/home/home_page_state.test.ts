@@ -9,7 +9,8 @@ import { setFetch } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { DirData } from './model/home_dir_create_model';
-import { fakeShareLayers, setShareLayers, shareConfig } from '../../platform/share/share';
+import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
+import { shareConfig } from '../../tool/share_config';
 import {
   _HomePageState,
   courseTarget,

@@ -1,4 +1,6 @@
-import { qq, shareConfig, wechat } from '../../platform/share/share';
+import { qq, wechat } from '../../platform/share/share';
+import { shareConfig } from '../../tool/share_config';
+import { log } from '../../platform/log';
 
 /** Registers the app with both share SDKs before any share; the answers change nothing. */
 export async function registerShareSdks(): Promise<void> {
@@ -12,10 +14,10 @@ export async function registerShareSdks(): Promise<void> {
     });
     await wx.isInstalled();
   } catch (e) {
-    console.log('WeChat registration failed', e);
+    log.info('WeChat registration failed', e);
   }
   // not waited for
   void Promise.resolve()
     .then(() => qq().registerApp(shareConfig.qqAppId))
-    .catch((e: unknown) => console.log('QQ registration failed', e));
+    .catch((e: unknown) => log.info('QQ registration failed', e));
 }

@@ -3,6 +3,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { ALL_DIR_ID, requestDirCourses, requestDirList, type DirCourses } from './home_dir_requests';
 import type { HomeDirCreateModel } from './model/home_dir_create_model';
+import { log } from '../../platform/log';
 
 /**
  * The library's first requests, sent together at start-up while the home's code still loads,
@@ -40,7 +41,7 @@ async function send(): Promise<LibraryStartRequests | null> {
 /** Sends the library's first requests; a second call sends nothing. */
 export function startLibraryRequests(): void {
   started ??= send().catch((e: unknown) => {
-    console.log('library start requests failed', e);
+    log.info('library start requests failed', e);
     return null;
   });
 }

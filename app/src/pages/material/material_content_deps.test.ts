@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../tool/http';
-import { COURSE_LOAD_MS, encodeLesson, loadCourse } from './material_content_deps';
+import { stringifyJson } from '../../generated/json/base/json_parse';
+import { COURSE_LOAD_MS, lessonForEditor, loadCourse } from './material_content_deps';
 
 function answer(status: number, body: string) {
   const sent: { url: string; body: unknown; auth: string | null }[] = [];
@@ -58,10 +59,10 @@ describe('course requests of the detail page', () => {
   });
 
   it('the lesson for the content editor has every item unchecked, without pinyin, grade or source', () => {
-    const text = encodeLesson(9, '课', [
+    const lesson = lessonForEditor(9, '课', [
       { word: '春', type: 0, model: 'A', textfieldId: 5, pinyin: 'chūn', audio: 'u' },
     ]);
-    expect(JSON.parse(text)).toEqual({
+    expect(JSON.parse(stringifyJson(lesson))).toEqual({
       contents: [{ model: 'A', textfieldId: 5, type: 0, word: '春', pinyin: null, checked: false }],
       grade: null,
       title: '课',

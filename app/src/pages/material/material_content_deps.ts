@@ -1,4 +1,3 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
 import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { createAudioPlayer } from '../../platform/audio';
@@ -61,7 +60,7 @@ export async function deletePhoto(courseId: number, timestamp: number): Promise<
 }
 
 /** The lesson handed to the content editor: every item checked, no pinyin, no grade or source. */
-export function encodeLesson(courseId: number, title: string, items: readonly ContentItem[]): string {
+export function lessonForEditor(courseId: number, title: string, items: readonly ContentItem[]): CourseContentData {
   const data = new CourseContentData();
   data.courseId = courseId;
   data.title = title;
@@ -74,7 +73,7 @@ export function encodeLesson(courseId: number, title: string, items: readonly Co
     c.checked = false;
     return c;
   });
-  return stringifyJson(data);
+  return data;
 }
 
 export function materialContentDeps(): MaterialContentDeps {
@@ -87,9 +86,9 @@ export function materialContentDeps(): MaterialContentDeps {
     counter: (n) => void C.adb(n),
     progress: P.own(false),
     toast: showToast,
-    navigate: (path, params) => void Routes.navigate(path, params),
+    navigate: (path, params, args) => void Routes.navigate(path, params, args),
     webHost: urls.webHost,
-    encodeLesson,
+    lessonForEditor,
     onReconnect,
   };
 }

@@ -47,9 +47,10 @@ function setup(
     counter: (n) => log.push(`C${n}`),
     progress: { show: () => log.push('P.show'), hide: () => log.push('P.hide') },
     toast: (m) => log.push(`toast ${m}`),
-    navigate: (path, params) => log.push(`open ${path} ${JSON.stringify(params)}`),
+    navigate: (path, params, args) =>
+      log.push(`open ${path} ${JSON.stringify(params)}` + (args === undefined ? '' : ` with ${String(args)}`)),
     webHost: 'https://web.host',
-    encodeLesson: (id, title, items) => `lesson ${id} ${title} ${items.length}`,
+    lessonForEditor: (id, title, items) => `lesson ${id} ${title} ${items.length}`,
   };
   const s = new _MaterialContentPageState('123', opts.from ?? 'home', deps);
   return { s, deps, bus, player, log, saved };
@@ -282,7 +283,7 @@ describe('records, photos, edit, play and share', () => {
       'open /edit_self_made_text {"title":"T","content":"一\\n二\\n","id":"123"}',
       'load 123 v1',
       'C10',
-      'open /edit_content {"data":"lesson 123 T 2","from":"1","type":"1"}',
+      'open /edit_content {"from":"1","type":"1"} with lesson 123 T 2',
     ]);
   });
 

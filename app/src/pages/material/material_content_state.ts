@@ -45,10 +45,11 @@ export interface MaterialContentDeps {
   counter(n: number): void;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
-  navigate(path: string, params: Record<string, string>): void;
+  /** Opens a page by route name, `args` in memory beside the query. */
+  navigate(path: string, params: Record<string, string>, args?: unknown): void;
   webHost: string;
-  /** Encodes the lesson handed to the content editor. */
-  encodeLesson(courseId: number, title: string, items: readonly ContentItem[]): string;
+  /** The lesson handed to the content editor. */
+  lessonForEditor(courseId: number, title: string, items: readonly ContentItem[]): unknown;
   /** Calls back when the network returns; answers the unsubscribe. */
   onReconnect?(listener: () => void): () => void;
 }
@@ -257,11 +258,11 @@ export class _MaterialContentPageState extends Notifier {
       this.deps.navigate('/edit_self_made_text', { title: this.title, content, id });
       return;
     }
-    this.deps.navigate('/edit_content', {
-      data: this.deps.encodeLesson(this.courseId ?? -1, this.title, this.items),
-      from: '1',
-      type: '1',
-    });
+    this.deps.navigate(
+      '/edit_content',
+      { from: '1', type: '1' },
+      this.deps.lessonForEditor(this.courseId ?? -1, this.title, this.items),
+    );
   }
 
   _toPlayPage(): void {

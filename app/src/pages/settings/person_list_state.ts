@@ -14,6 +14,7 @@ import {
   type PersonInfo,
   type PersonValues,
 } from './helper/person_info';
+import { log } from '../../platform/log';
 
 export interface PersonListDeps {
   getUser: () => Promise<User | null>;
@@ -98,7 +99,7 @@ export class PersonInfomationListPageState extends Notifier {
       await this.deps.save(bytes);
     } catch (e) {
       // the page stays as it is; the user learns the file did not come
-      console.log('导出失败', e);
+      log.info('导出失败', e);
       if (this.shown) this.deps.toast('导出失败，请重试');
     } finally {
       this.exporting = false;

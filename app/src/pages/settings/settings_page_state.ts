@@ -15,6 +15,7 @@ import { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
 import { isUpdateAvailable } from '../../tool/version_compare';
+import { log } from '../../platform/log';
 
 /** Sign-out waits this long at most for the server to end the session. */
 export const REVOKE_TIMEOUT_MS = 3000;
@@ -228,7 +229,7 @@ export class _SettingsPageState extends Notifier {
       const token = await this.deps.getToken();
       const r = convert(await this.deps.deleteAccount(token), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
       if (!r.ok && !r.value) {
-        console.log('注销账户失败', r.error);
+        log.info('注销账户失败', r.error);
         if (this.shown) this.deps.toast(failureMessage(r.error));
         return;
       }

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../tool/EBus';
+import type { Subscription } from '../subscription';
 import type { AudioPlayer, PlayerState, ReleaseMode } from './types';
 
 /**

@@ -1,6 +1,7 @@
-import type { Subscription } from '../../tool/EBus';
+import type { Subscription } from '../subscription';
 import { keepAwake, type KeepAwake } from '../keep_awake';
 import type { AudioPlayer, PlayerState, ReleaseMode } from './types';
+import { log } from '../log';
 
 type Fn<T> = (v: T) => void;
 
@@ -220,7 +221,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // not a failure, and a later resume goes on from here
       if (gen !== this.generation || this._state === 'paused') return false;
       const refused = e instanceof DOMException && e.name === 'NotAllowedError';
-      console.log('audio play failed: ' + String(e));
+      log.info('audio play failed: ' + String(e));
       // refused: the source is there, a tap on play resumes it; a failed load: start over
       this.setState(refused || !fromStart ? (this.el.error ? 'stopped' : 'paused') : 'stopped');
       return false;

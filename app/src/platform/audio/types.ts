@@ -1,4 +1,4 @@
-import type { Subscription } from '../../tool/EBus';
+import type { Subscription } from '../subscription';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 export type ReleaseMode = 'release' | 'loop' | 'stop';

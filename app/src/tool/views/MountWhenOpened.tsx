@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { IonAlert } from '@ionic/react';
+import { log } from '../../platform/log';
 
 /**
  * Mounts a dialog or sheet the first time it opens and keeps it afterwards, so a screen does not
@@ -39,7 +40,7 @@ export function AlertWhenOpened(props: ComponentProps<Alert>) {
     let live = true;
     loadAlert().then(
       (a) => live && flushSync(() => setLoaded(() => a)),
-      (e: unknown) => console.log('alert failed to load', e),
+      (e: unknown) => log.info('alert failed to load', e),
     );
     return () => {
       live = false;

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '../../config/page';
+import { useClosePage } from './page_close';
 import styles from './topbars.module.css';
 
 /** The back arrow on the left of a borderless bar, then what the bar adds (a title, buttons). */
@@ -30,8 +30,8 @@ export function BackTopBar({
 
 /** A top bar whose back arrow closes the page that owns it. */
 export function NormalTopBar({ title }: { title: string }) {
-  const page = usePage();
-  return <CallBackTopBar title={title} onBack={() => page.pop(null)} />;
+  const close = useClosePage();
+  return <CallBackTopBar title={title} onBack={() => close(null)} />;
 }
 
 /** A top bar whose back arrow only calls onBack; the handler decides whether the page closes. */

@@ -4,6 +4,7 @@ import { EmptyEntity } from '../../../model/empty_entity';
 import { convert, http, redact } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { SingleAudioEntity } from './model/single_audio_entity';
+import { log } from '../../../platform/log';
 
 export interface AudioCourse {
   title: string;
@@ -35,7 +36,7 @@ export async function loadAudioCourse(token: string, courseId: number): Promise<
   const e = c.value;
   if (!e) return { ok: false, message: c.ok ? '服务器返回的数据有误' : c.message };
   // the reply carries the record's share token: never print it
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('-----', JSON.stringify(redact(r.json)));
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') log.debug('-----', JSON.stringify(redact(r.json)));
   const d = e.data;
   return {
     ok: true,

@@ -3,6 +3,7 @@ import { RECORD_SETTINGS, type AudioRecorder, type RecorderPlatform } from '../.
 import { Events } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { T } from '../../../tool/T';
+import { log } from '../../../platform/log';
 
 export const MAX_SECONDS = 599;
 export const CAP_TOAST = '已达最大时长，无法继续录制，请提交保存';
@@ -75,7 +76,7 @@ export class _RecordPageState extends Notifier {
   initState(): void {
     this.mounted = true;
     void this.deps.keepAwake.keepAwake();
-    this.pathReady = this.lookUpPath(true).catch((e: unknown) => console.log('temporary folder failed', e));
+    this.pathReady = this.lookUpPath(true).catch((e: unknown) => log.info('temporary folder failed', e));
   }
 
   private async lookUpPath(removeOld: boolean): Promise<void> {
@@ -103,7 +104,7 @@ export class _RecordPageState extends Notifier {
       if (granted) await this._startRecord();
       else await this._showPermissionRequestDialog();
     } catch (e) {
-      console.log('record failed', e);
+      log.info('record failed', e);
       if (this.mounted) this.deps.toast('录音启动失败，请检查麦克风');
     } finally {
       this.busy = false;
@@ -243,7 +244,7 @@ export class _RecordPageState extends Notifier {
       duration = await files.duration(this.filePath);
       audio = await files.read(this.filePath);
     } catch (e) {
-      console.log('recording unreadable', e);
+      log.info('recording unreadable', e);
       duration = null;
       audio = new Blob();
     }

@@ -18,7 +18,7 @@ export default function MarkerCropperPage({ filePath }: MarkerCropperPageProps) 
     () =>
       new _MarkerCropperPageState(filePath, {
         ...cropDeps((r) => pageRef.current.pop(r)),
-        openEditor: (query) => void Routes.navigate(Routes.editContent, query),
+        openEditor: (query, lesson) => void Routes.navigate(Routes.editContent, query, lesson),
       }),
   );
   return <CropPageView state={state} tip="请将标题与课文内容一起框选出来" />;

@@ -45,7 +45,7 @@ function setup(replies: (HttpResult | Promise<HttpResult>)[], over: Partial<Crop
     showProgress: () => log.push('P show'),
     hideProgress: () => log.push('P hide'),
     close: (r) => log.push('close ' + JSON.stringify(r)),
-    openEditor: (q) => log.push('editor ' + JSON.stringify(q)),
+    openEditor: (q, lesson) => log.push('editor ' + JSON.stringify({ ...q, lesson })),
     ...over,
   };
   return { deps, log, files, edits, posts };
@@ -163,16 +163,16 @@ describe('textbook page crop page', () => {
     title: '爷爷的菜园',
   };
 
-  it('opens the lesson editor with the lesson as its own JSON text, type "0" and from "0"', async () => {
+  it('opens the lesson editor with the lesson in memory, type "0" and from "0"', async () => {
     const { deps, log, posts } = setup([ok({ code: 200, data: lesson, message: '' })]);
     const s = new _MarkerCropperPageState(null, deps);
     s.initState();
     await s._cropImage(reading({ cropOnScreen: { x: 30, y: 40, width: 100, height: 50 }, quarterTurns: 1 }));
     expect(posts[0]).toMatchObject({ url: urls.ocrSearchCourse, body: { img: 'QUJD' } });
-    const opened = JSON.parse(log.at(-1)!.replace(/^editor /, '')) as { data: string; type: string; from: string };
+    const opened = JSON.parse(log.at(-1)!.replace(/^editor /, '')) as { lesson: unknown; type: string; from: string };
     expect([opened.type, opened.from]).toEqual(['0', '0']);
-    expect(Object.keys(opened)).toEqual(['data', 'type', 'from']);
-    const data = JSON.parse(opened.data) as Record<string, unknown>;
+    expect(Object.keys(opened)).toEqual(['type', 'from', 'lesson']);
+    const data = opened.lesson as Record<string, unknown>;
     expect(Object.keys(data)).toEqual(['contents', 'grade', 'title', 'courseId', 'source_id']);
     expect(data).toEqual({
       contents: [{ model: '写字表', textfieldId: 7, type: 0, word: '瓜,黄瓜,西瓜', pinyin: 'guā', checked: false }],

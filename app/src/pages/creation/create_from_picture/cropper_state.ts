@@ -1,12 +1,11 @@
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { stringifyJson } from '../../../generated/json/base/json_parse';
 import { StringEntity } from '../../../model/string_entity';
 import type { FileStore } from '../../../platform/file_store/file_store';
 import type { PhotoLibrary } from '../../../platform/camera/photo_library';
 import { convert, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { buildEdit, recognitionEndpoint, sameRect, type Edit, type Rect } from './crop_edit';
-import { CourseContentEntity } from './model/course_content_entity';
+import { CourseContentEntity, type CourseContentData } from './model/course_content_entity';
 
 /** What the crop view holds at confirmation. */
 export interface CropReading {
@@ -162,8 +161,8 @@ export class _CropperOCRPageState extends CropPageState {
 }
 
 export interface MarkerCropDeps extends CropDeps {
-  /** Opens the lesson editor; not waited for. */
-  openEditor(query: { data: string; type: string; from: string }): void;
+  /** Opens the lesson editor with the lesson in memory; not waited for. */
+  openEditor(query: { type: string; from: string }, lesson: CourseContentData): void;
 }
 
 /** Textbook page: the server finds the lesson, which opens in the lesson editor. */
@@ -190,6 +189,6 @@ export class _MarkerCropperPageState extends CropPageState {
       this.deps.toast('未搜索到内容');
       return;
     }
-    if (this.mounted) this.deps.openEditor({ data: stringifyJson(lesson), type: '0', from: '0' });
+    if (this.mounted) this.deps.openEditor({ type: '0', from: '0' }, lesson);
   }
 }

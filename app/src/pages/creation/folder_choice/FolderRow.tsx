@@ -3,6 +3,7 @@ import arrowPng from '../../../assets/images/icon_home_arrow_down.png';
 import type { FolderChoice } from './folder_choice';
 import { CreateTextFolderExchangeSheetWidget } from './FolderSheets';
 import styles from './sheets.module.css';
+import { log } from '../../../platform/log';
 
 /** The chosen folder above a creation page's fields; a tap opens the folder sheet. */
 export function FolderRow({
@@ -16,7 +17,7 @@ export function FolderRow({
   tightAdd?: boolean;
 }) {
   const open = async () => {
-    console.log('选择文件夹弹窗');
+    log.info('选择文件夹弹窗');
     choice.choose(await CreateTextFolderExchangeSheetWidget(choice, tightAdd));
   };
   return (

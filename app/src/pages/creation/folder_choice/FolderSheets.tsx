@@ -6,6 +6,7 @@ import { presentSheet } from '../../../tool/views/present_overlay';
 import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests } from './folder_choice';
 import { FolderNameForm } from './FolderNameForm';
 import styles from './sheets.module.css';
+import { log } from '../../../platform/log';
 
 /**
  * The folder sheet: answers the tapped row's position, or null when dismissed. The lesson
@@ -35,7 +36,7 @@ function FolderSheet({
     };
   }, []);
   const addFolder = async () => {
-    console.log('新建文件夹弹窗');
+    log.info('新建文件夹弹窗');
     const made = await NewFolderAddedWidget();
     if (made == null) return;
     await choice.loadAllDirList();

@@ -16,6 +16,7 @@ import {
   type CourseKind,
   type FilingOperate,
 } from '../../home/home_dir_requests';
+import { log } from '../../../platform/log';
 
 /** A folder-create reply, or the text to show when there is none to read. */
 export type CreateFolderReply = { ok: true; reply: HomeDirModifyModel } | { ok: false; message: string };
@@ -113,13 +114,13 @@ export class FolderChoice {
       this.selected = i < 0 ? 0 : i;
       this.onChange();
     } catch (e) {
-      console.log('folder list failed', e);
+      log.info('folder list failed', e);
     }
   }
 
   /** A position the sheet returned; nothing when it was dismissed. */
   choose(position: number | null | undefined): void {
-    console.log('---------' + String(position ?? null));
+    log.info('---------' + String(position ?? null));
     if (typeof position !== 'number') return;
     this.selected = position;
     this.onChange();
@@ -131,7 +132,7 @@ export class FolderChoice {
       const reply = await this.requests.requestDirList();
       return !!reply && fillDirList(this.dirs, reply);
     } catch (e) {
-      console.log('folder list failed', e);
+      log.info('folder list failed', e);
       return false;
     }
   }
@@ -142,7 +143,7 @@ export class FolderChoice {
     const dirId = dirIdAt(this.dirs, this.selected);
     this.requests
       .fileCourses(dirId, operate, [courseRef(courseId, kind)])
-      .then((r) => console.log('filing', r?.code, r?.message))
-      .catch((e: unknown) => console.log('filing failed', e));
+      .then((r) => log.info('filing', r?.code, r?.message))
+      .catch((e: unknown) => log.info('filing failed', e));
   }
 }

@@ -23,14 +23,15 @@ export interface EnglishDictationPageProps {
   id: number;
   nodeSelectIndex: number;
   currentLangueStatus: number;
-  jsonData: string | null;
+  /** The article, handed in memory by the article page (no query text). */
+  article: unknown;
 }
 
 /** Dictates an English article; its texts stay hidden. */
 export default function EnglishDictationPage(props: EnglishDictationPageProps) {
   const { state: s, view } = useListPlayer(
     (ui) =>
-      new _EnglishDictationPageState(props.id, props.nodeSelectIndex, props.jsonData, props.currentLangueStatus, {
+      new _EnglishDictationPageState(props.id, props.nodeSelectIndex, props.article, props.currentLangueStatus, {
         ...platformPlayerDeps(ui),
         // the playlist is built here, from the text handed over: nothing to wait for
         ui: { ...ui, showProgress: () => {}, hideProgress: () => {}, showPhotoHint: () => ToastHelper.showToast() },

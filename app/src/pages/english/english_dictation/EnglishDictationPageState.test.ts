@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playerHarness } from '../../material/list_player/test_harness';
+import { englishMaterialArticlesEntryFromText } from '../home_page_englisth/english_material_articles_entry';
 import { _EnglishDictationPageState } from './EnglishDictationPageState';
 
 const v = (u: string) => ({ name: u, oss_url: u });
@@ -15,9 +16,11 @@ const ARTICLE = JSON.stringify({
   },
 });
 
-function open(jsonData: string | null = ARTICLE, mode = 1) {
+const entry = (text: string) => englishMaterialArticlesEntryFromText(text);
+
+function open(article: unknown = entry(ARTICLE), mode = 1) {
   const h = playerHarness();
-  const page = new _EnglishDictationPageState(41, 0, jsonData, mode, {
+  const page = new _EnglishDictationPageState(41, 0, article, mode, {
     ...h.deps,
     ui: { ...h.deps.ui },
   });
@@ -48,10 +51,11 @@ describe('the English player on the list engine', () => {
 
   const ENGLISH_ONLY = JSON.stringify({ code: 200, data: { title: 't', list: [{ en_voice: v('C-en'), type: 2 }] } });
   it.each([
-    ['Chinese only of an English-only article', ENGLISH_ONLY, 3, 0],
-    ['a text that is no article', '{"code":"200"}', 1, 1],
-  ])('%s: 0/0 and nothing is played, even on a tap', async (_, json, mode, toasts) => {
-    const { h, page } = open(json, mode);
+    ['Chinese only of an English-only article', entry(ENGLISH_ONLY), 3, 0],
+    ['an argument that is no article', { code: '200' }, 1, 1],
+    ['no argument', undefined, 1, 1],
+  ])('%s: 0/0 and nothing is played, even on a tap', async (_, article, mode, toasts) => {
+    const { h, page } = open(article ?? null, mode);
     page.initState();
     await h.tick();
     page.playPause();
@@ -62,7 +66,7 @@ describe('the English player on the list engine', () => {
   });
 
   it('after the list ended without loop, one tap plays it again and keeps playing through the gaps', async () => {
-    const { h, page } = open(ARTICLE, 2);
+    const { h, page } = open(entry(ARTICLE), 2);
     page.initState();
     await h.tick();
     h.player.complete();

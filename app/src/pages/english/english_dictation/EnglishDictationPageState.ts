@@ -1,7 +1,8 @@
 import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/ListPlayerState';
 import { ListPlayerState } from '../../material/list_player/ListPlayerState';
+import { log } from '../../../platform/log';
 import {
-  englishMaterialArticlesEntryFromText,
+  EnglishMaterialArticlesEntry,
   type AllContentList,
 } from '../home_page_englisth/english_material_articles_entry';
 import { buildPlaylist } from './english_playlist';
@@ -30,7 +31,8 @@ export class _EnglishDictationPageState extends ListPlayerState<AllContentList> 
   constructor(
     readonly id: number,
     readonly nodeSelectIndex: number,
-    private readonly jsonData: string | null,
+    /** The page's in-memory argument: the article reply, as the article page held it. */
+    private readonly article: unknown,
     readonly currentLangueStatus: number,
     deps: EnglishDictationDeps,
   ) {
@@ -38,13 +40,12 @@ export class _EnglishDictationPageState extends ListPlayerState<AllContentList> 
   }
 
   protected override async fetchItems(): Promise<ItemsResult<AllContentList>> {
-    try {
-      const entry = englishMaterialArticlesEntryFromText(this.jsonData ?? '');
-      return { ok: true, title: entry.data?.title ?? '', contents: buildPlaylist(entry, this.currentLangueStatus) };
-    } catch (e) {
-      console.log('article text unreadable', e);
+    const entry = this.article;
+    if (!(entry instanceof EnglishMaterialArticlesEntry)) {
+      log.warn('the English player was opened without an article', entry);
       return { ok: false, message: '课文内容有误，请返回重试' };
     }
+    return { ok: true, title: entry.data?.title ?? '', contents: buildPlaylist(entry, this.currentLangueStatus) };
   }
 
   protected override audioOf(item: AllContentList): string {

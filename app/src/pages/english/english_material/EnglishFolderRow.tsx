@@ -3,13 +3,14 @@ import arrowDownPng from '../../../assets/images/english_arrow_down.png';
 import type { FolderChoice } from '../../creation/folder_choice/folder_choice';
 import { CreateTextFolderExchangeSheetWidget } from '../../creation/folder_choice/FolderSheets';
 import styles from './english_material.module.css';
+import { log } from '../../../platform/log';
 
 /** The folder an English course is filed in; a tap opens the folder sheet. */
 export function EnglishFolderRow({ folders }: { folders: FolderChoice }) {
   const open = async () => {
-    console.log('选择文件夹弹窗');
+    log.info('选择文件夹弹窗');
     const i = await CreateTextFolderExchangeSheetWidget(folders);
-    console.log('---------' + String(i));
+    log.info('---------' + String(i));
     folders.choose(i);
   };
   return (

@@ -21,6 +21,7 @@ import { PhotoCard, RecordDates } from '../../material/CourseRecords';
 import materialStyles from '../../material/material_content.module.css';
 import { EnglishFolderRow } from './EnglishFolderRow';
 import styles from './english_material.module.css';
+import { log } from '../../../platform/log';
 
 const LANGUE_IMAGES: Record<number, string> = { 1: langue1, 2: langue2, 3: langue3 };
 
@@ -230,7 +231,7 @@ export default function EnglishMaterialPage() {
     page.pop(null);
   };
   useOnWillPop(() => {
-    console.log('进度条返回了2');
+    log.info('进度条返回了2');
     leave();
     return false;
   });

@@ -14,6 +14,7 @@ import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_mate
 import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
 import type { EnglishMaterialDeps } from './english_material_logic';
+import { log } from '../../../platform/log';
 
 /** An article that does not come within this gives up, so the progress dialog goes. */
 const ARTICLE_LOAD_MS = 20000;
@@ -25,7 +26,7 @@ export async function loadArticle(id: number, voice: number): Promise<EnglishMat
     { id, voice_id: voice },
     { auth: token, timeoutMs: ARTICLE_LOAD_MS },
   );
-  console.log('article reply', r.status);
+  log.info('article reply', r.status);
   const c = convert(r, (json) => EnglishMaterialArticlesEntry.fromJson(asJsonMap(json)));
   if (c.ok) return c.value;
   if (c.value) return c.value;
@@ -61,7 +62,7 @@ export async function createCourse(
     { source_id: sourceId },
     { auth: token, timeoutMs: ARTICLE_LOAD_MS },
   );
-  console.log('create reply', r.status, r.text.slice(0, 200));
+  log.info('create reply', r.status, r.text.slice(0, 200));
   const c = convert(r, (json) => new IntEntity().fromJson(asJsonMap(json)));
   if (!c.ok) return { ok: false, message: c.value?.message || c.message };
   const e = c.value;
@@ -82,6 +83,6 @@ export function englishMaterialDeps(): EnglishMaterialDeps {
     createCourse,
     counter: (n) => void C.adb(n),
     bus,
-    navigate: (path, params) => Routes.navigate(path, params),
+    navigate: (path, params, args) => Routes.navigate(path, params, args),
   };
 }

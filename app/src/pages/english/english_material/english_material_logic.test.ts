@@ -223,13 +223,18 @@ describe('English article record and play', () => {
     await first;
     expect(deps.createCourse).toHaveBeenCalledTimes(1);
     expect(deps.counter).toHaveBeenCalledWith(16);
-    const [path, params] = (deps.navigate as ReturnType<typeof vi.fn>).mock.calls[0] as [
+    const [path, params, article] = (deps.navigate as ReturnType<typeof vi.fn>).mock.calls[0] as [
       string,
       Record<string, string>,
+      EnglishMaterialArticlesEntry,
     ];
     expect(path).toBe('/englishMaterialDication');
-    expect(params).toMatchObject({ id: '77', nodeSelectIndex: '0', currentLangueStatus: '2' });
-    expect(JSON.parse(params.jsonData).data.title).toBe('Lesson 1');
+    // the article goes in memory, not as query text, and as a copy of the page's own
+    expect(params).toEqual({ id: '77', nodeSelectIndex: '0', currentLangueStatus: '2' });
+    expect(article).toBeInstanceOf(EnglishMaterialArticlesEntry);
+    expect(article).not.toBe(logic.state.articlesEntry);
+    expect(article.toJson()).toEqual(logic.state.articlesEntry!.toJson());
+    expect(article.data?.title).toBe('Lesson 1');
   });
 
   it('a refused create opens nothing and says why', async () => {

@@ -7,11 +7,11 @@ import { playFromStart, ProgressCount } from '../../../tool/page_loads';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
 import {
-  englishMaterialArticlesEntryToJson,
   type AllContentList,
-  type EnglishMaterialArticlesEntry,
+  EnglishMaterialArticlesEntry,
 } from '../home_page_englisth/english_material_articles_entry';
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import { log } from '../../../platform/log';
 
 /** Section ids of the page; `update([id])` rebuilds only what is built under it. */
 export const Sections = {
@@ -48,8 +48,8 @@ export interface EnglishMaterialDeps {
   createCourse(sourceId: number): Promise<{ ok: true; id: number } | { ok: false; message: string }>;
   counter(n: number): void;
   bus: EBus;
-  /** Opens a page by route name; resolves with what it closes with. */
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  /** Opens a page by route name, `args` in memory beside the query; resolves with what it closes with. */
+  navigate(path: string, params: Record<string, string>, args?: unknown): Promise<unknown>;
 }
 
 export class EnglishMaterialState {
@@ -181,11 +181,11 @@ export class EnglishMaterialLogic extends GetxController {
     try {
       entry = await this.deps.loadRecord(id);
     } catch (e) {
-      console.log('record failed', e);
+      log.info('record failed', e);
       return;
     }
     if (!this.mounted || entry.code !== 200) return;
-    console.log('record', entry.toJson());
+    log.info('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
   }
@@ -221,7 +221,7 @@ export class EnglishMaterialLogic extends GetxController {
     const id = this.state.recordId;
     if (id === null) return;
     const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
-    console.log('photo page', result);
+    log.info('photo page', result);
     if (result !== null && result !== undefined && this.mounted) void this.getEnDitation();
   }
 
@@ -246,12 +246,16 @@ export class EnglishMaterialLogic extends GetxController {
     this.folders.changeTextToDir(r.id, 'new', 'english');
     // taps that reach this page while the player slides in over it are not a second play
     await this.deps
-      .navigate('/englishMaterialDication', {
-        id: String(r.id),
-        nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
-        jsonData: englishMaterialArticlesEntryToJson(s.articlesEntry),
-        currentLangueStatus: String(s.languageStatus),
-      })
+      .navigate(
+        '/englishMaterialDication',
+        {
+          id: String(r.id),
+          nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
+          currentLangueStatus: String(s.languageStatus),
+        },
+        // a copy: the player keeps the article as it was when play was tapped
+        EnglishMaterialArticlesEntry.fromJson(s.articlesEntry.toJson()),
+      )
       .catch(() => null);
     this.creating = false;
   }
@@ -278,7 +282,7 @@ export class EnglishMaterialLogic extends GetxController {
     try {
       entry = await this.progress.around(() => this.deps.loadArticle(courseId, s.voiceId));
     } catch (e) {
-      console.log('article failed', e);
+      log.info('article failed', e);
     }
     if (!this.mounted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
@@ -309,7 +313,7 @@ export class EnglishMaterialLogic extends GetxController {
 
   async playAudio(url: string | undefined): Promise<void> {
     if (!url) return;
-    console.log(url);
+    log.info(url);
     const seq = ++this.playSeq;
     // a later tap takes over while this one waits
     const ok = await playFromStart(this.deps.player, url, () => this.mounted && seq === this.playSeq);

@@ -8,6 +8,7 @@ import {
 } from './english_material_all_articles_entry';
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
 import { parseJson } from '../../../generated/json/base/json_parse';
+import { log } from '../../../platform/log';
 
 export const CHOICE_PLACEHOLDER = '请选择地区-年级';
 
@@ -95,7 +96,7 @@ export class Home_page_englisthLogic extends GetxController {
     try {
       await this.deps.readAsset();
     } catch (e) {
-      console.log('region asset unreadable', e);
+      log.info('region asset unreadable', e);
       return;
     }
     void this.loadPublisherData();
@@ -115,7 +116,7 @@ export class Home_page_englisthLogic extends GetxController {
       if (bookId !== undefined) void this.loadAllEnglishTextbook(bookId);
       this.update();
     } catch (e) {
-      console.log('region tree failed', e);
+      log.info('region tree failed', e);
     }
   }
 
@@ -126,7 +127,7 @@ export class Home_page_englisthLogic extends GetxController {
     try {
       reply = await this.progress.around(() => this.deps.loadBook(bookId), shown);
     } catch (e) {
-      console.log('textbook failed', e);
+      log.info('textbook failed', e);
     }
     // A reply for an older choice is dropped, so the list always matches the choice line.
     if (this.closed || gen !== this.bookGen || !reply || reply.code !== 200) return;

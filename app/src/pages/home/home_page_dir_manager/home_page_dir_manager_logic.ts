@@ -3,6 +3,7 @@ import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
 import type { DirData } from '../model/home_dir_create_model';
 import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
+import { log } from '../../../platform/log';
 
 export type FolderOperate = 'new' | 'change';
 
@@ -127,7 +128,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     try {
       reply = operate === 'change' ? await this.deps.renameDir(name, dirId) : await this.deps.createDir(name);
     } catch (e) {
-      console.log('folder name failed', e);
+      log.info('folder name failed', e);
       return null;
     }
     if (!reply) return null;

@@ -10,7 +10,7 @@ import { showToast } from '../../../tool/views/toast';
 import { BackTopBar } from '../../../tool/views/TopBars';
 import { digestLine } from '../home_page_state';
 import { HomePageEditorLogic, realEditorDeps, type EditorArguments } from './home_page_editor_logic';
-import { FolderExchangeSheetWidget } from './FolderExchangeSheetWidget';
+import { MoveToFolderSheet } from './MoveToFolderSheet';
 import checkedPng from '../../../assets/images/icon_home_article_checked.png';
 import uncheckedPng from '../../../assets/images/icon_home_article_unchecked.png';
 import blueTrianglePng from '../../../assets/images/blue_triangle.png';
@@ -117,7 +117,7 @@ export default function HomePageEditorPage() {
           <button type="button" className={styles.delete} onClick={() => void askDelete()}>
             删除
           </button>
-          <button type="button" className={styles.move} onClick={() => void FolderExchangeSheetWidget(logic)}>
+          <button type="button" className={styles.move} onClick={() => void MoveToFolderSheet(logic)}>
             移动
           </button>
         </div>

@@ -15,6 +15,7 @@ import {
   type CourseRef,
 } from '../home_dir_requests';
 import type { DirData } from '../model/home_dir_create_model';
+import { log } from '../../../platform/log';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -99,7 +100,7 @@ export class HomePageEditorLogic extends Notifier {
       if (reply.code !== 200) return;
       s.courses = (reply.data ?? []).map((c) => Object.assign(c, { isSelected: false }));
     } catch (e) {
-      console.log('editor content', e);
+      log.info('editor content', e);
     }
   }
 

@@ -5,6 +5,7 @@ import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { urls } from '../../../tool/urls';
 import { HomeContentSearchModel, type SearchData } from './model/home_content_search_model';
+import { log } from '../../../platform/log';
 
 export class Home_page_searchState {
   results: SearchData[] = [];
@@ -71,7 +72,7 @@ export class Home_page_searchLogic extends Notifier {
 
   /** Every change of the field, a move of the cursor included, searches again. */
   async onSearchChange(text: string): Promise<void> {
-    console.log(text);
+    log.info(text);
     this.state.searchText = text;
     const token = await Sp.getToken();
     const r = await http.post(urls.searchDirCourse, { search_content: text }, { auth: token });
@@ -83,7 +84,7 @@ export class Home_page_searchLogic extends Notifier {
   }
 
   async openHit(hit: SearchData): Promise<void> {
-    console.log('点击了搜索列表');
+    log.info('点击了搜索列表');
     if (this.opening) return;
     this.opening = true;
     try {

@@ -10,6 +10,7 @@ import { PlayerSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
 import { releasePlayback } from './release_playback';
 import { reloadOnReconnect } from './reload_on_reconnect';
+import { log } from '../../../platform/log';
 
 export {
   realTimer,
@@ -79,7 +80,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.player = deps.createPlayer();
     this.settings = new PlayerSettings(deps.store);
     this.childKeyPolicy = new ChildKeyPolicy(deps.store, deps.ui);
-    this.lockGuard = new LockScreenGuard(deps.lifecycle, this.childKeyPolicy, (l) => (deps.log ?? console.log)(l));
+    this.lockGuard = new LockScreenGuard(deps.lifecycle, this.childKeyPolicy, (l) => (deps.log ?? log.info)(l));
   }
 
   // ---- rendering --------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { IntervalDialog, RateDialog, RepeatDialog } from '../DictationItems';
 import { FinishWindow } from './FinishWindow';
 import { SCREEN_LOCK_ALERT, ScreenLockDialog } from './ScreenLockDialog';
 import styles from './player_overlays.module.css';
+import { log } from '../../../platform/log';
 
 interface SheetData {
   value: number;
@@ -91,7 +92,7 @@ export class PlayerOverlays extends Notifier {
       await d.answered();
     } catch (e) {
       // the hint could not be stored: the dialog comes again next time, the answer still counts
-      console.log('child key hint not stored: ' + String(e));
+      log.info('child key hint not stored: ' + String(e));
     } finally {
       this.close(kind);
       d.settle(answer);

@@ -5,7 +5,7 @@ import { Routes } from '../../config/routes';
 import { reloadSheetFolders } from './home_folder_sheet';
 import type { DirData } from './model/home_dir_create_model';
 import documentPng from '../../assets/images/icon_home_document.png';
-import styles from './FolderExchangeSheetWidget.module.css';
+import styles from './LibraryFolderSheet.module.css';
 
 export interface FolderSheetRequest {
   selectedIndex: number;
@@ -15,7 +15,7 @@ export interface FolderSheetRequest {
 }
 
 /** The library's folder sheet: it only chooses; "管理" opens the folder manager. */
-export function FolderExchangeSheetWidget({ request }: { request: FolderSheetRequest | null }) {
+export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | null }) {
   const [highlighted, setHighlighted] = useState(0);
   const [, redraw] = useState(0);
   // the sheet steps aside while the folder manager is on top, so the manager gets the screen and the back key

@@ -10,7 +10,7 @@ import addPng from '../../../assets/images/icon_home_article_add.png';
 import styles from './home_page_editor.module.css';
 
 /** The editor's move sheet: choose a folder, "确定移动"; closes with no result. */
-export function FolderExchangeSheetWidget(logic: HomePageEditorLogic): Promise<null> {
+export function MoveToFolderSheet(logic: HomePageEditorLogic): Promise<null> {
   logic.resetSheet();
   return presentSheet<never>({ height: 477, backdropDismiss: true, testId: 'move-sheet' }, (close) => (
     <MoveSheet logic={logic} onClose={() => close(null)} />
