@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Application } from './application';
 import type { PageEntry, RouteSettings, WillPop } from './router';
 
@@ -12,16 +12,19 @@ export interface PageHandle {
 const PageContext = createContext<PageEntry | null>(null);
 export const PageProvider = PageContext.Provider;
 
-/** The page this component is rendered in. */
+/** The page this component is rendered in; the same handle for the page's whole life, so closures may keep it. */
 export function usePage(): PageHandle {
   const entry = useContext(PageContext);
-  return {
-    entry,
-    settings: entry?.settings ?? { name: '/' },
-    pop: (result: unknown = null) => {
-      if (entry) Application.router.pop(result, entry);
-    },
-  };
+  return useMemo(
+    () => ({
+      entry,
+      settings: entry?.settings ?? { name: '/' },
+      pop: (result: unknown = null) => {
+        if (entry) Application.router.pop(result, entry);
+      },
+    }),
+    [entry],
+  );
 }
 
 /**

@@ -92,8 +92,18 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   setTab(index: number): void {
+    if (index === 1) this.wrongBuilt = true;
     if (index === this.currentTab) return;
     this.currentTab = index;
+    this.notify();
+  }
+
+  /** The notebook is built the first time its page is shown (or slid to), then kept. */
+  wrongBuilt = false;
+
+  buildWrong(): void {
+    if (this.wrongBuilt) return;
+    this.wrongBuilt = true;
     this.notify();
   }
 

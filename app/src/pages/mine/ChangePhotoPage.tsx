@@ -14,10 +14,8 @@ import styles from './mine.module.css';
 /** "/change_photo": a picture of the app's own store cropped to a circle and sent as the avatar. */
 export default function ChangePhotoPage({ path }: { path: string | null }) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
-    () => new _ChangePhotoPageState({ ...profileDeps, ...ownProgress(true), close: (r) => pageRef.current.pop(r) }),
+    () => new _ChangePhotoPageState({ ...profileDeps, ...ownProgress(true), close: (r) => page.pop(r) }),
   );
   const [src, setSrc] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);

@@ -27,10 +27,10 @@ export interface CameraViewProps {
 export function CameraView(props: CameraViewProps) {
   const { hint, onQuestion } = props;
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
   const state = useScreenState(
     () =>
       new CameraPageState({
@@ -39,13 +39,13 @@ export function CameraView(props: CameraViewProps) {
         cameraDialog: _showPermissionRequestDialog,
         storageDialog: _showStoragePermissionRequestDialog,
         openNext: (path) => latest.current.openNext(path),
-        close: (r) => pageRef.current.pop(r),
+        close: (r) => page.pop(r),
         onReady: () => latest.current.onReady?.(),
         onShutter: () => latest.current.onShutter?.(),
         onNextResult: (r) => {
           const handle = latest.current.onNextResult;
           if (handle) handle(r);
-          else if (r === 1) pageRef.current.pop(1);
+          else if (r === 1) page.pop(1);
         },
       }),
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePage } from '../../config/page';
 import { uprightImage } from '../../platform/camera/image_tools';
 import { fileStore } from '../../platform/file_store/file_store';
@@ -25,8 +25,6 @@ export function ResultView({
   course_type?: string | null;
 }) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const [state] = useState(
     () =>
       new RecordResultState(
@@ -41,7 +39,7 @@ export function ResultView({
           emit: (e) => bus.emit(e),
           toast: showToast,
           ...ownProgress(),
-          close: (r) => pageRef.current.pop(r),
+          close: (r) => page.pop(r),
         },
       ),
   );

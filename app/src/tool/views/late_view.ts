@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { onReconnect } from '../../platform/network';
 
 /**
@@ -10,25 +10,41 @@ export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolea
   const [view, setView] = useState<T | null>(null);
   useEffect(() => {
     if (!when) return;
-    let live = true;
+    const life = new AbortController();
     let done = false;
     const fetchView = () => {
       if (done) return;
       load()
         .then((m) => {
           done = true;
-          if (live) setView(() => m.default);
+          if (!life.signal.aborted) setView(() => m.default);
         })
         .catch(() => undefined);
     };
     fetchView();
     const off = onReconnect(fetchView);
     return () => {
-      live = false;
+      life.abort();
       off();
     };
     // the loader is a fixed import of its module
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [when]);
   return view;
+}
+
+/**
+ * Draws a late view once its code is in, the fallback until then. The view is held in state,
+ * so it keeps one identity and never remounts.
+ */
+export function LateView<P extends object>({
+  view,
+  props,
+  fallback = null,
+}: {
+  view: ComponentType<P> | null;
+  props: P;
+  fallback?: ReactNode;
+}): ReactNode {
+  return view ? createElement(view, props) : fallback;
 }

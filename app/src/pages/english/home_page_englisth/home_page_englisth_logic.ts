@@ -136,6 +136,11 @@ export class Home_page_englisthLogic extends GetxController {
     this.update();
   }
 
+  /** The page this state is shown on, while it is mounted. */
+  setPageContext(context: object | null): void {
+    this.state.pageContext = context;
+  }
+
   /** The picker's open and close turn the arrow. */
   setArrowUp(up: boolean): void {
     this.state.arrowUp = up;
