@@ -9,6 +9,13 @@ export class LoadLife {
   private life: AbortController | null = null;
   private readonly latest = new Map<string, AbortController>();
 
+  /** A life already open: for an owner that is live from its construction. */
+  static opened(): LoadLife {
+    const life = new LoadLife();
+    life.open();
+    return life;
+  }
+
   /** Starts a life; a closed one starts afresh (a component mounted again). */
   open(): void {
     if (this.life && !this.life.signal.aborted) return;

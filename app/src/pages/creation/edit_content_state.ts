@@ -19,6 +19,7 @@ import {
 } from './edit_content_list';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
 import { courseReplyOf, savedCourseId, type CourseReply } from './text_course_form';
+import { LoadLife } from '../../tool/load_life';
 
 export interface CreateLessonBody {
   title: string;
@@ -113,7 +114,7 @@ export class _EditContentPageState extends Notifier {
   maxLength = 1;
   inputText = '';
   inputFocused = false;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private saving = false;
 
   constructor(
@@ -123,7 +124,7 @@ export class _EditContentPageState extends Notifier {
     super();
     this.folders = new FolderChoice(
       () => this.notify(),
-      () => this.mounted,
+      () => this.loads.live,
       deps.folders,
     );
   }
@@ -134,14 +135,14 @@ export class _EditContentPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     this.deps.adb(2);
     this._loadContent();
     void this.folders.load_userDir_content();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   _loadContent(): void {
@@ -284,6 +285,6 @@ export class _EditContentPageState extends Notifier {
     } finally {
       this.saving = false;
     }
-    return savedCourseId(reply, this.mounted, (m) => d.toast(m));
+    return savedCourseId(reply, this.loads.live, (m) => d.toast(m));
   }
 }

@@ -14,6 +14,7 @@ import { User } from '../../tool/User';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { Notifier } from '../../tool/notifier';
+import { LoadLife } from '../../tool/load_life';
 
 export const RECHECK_MS = 500;
 
@@ -46,31 +47,31 @@ export class _HomeLayoutPageState extends Notifier {
   initDialogOpen = false;
   wifiDialogOpen = false;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private subs: Subscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
 
   /** A page that is gone re-renders nothing. */
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     // React may mount a component twice in development: the start-up checks run once per shell
     if (!this.started) {
       this.started = true;
       void this._checkAuthorization();
     }
     void Sp.getShowHomeBarTips().then((v) => {
-      if (!this.mounted) return;
+      if (!this.loads.live) return;
       this.barTip = v;
       this.notify();
     });
     this.subs.push(
       bus.on(Events.refreshNeedReview, (arg) => {
-        if (arg === null || arg === undefined || !this.mounted) return;
+        if (arg === null || arg === undefined || !this.loads.live) return;
         const first = Array.isArray(arg) ? Number(arg[0]) : NaN;
         if (!Number.isFinite(first)) return;
         this.reviewCount = first;
@@ -80,7 +81,7 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     for (const t of this.timers) clearTimeout(t);
@@ -88,7 +89,7 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   get isMounted(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   setTab(index: number): void {
@@ -119,16 +120,16 @@ export class _HomeLayoutPageState extends Notifier {
   async _checkAuthorization(): Promise<void> {
     void Sp.isVisitorLoginAuthorization().then(
       (done) => {
-        if (done !== true && this.mounted) void this._visitorLogin();
+        if (done !== true && this.loads.live) void this._visitorLogin();
       },
       (e: unknown) => {
         // the stored flag cannot be read: a sign-in that did not happen, so the user can retry
         console.log('visitor flag unreadable:', e);
-        if (this.mounted) this._showInitDialog();
+        if (this.loads.live) this._showInitDialog();
       },
     );
     const kind = await network().connection();
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (!isOnline(kind)) this._wifiNeedDialog();
   }
 
@@ -142,7 +143,7 @@ export class _HomeLayoutPageState extends Notifier {
     const progress = P.show(false);
     const r = await http.post(urls.visitorLogin, body);
     P.hide(progress);
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
     if (outcome === 'failed') {
@@ -161,7 +162,7 @@ export class _HomeLayoutPageState extends Notifier {
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry
       console.log('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
-      if (this.mounted) this._showInitDialog();
+      if (this.loads.live) this._showInitDialog();
       return;
     }
     bus.emit(Events.self);
@@ -195,7 +196,7 @@ export class _HomeLayoutPageState extends Notifier {
       void network()
         .connection()
         .then((kind) => {
-          if (!this.mounted || !isOnline(kind)) return;
+          if (!this.loads.live || !isOnline(kind)) return;
           this.wifiDialogOpen = false;
           this.notify();
         });

@@ -8,6 +8,7 @@ import { soundAvatar } from './material_content_voice';
 import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from './course_sound';
 import { sampleClipUrl } from './sub_view/sound_voices';
 import type { ShareContent } from './sub_view/share_times_logic';
+import { LoadLife } from '../../tool/load_life';
 
 export interface CoursePhoto {
   timestamp?: number;
@@ -74,7 +75,7 @@ export class _MaterialContentPageState extends Notifier {
   loadError: string | null = null;
   private offReconnect: (() => void) | null = null;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private sub: Subscription | null = null;
   /** Numbers the loads; an answer older than the one shown is dropped. */
@@ -102,13 +103,13 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     // a second start (React's development remount) would load and report twice
     this.sub ??= this.deps.bus.on(Events.refreshMaterial, this._refresh);
     // a course that failed offline comes by itself once the network is back
     this.offReconnect ??=
       this.deps.onReconnect?.(() => {
-        if (this.mounted && this.loadError !== null) void this._loadContent(false);
+        if (this.loads.live && this.loadError !== null) void this._loadContent(false);
       }) ?? null;
     if (this.started) return;
     this.started = true;
@@ -117,7 +118,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     // Only our own listener: a detail page below this one must still reload.
     this.sub?.cancel();
     this.sub = null;
@@ -133,7 +134,7 @@ export class _MaterialContentPageState extends Notifier {
       return;
     }
     const stored = await this.deps.voices.storedSound(this.courseId);
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (stored !== null) {
       this.voice = stored;
       this.notify();
@@ -151,7 +152,7 @@ export class _MaterialContentPageState extends Notifier {
     } catch {
       reply = { ok: false, message: '课件加载失败' };
     }
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) {
@@ -207,7 +208,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   private get sound(): CourseSoundDeps {
-    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.mounted };
+    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.loads.live };
   }
 
   _testSound(v: number): Promise<void> {
@@ -236,7 +237,7 @@ export class _MaterialContentPageState extends Notifier {
   async _deleteImage(timestamp: number): Promise<void> {
     if (this.courseId === null) return;
     const failure = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (failure !== null) {
       this.deps.toast(failure);
       return;

@@ -24,18 +24,18 @@ export default function ChangePhotoPage({ path }: { path: string | null }) {
 
   useEffect(() => {
     let url: string | null = null;
-    let live = true;
+    const life = new AbortController();
     // only a file this app made is read; any other path shows the notice
     const read = path ? fileStore().read(path) : Promise.reject(new Error('no path'));
     read
       .then((blob) => {
-        if (!live) return;
+        if (life.signal.aborted) return;
         url = URL.createObjectURL(blob);
         setSrc(url);
       })
-      .catch(() => live && setMissing(true));
+      .catch(() => !life.signal.aborted && setMissing(true));
     return () => {
-      live = false;
+      life.abort();
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);

@@ -46,13 +46,13 @@ export function ResultView({
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     state.initState();
-    let live = true;
+    const life = new AbortController();
     void fileStore()
       .displayUrl(path ?? '')
-      .then((u) => live && setSrc(u))
-      .catch(() => live && setSrc(null));
+      .then((u) => !life.signal.aborted && setSrc(u))
+      .catch(() => !life.signal.aborted && setSrc(null));
     return () => {
-      live = false;
+      life.abort();
       state.dispose();
     };
   }, [state, path]);

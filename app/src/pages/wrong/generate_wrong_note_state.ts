@@ -1,6 +1,7 @@
 import { stringifyJson } from '../../generated/json/base/json_parse';
 import { Notifier } from '../../tool/notifier';
 import { MaterialContentDataContents } from '../material/model/material_content_entity';
+import { LoadLife } from '../../tool/load_life';
 
 /** What the course load gives the check list; null fields stay empty. */
 export interface CheckCourse {
@@ -53,7 +54,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   daysText = '3';
   dialogOpen = false;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private creating = false;
   readonly courseId: number | null;
@@ -68,7 +69,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     if (this.started) return;
     this.started = true;
     void this._loadContent();
@@ -76,7 +77,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   async _loadContent(): Promise<void> {
@@ -90,7 +91,7 @@ export class _GenerateWrongNotePageState extends Notifier {
     } finally {
       this.deps.progress.hide();
     }
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (!r.ok) {
       this.deps.toast(r.message);
       return;
@@ -148,7 +149,7 @@ export class _GenerateWrongNotePageState extends Notifier {
       this.creating = false;
       this.deps.progress.hide();
     }
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if ('failed' in answer) {
       this.deps.toast(answer.failed);
       return;

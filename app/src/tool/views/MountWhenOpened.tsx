@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { IonAlert } from '@ionic/react';
+import { loadInEffect } from '../load_life';
 
 /**
  * Mounts a dialog or sheet the first time it opens and keeps it afterwards, so a screen does not
@@ -36,14 +37,12 @@ export function AlertWhenOpened(props: ComponentProps<Alert>) {
   const open = props.isOpen === true;
   useEffect(() => {
     if (!open || Loaded) return;
-    let live = true;
-    loadAlert().then(
-      (a) => live && flushSync(() => setLoaded(() => a)),
-      (e: unknown) => console.log('alert failed to load', e),
+    return loadInEffect((signal) =>
+      loadAlert().then(
+        (a) => !signal.aborted && flushSync(() => setLoaded(() => a)),
+        (e: unknown) => console.log('alert failed to load', e),
+      ),
     );
-    return () => {
-      live = false;
-    };
   }, [open, Loaded]);
   return Loaded ? <Loaded {...props} /> : null;
 }

@@ -3,6 +3,7 @@ import { RECORD_SETTINGS, type AudioRecorder, type RecorderPlatform } from '../.
 import { Events } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { T } from '../../../tool/T';
+import { LoadLife } from '../../../tool/load_life';
 
 export const MAX_SECONDS = 599;
 export const CAP_TOAST = '已达最大时长，无法继续录制，请提交保存';
@@ -51,7 +52,7 @@ export class _RecordPageState extends Notifier {
   title = '';
 
   private timer: ReturnType<typeof setInterval> | null = null;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   /** Set once the temporary folder is known; the record button waits for it. */
   private pathReady: Promise<void> = Promise.resolve();
   /** A tap that is still being carried out: a second tap meanwhile is the same intent. */
@@ -64,7 +65,7 @@ export class _RecordPageState extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   /** "重录" and "完成" work only on a paused take. */
@@ -73,7 +74,7 @@ export class _RecordPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     void this.deps.keepAwake.keepAwake();
     this.pathReady = this.lookUpPath(true).catch((e: unknown) => console.log('temporary folder failed', e));
   }
@@ -87,7 +88,7 @@ export class _RecordPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     this._pauseTimer();
     void this.recorder.release().catch(() => undefined);
     void this.deps.keepAwake.allowSleep();
@@ -99,12 +100,12 @@ export class _RecordPageState extends Notifier {
     this.busy = true;
     try {
       const granted = (await this.deps.recorder.permissions.microphone()) === 'granted';
-      if (!this.mounted) return;
+      if (!this.loads.live) return;
       if (granted) await this._startRecord();
       else await this._showPermissionRequestDialog();
     } catch (e) {
       console.log('record failed', e);
-      if (this.mounted) this.deps.toast('录音启动失败，请检查麦克风');
+      if (this.loads.live) this.deps.toast('录音启动失败，请检查麦克风');
     } finally {
       this.busy = false;
     }
@@ -112,13 +113,13 @@ export class _RecordPageState extends Notifier {
 
   async _showPermissionRequestDialog(): Promise<void> {
     const agreed = await this.deps.askPermission('microphone');
-    if (!this.mounted || agreed === null) return;
+    if (!this.loads.live || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
     const answer = await this.deps.recorder.permissions.requestMicrophone();
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (answer === 'granted') await this._startRecord();
     else this.deps.close();
   }
@@ -139,9 +140,9 @@ export class _RecordPageState extends Notifier {
       this.recording = false;
     } else {
       await this.pathReady;
-      if (!this.mounted || this.filePath === '') return;
+      if (!this.loads.live || this.filePath === '') return;
       await r.start({ path: this.filePath, ...RECORD_SETTINGS });
-      if (!this.mounted || r !== this.recorder) return;
+      if (!this.loads.live || r !== this.recorder) return;
       this._startTimer();
       this.recording = true;
     }
@@ -184,7 +185,7 @@ export class _RecordPageState extends Notifier {
       const open = await this.recorder.isRecording();
       if (!hadFile && !open) return;
       if (hadFile) await files.delete(this.filePath);
-      if (!this.mounted) return;
+      if (!this.loads.live) return;
       const old = this.recorder;
       this.recorder = this.deps.recorder.createRecorder();
       this.recording = false;
@@ -207,18 +208,18 @@ export class _RecordPageState extends Notifier {
 
   async _confirmCheckPermission(): Promise<void> {
     const granted = (await this.deps.recorder.permissions.storage()) === 'granted';
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (granted) {
       await this._confirmSubmit();
       return;
     }
     const agreed = await this.deps.askPermission('storage');
-    if (!this.mounted || agreed === null) return;
+    if (!this.loads.live || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
-    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && this.mounted)
+    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && this.loads.live)
       await this._confirmSubmit();
   }
 
@@ -247,7 +248,7 @@ export class _RecordPageState extends Notifier {
       duration = null;
       audio = new Blob();
     }
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     if (duration === null || !Number.isFinite(duration)) {
       d.toast('录音文件读取失败，请重录');
       return;
@@ -263,14 +264,14 @@ export class _RecordPageState extends Notifier {
     }
     d.progress.hide();
     if (!reply.ok) {
-      if (this.mounted) d.toast(reply.message);
+      if (this.loads.live) d.toast(reply.message);
       return;
     }
     if (reply.code !== 200 || reply.data === null) {
-      if (this.mounted) d.toast(reply.message || '上传失败，请重试');
+      if (this.loads.live) d.toast(reply.message || '上传失败，请重试');
       return;
     }
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     void files.delete(this.filePath).catch(() => undefined);
     this.seconds = 0;
     this.clockText = '00:00';

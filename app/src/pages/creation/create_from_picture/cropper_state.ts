@@ -7,6 +7,7 @@ import { convert, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { buildEdit, recognitionEndpoint, sameRect, type Edit, type Rect } from './crop_edit';
 import { CourseContentEntity } from './model/course_content_entity';
+import { LoadLife } from '../../../tool/load_life';
 
 /** What the crop view holds at confirmation. */
 export interface CropReading {
@@ -41,7 +42,7 @@ export interface CropDeps {
  * dialog never outlives the request.
  */
 export abstract class CropPageState {
-  protected mounted = false;
+  protected readonly loads = new LoadLife();
   private confirming = false;
 
   constructor(
@@ -50,12 +51,12 @@ export abstract class CropPageState {
   ) {}
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
   }
 
   /** The photo was handed over for this page alone; only a file of the app's own is deleted. */
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     const path = this.filePath ?? '';
     if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
   }
@@ -157,7 +158,7 @@ export class _CropperOCRPageState extends CropPageState {
       this.deps.toast('未检测到文本内容1');
       return;
     }
-    if (this.mounted) this.deps.close([1, c.value.data ?? '']);
+    if (this.loads.live) this.deps.close([1, c.value.data ?? '']);
   }
 }
 
@@ -190,6 +191,6 @@ export class _MarkerCropperPageState extends CropPageState {
       this.deps.toast('未搜索到内容');
       return;
     }
-    if (this.mounted) this.deps.openEditor({ data: stringifyJson(lesson), type: '0', from: '0' });
+    if (this.loads.live) this.deps.openEditor({ data: stringifyJson(lesson), type: '0', from: '0' });
   }
 }

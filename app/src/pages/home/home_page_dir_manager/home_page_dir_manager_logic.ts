@@ -3,6 +3,7 @@ import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
 import type { DirData } from '../model/home_dir_create_model';
 import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
+import { LoadLife } from '../../../tool/load_life';
 
 export type FolderOperate = 'new' | 'change';
 
@@ -38,7 +39,7 @@ export interface DirManagerView {
 /** The folder manager of one visit: list, create, rename and delete. */
 export class Home_page_dir_managerLogic extends Notifier {
   readonly state = new Home_page_dir_managerState();
-  private closed = false;
+  private readonly loads = LoadLife.opened();
   /** The server said yes to a name without giving the folder back: the list is read again. */
   private reloadAfterName = false;
 
@@ -50,7 +51,7 @@ export class Home_page_dir_managerLogic extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return !this.closed;
+    return !!this.loads.live;
   }
 
   update(): void {
@@ -58,13 +59,13 @@ export class Home_page_dir_managerLogic extends Notifier {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   async load_userDir_content(): Promise<void> {
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.requestDirList();
-    if (this.closed || !reply || reply.code !== 200) return;
+    if (!this.loads.live || !reply || reply.code !== 200) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
   }
 
@@ -76,7 +77,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     this.state.dirName = '';
     this.reloadAfterName = false;
     const made = await this.view.openNameDialog();
-    if (made === null || this.closed) return;
+    if (made === null || !this.loads.live) return;
     await this.load_userDir_content();
   }
 
@@ -88,7 +89,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     this.state.operate = 'change';
     this.reloadAfterName = false;
     const name = await this.view.openNameDialog();
-    if (name === null || this.closed) return;
+    if (name === null || !this.loads.live) return;
     // the row may have moved while the dialog was open: it is found by its id
     const row = this.state.dirList.find((d) => d.dirId === folder.dirId);
     if (row) row.dirName = name;
@@ -98,11 +99,11 @@ export class Home_page_dir_managerLogic extends Notifier {
 
   /** "删除" on a row, after the confirmation. */
   async remove(folder: DirData): Promise<void> {
-    if (!this.view || !(await this.view.confirmDelete()) || this.closed) return;
+    if (!this.view || !(await this.view.confirmDelete()) || !this.loads.live) return;
     if ((await this.deps.token()) === '') return;
     const id = folder.dirId ?? -1;
     const reply = await this.deps.deleteDir(id);
-    if (this.closed || !reply || reply.code !== 200) return;
+    if (!this.loads.live || !reply || reply.code !== 200) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     // the library's chosen folder is gone: it falls back to "全部听写"
     if (/^[+-]?\d+$/.test(stored) && Number(stored) === id) await this.deps.setLastSelectedDirID('-1');

@@ -15,6 +15,7 @@ import {
   type CourseRef,
 } from '../home_dir_requests';
 import type { DirData } from '../model/home_dir_create_model';
+import { LoadLife } from '../../../tool/load_life';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -61,14 +62,14 @@ export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
 /** The multi-select editor of one visit: marks, deletion and the move into a folder. */
 export class HomePageEditorLogic extends Notifier {
   readonly state = new HomePageEditorState();
-  private closed = false;
+  private readonly loads = LoadLife.opened();
 
   constructor(private readonly deps: EditorDeps) {
     super();
   }
 
   protected override notifies(): boolean {
-    return !this.closed;
+    return !!this.loads.live;
   }
 
   update(): void {
@@ -81,7 +82,7 @@ export class HomePageEditorLogic extends Notifier {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   /** Takes over the library's folder and its course list (only a reply with code 200). */
@@ -141,7 +142,7 @@ export class HomePageEditorLogic extends Notifier {
   async deleteSelected(): Promise<void> {
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.deleteCourses(this.refs());
-    if (this.closed || !reply) return;
+    if (!this.loads.live || !reply) return;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return;
@@ -155,7 +156,7 @@ export class HomePageEditorLogic extends Notifier {
   async loadSheetFolders(): Promise<void> {
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.requestDirList();
-    if (this.closed || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
+    if (!this.loads.live || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;
     this.update();
@@ -183,7 +184,7 @@ export class HomePageEditorLogic extends Notifier {
       targetId === ALL_DIR_ID
         ? await this.deps.takeCoursesOut(refs)
         : await this.deps.fileCourses(targetId, 'change', refs);
-    if (this.closed || !reply) return false;
+    if (!this.loads.live || !reply) return false;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return false;
