@@ -69,8 +69,9 @@ export class _CreateTextPageState extends _TextCourseForm {
 
   /** Recognised text runs on at the end of the content, with no separator. */
   async photoToText(): Promise<void> {
+    const signal = this.loads.signal();
     const r = await this.deps.openOcr();
-    if (!this.loads.live || !Array.isArray(r) || r[0] !== 1) return;
+    if (signal.aborted || !Array.isArray(r) || r[0] !== 1) return;
     this.contentKnown = true;
     this.setFieldsFromPage(this.content + String(r[1] ?? ''));
   }

@@ -268,6 +268,7 @@ export class _EditContentPageState extends Notifier {
 
   /** Sends one save with the progress dialog up; answers the course id of a reply with code 200. */
   private async send(request: (token: string) => Promise<CourseReply>): Promise<number | null> {
+    const signal = this.loads.signal();
     if (this.saving) return null;
     this.saving = true;
     const d = this.deps;
@@ -285,6 +286,6 @@ export class _EditContentPageState extends Notifier {
     } finally {
       this.saving = false;
     }
-    return savedCourseId(reply, this.loads.live, (m) => d.toast(m));
+    return savedCourseId(reply, !signal.aborted, (m) => d.toast(m));
   }
 }

@@ -117,6 +117,7 @@ export abstract class _TextCourseForm extends Notifier {
   protected async sendItems(
     request: (contents: string, token: string) => Promise<CourseReply>,
   ): Promise<number | null> {
+    const signal = this.loads.signal();
     const d = this.form;
     d.adb(9);
     if (this.title === '') {
@@ -151,6 +152,6 @@ export abstract class _TextCourseForm extends Notifier {
     } finally {
       this.sending = false;
     }
-    return savedCourseId(reply, this.loads.live, (m) => d.toast(m));
+    return savedCourseId(reply, !signal.aborted, (m) => d.toast(m));
   }
 }

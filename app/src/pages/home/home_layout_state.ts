@@ -118,6 +118,7 @@ export class _HomeLayoutPageState extends Notifier {
 
   /** Starts the visitor sign-in when none has succeeded yet, and checks the network; resolves after the network check. */
   async _checkAuthorization(): Promise<void> {
+    const signal = this.loads.signal();
     void Sp.isVisitorLoginAuthorization().then(
       (done) => {
         if (done !== true && this.loads.live) void this._visitorLogin();
@@ -129,11 +130,12 @@ export class _HomeLayoutPageState extends Notifier {
       },
     );
     const kind = await network().connection();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!isOnline(kind)) this._wifiNeedDialog();
   }
 
   async _visitorLogin(): Promise<void> {
+    const signal = this.loads.signal();
     const uuid = await deviceId().catch(() => null);
     if (!uuid) {
       showToast('uuid获取失败');
@@ -143,7 +145,7 @@ export class _HomeLayoutPageState extends Notifier {
     const progress = P.show(false);
     const r = await http.post(urls.visitorLogin, body);
     P.hide(progress);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
     if (outcome === 'failed') {
@@ -162,7 +164,7 @@ export class _HomeLayoutPageState extends Notifier {
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry
       console.log('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
-      if (this.loads.live) this._showInitDialog();
+      if (!signal.aborted) this._showInitDialog();
       return;
     }
     bus.emit(Events.self);

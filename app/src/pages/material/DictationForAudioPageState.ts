@@ -136,6 +136,7 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   async _play(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.audioUrl === '') return;
     const p = this.player;
     switch (p.state) {
@@ -156,15 +157,16 @@ export class _DictationForAudioPageState extends Notifier {
       case 'playing':
         break;
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     await p.setPlaybackRate(this.speed);
     this.notify();
   }
 
   /** One start of the recording from its beginning: one play report, once the audio really plays. */
   private async startFromBeginning(): Promise<void> {
+    const signal = this.loads.signal();
     const started = await this.player.play(this.audioUrl, { rate: this.speed });
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (started) {
       this.startPending = false;
       this.deps.reportPlay(this.id);
@@ -230,8 +232,9 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   async startRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const result = await this.deps.openPhotoPage(this.id);
-    if (!this.loads.live || result !== 1) return;
+    if (signal.aborted || result !== 1) return;
     setTimeout(() => {
       if (this.loads.live) this.deps.showPhotoHint();
     }, 300);
@@ -252,10 +255,11 @@ export class _DictationForAudioPageState extends Notifier {
   };
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    const signal = this.loads.signal();
     if (state !== 'inactive') return;
     const locked = await this.deps.lifecycle.isScreenLocked();
     const screenLock = await this.deps.getScreenLock();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     // with nobody stored the recording plays on, as in the list players
     if (locked && !(screenLock ?? true)) await this._pause();
   }

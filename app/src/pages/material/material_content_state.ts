@@ -129,12 +129,13 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _load(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) {
       this.deps.toast('课件不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(this.courseId);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (stored !== null) {
       this.voice = stored;
       this.notify();
@@ -143,6 +144,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _loadContent(silent: boolean): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const gen = ++this.loadGen;
     const courseId = this.courseId;
@@ -152,7 +154,7 @@ export class _MaterialContentPageState extends Notifier {
     } catch {
       reply = { ok: false, message: '课件加载失败' };
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) {
@@ -235,9 +237,10 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const failure = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (failure !== null) {
       this.deps.toast(failure);
       return;

@@ -98,13 +98,14 @@ export class CameraPageState extends Notifier {
   }
 
   private async open(): Promise<void> {
+    const signal = this.loads.signal();
     if (!this.loads.live || !this.ready || !this.active || this.controller) return;
     try {
       this.cameras = await this.deps.camera.availableCameras();
     } catch {
       this.cameras = [];
     }
-    if (!this.loads.live || !this.active) return;
+    if (signal.aborted || !this.active) return;
     this.notify();
     if (this.cameras.length === 0) return;
     const c = this.deps.camera.createController(this.cameras[0]);
@@ -118,7 +119,7 @@ export class CameraPageState extends Notifier {
       this.notify();
       return;
     }
-    if (!this.loads.live || !this.active || this.controller !== c) {
+    if (signal.aborted || !this.active || this.controller !== c) {
       c.dispose();
       if (this.controller === c) this.controller = null;
       return;
@@ -146,6 +147,7 @@ export class CameraPageState extends Notifier {
   }
 
   async _takePicture(): Promise<void> {
+    const signal = this.loads.signal();
     const c = this.controller;
     if (!c || !this.live || this.shooting) return;
     this.deps.onShutter?.();
@@ -159,12 +161,13 @@ export class CameraPageState extends Notifier {
     } finally {
       this.shooting = false;
     }
-    if (this.loads.live) await this.goNext(path);
+    if (!signal.aborted) await this.goNext(path);
   }
 
   async _openGallery(): Promise<void> {
+    const signal = this.loads.signal();
     const status = await this.deps.camera.storagePermission().catch(() => 'prompt');
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (status === 'granted') {
       await this._openGalleryConfirmed();
       return;
@@ -173,8 +176,9 @@ export class CameraPageState extends Notifier {
   }
 
   async _showStoragePermissionRequestDialog(): Promise<void> {
+    const signal = this.loads.signal();
     const answer = await this.deps.storageDialog();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (answer === 'refuse') {
       this.ready = false;
       this.release();
@@ -184,10 +188,11 @@ export class CameraPageState extends Notifier {
     }
     if (answer !== 'agree') return;
     const granted = await this.deps.camera.requestStoragePermission().catch(() => false);
-    if (this.loads.live && granted) await this._openGalleryConfirmed();
+    if (!signal.aborted && granted) await this._openGalleryConfirmed();
   }
 
   async _openGalleryConfirmed(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.picking) return;
     this.picking = true;
     let path: string;
@@ -200,11 +205,12 @@ export class CameraPageState extends Notifier {
     } finally {
       this.picking = false;
     }
-    if (this.loads.live) await this.goNext(path);
+    if (!signal.aborted) await this.goNext(path);
   }
 
   /** 1 from the preview closes this page with 1; anything else keeps the camera for another picture. */
   private async goNext(path: string): Promise<void> {
+    const signal = this.loads.signal();
     let result: unknown = null;
     try {
       result = await this.deps.openNext(path);
@@ -212,7 +218,7 @@ export class CameraPageState extends Notifier {
       // each picture is its own file of ours; it is done with once its preview closed
       if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (this.deps.onNextResult) this.deps.onNextResult(result);
     else if (result === 1) this.deps.close(1);
   }

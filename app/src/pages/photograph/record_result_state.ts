@@ -66,6 +66,7 @@ export class RecordResultState {
   }
 
   async _uploadPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const d = this.deps;
     const courseId = decimalCourseId(this.params.id);
     if (courseId === null || this.uploading) return;
@@ -104,7 +105,7 @@ export class RecordResultState {
         d.toast(reply.message);
         return;
       }
-      if (this.loads.live && reply.reply.code === 200) {
+      if (!signal.aborted && reply.reply.code === 200) {
         d.emit(event);
         d.close(1);
         return;

@@ -81,6 +81,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     this.deps.progress.show();
     let r: CheckLoad;
@@ -91,7 +92,7 @@ export class _GenerateWrongNotePageState extends Notifier {
     } finally {
       this.deps.progress.hide();
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.deps.toast(r.message);
       return;
@@ -133,6 +134,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   async _confirmGenerate(): Promise<void> {
+    const signal = this.loads.signal();
     // one request per intent: a second tap while it runs does nothing
     if (this.creating) return;
     const contents = encodeTicked(this.items, this.ticks);
@@ -149,7 +151,7 @@ export class _GenerateWrongNotePageState extends Notifier {
       this.creating = false;
       this.deps.progress.hide();
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if ('failed' in answer) {
       this.deps.toast(answer.failed);
       return;

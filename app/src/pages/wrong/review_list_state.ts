@@ -98,6 +98,7 @@ export class _ReviewListState extends Notifier {
 
   /** A tap on a row: the preview, then a reload once it has closed. */
   async openPreview(c: ReviewCourse): Promise<void> {
+    const signal = this.loads.signal();
     if (this.previewOpen) return;
     this.previewOpen = true;
     try {
@@ -105,7 +106,7 @@ export class _ReviewListState extends Notifier {
     } finally {
       this.previewOpen = false;
     }
-    if (this.loads.live) await this._loadContent();
+    if (!signal.aborted) await this._loadContent();
   }
 
   /** The first item of the row menu: to the other list. */
@@ -118,6 +119,7 @@ export class _ReviewListState extends Notifier {
   }
 
   private async change(url: string, c: ReviewCourse): Promise<void> {
+    const signal = this.loads.signal();
     if (c.courseId === undefined || this.changing) return;
     this.changing = true;
     this.deps.progress.show();
@@ -130,7 +132,7 @@ export class _ReviewListState extends Notifier {
       this.changing = false;
       this.deps.progress.hide();
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if ('failed' in a) {
       this.deps.toast(a.failed);
       return;

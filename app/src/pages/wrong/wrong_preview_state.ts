@@ -104,12 +104,13 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   private async start(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) {
       this.deps.toast('错题不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(this.courseId);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (stored !== null) {
       this.voiceId = stored;
       this.notify();
@@ -154,9 +155,10 @@ export class _WrongPreviewPageState extends Notifier {
     }
     closePanel();
     void (async () => {
+      const signal = this.loads.signal();
       if (this.courseId === null) return;
       const stored = await this.deps.voices.saveSound(this.courseId, v);
-      if (!stored || !this.loads.live) return;
+      if (!stored || signal.aborted) return;
       this.voiceId = v;
       this.notify();
       await this._loadContent(false);
@@ -165,8 +167,9 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   private async playUrl(url: string): Promise<void> {
+    const signal = this.loads.signal();
     const ok = await playFromStart(this.deps.player, url, () => this.loads.live, { stayAwake: false });
-    if (!ok && this.loads.live) this.deps.toast('音频播放失败');
+    if (!ok && !signal.aborted) this.deps.toast('音频播放失败');
   }
 
   _testSound(v: number): Promise<void> {
@@ -192,9 +195,10 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const a = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if ('failed' in a) {
       this.deps.toast(a.failed);
       return;

@@ -90,15 +90,16 @@ export class _AfterRecordPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
+    const signal = this.loads.signal();
     const token = await this.deps.getToken();
-    if (!this.loads.live || token === '' || this.courseId === null) return;
+    if (signal.aborted || token === '' || this.courseId === null) return;
     let r: AudioLoad;
     try {
       r = await this.deps.loadCourse(token, this.courseId);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.deps.toast(r.message);
       return;
@@ -120,9 +121,10 @@ export class _AfterRecordPageState extends Notifier {
 
   /** Photo to text: the recognised text runs on at the end, with no separator. */
   async photoToText(): Promise<void> {
+    const signal = this.loads.signal();
     await this.playback.stopIfPlaying();
     const r = await this.deps.openOcr();
-    if (!this.loads.live || !Array.isArray(r) || r[0] !== 1) return;
+    if (signal.aborted || !Array.isArray(r) || r[0] !== 1) return;
     this.text = this.text + String(r[1] ?? '');
     this.typedText = true;
     this.inputVersion++;
@@ -137,15 +139,17 @@ export class _AfterRecordPageState extends Notifier {
 
   /** The back arrow and the system back; answers whether the page may close now. */
   async _onBackClicked(): Promise<boolean> {
+    const signal = this.loads.signal();
     if (this.unchanged) return true;
     const choice = await this.deps.showBackDialog();
-    if (!this.loads.live) return false;
+    if (signal.aborted) return false;
     if (choice === 'discard') return true;
     if (choice === 'save') void this._rewriteWhenBack();
     return false;
   }
 
   private async save(): Promise<PlainReply | null> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return null;
     const token = await this.deps.getToken();
     this.deps.progress.show();
@@ -156,7 +160,7 @@ export class _AfterRecordPageState extends Notifier {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
     this.deps.progress.hide();
-    if (!this.loads.live) return null;
+    if (signal.aborted) return null;
     if (!r.ok) {
       this.deps.toast(r.message);
       return null;

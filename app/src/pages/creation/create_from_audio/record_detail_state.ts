@@ -71,8 +71,9 @@ export class _RecordDetailPageState extends Notifier {
   };
 
   async _loadContent(quiet: boolean): Promise<void> {
+    const signal = this.loads.signal();
     const token = await this.deps.getToken();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
@@ -81,7 +82,7 @@ export class _RecordDetailPageState extends Notifier {
       r = { ok: false, message: '' };
     }
     if (!quiet) this.deps.progress.hide();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!r.ok || r.code !== 200 || !r.course) {
       this.deps.toast(LOAD_FAILED);
       this.deps.close();
@@ -108,6 +109,7 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const token = await this.deps.getToken();
     let r: PlainReply;
@@ -116,7 +118,7 @@ export class _RecordDetailPageState extends Notifier {
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (r.ok && r.code === 200) {
       this.deps.toast('删除成功');
       this.deps.bus.emit(Events.refreshAudio);
@@ -126,11 +128,12 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   private async open(path: string): Promise<void> {
+    const signal = this.loads.signal();
     if (this.opened) return;
     this.opened = true;
     try {
       await this.playback.stopIfPlaying();
-      if (!this.loads.live) return;
+      if (signal.aborted) return;
       await this.deps.navigate(path, { id: this.id ?? '' });
     } finally {
       this.opened = false;

@@ -95,36 +95,39 @@ export class _RecordPageState extends Notifier {
   }
 
   async _startClicked(): Promise<void> {
+    const signal = this.loads.signal();
     // while the take is being sent, a tap must not start a new one into the same file
     if (this.busy || this.submitting) return;
     this.busy = true;
     try {
       const granted = (await this.deps.recorder.permissions.microphone()) === 'granted';
-      if (!this.loads.live) return;
+      if (signal.aborted) return;
       if (granted) await this._startRecord();
       else await this._showPermissionRequestDialog();
     } catch (e) {
       console.log('record failed', e);
-      if (this.loads.live) this.deps.toast('录音启动失败，请检查麦克风');
+      if (!signal.aborted) this.deps.toast('录音启动失败，请检查麦克风');
     } finally {
       this.busy = false;
     }
   }
 
   async _showPermissionRequestDialog(): Promise<void> {
+    const signal = this.loads.signal();
     const agreed = await this.deps.askPermission('microphone');
-    if (!this.loads.live || agreed === null) return;
+    if (signal.aborted || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
     const answer = await this.deps.recorder.permissions.requestMicrophone();
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (answer === 'granted') await this._startRecord();
     else this.deps.close();
   }
 
   async _startRecord(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.seconds >= MAX_SECONDS) {
       this.deps.toast(CAP_TOAST);
       return;
@@ -140,9 +143,9 @@ export class _RecordPageState extends Notifier {
       this.recording = false;
     } else {
       await this.pathReady;
-      if (!this.loads.live || this.filePath === '') return;
+      if (signal.aborted || this.filePath === '') return;
       await r.start({ path: this.filePath, ...RECORD_SETTINGS });
-      if (!this.loads.live || r !== this.recorder) return;
+      if (signal.aborted || r !== this.recorder) return;
       this._startTimer();
       this.recording = true;
     }
@@ -176,6 +179,7 @@ export class _RecordPageState extends Notifier {
    * something to throw away just as a file does.
    */
   async _clear(): Promise<void> {
+    const signal = this.loads.signal();
     if (!this.canFinish || this.busy || this.submitting) return;
     this.busy = true;
     try {
@@ -185,7 +189,7 @@ export class _RecordPageState extends Notifier {
       const open = await this.recorder.isRecording();
       if (!hadFile && !open) return;
       if (hadFile) await files.delete(this.filePath);
-      if (!this.loads.live) return;
+      if (signal.aborted) return;
       const old = this.recorder;
       this.recorder = this.deps.recorder.createRecorder();
       this.recording = false;
@@ -207,19 +211,20 @@ export class _RecordPageState extends Notifier {
   }
 
   async _confirmCheckPermission(): Promise<void> {
+    const signal = this.loads.signal();
     const granted = (await this.deps.recorder.permissions.storage()) === 'granted';
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (granted) {
       await this._confirmSubmit();
       return;
     }
     const agreed = await this.deps.askPermission('storage');
-    if (!this.loads.live || agreed === null) return;
+    if (signal.aborted || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
-    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && this.loads.live)
+    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && !signal.aborted)
       await this._confirmSubmit();
   }
 
@@ -234,6 +239,7 @@ export class _RecordPageState extends Notifier {
   }
 
   private async submit(): Promise<void> {
+    const signal = this.loads.signal();
     const d = this.deps;
     this.title = d.nowDate();
     const files = d.recorder.files;
@@ -248,7 +254,7 @@ export class _RecordPageState extends Notifier {
       duration = null;
       audio = new Blob();
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (duration === null || !Number.isFinite(duration)) {
       d.toast('录音文件读取失败，请重录');
       return;
@@ -264,14 +270,14 @@ export class _RecordPageState extends Notifier {
     }
     d.progress.hide();
     if (!reply.ok) {
-      if (this.loads.live) d.toast(reply.message);
+      if (!signal.aborted) d.toast(reply.message);
       return;
     }
     if (reply.code !== 200 || reply.data === null) {
-      if (this.loads.live) d.toast(reply.message || '上传失败，请重试');
+      if (!signal.aborted) d.toast(reply.message || '上传失败，请重试');
       return;
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     void files.delete(this.filePath).catch(() => undefined);
     this.seconds = 0;
     this.clockText = '00:00';

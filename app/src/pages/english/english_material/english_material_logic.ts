@@ -175,6 +175,7 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** Loads the user's record; an origin article has no record id and asks for nothing. */
   async getEnDitation(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     let entry: EnglishDicationRecordEntry;
@@ -184,7 +185,7 @@ export class EnglishMaterialLogic extends GetxController {
       console.log('record failed', e);
       return;
     }
-    if (!this.loads.live || entry.code !== 200) return;
+    if (signal.aborted || entry.code !== 200) return;
     console.log('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
@@ -202,10 +203,11 @@ export class EnglishMaterialLogic extends GetxController {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     const failure = await this.deps.deletePhoto(id, timestamp);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (failure !== null) {
       this.deps.toast(failure);
       return;
@@ -218,15 +220,17 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** The banner: the photo page for this course; back with any result, the record reloads. */
   async openRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
     console.log('photo page', result);
-    if (result !== null && result !== undefined && this.loads.live) void this.getEnDitation();
+    if (result !== null && result !== undefined && !signal.aborted) void this.getEnDitation();
   }
 
   /** Play: make (or reuse) the user's English course, file it, open the English player. */
   async _toPlayPage(): Promise<void> {
+    const signal = this.loads.signal();
     const s = this.state;
     if (this.creating || !s.articlesEntry || s.courseId === null) return;
     this.creating = true;
@@ -237,7 +241,7 @@ export class EnglishMaterialLogic extends GetxController {
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.creating = false;
       this.deps.toast(r.message);
@@ -257,13 +261,14 @@ export class EnglishMaterialLogic extends GetxController {
   }
 
   async loadAnnouncer(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.courseId;
     if (id === null) {
       this.deps.toast('课文不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(id);
-    if (!this.loads.live) return;
+    if (signal.aborted) return;
     if (stored !== null) this.state.voiceId = stored;
     await this.loadContent();
   }
@@ -370,11 +375,12 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** The voice panel's choice: the panel closes at once; the voice is stored, then the article reloads in it. */
   async _switchSound(v: number, closePanel: () => void): Promise<void> {
+    const signal = this.loads.signal();
     closePanel();
     const id = this.state.courseId;
     if (id === null) return;
     const saved = await this.deps.voices.saveSound(id, v);
-    if (!saved || !this.loads.live) return;
+    if (!saved || signal.aborted) return;
     this.state.voiceId = v;
     this.update([Sections.contentTitle]);
     await this.loadContent();

@@ -102,11 +102,12 @@ export class Home_page_englisthLogic extends GetxController {
   }
 
   async loadPublisherData(): Promise<void> {
+    const signal = this.loads.signal();
     const s = this.state;
     try {
       s.areaList = EnglishMaterialEntry.fromJson(parseJson(await this.deps.readAsset())).data ?? [];
       const stored = await this.deps.lastChoice();
-      if (!this.loads.live || stored === '') return;
+      if (signal.aborted || stored === '') return;
       const entry = applyStoredChoice(s.areaList, stored, s.currentEntry ?? new CurrentEnglishEntry());
       s.currentEntry = entry;
       if (s.areaList.length > 0) s.choiceTitle = choiceTitleOf(s.areaList, entry);

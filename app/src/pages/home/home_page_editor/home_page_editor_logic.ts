@@ -140,9 +140,10 @@ export class HomePageEditorLogic extends Notifier {
 
   /** "删除", after the confirmation. */
   async deleteSelected(): Promise<void> {
+    const signal = this.loads.signal();
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.deleteCourses(this.refs());
-    if (!this.loads.live || !reply) return;
+    if (signal.aborted || !reply) return;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return;
@@ -154,9 +155,10 @@ export class HomePageEditorLogic extends Notifier {
 
   /** The move sheet's folders and its chosen row, from the library's last folder. */
   async loadSheetFolders(): Promise<void> {
+    const signal = this.loads.signal();
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.requestDirList();
-    if (!this.loads.live || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
+    if (signal.aborted || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;
     this.update();
@@ -174,6 +176,7 @@ export class HomePageEditorLogic extends Notifier {
 
   /** "确定移动": true when the sheet may close. */
   async move(): Promise<boolean> {
+    const signal = this.loads.signal();
     const s = this.state;
     const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
     if (!target) return false;
@@ -184,7 +187,7 @@ export class HomePageEditorLogic extends Notifier {
       targetId === ALL_DIR_ID
         ? await this.deps.takeCoursesOut(refs)
         : await this.deps.fileCourses(targetId, 'change', refs);
-    if (!this.loads.live || !reply) return false;
+    if (signal.aborted || !reply) return false;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return false;

@@ -72,23 +72,25 @@ export class Home_page_searchLogic extends Notifier {
 
   /** Every change of the field, a move of the cursor included, searches again. */
   async onSearchChange(text: string): Promise<void> {
+    const signal = this.loads.signal();
     console.log(text);
     this.state.searchText = text;
     const token = await Sp.getToken();
     const r = await http.post(urls.searchDirCourse, { search_content: text }, { auth: token });
     const c = convert(r, (j) => HomeContentSearchModel.fromJson(j));
     // a reply to an older text would show hits the marks no longer fit
-    if (!this.loads.live || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
+    if (signal.aborted || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
     this.state.results = [...(c.value.data ?? [])];
     this.update();
   }
 
   async openHit(hit: SearchData): Promise<void> {
+    const signal = this.loads.signal();
     console.log('点击了搜索列表');
     if (this.opening) return;
     this.opening = true;
     try {
-      if ((await Sp.needLogin()) || !this.loads.live) return;
+      if ((await Sp.needLogin()) || signal.aborted) return;
       const target = searchHitTarget(hit);
       if (target.kind === 'english') await this.nav.openWithArguments(Routes.englishMaterial, target.args);
       else await this.nav.navigate(target.path, target.params);
