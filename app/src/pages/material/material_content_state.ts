@@ -210,7 +210,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   private get sound(): CourseSoundDeps {
-    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.loads.live };
+    return { player: this.deps.player, toast: this.deps.toast, life: this.loads };
   }
 
   _testSound(v: number): Promise<void> {

@@ -145,7 +145,7 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   private get sound(): CourseSoundDeps {
-    return { player: this.player, toast: (m) => this.deps.toast(m), mounted: () => this.life.live };
+    return { player: this.player, toast: (m) => this.deps.toast(m), life: this.life };
   }
 
   async _testSound(voice: number): Promise<void> {
