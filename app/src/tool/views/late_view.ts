@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { onReconnect } from '../../platform/network';
 
 /**
@@ -8,13 +8,19 @@ import { onReconnect } from '../../platform/network';
  */
 export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolean): T | null {
   const [view, setView] = useState<T | null>(null);
+  // the loader is a fixed import of its module: a new closure each render asks for no new fetch
+  const loader = useRef(load);
+  useEffect(() => {
+    loader.current = load;
+  });
   useEffect(() => {
     if (!when) return;
     const life = new AbortController();
     let done = false;
     const fetchView = () => {
       if (done) return;
-      load()
+      loader
+        .current()
         .then((m) => {
           done = true;
           if (!life.signal.aborted) setView(() => m.default);
@@ -27,8 +33,6 @@ export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolea
       life.abort();
       off();
     };
-    // the loader is a fixed import of its module
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [when]);
   return view;
 }
