@@ -25,11 +25,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    ...reactHooks.configs.flat.recommended,
   },
   // one logger, quiet in release builds
   {

@@ -28,10 +28,16 @@ test('a phone account renames itself and takes a new avatar from a picked pictur
   await expect(topRoute(page)).toHaveAttribute('data-route', '/rename');
   const field = topRoute(page).getByRole('textbox', { name: '用户名' });
   await expect(field).toHaveValue(account.name);
+  // the counter follows what the page itself puts in the field: the stored name, then the clear
+  const counter = topRoute(page).getByText(/^\d+\/16$/);
+  await expect(counter).toHaveText(`${[...account.name].length}/16`);
   await topRoute(page).getByRole('button', { name: '清空' }).tap();
+  await expect(field).toHaveValue('');
+  await expect(counter).toHaveText('0/16');
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('用户名不可以为空').last()).toBeVisible();
   await field.fill('默写小能手');
+  await expect(counter).toHaveText('5/16');
   await topRoute(page).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('上传成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');

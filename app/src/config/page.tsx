@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageCloseContext } from '../tool/views/page_close';
 import { Application } from './application';
 import type { PageEntry, RouteSettings, WillPop } from './router';
@@ -22,16 +22,19 @@ export function PageProvider({ value, children }: { value: PageEntry; children: 
   );
 }
 
-/** The page this component is rendered in. */
+/** The page this component is rendered in; the same handle for the page's whole life, so closures may keep it. */
 export function usePage(): PageHandle {
   const entry = useContext(PageContext);
-  return {
-    entry,
-    settings: entry?.settings ?? { name: '/' },
-    pop: (result: unknown = null) => {
-      if (entry) Application.router.pop(result, entry);
-    },
-  };
+  return useMemo(
+    () => ({
+      entry,
+      settings: entry?.settings ?? { name: '/' },
+      pop: (result: unknown = null) => {
+        if (entry) Application.router.pop(result, entry);
+      },
+    }),
+    [entry],
+  );
 }
 
 /**

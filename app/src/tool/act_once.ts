@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { log } from '../platform/log';
 
 /** How long after an action starts a further tap still counts as the same intent (a double tap). */
@@ -43,8 +43,12 @@ export function actOnce<A extends unknown[]>(
 /** `actOnce` for a component: one guard for the component's life, always calling the latest action. */
 export function useActOnce<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
   const latest = useRef(action);
-  latest.current = action;
-  const guarded = useRef<((...args: A) => void) | null>(null);
-  guarded.current ??= actOnce((...args: A) => latest.current(...args));
-  return guarded.current;
+  useEffect(() => {
+    latest.current = action;
+  });
+  const guard = useRef<((...args: A) => void) | null>(null);
+  return useCallback((...args: A) => {
+    guard.current ??= actOnce((...a: A) => latest.current(...a));
+    guard.current(...args);
+  }, []);
 }

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { useScreenState } from '../../tool/useNotifier';
@@ -8,8 +7,6 @@ import { _CreateTextPageState, baseCreateTextDeps } from './create_text_state';
 /** "创建文本": a title and a text that becomes a dictation course. */
 export default function CreateTextPage() {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _CreateTextPageState({
@@ -17,7 +14,7 @@ export default function CreateTextPage() {
         openMaterial: (id) => Routes.navigate(Routes.material, { id, from: 'edit' }),
         openOcr: () => Routes.navigate(Routes.takePictureOcr, { method: 'ocr' }),
         confirmLeave: showBackDialog,
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
       }),
   );
   return (

@@ -41,8 +41,6 @@ const keepFocus = (e: React.MouseEvent) => e.preventDefault();
 /** "编辑内容": tick the items of a lesson or course, add characters and words, save. */
 export default function EditContentPage(props: EditContentPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _EditContentPageState(props, {

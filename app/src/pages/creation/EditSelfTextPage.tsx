@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { useScreenState } from '../../tool/useNotifier';
@@ -10,15 +9,13 @@ export type EditSelfTextPageProps = EditSelfTextRoute;
 /** "编辑文本": the title and text of a course typed in as text, saved back into it. */
 export default function EditSelfTextPage(props: EditSelfTextPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _EditSelfTextPageState(props, {
         ...baseEditSelfTextDeps,
         openMaterial: (id) => Routes.navigate(Routes.material, { id, from: 'edit' }),
         confirmLeave: showBackDialog,
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
       }),
   );
   return <TextCourseForm state={state} pageTitle="编辑文本" hintLines={15} onStart={() => state._createContent()} />;

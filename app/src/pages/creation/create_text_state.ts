@@ -44,12 +44,12 @@ export class _CreateTextPageState extends _TextCourseForm {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     void this.deps
       .lastEdit()
       .then((text) => {
         // Typing that came first wins over the stored text.
-        if (!this.mounted || this.contentKnown) return;
+        if (!this.loads.live || this.contentKnown) return;
         this.contentKnown = true;
         this.setFieldsFromPage(text);
       })
@@ -58,7 +58,7 @@ export class _CreateTextPageState extends _TextCourseForm {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     if (!this.created && this.contentKnown) void this.deps.setLastEdit(this.content).catch(() => {});
   }
 
@@ -69,8 +69,9 @@ export class _CreateTextPageState extends _TextCourseForm {
 
   /** Recognised text runs on at the end of the content, with no separator. */
   async photoToText(): Promise<void> {
+    const signal = this.loads.signal();
     const r = await this.deps.openOcr();
-    if (!this.mounted || !Array.isArray(r) || r[0] !== 1) return;
+    if (signal.aborted || !Array.isArray(r) || r[0] !== 1) return;
     this.contentKnown = true;
     this.setFieldsFromPage(this.content + String(r[1] ?? ''));
   }

@@ -19,6 +19,7 @@ import {
 } from './edit_content_list';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
 import { courseReplyOf, savedCourseId, type CourseReply } from './text_course_form';
+import { LoadLife } from '../../tool/load_life';
 
 export interface CreateLessonBody {
   title: string;
@@ -114,7 +115,7 @@ export class _EditContentPageState extends Notifier {
   maxLength = 1;
   inputText = '';
   inputFocused = false;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private saving = false;
 
   constructor(
@@ -124,7 +125,7 @@ export class _EditContentPageState extends Notifier {
     super();
     this.folders = new FolderChoice(
       () => this.notify(),
-      () => this.mounted,
+      () => this.loads.live,
       deps.folders,
     );
   }
@@ -135,14 +136,14 @@ export class _EditContentPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     this.deps.adb(2);
     this._loadContent();
     void this.folders.load_userDir_content();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   _loadContent(): void {
@@ -268,6 +269,7 @@ export class _EditContentPageState extends Notifier {
 
   /** Sends one save with the progress dialog up; answers the course id of a reply with code 200. */
   private async send(request: (token: string) => Promise<CourseReply>): Promise<number | null> {
+    const signal = this.loads.signal();
     if (this.saving) return null;
     this.saving = true;
     const d = this.deps;
@@ -285,6 +287,6 @@ export class _EditContentPageState extends Notifier {
     } finally {
       this.saving = false;
     }
-    return savedCourseId(reply, this.mounted, (m) => d.toast(m));
+    return savedCourseId(reply, !signal.aborted, (m) => d.toast(m));
   }
 }

@@ -49,14 +49,14 @@ export class _EditSelfTextPageState extends _TextCourseForm {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     log.info('-----' + String(this.route.content));
     if (this.route.title !== null) this.setFieldsFromPage(this.route.content ?? '', this.route.title);
     void this.folders.load_userDir_content();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   async _createContent(): Promise<void> {

@@ -9,6 +9,7 @@ import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
 import { encodeItems, splitContent } from './split_content';
+import { LoadLife } from '../../tool/load_life';
 
 /** What a create or edit request came back with: the converted reply, or a text to show. */
 export type CourseReply = { ok: true; reply: IntEntity } | { ok: false; message: string };
@@ -74,14 +75,14 @@ export abstract class _TextCourseForm extends Notifier {
   /** Bumped whenever the page itself puts new texts into the fields. */
   contentVersion = 0;
   readonly folders: FolderChoice;
-  protected mounted = false;
+  protected readonly loads = new LoadLife();
   private sending = false;
 
   constructor(protected readonly form: TextFormDeps) {
     super();
     this.folders = new FolderChoice(
       () => this.notify(),
-      () => this.mounted,
+      () => this.loads.live,
       form.folders,
     );
   }
@@ -116,6 +117,7 @@ export abstract class _TextCourseForm extends Notifier {
   protected async sendItems(
     request: (contents: string, token: string) => Promise<CourseReply>,
   ): Promise<number | null> {
+    const signal = this.loads.signal();
     const d = this.form;
     d.adb(9);
     if (this.title === '') {
@@ -150,6 +152,6 @@ export abstract class _TextCourseForm extends Notifier {
     } finally {
       this.sending = false;
     }
-    return savedCourseId(reply, this.mounted, (m) => d.toast(m));
+    return savedCourseId(reply, !signal.aborted, (m) => d.toast(m));
   }
 }

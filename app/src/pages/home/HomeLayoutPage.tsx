@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
-import { useLateView } from '../../tool/views/late_view';
+import { LateView, useLateView } from '../../tool/views/late_view';
 import { Loading } from '../../tool/views/LoadFailed';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
 import bottomPng from '../../assets/images/bg_home_bottom.png';
@@ -38,24 +38,19 @@ function animatePager(el: HTMLElement, page: number): void {
 export default function HomeLayoutPage() {
   const s = useScreenState(() => new _HomeLayoutPageState());
   const pager = useRef<HTMLDivElement>(null);
-  // the notebook is built the first time its page is shown, then kept; its code comes then too
-  const [wrongBuilt, setWrongBuilt] = useState(false);
+  // the notebook's code comes the first time its page is shown
+  const wrongBuilt = s.wrongBuilt;
   const WrongPage = useLateView(() => import('../wrong/WrongPage'), wrongBuilt);
-
-  useEffect(() => {
-    if (s.currentTab === 1 && !wrongBuilt) setWrongBuilt(true);
-  }, [s.currentTab, wrongBuilt]);
 
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page === 1 && !wrongBuilt) setWrongBuilt(true);
     s.setTab(page);
   };
 
   const toPage = (page: number) => {
-    if (page === 1 && !wrongBuilt) setWrongBuilt(true);
+    if (page === 1) s.buildWrong();
     if (pager.current) animatePager(pager.current, page);
   };
 
@@ -73,7 +68,7 @@ export default function HomeLayoutPage() {
           <HomePage />
         </section>
         <section className={styles.pageSlot} aria-label="错题本" inert={s.currentTab !== 1 ? true : undefined}>
-          {wrongBuilt && (WrongPage ? <WrongPage /> : <Loading />)}
+          {wrongBuilt && <LateView view={WrongPage} props={{}} fallback={<Loading />} />}
         </section>
       </div>
 

@@ -1,5 +1,5 @@
 import { lazy, useEffect, useState } from 'react';
-import { useLateView } from '../../tool/views/late_view';
+import { LateView, useLateView } from '../../tool/views/late_view';
 import { IonContent } from '@ionic/react';
 import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
@@ -108,36 +108,36 @@ function useWhenIdle(after: boolean): boolean {
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
   const [confirm, setConfirm] = useState<((ok: boolean) => void) | null>(null);
-  const s = useScreenState(
-    () =>
-      new _HomePageState({
-        openFolderSheet: (selectedIndex, list) =>
-          new Promise((resolve) =>
-            setSheet({
-              selectedIndex,
-              list,
-              resolve: (r) => {
-                setSheet(null);
-                resolve(r);
-              },
-            }),
-          ),
-        confirmDelete: () =>
-          new Promise((resolve) =>
-            setConfirm(() => (ok: boolean) => {
-              setConfirm(null);
-              resolve(ok);
-            }),
-          ),
-        toast: showToast,
-        // its code (and the overlay's) loads only for a first-run visitor; without a network it is skipped
-        showTutorialDialog: () =>
-          import('./TutorialDialogHome').then(
-            (m) => m.TutorialDialogHome({ onTry: () => s.openTutorialPreview() }),
-            () => undefined,
-          ),
-      }),
-  );
+  const s = useScreenState(() => {
+    const state: _HomePageState = new _HomePageState({
+      openFolderSheet: (selectedIndex, list) =>
+        new Promise((resolve) =>
+          setSheet({
+            selectedIndex,
+            list,
+            resolve: (r) => {
+              setSheet(null);
+              resolve(r);
+            },
+          }),
+        ),
+      confirmDelete: () =>
+        new Promise((resolve) =>
+          setConfirm(() => (ok: boolean) => {
+            setConfirm(null);
+            resolve(ok);
+          }),
+        ),
+      toast: showToast,
+      // its code (and the overlay's) loads only for a first-run visitor; without a network it is skipped
+      showTutorialDialog: () =>
+        import('./TutorialDialogHome').then(
+          (m) => m.TutorialDialogHome({ onTry: () => state.openTutorialPreview() }),
+          () => undefined,
+        ),
+    });
+    return state;
+  });
 
   const Banners = useLateView(() => import('./HomeBanners'), useWhenIdle(s.listSettled));
 
@@ -182,11 +182,11 @@ export default function HomePage() {
         )}
       </div>
 
-      {Banners ? (
-        <Banners banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
-      ) : (
-        <HomeBannerStill banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />
-      )}
+      <LateView
+        view={Banners}
+        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i) }}
+        fallback={<HomeBannerStill banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />}
+      />
 
       <div className={styles.folderBar}>
         <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">

@@ -16,8 +16,9 @@ export interface FolderSheetRequest {
 
 /** The library's folder sheet: it only chooses; "管理" opens the folder manager. */
 export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | null }) {
-  const [highlighted, setHighlighted] = useState(0);
-  const [, redraw] = useState(0);
+  // a pick after the manager's reload holds for its own request; a new request starts at its folder
+  const [picked, setPicked] = useState<{ request: FolderSheetRequest; index: number } | null>(null);
+  const highlighted = picked && picked.request === request ? picked.index : (request?.selectedIndex ?? 0);
   // the sheet steps aside while the folder manager is on top, so the manager gets the screen and the back key
   const [managing, setManaging] = useState(false);
   const managingRef = useRef(false);
@@ -29,7 +30,6 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
     if (!request) return;
     result.current = null;
     open.current = true;
-    setHighlighted(request.selectedIndex);
   }, [request]);
 
   const close = (index: number | null) => {
@@ -45,8 +45,8 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
     setManaging(false);
     const next = await reloadSheetFolders(request.list, highlighted, () => open.current);
     if (next === null || !open.current) return;
-    setHighlighted(next);
-    redraw((n) => n + 1);
+    // a new object: the list was refilled in place, so the sheet draws again even for the same index
+    setPicked({ request, index: next });
   };
 
   return (

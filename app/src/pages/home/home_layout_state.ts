@@ -15,6 +15,7 @@ import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { Notifier } from '../../tool/notifier';
 import { log } from '../../platform/log';
+import { LoadLife } from '../../tool/load_life';
 
 export const RECHECK_MS = 500;
 
@@ -47,31 +48,31 @@ export class _HomeLayoutPageState extends Notifier {
   initDialogOpen = false;
   wifiDialogOpen = false;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private subs: Subscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
 
   /** A page that is gone re-renders nothing. */
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     // React may mount a component twice in development: the start-up checks run once per shell
     if (!this.started) {
       this.started = true;
       void this._checkAuthorization();
     }
     void Sp.getShowHomeBarTips().then((v) => {
-      if (!this.mounted) return;
+      if (!this.loads.live) return;
       this.barTip = v;
       this.notify();
     });
     this.subs.push(
       bus.on(Events.refreshNeedReview, (arg) => {
-        if (arg === null || arg === undefined || !this.mounted) return;
+        if (arg === null || arg === undefined || !this.loads.live) return;
         const first = Array.isArray(arg) ? Number(arg[0]) : NaN;
         if (!Number.isFinite(first)) return;
         this.reviewCount = first;
@@ -81,7 +82,7 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     for (const t of this.timers) clearTimeout(t);
@@ -89,12 +90,22 @@ export class _HomeLayoutPageState extends Notifier {
   }
 
   get isMounted(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   setTab(index: number): void {
+    if (index === 1) this.wrongBuilt = true;
     if (index === this.currentTab) return;
     this.currentTab = index;
+    this.notify();
+  }
+
+  /** The notebook is built the first time its page is shown (or slid to), then kept. */
+  wrongBuilt = false;
+
+  buildWrong(): void {
+    if (this.wrongBuilt) return;
+    this.wrongBuilt = true;
     this.notify();
   }
 
@@ -108,22 +119,24 @@ export class _HomeLayoutPageState extends Notifier {
 
   /** Starts the visitor sign-in when none has succeeded yet, and checks the network; resolves after the network check. */
   async _checkAuthorization(): Promise<void> {
+    const signal = this.loads.signal();
     void Sp.isVisitorLoginAuthorization().then(
       (done) => {
-        if (done !== true && this.mounted) void this._visitorLogin();
+        if (done !== true && this.loads.live) void this._visitorLogin();
       },
       (e: unknown) => {
         // the stored flag cannot be read: a sign-in that did not happen, so the user can retry
         log.info('visitor flag unreadable:', e);
-        if (this.mounted) this._showInitDialog();
+        if (this.loads.live) this._showInitDialog();
       },
     );
     const kind = await network().connection();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!isOnline(kind)) this._wifiNeedDialog();
   }
 
   async _visitorLogin(): Promise<void> {
+    const signal = this.loads.signal();
     const uuid = await deviceId().catch(() => null);
     if (!uuid) {
       showToast('uuid获取失败');
@@ -133,7 +146,7 @@ export class _HomeLayoutPageState extends Notifier {
     const progress = P.show(false);
     const r = await http.post(urls.visitorLogin, body);
     P.hide(progress);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
     const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
     if (outcome === 'failed') {
@@ -152,7 +165,7 @@ export class _HomeLayoutPageState extends Notifier {
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry
       log.info('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
-      if (this.mounted) this._showInitDialog();
+      if (!signal.aborted) this._showInitDialog();
       return;
     }
     bus.emit(Events.self);
@@ -186,7 +199,7 @@ export class _HomeLayoutPageState extends Notifier {
       void network()
         .connection()
         .then((kind) => {
-          if (!this.mounted || !isOnline(kind)) return;
+          if (!this.loads.live || !isOnline(kind)) return;
           this.wifiDialogOpen = false;
           this.notify();
         });

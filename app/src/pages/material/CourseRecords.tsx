@@ -8,6 +8,7 @@ import binIcon from '../../assets/images/icon_bin.png';
 import { T } from '../../tool/T';
 import { presentOverlay } from '../../tool/views/present_overlay';
 import { photoCache } from './material_image_cache';
+import { loadInEffect } from '../../tool/load_life';
 import styles from './material_content.module.css';
 
 /** The records and result photos of a course page (the course detail page and the wrong-course preview). */
@@ -19,28 +20,19 @@ export interface CoursePhotoView {
 
 /** The picture of a photo from the run's photo cache; the address itself when the cache cannot fetch it. */
 export function usePhoto(url: string): string {
-  const [src, setSrc] = useState(() => (url ? (photoCache.cached(url) ?? '') : ''));
+  const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null);
+  // an empty address would fetch the app's own page
+  const hit = url ? photoCache.cached(url) : '';
   useEffect(() => {
-    // an empty address would fetch the app's own page
-    if (!url) {
-      setSrc('');
-      return;
-    }
-    let live = true;
-    const hit = photoCache.cached(url);
-    if (hit) {
-      setSrc(hit);
-      return;
-    }
-    photoCache.load(url).then(
-      (local) => live && setSrc(local),
-      () => live && setSrc(url),
+    if (!url || photoCache.cached(url) !== undefined) return;
+    return loadInEffect((signal) =>
+      photoCache.load(url).then(
+        (local) => !signal.aborted && setLoaded({ url, src: local }),
+        () => !signal.aborted && setLoaded({ url, src: url }),
+      ),
     );
-    return () => {
-      live = false;
-    };
   }, [url]);
-  return src;
+  return hit ?? (loaded?.url === url ? loaded.src : '');
 }
 
 function BigPicture({ url, onClose }: { url: string; onClose: () => void }) {

@@ -6,6 +6,7 @@ import { PlayCommand, type PlayChannel } from '../../platform/play_channel';
 import type { Subscription } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import { releasePlayback } from './list_player/release_playback';
+import { LoadLife } from '../../tool/load_life';
 
 /** What the page reads of a recorded-audio course reply. */
 export interface AudioCourseReply {
@@ -66,9 +67,8 @@ export class _DictationForAudioPageState extends Notifier {
   private durationFromPlayer = false;
   /** A start from the beginning was refused; the resume that follows is that start. */
   private startPending = false;
-  private mounted = false;
-  /** Counts starts and closes, so what an earlier start awaited does nothing after a remount. */
-  private life = 0;
+  /** What an earlier start awaited does nothing after a remount. */
+  private readonly loads = new LoadLife();
   private subs: Subscription[] = [];
 
   constructor(
@@ -81,7 +81,7 @@ export class _DictationForAudioPageState extends Notifier {
 
   /** A page that is gone re-renders nothing. */
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   get isPlaying(): boolean {
@@ -92,20 +92,16 @@ export class _DictationForAudioPageState extends Notifier {
     return speedOf(this.rateIndex);
   }
 
-  private current(life: number): boolean {
-    return this.mounted && life === this.life;
-  }
-
   initState(): void {
-    this.mounted = true;
-    const life = ++this.life;
+    this.loads.open();
+    const signal = this.loads.signal();
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.deps.getScreenLock().then(async (screenLock) => {
-      if (!this.current(life) || screenLock !== true) return;
+      if (signal.aborted || screenLock !== true) return;
       await this.deps.keepAwake.keepAwake();
-      if (!this.current(life)) {
+      if (signal.aborted) {
         // closed meanwhile; a remount holds the lock again by itself
-        if (!this.mounted) await this.deps.keepAwake.allowSleep();
+        if (!this.loads.live) await this.deps.keepAwake.allowSleep();
         return;
       }
       for (let i = 0; i < EXTRA_PLAYERS_AUDIO; i++) this.extraPlayers.push(this.deps.createPlayer());
@@ -117,13 +113,13 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
-    const life = this.life;
+    const signal = this.loads.signal();
     const token = await this.deps.getToken();
-    if (!this.current(life) || token === '') return;
+    if (signal.aborted || token === '') return;
     const courseId = Number.parseInt(this.id, 10);
     if (!Number.isFinite(courseId)) return;
     const reply = await this.deps.fetchAudio(token, courseId);
-    if (!this.current(life)) return;
+    if (signal.aborted) return;
     if (reply === null) {
       this.deps.toast('网络异常，请稍后重试');
       return;
@@ -136,10 +132,11 @@ export class _DictationForAudioPageState extends Notifier {
     this.position = Math.min(this.position, this.duration);
     this.notify();
     await this._play();
-    if (this.current(life)) this.deps.reportStart(courseId);
+    if (!signal.aborted) this.deps.reportStart(courseId);
   }
 
   async _play(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.audioUrl === '') return;
     const p = this.player;
     switch (p.state) {
@@ -160,15 +157,16 @@ export class _DictationForAudioPageState extends Notifier {
       case 'playing':
         break;
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     await p.setPlaybackRate(this.speed);
     this.notify();
   }
 
   /** One start of the recording from its beginning: one play report, once the audio really plays. */
   private async startFromBeginning(): Promise<void> {
+    const signal = this.loads.signal();
     const started = await this.player.play(this.audioUrl, { rate: this.speed });
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (started) {
       this.startPending = false;
       this.deps.reportPlay(this.id);
@@ -186,21 +184,21 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   _onPlayerStateChange(state: PlayerState): void {
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     this.playerState = state;
     this.notify();
     if (state === 'completed' && this.loop) void this._play();
   }
 
   _onPositionChanged(positionMs: number): void {
-    if (!this.mounted || this.dragging) return;
+    if (!this.loads.live || this.dragging) return;
     const s = Math.floor(positionMs / 1000);
     this.position = Math.max(0, Math.min(Number.isFinite(s) ? s : 0, this.duration));
     this.notify();
   }
 
   _onDurationChanged(durationMs: number): void {
-    if (!this.mounted || !this.durationFromPlayer) return;
+    if (!this.loads.live || !this.durationFromPlayer) return;
     if (!Number.isFinite(durationMs) || durationMs < 1000) return;
     this.duration = Math.floor(durationMs / 1000);
     this.durationFromPlayer = false;
@@ -234,10 +232,11 @@ export class _DictationForAudioPageState extends Notifier {
   }
 
   async startRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const result = await this.deps.openPhotoPage(this.id);
-    if (!this.mounted || result !== 1) return;
+    if (signal.aborted || result !== 1) return;
     setTimeout(() => {
-      if (this.mounted) this.deps.showPhotoHint();
+      if (this.loads.live) this.deps.showPhotoHint();
     }, 300);
   }
 
@@ -248,7 +247,7 @@ export class _DictationForAudioPageState extends Notifier {
 
   /** Channel "play": only play and pause; the answer never depends on the page. */
   playEvent = (command: number): string => {
-    if (this.mounted) {
+    if (this.loads.live) {
       if (command === PlayCommand.pause) void this._pause();
       else if (command === PlayCommand.play) void this._play();
     }
@@ -256,17 +255,17 @@ export class _DictationForAudioPageState extends Notifier {
   };
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    const signal = this.loads.signal();
     if (state !== 'inactive') return;
     const locked = await this.deps.lifecycle.isScreenLocked();
     const screenLock = await this.deps.getScreenLock();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     // with nobody stored the recording plays on, as in the list players
     if (locked && !(screenLock ?? true)) await this._pause();
   }
 
   dispose(): void {
-    this.mounted = false;
-    this.life++;
+    this.loads.close();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio_player';
 import { playItemSound, switchVoice } from './course_sound';
+import { LoadLife } from '../../tool/load_life';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function deps() {
   const toasts: string[] = [];
   const player = new FakeAudioPlayer();
-  return { toasts, player, d: { player, toast: (m: string) => toasts.push(m), mounted: () => true } };
+  return { toasts, player, d: { player, toast: (m: string) => toasts.push(m), life: LoadLife.opened() } };
 }
 
 describe('the voice switch of a course page', () => {

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../../platform/audio/types';
+import type { LoadLife } from '../../tool/load_life';
 import type { ContentItem } from './material_content_rows';
 import { ENGLISH_ONLY_TOAST, refusesVoice } from './material_content_voice';
 
@@ -9,17 +10,18 @@ import { ENGLISH_ONLY_TOAST, refusesVoice } from './material_content_voice';
 export interface CourseSoundDeps {
   player: AudioPlayer;
   toast(message: string): void;
-  /** False once the page is gone: nothing more is shown then. */
-  mounted(): boolean;
+  /** The page's life: nothing more is shown once it is gone. */
+  life: Pick<LoadLife, 'signal'>;
 }
 
 /** Plays one address from the start, stopping what plays; a failure is told. */
 export async function playCourseSound(d: CourseSoundDeps, url: string): Promise<void> {
+  const signal = d.life.signal();
   if (d.player.state === 'playing') await d.player.stop();
   await d.player.setReleaseMode('stop');
-  if (!d.mounted()) return;
+  if (signal.aborted) return;
   const ok = await d.player.play(url);
-  if (!ok && d.mounted()) d.toast('音频播放失败');
+  if (!ok && !signal.aborted) d.toast('音频播放失败');
 }
 
 /** A row's sound button: an item without audio says so. Answers whether it played. */
@@ -39,7 +41,7 @@ export async function playItemSound(d: CourseSoundDeps, audio: string | null | u
  * either way.
  */
 export function switchVoice(
-  d: Pick<CourseSoundDeps, 'toast' | 'mounted'>,
+  d: Pick<CourseSoundDeps, 'toast' | 'life'>,
   items: readonly ContentItem[],
   voice: number,
   closePanel: () => void,
@@ -51,9 +53,10 @@ export function switchVoice(
     return false;
   }
   closePanel();
+  const signal = d.life.signal();
   void (async () => {
     await save().catch(() => false);
-    if (d.mounted()) await apply();
+    if (!signal.aborted) await apply();
   })();
   return true;
 }

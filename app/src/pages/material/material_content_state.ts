@@ -8,6 +8,7 @@ import { soundAvatar } from './material_content_voice';
 import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from './course_sound';
 import { sampleClipUrl } from './sub_view/sound_voices';
 import type { ShareContent } from './sub_view/share_times_logic';
+import { LoadLife } from '../../tool/load_life';
 
 export interface CoursePhoto {
   timestamp?: number;
@@ -75,7 +76,7 @@ export class _MaterialContentPageState extends Notifier {
   loadError: string | null = null;
   private offReconnect: (() => void) | null = null;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private sub: Subscription | null = null;
   /** Numbers the loads; an answer older than the one shown is dropped. */
@@ -103,13 +104,13 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     // a second start (React's development remount) would load and report twice
     this.sub ??= this.deps.bus.on(Events.refreshMaterial, this._refresh);
     // a course that failed offline comes by itself once the network is back
     this.offReconnect ??=
       this.deps.onReconnect?.(() => {
-        if (this.mounted && this.loadError !== null) void this._loadContent(false);
+        if (this.loads.live && this.loadError !== null) void this._loadContent(false);
       }) ?? null;
     if (this.started) return;
     this.started = true;
@@ -118,7 +119,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     // Only our own listener: a detail page below this one must still reload.
     this.sub?.cancel();
     this.sub = null;
@@ -129,12 +130,13 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _load(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) {
       this.deps.toast('课件不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(this.courseId);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (stored !== null) {
       this.voice = stored;
       this.notify();
@@ -143,6 +145,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _loadContent(silent: boolean): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const gen = ++this.loadGen;
     const courseId = this.courseId;
@@ -152,7 +155,7 @@ export class _MaterialContentPageState extends Notifier {
     } catch {
       reply = { ok: false, message: '课件加载失败' };
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) {
@@ -208,7 +211,7 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   private get sound(): CourseSoundDeps {
-    return { player: this.deps.player, toast: this.deps.toast, mounted: () => this.mounted };
+    return { player: this.deps.player, toast: this.deps.toast, life: this.loads };
   }
 
   _testSound(v: number): Promise<void> {
@@ -235,9 +238,10 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const failure = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (failure !== null) {
       this.deps.toast(failure);
       return;

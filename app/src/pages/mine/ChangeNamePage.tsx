@@ -11,16 +11,14 @@ import styles from './mine.module.css';
 /** "/rename": a new user name. */
 export default function ChangeNamePage() {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
-    () => new _ChangeNamePageState({ ...profileDeps, ...ownProgress(true), close: (r) => pageRef.current.pop(r) }),
+    () => new _ChangeNamePageState({ ...profileDeps, ...ownProgress(true), close: (r) => page.pop(r) }),
   );
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (field.current) field.current.value = state.newName;
   }, [state, state.fieldVersion]);
-  const count = [...(field.current?.value ?? state.newName)].length;
+  const count = [...state.newName].length;
   return (
     <>
       <BackTopBar onBack={() => page.pop(null)}>

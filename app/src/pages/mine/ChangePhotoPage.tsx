@@ -14,10 +14,8 @@ import styles from './mine.module.css';
 /** "/change_photo": a picture of the app's own store cropped to a circle and sent as the avatar. */
 export default function ChangePhotoPage({ path }: { path: string | null }) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
-    () => new _ChangePhotoPageState({ ...profileDeps, ...ownProgress(true), close: (r) => pageRef.current.pop(r) }),
+    () => new _ChangePhotoPageState({ ...profileDeps, ...ownProgress(true), close: (r) => page.pop(r) }),
   );
   const [src, setSrc] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);
@@ -26,18 +24,18 @@ export default function ChangePhotoPage({ path }: { path: string | null }) {
 
   useEffect(() => {
     let url: string | null = null;
-    let live = true;
+    const life = new AbortController();
     // only a file this app made is read; any other path shows the notice
     const read = path ? fileStore().read(path) : Promise.reject(new Error('no path'));
     read
       .then((blob) => {
-        if (!live) return;
+        if (life.signal.aborted) return;
         url = URL.createObjectURL(blob);
         setSrc(url);
       })
-      .catch(() => live && setMissing(true));
+      .catch(() => !life.signal.aborted && setMissing(true));
     return () => {
-      live = false;
+      life.abort();
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);

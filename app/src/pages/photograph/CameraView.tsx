@@ -28,10 +28,10 @@ export interface CameraViewProps {
 export function CameraView(props: CameraViewProps) {
   const { hint, onQuestion } = props;
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
   const state = useScreenState(
     () =>
       new CameraPageState({
@@ -40,14 +40,14 @@ export function CameraView(props: CameraViewProps) {
         cameraDialog: _showPermissionRequestDialog,
         storageDialog: _showStoragePermissionRequestDialog,
         openNext: (path) => latest.current.openNext(path),
-        close: (r) => pageRef.current.pop(r),
+        close: (r) => page.pop(r),
         onReady: () => latest.current.onReady?.(),
         onShutter: () => latest.current.onShutter?.(),
         gallerySize: props.gallerySize,
         onNextResult: (r) => {
           const handle = latest.current.onNextResult;
           if (handle) handle(r);
-          else if (r === 1) pageRef.current.pop(1);
+          else if (r === 1) page.pop(1);
         },
       }),
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePage } from '../../config/page';
 import { uprightImage } from '../../platform/camera/image_tools';
 import { fileStore } from '../../platform/file_store/file_store';
@@ -25,8 +25,6 @@ export function ResultView({
   course_type?: string | null;
 }) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const [state] = useState(
     () =>
       new RecordResultState(
@@ -41,20 +39,20 @@ export function ResultView({
           emit: (e) => bus.emit(e),
           toast: showToast,
           ...ownProgress(),
-          close: (r) => pageRef.current.pop(r),
+          close: (r) => page.pop(r),
         },
       ),
   );
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     state.initState();
-    let live = true;
+    const life = new AbortController();
     void fileStore()
       .displayUrl(path ?? '')
-      .then((u) => live && setSrc(u))
-      .catch(() => live && setSrc(null));
+      .then((u) => !life.signal.aborted && setSrc(u))
+      .catch(() => !life.signal.aborted && setSrc(null));
     return () => {
-      live = false;
+      life.abort();
       state.dispose();
     };
   }, [state, path]);

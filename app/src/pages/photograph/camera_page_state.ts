@@ -2,6 +2,7 @@ import type { CameraController, CameraDescription, CameraLayer, PickSize } from 
 import { PHOTO_LONG_SIDE } from '../../platform/camera/image_tools';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { Notifier } from '../../tool/notifier';
+import { LoadLife } from '../../tool/load_life';
 
 /** The gallery pick is scaled to at most this width. */
 export const GALLERY_MAX_WIDTH = 300;
@@ -46,45 +47,41 @@ export class CameraPageState extends Notifier {
   ready = false;
   /** The controller is initialised and the preview can show. */
   live = false;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private active = true;
   private shooting = false;
   private picking = false;
   private opening: Promise<void> | null = null;
   /** Bumped by every start and by dispose: only the latest start may go on after an await. */
-  private generation = 0;
 
   constructor(private readonly deps: CameraPageDeps) {
     super();
   }
 
   async initState(): Promise<void> {
-    this.mounted = true;
-    const gen = ++this.generation;
+    this.loads.open();
+    // starts that overlap: only the latest goes on
+    const signal = this.loads.signal('start');
     let status: string;
     try {
       status = await this.deps.camera.cameraPermission();
     } catch {
       status = 'prompt';
     }
-    if (!this.isCurrent(gen)) return;
+    if (signal.aborted) return;
     if (status === 'granted') {
       this.ready = true;
       this.notify();
       this.deps.onReady?.();
       await this._openCamera();
     } else {
-      await this._showPermissionRequestDialog(gen);
+      await this._showPermissionRequestDialog(signal);
     }
   }
 
-  private isCurrent(gen: number): boolean {
-    return this.mounted && gen === this.generation;
-  }
-
-  async _showPermissionRequestDialog(gen = this.generation): Promise<void> {
+  async _showPermissionRequestDialog(signal = this.loads.signal()): Promise<void> {
     const answer = await this.deps.cameraDialog();
-    if (!this.isCurrent(gen)) return;
+    if (signal.aborted) return;
     if (answer === 'refuse') {
       this.ready = false;
       this.notify();
@@ -93,7 +90,7 @@ export class CameraPageState extends Notifier {
     }
     if (answer !== 'agree') return; // tapped outside: the white screen stays, back still works
     const granted = await this.deps.camera.requestCameraPermission().catch(() => false);
-    if (!this.isCurrent(gen)) return;
+    if (signal.aborted) return;
     if (!granted) {
       this.deps.close(null);
       return;
@@ -110,13 +107,14 @@ export class CameraPageState extends Notifier {
   }
 
   private async open(): Promise<void> {
-    if (!this.mounted || !this.ready || !this.active || this.controller) return;
+    const signal = this.loads.signal();
+    if (!this.loads.live || !this.ready || !this.active || this.controller) return;
     try {
       this.cameras = await this.deps.camera.availableCameras();
     } catch {
       this.cameras = [];
     }
-    if (!this.mounted || !this.active) return;
+    if (signal.aborted || !this.active) return;
     this.notify();
     if (this.cameras.length === 0) return;
     const c = this.deps.camera.createController(this.cameras[0]);
@@ -130,7 +128,7 @@ export class CameraPageState extends Notifier {
       this.notify();
       return;
     }
-    if (!this.mounted || !this.active || this.controller !== c) {
+    if (signal.aborted || !this.active || this.controller !== c) {
       c.dispose();
       if (this.controller === c) this.controller = null;
       return;
@@ -152,12 +150,13 @@ export class CameraPageState extends Notifier {
     if (!active) {
       this.release();
       this.notify();
-    } else if (this.mounted && this.ready) {
+    } else if (this.loads.live && this.ready) {
       void this._openCamera();
     }
   }
 
   async _takePicture(): Promise<void> {
+    const signal = this.loads.signal();
     const c = this.controller;
     if (!c || !this.live || this.shooting) return;
     this.deps.onShutter?.();
@@ -171,12 +170,13 @@ export class CameraPageState extends Notifier {
     } finally {
       this.shooting = false;
     }
-    if (this.mounted) await this.goNext(path);
+    if (!signal.aborted) await this.goNext(path);
   }
 
   async _openGallery(): Promise<void> {
+    const signal = this.loads.signal();
     const status = await this.deps.camera.storagePermission().catch(() => 'prompt');
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (status === 'granted') {
       await this._openGalleryConfirmed();
       return;
@@ -185,8 +185,9 @@ export class CameraPageState extends Notifier {
   }
 
   async _showStoragePermissionRequestDialog(): Promise<void> {
+    const signal = this.loads.signal();
     const answer = await this.deps.storageDialog();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (answer === 'refuse') {
       this.ready = false;
       this.release();
@@ -196,10 +197,11 @@ export class CameraPageState extends Notifier {
     }
     if (answer !== 'agree') return;
     const granted = await this.deps.camera.requestStoragePermission().catch(() => false);
-    if (this.mounted && granted) await this._openGalleryConfirmed();
+    if (!signal.aborted && granted) await this._openGalleryConfirmed();
   }
 
   async _openGalleryConfirmed(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.picking) return;
     this.picking = true;
     let path: string;
@@ -212,11 +214,12 @@ export class CameraPageState extends Notifier {
     } finally {
       this.picking = false;
     }
-    if (this.mounted) await this.goNext(path);
+    if (!signal.aborted) await this.goNext(path);
   }
 
   /** 1 from the preview closes this page with 1; anything else keeps the camera for another picture. */
   private async goNext(path: string): Promise<void> {
+    const signal = this.loads.signal();
     let result: unknown = null;
     try {
       result = await this.deps.openNext(path);
@@ -224,14 +227,13 @@ export class CameraPageState extends Notifier {
       // each picture is its own file of ours; it is done with once its preview closed
       if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (this.deps.onNextResult) this.deps.onNextResult(result);
     else if (result === 1) this.deps.close(1);
   }
 
   dispose(): void {
-    this.mounted = false;
-    this.generation++;
+    this.loads.close();
     this.release();
   }
 }

@@ -3,6 +3,7 @@ import { EmptyEntity } from '../../model/empty_entity';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { convert, http } from '../../tool/http';
 import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_target';
+import { LoadLife } from '../../tool/load_life';
 
 export type UploadReply = { ok: true; reply: EmptyEntity } | { ok: false; message: string };
 
@@ -42,7 +43,7 @@ export interface RecordResultDeps {
 
 /** The preview of a result photo and its upload to the course. */
 export class RecordResultState {
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private uploading = false;
 
   constructor(
@@ -52,11 +53,11 @@ export class RecordResultState {
   ) {}
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   /** "重拍": back to the live camera. */
@@ -65,6 +66,7 @@ export class RecordResultState {
   }
 
   async _uploadPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const d = this.deps;
     const courseId = decimalCourseId(this.params.id);
     if (courseId === null || this.uploading) return;
@@ -103,7 +105,7 @@ export class RecordResultState {
         d.toast(reply.message);
         return;
       }
-      if (this.mounted && reply.reply.code === 200) {
+      if (!signal.aborted && reply.reply.code === 200) {
         d.emit(event);
         d.close(1);
         return;

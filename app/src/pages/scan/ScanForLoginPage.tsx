@@ -25,29 +25,27 @@ async function openCamera(): Promise<CameraController | null> {
 /** "/scan_for_login": scans a web page's sign-in code and, once the user confirms, signs that page in. */
 export default function ScanForLoginPage() {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<ReturnType<typeof scanVideo> | null>(null);
   const state = useScreenState(
     () =>
       new _ScanForLoginPageState({
         ...scanDeps,
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
         resume: () => scanner.current?.pause(false),
       }),
   );
 
   useEffect(() => {
     let controller: CameraController | null = null;
-    let gone = false;
+    const life = new AbortController();
     openCamera()
       .then((c) => {
         controller = c;
-        if (gone) return c?.dispose();
+        if (life.signal.aborted) return c?.dispose();
         if (!c) {
           showToast('未获得相机权限，无法扫码');
-          pageRef.current.pop(null);
+          page.pop(null);
           return;
         }
         c.attach(video.current);
@@ -59,17 +57,17 @@ export default function ScanForLoginPage() {
         });
       })
       .catch(() => {
-        if (gone) return;
+        if (life.signal.aborted) return;
         showToast('相机打开失败');
-        pageRef.current.pop(null);
+        page.pop(null);
       });
     return () => {
-      gone = true;
+      life.abort();
       scanner.current?.stop();
       scanner.current = null;
       controller?.dispose();
     };
-  }, [state]);
+  }, [state, page]);
 
   return (
     <div className={styles.scan}>

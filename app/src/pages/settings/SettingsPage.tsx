@@ -1,5 +1,4 @@
 import { IonAlert, IonContent } from '@ionic/react';
-import { useRef } from 'react';
 import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
 import { NormalTopBar } from '../../tool/views/TopBars';
@@ -54,13 +53,11 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap: ()
 /** "/settings": cache, password, agreements, the lists, the version, and for a phone account deletion and sign-out. */
 export default function SettingsPage() {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(() => {
     const view: SettingsView = {
       askStoragePermission,
       openUnregisterDialog,
-      close: () => pageRef.current.pop(null),
+      close: () => page.pop(null),
     };
     return new _SettingsPageState(view);
   });

@@ -3,6 +3,7 @@ import type { Subscription } from '../../tool/EBus';
 import { buildRows, type ContentItem } from '../material/material_content_rows';
 import { Notifier } from '../../tool/notifier';
 import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } from '../material/course_sound';
+import { LoadLife } from '../../tool/load_life';
 
 /** The example course's key in the voice store and the id of its share link; never sent to the server. */
 export const EXAMPLE_COURSE_ID = -7;
@@ -45,11 +46,9 @@ export class _TutorialContentPageState extends Notifier {
   overlay: PreviewOverlay = 'none';
   readonly player: AudioPlayer;
 
-  private mounted = false;
-  /** Counts starts and closes, so what an earlier start awaited does nothing after a remount. */
-  private life = 0;
-  /** Counts loads: only the latest one fills the page and takes the progress dialog down. */
-  private loads = 0;
+  /** What an earlier start awaited does nothing after a remount; only the latest load fills the page. */
+  private readonly life = new LoadLife();
+  private visits = 0;
   private loading = false;
   private subs: Subscription[] = [];
 
@@ -60,30 +59,26 @@ export class _TutorialContentPageState extends Notifier {
 
   /** A page that is gone re-renders nothing. */
   protected override notifies(): boolean {
-    return this.mounted;
-  }
-
-  private current(life: number): boolean {
-    return this.mounted && life === this.life;
+    return this.life.live;
   }
 
   initState(): void {
-    this.mounted = true;
+    this.life.open();
     // the visit is counted once, also when the same page mounts again
-    if (++this.life === 1) this.deps.usage(3);
+    if (++this.visits === 1) this.deps.usage(3);
     this.subs.push(this.deps.onRefreshMaterial(() => void this._loadContent()));
     void this._load();
   }
 
   async _load(): Promise<void> {
-    const life = this.life;
+    const signal = this.life.signal();
     let stored: number | null = null;
     try {
       stored = await this.deps.readVoice(EXAMPLE_COURSE_ID);
     } catch {
       stored = null;
     }
-    if (!this.current(life)) return;
+    if (signal.aborted) return;
     if (stored !== null && stored >= 1 && stored <= 4) {
       this.voice = stored;
       this.notify();
@@ -92,15 +87,15 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
-    const life = this.life;
-    const load = ++this.loads;
+    const page = this.life.signal();
+    const signal = this.life.signal('content');
     let token = '';
     try {
       token = await this.deps.getToken();
     } catch {
       token = '';
     }
-    if (!this.current(life) || load !== this.loads) return;
+    if (signal.aborted) return;
     // one dialog for loads that overlap; the latest one takes it down
     if (!this.loading) {
       this.loading = true;
@@ -113,7 +108,7 @@ export class _TutorialContentPageState extends Notifier {
       reply = null;
     }
     // closed meanwhile (dispose took the dialog down) or overtaken by a later load
-    if (!this.current(life) || load !== this.loads) return;
+    if (signal.aborted) return;
     this.loading = false;
     this.deps.progressHide();
     if (reply === null) {
@@ -126,7 +121,7 @@ export class _TutorialContentPageState extends Notifier {
     this.rows = buildRows(this.items);
     this.notify();
     if (await this.deps.showTutorial()) {
-      if (!this.current(life)) return;
+      if (page.aborted) return;
       this.overlay = 'first';
       this.notify();
       await this.deps.setTutorialShown();
@@ -150,7 +145,7 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   private get sound(): CourseSoundDeps {
-    return { player: this.player, toast: (m) => this.deps.toast(m), mounted: () => this.mounted };
+    return { player: this.player, toast: (m) => this.deps.toast(m), life: this.life };
   }
 
   async _testSound(voice: number): Promise<void> {
@@ -187,8 +182,7 @@ export class _TutorialContentPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
-    this.life++;
+    this.life.close();
     if (this.loading) {
       this.loading = false;
       this.deps.progressHide();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { clipboard } from '../../platform/clipboard';
 import { WebFrame } from '../../platform/webview/WebFrame';
+import { loadInEffect } from '../../tool/load_life';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
@@ -17,17 +18,17 @@ export default function CommentPage() {
   const [fields, setFields] = useState<Record<string, string> | null>(null);
   const [contact, setContact] = useState(false);
 
-  useEffect(() => {
-    let mounted = true;
-    void Sp.getUser()
-      .catch(() => null)
-      .then((u) => {
-        if (mounted) setFields(feedbackFormFields(u, urls.feedbackAvatar));
-      });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useEffect(
+    () =>
+      loadInEffect((signal) =>
+        Sp.getUser()
+          .catch(() => null)
+          .then((u) => {
+            if (!signal.aborted) setFields(feedbackFormFields(u, urls.feedbackAvatar));
+          }),
+      ),
+    [],
+  );
 
   const _showContactDialog = () => setContact(true);
 

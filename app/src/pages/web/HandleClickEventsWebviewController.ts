@@ -46,7 +46,8 @@ export class HandleClickEventsWebviewController {
     return false;
   }
 
-  webViewLoadFinished(_url: string): void {
+  webViewLoadFinished(_url: string, frame: HTMLIFrameElement | null = this.webViewController): void {
+    this.webViewController = frame;
     try {
       const t = this.webViewController?.contentDocument?.title;
       if (t !== undefined) this.title = t;

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useOnWillPop, usePage } from '../../config/page';
 import { Get } from '../../tool/get';
@@ -14,12 +14,12 @@ export interface HandleClickWebViewPageProps {
 
 export default function HandleClickWebViewPage({ title, url }: HandleClickWebViewPageProps) {
   const page = usePage();
-  const controller = useMemo(() => {
+  const [controller] = useState(() => {
     const c = Get.put(new HandleClickEventsWebviewController());
+    c.title = title ?? '';
+    c.context = page;
     return c;
-  }, []);
-  controller.title = title ?? '';
-  controller.context = page;
+  });
   useOnWillPop(() => controller.backAction());
   const trusted = useMemo(() => HandleClickEventsWebviewController.trustedOrigins(), []);
   return (
@@ -39,8 +39,7 @@ export default function HandleClickWebViewPage({ title, url }: HandleClickWebVie
             title={title ?? ''}
             trustedOrigins={trusted}
             onLoad={(f) => {
-              controller.webViewController = f;
-              controller.webViewLoadFinished(url);
+              controller.webViewLoadFinished(url, f);
             }}
             onMessage={(m) => controller.channels()[m.channel]?.(m.message)}
           />

@@ -1,6 +1,7 @@
 import { stringifyJson } from '../../generated/json/base/json_parse';
 import { Notifier } from '../../tool/notifier';
 import { MaterialContentDataContents } from '../material/model/material_content_entity';
+import { LoadLife } from '../../tool/load_life';
 
 /** What the course load gives the check list; null fields stay empty. */
 export interface CheckCourse {
@@ -53,7 +54,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   daysText = '3';
   dialogOpen = false;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private creating = false;
   readonly courseId: number | null;
@@ -68,7 +69,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     if (this.started) return;
     this.started = true;
     void this._loadContent();
@@ -76,10 +77,11 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   async _loadContent(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     this.deps.progress.show();
     let r: CheckLoad;
@@ -90,7 +92,7 @@ export class _GenerateWrongNotePageState extends Notifier {
     } finally {
       this.deps.progress.hide();
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.deps.toast(r.message);
       return;
@@ -132,6 +134,7 @@ export class _GenerateWrongNotePageState extends Notifier {
   }
 
   async _confirmGenerate(): Promise<void> {
+    const signal = this.loads.signal();
     // one request per intent: a second tap while it runs does nothing
     if (this.creating) return;
     const contents = encodeTicked(this.items, this.ticks);
@@ -148,7 +151,7 @@ export class _GenerateWrongNotePageState extends Notifier {
       this.creating = false;
       this.deps.progress.hide();
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if ('failed' in answer) {
       this.deps.toast(answer.failed);
       return;

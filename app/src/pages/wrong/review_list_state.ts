@@ -2,6 +2,7 @@ import type { EBus } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import type { Answer } from './wrong_requests';
+import { LoadLife } from '../../tool/load_life';
 
 /** One wrong-word course of a list, as the rows show it. */
 export interface ReviewCourse {
@@ -61,9 +62,8 @@ export function contentsLine(c: ReviewCourse): string {
 export class _ReviewListState extends Notifier {
   courses: ReviewCourse[] = [];
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
-  private gen = 0;
   private previewOpen = false;
   private changing = false;
 
@@ -75,29 +75,30 @@ export class _ReviewListState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     if (this.started) return;
     this.started = true;
     void this._loadContent();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
   }
 
   async _loadContent(): Promise<void> {
-    const mine = ++this.gen;
+    const signal = this.loads.signal('list');
     const token = await this.deps.token();
-    if (token === '' || !this.mounted) return;
+    if (token === '' || signal.aborted) return;
     const a = await this.deps.loadCourses(this.kind.isReviewed);
     // only the newest load may replace the list: an older one would bring back a moved course
-    if (!this.mounted || mine !== this.gen || 'failed' in a || a.code !== 200) return;
+    if (signal.aborted || 'failed' in a || a.code !== 200) return;
     this.courses = a.data ?? [];
     this.notify();
   }
 
   /** A tap on a row: the preview, then a reload once it has closed. */
   async openPreview(c: ReviewCourse): Promise<void> {
+    const signal = this.loads.signal();
     if (this.previewOpen) return;
     this.previewOpen = true;
     try {
@@ -105,7 +106,7 @@ export class _ReviewListState extends Notifier {
     } finally {
       this.previewOpen = false;
     }
-    if (this.mounted) await this._loadContent();
+    if (!signal.aborted) await this._loadContent();
   }
 
   /** The first item of the row menu: to the other list. */
@@ -118,6 +119,7 @@ export class _ReviewListState extends Notifier {
   }
 
   private async change(url: string, c: ReviewCourse): Promise<void> {
+    const signal = this.loads.signal();
     if (c.courseId === undefined || this.changing) return;
     this.changing = true;
     this.deps.progress.show();
@@ -130,7 +132,7 @@ export class _ReviewListState extends Notifier {
       this.changing = false;
       this.deps.progress.hide();
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if ('failed' in a) {
       this.deps.toast(a.failed);
       return;

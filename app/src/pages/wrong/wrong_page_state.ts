@@ -2,6 +2,7 @@ import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import type { Answer } from './wrong_requests';
+import { LoadLife } from '../../tool/load_life';
 
 /** What the tab reads of the notebook's counts. */
 export interface WrongCounts {
@@ -28,18 +29,16 @@ export class _WrongPageState extends Notifier {
   needReview = 0;
   mastered = 0;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private subs: Subscription[] = [];
-  /** Numbers the loads: only the newest may set the counts (a sign-out must not be undone by a late reply). */
-  private gen = 0;
 
   constructor(private readonly deps: WrongPageDeps) {
     super();
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     if (this.started) return;
     this.started = true;
     this.subs = [
@@ -48,12 +47,12 @@ export class _WrongPageState extends Notifier {
     ];
     void this._loadContent();
     void this.deps.tutorialPending().then((pending) => {
-      if (pending) this.deps.setTimeout(() => this.mounted && this._showTutorialDialog(), TUTORIAL_DELAY_MS);
+      if (pending) this.deps.setTimeout(() => this.loads.live && this._showTutorialDialog(), TUTORIAL_DELAY_MS);
     });
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     // our own two listeners only: the course library listens to the same names
     for (const s of this.subs) s.cancel();
     this.subs = [];
@@ -64,9 +63,10 @@ export class _WrongPageState extends Notifier {
   };
 
   async _loadContent(): Promise<void> {
-    const mine = ++this.gen;
+    // only the newest load may set the counts: a sign-out must not be undone by a late reply
+    const signal = this.loads.signal('counts');
     const token = await this.deps.token();
-    if (!this.mounted || mine !== this.gen) return;
+    if (signal.aborted) return;
     if (token === '') {
       this.needReview = 0;
       this.mastered = 0;
@@ -74,7 +74,7 @@ export class _WrongPageState extends Notifier {
       return;
     }
     const a = await this.deps.loadCounts(token);
-    if (!this.mounted || mine !== this.gen || 'failed' in a || a.code !== 200 || !a.data) return;
+    if (signal.aborted || 'failed' in a || a.code !== 200 || !a.data) return;
     this.needReview = a.data.needReviewed ?? 0;
     this.mastered = a.data.hasReviewed ?? 0;
     this.notify();

@@ -6,6 +6,7 @@ import { playFromStart, ProgressCount } from '../../tool/page_loads';
 import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from '../material/material_content_voice';
 import { sampleClipUrl } from '../material/sub_view/sound_voices';
 import type { Answer } from './wrong_requests';
+import { LoadLife } from '../../tool/load_life';
 
 /** One review item as the preview shows it. */
 export interface WrongItem {
@@ -57,11 +58,9 @@ export class _WrongPreviewPageState extends Notifier {
   showTips = true;
 
   readonly courseId: number | null;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private started = false;
   private subs: Subscription[] = [];
-  /** Numbers the loads: only the reply of the newest applies (a slow load in the old voice must not come back). */
-  private loadGen = 0;
   private readonly progress: ProgressCount;
   private opening = false;
 
@@ -86,7 +85,7 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     if (this.started) return;
     this.started = true;
     this.subs = [
@@ -97,7 +96,7 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     // our own two listeners only: the library and the notebook listen to the same names
     for (const s of this.subs) s.cancel();
     this.subs = [];
@@ -105,12 +104,13 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   private async start(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) {
       this.deps.toast('错题不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(this.courseId);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (stored !== null) {
       this.voiceId = stored;
       this.notify();
@@ -120,7 +120,8 @@ export class _WrongPreviewPageState extends Notifier {
 
   async _loadContent(silent: boolean): Promise<void> {
     if (this.courseId === null) return;
-    const gen = ++this.loadGen;
+    // only the reply of the newest load applies: a slow load in the old voice must not come back
+    const signal = this.loads.signal('content');
     const courseId = this.courseId;
     let a: Answer<WrongCourseReply>;
     try {
@@ -128,7 +129,7 @@ export class _WrongPreviewPageState extends Notifier {
     } catch {
       a = { failed: '错题加载失败' };
     }
-    if (!this.mounted || gen !== this.loadGen) return;
+    if (signal.aborted) return;
     if ('failed' in a) {
       // a silent reload keeps what is shown; the user did not ask for it
       if (!silent) this.deps.toast(a.failed);
@@ -154,9 +155,10 @@ export class _WrongPreviewPageState extends Notifier {
     }
     closePanel();
     void (async () => {
+      const signal = this.loads.signal();
       if (this.courseId === null) return;
       const stored = await this.deps.voices.saveSound(this.courseId, v);
-      if (!stored || !this.mounted) return;
+      if (!stored || signal.aborted) return;
       this.voiceId = v;
       this.notify();
       await this._loadContent(false);
@@ -165,8 +167,9 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   private async playUrl(url: string): Promise<void> {
-    const ok = await playFromStart(this.deps.player, url, () => this.mounted, { stayAwake: false });
-    if (!ok && this.mounted) this.deps.toast('音频播放失败');
+    const signal = this.loads.signal();
+    const ok = await playFromStart(this.deps.player, url, () => this.loads.live, { stayAwake: false });
+    if (!ok && !signal.aborted) this.deps.toast('音频播放失败');
   }
 
   _testSound(v: number): Promise<void> {
@@ -192,9 +195,10 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const a = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if ('failed' in a) {
       this.deps.toast(a.failed);
       return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { acceptMessage, originOf, type ChannelMessage } from './channels';
 import { launchOutside } from './launcher';
 import styles from './webframe.module.css';
@@ -25,7 +25,7 @@ export function WebFrame({ url, title, trustedOrigins = [], onMessage, onLoad, f
   const form = useRef<HTMLFormElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const name = useRef('webframe-' + Math.random().toString(36).slice(2)).current;
+  const name = 'webframe-' + useId();
   const sameOrigin = originOf(url) === location.origin;
   const onMessageRef = useRef(onMessage);
   useEffect(() => {

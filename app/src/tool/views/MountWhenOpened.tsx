@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } fr
 import { flushSync } from 'react-dom';
 import type { IonAlert } from '@ionic/react';
 import { log } from '../../platform/log';
+import { loadInEffect } from '../load_life';
 
 /**
  * Mounts a dialog or sheet the first time it opens and keeps it afterwards, so a screen does not
@@ -37,14 +38,12 @@ export function AlertWhenOpened(props: ComponentProps<Alert>) {
   const open = props.isOpen === true;
   useEffect(() => {
     if (!open || Loaded) return;
-    let live = true;
-    loadAlert().then(
-      (a) => live && flushSync(() => setLoaded(() => a)),
-      (e: unknown) => log.info('alert failed to load', e),
+    return loadInEffect((signal) =>
+      loadAlert().then(
+        (a) => !signal.aborted && flushSync(() => setLoaded(() => a)),
+        (e: unknown) => log.info('alert failed to load', e),
+      ),
     );
-    return () => {
-      live = false;
-    };
   }, [open, Loaded]);
   return Loaded ? <Loaded {...props} /> : null;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setReconnectSource } from '../../platform/network';
-import { useLateView } from './late_view';
+import { LateView, useLateView } from './late_view';
 
 afterEach(() => setReconnectSource(null));
 
@@ -23,7 +23,11 @@ describe('a part whose code comes late', () => {
     };
     function Page({ when }: { when: boolean }) {
       const View = useLateView(load, when);
-      return <div>{View ? <View /> : <p>page</p>}</div>;
+      return (
+        <div>
+          <LateView view={View} props={{}} fallback={<p>page</p>} />
+        </div>
+      );
     }
     const { rerender } = render(<Page when={false} />);
     expect(fetches).toBe(0);

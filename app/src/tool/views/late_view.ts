@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { onReconnect } from '../../platform/network';
 
 /**
@@ -8,27 +8,47 @@ import { onReconnect } from '../../platform/network';
  */
 export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolean): T | null {
   const [view, setView] = useState<T | null>(null);
+  // the loader is a fixed import of its module: a new closure each render asks for no new fetch
+  const loader = useRef(load);
+  useEffect(() => {
+    loader.current = load;
+  });
   useEffect(() => {
     if (!when) return;
-    let live = true;
+    const life = new AbortController();
     let done = false;
     const fetchView = () => {
       if (done) return;
-      load()
+      loader
+        .current()
         .then((m) => {
           done = true;
-          if (live) setView(() => m.default);
+          if (!life.signal.aborted) setView(() => m.default);
         })
         .catch(() => undefined);
     };
     fetchView();
     const off = onReconnect(fetchView);
     return () => {
-      live = false;
+      life.abort();
       off();
     };
-    // the loader is a fixed import of its module
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [when]);
   return view;
+}
+
+/**
+ * Draws a late view once its code is in, the fallback until then. The view is held in state,
+ * so it keeps one identity and never remounts.
+ */
+export function LateView<P extends object>({
+  view,
+  props,
+  fallback = null,
+}: {
+  view: ComponentType<P> | null;
+  props: P;
+  fallback?: ReactNode;
+}): ReactNode {
+  return view ? createElement(view, props) : fallback;
 }

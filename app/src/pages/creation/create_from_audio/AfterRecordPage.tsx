@@ -52,8 +52,6 @@ function grow(el: HTMLTextAreaElement | null): void {
 /** The naming page of a recording: title, text and folder, then save or dictate at once. */
 export default function AfterRecordPage(props: AfterRecordPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _AfterRecordPageState(props.id, {
@@ -68,7 +66,7 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
         openOcr: () => Routes.navigate(Routes.takePictureOcr, { method: 'ocr' }),
         openDictation: (id) => Routes.navigate(Routes.dictationForAudio, { id }),
         showBackDialog: _showBackDialog,
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
       }),
   );
   useOnWillPop(() => state._onBackClicked());

@@ -1,5 +1,4 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useRef } from 'react';
 import editIcon from '../../../assets/images/icon_edit.png';
 import recordHistory from '../../../assets/images/bg_record_history.png';
 import shareIcon from '../../../assets/images/icon_share.png';
@@ -27,8 +26,6 @@ export interface RecordDetailPageProps {
 /** An audio course: its recording, text, dictation dates and result photos; the way to its dictation. */
 export default function RecordDetailPage(props: RecordDetailPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _RecordDetailPageState(props.id, {
@@ -40,7 +37,7 @@ export default function RecordDetailPage(props: RecordDetailPageProps) {
         progress: P.own(false),
         toast: showToast,
         navigate: (path, params) => Routes.navigate(path, params),
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
       }),
   );
 

@@ -1,5 +1,4 @@
 import { IonContent, IonTitle } from '@ionic/react';
-import { useRef } from 'react';
 import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { keepAwake } from '../../../platform/keep_awake';
@@ -39,8 +38,6 @@ function askPermission(kind: PermissionKind): Promise<boolean | null> {
 /** "创建录音": record, pause and resume one take, then upload it as a new audio course. */
 export default function RecordPage() {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const state = useScreenState(
     () =>
       new _RecordPageState({
@@ -57,7 +54,7 @@ export default function RecordPage() {
         uploadName: () => uploadName(),
         askPermission,
         openAfterRecord: (id) => Routes.navigate(Routes.afterRecord, { id }),
-        close: () => pageRef.current.pop(null),
+        close: () => page.pop(null),
       }),
   );
   const enabled = state.canFinish;

@@ -4,6 +4,7 @@ import { Notifier } from '../../../tool/notifier';
 import { FolderChoice, type FolderRequests } from '../folder_choice/folder_choice';
 import type { AudioCourse, AudioLoad, PlainReply } from './audio_course_requests';
 import { RecordingPlayback } from './recording_playback';
+import { LoadLife } from '../../../tool/load_life';
 
 export type BackChoice = 'save' | 'discard' | null;
 
@@ -43,7 +44,7 @@ export class _AfterRecordPageState extends Notifier {
   readonly folders: FolderChoice;
   readonly courseId: number | null;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private saving = false;
   private typedTitle = false;
   private typedText = false;
@@ -57,24 +58,24 @@ export class _AfterRecordPageState extends Notifier {
     this.playback = new RecordingPlayback(deps.createPlayer(), () => this.notify());
     this.folders = new FolderChoice(
       () => this.notify(),
-      () => this.mounted,
+      () => this.loads.live,
       deps.folders,
     );
   }
 
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     this.playback.start();
     void this._loadContent();
     void this.folders.load_userDir_content();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     this.playback.release();
   }
 
@@ -89,15 +90,16 @@ export class _AfterRecordPageState extends Notifier {
   }
 
   async _loadContent(): Promise<void> {
+    const signal = this.loads.signal();
     const token = await this.deps.getToken();
-    if (!this.mounted || token === '' || this.courseId === null) return;
+    if (signal.aborted || token === '' || this.courseId === null) return;
     let r: AudioLoad;
     try {
       r = await this.deps.loadCourse(token, this.courseId);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.deps.toast(r.message);
       return;
@@ -119,9 +121,10 @@ export class _AfterRecordPageState extends Notifier {
 
   /** Photo to text: the recognised text runs on at the end, with no separator. */
   async photoToText(): Promise<void> {
+    const signal = this.loads.signal();
     await this.playback.stopIfPlaying();
     const r = await this.deps.openOcr();
-    if (!this.mounted || !Array.isArray(r) || r[0] !== 1) return;
+    if (signal.aborted || !Array.isArray(r) || r[0] !== 1) return;
     this.text = this.text + String(r[1] ?? '');
     this.typedText = true;
     this.inputVersion++;
@@ -136,15 +139,17 @@ export class _AfterRecordPageState extends Notifier {
 
   /** The back arrow and the system back; answers whether the page may close now. */
   async _onBackClicked(): Promise<boolean> {
+    const signal = this.loads.signal();
     if (this.unchanged) return true;
     const choice = await this.deps.showBackDialog();
-    if (!this.mounted) return false;
+    if (signal.aborted) return false;
     if (choice === 'discard') return true;
     if (choice === 'save') void this._rewriteWhenBack();
     return false;
   }
 
   private async save(): Promise<PlainReply | null> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return null;
     const token = await this.deps.getToken();
     this.deps.progress.show();
@@ -155,7 +160,7 @@ export class _AfterRecordPageState extends Notifier {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
     this.deps.progress.hide();
-    if (!this.mounted) return null;
+    if (signal.aborted) return null;
     if (!r.ok) {
       this.deps.toast(r.message);
       return null;

@@ -5,6 +5,7 @@ import type { ShareContent } from '../../material/sub_view/share_times_logic';
 import { courseIdOf } from './after_record_state';
 import type { AudioLoad, PlainReply } from './audio_course_requests';
 import { RecordingPlayback } from './recording_playback';
+import { LoadLife } from '../../../tool/load_life';
 
 export interface RecordDetailDeps {
   createPlayer(): AudioPlayer;
@@ -32,7 +33,7 @@ export class _RecordDetailPageState extends Notifier {
   readonly playback: RecordingPlayback;
   readonly courseId: number | null;
 
-  private mounted = false;
+  private readonly loads = new LoadLife();
   private sub: Subscription | null = null;
   /** A page opened from here and not yet closed: a second tap is the same intent. */
   private opened = false;
@@ -47,18 +48,18 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     this.sub = this.deps.bus.on(Events.refreshAudio, this._refresh);
     this.playback.start();
     void this._loadContent(false);
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     // only this page's listener: a page below listening to the same event keeps its own
     this.sub?.cancel();
     this.sub = null;
@@ -70,8 +71,9 @@ export class _RecordDetailPageState extends Notifier {
   };
 
   async _loadContent(quiet: boolean): Promise<void> {
+    const signal = this.loads.signal();
     const token = await this.deps.getToken();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
@@ -80,7 +82,7 @@ export class _RecordDetailPageState extends Notifier {
       r = { ok: false, message: '' };
     }
     if (!quiet) this.deps.progress.hide();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!r.ok || r.code !== 200 || !r.course) {
       this.deps.toast(LOAD_FAILED);
       this.deps.close();
@@ -107,6 +109,7 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     if (this.courseId === null) return;
     const token = await this.deps.getToken();
     let r: PlainReply;
@@ -115,7 +118,7 @@ export class _RecordDetailPageState extends Notifier {
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (r.ok && r.code === 200) {
       this.deps.toast('删除成功');
       this.deps.bus.emit(Events.refreshAudio);
@@ -125,11 +128,12 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   private async open(path: string): Promise<void> {
+    const signal = this.loads.signal();
     if (this.opened) return;
     this.opened = true;
     try {
       await this.playback.stopIfPlaying();
-      if (!this.mounted) return;
+      if (signal.aborted) return;
       await this.deps.navigate(path, { id: this.id ?? '' });
     } finally {
       this.opened = false;

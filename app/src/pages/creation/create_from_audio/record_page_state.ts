@@ -4,6 +4,7 @@ import { Events } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import { T } from '../../../tool/T';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 export const MAX_SECONDS = 599;
 export const CAP_TOAST = '已达最大时长，无法继续录制，请提交保存';
@@ -52,7 +53,7 @@ export class _RecordPageState extends Notifier {
   title = '';
 
   private timer: ReturnType<typeof setInterval> | null = null;
-  private mounted = false;
+  private readonly loads = new LoadLife();
   /** Set once the temporary folder is known; the record button waits for it. */
   private pathReady: Promise<void> = Promise.resolve();
   /** A tap that is still being carried out: a second tap meanwhile is the same intent. */
@@ -65,7 +66,7 @@ export class _RecordPageState extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   /** "重录" and "完成" work only on a paused take. */
@@ -74,7 +75,7 @@ export class _RecordPageState extends Notifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
     void this.deps.keepAwake.keepAwake();
     this.pathReady = this.lookUpPath(true).catch((e: unknown) => log.info('temporary folder failed', e));
   }
@@ -88,43 +89,46 @@ export class _RecordPageState extends Notifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     this._pauseTimer();
     void this.recorder.release().catch(() => undefined);
     void this.deps.keepAwake.allowSleep();
   }
 
   async _startClicked(): Promise<void> {
+    const signal = this.loads.signal();
     // while the take is being sent, a tap must not start a new one into the same file
     if (this.busy || this.submitting) return;
     this.busy = true;
     try {
       const granted = (await this.deps.recorder.permissions.microphone()) === 'granted';
-      if (!this.mounted) return;
+      if (signal.aborted) return;
       if (granted) await this._startRecord();
       else await this._showPermissionRequestDialog();
     } catch (e) {
       log.info('record failed', e);
-      if (this.mounted) this.deps.toast('录音启动失败，请检查麦克风');
+      if (!signal.aborted) this.deps.toast('录音启动失败，请检查麦克风');
     } finally {
       this.busy = false;
     }
   }
 
   async _showPermissionRequestDialog(): Promise<void> {
+    const signal = this.loads.signal();
     const agreed = await this.deps.askPermission('microphone');
-    if (!this.mounted || agreed === null) return;
+    if (signal.aborted || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
     const answer = await this.deps.recorder.permissions.requestMicrophone();
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (answer === 'granted') await this._startRecord();
     else this.deps.close();
   }
 
   async _startRecord(): Promise<void> {
+    const signal = this.loads.signal();
     if (this.seconds >= MAX_SECONDS) {
       this.deps.toast(CAP_TOAST);
       return;
@@ -140,9 +144,9 @@ export class _RecordPageState extends Notifier {
       this.recording = false;
     } else {
       await this.pathReady;
-      if (!this.mounted || this.filePath === '') return;
+      if (signal.aborted || this.filePath === '') return;
       await r.start({ path: this.filePath, ...RECORD_SETTINGS });
-      if (!this.mounted || r !== this.recorder) return;
+      if (signal.aborted || r !== this.recorder) return;
       this._startTimer();
       this.recording = true;
     }
@@ -176,6 +180,7 @@ export class _RecordPageState extends Notifier {
    * something to throw away just as a file does.
    */
   async _clear(): Promise<void> {
+    const signal = this.loads.signal();
     if (!this.canFinish || this.busy || this.submitting) return;
     this.busy = true;
     try {
@@ -185,7 +190,7 @@ export class _RecordPageState extends Notifier {
       const open = await this.recorder.isRecording();
       if (!hadFile && !open) return;
       if (hadFile) await files.delete(this.filePath);
-      if (!this.mounted) return;
+      if (signal.aborted) return;
       const old = this.recorder;
       this.recorder = this.deps.recorder.createRecorder();
       this.recording = false;
@@ -207,19 +212,20 @@ export class _RecordPageState extends Notifier {
   }
 
   async _confirmCheckPermission(): Promise<void> {
+    const signal = this.loads.signal();
     const granted = (await this.deps.recorder.permissions.storage()) === 'granted';
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (granted) {
       await this._confirmSubmit();
       return;
     }
     const agreed = await this.deps.askPermission('storage');
-    if (!this.mounted || agreed === null) return;
+    if (signal.aborted || agreed === null) return;
     if (!agreed) {
       this.deps.close();
       return;
     }
-    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && this.mounted)
+    if ((await this.deps.recorder.permissions.requestStorage()) === 'granted' && !signal.aborted)
       await this._confirmSubmit();
   }
 
@@ -234,6 +240,7 @@ export class _RecordPageState extends Notifier {
   }
 
   private async submit(): Promise<void> {
+    const signal = this.loads.signal();
     const d = this.deps;
     this.title = d.nowDate();
     const files = d.recorder.files;
@@ -248,7 +255,7 @@ export class _RecordPageState extends Notifier {
       duration = null;
       audio = new Blob();
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (duration === null || !Number.isFinite(duration)) {
       d.toast('录音文件读取失败，请重录');
       return;
@@ -264,14 +271,14 @@ export class _RecordPageState extends Notifier {
     }
     d.progress.hide();
     if (!reply.ok) {
-      if (this.mounted) d.toast(reply.message);
+      if (!signal.aborted) d.toast(reply.message);
       return;
     }
     if (reply.code !== 200 || reply.data === null) {
-      if (this.mounted) d.toast(reply.message || '上传失败，请重试');
+      if (!signal.aborted) d.toast(reply.message || '上传失败，请重试');
       return;
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     void files.delete(this.filePath).catch(() => undefined);
     this.seconds = 0;
     this.clockText = '00:00';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { MAX_ZOOM, unturnedRect } from './crop_edit';
@@ -25,22 +25,22 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
   const cropper = useRef<Cropper | null>(null);
   const turns = useRef(0);
   const fitted = useRef(1);
-  const [src, setSrc] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!picture) return;
-    const url = URL.createObjectURL(picture);
-    setSrc(url);
-    return () => URL.revokeObjectURL(url);
-  }, [picture]);
+  const live = useRef<CropEditorHandle | null>(null);
+  useImperativeHandle(
+    handle,
+    () => ({ read: () => live.current?.read() ?? null, rotate: () => live.current?.rotate() }),
+    [],
+  );
 
   useEffect(() => {
     const el = img.current;
-    if (!el || !src) return;
+    if (!el || !picture) return;
+    // the picture's address lives exactly as long as the cropper on it
+    const url = URL.createObjectURL(picture);
+    el.src = url;
     turns.current = 0;
     let ready = false;
-    let recentre: ReturnType<typeof setTimeout> | undefined;
-    let frame = 0;
+    const timers: { recentre?: ReturnType<typeof setTimeout>; frame: number } = { frame: 0 };
     /** Moves picture and frame together until the frame sits in the middle of the view. */
     const glideToCentre = () => {
       const view = c.getContainerData();
@@ -57,9 +57,9 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
         c.setCanvasData({ left: canvas.left + dx * k, top: canvas.top + dy * k });
         c.setCropBoxData({ left: box.left + dx * k, top: box.top + dy * k });
         done = t;
-        if (done < 1) frame = requestAnimationFrame(step);
+        if (done < 1) timers.frame = requestAnimationFrame(step);
       };
-      frame = requestAnimationFrame(step);
+      timers.frame = requestAnimationFrame(step);
     };
     const c = new Cropper(el, {
       viewMode: 1,
@@ -83,12 +83,12 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
         el.dataset.ready = '1';
       },
       cropstart() {
-        clearTimeout(recentre);
-        cancelAnimationFrame(frame);
+        clearTimeout(timers.recentre);
+        cancelAnimationFrame(timers.frame);
       },
       cropend() {
-        clearTimeout(recentre);
-        recentre = setTimeout(glideToCentre, RECENTRE_DELAY_MS);
+        clearTimeout(timers.recentre);
+        timers.recentre = setTimeout(glideToCentre, RECENTRE_DELAY_MS);
       },
       zoom(e) {
         const max = fitted.current * MAX_ZOOM;
@@ -116,8 +116,8 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
       },
       rotate() {
         if (!ready) return;
-        clearTimeout(recentre);
-        cancelAnimationFrame(frame);
+        clearTimeout(timers.recentre);
+        cancelAnimationFrame(timers.frame);
         turns.current = (turns.current + 1) % 4;
         c.rotate(90);
         // fit the turned picture whole again, framed whole
@@ -135,22 +135,21 @@ export function CropEditor({ picture, handle }: { picture: Blob | null; handle: 
         c.setCropBoxData({ left: canvas.left, top: canvas.top, width: canvas.width, height: canvas.height });
       },
     };
-    if (typeof handle === 'function') handle(h);
-    else if (handle) handle.current = h;
+    live.current = h;
     return () => {
-      clearTimeout(recentre);
-      cancelAnimationFrame(frame);
+      clearTimeout(timers.recentre);
+      cancelAnimationFrame(timers.frame);
       c.destroy();
       cropper.current = null;
+      live.current = null;
       delete el.dataset.ready;
-      if (typeof handle === 'function') handle(null);
-      else if (handle) handle.current = null;
+      URL.revokeObjectURL(url);
     };
-  }, [src, picture, handle]);
+  }, [picture]);
 
   return (
     <div className={styles.editor} data-testid="crop-view">
-      {src && <img ref={img} src={src} alt="待裁剪的照片" className={styles.editorImage} />}
+      {picture && <img ref={img} alt="待裁剪的照片" className={styles.editorImage} />}
     </div>
   );
 }

@@ -14,14 +14,14 @@ export function CropPageView({ state, tip }: { state: CropPageState; tip: string
 
   useEffect(() => {
     state.initState();
-    let live = true;
+    const life = new AbortController();
     // only a file of the app's own store is read
     void fileStore()
       .read(state.filePath ?? '')
-      .then((b) => live && setPicture(b))
-      .catch(() => live && setPicture(null));
+      .then((b) => !life.signal.aborted && setPicture(b))
+      .catch(() => !life.signal.aborted && setPicture(null));
     return () => {
-      live = false;
+      life.abort();
       state.dispose();
     };
   }, [state]);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePage } from '../../../config/page';
 import { CropPageView } from './CropPageView';
 import { cropDeps } from './crop_deps';
@@ -12,14 +12,12 @@ export interface CropperOCRPageProps {
 /** Photo to text, second step: frame and turn the photo, then recognise it by the method. */
 export default function CropperOCRPage({ filePath, method }: CropperOCRPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const [state] = useState(
     () =>
       new _CropperOCRPageState(
         filePath,
         method,
-        cropDeps((r) => pageRef.current.pop(r)),
+        cropDeps((r) => page.pop(r)),
       ),
   );
   return <CropPageView state={state} tip="请框选出需要识别的内容" />;

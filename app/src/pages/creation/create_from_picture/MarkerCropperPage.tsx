@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { CropPageView } from './CropPageView';
@@ -12,12 +12,10 @@ export interface MarkerCropperPageProps {
 /** Textbook page, second step: frame the title and text, then find the lesson and open it in the editor. */
 export default function MarkerCropperPage({ filePath }: MarkerCropperPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const [state] = useState(
     () =>
       new _MarkerCropperPageState(filePath, {
-        ...cropDeps((r) => pageRef.current.pop(r)),
+        ...cropDeps((r) => page.pop(r)),
         openEditor: (query, lesson) => void Routes.navigate(Routes.editContent, query, lesson),
       }),
   );

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { C } from '../../../tool/counters';
@@ -142,14 +142,13 @@ export interface TakePictureOCRPageProps {
 /** Photo to text: photographs printed text, highlighted words or grid-paper writing; answers [1, text]. */
 export default function TakePictureOCRPage({ method }: TakePictureOCRPageProps) {
   const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const kind = questionGuideOf(method);
-  const { guide, track } = useCameraGuides(guideCounterFor(method) ?? (async () => false), () => showGuide());
-  const showGuide = (): GuideHandle => {
+  const openGuide = (): GuideHandle => {
     const Guide = GUIDES[kind];
-    return track(presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`));
+    return presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`);
   };
+  const { guide, track } = useCameraGuides(guideCounterFor(method) ?? (async () => false), openGuide);
+  const showGuide = (): GuideHandle => track(openGuide());
 
   return (
     <CameraView
@@ -159,7 +158,7 @@ export default function TakePictureOCRPage({ method }: TakePictureOCRPageProps) 
       onReady={() => void guide._showTutorialOnce()}
       onShutter={() => void C.adb(1)}
       openNext={(path) => Routes.navigate(Routes.cropperOcr, { filePath: path, method: method ?? '' })}
-      onNextResult={(r) => passRecognition(r, guide, (list) => pageRef.current.pop(list))}
+      onNextResult={(r) => passRecognition(r, guide, (list) => page.pop(list))}
     />
   );
 }

@@ -44,7 +44,7 @@ export function TutorialDialog({ onClose }: { onClose: () => void }) {
 export default function TakePicturePage() {
   const { guide, track } = useCameraGuides(
     () => Sp.getCameraTutorialShown(),
-    () => track(presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal')),
+    () => presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal'),
   );
 
   const showExample = () => {

@@ -6,6 +6,7 @@ import { convert, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { buildEdit, recognitionEndpoint, sameRect, type Edit, type Rect } from './crop_edit';
 import { CourseContentEntity, type CourseContentData } from './model/course_content_entity';
+import { LoadLife } from '../../../tool/load_life';
 
 /** What the crop view holds at confirmation. */
 export interface CropReading {
@@ -40,7 +41,7 @@ export interface CropDeps {
  * dialog never outlives the request.
  */
 export abstract class CropPageState {
-  protected mounted = false;
+  protected readonly loads = new LoadLife();
   private confirming = false;
 
   constructor(
@@ -49,12 +50,12 @@ export abstract class CropPageState {
   ) {}
 
   initState(): void {
-    this.mounted = true;
+    this.loads.open();
   }
 
   /** The photo was handed over for this page alone; only a file of the app's own is deleted. */
   dispose(): void {
-    this.mounted = false;
+    this.loads.close();
     const path = this.filePath ?? '';
     if (this.deps.files.owns(path)) void this.deps.files.delete(path).catch(() => {});
   }
@@ -156,7 +157,7 @@ export class _CropperOCRPageState extends CropPageState {
       this.deps.toast('未检测到文本内容1');
       return;
     }
-    if (this.mounted) this.deps.close([1, c.value.data ?? '']);
+    if (this.loads.live) this.deps.close([1, c.value.data ?? '']);
   }
 }
 
@@ -189,6 +190,6 @@ export class _MarkerCropperPageState extends CropPageState {
       this.deps.toast('未搜索到内容');
       return;
     }
-    if (this.mounted) this.deps.openEditor({ type: '0', from: '0' }, lesson);
+    if (this.loads.live) this.deps.openEditor({ type: '0', from: '0' }, lesson);
   }
 }

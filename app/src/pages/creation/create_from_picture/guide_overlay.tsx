@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLoadLife } from '../../../tool/load_life';
 import { IonModal } from '@ionic/react';
 import { presentOverlay } from '../../../tool/views/present_overlay';
 import { TutorialOnce, type GuideHandle } from './camera_guide';
@@ -37,21 +38,21 @@ export function useCameraGuides(
   shouldShow: () => Promise<boolean>,
   show: () => GuideHandle,
 ): { guide: TutorialOnce; track: (h: GuideHandle) => GuideHandle } {
-  const mounted = useRef(true);
-  const open = useRef(new Set<GuideHandle>());
+  const life = useLoadLife();
+  const [open] = useState(() => new Set<GuideHandle>());
   const [track] = useState(() => (h: GuideHandle) => {
-    open.current.add(h);
-    void h.closed.then(() => open.current.delete(h));
+    open.add(h);
+    void h.closed.then(() => open.delete(h));
     return h;
   });
-  const [guide] = useState(() => new TutorialOnce({ shouldShow, show, isMounted: () => mounted.current, wait }));
-  useEffect(() => {
-    mounted.current = true;
-    const handles = open.current;
-    return () => {
-      mounted.current = false;
-      for (const h of handles) h.close();
-    };
-  }, []);
+  const [guide] = useState(
+    () => new TutorialOnce({ shouldShow, show: () => track(show()), isMounted: () => life.live, wait }),
+  );
+  useEffect(
+    () => () => {
+      for (const h of open) h.close();
+    },
+    [open],
+  );
   return { guide, track };
 }

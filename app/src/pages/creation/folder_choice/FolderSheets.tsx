@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DirData } from '../../home/model/home_dir_create_model';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
 import { presentSheet } from '../../../tool/views/present_overlay';
+import { useLoadLife } from '../../../tool/load_life';
 import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests } from './folder_choice';
 import { FolderNameForm } from './FolderNameForm';
 import styles from './sheets.module.css';
@@ -28,19 +29,14 @@ function FolderSheet({
   onPick: (i: number) => void;
 }) {
   const [, setTick] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const life = useLoadLife();
   const addFolder = async () => {
     log.info('新建文件夹弹窗');
+    const signal = life.signal();
     const made = await NewFolderAddedWidget();
     if (made == null) return;
     await choice.loadAllDirList();
-    if (mounted.current) setTick((t) => t + 1);
+    if (!signal.aborted) setTick((t) => t + 1);
   };
   const dirs: readonly DirData[] = choice.dirs;
   return (

@@ -12,6 +12,7 @@ import {
 } from '../home_page_englisth/english_material_articles_entry';
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 /** Section ids of the page; `update([id])` rebuilds only what is built under it. */
 export const Sections = {
@@ -86,7 +87,7 @@ export function nextLanguage(status: number): number {
 export class EnglishMaterialLogic extends GetxController {
   readonly state = new EnglishMaterialState();
   readonly folders: FolderChoice;
-  private mounted = true;
+  private readonly loads = LoadLife.opened();
   private completion: Subscription | null = null;
   private loadGen = 0;
   private shownGen = 0;
@@ -101,7 +102,6 @@ export class EnglishMaterialLogic extends GetxController {
       this.deps.progress.hide();
     },
   });
-  private playSeq = 0;
   /** The create request of a play runs: further taps on play are ignored meanwhile. */
   private creating = false;
   private refreshSub: Subscription | null = null;
@@ -110,7 +110,7 @@ export class EnglishMaterialLogic extends GetxController {
     super();
     this.folders = new FolderChoice(
       () => this.update([Sections.dirList]),
-      () => this.mounted,
+      () => this.loads.live,
       deps.folders ?? folderRequests,
     );
   }
@@ -121,8 +121,8 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** Run when the registry deletes the controller: the sound stops with the page. */
   override onClose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.loads.live) return;
+    this.loads.close();
     this.completion?.cancel();
     this.completion = null;
     this.refreshSub?.cancel();
@@ -149,7 +149,7 @@ export class EnglishMaterialLogic extends GetxController {
   }
 
   get isMounted(): boolean {
-    return this.mounted;
+    return this.loads.live;
   }
 
   /** The first build: reads the route's argument map once and starts the loads. */
@@ -175,6 +175,7 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** Loads the user's record; an origin article has no record id and asks for nothing. */
   async getEnDitation(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     let entry: EnglishDicationRecordEntry;
@@ -184,7 +185,7 @@ export class EnglishMaterialLogic extends GetxController {
       log.info('record failed', e);
       return;
     }
-    if (!this.mounted || entry.code !== 200) return;
+    if (signal.aborted || entry.code !== 200) return;
     log.info('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
@@ -202,10 +203,11 @@ export class EnglishMaterialLogic extends GetxController {
   }
 
   async _deleteImage(timestamp: number): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     const failure = await this.deps.deletePhoto(id, timestamp);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (failure !== null) {
       this.deps.toast(failure);
       return;
@@ -218,15 +220,17 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** The banner: the photo page for this course; back with any result, the record reloads. */
   async openRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
     const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
     log.info('photo page', result);
-    if (result !== null && result !== undefined && this.mounted) void this.getEnDitation();
+    if (result !== null && result !== undefined && !signal.aborted) void this.getEnDitation();
   }
 
   /** Play: make (or reuse) the user's English course, file it, open the English player. */
   async _toPlayPage(): Promise<void> {
+    const signal = this.loads.signal();
     const s = this.state;
     if (this.creating || !s.articlesEntry || s.courseId === null) return;
     this.creating = true;
@@ -237,7 +241,7 @@ export class EnglishMaterialLogic extends GetxController {
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (!r.ok) {
       this.creating = false;
       this.deps.toast(r.message);
@@ -261,13 +265,14 @@ export class EnglishMaterialLogic extends GetxController {
   }
 
   async loadAnnouncer(): Promise<void> {
+    const signal = this.loads.signal();
     const id = this.state.courseId;
     if (id === null) {
       this.deps.toast('课文不存在');
       return;
     }
     const stored = await this.deps.voices.storedSound(id);
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     if (stored !== null) this.state.voiceId = stored;
     await this.loadContent();
   }
@@ -276,6 +281,7 @@ export class EnglishMaterialLogic extends GetxController {
     const s = this.state;
     if (s.courseId === null) return;
     s.loadFailed = false;
+    const signal = this.loads.signal();
     const gen = ++this.loadGen;
     const courseId = s.courseId;
     let entry: EnglishMaterialArticlesEntry | null = null;
@@ -284,7 +290,7 @@ export class EnglishMaterialLogic extends GetxController {
     } catch (e) {
       log.info('article failed', e);
     }
-    if (!this.mounted) return;
+    if (signal.aborted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
     if (gen < this.shownGen) return;
     if (!entry || entry.code !== 200) {
@@ -314,10 +320,10 @@ export class EnglishMaterialLogic extends GetxController {
   async playAudio(url: string | undefined): Promise<void> {
     if (!url) return;
     log.info(url);
-    const seq = ++this.playSeq;
     // a later tap takes over while this one waits
-    const ok = await playFromStart(this.deps.player, url, () => this.mounted && seq === this.playSeq);
-    if (!ok && this.mounted && seq === this.playSeq) this.deps.toast('音频播放失败');
+    const signal = this.loads.signal('play');
+    const ok = await playFromStart(this.deps.player, url, () => !signal.aborted);
+    if (!ok && !signal.aborted) this.deps.toast('音频播放失败');
   }
 
   /** The sound button of a word, a common expression or the first row of a key sentence. */
@@ -373,11 +379,12 @@ export class EnglishMaterialLogic extends GetxController {
 
   /** The voice panel's choice: the panel closes at once; the voice is stored, then the article reloads in it. */
   async _switchSound(v: number, closePanel: () => void): Promise<void> {
+    const signal = this.loads.signal();
     closePanel();
     const id = this.state.courseId;
     if (id === null) return;
     const saved = await this.deps.voices.saveSound(id, v);
-    if (!saved || !this.mounted) return;
+    if (!saved || signal.aborted) return;
     this.state.voiceId = v;
     this.update([Sections.contentTitle]);
     await this.loadContent();

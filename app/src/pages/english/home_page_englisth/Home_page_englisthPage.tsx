@@ -49,11 +49,9 @@ export default function Home_page_englisthPage() {
   const s = logic.state;
 
   useEffect(() => {
-    s.pageContext = page;
-    return () => {
-      s.pageContext = null;
-    };
-  });
+    logic.setPageContext(page);
+    return () => logic.setPageContext(null);
+  }, [logic, page]);
 
   const leave = () => {
     Get.reset();

@@ -9,6 +9,7 @@ import {
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
 import { parseJson } from '../../../generated/json/base/json_parse';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 export const CHOICE_PLACEHOLDER = '请选择地区-年级';
 
@@ -74,11 +75,9 @@ export function applyStoredChoice(
 
 export class Home_page_englisthLogic extends GetxController {
   readonly state = new Home_page_englisthState();
-  /** Numbers the textbook requests: only the reply to the newest one is applied. */
-  private bookGen = 0;
   private loadedBookId: number | null = null;
   private readonly progress: ProgressCount;
-  private closed = false;
+  private readonly loads = LoadLife.opened();
 
   constructor(private readonly deps: HomeEnglishDeps) {
     super();
@@ -104,11 +103,12 @@ export class Home_page_englisthLogic extends GetxController {
   }
 
   async loadPublisherData(): Promise<void> {
+    const signal = this.loads.signal();
     const s = this.state;
     try {
       s.areaList = EnglishMaterialEntry.fromJson(parseJson(await this.deps.readAsset())).data ?? [];
       const stored = await this.deps.lastChoice();
-      if (this.closed || stored === '') return;
+      if (signal.aborted || stored === '') return;
       const entry = applyStoredChoice(s.areaList, stored, s.currentEntry ?? new CurrentEnglishEntry());
       s.currentEntry = entry;
       if (s.areaList.length > 0) s.choiceTitle = choiceTitleOf(s.areaList, entry);
@@ -121,7 +121,8 @@ export class Home_page_englisthLogic extends GetxController {
   }
 
   async loadAllEnglishTextbook(bookId: number): Promise<void> {
-    const gen = ++this.bookGen;
+    // only the reply to the newest textbook request is applied
+    const signal = this.loads.signal('book');
     const shown = this.state.pageContext !== null;
     let reply: EnglishMaterialAllArticlesEntry | null = null;
     try {
@@ -130,11 +131,16 @@ export class Home_page_englisthLogic extends GetxController {
       log.info('textbook failed', e);
     }
     // A reply for an older choice is dropped, so the list always matches the choice line.
-    if (this.closed || gen !== this.bookGen || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply || reply.code !== 200) return;
     if (this.loadedBookId !== bookId) this.state.unitIndex = 0;
     this.loadedBookId = bookId;
     this.state.bookData = reply.data ?? null;
     this.update();
+  }
+
+  /** The page this state is shown on, while it is mounted. */
+  setPageContext(context: object | null): void {
+    this.state.pageContext = context;
   }
 
   /** The picker's open and close turn the arrow. */
@@ -185,7 +191,7 @@ export class Home_page_englisthLogic extends GetxController {
 
   /** Leaving: the state goes back to empty (the registry is cleared by the page). */
   resetState(): void {
-    this.closed = true;
+    this.loads.close();
     const s = this.state;
     s.areaList = [];
     s.bookData = null;

@@ -4,6 +4,7 @@ import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '..
 import type { DirData } from '../model/home_dir_create_model';
 import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 export type FolderOperate = 'new' | 'change';
 
@@ -39,7 +40,7 @@ export interface DirManagerView {
 /** The folder manager of one visit: list, create, rename and delete. */
 export class Home_page_dir_managerLogic extends Notifier {
   readonly state = new Home_page_dir_managerState();
-  private closed = false;
+  private readonly loads = LoadLife.opened();
   /** The server said yes to a name without giving the folder back: the list is read again. */
   private reloadAfterName = false;
 
@@ -51,7 +52,7 @@ export class Home_page_dir_managerLogic extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return !this.closed;
+    return !!this.loads.live;
   }
 
   update(): void {
@@ -59,37 +60,40 @@ export class Home_page_dir_managerLogic extends Notifier {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   async load_userDir_content(): Promise<void> {
+    const signal = this.loads.signal();
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.requestDirList();
-    if (this.closed || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply || reply.code !== 200) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
   }
 
   /** "新建". */
   async create(): Promise<void> {
+    const signal = this.loads.signal();
     if (!this.view) return;
     this.state.operate = 'new';
     this.state.dirId = -1;
     this.state.dirName = '';
     this.reloadAfterName = false;
     const made = await this.view.openNameDialog();
-    if (made === null || this.closed) return;
+    if (made === null || signal.aborted) return;
     await this.load_userDir_content();
   }
 
   /** "重命名" on a row. */
   async rename(folder: DirData): Promise<void> {
+    const signal = this.loads.signal();
     if (!this.view) return;
     this.state.dirName = folder.dirName ?? '';
     this.state.dirId = folder.dirId ?? -1;
     this.state.operate = 'change';
     this.reloadAfterName = false;
     const name = await this.view.openNameDialog();
-    if (name === null || this.closed) return;
+    if (name === null || signal.aborted) return;
     // the row may have moved while the dialog was open: it is found by its id
     const row = this.state.dirList.find((d) => d.dirId === folder.dirId);
     if (row) row.dirName = name;
@@ -99,11 +103,12 @@ export class Home_page_dir_managerLogic extends Notifier {
 
   /** "删除" on a row, after the confirmation. */
   async remove(folder: DirData): Promise<void> {
-    if (!this.view || !(await this.view.confirmDelete()) || this.closed) return;
+    const signal = this.loads.signal();
+    if (!this.view || !(await this.view.confirmDelete()) || signal.aborted) return;
     if ((await this.deps.token()) === '') return;
     const id = folder.dirId ?? -1;
     const reply = await this.deps.deleteDir(id);
-    if (this.closed || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply || reply.code !== 200) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     // the library's chosen folder is gone: it falls back to "全部听写"
     if (/^[+-]?\d+$/.test(stored) && Number(stored) === id) await this.deps.setLastSelectedDirID('-1');

@@ -16,6 +16,7 @@ import {
 } from '../home_dir_requests';
 import type { DirData } from '../model/home_dir_create_model';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -62,14 +63,14 @@ export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
 /** The multi-select editor of one visit: marks, deletion and the move into a folder. */
 export class HomePageEditorLogic extends Notifier {
   readonly state = new HomePageEditorState();
-  private closed = false;
+  private readonly loads = LoadLife.opened();
 
   constructor(private readonly deps: EditorDeps) {
     super();
   }
 
   protected override notifies(): boolean {
-    return !this.closed;
+    return !!this.loads.live;
   }
 
   update(): void {
@@ -82,7 +83,7 @@ export class HomePageEditorLogic extends Notifier {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   /** Takes over the library's folder and its course list (only a reply with code 200). */
@@ -140,9 +141,10 @@ export class HomePageEditorLogic extends Notifier {
 
   /** "删除", after the confirmation. */
   async deleteSelected(): Promise<void> {
+    const signal = this.loads.signal();
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.deleteCourses(this.refs());
-    if (this.closed || !reply) return;
+    if (signal.aborted || !reply) return;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return;
@@ -154,9 +156,10 @@ export class HomePageEditorLogic extends Notifier {
 
   /** The move sheet's folders and its chosen row, from the library's last folder. */
   async loadSheetFolders(): Promise<void> {
+    const signal = this.loads.signal();
     if ((await this.deps.token()) === '') return;
     const reply = await this.deps.requestDirList();
-    if (this.closed || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
+    if (signal.aborted || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;
     this.update();
@@ -174,6 +177,7 @@ export class HomePageEditorLogic extends Notifier {
 
   /** "确定移动": true when the sheet may close. */
   async move(): Promise<boolean> {
+    const signal = this.loads.signal();
     const s = this.state;
     const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
     if (!target) return false;
@@ -184,7 +188,7 @@ export class HomePageEditorLogic extends Notifier {
       targetId === ALL_DIR_ID
         ? await this.deps.takeCoursesOut(refs)
         : await this.deps.fileCourses(targetId, 'change', refs);
-    if (this.closed || !reply) return false;
+    if (signal.aborted || !reply) return false;
     if (reply.code !== 200) {
       this.deps.toast(reply.message ?? '');
       return false;

@@ -6,6 +6,7 @@ import { Sp } from '../../../tool/Sp';
 import { urls } from '../../../tool/urls';
 import { HomeContentSearchModel, type SearchData } from './model/home_content_search_model';
 import { log } from '../../../platform/log';
+import { LoadLife } from '../../../tool/load_life';
 
 export class Home_page_searchState {
   results: SearchData[] = [];
@@ -46,7 +47,7 @@ const routesNavigator: SearchNavigator = {
 /** The course search: a request at every change of the field, the list of the newest text's reply. */
 export class Home_page_searchLogic extends Notifier {
   readonly state = new Home_page_searchState();
-  private closed = false;
+  private readonly loads = LoadLife.opened();
   /** A hit's page is open (or opening): a second tap waits for it to close. */
   private opening = false;
 
@@ -55,7 +56,7 @@ export class Home_page_searchLogic extends Notifier {
   }
 
   protected override notifies(): boolean {
-    return !this.closed;
+    return !!this.loads.live;
   }
 
   update(): void {
@@ -67,28 +68,30 @@ export class Home_page_searchLogic extends Notifier {
    * whole registry when it is left, while this page may still be open under it.
    */
   dispose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   /** Every change of the field, a move of the cursor included, searches again. */
   async onSearchChange(text: string): Promise<void> {
+    const signal = this.loads.signal();
     log.info(text);
     this.state.searchText = text;
     const token = await Sp.getToken();
     const r = await http.post(urls.searchDirCourse, { search_content: text }, { auth: token });
     const c = convert(r, (j) => HomeContentSearchModel.fromJson(j));
     // a reply to an older text would show hits the marks no longer fit
-    if (this.closed || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
+    if (signal.aborted || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
     this.state.results = [...(c.value.data ?? [])];
     this.update();
   }
 
   async openHit(hit: SearchData): Promise<void> {
+    const signal = this.loads.signal();
     log.info('点击了搜索列表');
     if (this.opening) return;
     this.opening = true;
     try {
-      if ((await Sp.needLogin()) || this.closed) return;
+      if ((await Sp.needLogin()) || signal.aborted) return;
       const target = searchHitTarget(hit);
       if (target.kind === 'english') await this.nav.openWithArguments(Routes.englishMaterial, target.args);
       else await this.nav.navigate(target.path, target.params);
