@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../generated/json/base/json_field';
-import { parseJson, stringifyJson } from '../generated/json/base/json_parse';
+import { isJsonMap, type JsonMap } from '../model/json/base/json_field';
+import { parseJson, stringifyJson } from '../model/json/base/json_parse';
 import { tokenStore } from '../platform/token';
 import { urls } from './urls';
 

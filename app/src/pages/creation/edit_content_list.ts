@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson } from '../../generated/json/base/json_parse';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
+import { parseJson } from '../../model/json/base/json_parse';
 import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
 
 /** Row types that exist only inside the lesson editor; none of them is ever sent. */

@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { C } from '../../tool/counters';
 import { bus, Events } from '../../tool/EBus';
 import { failureMessage, http } from '../../tool/http';

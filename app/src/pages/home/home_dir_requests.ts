@@ -1,6 +1,6 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { stringifyJson } from '../../generated/json/base/json_parse';
-import type { JsonMap } from '../../generated/json/base/json_field';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
+import { stringifyJson } from '../../model/json/base/json_parse';
+import type { JsonMap } from '../../model/json/base/json_field';
 import { CourseListEntity } from '../../model/course_list_entity';
 import { convert, http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';

@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';

@@ -12,7 +12,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
 import { usePlayerOverlays, type PlayerOverlays } from './sub_view/player_overlays';
 import { SeekSlider } from './sub_view/SeekSlider';

@@ -1,5 +1,5 @@
 import { RATE_LABELS_X_AFTER } from './sheet_values';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { CDE } from '../../tool/counters';
 import { urls } from '../../tool/urls';
 import toggleOn from '../../assets/images/bg_toggle_on.png';

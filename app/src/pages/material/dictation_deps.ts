@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { CD, OT } from '../../tool/counters';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';

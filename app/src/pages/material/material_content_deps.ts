@@ -1,5 +1,5 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
-import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
+import { stringifyJson } from '../../model/json/base/json_parse';
+import { asJsonMap, isJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { createAudioPlayer } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';

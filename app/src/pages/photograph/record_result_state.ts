@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { EmptyEntity } from '../../model/empty_entity';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { convert, http } from '../../tool/http';

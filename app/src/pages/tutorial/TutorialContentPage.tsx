@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import shareIcon from '../../assets/images/icon_share.png';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { createAudioPlayer } from '../../platform/audio';
 import { C } from '../../tool/counters';
 import { bus, Events } from '../../tool/EBus';

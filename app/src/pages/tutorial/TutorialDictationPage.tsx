@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import iconTakePicture from '../../assets/images/icon_dictation_take_picture.png';

@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { EmptyEntity } from '../../model/empty_entity';
 import { IntEntity } from '../../model/int_entity';
 import { convert, http, type Converted } from '../../tool/http';

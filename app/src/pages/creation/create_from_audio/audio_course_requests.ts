@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { asJsonMap, isJsonMap } from '../../../generated/json/base/json_field';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { asJsonMap, isJsonMap } from '../../../model/json/base/json_field';
 import { EmptyEntity } from '../../../model/empty_entity';
 import { convert, http, redact } from '../../../tool/http';
 import { urls } from '../../../tool/urls';

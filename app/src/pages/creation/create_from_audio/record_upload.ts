@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import { IntEntity } from '../../../model/int_entity';
 import { convert, http } from '../../../tool/http';
 import { urls } from '../../../tool/urls';

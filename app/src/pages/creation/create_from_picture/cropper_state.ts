@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { stringifyJson } from '../../../generated/json/base/json_parse';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { stringifyJson } from '../../../model/json/base/json_parse';
 import { StringEntity } from '../../../model/string_entity';
 import type { FileStore } from '../../../platform/file_store/file_store';
 import type { PhotoLibrary } from '../../../platform/camera/photo_library';

@@ -1,4 +1,4 @@
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { asJsonMap } from '../../../model/json/base/json_field';
 import { createAudioPlayer } from '../../../platform/audio';
 import { convert, http } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';

@@ -1,6 +1,6 @@
 import { Application } from '../../../config/application';
 import { Routes } from '../../../config/routes';
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { asJsonMap } from '../../../model/json/base/json_field';
 import { copyText } from '../../../platform/clipboard';
 import { convert, http } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';

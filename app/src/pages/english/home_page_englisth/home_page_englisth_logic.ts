@@ -7,7 +7,7 @@ import {
   type TextList,
 } from './english_material_all_articles_entry';
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 
 export const CHOICE_PLACEHOLDER = '请选择地区-年级';
 

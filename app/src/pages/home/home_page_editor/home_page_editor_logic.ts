@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { isJsonMap } from '../../../generated/json/base/json_field';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { isJsonMap } from '../../../model/json/base/json_field';
 import { CourseListEntity, type CourseListData } from '../../../model/course_list_entity';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_field';
+import type { JsonMap } from '../../../model/json/base/json_field';
 import { convert, http } from '../../../tool/http';
 import type { ItemsResult } from './ListPlayerState';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../../tool/http';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { _sendFeedback, unsentFeedback, type FeedbackDeps } from './feedback_send';
 
 function reply(body: string | null, status = 200): HttpResult {
