@@ -1,3 +1,4 @@
+import { signedIn } from '../../../api/session';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
@@ -24,7 +25,8 @@ export interface DirManagerDeps {
   deleteDir: typeof deleteDir;
   lastSelectedDirID(): Promise<string>;
   setLastSelectedDirID(id: string): Promise<void>;
-  token(): Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
   toast(message: string): void;
 }
 
@@ -62,7 +64,7 @@ export class Home_page_dir_managerLogic extends Notifier {
   }
 
   async load_userDir_content(): Promise<void> {
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.requestDirList();
     if (this.closed || !reply || reply.code !== 200) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
@@ -99,7 +101,7 @@ export class Home_page_dir_managerLogic extends Notifier {
   /** "删除" on a row, after the confirmation. */
   async remove(folder: DirData): Promise<void> {
     if (!this.view || !(await this.view.confirmDelete()) || this.closed) return;
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const id = folder.dirId ?? -1;
     const reply = await this.deps.deleteDir(id);
     if (this.closed || !reply || reply.code !== 200) return;
@@ -121,7 +123,7 @@ export class Home_page_dir_managerLogic extends Notifier {
       this.deps.toast('内容不能为空');
       return null;
     }
-    if ((await this.deps.token()) === '') return null;
+    if (!(await this.deps.signedIn())) return null;
     const { operate, dirId } = this.state;
     let reply: HomeDirModifyModel | null;
     try {
@@ -153,7 +155,7 @@ export function realDirManagerDeps(toast: (m: string) => void): DirManagerDeps {
     deleteDir,
     lastSelectedDirID: () => Sp.lastSelectedDirID(),
     setLastSelectedDirID: (id) => Sp.setLastSelectedDirID(id),
-    token: () => Sp.getToken(),
+    signedIn,
     toast,
   };
 }
