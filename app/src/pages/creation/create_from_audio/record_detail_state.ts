@@ -9,9 +9,8 @@ import { RecordingPlayback } from './recording_playback';
 export interface RecordDetailDeps {
   createPlayer(): AudioPlayer;
   bus: EBus;
-  getToken(): Promise<string>;
-  loadCourse(token: string, courseId: number): Promise<AudioLoad>;
-  deletePhoto(token: string, courseId: number, timestamp: number): Promise<PlainReply>;
+  loadCourse(courseId: number): Promise<AudioLoad>;
+  deletePhoto(courseId: number, timestamp: number): Promise<PlainReply>;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Resolves when the opened page closes. */
@@ -70,12 +69,11 @@ export class _RecordDetailPageState extends Notifier {
   };
 
   async _loadContent(quiet: boolean): Promise<void> {
-    const token = await this.deps.getToken();
     if (!this.mounted) return;
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
-      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(token, this.courseId);
+      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(this.courseId);
     } catch {
       r = { ok: false, message: '' };
     }
@@ -108,10 +106,9 @@ export class _RecordDetailPageState extends Notifier {
 
   async _deleteImage(timestamp: number): Promise<void> {
     if (this.courseId === null) return;
-    const token = await this.deps.getToken();
     let r: PlainReply;
     try {
-      r = await this.deps.deletePhoto(token, this.courseId, timestamp);
+      r = await this.deps.deletePhoto(this.courseId, timestamp);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
