@@ -4,6 +4,7 @@ import { setTokenStore } from '../platform/token';
 import { failureMessage, setFetch } from '../tool/http';
 import { urls } from '../tool/urls';
 import * as notebook from './notebook';
+import * as records from './records';
 import { anyCode, ApiError, errorText } from './client';
 
 type Call = { url: string; init: RequestInit };
@@ -99,5 +100,22 @@ describe('what the HTTP module does for the API layer', () => {
     const gone = await failure(notebook.errorCourses(0, { signal: page.signal }));
     expect(gone.kind).toBe('aborted');
     expect(calls[1].init.signal?.aborted).toBe(true);
+  });
+});
+
+describe('result photos go to the list of their course kind', () => {
+  it.each([
+    ['course', urls.uploadUserCoursePhoto, urls.deleteUserCoursePhoto],
+    ['english', urls.uploadUserEnCoursePhoto, urls.deleteEnglishCourse],
+    ['wrong', urls.uploadUserErrorCoursePhoto, urls.deleteErrorCoursePhoto],
+    ['audio', urls.uploadAudioPhoto, urls.deleteAudioPhoto],
+  ] as const)('%s: upload and delete', async (target, upload, remove) => {
+    const calls = answering(200, '{"code":200}');
+    await records.uploadPhoto(target, 42, 'QUJD');
+    await records.deletePhoto(target, 42, 1700);
+    expect(calls.map((c) => [c.url, c.init.body])).toEqual([
+      [upload, '{"img":"QUJD","course_id":42}'],
+      [remove, '{"course_id":42,"timestamp":1700}'],
+    ]);
   });
 });
