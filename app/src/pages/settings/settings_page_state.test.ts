@@ -57,11 +57,10 @@ function setup(
       saved.push(u);
     },
     getVersion: async () => reply({ code: 200, data: { newst_version: 230, force_update: 0 } }),
-    deleteAccount: async (token) => {
-      calls.push('delete ' + token);
+    deleteAccount: async () => {
+      calls.push('delete');
       return reply({ code: 200, data: {}, message: '注销成功' });
     },
-    getToken: async () => 'tok',
     openStore: vi.fn(async () => {}),
     toast: (t) => toasts.push(t),
     emit: (e) => events.push(e),
@@ -212,12 +211,12 @@ describe('the account rows', () => {
     expect(s.calls).toEqual([]);
   });
 
-  it('deletion with code 200: the token is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {
+  it('deletion with code 200: the request is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {
     const s = setup();
     s.state._unregister();
     s.confirm();
     await settle();
-    expect(s.calls).toEqual(['delete tok']);
+    expect(s.calls).toEqual(['delete']);
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
     expect(s.events).toEqual(['logout', 'toHome']);
     expect(s.toasts).toEqual(['注销成功']);

@@ -38,8 +38,7 @@ export interface SettingsDeps {
   getUser: () => Promise<User | null>;
   saveUser: (u: User) => Promise<void>;
   getVersion: () => Promise<HttpResult>;
-  deleteAccount: (token: string) => Promise<HttpResult>;
-  getToken: () => Promise<string>;
+  deleteAccount: () => Promise<HttpResult>;
   openStore: () => Promise<void>;
   toast: (text: string) => void;
   emit: (event: string) => void;
@@ -55,8 +54,7 @@ export const settingsDeps: SettingsDeps = {
   saveUser: (u) => Sp.saveUser(u),
   // the version check carries no token
   getVersion: () => http.get(urls.getAndroidVersion),
-  deleteAccount: (token) => http.post(urls.deleteAccount, undefined, { auth: token }),
-  getToken: () => Sp.getToken(),
+  deleteAccount: () => http.post(urls.deleteAccount, undefined, { auth: true }),
   openStore: openAppStore,
   toast: showToast,
   emit: (e) => bus.emit(e),
@@ -219,8 +217,7 @@ export class _SettingsPageState extends Notifier {
     if (this.deleting || this.leaving) return;
     this.deleting = true;
     try {
-      const token = await this.deps.getToken();
-      const r = convert(await this.deps.deleteAccount(token), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
+      const r = convert(await this.deps.deleteAccount(), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
       if (!r.ok && !r.value) {
         console.log('注销账户失败', r.error);
         if (this.shown) this.deps.toast(failureMessage(r.error));
