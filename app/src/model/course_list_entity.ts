@@ -1,10 +1,10 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { JsonConvert } from './json/base/json_convert_content';
 import {
   courseListDataFromJson,
   courseListDataToJson,
   courseListEntityFromJson,
   courseListEntityToJson,
-} from '../generated/json/course_list_entity.g';
+} from './json/course_list_entity_json';
 
 /** The courses of one folder. */
 export class CourseListEntity extends JsonConvert<CourseListEntity> {

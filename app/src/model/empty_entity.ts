@@ -1,5 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { emptyDataToJson, emptyEntityFromJson, emptyEntityToJson } from '../generated/json/empty_entity.g';
+import { JsonConvert } from './json/base/json_convert_content';
+import { emptyDataToJson, emptyEntityFromJson, emptyEntityToJson } from './json/empty_entity_json';
 
 /** Reply of the requests that only report success or failure. */
 export class EmptyEntity extends JsonConvert<EmptyEntity> {

@@ -1,5 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { intEntityFromJson, intEntityToJson } from '../generated/json/int_entity.g';
+import { JsonConvert } from './json/base/json_convert_content';
+import { intEntityFromJson, intEntityToJson } from './json/int_entity_json';
 
 /** Reply holding one whole number (the id of a created or saved course). */
 export class IntEntity extends JsonConvert<IntEntity> {

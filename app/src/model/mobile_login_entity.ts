@@ -1,10 +1,10 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { JsonConvert } from './json/base/json_convert_content';
 import {
   mobileLoginDataFromJson,
   mobileLoginDataToJson,
   mobileLoginEntityFromJson,
   mobileLoginEntityToJson,
-} from '../generated/json/mobile_login_entity.g';
+} from './json/mobile_login_entity_json';
 
 /** Reply of every sign-in and registration request. */
 export class MobileLoginEntity extends JsonConvert<MobileLoginEntity> {

@@ -1,6 +1,6 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { intEntityToJson } from '../generated/json/int_entity.g';
-import { stringEntityFromJson } from '../generated/json/string_entity.g';
+import { JsonConvert } from './json/base/json_convert_content';
+import { intEntityToJson } from './json/int_entity_json';
+import { stringEntityFromJson } from './json/string_entity_json';
 
 /** Reply holding one text (a recognised text, a captcha picture, an avatar address). */
 export class StringEntity extends JsonConvert<StringEntity> {

@@ -1,10 +1,10 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { JsonConvert } from './json/base/json_convert_content';
 import {
   versionDataFromJson,
   versionDataToJson,
   versionEntityFromJson,
   versionEntityToJson,
-} from '../generated/json/version_entity.g';
+} from './json/version_entity_json';
 
 /** Reply of the version check. */
 export class VersionEntity extends JsonConvert<VersionEntity> {

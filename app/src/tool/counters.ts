@@ -1,7 +1,6 @@
-import { tokenStore } from '../platform/token';
+import { report as send, type Report } from '../api/records';
+import { signedIn } from '../api/session';
 import { bus, Events } from './EBus';
-import { http } from './http';
-import { urls } from './urls';
 import { log } from '../platform/log';
 
 /**
@@ -16,10 +15,9 @@ function decimalId(id: string): number | null {
 }
 
 /** Completes once the request is on its way; `events` fire when it completes. */
-async function report(url: string, body: Record<string, unknown>, events: string[]): Promise<void> {
-  const token = await tokenStore().get();
-  if (token === '') return;
-  void http.post(url, body, { auth: token }).then(() => {
+async function report(kind: Report, body: Record<string, unknown>, events: string[]): Promise<void> {
+  if (!(await signedIn())) return;
+  void send(kind, body).then(() => {
     for (const e of events) {
       try {
         bus.emit(e);
@@ -41,7 +39,7 @@ export class C {
   }
 
   adb(id: number): Promise<void> {
-    return report(urls.mineData, { mineindex_id: id }, []);
+    return report('use', { mineindex_id: id }, []);
   }
 
   static adb(id: number): Promise<void> {
@@ -61,13 +59,13 @@ export class CD {
   async c(id: string): Promise<void> {
     const n = decimalId(id);
     if (n === null) return;
-    return report(urls.uploadWriteRecord, { course_id: n }, [Events.refreshMaterial, Events.mainList]);
+    return report('text', { course_id: n }, [Events.refreshMaterial, Events.mainList]);
   }
 
   async en_c(id: string): Promise<void> {
     const n = decimalId(id);
     if (n === null) return;
-    return report(urls.uploadEnglishWriteRecord, { course_id: n }, [Events.refreshMaterial, Events.mainList]);
+    return report('english', { course_id: n }, [Events.refreshMaterial, Events.mainList]);
   }
 
   static c(id: string): Promise<void> {
@@ -91,7 +89,7 @@ export class CDE {
   async c(id: string): Promise<void> {
     const n = decimalId(id);
     if (n === null) return;
-    return report(urls.uploadErrorWriteRecord, { course_id: n }, [Events.mainList]);
+    return report('wrong', { course_id: n }, [Events.mainList]);
   }
 
   static c(id: string): Promise<void> {
@@ -111,7 +109,7 @@ export class CA {
   async c(id: string): Promise<void> {
     const n = decimalId(id);
     if (n === null) return;
-    return report(urls.uploadAudioWriteRecord, { course_id: n }, [Events.refreshAudio, Events.mainList]);
+    return report('audio', { course_id: n }, [Events.refreshAudio, Events.mainList]);
   }
 
   static c(id: string): Promise<void> {
@@ -129,7 +127,7 @@ export class OT {
   }
 
   c(id: number, type = 'text'): Promise<void> {
-    return report(urls.uploadAudioWriteRecord, { course_id: id, type }, [Events.mainList]);
+    return report('audio', { course_id: id, type }, [Events.mainList]);
   }
 
   static c(id: number, type = 'text'): Promise<void> {

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../generated/json/base/json_field';
-import { parseJson, stringifyJson } from '../generated/json/base/json_parse';
+import { isJsonMap, type JsonMap } from '../model/json/base/json_field';
+import { parseJson, stringifyJson } from '../model/json/base/json_parse';
 import { tokenStore } from '../platform/token';
 import { urls } from './urls';
 import { log } from '../platform/log';
@@ -10,7 +10,8 @@ import { log } from '../platform/log';
  * with ok false, which the screen turns into its own message.
  */
 
-export type HttpFailure = 'network' | 'timeout' | 'status' | 'json';
+/** `token`: the stored sign-in could not be read, so nothing was sent; `aborted`: the caller gave the request up. */
+export type HttpFailure = 'network' | 'timeout' | 'status' | 'json' | 'token' | 'aborted';
 
 export interface HttpResult {
   /** A 2xx reply whose body is JSON. */
@@ -32,6 +33,8 @@ export interface RequestOptions {
   /** Overall limit in ms; the photo and recognition uploads default to ten minutes, others to none. */
   timeoutMs?: number;
   headers?: Record<string, string>;
+  /** Ends the request early (a page that closed); the result is a failure of kind `aborted`. */
+  signal?: AbortSignal;
 }
 
 /** A file part of a multipart form. */
@@ -90,6 +93,25 @@ async function headersFor(url: string, opts: RequestOptions): Promise<Record<str
   return h;
 }
 
+class TokenUnreadable extends Error {}
+
+async function headersOrToken(url: string, opts: RequestOptions): Promise<Record<string, string>> {
+  try {
+    return await headersFor(url, opts);
+  } catch {
+    throw new TokenUnreadable();
+  }
+}
+
+/** The caller's signal ends the request too. */
+function follow(signal: AbortSignal | undefined, controller: AbortController): () => void {
+  if (!signal) return () => {};
+  if (signal.aborted) controller.abort();
+  const stop = () => controller.abort();
+  signal.addEventListener('abort', stop);
+  return () => signal.removeEventListener('abort', stop);
+}
+
 async function send(
   method: string,
   url: string,
@@ -108,8 +130,9 @@ async function send(
         }, timeoutMs)
       : undefined;
   const full = withQuery(url, opts.query);
+  const unfollow = follow(opts.signal, controller);
   try {
-    const headers = await headersFor(url, opts);
+    const headers = await headersOrToken(url, opts);
     if (contentType) headers['Content-Type'] = contentType;
     const f = fetcher ?? ((i: string, init: RequestInit) => globalThis.fetch(i, init));
     let res: Response;
@@ -118,8 +141,9 @@ async function send(
       res = await f(full, { method, headers, body, signal: controller.signal });
       text = await res.text();
     } catch {
-      debug(method, full, timedOut ? 'timed out' : 'no reply');
-      return { ok: false, status: 0, json: undefined, text: '', error: timedOut ? 'timeout' : 'network' };
+      const error: HttpFailure = timedOut ? 'timeout' : opts.signal?.aborted ? 'aborted' : 'network';
+      debug(method, full, error);
+      return { ok: false, status: 0, json: undefined, text: '', error };
     }
     let json: unknown;
     let parsed = false;
@@ -134,9 +158,16 @@ async function send(
     if (!okStatus) return { ok: false, status: res.status, json, text, error: 'status' };
     if (!parsed) return { ok: false, status: res.status, json, text, error: 'json' };
     return { ok: true, status: res.status, json, text };
-  } catch {
-    return { ok: false, status: 0, json: undefined, text: '', error: 'network' };
+  } catch (e) {
+    return {
+      ok: false,
+      status: 0,
+      json: undefined,
+      text: '',
+      error: e instanceof TokenUnreadable ? 'token' : 'network',
+    };
   } finally {
+    unfollow();
     if (timer !== undefined) clearTimeout(timer);
   }
 }
@@ -169,6 +200,7 @@ export const http = {
   /** A file's bytes (a photo, a picture); null on any failure, never a throw. */
   async download(url: string, opts: Omit<RequestOptions, 'query'> = {}): Promise<Blob | null> {
     const controller = new AbortController();
+    const unfollow = follow(opts.signal, controller);
     const timer = opts.timeoutMs !== undefined ? setTimeout(() => controller.abort(), opts.timeoutMs) : undefined;
     try {
       const f = fetcher ?? ((i: string, init: RequestInit) => globalThis.fetch(i, init));
@@ -182,6 +214,7 @@ export const http = {
       debug('GET', url, 'no reply');
       return null;
     } finally {
+      unfollow();
       if (timer !== undefined) clearTimeout(timer);
     }
   },
@@ -197,6 +230,8 @@ const MESSAGES: Record<HttpFailure | 'convert', string> = {
   status: '服务器繁忙，请稍后重试',
   json: '服务器返回的数据有误',
   convert: '服务器返回的数据有误',
+  token: '读取登录信息失败，请重试',
+  aborted: '请求已取消',
 };
 
 /** A short text for the toast of a failed request. */

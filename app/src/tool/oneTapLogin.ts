@@ -1,5 +1,5 @@
 import { MobileLoginEntity } from '../model/mobile_login_entity';
-import { asJsonMap } from '../generated/json/base/json_field';
+import { asJsonMap } from '../model/json/base/json_field';
 import { carrier, type CarrierAuthResult, type CarrierCustomWidget, type CarrierPageConfig } from '../platform/carrier';
 import { isIOS } from '../platform/platform';
 import { uuidString } from '../platform/uuid';

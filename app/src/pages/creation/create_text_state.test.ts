@@ -11,7 +11,6 @@ function setup(over: Partial<CreateTextDeps> = {}, stored = '') {
       unsent = t;
       log.push('store:' + JSON.stringify(t));
     },
-    getToken: async () => 'tok',
     createCourse: vi.fn(async () => reply(200, 42)),
     adb: (n) => log.push('adb:' + n),
     emit: (e) => log.push('emit:' + e),
@@ -152,7 +151,6 @@ describe('creating the course', () => {
     expect(deps.createCourse).toHaveBeenCalledWith(
       ' 第一课 ',
       '[{"model":"课文","textfieldId":-1,"type":5,"word":"光明。"},{"model":"课文","textfieldId":-1,"type":5,"word":"月亮"}]',
-      'tok',
     );
     expect(deps.folders.fileCourses).toHaveBeenCalledWith(7, 'new', [{ course_id: 42, type_course: 'text' }]);
     expect(log.slice(log.indexOf('P.show'))).toEqual([

@@ -1,7 +1,6 @@
 import { Events } from '../../tool/EBus';
-import { http } from '../../tool/http';
+import { createUserCourse } from '../../api/courses';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import {
   _TextCourseForm,
   baseTextFormDeps,
@@ -13,15 +12,15 @@ import {
 /** What a create request came back with: the converted reply, or a text to show. */
 export type CreateReply = CourseReply;
 
-export async function requestCreateCourse(title: string, contents: string, token: string): Promise<CreateReply> {
-  return courseReplyOf(await http.post(urls.createUserCourse, { title, grade: 0, contents }, { auth: token }));
+export function requestCreateCourse(title: string, contents: string): Promise<CreateReply> {
+  return courseReplyOf(createUserCourse({ title, grade: 0, contents }));
 }
 
 /** The platform and the other screens, as the page uses them; tests pass fakes. */
 export interface CreateTextDeps extends TextFormDeps {
   lastEdit(): Promise<string>;
   setLastEdit(text: string): Promise<void>;
-  createCourse(title: string, contents: string, token: string): Promise<CreateReply>;
+  createCourse(title: string, contents: string): Promise<CreateReply>;
   /** Opens the photo-to-text camera; resolves with its result. */
   openOcr(): Promise<unknown>;
 }
@@ -78,7 +77,7 @@ export class _CreateTextPageState extends _TextCourseForm {
 
   async _createContent(): Promise<void> {
     const d = this.deps;
-    const id = await this.sendItems((contents, token) => d.createCourse(this.title, contents, token));
+    const id = await this.sendItems((contents) => d.createCourse(this.title, contents));
     if (id === null) return;
     d.toast('创建成功');
     d.emit(Events.mainList);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '../../generated/json/base/json_parse';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { stringifyJson } from '../../model/json/base/json_parse';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
 import {
   addRow,

@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, stringifyJson } from '../../generated/json/base/json_parse';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
+import { parseJson, stringifyJson } from '../../model/json/base/json_parse';
 import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
 import { log } from '../../platform/log';
 

@@ -29,7 +29,6 @@ function setup(
       log.push('edit:' + body.course_id);
       return reply(200, 88);
     }),
-    getToken: async () => 'tok',
     adb: (n) => log.push('adb:' + n),
     emit: (e) => log.push('emit:' + e),
     toast: (m) => log.push('toast:' + m),
@@ -62,15 +61,12 @@ describe('saving', () => {
     expect(log).toEqual(['adb:2']);
     s._checkModelItem(0);
     await s._upload();
-    expect(deps.create).toHaveBeenCalledWith(
-      {
-        title: '雷雨',
-        grade: 5,
-        source_id: 33,
-        contents: '[{"model":"识字","textfieldId":12,"type":0,"word":"压,压力,气压","pinyin":"yā","checked":false}]',
-      },
-      'tok',
-    );
+    expect(deps.create).toHaveBeenCalledWith({
+      title: '雷雨',
+      grade: 5,
+      source_id: 33,
+      contents: '[{"model":"识字","textfieldId":12,"type":0,"word":"压,压力,气压","pinyin":"yā","checked":false}]',
+    });
     expect(log.slice(1)).toEqual([
       'P.show',
       'create:雷雨',
@@ -89,16 +85,13 @@ describe('saving', () => {
     await flush();
     s.onTitleChange('新标题');
     await s._upload();
-    expect(deps.edit).toHaveBeenCalledWith(
-      {
-        title: '新标题',
-        course_id: 88,
-        contents:
-          '[{"model":"识字","textfieldId":12,"type":0,"word":"压,压力,气压","pinyin":"yā","checked":false},' +
-          '{"model":"词语","textfieldId":13,"type":2,"word":"乌云","pinyin":null,"checked":false}]',
-      },
-      'tok',
-    );
+    expect(deps.edit).toHaveBeenCalledWith({
+      title: '新标题',
+      course_id: 88,
+      contents:
+        '[{"model":"识字","textfieldId":12,"type":0,"word":"压,压力,气压","pinyin":"yā","checked":false},' +
+        '{"model":"词语","textfieldId":13,"type":2,"word":"乌云","pinyin":null,"checked":false}]',
+    });
     expect(log.slice(1)).toEqual([
       'file:7:change:88',
       'P.show',
@@ -116,7 +109,7 @@ describe('saving', () => {
     const { s, deps } = setup({ lesson, type: '0', from: '1' });
     s.initState();
     await s._upload();
-    expect(deps.create).toHaveBeenCalledWith(expect.objectContaining({ grade: null, source_id: -1 }), 'tok');
+    expect(deps.create).toHaveBeenCalledWith(expect.objectContaining({ grade: null, source_id: -1 }));
   });
 
   it('an empty title stops before anything is sent, the folder move included; spaces pass', async () => {

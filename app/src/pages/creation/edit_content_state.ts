@@ -1,10 +1,9 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { C } from '../../tool/counters';
 import { bus, Events } from '../../tool/EBus';
-import { failureMessage, http } from '../../tool/http';
+import { createUserCourse, editUserCourse } from '../../api/courses';
+import { failureMessage } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
-import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import type { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
@@ -35,18 +34,13 @@ export interface EditLessonBody {
 }
 
 export const lessonRequests = {
-  async create(body: CreateLessonBody, token: string): Promise<CourseReply> {
-    return courseReplyOf(await http.post(urls.createUserCourse, body, { auth: token }));
-  },
-  async edit(body: EditLessonBody, token: string): Promise<CourseReply> {
-    return courseReplyOf(await http.post(urls.editUserCourse, body, { auth: token }));
-  },
+  create: (body: CreateLessonBody): Promise<CourseReply> => courseReplyOf(createUserCourse(body)),
+  edit: (body: EditLessonBody): Promise<CourseReply> => courseReplyOf(editUserCourse(body)),
 };
 
 export interface EditContentDeps {
-  create(body: CreateLessonBody, token: string): Promise<CourseReply>;
-  edit(body: EditLessonBody, token: string): Promise<CourseReply>;
-  getToken(): Promise<string>;
+  create(body: CreateLessonBody): Promise<CourseReply>;
+  edit(body: EditLessonBody): Promise<CourseReply>;
   adb(id: number): void;
   emit(event: string): void;
   toast(message: string): void;
@@ -61,7 +55,6 @@ export interface EditContentDeps {
 
 export const baseEditContentDeps = {
   ...lessonRequests,
-  getToken: () => Sp.getToken(),
   adb: (id: number) => void C.adb(id),
   emit: (e: string) => bus.emit(e),
   toast: showToast,
@@ -239,7 +232,7 @@ export class _EditContentPageState extends Notifier {
       source_id: this.sourceId,
       contents: stringifyJson(entries),
     };
-    const id = await this.send((token) => this.deps.create(body, token));
+    const id = await this.send(() => this.deps.create(body));
     if (id === null) return;
     const d = this.deps;
     d.toast('创建成功');
@@ -258,7 +251,7 @@ export class _EditContentPageState extends Notifier {
     // The course moves into the chosen folder whatever becomes of the edit.
     this.folders.changeTextToDir(this.courseId, 'change', 'text');
     const body: EditLessonBody = { title: this.title, course_id: this.courseId, contents: stringifyJson(entries) };
-    const id = await this.send((token) => this.deps.edit(body, token));
+    const id = await this.send(() => this.deps.edit(body));
     if (id === null) return;
     const d = this.deps;
     d.toast('编辑完成');
@@ -268,17 +261,16 @@ export class _EditContentPageState extends Notifier {
   }
 
   /** Sends one save with the progress dialog up; answers the course id of a reply with code 200. */
-  private async send(request: (token: string) => Promise<CourseReply>): Promise<number | null> {
+  private async send(request: () => Promise<CourseReply>): Promise<number | null> {
     const signal = this.loads.signal();
     if (this.saving) return null;
     this.saving = true;
     const d = this.deps;
     let reply: CourseReply;
     try {
-      const token = await d.getToken();
       d.showProgress();
       try {
-        reply = await request(token);
+        reply = await request();
       } finally {
         d.hideProgress();
       }

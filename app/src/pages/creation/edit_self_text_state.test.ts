@@ -10,7 +10,6 @@ function setup(
   const dirs = folderList([], 3);
   const deps: EditSelfTextDeps = {
     editCourse: vi.fn(async () => reply(200, 42)),
-    getToken: async () => 'tok',
     adb: (n) => log.push('adb:' + n),
     emit: (e) => log.push('emit:' + e),
     toast: (m) => log.push('toast:' + m),
@@ -47,7 +46,6 @@ describe('the typed-text course editor', () => {
       '四季',
       42,
       '[{"model":"课文","textfieldId":-1,"type":5,"word":"春天"},{"model":"课文","textfieldId":-1,"type":5,"word":"夏天。"}]',
-      'tok',
     );
     expect(log).toEqual([
       'adb:9',

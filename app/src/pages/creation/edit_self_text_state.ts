@@ -1,6 +1,5 @@
 import { Events } from '../../tool/EBus';
-import { http } from '../../tool/http';
-import { urls } from '../../tool/urls';
+import { editUserCourse } from '../../api/courses';
 import {
   _TextCourseForm,
   baseTextFormDeps,
@@ -10,19 +9,12 @@ import {
 } from './text_course_form';
 import { log } from '../../platform/log';
 
-export async function requestEditCourse(
-  title: string,
-  courseId: number,
-  contents: string,
-  token: string,
-): Promise<CourseReply> {
-  return courseReplyOf(
-    await http.post(urls.editUserCourse, { title, grade: 0, course_id: courseId, contents }, { auth: token }),
-  );
+export function requestEditCourse(title: string, courseId: number, contents: string): Promise<CourseReply> {
+  return courseReplyOf(editUserCourse({ title, grade: 0, course_id: courseId, contents }));
 }
 
 export interface EditSelfTextDeps extends TextFormDeps {
-  editCourse(title: string, courseId: number, contents: string, token: string): Promise<CourseReply>;
+  editCourse(title: string, courseId: number, contents: string): Promise<CourseReply>;
 }
 
 export const baseEditSelfTextDeps = { ...baseTextFormDeps, editCourse: requestEditCourse };
@@ -62,7 +54,7 @@ export class _EditSelfTextPageState extends _TextCourseForm {
   async _createContent(): Promise<void> {
     const d = this.deps;
     const courseId = routeCourseId(this.route.id);
-    const id = await this.sendItems((contents, token) => d.editCourse(this.title, courseId, contents, token));
+    const id = await this.sendItems((contents) => d.editCourse(this.title, courseId, contents));
     if (id === null) return;
     d.toast('编辑成功');
     d.emit(Events.mainList);

@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { multiSplit } from '../../tool/extensions';
 import { Temp } from './model/temp';
 

@@ -1,10 +1,9 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { IntEntity } from '../../model/int_entity';
+import { anyCode, errorText } from '../../api/client';
+import type { IntEntity } from '../../model/int_entity';
 import { C } from '../../tool/counters';
 import { bus } from '../../tool/EBus';
-import { convert, failureMessage, type HttpResult } from '../../tool/http';
+import { failureMessage } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
-import { Sp } from '../../tool/Sp';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { FolderChoice, folderRequests, type FolderRequests } from './folder_choice/folder_choice';
@@ -14,11 +13,13 @@ import { LoadLife } from '../../tool/load_life';
 /** What a create or edit request came back with: the converted reply, or a text to show. */
 export type CourseReply = { ok: true; reply: IntEntity } | { ok: false; message: string };
 
-/** Reads a create or edit reply as `IntEntity`; a failed request keeps what the server said. */
-export function courseReplyOf(r: HttpResult): CourseReply {
-  const c = convert(r, (json) => JsonConvert.fromJsonAsT(IntEntity, json));
-  if (c.ok) return { ok: true, reply: c.value };
-  return { ok: false, message: c.value?.message || c.message };
+/** A create or edit reply whatever its code; a failed request keeps what the server said. */
+export async function courseReplyOf(call: Promise<IntEntity>): Promise<CourseReply> {
+  try {
+    return { ok: true, reply: await anyCode(call) };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
 }
 
 /**
@@ -41,7 +42,6 @@ export function savedCourseId(reply: CourseReply, shown: boolean, toast: (text: 
 
 /** What the typed-text pages (create and edit) need of the platform and of other screens. */
 export interface TextFormDeps {
-  getToken(): Promise<string>;
   adb(id: number): void;
   emit(event: string): void;
   toast(message: string): void;
@@ -57,7 +57,6 @@ export interface TextFormDeps {
 }
 
 export const baseTextFormDeps = {
-  getToken: () => Sp.getToken(),
   adb: (id: number) => void C.adb(id),
   emit: (e: string) => bus.emit(e),
   toast: showToast,
@@ -114,9 +113,7 @@ export abstract class _TextCourseForm extends Notifier {
    * with the progress dialog up. Answers the course id of a reply with code 200, else
    * null once the reason was shown.
    */
-  protected async sendItems(
-    request: (contents: string, token: string) => Promise<CourseReply>,
-  ): Promise<number | null> {
+  protected async sendItems(request: (contents: string) => Promise<CourseReply>): Promise<number | null> {
     const signal = this.loads.signal();
     const d = this.form;
     d.adb(9);
@@ -134,16 +131,9 @@ export abstract class _TextCourseForm extends Notifier {
     this.sending = true;
     let reply: CourseReply;
     try {
-      let token: string;
-      try {
-        token = await d.getToken();
-      } catch {
-        d.toast('读取登录信息失败，请重试');
-        return null;
-      }
       d.showProgress();
       try {
-        reply = await request(encodeItems(items), token);
+        reply = await request(encodeItems(items));
       } catch {
         reply = { ok: false, message: failureMessage('network') };
       } finally {

@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import type { CourseListData } from '../../model/course_list_entity';
 import { EmptyEntity } from '../../model/empty_entity';
 import { convert, http } from '../../tool/http';

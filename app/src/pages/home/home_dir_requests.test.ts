@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseJson } from '../../generated/json/base/json_parse';
+import { parseJson } from '../../model/json/base/json_parse';
 import { kv } from '../../platform/kv';
 import { setFetch } from '../../tool/http';
 import { urls } from '../../tool/urls';

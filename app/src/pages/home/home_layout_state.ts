@@ -1,6 +1,6 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { exitApp } from '../../platform/app_exit';
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
 import { isOnline, network } from '../../platform/network';

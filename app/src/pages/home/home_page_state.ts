@@ -1,5 +1,6 @@
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { isOnline, network, onReconnect } from '../../platform/network';
-import type { JsonMap } from '../../generated/json/base/json_field';
+import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';

@@ -1,3 +1,4 @@
+import { signedIn } from '../../api/session';
 import { http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -28,13 +29,14 @@ export function firstDirId(stored: string): number {
 }
 
 async function send(): Promise<LibraryStartRequests | null> {
-  const [token, stored] = await Promise.all([Sp.getToken(), Sp.lastSelectedDirID()]);
-  if (token === '') return null;
+  const [signed, stored] = await Promise.all([signedIn(), Sp.lastSelectedDirID()]);
+  if (!signed) return null;
   const dirId = firstDirId(stored);
   return {
     dirList: requestDirList(),
     courses: { dirId, reply: requestDirCourses(dirId) },
-    wrongBooks: http.get(urls.getErrorBooks, { auth: token }),
+    // the home's state reads this result itself
+    wrongBooks: http.get(urls.getErrorBooks, { auth: true }),
   };
 }
 

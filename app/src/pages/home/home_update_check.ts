@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { VersionEntity } from '../../model/version_entity';
 import { appVersion } from '../../platform/app_info';
 import { convert, http } from '../../tool/http';

@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { convert, http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';

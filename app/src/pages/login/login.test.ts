@@ -200,7 +200,7 @@ function pageDeps(over: Partial<LoginDeps> = {}): LoginDeps & { stored: User[]; 
     close: vi.fn(),
     signIn,
     storedMobile: async () => '13800138000',
-    token: async () => 'tok',
+    signedIn: async () => true,
     blur: vi.fn(),
     focusCode: vi.fn(),
     stored,
@@ -354,8 +354,8 @@ describe('the sign-in pages', () => {
     expect((deps.close as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(closed);
   });
 
-  it('sends no change without a stored token', async () => {
-    const deps = pageDeps({ token: async () => '' });
+  it('sends no change while nobody is signed in', async () => {
+    const deps = pageDeps({ signedIn: async () => false });
     const s = new _PasswordPageState(deps, 'set');
     s.onCodeChange('1234');
     s.onPasswordChange('abcdef');

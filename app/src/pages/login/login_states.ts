@@ -1,9 +1,10 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';
 import { http, type HttpResult } from '../../tool/http';
+import { signedIn } from '../../api/session';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -32,7 +33,8 @@ export interface LoginDeps {
   close: () => void;
   signIn: SignInDeps;
   storedMobile: () => Promise<string>;
-  token: () => Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn: () => Promise<boolean>;
   /** Takes the focus from every field, which closes the keyboard. */
   blur: () => void;
   focusCode: () => void;
@@ -46,7 +48,7 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
   verify: (phone, sent, accessory) => void showVerifyDialog(phone, sent, accessory),
   signIn: signInDeps,
   storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
-  token: () => Sp.getToken(),
+  signedIn,
   blur: blurFocused,
 };
 
@@ -322,7 +324,7 @@ export class _PasswordPageState extends CountdownPageState {
     return this.once(newPasswordCheck(this.kind, this.phone, this.code, this.password), async () => {
       let r: HttpResult;
       if (this.kind === 'set') {
-        if ((await this.deps.token()) === '') return;
+        if (!(await this.deps.signedIn())) return;
         r = await this.deps.post(urls.passwdSet, { sms: this.code, password: this.password }, true);
       } else {
         r = await this.deps.post(urls.passwdForget, { sms: this.code, password: this.password, tel: this.phone });

@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { MobileLoginEntity, type MobileLoginData } from '../../model/mobile_login_entity';
 import { isIOS } from '../../platform/platform';
 import { bus, Events } from '../../tool/EBus';

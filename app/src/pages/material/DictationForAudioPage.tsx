@@ -1,3 +1,6 @@
+import { signedIn } from '../../api/session';
+import { userAudio } from '../../api/courses';
+import { anyEnvelope } from '../../api/client';
 import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
@@ -7,13 +10,9 @@ import { keepAwake } from '../../platform/keep_awake';
 import { lifecycle } from '../../platform/lifecycle';
 import { playChannel } from '../../platform/play_channel';
 import { CA, OT } from '../../tool/counters';
-import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { SingleAudioEntity } from '../creation/create_from_audio/model/single_audio_entity';
 import { usePlayerOverlays, type PlayerOverlays } from './sub_view/player_overlays';
 import { SeekSlider } from './sub_view/SeekSlider';
 import { ITEMS_TIMEOUT_MS } from './list_player/items_request';
@@ -36,11 +35,11 @@ export interface DictationForAudioPageProps {
   id: string | null;
 }
 
-async function fetchAudio(token: string, courseId: number): Promise<AudioCourseReply | null> {
-  const r = await http.post(urls.getUserAudio, { course_id: courseId }, { auth: token, timeoutMs: ITEMS_TIMEOUT_MS });
-  const c = convert(r, (json) => JsonConvert.fromJsonAsT(SingleAudioEntity, json));
+async function fetchAudio(courseId: number): Promise<AudioCourseReply | null> {
   // an error status with a readable envelope is an unsuccessful reply, not a lost one
-  const entity = c.value;
+  const entity = await anyEnvelope(userAudio(courseId, { timeoutMs: ITEMS_TIMEOUT_MS }).then((a) => a.reply)).catch(
+    () => null,
+  );
   if (!entity) return null;
   return {
     code: entity.code ?? null,
@@ -53,7 +52,7 @@ async function fetchAudio(token: string, courseId: number): Promise<AudioCourseR
 function audioPageDeps(overlays: PlayerOverlays): DictationForAudioDeps {
   return {
     createPlayer: createAudioPlayer,
-    getToken: () => Sp.getToken(),
+    signedIn,
     getScreenLock: async () => (await Sp.getUser())?.screenLock ?? null,
     fetchAudio,
     reportPlay: (id) => void CA.c(id),

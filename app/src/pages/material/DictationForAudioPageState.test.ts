@@ -48,7 +48,7 @@ function harness(opts: { reply?: AudioCourseReply | null; token?: string; screen
       players.push(p);
       return p;
     },
-    getToken: async () => opts.token ?? 'tok',
+    signedIn: async () => (opts.token ?? 'tok') !== '',
     getScreenLock: async () => (opts.screenLock === undefined ? false : opts.screenLock),
     fetchAudio: fetch,
     reportPlay: (id) => plays.push(id),
@@ -102,7 +102,7 @@ describe('opening the page', () => {
     const h = harness();
     h.page.initState();
     await flush();
-    expect(h.fetch).toHaveBeenCalledWith('tok', 12);
+    expect(h.fetch).toHaveBeenCalledWith(12);
     expect(h.player.calls).toEqual(['mode stop', 'rate 1', 'play ' + URL, 'rate 1']);
     expect(h.plays).toEqual(['12']);
     expect(h.starts).toEqual([12]);

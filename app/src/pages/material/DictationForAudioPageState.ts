@@ -19,11 +19,12 @@ export interface AudioCourseReply {
 /** Everything the audio-course player reaches outside itself; tests pass fakes. */
 export interface DictationForAudioDeps {
   createPlayer(): AudioPlayer;
-  getToken(): Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
   /** The stored user's child-key flag; null when nobody is stored. */
   getScreenLock(): Promise<boolean | null>;
   /** Resolves null when the request failed or the reply could not be read. */
-  fetchAudio(token: string, courseId: number): Promise<AudioCourseReply | null>;
+  fetchAudio(courseId: number): Promise<AudioCourseReply | null>;
   /** The play report of an audio course. */
   reportPlay(id: string): void;
   /** The start report, type "audio". */
@@ -114,11 +115,11 @@ export class _DictationForAudioPageState extends Notifier {
 
   async _loadContent(): Promise<void> {
     const signal = this.loads.signal();
-    const token = await this.deps.getToken();
-    if (signal.aborted || token === '') return;
+    const signedIn = await this.deps.signedIn();
+    if (signal.aborted || !signedIn) return;
     const courseId = Number.parseInt(this.id, 10);
     if (!Number.isFinite(courseId)) return;
-    const reply = await this.deps.fetchAudio(token, courseId);
+    const reply = await this.deps.fetchAudio(courseId);
     if (signal.aborted) return;
     if (reply === null) {
       this.deps.toast('网络异常，请稍后重试');

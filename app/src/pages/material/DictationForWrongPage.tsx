@@ -1,10 +1,8 @@
 import { RATE_LABELS_X_AFTER } from './sheet_values';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { errorCourse } from '../../api/notebook';
 import { CDE } from '../../tool/counters';
-import { urls } from '../../tool/urls';
 import toggleOn from '../../assets/images/bg_toggle_on.png';
 import toggleOff from '../../assets/images/bg_toggle_off.png';
-import { WrongCourseDetailEntity } from '../wrong/model/wrong_course_detail_entity';
 import {
   _DictationForWrongPageState,
   wrongIntervalLabel,
@@ -33,11 +31,7 @@ export interface DictationForWrongPageProps {
 }
 
 function loadWrongCourse(id: string, voiceId: string): Promise<ItemsResult<WrongItem>> {
-  return requestItems(
-    urls.getErrorCourse,
-    { course_id: Number.parseInt(id, 10), voice_id: Number.parseInt(voiceId, 10) },
-    (json) => new WrongCourseDetailEntity().fromJson(asJsonMap(json)),
-  );
+  return requestItems((opts) => errorCourse(Number.parseInt(id, 10), Number.parseInt(voiceId, 10), opts));
 }
 
 /** Dictates the words of a wrong-word course that are due for review. */

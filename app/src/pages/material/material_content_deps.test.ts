@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../tool/http';
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { COURSE_LOAD_MS, lessonForEditor, loadCourse } from './material_content_deps';
 
 function answer(status: number, body: string) {

@@ -1,11 +1,12 @@
-import { asJsonMap, isJsonMap } from '../../generated/json/base/json_field';
-import { EmptyEntity } from '../../model/empty_entity';
+import { stringifyJson } from '../../model/json/base/json_parse';
+import { errorText, type Answer } from '../../api/client';
+import { shareTokenOf, userCourse } from '../../api/courses';
+import * as records from '../../api/records';
 import { createAudioPlayer } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
 import { C } from '../../tool/counters';
 import { bus } from '../../tool/EBus';
-import { convert, http } from '../../tool/http';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
@@ -16,29 +17,20 @@ import {
 import { CourseProvider } from './db/CourseDb';
 import type { ContentItem } from './material_content_rows';
 import type { CourseLoad, MaterialContentDeps } from './material_content_state';
-import { MaterialContentEntity } from './model/material_content_entity';
-
-/** The course reply carries the read-only token of the course's shared record beside the course. */
-function shareTokenOf(json: unknown): string {
-  if (!isJsonMap(json) || !isJsonMap(json.data)) return '';
-  const t = json.data.share_token;
-  return typeof t === 'string' ? t : '';
-}
+import type { MaterialContentEntity } from './model/material_content_entity';
 
 /** A course that does not come within this gives up, so the progress dialog goes and the user is told. */
 export const COURSE_LOAD_MS = 20000;
 
 export async function loadCourse(courseId: number, voice: number): Promise<CourseLoad> {
-  const r = await http.post(
-    urls.getUserCourse,
-    { course_id: courseId, voice_id: voice },
-    { auth: true, timeoutMs: COURSE_LOAD_MS },
-  );
-  const c = convert(r, (json) => new MaterialContentEntity().fromJson(asJsonMap(json)));
-  if (!c.ok) return { ok: false, message: c.value?.message || c.message };
-  const entity = c.value;
-  if (entity.code !== 200 || !entity.data) return { ok: false, message: entity.message || '课件加载失败' };
-  const d = entity.data;
+  let answer: Answer<MaterialContentEntity>;
+  try {
+    answer = await userCourse(courseId, voice, { timeoutMs: COURSE_LOAD_MS });
+  } catch (e) {
+    return { ok: false, message: errorText(e, '课件加载失败') };
+  }
+  const d = answer.reply.data;
+  if (!d) return { ok: false, message: answer.reply.message || '课件加载失败' };
   return {
     ok: true,
     course: {
@@ -47,16 +39,18 @@ export async function loadCourse(courseId: number, voice: number): Promise<Cours
       photos: d.photos ?? [],
       writeDates: d.writeDates ?? [],
       isSelfcreate: d.isSelfcreate ?? false,
-      shareToken: shareTokenOf(r.json),
+      shareToken: shareTokenOf(answer.body),
     },
   };
 }
 
 export async function deletePhoto(courseId: number, timestamp: number): Promise<string | null> {
-  const r = await http.post(urls.deleteUserCoursePhoto, { course_id: courseId, timestamp }, { auth: true });
-  const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
-  if (!c.ok) return c.value?.message || c.message;
-  return c.value.code === 200 ? null : c.value.message || '删除失败';
+  try {
+    await records.deletePhoto('course', courseId, timestamp);
+    return null;
+  } catch (e) {
+    return errorText(e, '删除失败');
+  }
 }
 
 /** The lesson handed to the content editor: every item checked, no pinyin, no grade or source. */

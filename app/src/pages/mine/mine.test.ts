@@ -157,7 +157,7 @@ describe('rename and avatar', () => {
 function scanDeps(r: HttpResult, over: Partial<ScanDeps> = {}) {
   const events: string[] = [];
   const deps: ScanDeps = {
-    token: async () => 'tok',
+    signedIn: async () => true,
     post: vi.fn(async () => r),
     confirm: vi.fn(async () => true),
     toast: (t) => events.push('toast:' + t),
@@ -171,7 +171,7 @@ function scanDeps(r: HttpResult, over: Partial<ScanDeps> = {}) {
 describe('scan-to-sign-in', () => {
   it.each([
     ['an empty code', '', {}, ['toast:扫码异常', 'close'], false],
-    ['no token', 'k', { token: async () => '' }, ['toast:账号异常', 'close'], false],
+    ['nobody signed in', 'k', { signedIn: async () => false }, ['toast:账号异常', 'close'], false],
     ['a refused confirmation', 'k', { confirm: async () => false }, ['close'], false],
     ['a refusal', 'k', {}, ['toast:登录失败', 'close'], true],
   ])('%s', async (_n, text, over, want, sent) => {

@@ -1,4 +1,4 @@
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { StringEntity } from '../../model/string_entity';
 import { bus, Events } from '../../tool/EBus';

@@ -3,7 +3,6 @@ import { usePage } from '../../config/page';
 import { uprightImage } from '../../platform/camera/image_tools';
 import { fileStore } from '../../platform/file_store/file_store';
 import { bus } from '../../tool/EBus';
-import { Sp } from '../../tool/Sp';
 import { ownProgress } from '../../tool/views/P';
 import { useActOnce } from '../../tool/act_once';
 import { showToast } from '../../tool/views/toast';
@@ -34,7 +33,6 @@ export function ResultView({
           files: fileStore(),
           upright: uprightImage,
           toBase64: blobToBase64,
-          getToken: () => Sp.getToken(),
           post: postPhoto,
           emit: (e) => bus.emit(e),
           toast: showToast,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmptyEntity } from '../../model/empty_entity';
 import { MemoryFileStore } from '../../platform/file_store/file_store';
+import { failureMessage } from '../../tool/http';
 import { urls } from '../../tool/urls';
 import { RecordResultState, type RecordResultDeps, type UploadReply } from './record_result_state';
 import { uploadTarget } from './upload_target';
@@ -17,14 +18,14 @@ function text(b: Blob): Promise<string> {
 
 describe('where a result photo goes', () => {
   it.each([
-    ['course', 'wrong_course', urls.uploadUserErrorCoursePhoto, 'refresh material'],
-    ['course', 'english_material', urls.uploadUserEnCoursePhoto, 'refresh material'],
-    ['course', '', urls.uploadUserCoursePhoto, 'refresh material'],
-    ['course', null, urls.uploadUserCoursePhoto, 'refresh material'],
-    ['course', 'other', urls.uploadUserCoursePhoto, 'refresh material'],
-    ['audio', 'wrong_course', urls.uploadAudioPhoto, 'refresh audio'],
-  ] as const)('%s page with %j → %s, %s', (kind, type, url, event) => {
-    expect(uploadTarget(kind, type)).toEqual({ url, event });
+    ['course', 'wrong_course', 'wrong', 'refresh material'],
+    ['course', 'english_material', 'english', 'refresh material'],
+    ['course', '', 'course', 'refresh material'],
+    ['course', null, 'course', 'refresh material'],
+    ['course', 'other', 'course', 'refresh material'],
+    ['audio', 'wrong_course', 'audio', 'refresh audio'],
+  ] as const)('%s page with %j → %s, %s', (kind, type, target, event) => {
+    expect(uploadTarget(kind, type)).toEqual({ target, event });
   });
   it('the endpoints have the expected paths', () => {
     expect(urls.uploadUserErrorCoursePhoto.endsWith('dictation/upload_error_course_photo')).toBe(true);
@@ -47,20 +48,18 @@ async function setup(
     reply?: () => Promise<UploadReply>;
     turned?: Blob | null;
     foreign?: string;
-    token?: () => Promise<string>;
   } = {},
 ) {
   const files = new MemoryFileStore();
   const path = opts.foreign ?? (await files.create(new Blob(['raw'])));
   const log: string[] = [];
-  const sent: Array<{ url: string; body: unknown }> = [];
+  const sent: Array<{ target: string; body: unknown }> = [];
   const deps: RecordResultDeps = {
     files,
     upright: async () => opts.turned ?? null,
     toBase64: async (b) => btoa(await text(b)),
-    getToken: opts.token ?? (async () => 'tok'),
-    post: async (url, body) => {
-      sent.push({ url, body });
+    post: async (target, body) => {
+      sent.push({ target, body });
       return (opts.reply ?? (async () => envelope(200)))();
     },
     emit: (e) => log.push('emit ' + e),
@@ -78,7 +77,7 @@ describe('uploading the photo', () => {
   it('sends the upright picture as base64 with a numeric course id, then emits and closes with 1', async () => {
     const { s, log, sent, files, path } = await setup({ turned: new Blob(['upright']) });
     await s._uploadPicture();
-    expect(sent).toEqual([{ url: urls.uploadUserCoursePhoto, body: { img: btoa('upright'), course_id: 42 } }]);
+    expect(sent).toEqual([{ target: 'course', body: { img: btoa('upright'), course_id: 42 } }]);
     expect(JSON.stringify(sent[0].body)).toContain('"course_id":42');
     expect(log).toEqual(['P.show', 'P.hide', 'emit refresh material', 'close 1']);
     expect(await text(await files.read(path))).toBe('upright');
@@ -112,19 +111,16 @@ describe('uploading the photo', () => {
     expect(log).toEqual(['P.show', 'P.hide', 'toast 成功']);
   });
 
-  it('a token that cannot be read is told and the button works again', async () => {
+  it('a sign-in that cannot be read is told and the button works again', async () => {
     let fail = true;
     const { s, log, sent } = await setup({
-      token: async () => {
-        if (fail) throw new Error('secure store');
-        return 'tok';
-      },
+      reply: async () => (fail ? { ok: false, message: failureMessage('token') } : envelope(200)),
     });
     await s._uploadPicture();
-    expect([log, sent]).toEqual([['toast 读取登录信息失败，请重试'], []]);
+    expect(log).toEqual(['P.show', 'P.hide', 'toast 读取登录信息失败，请重试']);
     fail = false;
     await s._uploadPicture();
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(2);
   });
 
   it('sends nothing for an id that is not decimal', async () => {

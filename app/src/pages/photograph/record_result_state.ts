@@ -1,21 +1,19 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { EmptyEntity } from '../../model/empty_entity';
+import { anyCode, errorText } from '../../api/client';
+import { uploadPhoto, type PhotoTarget } from '../../api/records';
+import type { EmptyEntity } from '../../model/empty_entity';
 import type { FileStore } from '../../platform/file_store/file_store';
-import { convert, http } from '../../tool/http';
 import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_target';
 import { LoadLife } from '../../tool/load_life';
 
 export type UploadReply = { ok: true; reply: EmptyEntity } | { ok: false; message: string };
 
-export async function postPhoto(
-  url: string,
-  body: { img: string; course_id: number },
-  token: string,
-): Promise<UploadReply> {
-  const r = await http.post(url, body, { auth: token, timeoutMs: 600000 });
-  const c = convert(r, (json) => JsonConvert.fromJsonAsT(EmptyEntity, json));
-  if (c.ok) return { ok: true, reply: c.value };
-  return { ok: false, message: c.value?.message || c.message };
+/** The upload may take minutes: its limit is ten. */
+export async function postPhoto(target: PhotoTarget, body: { img: string; course_id: number }): Promise<UploadReply> {
+  try {
+    return { ok: true, reply: await anyCode(uploadPhoto(target, body.course_id, body.img, { timeoutMs: 600000 })) };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
 }
 
 export function blobToBase64(b: Blob): Promise<string> {
@@ -32,8 +30,7 @@ export interface RecordResultDeps {
   /** The picture upright by its EXIF tag, or null when it already is. */
   upright(picture: Blob): Promise<Blob | null>;
   toBase64(b: Blob): Promise<string>;
-  getToken(): Promise<string>;
-  post(url: string, body: { img: string; course_id: number }, token: string): Promise<UploadReply>;
+  post(target: PhotoTarget, body: { img: string; course_id: number }): Promise<UploadReply>;
   emit(event: string): void;
   toast(message: string): void;
   showProgress(): void;
@@ -84,18 +81,11 @@ export class RecordResultState {
         d.toast('图片读取失败，请重拍');
         return;
       }
-      let token: string;
-      try {
-        token = await d.getToken();
-      } catch {
-        d.toast('读取登录信息失败，请重试');
-        return;
-      }
-      const { url, event } = uploadTarget(this.kind, this.params.course_type);
+      const { target, event } = uploadTarget(this.kind, this.params.course_type);
       d.showProgress();
       let reply: UploadReply;
       try {
-        reply = await d.post(url, { img, course_id: courseId }, token);
+        reply = await d.post(target, { img, course_id: courseId });
       } catch {
         reply = { ok: false, message: '网络连接失败，请检查网络' };
       } finally {

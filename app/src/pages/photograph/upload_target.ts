@@ -1,5 +1,5 @@
 import { Events } from '../../tool/EBus';
-import { urls } from '../../tool/urls';
+import type { PhotoTarget } from '../../api/records';
 
 export type ResultPageKind = 'course' | 'audio';
 
@@ -7,11 +7,11 @@ export type ResultPageKind = 'course' | 'audio';
 export function uploadTarget(
   kind: ResultPageKind,
   courseType: string | null | undefined,
-): { url: string; event: string } {
-  if (kind === 'audio') return { url: urls.uploadAudioPhoto, event: Events.refreshAudio };
-  if (courseType === 'wrong_course') return { url: urls.uploadUserErrorCoursePhoto, event: Events.refreshMaterial };
-  if (courseType === 'english_material') return { url: urls.uploadUserEnCoursePhoto, event: Events.refreshMaterial };
-  return { url: urls.uploadUserCoursePhoto, event: Events.refreshMaterial };
+): { target: PhotoTarget; event: string } {
+  if (kind === 'audio') return { target: 'audio', event: Events.refreshAudio };
+  if (courseType === 'wrong_course') return { target: 'wrong', event: Events.refreshMaterial };
+  if (courseType === 'english_material') return { target: 'english', event: Events.refreshMaterial };
+  return { target: 'course', event: Events.refreshMaterial };
 }
 
 /** A course id in decimal, or null. */

@@ -1,14 +1,15 @@
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { signedIn } from '../../api/session';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { http, type HttpResult } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
-import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { presentAlert } from '../../tool/views/present_overlay';
 import { showToast } from '../../tool/views/toast';
 
 export interface ScanDeps {
-  token: () => Promise<string>;
+  /** Whether somebody (a visitor counts) is signed in. */
+  signedIn: () => Promise<boolean>;
   post: (url: string, body: object) => Promise<HttpResult>;
   /** Asks the user before a web page is signed in with this account. */
   confirm: () => Promise<boolean>;
@@ -19,7 +20,7 @@ export interface ScanDeps {
 }
 
 export const scanDeps: Omit<ScanDeps, 'close' | 'resume'> = {
-  token: () => Sp.getToken(),
+  signedIn,
   post: (url, body) => http.post(url, body, { auth: true }),
   confirm: async () =>
     (await presentAlert<boolean>({
@@ -58,7 +59,7 @@ export class _ScanForLoginPageState extends Notifier {
       this.deps.close();
       return;
     }
-    if ((await this.deps.token()) === '') {
+    if (!(await this.deps.signedIn())) {
       this.deps.toast('账号异常');
       this.deps.close();
       return;

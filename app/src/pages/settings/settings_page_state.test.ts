@@ -57,15 +57,14 @@ function setup(
       saved.push(u);
     },
     getVersion: async () => reply({ code: 200, data: { newst_version: 230, force_update: 0 } }),
-    deleteAccount: async (token) => {
-      calls.push('delete ' + token);
+    deleteAccount: async () => {
+      calls.push('delete');
       return reply({ code: 200, data: {}, message: '注销成功' });
     },
-    revokeSession: async (token) => {
-      calls.push('revoke ' + token);
+    revokeSession: async () => {
+      calls.push('revoke');
       return reply({ code: 200, data: {}, message: '已退出登录' });
     },
-    getToken: async () => 'tok',
     openStore: vi.fn(async () => {}),
     toast: (t) => toasts.push(t),
     emit: (e) => events.push(e),
@@ -209,7 +208,7 @@ describe('the account rows', () => {
   it('sign-out ends the session on the server, then stores the empty user, emits "logout" and goes home', async () => {
     const s = setup();
     await s.state._logout();
-    expect(s.calls).toEqual(['revoke tok']);
+    expect(s.calls).toEqual(['revoke']);
     expect(s.saved).toHaveLength(1);
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
     expect(s.saved[0]).toMatchObject({ token: '', userID: -1, gender: -1, screenLock: true });
@@ -227,12 +226,12 @@ describe('the account rows', () => {
     expect(s.events).toEqual(['logout', 'toHome']);
   });
 
-  it('deletion with code 200: the token is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {
+  it('deletion with code 200: the request is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {
     const s = setup();
     s.state._unregister();
     s.confirm();
     await settle();
-    expect(s.calls).toEqual(['delete tok']);
+    expect(s.calls).toEqual(['delete']);
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
     expect(s.events).toEqual(['logout', 'toHome']);
     expect(s.toasts).toEqual(['注销成功']);

@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { VersionEntity } from '../../model/version_entity';
 import { appVersion, type AppVersion } from '../../platform/app_info';
@@ -42,10 +42,9 @@ export interface SettingsDeps {
   getUser: () => Promise<User | null>;
   saveUser: (u: User) => Promise<void>;
   getVersion: () => Promise<HttpResult>;
-  deleteAccount: (token: string) => Promise<HttpResult>;
-  /** Ends the token's session on the server; its answer is not waited for long. */
-  revokeSession: (token: string) => Promise<HttpResult>;
-  getToken: () => Promise<string>;
+  deleteAccount: () => Promise<HttpResult>;
+  /** Ends this device's session on the server; its answer is not waited for long. */
+  revokeSession: () => Promise<HttpResult>;
   openStore: () => Promise<void>;
   toast: (text: string) => void;
   emit: (event: string) => void;
@@ -61,9 +60,8 @@ export const settingsDeps: SettingsDeps = {
   saveUser: (u) => Sp.saveUser(u),
   // the version check carries no token
   getVersion: () => http.get(urls.getAndroidVersion),
-  deleteAccount: (token) => http.post(urls.deleteAccount, undefined, { auth: token }),
-  revokeSession: (token) => http.post(urls.logout, undefined, { auth: token, timeoutMs: REVOKE_TIMEOUT_MS }),
-  getToken: () => Sp.getToken(),
+  deleteAccount: () => http.post(urls.deleteAccount, undefined, { auth: true }),
+  revokeSession: () => http.post(urls.logout, undefined, { auth: true, timeoutMs: REVOKE_TIMEOUT_MS }),
   openStore: openAppStore,
   toast: showToast,
   emit: (e) => bus.emit(e),
@@ -226,8 +224,7 @@ export class _SettingsPageState extends Notifier {
     if (this.deleting || this.leaving) return;
     this.deleting = true;
     try {
-      const token = await this.deps.getToken();
-      const r = convert(await this.deps.deleteAccount(token), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
+      const r = convert(await this.deps.deleteAccount(), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
       if (!r.ok && !r.value) {
         log.info('注销账户失败', r.error);
         if (this.shown) this.deps.toast(failureMessage(r.error));
@@ -254,8 +251,7 @@ export class _SettingsPageState extends Notifier {
     if (this.leaving) return;
     this.leaving = true;
     try {
-      const token = await this.deps.getToken().catch(() => '');
-      if (token !== '') await this.deps.revokeSession(token).catch(() => undefined);
+      await this.deps.revokeSession().catch(() => undefined);
       await this.deps.saveUser(new User());
     } catch {
       this.leaving = false;

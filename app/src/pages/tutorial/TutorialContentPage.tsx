@@ -1,12 +1,12 @@
+import { exampleCourse } from '../../api/courses';
+import { anyEnvelope } from '../../api/client';
 import { IonButton, IonContent } from '@ionic/react';
 import shareIcon from '../../assets/images/icon_share.png';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
 import { createAudioPlayer } from '../../platform/audio';
 import { C } from '../../tool/counters';
 import { bus, Events } from '../../tool/EBus';
-import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { useScreenState } from '../../tool/useNotifier';
@@ -14,7 +14,6 @@ import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { ContentList, CourseTitleBlock, CourseTopBar, openVoiceSwitch, PlayBar } from '../material/CourseContentParts';
 import { Course, CourseProvider } from '../material/db/CourseDb';
-import { MaterialContentEntity } from '../material/model/material_content_entity';
 import { showShareTimesDialog } from '../material/sub_view/PopupShareTimesDialogInDetailPage';
 import { voicePictures } from '../material/sub_view/SoundSwitchView';
 import { sampleClipUrl, voiceOf } from '../material/sub_view/sound_voices';
@@ -29,10 +28,8 @@ import {
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialPreviewOverlays';
 import styles from './TutorialContentPage.module.css';
 
-async function fetchExample(token: string, voice: number): Promise<ExampleReply | null> {
-  const r = await http.post(urls.getExampleCourse, { voice_id: voice }, { auth: token, timeoutMs: ITEMS_TIMEOUT_MS });
-  const c = convert(r, (json) => new MaterialContentEntity().fromJson(asJsonMap(json)));
-  const entity = c.value;
+async function fetchExample(voice: number): Promise<ExampleReply | null> {
+  const entity = await anyEnvelope(exampleCourse(voice, { timeoutMs: ITEMS_TIMEOUT_MS })).catch(() => null);
   if (!entity) return null;
   return { code: entity.code ?? null, title: entity.data?.title ?? '', contents: entity.data?.contents ?? [] };
 }
@@ -43,7 +40,6 @@ function tutorialDeps(): TutorialContentDeps {
   const open = () => (opened ??= voices.open());
   const progress = P.own(false);
   return {
-    getToken: () => Sp.getToken(),
     fetchExample,
     readVoice: async (id) => {
       await open();

@@ -25,9 +25,8 @@ function harness(
   let refresh: (() => void) | null = null;
   const player = new FakePlayer();
   const deps: TutorialContentDeps = {
-    getToken: async () => '',
-    fetchExample: async (token, voice) => {
-      log.push(`fetch ${JSON.stringify(token)} voice ${voice}`);
+    fetchExample: async (voice) => {
+      log.push(`fetch voice ${voice}`);
       if (o.manual) return new Promise<ExampleReply | null>((res) => pending.push(res));
       return replies.length > 1 ? replies.shift()! : replies[0];
     },
@@ -62,7 +61,7 @@ describe('the example preview', () => {
     const h = harness();
     h.page.initState();
     await flush();
-    expect(h.log).toEqual(['usage 3', 'progress show', 'fetch "" voice 1', 'progress hide', 'tutorial stored false']);
+    expect(h.log).toEqual(['usage 3', 'progress show', 'fetch voice 1', 'progress hide', 'tutorial stored false']);
     expect(h.page.title).toBe('示例课程');
     expect(h.page.rows.map((r) => r.word)).toEqual(['生字', '春,春天,春风', '花,花朵,开花', '床前明月光']);
     expect(h.page.overlay).toBe('first');
@@ -83,7 +82,7 @@ describe('the example preview', () => {
     const h = harness({ stored: 2 });
     h.page.initState();
     await flush();
-    expect(h.log).toContain('fetch "" voice 2');
+    expect(h.log).toContain('fetch voice 2');
     h.page._toPlayPage();
     expect(h.log.slice(-2)).toEqual(['usage 16', 'open dictation sound 2']);
   });
@@ -122,7 +121,7 @@ describe('the example preview', () => {
     h.log.length = 0;
     h.refresh();
     await flush();
-    expect(h.log).toEqual(['progress show', 'fetch "" voice 1', 'progress hide']);
+    expect(h.log).toEqual(['progress show', 'fetch voice 1', 'progress hide']);
   });
 
   it('loads that overlap share one progress dialog and the latest reply fills the page', async () => {
@@ -148,7 +147,7 @@ describe('the example preview', () => {
     expect(h.log.filter((l) => /^(usage|fetch|progress)/.test(l))).toEqual([
       'usage 3',
       'progress show',
-      'fetch "" voice 1',
+      'fetch voice 1',
     ]);
     h.page.dispose();
     h.pending[0](GOOD);
@@ -176,7 +175,7 @@ describe('the example preview', () => {
     await flush();
     expect(h.stored.get(-7)).toBe(2);
     expect(h.page.voice).toBe(2);
-    expect(h.log).toEqual(['panel closed', 'progress show', 'fetch "" voice 2', 'progress hide']);
+    expect(h.log).toEqual(['panel closed', 'progress show', 'fetch voice 2', 'progress hide']);
   });
 
   it('a sound tap plays the item, stopping a sound that plays, and counts only type 0 rows', async () => {

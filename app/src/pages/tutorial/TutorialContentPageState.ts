@@ -18,9 +18,8 @@ export interface ExampleReply {
 export type PreviewOverlay = 'none' | 'first' | 'second';
 
 export interface TutorialContentDeps {
-  getToken(): Promise<string>;
   /** Resolves null when no readable reply arrived. */
-  fetchExample(token: string, voice: number): Promise<ExampleReply | null>;
+  fetchExample(voice: number): Promise<ExampleReply | null>;
   /** The stored voice of the example course, or null. */
   readVoice(courseId: number): Promise<number | null>;
   storeVoice(courseId: number, voice: number): Promise<void>;
@@ -89,13 +88,6 @@ export class _TutorialContentPageState extends Notifier {
   async _loadContent(): Promise<void> {
     const page = this.life.signal();
     const signal = this.life.signal('content');
-    let token = '';
-    try {
-      token = await this.deps.getToken();
-    } catch {
-      token = '';
-    }
-    if (signal.aborted) return;
     // one dialog for loads that overlap; the latest one takes it down
     if (!this.loading) {
       this.loading = true;
@@ -103,7 +95,7 @@ export class _TutorialContentPageState extends Notifier {
     }
     let reply: ExampleReply | null;
     try {
-      reply = await this.deps.fetchExample(token, this.voice);
+      reply = await this.deps.fetchExample(this.voice);
     } catch {
       reply = null;
     }

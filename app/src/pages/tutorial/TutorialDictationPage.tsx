@@ -1,7 +1,6 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../generated/json/base/json_field';
+import { exampleCourse } from '../../api/courses';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import iconTakePicture from '../../assets/images/icon_dictation_take_picture.png';
 import iconListenOff from '../../assets/images/icon_dictation_listen_check_off.png';
 import type { ItemsResult } from '../material/list_player/ListPlayerState';
@@ -15,7 +14,6 @@ import {
 import { requestItems } from '../material/list_player/items_request';
 import { platformPlayerDeps } from '../material/list_player/player_deps';
 import { useListPlayer } from '../material/list_player/use_list_player';
-import { MaterialContentEntity } from '../material/model/material_content_entity';
 import { _TutorialDictationPageState, type ExampleItem } from './TutorialDictationPageState';
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialDictationOverlays';
 
@@ -25,12 +23,7 @@ export interface TutorialDictationPageProps {
 
 /** The example course; its reply's code is not looked at, a reply without data is a failure. */
 function loadExample(voiceId: string): Promise<ItemsResult<ExampleItem>> {
-  return requestItems(
-    urls.getExampleCourse,
-    { voice_id: Number.parseInt(voiceId, 10) },
-    (json) => new MaterialContentEntity().fromJson(asJsonMap(json)),
-    { anyCode: true },
-  );
+  return requestItems((opts) => exampleCourse(Number.parseInt(voiceId, 10), opts), { anyCode: true });
 }
 
 /** The second screen of the tutorial: the example course dictated once. */

@@ -23,6 +23,7 @@ import {
   type ReviewCourse,
   type ReviewListKind,
 } from './review_list_state';
+import { signedIn } from '../../api/session';
 import { changeErrorCourse, loadErrorCourses } from './wrong_requests';
 import styles from './review_list.module.css';
 
@@ -167,7 +168,7 @@ export default function ReviewListPage({ kind }: { kind: ReviewListKind }) {
     () =>
       new _ReviewListState(kind, {
         bus,
-        token: () => Sp.getToken(),
+        signedIn,
         loadCourses: loadErrorCourses,
         change: changeErrorCourse,
         deleteUrl: urls.delErrorCourse,

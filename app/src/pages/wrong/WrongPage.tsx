@@ -12,6 +12,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { useScreenState } from '../../tool/useNotifier';
 import { _WrongPageState } from './wrong_page_state';
+import { signedIn } from '../../api/session';
 import { loadErrorBooks } from './wrong_requests';
 import styles from './wrong_page.module.css';
 
@@ -68,7 +69,7 @@ export default function WrongPage() {
     () =>
       new _WrongPageState({
         bus,
-        token: () => Sp.getToken(),
+        signedIn,
         loadCounts: loadErrorBooks,
         tutorialPending: () => Sp.getWrongTutorial(),
         tutorialShown: () => Sp.setWrongTutorial(),

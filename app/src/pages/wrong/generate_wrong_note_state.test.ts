@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { MaterialContentEntity } from '../material/model/material_content_entity';
 import {
   _GenerateWrongNotePageState,

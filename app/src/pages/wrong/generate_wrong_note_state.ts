@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../generated/json/base/json_parse';
+import { stringifyJson } from '../../model/json/base/json_parse';
 import { Notifier } from '../../tool/notifier';
 import { MaterialContentDataContents } from '../material/model/material_content_entity';
 import { LoadLife } from '../../tool/load_life';

@@ -26,7 +26,7 @@ function setup(lists: ReviewCourse[][], changes: Answer<unknown>[] = [{ code: 20
   let closePreview!: () => void;
   const deps: ReviewListDeps = {
     bus,
-    token: async () => token,
+    signedIn: async () => token !== '',
     loadCourses: async (isReviewed) => {
       log.push('load ' + isReviewed);
       return { code: 200, data: lists.shift() ?? [] };

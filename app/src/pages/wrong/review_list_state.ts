@@ -27,7 +27,8 @@ export interface ReviewListKind {
 
 export interface ReviewListDeps {
   bus: EBus;
-  token(): Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
   loadCourses(isReviewed: 0 | 1): Promise<Answer<ReviewCourse[]>>;
   /** Move (by the kind's endpoint) or delete. */
   change(url: string, courseId: number): Promise<Answer<unknown>>;
@@ -87,8 +88,8 @@ export class _ReviewListState extends Notifier {
 
   async _loadContent(): Promise<void> {
     const signal = this.loads.signal('list');
-    const token = await this.deps.token();
-    if (token === '' || signal.aborted) return;
+    const signedIn = await this.deps.signedIn();
+    if (!signedIn || signal.aborted) return;
     const a = await this.deps.loadCourses(this.kind.isReviewed);
     // only the newest load may replace the list: an older one would bring back a moved course
     if (signal.aborted || 'failed' in a || a.code !== 200) return;

@@ -12,7 +12,7 @@ function setup(opts: { token?: string; pending?: boolean; covered?: boolean; rep
   const replies = opts.replies ?? [];
   const deps: WrongPageDeps = {
     bus,
-    token: async () => token,
+    signedIn: async () => token !== '',
     loadCounts: async () => {
       log.push('request');
       return replies.shift() ?? { code: 200, data: { needReviewed: 3, hasReviewed: 4 } };

@@ -12,8 +12,9 @@ export interface WrongCounts {
 
 export interface WrongPageDeps {
   bus: EBus;
-  token(): Promise<string>;
-  loadCounts(token: string): Promise<Answer<WrongCounts>>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
+  loadCounts(): Promise<Answer<WrongCounts>>;
   tutorialPending(): Promise<boolean>;
   /** Stores that the tutorial was shown; it is shown once per installation. */
   tutorialShown(): Promise<void>;
@@ -65,15 +66,15 @@ export class _WrongPageState extends Notifier {
   async _loadContent(): Promise<void> {
     // only the newest load may set the counts: a sign-out must not be undone by a late reply
     const signal = this.loads.signal('counts');
-    const token = await this.deps.token();
+    const signedIn = await this.deps.signedIn();
     if (signal.aborted) return;
-    if (token === '') {
+    if (!signedIn) {
       this.needReview = 0;
       this.mastered = 0;
       this.notify();
       return;
     }
-    const a = await this.deps.loadCounts(token);
+    const a = await this.deps.loadCounts();
     if (signal.aborted || 'failed' in a || a.code !== 200 || !a.data) return;
     this.needReview = a.data.needReviewed ?? 0;
     this.mastered = a.data.hasReviewed ?? 0;

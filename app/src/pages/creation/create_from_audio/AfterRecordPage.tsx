@@ -6,7 +6,7 @@ import { useOnWillPop, usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { createAudioPlayer } from '../../../platform/audio';
 import { bus } from '../../../tool/EBus';
-import { Sp } from '../../../tool/Sp';
+import { signedIn } from '../../../api/session';
 import { useScreenState } from '../../../tool/useNotifier';
 import { P } from '../../../tool/views/P';
 import { presentAlert } from '../../../tool/views/present_overlay';
@@ -56,7 +56,7 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
     () =>
       new _AfterRecordPageState(props.id, {
         createPlayer: createAudioPlayer,
-        getToken: () => Sp.getToken(),
+        signedIn,
         loadCourse: loadAudioCourse,
         saveCourse: saveAudioCourse,
         folders: folderRequests,

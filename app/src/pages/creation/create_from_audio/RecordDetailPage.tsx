@@ -6,7 +6,6 @@ import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { createAudioPlayer } from '../../../platform/audio';
 import { bus } from '../../../tool/EBus';
-import { Sp } from '../../../tool/Sp';
 import { useScreenState } from '../../../tool/useNotifier';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
@@ -31,7 +30,6 @@ export default function RecordDetailPage(props: RecordDetailPageProps) {
       new _RecordDetailPageState(props.id, {
         createPlayer: createAudioPlayer,
         bus,
-        getToken: () => Sp.getToken(),
         loadCourse: loadAudioCourse,
         deletePhoto: deleteAudioPhoto,
         progress: P.own(false),

@@ -5,7 +5,6 @@ import { keepAwake } from '../../../platform/keep_awake';
 import { recorderPlatform } from '../../../platform/recorder';
 import { C } from '../../../tool/counters';
 import { bus } from '../../../tool/EBus';
-import { Sp } from '../../../tool/Sp';
 import { T } from '../../../tool/T';
 import { useScreenState } from '../../../tool/useNotifier';
 import { P } from '../../../tool/views/P';
@@ -43,7 +42,6 @@ export default function RecordPage() {
       new _RecordPageState({
         recorder: recorderPlatform(),
         keepAwake: keepAwake(),
-        getToken: () => Sp.getToken(),
         upload: uploadRecording,
         // the upload's dialog can be tapped away; its own hide never closes another's
         progress: ((own) => ({ show: () => own.show(), hide: () => own.hide() }))(P.own(true)),

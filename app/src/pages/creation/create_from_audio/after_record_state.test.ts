@@ -26,9 +26,9 @@ function setup(
   let save: PlainReply = { ok: true, code: 200, message: '保存成功' };
   const deps: AfterRecordDeps = {
     createPlayer: () => player,
-    getToken: async () => 'tok',
+    signedIn: async () => true,
     loadCourse: async () => load,
-    saveCourse: async (_t, id, title, text) => {
+    saveCourse: async (id, title, text) => {
       log.push(`save ${id} ${title} ${text}`);
       return save;
     },
@@ -233,7 +233,7 @@ describe('the load', () => {
 
   it('sends nothing without a token', async () => {
     const loadCourse = vi.fn();
-    const t = setup({ getToken: async () => '', loadCourse });
+    const t = setup({ signedIn: async () => false, loadCourse });
     t.s.initState();
     await flush();
     expect(loadCourse).not.toHaveBeenCalled();
@@ -268,7 +268,7 @@ describe('the playback bar', () => {
   });
 
   it('does nothing before an address is known, and the player is released with the page', async () => {
-    const t = setup({ getToken: async () => '' });
+    const t = setup({ signedIn: async () => false });
     t.s.initState();
     await t.s.playback.toggle();
     expect(t.player.calls).toEqual([]);

@@ -10,9 +10,10 @@ export type BackChoice = 'save' | 'discard' | null;
 
 export interface AfterRecordDeps {
   createPlayer(): AudioPlayer;
-  getToken(): Promise<string>;
-  loadCourse(token: string, courseId: number): Promise<AudioLoad>;
-  saveCourse(token: string, courseId: number, title: string, text: string): Promise<PlainReply>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
+  loadCourse(courseId: number): Promise<AudioLoad>;
+  saveCourse(courseId: number, title: string, text: string): Promise<PlainReply>;
   folders: FolderRequests;
   emit(event: string): void;
   toast(message: string): void;
@@ -91,11 +92,11 @@ export class _AfterRecordPageState extends Notifier {
 
   async _loadContent(): Promise<void> {
     const signal = this.loads.signal();
-    const token = await this.deps.getToken();
-    if (signal.aborted || token === '' || this.courseId === null) return;
+    const signedIn = await this.deps.signedIn();
+    if (signal.aborted || !signedIn || this.courseId === null) return;
     let r: AudioLoad;
     try {
-      r = await this.deps.loadCourse(token, this.courseId);
+      r = await this.deps.loadCourse(this.courseId);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
@@ -151,11 +152,10 @@ export class _AfterRecordPageState extends Notifier {
   private async save(): Promise<PlainReply | null> {
     const signal = this.loads.signal();
     if (this.courseId === null) return null;
-    const token = await this.deps.getToken();
     this.deps.progress.show();
     let r: PlainReply;
     try {
-      r = await this.deps.saveCourse(token, this.courseId, this.title, this.text);
+      r = await this.deps.saveCourse(this.courseId, this.title, this.text);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }

@@ -32,7 +32,7 @@ it('loads a course with its photos, dates and the record share token', async () 
       },
     }),
   );
-  const r = await loadAudioCourse('', 41);
+  const r = await loadAudioCourse(41);
   expect(sent).toEqual([{ url: urls.getUserAudio, body: '{"course_id":41}', auth: 'JWT ' }]);
   expect(r).toEqual({
     ok: true,
@@ -52,12 +52,12 @@ it('loads a course with its photos, dates and the record share token', async () 
 
 it('saves and deletes with the keys in their order, and reads a body that is not JSON as a failure', async () => {
   const sent = capture('{"code":200,"data":{},"message":"保存成功","state":1}');
-  expect(await saveAudioCourse('tok', 41, '题', '文')).toEqual({ ok: true, code: 200, message: '保存成功' });
-  await deleteAudioPhoto('tok', 41, 1700000000);
+  expect(await saveAudioCourse(41, '题', '文')).toEqual({ ok: true, code: 200, message: '保存成功' });
+  await deleteAudioPhoto(41, 1700000000);
   expect(sent.map((s) => [s.url, s.body])).toEqual([
     [urls.editAudioCourse, '{"course_id":41,"title":"题","text":"文"}'],
     [urls.deleteAudioPhoto, '{"course_id":41,"timestamp":1700000000}'],
   ]);
   capture('<html>502</html>', 502);
-  expect(await saveAudioCourse('tok', 41, '题', '')).toMatchObject({ ok: false });
+  expect(await saveAudioCourse(41, '题', '')).toMatchObject({ ok: false });
 });

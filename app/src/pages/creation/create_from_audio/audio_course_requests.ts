@@ -1,10 +1,11 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { asJsonMap, isJsonMap } from '../../../generated/json/base/json_field';
-import { EmptyEntity } from '../../../model/empty_entity';
-import { convert, http, redact } from '../../../tool/http';
-import { urls } from '../../../tool/urls';
-import { SingleAudioEntity } from './model/single_audio_entity';
 import { log } from '../../../platform/log';
+import { anyEnvelope, errorText } from '../../../api/client';
+import { editAudioCourse, shareTokenOf, userAudio } from '../../../api/courses';
+import { deletePhoto } from '../../../api/records';
+import type { JsonMap } from '../../../model/json/base/json_field';
+import type { EmptyEntity } from '../../../model/empty_entity';
+import { redact } from '../../../tool/http';
+import type { SingleAudioEntity } from './model/single_audio_entity';
 
 export interface AudioCourse {
   title: string;
@@ -24,19 +25,22 @@ export type AudioLoad =
 /** A reply's code and message, or a request that brought nothing readable. */
 export type PlainReply = { ok: true; code: number | null; message: string } | { ok: false; message: string };
 
-function shareTokenOf(json: unknown): string {
-  if (!isJsonMap(json) || !isJsonMap(json.data)) return '';
-  const t = json.data.share_token;
-  return typeof t === 'string' ? t : '';
-}
-
-export async function loadAudioCourse(token: string, courseId: number): Promise<AudioLoad> {
-  const r = await http.post(urls.getUserAudio, { course_id: courseId }, { auth: token });
-  const c = convert(r, (json) => JsonConvert.fromJsonAsT(SingleAudioEntity, json));
-  const e = c.value;
-  if (!e) return { ok: false, message: c.ok ? '服务器返回的数据有误' : c.message };
+/** A reply with any code, an error status's envelope too; the page reads its code itself. */
+export async function loadAudioCourse(courseId: number): Promise<AudioLoad> {
+  let e: SingleAudioEntity;
+  let body: JsonMap = {};
+  try {
+    e = await anyEnvelope(
+      userAudio(courseId).then((a) => {
+        body = a.body;
+        return a.reply;
+      }),
+    );
+  } catch (err) {
+    return { ok: false, message: errorText(err) };
+  }
   // the reply carries the record's share token: never print it
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') log.debug('-----', JSON.stringify(redact(r.json)));
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') log.debug('-----', JSON.stringify(redact(body)));
   const d = e.data;
   return {
     ok: true,
@@ -50,25 +54,25 @@ export async function loadAudioCourse(token: string, courseId: number): Promise<
           duration: d.duration ?? null,
           photos: (d.photos ?? []).map((p) => ({ timestamp: p.timestamp ?? 0, url: p.url ?? '' })),
           writeDates: d.writeDates ?? [],
-          shareToken: shareTokenOf(r.json),
+          shareToken: shareTokenOf(body),
         }
       : null,
   };
 }
 
-async function plain(url: string, body: object, token: string): Promise<PlainReply> {
-  const r = await http.post(url, body, { auth: token });
-  const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
-  const e = c.value;
-  if (!e) return { ok: false, message: c.ok ? '服务器返回的数据有误' : c.message };
-  return { ok: true, code: e.code ?? null, message: e.message ?? '' };
+async function plain(call: Promise<EmptyEntity>): Promise<PlainReply> {
+  try {
+    const e = await anyEnvelope(call);
+    return { ok: true, code: e.code ?? null, message: e.message ?? '' };
+  } catch (err) {
+    return { ok: false, message: errorText(err) };
+  }
 }
 
-/** Keys in this order: "course_id", "title", "text". */
-export function saveAudioCourse(token: string, courseId: number, title: string, text: string): Promise<PlainReply> {
-  return plain(urls.editAudioCourse, { course_id: courseId, title, text }, token);
+export function saveAudioCourse(courseId: number, title: string, text: string): Promise<PlainReply> {
+  return plain(editAudioCourse(courseId, title, text));
 }
 
-export function deleteAudioPhoto(token: string, courseId: number, timestamp: number): Promise<PlainReply> {
-  return plain(urls.deleteAudioPhoto, { course_id: courseId, timestamp }, token);
+export function deleteAudioPhoto(courseId: number, timestamp: number): Promise<PlainReply> {
+  return plain(deletePhoto('audio', courseId, timestamp));
 }

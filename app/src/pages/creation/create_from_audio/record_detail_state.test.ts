@@ -26,12 +26,11 @@ function setup(over: Partial<RecordDetailDeps> = {}) {
   const deps: RecordDetailDeps = {
     createPlayer: () => player,
     bus,
-    getToken: async () => 'tok',
     loadCourse: async () => {
       log.push('load');
       return loads.shift() ?? { ok: true, code: 200, message: '', course: COURSE };
     },
-    deletePhoto: async (_t, id, ts) => {
+    deletePhoto: async (id, ts) => {
       log.push(`delete ${id} ${ts}`);
       return del;
     },

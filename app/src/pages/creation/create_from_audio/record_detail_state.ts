@@ -10,9 +10,8 @@ import { LoadLife } from '../../../tool/load_life';
 export interface RecordDetailDeps {
   createPlayer(): AudioPlayer;
   bus: EBus;
-  getToken(): Promise<string>;
-  loadCourse(token: string, courseId: number): Promise<AudioLoad>;
-  deletePhoto(token: string, courseId: number, timestamp: number): Promise<PlainReply>;
+  loadCourse(courseId: number): Promise<AudioLoad>;
+  deletePhoto(courseId: number, timestamp: number): Promise<PlainReply>;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Resolves when the opened page closes. */
@@ -72,12 +71,10 @@ export class _RecordDetailPageState extends Notifier {
 
   async _loadContent(quiet: boolean): Promise<void> {
     const signal = this.loads.signal();
-    const token = await this.deps.getToken();
-    if (signal.aborted) return;
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
-      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(token, this.courseId);
+      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(this.courseId);
     } catch {
       r = { ok: false, message: '' };
     }
@@ -111,10 +108,9 @@ export class _RecordDetailPageState extends Notifier {
   async _deleteImage(timestamp: number): Promise<void> {
     const signal = this.loads.signal();
     if (this.courseId === null) return;
-    const token = await this.deps.getToken();
     let r: PlainReply;
     try {
-      r = await this.deps.deletePhoto(token, this.courseId, timestamp);
+      r = await this.deps.deletePhoto(this.courseId, timestamp);
     } catch {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }

@@ -19,7 +19,6 @@ function setup(over: Partial<RecordPageDeps> = {}) {
   const deps: RecordPageDeps = {
     recorder: rec,
     keepAwake: keep,
-    getToken: async () => 'tok',
     upload: async (form) => {
       uploads.push(form);
       log.push('upload');

@@ -27,8 +27,7 @@ export type PermissionKind = 'microphone' | 'storage';
 export interface RecordPageDeps {
   recorder: RecorderPlatform;
   keepAwake: KeepAwake;
-  getToken(): Promise<string>;
-  upload(form: UploadForm, token: string): Promise<UploadReply>;
+  upload(form: UploadForm): Promise<UploadReply>;
   progress: { show(dismissible: boolean): void; hide(): void };
   adb(n: number): void;
   emit(event: string): void;
@@ -261,11 +260,10 @@ export class _RecordPageState extends Notifier {
       return;
     }
     const form: UploadForm = { audio, filename: d.uploadName(), title: this.title, duration: Math.floor(duration) };
-    const token = await d.getToken();
     d.progress.show(true);
     let reply: UploadReply;
     try {
-      reply = await d.upload(form, token);
+      reply = await d.upload(form);
     } catch {
       reply = { ok: false, message: '网络连接失败，请检查网络' };
     }

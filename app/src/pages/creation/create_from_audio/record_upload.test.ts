@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { kv } from '../../../platform/kv';
 import { setFetch } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { uploadName, uploadRecording } from './record_upload';
@@ -11,8 +12,9 @@ it('sends one multipart form: the file as "audio" under its own name, "title" an
     seen = { url, init };
     return new Response('{"code":200,"data":"58","message":"创建成功","state":1}');
   });
+  await kv().set('token', 'tok');
   const audio = new Blob(['take'], { type: 'audio/mp4' });
-  const r = await uploadRecording({ audio, filename: '1700.m4a', title: '2026-12-26 10:00', duration: 3 }, 'tok');
+  const r = await uploadRecording({ audio, filename: '1700.m4a', title: '2026-12-26 10:00', duration: 3 });
   expect(r).toEqual({ ok: true, code: 200, data: 58, message: '创建成功' });
   const { url, init } = seen!;
   expect(url).toBe(urls.createAudioCourse);
@@ -28,11 +30,11 @@ it('sends one multipart form: the file as "audio" under its own name, "title" an
 it('reads a refusal sent with an error status as a reply, and a lost request as a failure', async () => {
   setFetch(async () => new Response('{"code":413,"data":null,"message":"录音文件太大","state":0}', { status: 413 }));
   const form = { audio: new Blob(['x']), filename: '1.m4a', title: 't', duration: 1 };
-  expect(await uploadRecording(form, 't')).toEqual({ ok: true, code: 413, data: null, message: '录音文件太大' });
+  expect(await uploadRecording(form)).toEqual({ ok: true, code: 413, data: null, message: '录音文件太大' });
   setFetch(async () => {
     throw new TypeError('offline');
   });
-  expect(await uploadRecording(form, 't')).toMatchObject({ ok: false });
+  expect(await uploadRecording(form)).toMatchObject({ ok: false });
 });
 
 it('names every upload with a new number', () => {

@@ -1,7 +1,6 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { IntEntity } from '../../../model/int_entity';
-import { convert, http } from '../../../tool/http';
-import { urls } from '../../../tool/urls';
+import { anyEnvelope, errorText } from '../../../api/client';
+import { createAudioCourse } from '../../../api/courses';
+import type { IntEntity } from '../../../model/int_entity';
 import type { UploadForm, UploadReply } from './record_page_state';
 
 let last = 0;
@@ -13,15 +12,13 @@ export function uploadName(now = Date.now()): string {
 }
 
 /** The one multipart request of the app: "audio" (the file), "title", "duration" (whole seconds). */
-export async function uploadRecording(form: UploadForm, token: string): Promise<UploadReply> {
-  const r = await http.multipart(
-    urls.createAudioCourse,
-    { audio: { blob: form.audio, filename: form.filename }, title: form.title, duration: form.duration },
-    { auth: token },
-  );
-  const c = convert(r, (json) => JsonConvert.fromJsonAsT(IntEntity, json));
-  const entity = c.value;
-  if (!entity) return { ok: false, message: c.ok ? '服务器返回的数据有误' : c.message };
+export async function uploadRecording(form: UploadForm): Promise<UploadReply> {
+  let entity: IntEntity;
+  try {
+    entity = await anyEnvelope(createAudioCourse(form));
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
   return {
     ok: true,
     code: entity.code ?? null,

@@ -2,7 +2,6 @@ import { applyEdit, uprightImage } from '../../../platform/camera/image_tools';
 import { photoLibrary } from '../../../platform/camera/photo_library';
 import { fileStore } from '../../../platform/file_store/file_store';
 import { http } from '../../../tool/http';
-import { Sp } from '../../../tool/Sp';
 import { ownProgress } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { blobToBase64 } from '../../photograph/record_result_state';
@@ -16,8 +15,7 @@ export function cropDeps(close: (result: unknown) => void): CropDeps {
     edit: applyEdit,
     upright: uprightImage,
     toBase64: blobToBase64,
-    getToken: () => Sp.getToken(),
-    post: (url, body, token) => http.post(url, body, { auth: token }),
+    post: (url, body) => http.post(url, body, { auth: true }),
     toast: showToast,
     ...ownProgress(),
     close,

@@ -28,16 +28,15 @@ function setup(replies: (HttpResult | Promise<HttpResult>)[], over: Partial<Crop
   const log: string[] = [];
   const files = new MemoryFileStore();
   const edits: Edit[] = [];
-  const posts: { url: string; body: Record<string, unknown>; token: string }[] = [];
+  const posts: { url: string; body: Record<string, unknown> }[] = [];
   const deps: MarkerCropDeps = {
     files,
     library: { save: async (b) => (log.push('saved'), files.create(b)) },
     edit: async (_raw, e) => (edits.push(e), new Blob(['jpeg'])),
     upright: async () => null,
     toBase64: async () => 'QUJD',
-    getToken: async () => 'tok',
-    post: async (url, body, token) => {
-      posts.push({ url, body: body as Record<string, unknown>, token });
+    post: async (url, body) => {
+      posts.push({ url, body: body as Record<string, unknown> });
       log.push('post');
       return replies.shift() ?? down;
     },
@@ -58,7 +57,7 @@ describe('photo-to-text crop page', () => {
     s.initState();
     await s._cropImage(reading());
     expect(edits).toEqual([{ quality: 95 }]);
-    expect(posts).toEqual([{ url: urls.handwrittenReco, body: { image: 'QUJD' }, token: 'tok' }]);
+    expect(posts).toEqual([{ url: urls.handwrittenReco, body: { image: 'QUJD' } }]);
     expect(log).toEqual(['saved', 'P show', 'post', 'P hide', 'close [1,"春天\\n小草"]']);
   });
 

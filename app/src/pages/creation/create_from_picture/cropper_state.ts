@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import { StringEntity } from '../../../model/string_entity';
 import type { FileStore } from '../../../platform/file_store/file_store';
 import type { PhotoLibrary } from '../../../platform/camera/photo_library';
@@ -27,8 +27,7 @@ export interface CropDeps {
   /** The picture upright by its EXIF tag, or null when it already is. */
   upright(picture: Blob): Promise<Blob | null>;
   toBase64(b: Blob): Promise<string>;
-  getToken(): Promise<string>;
-  post(url: string, body: object, token: string): Promise<HttpResult>;
+  post(url: string, body: object): Promise<HttpResult>;
   toast(message: string): void;
   showProgress(): void;
   hideProgress(): void;
@@ -106,16 +105,10 @@ export abstract class CropPageState {
       d.toast('图片读取失败，请重试');
       return;
     }
-    let token = '';
-    try {
-      token = await d.getToken();
-    } catch {
-      token = '';
-    }
     d.showProgress();
     let reply: HttpResult;
     try {
-      reply = await d.post(this.endpoint(), this.body(base64), token);
+      reply = await d.post(this.endpoint(), this.body(base64));
     } catch {
       reply = { ok: false, status: 0, json: undefined, text: '', error: 'network' };
     } finally {

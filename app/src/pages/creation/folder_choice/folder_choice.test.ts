@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
-import { Sp } from '../../../tool/Sp';
+import { kv } from '../../../platform/kv';
 import type { HomeDirCreateModel } from '../../home/model/home_dir_create_model';
 import { folderList } from '../test_replies';
 import { createFolder, FolderChoice, submitNewFolder, type FolderRequests } from './folder_choice';
@@ -107,7 +107,7 @@ describe('making a folder from the sheet', () => {
     ['a refusal in a code', result(200, { code: 409, data: [], message: '文件夹已存在', state: 0 }), '文件夹已存在'],
     ['no reply at all', result(0, undefined, 'network'), failureMessage('network')],
   ])('tells %s and keeps the sheet open', async (_name, reply, shown) => {
-    vi.spyOn(Sp, 'getToken').mockResolvedValue('tok');
+    await kv().set('token', 'tok');
     vi.spyOn(http, 'post').mockResolvedValue(reply);
     const toasts: string[] = [];
     const requests = { createDir: createFolder } as unknown as FolderRequests;
@@ -116,7 +116,7 @@ describe('making a folder from the sheet', () => {
   });
 
   it('closes after a made folder, and a thrown request is told too', async () => {
-    vi.spyOn(Sp, 'getToken').mockResolvedValue('tok');
+    await kv().set('token', 'tok');
     vi.spyOn(http, 'post').mockResolvedValue(
       result(200, { code: 200, data: [{ dir_id: 3, dir_name: '语文' }], message: '', state: 1 }),
     );

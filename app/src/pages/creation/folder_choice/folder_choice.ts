@@ -1,13 +1,14 @@
-import { convert, failureMessage, http } from '../../../tool/http';
+import { anyCode, errorText } from '../../../api/client';
+import * as folders from '../../../api/folders';
+import { signedIn } from '../../../api/session';
+import { failureMessage } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
-import { urls } from '../../../tool/urls';
 import { showToast } from '../../../tool/views/toast';
 import type { DirData } from '../../home/model/home_dir_create_model';
-import { HomeDirModifyModel } from '../../home/model/home_dir_modify_model';
+import type { HomeDirModifyModel } from '../../home/model/home_dir_modify_model';
 import {
   ALL_DIR_NAME,
   courseRef,
-  createDirBody,
   dirIdAt,
   dirIndexOf,
   fileCourses,
@@ -23,12 +24,12 @@ export type CreateFolderReply = { ok: true; reply: HomeDirModifyModel } | { ok: 
 
 /** Creates a folder; a refusal keeps the server's message, a failed request says why. */
 export async function createFolder(name: string): Promise<CreateFolderReply> {
-  const token = await Sp.getToken();
-  if (token === '') return { ok: false, message: '请先登录' };
-  const r = await http.post(urls.userDirList, createDirBody(name), { auth: token });
-  const c = convert(r, (json) => HomeDirModifyModel.fromJson(json));
-  if (c.ok) return { ok: true, reply: c.value };
-  return { ok: false, message: c.value?.message || c.message };
+  if (!(await signedIn())) return { ok: false, message: '请先登录' };
+  try {
+    return { ok: true, reply: await anyCode(folders.createDir(name)) };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
 }
 
 /** The folder requests the creation pages use; tests put fakes in. */
@@ -58,7 +59,7 @@ export async function submitNewFolder(
   }
   let r: CreateFolderReply;
   try {
-    if ((await Sp.getToken()) === '') return false;
+    if (!(await signedIn())) return false;
     r = await requests.createDir(name);
   } catch {
     r = { ok: false, message: failureMessage('network') };

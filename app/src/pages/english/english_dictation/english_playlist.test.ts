@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import {
   EnglishMaterialArticlesEntry,
   englishMaterialArticlesEntryToJson,

@@ -1,17 +1,15 @@
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { anyCode, anyEnvelope, errorText } from '../../../api/client';
+import * as english from '../../../api/english';
+import { deletePhoto as deletePhotoOf } from '../../../api/records';
 import { createAudioPlayer } from '../../../platform/audio';
-import { convert, http } from '../../../tool/http';
-import { Sp } from '../../../tool/Sp';
 import { urls } from '../../../tool/urls';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { Routes } from '../../../config/routes';
-import { EmptyEntity } from '../../../model/empty_entity';
-import { IntEntity } from '../../../model/int_entity';
 import { C } from '../../../tool/counters';
 import { bus } from '../../../tool/EBus';
-import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
-import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import type { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
 import type { EnglishMaterialDeps } from './english_material_logic';
 import { log } from '../../../platform/log';
@@ -19,55 +17,34 @@ import { log } from '../../../platform/log';
 /** An article that does not come within this gives up, so the progress dialog goes. */
 const ARTICLE_LOAD_MS = 20000;
 
-export async function loadArticle(id: number, voice: number): Promise<EnglishMaterialArticlesEntry> {
-  const token = await Sp.getToken();
-  const r = await http.post(
-    urls.englishBookCourse,
-    { id, voice_id: voice },
-    { auth: token, timeoutMs: ARTICLE_LOAD_MS },
-  );
-  log.info('article reply', r.status);
-  const c = convert(r, (json) => EnglishMaterialArticlesEntry.fromJson(asJsonMap(json)));
-  if (c.ok) return c.value;
-  if (c.value) return c.value;
-  throw new Error(c.message);
+/** A reply with any code comes back as it is: the page reads its code itself. */
+export function loadArticle(id: number, voice: number): Promise<EnglishMaterialArticlesEntry> {
+  return anyEnvelope(english.article(id, voice, { timeoutMs: ARTICLE_LOAD_MS }));
 }
 
-export async function loadRecord(recordId: number): Promise<EnglishDicationRecordEntry> {
-  const token = await Sp.getToken();
-  const r = await http.post(
-    urls.getEnglishCourse,
-    { course_id: recordId },
-    { auth: token, timeoutMs: ARTICLE_LOAD_MS },
-  );
-  const c = convert(r, (json) => EnglishDicationRecordEntry.fromJson(asJsonMap(json)));
-  if (c.ok) return c.value;
-  throw new Error(c.message);
+export function loadRecord(recordId: number): Promise<EnglishDicationRecordEntry> {
+  return anyCode(english.englishCourse(recordId, { timeoutMs: ARTICLE_LOAD_MS }));
 }
 
 export async function deletePhoto(recordId: number, timestamp: number): Promise<string | null> {
-  const token = await Sp.getToken();
-  const r = await http.post(urls.deleteEnglishCourse, { course_id: recordId, timestamp }, { auth: token });
-  const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
-  if (!c.ok) return c.value?.message || c.message;
-  return c.value.code === 200 ? null : c.value.message || '删除失败';
+  try {
+    await deletePhotoOf('english', recordId, timestamp);
+    return null;
+  } catch (e) {
+    return errorText(e, '删除失败');
+  }
 }
 
 export async function createCourse(
   sourceId: number,
 ): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
-  const token = await Sp.getToken();
-  const r = await http.post(
-    urls.createEnglishCourse,
-    { source_id: sourceId },
-    { auth: token, timeoutMs: ARTICLE_LOAD_MS },
-  );
-  log.info('create reply', r.status, r.text.slice(0, 200));
-  const c = convert(r, (json) => new IntEntity().fromJson(asJsonMap(json)));
-  if (!c.ok) return { ok: false, message: c.value?.message || c.message };
-  const e = c.value;
-  if (e.code !== 200 || typeof e.data !== 'number') return { ok: false, message: e.message || '创建失败' };
-  return { ok: true, id: e.data };
+  try {
+    const reply = await english.createEnglishCourse(sourceId, { timeoutMs: ARTICLE_LOAD_MS });
+    if (typeof reply.data !== 'number') return { ok: false, message: reply.message || '创建失败' };
+    return { ok: true, id: reply.data };
+  } catch (e) {
+    return { ok: false, message: errorText(e, '创建失败') };
+  }
 }
 
 export function englishMaterialDeps(): EnglishMaterialDeps {

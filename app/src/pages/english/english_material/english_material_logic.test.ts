@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { EBus } from '../../../tool/EBus';
 import { Get } from '../../../tool/get';
 import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';

@@ -6,7 +6,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../generated/json/base/json_field';
+} from '../../../model/json/base/json_field';
 
 /** The region tree of the asset "assets/jsons/address.json": provinces, their cities, their grades. */
 export class EnglishMaterialEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { buildQuery, parseQuery } from '../../../config/query';
 import { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
 import {

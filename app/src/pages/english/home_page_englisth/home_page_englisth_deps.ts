@@ -1,14 +1,13 @@
 import { Application } from '../../../config/application';
 import { Routes } from '../../../config/routes';
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { anyEnvelope } from '../../../api/client';
+import { bookArticles } from '../../../api/english';
 import { copyText } from '../../../platform/clipboard';
-import { convert, http } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
-import { urls } from '../../../tool/urls';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import addressText from '../../../assets/jsons/address.json?raw';
-import { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import type { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
 import type { HomeEnglishDeps } from './home_page_englisth_logic';
 
 /** The customer-service chat account is a build setting. */
@@ -17,19 +16,9 @@ export const SERVICE_ACCOUNT = (import.meta.env.VITE_SERVICE_WECHAT as string | 
 /** A textbook that does not come within this gives up, so the progress dialog goes. */
 const BOOK_LOAD_MS = 20000;
 
-export async function loadBook(bookId: number): Promise<EnglishMaterialAllArticlesEntry> {
-  const token = await Sp.getToken();
-  const r = await http.post(
-    urls.englisthBookidAllCourse,
-    { book_id: bookId },
-    { auth: token, timeoutMs: BOOK_LOAD_MS },
-  );
-  const c = convert(r, (json) => EnglishMaterialAllArticlesEntry.fromJson(asJsonMap(json)));
-  if (!c.ok) {
-    if (c.value) return c.value;
-    throw new Error(c.message);
-  }
-  return c.value;
+/** A reply with any code comes back as it is: the page reads its code itself. */
+export function loadBook(bookId: number): Promise<EnglishMaterialAllArticlesEntry> {
+  return anyEnvelope(bookArticles(bookId, { timeoutMs: BOOK_LOAD_MS }));
 }
 
 export function homeEnglishDeps(): HomeEnglishDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { CurrentEnglishEntry, EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
 import { EnglishMaterialEntry } from './english_material_entry';
 import { EnglishMaterialPickerModel } from './english_material_picker_model';

@@ -7,7 +7,7 @@ import {
   type TextList,
 } from './english_material_all_articles_entry';
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 

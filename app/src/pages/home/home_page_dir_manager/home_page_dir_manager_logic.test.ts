@@ -30,7 +30,7 @@ function setup(
     deleteDir: async (id) => (sent.push(`delete ${id}`), modify(deleteReply)),
     lastSelectedDirID: async () => stored,
     setLastSelectedDirID: async (v) => void (stored = v),
-    token: async () => opts.token ?? 'tk',
+    signedIn: async () => (opts.token ?? 'tk') !== '',
     toast: (m) => toasts.push(m),
   };
   let confirm = true;

@@ -1,3 +1,4 @@
+import { signedIn } from '../../../api/session';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
@@ -26,7 +27,8 @@ export interface DirManagerDeps {
   deleteDir: typeof deleteDir;
   lastSelectedDirID(): Promise<string>;
   setLastSelectedDirID(id: string): Promise<void>;
-  token(): Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
   toast(message: string): void;
 }
 
@@ -65,7 +67,7 @@ export class Home_page_dir_managerLogic extends Notifier {
 
   async load_userDir_content(): Promise<void> {
     const signal = this.loads.signal();
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.requestDirList();
     if (signal.aborted || !reply || reply.code !== 200) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
@@ -105,7 +107,7 @@ export class Home_page_dir_managerLogic extends Notifier {
   async remove(folder: DirData): Promise<void> {
     const signal = this.loads.signal();
     if (!this.view || !(await this.view.confirmDelete()) || signal.aborted) return;
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const id = folder.dirId ?? -1;
     const reply = await this.deps.deleteDir(id);
     if (signal.aborted || !reply || reply.code !== 200) return;
@@ -127,7 +129,7 @@ export class Home_page_dir_managerLogic extends Notifier {
       this.deps.toast('内容不能为空');
       return null;
     }
-    if ((await this.deps.token()) === '') return null;
+    if (!(await this.deps.signedIn())) return null;
     const { operate, dirId } = this.state;
     let reply: HomeDirModifyModel | null;
     try {
@@ -159,7 +161,7 @@ export function realDirManagerDeps(toast: (m: string) => void): DirManagerDeps {
     deleteDir,
     lastSelectedDirID: () => Sp.lastSelectedDirID(),
     setLastSelectedDirID: (id) => Sp.setLastSelectedDirID(id),
-    token: () => Sp.getToken(),
+    signedIn,
     toast,
   };
 }

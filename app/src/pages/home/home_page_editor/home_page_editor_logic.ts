@@ -1,5 +1,6 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { isJsonMap } from '../../../generated/json/base/json_field';
+import { signedIn } from '../../../api/session';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { isJsonMap } from '../../../model/json/base/json_field';
 import { CourseListEntity, type CourseListData } from '../../../model/course_list_entity';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
@@ -41,7 +42,8 @@ export interface EditorArguments {
 }
 
 export interface EditorDeps {
-  token(): Promise<string>;
+  /** Whether somebody is signed in (a visitor counts). */
+  signedIn(): Promise<boolean>;
   lastSelectedDirID(): Promise<string>;
   requestDirList: typeof requestDirList;
   deleteCourses: typeof deleteCourses;
@@ -51,7 +53,7 @@ export interface EditorDeps {
 }
 
 export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
-  token: () => Sp.getToken(),
+  signedIn,
   lastSelectedDirID: () => Sp.lastSelectedDirID(),
   requestDirList,
   deleteCourses,
@@ -142,7 +144,7 @@ export class HomePageEditorLogic extends Notifier {
   /** "删除", after the confirmation. */
   async deleteSelected(): Promise<void> {
     const signal = this.loads.signal();
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.deleteCourses(this.refs());
     if (signal.aborted || !reply) return;
     if (reply.code !== 200) {
@@ -157,7 +159,7 @@ export class HomePageEditorLogic extends Notifier {
   /** The move sheet's folders and its chosen row, from the library's last folder. */
   async loadSheetFolders(): Promise<void> {
     const signal = this.loads.signal();
-    if ((await this.deps.token()) === '') return;
+    if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.requestDirList();
     if (signal.aborted || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
@@ -181,7 +183,7 @@ export class HomePageEditorLogic extends Notifier {
     const s = this.state;
     const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
     if (!target) return false;
-    if ((await this.deps.token()) === '') return false;
+    if (!(await this.deps.signedIn())) return false;
     const refs = this.refs();
     const targetId = target.dirId ?? ALL_DIR_ID;
     const reply =

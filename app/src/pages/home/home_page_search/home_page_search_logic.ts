@@ -1,10 +1,9 @@
 import { Application } from '../../../config/application';
 import { Routes } from '../../../config/routes';
-import { convert, http } from '../../../tool/http';
+import { searchCourses } from '../../../api/courses';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
-import { urls } from '../../../tool/urls';
-import { HomeContentSearchModel, type SearchData } from './model/home_content_search_model';
+import type { SearchData } from './model/home_content_search_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 
@@ -76,12 +75,10 @@ export class Home_page_searchLogic extends Notifier {
     const signal = this.loads.signal();
     log.info(text);
     this.state.searchText = text;
-    const token = await Sp.getToken();
-    const r = await http.post(urls.searchDirCourse, { search_content: text }, { auth: token });
-    const c = convert(r, (j) => HomeContentSearchModel.fromJson(j));
+    const reply = await searchCourses(text).catch(() => null);
     // a reply to an older text would show hits the marks no longer fit
-    if (signal.aborted || !c.ok || c.value.code !== 200 || text !== this.state.searchText) return;
-    this.state.results = [...(c.value.data ?? [])];
+    if (signal.aborted || !reply || text !== this.state.searchText) return;
+    this.state.results = [...(reply.data ?? [])];
     this.update();
   }
 

@@ -1,6 +1,6 @@
 import { EmptyEntity } from '../../../model/empty_entity';
 import { StringEntity } from '../../../model/string_entity';
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { asJsonMap } from '../../../model/json/base/json_field';
 import type { HttpResult } from '../../../tool/http';
 import { Notifier } from '../../../tool/notifier';
 import { SMS_CODE_LENGTH } from '../login_rules';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { send } from '../../../api/client';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
 import { ITEMS_TIMEOUT_MS, requestItems, type ItemsReply } from './items_request';
 
@@ -39,7 +40,9 @@ describe('requestItems', () => {
     ],
   ] as const)('gives %s', async (_name, result, opts, expected) => {
     post.mockResolvedValue(result as HttpResult);
-    expect(await requestItems('u', { id: 1 }, decode, opts)).toEqual(expected);
+    expect(await requestItems((o) => send.post('u', { id: 1 }, decode, o).then((a) => a.reply), opts)).toEqual(
+      expected,
+    );
     expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: true, timeoutMs: ITEMS_TIMEOUT_MS });
   });
 });

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_field';
-import { convert, http } from '../../../tool/http';
+import { anyCode, errorText, type SendOptions } from '../../../api/client';
 import type { ItemsResult } from './ListPlayerState';
 
 /** Long enough for a slow network; a request that never answers must not hold the page. */
@@ -13,19 +12,21 @@ export interface ItemsReply<Item> {
 }
 
 /**
- * Asks for a player's items; any failure comes back as a message for the toast. A reply
- * whose code is not 200 is a failure too, unless `anyCode` (then only one without data is).
+ * Asks for a player's items through `load` (an API function); any failure comes back as a
+ * message for the toast. A reply whose code is not 200 is a failure too, unless `anyCode`
+ * (then only one without data is).
  */
 export async function requestItems<Item>(
-  url: string,
-  body: object,
-  fromJson: (json: JsonMap) => ItemsReply<Item>,
+  load: (opts: SendOptions) => Promise<ItemsReply<Item>>,
   opts: { anyCode?: boolean } = {},
 ): Promise<ItemsResult<Item>> {
-  const r = await http.post(url, body, { auth: true, timeoutMs: ITEMS_TIMEOUT_MS });
-  const c = convert(r, fromJson);
-  if (!c.ok) return { ok: false, message: c.value?.message || c.message };
-  const e = c.value;
-  if ((!opts.anyCode && e.code !== 200) || !e.data) return { ok: false, message: e.message || '课件加载失败' };
+  let e: ItemsReply<Item>;
+  try {
+    const sent = load({ timeoutMs: ITEMS_TIMEOUT_MS });
+    e = await (opts.anyCode ? anyCode(sent) : sent);
+  } catch (err) {
+    return { ok: false, message: errorText(err, '课件加载失败') };
+  }
+  if (!e.data) return { ok: false, message: e.message || '课件加载失败' };
   return { ok: true, title: e.data.title ?? '', contents: e.data.contents ?? [] };
 }

@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import {
   materialContentDataContentsFromJson,
   materialContentDataContentsToJson,
@@ -7,8 +7,8 @@ import {
   materialContentDataToJson,
   materialContentEntityFromJson,
   materialContentEntityToJson,
-} from '../../../generated/json/material_content_entity.g';
-import { singleAudioDataPhotosToJson } from '../../../generated/json/single_audio_entity.g';
+} from '../../../model/json/material_content_entity_json';
+import { singleAudioDataPhotosToJson } from '../../../model/json/single_audio_entity_json';
 
 /** A course to show and dictate (also the built-in example course). */
 export class MaterialContentEntity extends JsonConvert<MaterialContentEntity> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../../tool/http';
-import { parseJson } from '../../../generated/json/base/json_parse';
+import { parseJson } from '../../../model/json/base/json_parse';
 import { _sendFeedback, unsentFeedback, type FeedbackDeps } from './feedback_send';
 
 function reply(body: string | null, status = 200): HttpResult {
@@ -15,12 +15,12 @@ function reply(body: string | null, status = 200): HttpResult {
 }
 
 function deps(token: string, answer: HttpResult) {
-  const posts: { url: string; body: object; token: string }[] = [];
+  const posts: { url: string; body: object }[] = [];
   const toasts: string[] = [];
   const d: FeedbackDeps = {
-    token: async () => token,
-    post: async (url, body, t) => {
-      posts.push({ url, body, token: t });
+    signedIn: async () => token !== '',
+    post: async (url, body) => {
+      posts.push({ url, body });
       return answer;
     },
     toast: (m) => toasts.push(m),
@@ -63,7 +63,6 @@ describe('sending feedback', () => {
       expect(t.posts[0]).toMatchObject({
         url: expect.stringMatching(/dictation\/feedback2$/),
         body: { content, usercourse_id: 42 },
-        token,
       });
     // What did not reach the server is kept for the next opening of the dialog.
     expect(unsentFeedback.get(42)).toBe(outcome === 'sent' || content === '' ? undefined : content);

@@ -1,20 +1,20 @@
-import { asJsonMap } from '../../../generated/json/base/json_field';
+import { asJsonMap } from '../../../model/json/base/json_field';
 import { EmptyEntity } from '../../../model/empty_entity';
-import { Sp } from '../../../tool/Sp';
+import { signedIn } from '../../../api/session';
 import { convert, http, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { showToast } from '../../../tool/views/toast';
 
 export interface FeedbackDeps {
-  /** The stored user's token; "" when nobody is signed in. */
-  token(): Promise<string>;
-  post(url: string, body: object, token: string): Promise<HttpResult>;
+  /** Whether somebody (a visitor counts) is signed in. */
+  signedIn(): Promise<boolean>;
+  post(url: string, body: object): Promise<HttpResult>;
   toast(message: string): void;
 }
 
 export const feedbackDeps: FeedbackDeps = {
-  token: async () => (await Sp.getUser())?.token ?? '',
-  post: (url, body, token) => http.post(url, body, { auth: token }),
+  signedIn,
+  post: (url, body) => http.post(url, body, { auth: true }),
   toast: showToast,
 };
 
@@ -32,12 +32,11 @@ export async function _sendFeedback(
   content: string,
   deps: FeedbackDeps = feedbackDeps,
 ): Promise<FeedbackOutcome> {
-  const token = await deps.token();
-  if (token === '') {
+  if (!(await deps.signedIn())) {
     if (content !== '') unsentFeedback.set(courseId, content);
     return 'nobody';
   }
-  const r = await deps.post(urls.feedback, { content, usercourse_id: courseId }, token);
+  const r = await deps.post(urls.feedback, { content, usercourse_id: courseId });
   const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
   if (c.ok && c.value.code === 200) {
     if (unsentFeedback.get(courseId) === content) unsentFeedback.delete(courseId);

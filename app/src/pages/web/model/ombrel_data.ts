@@ -1,5 +1,5 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { ombrelDataToJson } from '../../../generated/json/ombrel_data.g';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { ombrelDataToJson } from '../../../model/json/ombrel_data_json';
 
 /** Data of the advertising web page; only ever written, never filled. */
 export class OmbrelData extends JsonConvert<OmbrelData> {

@@ -1,10 +1,10 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import {
   wrongBasicInfoDataFromJson,
   wrongBasicInfoDataToJson,
   wrongBasicInfoEntityFromJson,
   wrongBasicInfoEntityToJson,
-} from '../../../generated/json/wrong_basic_info_entity.g';
+} from '../../../model/json/wrong_basic_info_entity_json';
 
 /** The counts of the wrong-word notebook. */
 export class WrongBasicInfoEntity extends JsonConvert<WrongBasicInfoEntity> {

@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import {
   wrongCourseDetailDataContentsFromJson,
   wrongCourseDetailDataContentsToJson,
@@ -6,7 +6,7 @@ import {
   wrongCourseDetailDataToJson,
   wrongCourseDetailEntityFromJson,
   wrongCourseDetailEntityToJson,
-} from '../../../generated/json/wrong_course_detail_entity.g';
+} from '../../../model/json/wrong_course_detail_entity_json';
 import type { MaterialContentDataPhotos } from '../../material/model/material_content_entity';
 
 /** One wrong-word note with its items. */

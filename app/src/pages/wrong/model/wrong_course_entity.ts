@@ -1,10 +1,10 @@
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../model/json/base/json_convert_content';
 import {
   wrongCourseDataFromJson,
   wrongCourseDataToJson,
   wrongCourseEntityFromJson,
   wrongCourseEntityToJson,
-} from '../../../generated/json/wrong_course_entity.g';
+} from '../../../model/json/wrong_course_entity_json';
 
 /** The wrong-word notes of one list (to review, or mastered). */
 export class WrongCourseEntity extends JsonConvert<WrongCourseEntity> {

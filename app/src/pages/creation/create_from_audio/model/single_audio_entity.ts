@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
+import { JsonConvert } from '../../../../model/json/base/json_convert_content';
 import {
   singleAudioDataFromJson,
   singleAudioDataPhotosFromJson,
@@ -6,7 +6,7 @@ import {
   singleAudioDataToJson,
   singleAudioEntityFromJson,
   singleAudioEntityToJson,
-} from '../../../../generated/json/single_audio_entity.g';
+} from '../../../../model/json/single_audio_entity_json';
 
 /** A recorded-audio course. */
 export class SingleAudioEntity extends JsonConvert<SingleAudioEntity> {

@@ -1,11 +1,11 @@
-import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { orNull, type JsonMap } from '../../../../generated/json/base/json_field';
+import { JsonConvert } from '../../../../model/json/base/json_convert_content';
+import { orNull, type JsonMap } from '../../../../model/json/base/json_field';
 import {
   courseContentDataContentsFromJson,
   courseContentDataFromJson,
   courseContentEntityFromJson,
   courseContentEntityToJson,
-} from '../../../../generated/json/course_content_entity.g';
+} from '../../../../model/json/course_content_entity_json';
 
 /** A textbook lesson found from a photographed page. */
 export class CourseContentEntity extends JsonConvert<CourseContentEntity> {

@@ -1,8 +1,4 @@
-import {
-  readStrictEnvelope,
-  readStrictObjectData,
-  StrictEnvelope,
-} from '../../../../generated/json/base/json_envelope';
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../../model/json/base/json_envelope';
 import {
   asJsonMap,
   boolean,
@@ -12,7 +8,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../../generated/json/base/json_field';
+} from '../../../../model/json/base/json_field';
 
 /** The reply of "dictation/get_user_course_en": the user's English course with its dates and photos. */
 export class EnglishDicationRecordEntry extends StrictEnvelope<RecordData> {

@@ -1,4 +1,4 @@
-import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../../generated/json/base/json_envelope';
+import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../../model/json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
@@ -6,7 +6,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../../generated/json/base/json_field';
+} from '../../../../model/json/base/json_field';
 
 /** Reply of the course search. Builds itself with strict types. */
 export class HomeContentSearchModel extends StrictEnvelope<SearchData[]> {
