@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import { anyCode, isApiError } from '../../api/client';
 import { dirCourses } from '../../api/courses';
 import * as folders from '../../api/folders';
@@ -39,7 +40,7 @@ async function read<T extends { code?: number }>(what: string, call: () => Promi
   try {
     return await anyCode(call());
   } catch (e) {
-    console.log(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
+    log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
     return null;
   }
 }
