@@ -5,7 +5,7 @@ import { BackTopBar } from '../../tool/views/TopBars';
 import logo from '../../assets/images/login_logo.png';
 import gift from '../../assets/images/login_gift.png';
 import { isFullPhone } from './login_rules';
-import { _LoginPageState } from './login_states';
+import { _LoginPageState } from './login_state';
 import { AgreementRow, FormBody, PhoneField, PrimaryButton, RegisterAction } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

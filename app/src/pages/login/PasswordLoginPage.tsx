@@ -4,7 +4,7 @@ import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import logo from '../../assets/images/login_logo.png';
 import { isFullPhone } from './login_rules';
-import { _PasswordLoginPageState } from './login_states';
+import { _PasswordLoginPageState } from './login_state';
 import { AgreementRow, FormBody, PhoneField, PrimaryButton, RegisterAction, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

@@ -2,7 +2,7 @@ import { NormalTopBar } from '../../tool/views/TopBars';
 import { maskMobile } from '../../tool/mask_mobile';
 import { useScreenState } from '../../tool/useNotifier';
 import { SMS_CODE_LENGTH, type PasswordPageKind } from './login_rules';
-import { _PasswordPageState } from './login_states';
+import { _PasswordPageState } from './login_state';
 import { FormBody, PhoneField, PrimaryButton, SmsCodeField, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

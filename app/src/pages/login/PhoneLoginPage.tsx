@@ -3,7 +3,7 @@ import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { isFullPhone } from './login_rules';
-import { _LoginPageState } from './login_states';
+import { _LoginPageState } from './login_state';
 import { FormBody, PhoneField, PrimaryButton } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

@@ -5,7 +5,7 @@ import { maskMobile } from '../../tool/mask_mobile';
 import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { SMS_CODE_LENGTH } from './login_rules';
-import { _PhoneVerifyPageState } from './login_states';
+import { _PhoneVerifyPageState } from './login_state';
 import { FormBody, PrimaryButton } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

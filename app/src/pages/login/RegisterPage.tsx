@@ -3,7 +3,7 @@ import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import logo from '../../assets/images/login_logo.png';
 import { SMS_CODE_LENGTH } from './login_rules';
-import { _RegisterPageState } from './login_states';
+import { _RegisterPageState } from './login_state';
 import { AgreementRow, FormBody, PhoneField, PrimaryButton, SmsCodeField, StatePasswordField } from './parts';
 import { usePageDeps } from './use_login_state';
 import styles from './login.module.css';

@@ -13,7 +13,7 @@ import {
   _PhoneVerifyPageState,
   _RegisterPageState,
   type LoginDeps,
-} from './login_states';
+} from './login_state';
 import { signInSuccess, type SignInDeps } from './sign_in_success';
 import { smsRequestBody, smsTimestamp } from './verify/sms_request';
 import { _VerifyDialogState, type VerifyDialogDeps } from './verify/verify_dialog_state';

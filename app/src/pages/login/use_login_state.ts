@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { usePage } from '../../config/page';
-import { baseLoginDeps, type LoginDeps } from './login_states';
+import { baseLoginDeps, type LoginDeps } from './login_state';
 
 export function usePageDeps(): { deps: LoginDeps; codeRef: React.RefObject<HTMLInputElement | null> } {
   const page = usePage();

@@ -22,7 +22,7 @@ import {
   speedLabel,
   type AudioCourseReply,
   type DictationForAudioDeps,
-} from './DictationForAudioPageState';
+} from './dictation_for_audio_page_state';
 import bgDictation from '../../assets/images/bg_dictation.png';
 import iconCamera from '../../assets/images/icon_camera.png';
 import iconPause from '../../assets/images/icon_dictation_pause.png';

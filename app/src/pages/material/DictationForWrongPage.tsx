@@ -8,8 +8,8 @@ import {
   wrongIntervalLabel,
   wrongSpeedLabel,
   type WrongItem,
-} from './DictationForWrongPageState';
-import type { ItemsResult } from './list_player/ListPlayerState';
+} from './dictation_for_wrong_page_state';
+import type { ItemsResult } from './list_player/list_player_state';
 import { playsLabel } from './list_player/labels';
 import {
   ListPlayerScreen,

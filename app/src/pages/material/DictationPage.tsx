@@ -3,7 +3,7 @@ import iconTakePicture from '../../assets/images/icon_dictation_take_picture.png
 import iconListenOn from '../../assets/images/icon_dictation_listen_check_on.png';
 import iconListenOff from '../../assets/images/icon_dictation_listen_check_off.png';
 import { dictationDeps } from './dictation_deps';
-import { _DictationPageState } from './DictationPageState';
+import { _DictationPageState } from './dictation_page_state';
 import {
   ChildKeyTool,
   DictationControls,

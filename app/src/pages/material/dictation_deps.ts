@@ -2,8 +2,8 @@ import { Routes } from '../../config/routes';
 import { userCourse } from '../../api/courses';
 import { CD, OT } from '../../tool/counters';
 import { Sp } from '../../tool/Sp';
-import type { DictationDeps, DictationItem, DictationUi } from './DictationPageState';
-import type { ItemsResult } from './list_player/ListPlayerState';
+import type { DictationDeps, DictationItem, DictationUi } from './dictation_page_state';
+import type { ItemsResult } from './list_player/list_player_state';
 import { requestItems } from './list_player/items_request';
 import { platformPlayerDeps, spPlayerStore } from './list_player/player_deps';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _TutorialDictationPageState, TRIAL_ONLY } from '../tutorial/TutorialDictationPageState';
-import { _DictationForWrongPageState, wrongIntervalLabel, wrongSpeedLabel } from './DictationForWrongPageState';
-import type { StoredUser } from './list_player/ListPlayerState';
+import { _TutorialDictationPageState, TRIAL_ONLY } from '../tutorial/tutorial_dictation_page_state';
+import { _DictationForWrongPageState, wrongIntervalLabel, wrongSpeedLabel } from './dictation_for_wrong_page_state';
+import type { StoredUser } from './list_player/list_player_state';
 import { playsLabel } from './list_player/labels';
 import { playerHarness, type PlayerHarness } from './list_player/test_harness';
 

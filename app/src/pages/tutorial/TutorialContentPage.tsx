@@ -24,7 +24,7 @@ import {
   EXAMPLE_COURSE_ID,
   type ExampleReply,
   type TutorialContentDeps,
-} from './TutorialContentPageState';
+} from './tutorial_content_page_state';
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialPreviewOverlays';
 import styles from './TutorialContentPage.module.css';
 

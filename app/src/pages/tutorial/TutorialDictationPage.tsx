@@ -3,7 +3,7 @@ import { exampleCourse } from '../../api/courses';
 import { Sp } from '../../tool/Sp';
 import iconTakePicture from '../../assets/images/icon_dictation_take_picture.png';
 import iconListenOff from '../../assets/images/icon_dictation_listen_check_off.png';
-import type { ItemsResult } from '../material/list_player/ListPlayerState';
+import type { ItemsResult } from '../material/list_player/list_player_state';
 import {
   ChildKeyTool,
   DictationControls,
@@ -14,7 +14,7 @@ import {
 import { requestItems } from '../material/list_player/items_request';
 import { platformPlayerDeps } from '../material/list_player/player_deps';
 import { useListPlayer } from '../material/list_player/use_list_player';
-import { _TutorialDictationPageState, type ExampleItem } from './TutorialDictationPageState';
+import { _TutorialDictationPageState, type ExampleItem } from './tutorial_dictation_page_state';
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialDictationOverlays';
 
 export interface TutorialDictationPageProps {

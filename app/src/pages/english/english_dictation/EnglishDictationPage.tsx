@@ -16,7 +16,7 @@ import {
 import { platformPlayerDeps } from '../../material/list_player/player_deps';
 import { useListPlayer } from '../../material/list_player/use_list_player';
 import common from '../../material/dictation.module.css';
-import { _EnglishDictationPageState } from './EnglishDictationPageState';
+import { _EnglishDictationPageState } from './english_dictation_page_state';
 import styles from './english_dictation.module.css';
 
 export interface EnglishDictationPageProps {

@@ -16,7 +16,7 @@ import { voiceOf } from '../../material/sub_view/sound_voices';
 import recordHistory from '../../../assets/images/bg_record_history.png';
 import { showFeedbackDialog } from '../../material/sub_view/FeedBackDialog';
 import { englishMaterialDeps } from './english_material_deps';
-import { EnglishMaterialLogic, Sections } from './english_material_logic';
+import { EnglishMaterialLogic, Sections } from './english_material_state';
 import { PhotoCard, RecordDates } from '../../material/CourseRecords';
 import materialStyles from '../../material/material_content.module.css';
 import { EnglishFolderRow } from './EnglishFolderRow';

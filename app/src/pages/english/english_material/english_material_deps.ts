@@ -11,7 +11,7 @@ import { bus } from '../../../tool/EBus';
 import type { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
-import type { EnglishMaterialDeps } from './english_material_logic';
+import type { EnglishMaterialDeps } from './english_material_state';
 
 /** An article that does not come within this gives up, so the progress dialog goes. */
 const ARTICLE_LOAD_MS = 20000;

@@ -4,7 +4,7 @@ import { presentSheet } from '../../../tool/views/present_overlay';
 import type { CurrentEnglishEntry } from './english_material_all_articles_entry';
 import type { AreaData } from './english_material_entry';
 import { EnglishMaterialPickerModel, type PickerChoice } from './english_material_picker_model';
-import type { Home_page_englisthLogic } from './home_page_englisth_logic';
+import type { Home_page_englisthLogic } from './home_page_englisth_state';
 import styles from './home_page_englisth.module.css';
 
 type OnChoice = (title: string, bookId: number, p: number, c: number, g: number) => void;

@@ -11,7 +11,7 @@ import { BackTopBar } from '../../../tool/views/TopBars';
 import type { Texts } from './english_material_all_articles_entry';
 import { EnglishMaterialPicker } from './EnglishMaterialPicker';
 import { homeEnglishDeps } from './home_page_englisth_deps';
-import { Home_page_englisthLogic } from './home_page_englisth_logic';
+import { Home_page_englisthLogic } from './home_page_englisth_state';
 import styles from './home_page_englisth.module.css';
 
 /** The unit sheet: a tap on a row closes it with that row's index. */

@@ -8,7 +8,7 @@ import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import addressText from '../../../assets/jsons/address.json?raw';
 import type { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
-import type { HomeEnglishDeps } from './home_page_englisth_logic';
+import type { HomeEnglishDeps } from './home_page_englisth_state';
 
 /** The customer-service chat account is a build setting. */
 export const SERVICE_ACCOUNT = (import.meta.env.VITE_SERVICE_WECHAT as string | undefined)?.trim() || 'velmora_kefu';

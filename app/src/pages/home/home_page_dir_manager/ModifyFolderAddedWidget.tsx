@@ -1,5 +1,5 @@
 import { presentSheet } from '../../../tool/views/present_overlay';
-import type { Home_page_dir_managerLogic } from './home_page_dir_manager_logic';
+import type { Home_page_dir_managerLogic } from './home_page_dir_manager_state';
 import { FolderNameForm } from '../../creation/folder_choice/FolderNameForm';
 
 /** The folder-name sheet of the current visit: the server's name after a success, null otherwise. */

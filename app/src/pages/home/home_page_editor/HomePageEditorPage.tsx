@@ -9,7 +9,7 @@ import { presentAlert } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
 import { BackTopBar } from '../../../tool/views/TopBars';
 import { digestLine } from '../home_page_state';
-import { HomePageEditorLogic, realEditorDeps, type EditorArguments } from './home_page_editor_logic';
+import { HomePageEditorLogic, realEditorDeps, type EditorArguments } from './home_page_editor_state';
 import { MoveToFolderSheet } from './MoveToFolderSheet';
 import checkedPng from '../../../assets/images/icon_home_article_checked.png';
 import uncheckedPng from '../../../assets/images/icon_home_article_unchecked.png';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../../tool/useNotifier';
 import { presentSheet } from '../../../tool/views/present_overlay';
 import { NewFolderAddedWidget } from '../../creation/folder_choice/FolderSheets';
-import type { HomePageEditorLogic } from './home_page_editor_logic';
+import type { HomePageEditorLogic } from './home_page_editor_state';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import closePng from '../../../assets/images/icon_home_folder_close.png';
 import tickPng from '../../../assets/images/icon_home_article_seleced.png';

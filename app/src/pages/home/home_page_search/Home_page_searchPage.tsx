@@ -4,7 +4,7 @@ import { usePage } from '../../../config/page';
 import { Get } from '../../../tool/get';
 import { useNotifier } from '../../../tool/useNotifier';
 import { digestLine } from '../home_page_state';
-import { Home_page_searchLogic } from './home_page_search_logic';
+import { Home_page_searchLogic } from './home_page_search_state';
 import { LightText } from './LightText';
 import { SearchAppBar } from './SearchAppBar';
 import emptyPng from '../../../assets/images/img_home_search_empty.png';

@@ -16,7 +16,7 @@ import iconPause from '../../../assets/images/icon_dictation_pause.png';
 import iconPlay from '../../../assets/images/icon_play.png';
 import iconOrderOn from '../../../assets/images/icon_play_order_on.png';
 import iconOrderOff from '../../../assets/images/icon_play_order_off.png';
-import type { ListPlayerState } from './ListPlayerState';
+import type { ListPlayerState } from './list_player_state';
 import { playsLabel, speedLabel } from './labels';
 import common from '../dictation.module.css';
 

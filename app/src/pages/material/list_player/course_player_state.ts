@@ -1,4 +1,4 @@
-import { ListPlayerState, type ListPlayerDeps } from './ListPlayerState';
+import { ListPlayerState, type ListPlayerDeps } from './list_player_state';
 
 /** An item of a course reply: its audio address in the chosen voice. */
 export interface AudioItem {

@@ -1,5 +1,5 @@
 import { anyCode, errorText, type SendOptions } from '../../../api/client';
-import type { ItemsResult } from './ListPlayerState';
+import type { ItemsResult } from './list_player_state';
 
 /** Long enough for a slow network; a request that never answers must not hold the page. */
 export const ITEMS_TIMEOUT_MS = 30_000;

@@ -8,7 +8,7 @@ import { Sp } from '../../../tool/Sp';
 import type { User } from '../../../tool/User';
 import { ownProgress } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
-import { realTimer, type ListPlayerDeps, type PlayerStore, type PlayerUi } from './ListPlayerState';
+import { realTimer, type ListPlayerDeps, type PlayerStore, type PlayerUi } from './list_player_state';
 
 /** The settings store as every list player uses it. */
 export const spPlayerStore: PlayerStore = {

@@ -3,7 +3,7 @@ import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { FakeKeepAwake } from '../../../platform/keep_awake';
 import { FakeLifecycle } from '../../../platform/lifecycle';
 import { PlayChannel } from '../../../platform/play_channel';
-import { realTimer, type ItemsResult, type ScreenLockDialogKind, type StoredUser } from './ListPlayerState';
+import { realTimer, type ItemsResult, type ScreenLockDialogKind, type StoredUser } from './list_player_state';
 
 /** Fake platform and store for a list player under fake timers; read its records in tests. */
 export function playerHarness(opts: { user?: StoredUser | null; settings?: [number, number, number] } = {}) {

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useOnWillPop, usePage } from '../../../config/page';
 import { useScreenState } from '../../../tool/useNotifier';
 import { usePlayerOverlays, type PlayerOverlays } from '../sub_view/player_overlays';
-import type { ListPlayerState, PlayerUi } from './ListPlayerState';
+import type { ListPlayerState, PlayerUi } from './list_player_state';
 import { sharedPlayerUi } from './player_deps';
 
 /**

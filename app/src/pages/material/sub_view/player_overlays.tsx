@@ -2,7 +2,7 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { Notifier } from '../../../tool/notifier';
 import { useNotifier } from '../../../tool/useNotifier';
-import type { ScreenLockDialogKind } from '../list_player/ListPlayerState';
+import type { ScreenLockDialogKind } from '../list_player/list_player_state';
 import { IntervalDialog, RateDialog, RepeatDialog } from '../DictationItems';
 import { FinishWindow } from './FinishWindow';
 import { SCREEN_LOCK_ALERT, ScreenLockDialog } from './ScreenLockDialog';

@@ -3,7 +3,7 @@ import { parseJson } from '../../../model/json/base/json_parse';
 import { CurrentEnglishEntry, EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
 import { EnglishMaterialEntry } from './english_material_entry';
 import { EnglishMaterialPickerModel } from './english_material_picker_model';
-import { applyStoredChoice, Home_page_englisthLogic, type HomeEnglishDeps } from './home_page_englisth_logic';
+import { applyStoredChoice, Home_page_englisthLogic, type HomeEnglishDeps } from './home_page_englisth_state';
 
 // Province 0: one city with three grades; province 1: two cities, the second with one grade.
 const TREE_TEXT = JSON.stringify({

@@ -1,5 +1,5 @@
-import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/ListPlayerState';
-import { ListPlayerState } from '../../material/list_player/ListPlayerState';
+import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/list_player_state';
+import { ListPlayerState } from '../../material/list_player/list_player_state';
 import { log } from '../../../platform/log';
 import {
   EnglishMaterialArticlesEntry,

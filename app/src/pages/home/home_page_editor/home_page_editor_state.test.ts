@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../../platform/kv';
 import { setFetch } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
-import { HomePageEditorLogic, NO_ROW, realEditorDeps } from './home_page_editor_logic';
+import { HomePageEditorLogic, NO_ROW, realEditorDeps } from './home_page_editor_state';
 
 let sent: string[];
 let toasts: string[];

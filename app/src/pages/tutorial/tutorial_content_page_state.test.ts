@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer as FakePlayer } from '../../platform/audio/fake_audio_player';
-import { _TutorialContentPageState, type ExampleReply, type TutorialContentDeps } from './TutorialContentPageState';
+import { _TutorialContentPageState, type ExampleReply, type TutorialContentDeps } from './tutorial_content_page_state';
 
 const GOOD: ExampleReply = {
   code: 200,

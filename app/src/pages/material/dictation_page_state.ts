@@ -1,5 +1,5 @@
 import { CoursePlayerState } from './list_player/course_player_state';
-import type { ItemsResult, ListPlayerDeps, PlayerStore, PlayerUi } from './list_player/ListPlayerState';
+import type { ItemsResult, ListPlayerDeps, PlayerStore, PlayerUi } from './list_player/list_player_state';
 
 /** What the player reads of a course item: its audio address in the chosen voice. */
 export interface DictationItem {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DictationPageState } from './DictationPageState';
+import { _DictationPageState } from './dictation_page_state';
 import { playerHarness, type PlayerHarness } from './list_player/test_harness';
-import type { StoredUser } from './list_player/ListPlayerState';
+import type { StoredUser } from './list_player/list_player_state';
 
 type S = _DictationPageState;
 

@@ -1,5 +1,5 @@
 import { CoursePlayerState } from './list_player/course_player_state';
-import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './list_player/ListPlayerState';
+import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './list_player/list_player_state';
 import { speedLabelXAfter } from './list_player/labels';
 
 /** What the player reads of a wrong word: its audio address in the chosen voice. */

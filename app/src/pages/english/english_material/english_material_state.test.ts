@@ -5,7 +5,7 @@ import { EBus } from '../../../tool/EBus';
 import { Get } from '../../../tool/get';
 import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
-import { EnglishMaterialLogic, NO_CHINESE_TOAST, type EnglishMaterialDeps } from './english_material_logic';
+import { EnglishMaterialLogic, NO_CHINESE_TOAST, type EnglishMaterialDeps } from './english_material_state';
 
 const v = (url: string) => ({ name: url, oss_url: url });
 const ARTICLE = {

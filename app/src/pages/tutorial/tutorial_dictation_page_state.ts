@@ -3,7 +3,7 @@ import {
   type ItemsResult,
   type ListPlayerDeps,
   type ScreenLockDialogKind,
-} from '../material/list_player/ListPlayerState';
+} from '../material/list_player/list_player_state';
 
 export interface ExampleItem {
   audio?: string | null;

@@ -7,7 +7,7 @@ import {
   speedLabel,
   type AudioCourseReply,
   type DictationForAudioDeps,
-} from './DictationForAudioPageState';
+} from './dictation_for_audio_page_state';
 import { FakeKeepAwake } from '../../platform/keep_awake';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { PlayChannel } from '../../platform/play_channel';
