@@ -284,6 +284,6 @@ test.describe("a gallery picture on the recognition pages reaches the server at 
     expect(await sentLongSide((await sent).postDataJSON(), 'img')).toBe(1920);
 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content', { timeout: 30_000 });
-    expect(JSON.parse((await topParams(page)).data[0])).toMatchObject({ title: '爷爷的菜园', source_id: 9104 });
+    expect(await topArgument(page)).toMatchObject({ title: '爷爷的菜园', source_id: 9104 });
   });
 });
