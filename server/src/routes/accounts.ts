@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, type UserRow } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, type UserRow, PUBLIC } from '../auth.js';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
@@ -141,13 +141,13 @@ export function userForMobile(
   })();
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const codes = new AuthCodes(db, ctx.signer);
 
   app.post<{ Body: { uuid: string; user_type: string } }>(
     '/dictation/visitor_login',
-    { schema: body({ uuid: text(128, 1), user_type: text(16) }) },
+    { ...PUBLIC, schema: body({ uuid: text(128, 1), user_type: text(16) }) },
     async (req) => {
       const { uuid, user_type } = req.body;
       // Many first sign-ins of one device at once (also from two server processes) make one account.
@@ -186,7 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { user_type: string; uuid: string; token: string } }>(
     '/dictation/one_click_login',
-    { schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
+    { ...PUBLIC, schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
@@ -199,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (ctx.opts.devOutbox) {
     app.post<{ Body: { mobile: string } }>(
       '/dev/carrier_token',
-      { schema: body({ mobile: { type: 'string', pattern: MOBILE.source } }) },
+      { ...PUBLIC, schema: body({ mobile: { type: 'string', pattern: MOBILE.source } }) },
       async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
     );
   }

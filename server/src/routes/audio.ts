@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { parseBuffer } from 'music-metadata';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -76,14 +74,14 @@ export async function fileSeconds(bytes: Buffer): Promise<number | null> {
 }
 
 /** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
-export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function audioRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   app.post<{ Body: { course_id: number } }>(
     '/dictation/get_user_audio',
     { schema: body({ course_id: id }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['audio']);
       const base = ctx.base(req);
       return ok({
@@ -102,7 +100,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Multipart: "audio" (the file; its name and type are not trusted), "title", "duration".
   app.post('/dictation/create_audio_course', async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     if (!req.isMultipart()) throw badRequest('请以表单上传录音');
     // refused before the upload is read
     checkCourseRoom(db, user.id);
@@ -156,7 +154,7 @@ export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: body({ course_id: id, title: titleText, text: nullable(text(LIMITS.noteChars)) }, ['course_id', 'title']),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['audio']);
       const title = checkTitle(req.body.title);
       db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(

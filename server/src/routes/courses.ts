@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import { PUBLIC } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -41,7 +40,7 @@ export function keepReadings(stored: Item[], sent: Item[]): Item[] {
   });
 }
 
-export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
@@ -54,7 +53,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       ]),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const title = checkTitle(req.body.title);
       const items = parseItems(req.body.contents);
       const now = Date.now();
@@ -97,7 +96,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
       ]),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['text']);
       const title = checkTitle(req.body.title);
       const sent = parseItems(req.body.contents);
@@ -121,7 +120,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/get_user_course_v2',
     { schema: body({ course_id: id, voice_id: voiceId }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
       const base = ctx.base(req);
       return ok({
@@ -143,7 +142,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The tutorial shows this before anyone signs in, so the token is not looked at.
   app.post<{ Body: { voice_id?: VoiceId } }>(
     '/dictation/get_example_course_v2',
-    { schema: body({ voice_id: voiceId }, []) },
+    { ...PUBLIC, schema: body({ voice_id: voiceId }, []) },
     async (req) => {
       const base = ctx.base(req);
       return ok({
@@ -163,7 +162,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/delete_user_course_v2',
     { schema: body({ course_id: id, type: courseKind }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
       deleteCourses(ctx, [course]);
       return ok({}, '删除成功');
@@ -174,7 +173,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/feedback2',
     { schema: body({ content: text(2000), usercourse_id: id }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
       const now = Date.now();
       db.transaction(() => {

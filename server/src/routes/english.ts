@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   newSalt,
@@ -23,7 +21,7 @@ interface Clip {
 }
 
 /** The English textbooks: a book with its units, and an article with its clips in one voice. */
-export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function englishRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   app.post<{ Body: { book_id: number } }>('/dictation/get_text_new', { schema: body({ book_id: id }) }, async (req) => {
     const book = bookById.get(req.body.book_id);
     if (!book) throw notFound('课本');
@@ -53,7 +51,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { article } = place;
       const voice = req.body.voice_id;
       const base = ctx.base(req);
-      const user = requireUser(req, ctx.sessions).id;
+      const user = req.user.id;
       const keys: string[] = [];
       const clip = (name: string, text: string): Clip => {
         const key = ctx.speech.register(voice, text);
@@ -85,7 +83,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/create_user_course_en',
     { schema: body({ source_id: id }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const place = articleById.get(req.body.source_id);
       if (!place) throw notFound('课文');
       const courseId = ctx.db.transaction(() => {
@@ -115,7 +113,7 @@ export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/get_user_course_en',
     { schema: body({ course_id: id }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(ctx.db, user, req.body.course_id, ['english']);
       return ok({
         course_id: course.id,

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, type UserRow } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { UserRow } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import {
   courseItems,
   deleteCourses,
@@ -35,7 +34,7 @@ const DIGEST_ITEMS = 100; // items are numbered from 0 without gaps
 const DIGEST_SOURCE_CHARS = 4000;
 
 /** Folders, filing courses into them, and the course lists of the library. */
-export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   const ownDir = (user: UserRow, dirId: number): DirRow => {
@@ -64,7 +63,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/dictation/user_dir_en', async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     const all = db
       .prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind IN ('text','audio','english')`)
       .get(user.id) as { n: number };
@@ -90,7 +89,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       ]),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const name = folderName(req.body.name);
       if (req.body.operate === 'new') {
         const n = db.prepare('SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?').get(user.id) as { n: number };
@@ -110,7 +109,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Deleting a folder keeps its courses: they go back to "all courses".
   app.delete<{ Body: { dir_id: number } }>('/dictation/user_dir_en', { schema: body({ dir_id: id }) }, async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     const dir = ownDir(user, req.body.dir_id);
     db.transaction(() => {
       db.prepare('UPDATE courses SET dir_id = NULL WHERE dir_id = ?').run(dir.id);
@@ -131,7 +130,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const dirId = Number(req.query.dir_id.trim());
       const inDir = dirId === -1 ? '' : 'AND c.dir_id = ?';
       // One query whatever the length of the list: the counts and the digest's words ride along.
@@ -185,7 +184,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
       ]),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const target = req.body.dir_id === -1 ? null : ownDir(user, req.body.dir_id).id;
       const courses = ownCourses(user, req.body.course_obj);
       db.transaction(() => {
@@ -199,7 +198,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/user_dir_course_en',
     { schema: body({ course_obj: courseObj }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const courses = ownCourses(user, req.body.course_obj);
       db.transaction(() => {
         for (const c of courses) db.prepare('UPDATE courses SET dir_id = NULL WHERE id = ?').run(c.id);
@@ -212,7 +211,7 @@ export function folderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/user_course_delete_en',
     { schema: body({ course_obj: courseObj }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       deleteCourses(ctx, ownCourses(user, req.body.course_obj));
       return ok([], '删除成功');
     },

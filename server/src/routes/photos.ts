@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
@@ -19,7 +17,7 @@ const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
 ];
 
 /** Result photos: one upload and one delete endpoint per course kind. */
-export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   const photoCount = (courseId: number) =>
@@ -50,7 +48,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       upload,
       { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText, course_id: id }) },
       async (req) => {
-        const user = requireUser(req, ctx.sessions);
+        const user = req.user;
         const course = ownCourse(db, user, req.body.course_id, [kind]);
         const bytes = pictureBytes(req.body, 'img', 'img');
         if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
@@ -78,7 +76,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       remove,
       { schema: body({ course_id: id, timestamp: id }) },
       async (req) => {
-        const user = requireUser(req, ctx.sessions);
+        const user = req.user;
         const course = ownCourse(db, user, req.body.course_id, [kind]);
         const row = db
           .prepare('SELECT id, file FROM photos WHERE course_id = ? AND timestamp = ?')

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
@@ -11,7 +9,7 @@ import { body, id, int } from '../schemas.js';
  * (or a play of a recording) and becomes a date on the course; a "start" is a
  * player that opened the course.
  */
-export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function recordRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const insert = db.prepare('INSERT INTO records (course_id, kind, at) VALUES (?, ?, ?)');
   // A course keeps its newest records: the detail replies list them all.
@@ -35,7 +33,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const writeRecord = (path: string, kinds: CourseKind[]) =>
     app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, kinds);
       add(course.id, 'write');
       return ok({});
@@ -50,7 +48,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/upload_audio_write_record',
     { schema: body({ course_id: id, type: { type: 'string', maxLength: 16 } }, ['course_id']) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const type = req.body.type;
       if (type === undefined) {
         add(ownCourse(db, user, req.body.course_id, ['audio']).id, 'write');
@@ -69,7 +67,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/mine_data',
     { schema: body({ mineindex_id: int(0, 1000) }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       db.transaction(() => {
         report.run(user.id, req.body.mineindex_id, Date.now());
         trimReports.run(user.id, user.id, LIMITS.usageReportsPerUser);

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
-import { bearerToken, requireUser, type UserRow } from '../auth.js';
-import type { Ctx } from '../context.js';
+import { bearerToken, type UserRow, PUBLIC } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
 import { captchaPicture, captchaText } from '../sign_in/captcha.js';
@@ -25,7 +25,7 @@ function checkMobile(t: string): void {
 }
 
 /** Picture code, SMS code, sign-in by code or password, registration, password change and reset. */
-export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const salt = ctx.opts.smsSignSalt ?? smsSignSalt();
   const codes = new AuthCodes(db, ctx.signer);
@@ -35,7 +35,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
   const outbox = new Map<string, string>();
   const captchaAnswers = new Map<string, string>();
 
-  app.get('/dictation/get_capt', async (req) => {
+  app.get('/dictation/get_capt', PUBLIC, async (req) => {
     const who = client(req);
     if (!codes.allow(LIMITS.captchaPerClient, who)) throw tooMany();
     codes.count(LIMITS.captchaPerClient.kind, who);
@@ -48,6 +48,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { tel: string; text: string; timestamp: string; sign: string } }>(
     '/dictation/dx37yzm',
     {
+      ...PUBLIC,
       schema: body({
         tel,
         text: text(8, 1),
@@ -91,7 +92,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tel: string; sms: string; uuid: string; user_type: string } }>(
     '/dictation/auth_login',
-    { schema: body({ tel, sms, uuid, user_type: userType }) },
+    { ...PUBLIC, schema: body({ tel, sms, uuid, user_type: userType }) },
     async (req) => {
       const { tel: number, uuid: device } = req.body;
       checkMobile(number);
@@ -107,7 +108,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The app sends no device id here; a visitor's own session on the request shows whose data comes along.
   app.post<{ Body: { tel: string; password: string; uuid?: string } }>(
     '/dictation/passwd_login',
-    { schema: body({ tel, password, uuid }, ['tel', 'password']) },
+    { ...PUBLIC, schema: body({ tel, password, uuid }, ['tel', 'password']) },
     async (req) => {
       const { tel: number } = req.body;
       checkMobile(number);
@@ -139,7 +140,10 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { uuid?: string; tel: string; password: string; user_type: string; sms: string } }>(
     '/dictation/sign_up',
-    { schema: body({ uuid, tel, password, user_type: userType, sms }, ['tel', 'password', 'user_type', 'sms']) },
+    {
+      ...PUBLIC,
+      schema: body({ uuid, tel, password, user_type: userType, sms }, ['tel', 'password', 'user_type', 'sms']),
+    },
     async (req) => {
       const { tel: number } = req.body;
       const device = req.body.uuid ?? '';
@@ -163,7 +167,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { sms: string; password: string; tel: string } }>(
     '/dictation/passwd_forget',
-    { schema: body({ sms, password, tel }) },
+    { ...PUBLIC, schema: body({ sms, password, tel }) },
     async (req) => {
       const { tel: number } = req.body;
       checkMobile(number);
@@ -185,7 +189,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/passwd_set',
     { schema: body({ sms, password }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       if (!user.mobile) throw new ApiError(Codes.forbidden, '请先绑定手机号');
       if (!passwordFits(req.body.password)) throw badPassword();
       if (!codes.takeSmsCode(user.mobile, req.body.sms)) throw badCode();
@@ -201,15 +205,14 @@ export function signInRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Sign-out ends the session here, so a copied token stops working at once.
   app.post('/dictation/logout', async (req) => {
-    requireUser(req, ctx.sessions);
     ctx.sessions.revoke(bearerToken(req));
     return ok({}, '已退出登录');
   });
 
   if (ctx.opts.devOutbox) {
-    app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', async (req) =>
+    app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', PUBLIC, async (req) =>
       ok({ code: outbox.get(req.query.tel ?? '') ?? null }),
     );
-    app.get('/dev/captcha_answer', async (req) => ok({ answer: captchaAnswers.get(client(req)) ?? null }));
+    app.get('/dev/captcha_answer', PUBLIC, async (req) => ok({ answer: captchaAnswers.get(client(req)) ?? null }));
   }
 }

@@ -1,8 +1,7 @@
+import { PUBLIC } from '../auth.js';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
 import { AuthCodes, LIMITS } from '../sign_in/codes.js';
@@ -21,12 +20,12 @@ const CSP =
  * scans it and confirms sends the key with its token; the page, which holds a second,
  * unshown secret, then learns it is signed in. Seeing the code alone never signs anyone in.
  */
-export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function webLoginRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const hash = (purpose: string, v: string) => ctx.signer.sign(purpose, v);
   const codes = new AuthCodes(db, ctx.signer);
 
-  app.get('/appView/qrLogin', async (req, reply) => {
+  app.get('/appView/qrLogin', PUBLIC, async (req, reply) => {
     const now = Date.now();
     // one address holds a share of the open codes, so it cannot take them all from everyone else
     if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
@@ -70,7 +69,7 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(page('扫码登录', html, script));
   });
 
-  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', async (req, reply) => {
+  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', PUBLIC, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const row = db
       .prepare('SELECT * FROM web_logins WHERE poll_hash = ?')
@@ -88,7 +87,7 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: { key: string } }>('/dictation/qrcode_login', { schema: body({ key: text(256) }) }, async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     const info = db
       .prepare(
         "UPDATE web_logins SET state = 'confirmed', user_id = ? WHERE key_hash = ? AND state = 'waiting' AND expires_at > ?",

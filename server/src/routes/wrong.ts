@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -56,11 +54,11 @@ export function daysLeft(reviewDay: number, now: number, offsetMin: number): num
 }
 
 /** The wrong-word notebook: notes made from a dictation, due for review after some days. */
-export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   app.get('/dictation/get_error_books', async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     const today = dayNumber(Date.now(), userOffset(req.headers['x-utc-offset']));
     const count = (where: string, ...args: unknown[]) =>
       (
@@ -81,7 +79,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/create_error_course',
     { bodyLimit: LIMITS.courseBodyBytes, schema: body({ title: titleText, days: int(0, 365), contents }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const title = checkTitle(req.body.title);
       const items = parseItems(req.body.contents);
       const now = Date.now();
@@ -107,7 +105,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/get_error_courses',
     { schema: body({ isReviewed: int(0, 1) }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const rows = db
         .prepare(
           `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
@@ -138,7 +136,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/get_error_course_v2',
     { schema: body({ course_id: id, voice_id: voiceId }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['wrong']);
       const base = ctx.base(req);
       const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
@@ -165,7 +163,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const setReviewed = (path: string, reviewed: 0 | 1, message: string) =>
     app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['wrong']);
       db.prepare('UPDATE courses SET reviewed = ?, updated_at = ? WHERE id = ?').run(reviewed, Date.now(), course.id);
       return ok({}, message);
@@ -177,7 +175,7 @@ export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dictation/del_error_course',
     { schema: body({ course_id: id }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       deleteCourses(ctx, [ownCourse(db, user, req.body.course_id, ['wrong'])]);
       return ok({}, '删除成功');
     },
