@@ -4,7 +4,7 @@ import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, text } from '../schemas.js';
+import { body, matching, text } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
@@ -145,7 +145,7 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
   const { db } = ctx;
   const codes = new AuthCodes(db, ctx.signer);
 
-  app.post<{ Body: { uuid: string; user_type: string } }>(
+  app.post(
     '/dictation/visitor_login',
     { ...PUBLIC, schema: body({ uuid: text(128, 1), user_type: text(16) }) },
     async (req) => {
@@ -184,7 +184,7 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
     },
   );
 
-  app.post<{ Body: { user_type: string; uuid: string; token: string } }>(
+  app.post(
     '/dictation/one_click_login',
     { ...PUBLIC, schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
     async (req) => {
@@ -197,10 +197,8 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
   );
 
   if (ctx.opts.devOutbox) {
-    app.post<{ Body: { mobile: string } }>(
-      '/dev/carrier_token',
-      { ...PUBLIC, schema: body({ mobile: { type: 'string', pattern: MOBILE.source } }) },
-      async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
+    app.post('/dev/carrier_token', { ...PUBLIC, schema: body({ mobile: matching(MOBILE.source) }) }, async (req) =>
+      ok({ token: carrierToken(ctx, req.body.mobile) }),
     );
   }
 }

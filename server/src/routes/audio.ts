@@ -12,7 +12,7 @@ import {
 } from '../courses.js';
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, id, nullable, text, titleText } from '../schemas.js';
+import { body, id, nullable, optional, text, titleText } from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
@@ -77,26 +77,22 @@ export async function fileSeconds(bytes: Buffer): Promise<number | null> {
 export async function audioRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/get_user_audio',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = req.user;
-      const course = ownCourse(db, user, req.body.course_id, ['audio']);
-      const base = ctx.base(req);
-      return ok({
-        audio: course.audio_file ? ctx.recordings.url(base, course.audio_file) : '',
-        duration: course.duration ?? 0,
-        photo: '',
-        photos: photoList(ctx, base, course.id, true),
-        text: course.note_text,
-        title: course.title,
-        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
-        write_times: writeTimes(db, course.id),
-        share_token: shareToken(ctx, course),
-      });
-    },
-  );
+  app.post('/dictation/get_user_audio', { schema: body({ course_id: id }) }, async (req) => {
+    const user = req.user;
+    const course = ownCourse(db, user, req.body.course_id, ['audio']);
+    const base = ctx.base(req);
+    return ok({
+      audio: course.audio_file ? ctx.recordings.url(base, course.audio_file) : '',
+      duration: course.duration ?? 0,
+      photo: '',
+      photos: photoList(ctx, base, course.id, true),
+      text: course.note_text,
+      title: course.title,
+      write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
+      write_times: writeTimes(db, course.id),
+      share_token: shareToken(ctx, course),
+    });
+  });
 
   // Multipart: "audio" (the file; its name and type are not trusted), "title", "duration".
   app.post('/dictation/create_audio_course', async (req) => {
@@ -148,10 +144,10 @@ export async function audioRoutes(app: Api, { ctx }: GroupOptions): Promise<void
     }
   });
 
-  app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
+  app.post(
     '/dictation/edit_audio_course',
     {
-      schema: body({ course_id: id, title: titleText, text: nullable(text(LIMITS.noteChars)) }, ['course_id', 'title']),
+      schema: body({ course_id: id, title: titleText, text: optional(nullable(text(LIMITS.noteChars))) }),
     },
     async (req) => {
       const user = req.user;

@@ -15,14 +15,12 @@ import {
   shareToken,
   writeDates,
   writeTimes,
-  type CourseKind,
   type Item,
 } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
-import { body, contents, courseKind, id, int, nullable, text, titleText, voiceId } from '../schemas.js';
-import type { VoiceId } from '../tts/voices.js';
+import { body, contents, courseKind, id, int, nullable, optional, text, titleText, voiceId } from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 /**
@@ -43,14 +41,16 @@ export function keepReadings(stored: Item[], sent: Item[]): Item[] {
 export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
+  app.post(
     '/dictation/create_user_course',
     {
       bodyLimit: LIMITS.courseBodyBytes,
-      schema: body({ title: titleText, grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents }, [
-        'title',
-        'contents',
-      ]),
+      schema: body({
+        title: titleText,
+        grade: optional(nullable(int(-1000, 1000))),
+        source_id: optional(nullable(id)),
+        contents,
+      }),
     },
     async (req) => {
       const user = req.user;
@@ -85,15 +85,11 @@ export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { title: string; course_id: number; grade?: number | null; contents: unknown } }>(
+  app.post(
     '/dictation/edit_user_course',
     {
       bodyLimit: LIMITS.courseBodyBytes,
-      schema: body({ title: titleText, course_id: id, grade: nullable(int(-1000, 1000)), contents }, [
-        'title',
-        'course_id',
-        'contents',
-      ]),
+      schema: body({ title: titleText, course_id: id, grade: optional(nullable(int(-1000, 1000))), contents }),
     },
     async (req) => {
       const user = req.user;
@@ -116,33 +112,29 @@ export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
-    '/dictation/get_user_course_v2',
-    { schema: body({ course_id: id, voice_id: voiceId }) },
-    async (req) => {
-      const user = req.user;
-      const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
-      const base = ctx.base(req);
-      return ok({
-        contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
-          user: user.id,
-          course: course.id,
-        }),
-        course_id: course.id,
-        is_selfcreate: course.is_selfcreate === 1,
-        photos: photoList(ctx, base, course.id, true),
-        title: course.title,
-        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
-        write_times: writeTimes(db, course.id),
-        share_token: shareToken(ctx, course),
-      });
-    },
-  );
+  app.post('/dictation/get_user_course_v2', { schema: body({ course_id: id, voice_id: voiceId }) }, async (req) => {
+    const user = req.user;
+    const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
+    const base = ctx.base(req);
+    return ok({
+      contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
+        user: user.id,
+        course: course.id,
+      }),
+      course_id: course.id,
+      is_selfcreate: course.is_selfcreate === 1,
+      photos: photoList(ctx, base, course.id, true),
+      title: course.title,
+      write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
+      write_times: writeTimes(db, course.id),
+      share_token: shareToken(ctx, course),
+    });
+  });
 
   // The tutorial shows this before anyone signs in, so the token is not looked at.
-  app.post<{ Body: { voice_id?: VoiceId } }>(
+  app.post(
     '/dictation/get_example_course_v2',
-    { ...PUBLIC, schema: body({ voice_id: voiceId }, []) },
+    { ...PUBLIC, schema: body({ voice_id: optional(voiceId) }) },
     async (req) => {
       const base = ctx.base(req);
       return ok({
@@ -158,37 +150,29 @@ export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { course_id: number; type: CourseKind } }>(
-    '/dictation/delete_user_course_v2',
-    { schema: body({ course_id: id, type: courseKind }) },
-    async (req) => {
-      const user = req.user;
-      const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
-      deleteCourses(ctx, [course]);
-      return ok({}, '删除成功');
-    },
-  );
+  app.post('/dictation/delete_user_course_v2', { schema: body({ course_id: id, type: courseKind }) }, async (req) => {
+    const user = req.user;
+    const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
+    deleteCourses(ctx, [course]);
+    return ok({}, '删除成功');
+  });
 
-  app.post<{ Body: { content: string; usercourse_id: number } }>(
-    '/dictation/feedback2',
-    { schema: body({ content: text(2000), usercourse_id: id }) },
-    async (req) => {
-      const user = req.user;
-      ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
-      const now = Date.now();
-      db.transaction(() => {
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
-          .get(user.id, now - 86_400_000) as { n: number };
-        if (n >= LIMITS.feedbackPerDay) throw new ApiError(Codes.tooMany, '今天的反馈已经很多了，请明天再试');
-        db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          req.body.usercourse_id,
-          req.body.content,
-          now,
-        );
-      })();
-      return ok({}, '反馈发送成功');
-    },
-  );
+  app.post('/dictation/feedback2', { schema: body({ content: text(2000), usercourse_id: id }) }, async (req) => {
+    const user = req.user;
+    ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
+    const now = Date.now();
+    db.transaction(() => {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
+        .get(user.id, now - 86_400_000) as { n: number };
+      if (n >= LIMITS.feedbackPerDay) throw new ApiError(Codes.tooMany, '今天的反馈已经很多了，请明天再试');
+      db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        req.body.usercourse_id,
+        req.body.content,
+        now,
+      );
+    })();
+    return ok({}, '反馈发送成功');
+  });
 }

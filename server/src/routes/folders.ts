@@ -11,9 +11,10 @@ import {
 } from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, courseObj, id, text } from '../schemas.js';
+import { body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
 import { badNameChars, looksBlank } from '../text_rules.js';
 import { userOffset } from './wrong.js';
+import { Type } from 'typebox';
 
 interface DirRow {
   id: number;
@@ -80,13 +81,10 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     });
   });
 
-  app.post<{ Body: { name: string; operate: 'new' | 'change'; dir_id?: number } }>(
+  app.post(
     '/dictation/user_dir_en',
     {
-      schema: body({ name: text(200), operate: { type: 'string', enum: ['new', 'change'] }, dir_id: id }, [
-        'name',
-        'operate',
-      ]),
+      schema: body({ name: text(200), operate: oneOf(['new', 'change'] as const), dir_id: optional(id) }),
     },
     async (req) => {
       const user = req.user;
@@ -108,7 +106,7 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   );
 
   // Deleting a folder keeps its courses: they go back to "all courses".
-  app.delete<{ Body: { dir_id: number } }>('/dictation/user_dir_en', { schema: body({ dir_id: id }) }, async (req) => {
+  app.delete('/dictation/user_dir_en', { schema: body({ dir_id: id }) }, async (req) => {
     const user = req.user;
     const dir = ownDir(user, req.body.dir_id);
     db.transaction(() => {
@@ -118,17 +116,9 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     return ok([], '删除成功');
   });
 
-  app.get<{ Querystring: { dir_id: string } }>(
+  app.get(
     '/dictation/user_dir_course_en',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { dir_id: { type: 'string', pattern: '^\\s*-?\\d{1,15}\\s*$' } },
-          required: ['dir_id'],
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ dir_id: matching('^\\s*-?\\d{1,15}\\s*$') }) } },
     async (req) => {
       const user = req.user;
       const dirId = Number(req.query.dir_id.trim());
@@ -175,13 +165,10 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   );
 
   // Filing: "dir_id" -1 takes the courses out of their folder.
-  app.post<{ Body: { dir_id: number; operate: string; course_obj: CourseRef[] } }>(
+  app.post(
     '/dictation/user_dir_course_en',
     {
-      schema: body({ dir_id: id, operate: { type: 'string', enum: ['new', 'change'] }, course_obj: courseObj }, [
-        'dir_id',
-        'course_obj',
-      ]),
+      schema: body({ dir_id: id, operate: optional(oneOf(['new', 'change'] as const)), course_obj: courseObj }),
     },
     async (req) => {
       const user = req.user;
@@ -194,26 +181,18 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.delete<{ Body: { course_obj: CourseRef[] } }>(
-    '/dictation/user_dir_course_en',
-    { schema: body({ course_obj: courseObj }) },
-    async (req) => {
-      const user = req.user;
-      const courses = ownCourses(user, req.body.course_obj);
-      db.transaction(() => {
-        for (const c of courses) db.prepare('UPDATE courses SET dir_id = NULL WHERE id = ?').run(c.id);
-      })();
-      return ok([], '移出成功');
-    },
-  );
+  app.delete('/dictation/user_dir_course_en', { schema: body({ course_obj: courseObj }) }, async (req) => {
+    const user = req.user;
+    const courses = ownCourses(user, req.body.course_obj);
+    db.transaction(() => {
+      for (const c of courses) db.prepare('UPDATE courses SET dir_id = NULL WHERE id = ?').run(c.id);
+    })();
+    return ok([], '移出成功');
+  });
 
-  app.post<{ Body: { course_obj: CourseRef[] } }>(
-    '/dictation/user_course_delete_en',
-    { schema: body({ course_obj: courseObj }) },
-    async (req) => {
-      const user = req.user;
-      deleteCourses(ctx, ownCourses(user, req.body.course_obj));
-      return ok([], '删除成功');
-    },
-  );
+  app.post('/dictation/user_course_delete_en', { schema: body({ course_obj: courseObj }) }, async (req) => {
+    const user = req.user;
+    deleteCourses(ctx, ownCourses(user, req.body.course_obj));
+    return ok([], '删除成功');
+  });
 }

@@ -36,7 +36,7 @@ export async function libraryRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
   app.get('/dictation/get_android_version', PUBLIC, async () => ok({ force_update: 0, newst_version: NEWEST_BUILD }));
 
   // Matches the text in a course's title, its items or the note of a recording.
-  app.post<{ Body: { search_content: string } }>(
+  app.post(
     '/dictation/user_course_search',
     { schema: body({ search_content: text(SEARCH_MAX_LENGTH) }) },
     async (req) => {

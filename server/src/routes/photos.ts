@@ -44,7 +44,7 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
   };
 
   for (const { upload, remove, kind } of KINDS) {
-    app.post<{ Body: { img: string; course_id: number } }>(
+    app.post(
       upload,
       { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText, course_id: id }) },
       async (req) => {
@@ -72,20 +72,16 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
       },
     );
 
-    app.post<{ Body: { course_id: number; timestamp: number } }>(
-      remove,
-      { schema: body({ course_id: id, timestamp: id }) },
-      async (req) => {
-        const user = req.user;
-        const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const row = db
-          .prepare('SELECT id, file FROM photos WHERE course_id = ? AND timestamp = ?')
-          .get(course.id, req.body.timestamp) as { id: number; file: string } | undefined;
-        if (!row) throw notFound('照片');
-        db.prepare('DELETE FROM photos WHERE id = ?').run(row.id);
-        ctx.photos.remove(row.file);
-        return ok({}, '删除成功');
-      },
-    );
+    app.post(remove, { schema: body({ course_id: id, timestamp: id }) }, async (req) => {
+      const user = req.user;
+      const course = ownCourse(db, user, req.body.course_id, [kind]);
+      const row = db
+        .prepare('SELECT id, file FROM photos WHERE course_id = ? AND timestamp = ?')
+        .get(course.id, req.body.timestamp) as { id: number; file: string } | undefined;
+      if (!row) throw notFound('照片');
+      db.prepare('DELETE FROM photos WHERE id = ?').run(row.id);
+      ctx.photos.remove(row.file);
+      return ok({}, '删除成功');
+    });
   }
 }

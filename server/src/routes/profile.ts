@@ -15,22 +15,18 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { new_name: string } }>(
-    '/dictation/change_name',
-    { schema: body({ new_name: text(64, 1) }) },
-    async (req) => {
-      const user = req.user;
-      const name = req.body.new_name;
-      if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
-      // a name of spaces is taken as typed; one that draws nothing at all reads as empty
-      if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
-      if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
-      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
-      return ok({}, '修改成功');
-    },
-  );
+  app.post('/dictation/change_name', { schema: body({ new_name: text(64, 1) }) }, async (req) => {
+    const user = req.user;
+    const name = req.body.new_name;
+    if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
+    // a name of spaces is taken as typed; one that draws nothing at all reads as empty
+    if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
+    if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+    return ok({}, '修改成功');
+  });
 
-  app.post<{ Body: { image: string } }>(
+  app.post(
     '/dictation/change_photo',
     {
       bodyLimit: LIMITS.pictureBodyBytes,

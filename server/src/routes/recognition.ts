@@ -39,20 +39,16 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
   }
 
   for (const { path, method } of METHODS) {
-    app.post<{ Body: { image: string } }>(
-      path,
-      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) },
-      async (req) => {
-        const user = req.user;
-        const bytes = pictureBytes(req.body, 'image', 'image');
-        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
-        if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
-        return ok(lines.join('\n'), '识别成功');
-      },
-    );
+    app.post(path, { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) }, async (req) => {
+      const user = req.user;
+      const bytes = pictureBytes(req.body, 'image', 'image');
+      const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
+      if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
+      return ok(lines.join('\n'), '识别成功');
+    });
   }
 
-  app.post<{ Body: { img: string } }>(
+  app.post(
     '/dictation/ocr_search_course',
     { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText }) },
     async (req) => {

@@ -3,7 +3,7 @@ import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
 import { bearerToken, type UserRow, PUBLIC } from '../auth.js';
 import type { Api, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { body, text } from '../schemas.js';
+import { body, matching, optional, text } from '../schemas.js';
 import { captchaPicture, captchaText } from '../sign_in/captcha.js';
 import { AuthCodes, LIMITS, SIGN_WINDOW_S, sameText, smsSignature } from '../sign_in/codes.js';
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, passwordFits, verifyPassword } from '../sign_in/passwords.js';
@@ -45,15 +45,15 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     return ok(await captchaPicture(answer));
   });
 
-  app.post<{ Body: { tel: string; text: string; timestamp: string; sign: string } }>(
+  app.post(
     '/dictation/dx37yzm',
     {
       ...PUBLIC,
       schema: body({
         tel,
         text: text(8, 1),
-        timestamp: { type: 'string', pattern: '^\\d{1,12}$' },
-        sign: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+        timestamp: matching('^\\d{1,12}$'),
+        sign: matching('^[0-9a-f]{32}$'),
       }),
     },
     async (req) => {
@@ -90,7 +90,7 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { tel: string; sms: string; uuid: string; user_type: string } }>(
+  app.post(
     '/dictation/auth_login',
     { ...PUBLIC, schema: body({ tel, sms, uuid, user_type: userType }) },
     async (req) => {
@@ -106,9 +106,9 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   const miss = [LIMITS.passwordMissPerNumber, LIMITS.passwordMissPerPair, LIMITS.passwordMissPerClient] as const;
 
   // The app sends no device id here; a visitor's own session on the request shows whose data comes along.
-  app.post<{ Body: { tel: string; password: string; uuid?: string } }>(
+  app.post(
     '/dictation/passwd_login',
-    { ...PUBLIC, schema: body({ tel, password, uuid }, ['tel', 'password']) },
+    { ...PUBLIC, schema: body({ tel, password, uuid: optional(uuid) }) },
     async (req) => {
       const { tel: number } = req.body;
       checkMobile(number);
@@ -138,11 +138,11 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { uuid?: string; tel: string; password: string; user_type: string; sms: string } }>(
+  app.post(
     '/dictation/sign_up',
     {
       ...PUBLIC,
-      schema: body({ uuid, tel, password, user_type: userType, sms }, ['tel', 'password', 'user_type', 'sms']),
+      schema: body({ uuid: optional(uuid), tel, password, user_type: userType, sms }),
     },
     async (req) => {
       const { tel: number } = req.body;
@@ -165,43 +165,35 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post<{ Body: { sms: string; password: string; tel: string } }>(
-    '/dictation/passwd_forget',
-    { ...PUBLIC, schema: body({ sms, password, tel }) },
-    async (req) => {
-      const { tel: number } = req.body;
-      checkMobile(number);
-      if (!passwordFits(req.body.password)) throw badPassword();
-      if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
-      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(number) as { id: number } | undefined;
-      if (!user) throw new ApiError(Codes.notFound, '该手机号尚未注册');
-      const hash = await hashPassword(req.body.password);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // a forgotten password may be a stolen one: every device signs in again
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
-      return ok({}, '修改成功');
-    },
-  );
+  app.post('/dictation/passwd_forget', { ...PUBLIC, schema: body({ sms, password, tel }) }, async (req) => {
+    const { tel: number } = req.body;
+    checkMobile(number);
+    if (!passwordFits(req.body.password)) throw badPassword();
+    if (!codes.takeSmsCode(number, req.body.sms)) throw badCode();
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(number) as { id: number } | undefined;
+    if (!user) throw new ApiError(Codes.notFound, '该手机号尚未注册');
+    const hash = await hashPassword(req.body.password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // a forgotten password may be a stolen one: every device signs in again
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    })();
+    return ok({}, '修改成功');
+  });
 
-  app.post<{ Body: { sms: string; password: string } }>(
-    '/dictation/passwd_set',
-    { schema: body({ sms, password }) },
-    async (req) => {
-      const user = req.user;
-      if (!user.mobile) throw new ApiError(Codes.forbidden, '请先绑定手机号');
-      if (!passwordFits(req.body.password)) throw badPassword();
-      if (!codes.takeSmsCode(user.mobile, req.body.sms)) throw badCode();
-      const hash = await hashPassword(req.body.password);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // the old password may be known to someone else: only this device stays signed in
-        ctx.sessions.endOthers(user.id, bearerToken(req));
-      })();
-      return ok({}, '修改成功');
-    },
-  );
+  app.post('/dictation/passwd_set', { schema: body({ sms, password }) }, async (req) => {
+    const user = req.user;
+    if (!user.mobile) throw new ApiError(Codes.forbidden, '请先绑定手机号');
+    if (!passwordFits(req.body.password)) throw badPassword();
+    if (!codes.takeSmsCode(user.mobile, req.body.sms)) throw badCode();
+    const hash = await hashPassword(req.body.password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // the old password may be known to someone else: only this device stays signed in
+      ctx.sessions.endOthers(user.id, bearerToken(req));
+    })();
+    return ok({}, '修改成功');
+  });
 
   // Sign-out ends the session here, so a copied token stops working at once.
   app.post('/dictation/logout', async (req) => {

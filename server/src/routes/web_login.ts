@@ -86,7 +86,7 @@ export async function webLoginRoutes(app: Api, { ctx }: GroupOptions): Promise<v
     return { state: 'waiting' };
   });
 
-  app.post<{ Body: { key: string } }>('/dictation/qrcode_login', { schema: body({ key: text(256) }) }, async (req) => {
+  app.post('/dictation/qrcode_login', { schema: body({ key: text(256) }) }, async (req) => {
     const user = req.user;
     const info = db
       .prepare(

@@ -19,7 +19,6 @@ import {
 import { ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, contents, id, int, titleText, voiceId } from '../schemas.js';
-import type { VoiceId } from '../tts/voices.js';
 
 const DAY_MS = 86_400_000;
 /** The widest zone offsets in use, UTC-12 to UTC+14, in minutes. */
@@ -75,7 +74,7 @@ export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void
     });
   });
 
-  app.post<{ Body: { title: string; days: number; contents: unknown } }>(
+  app.post(
     '/dictation/create_error_course',
     { bodyLimit: LIMITS.courseBodyBytes, schema: body({ title: titleText, days: int(0, 365), contents }) },
     async (req) => {
@@ -101,68 +100,60 @@ export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void
     },
   );
 
-  app.post<{ Body: { isReviewed: number } }>(
-    '/dictation/get_error_courses',
-    { schema: body({ isReviewed: int(0, 1) }) },
-    async (req) => {
-      const user = req.user;
-      const rows = db
-        .prepare(
-          `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
+  app.post('/dictation/get_error_courses', { schema: body({ isReviewed: int(0, 1) }) }, async (req) => {
+    const user = req.user;
+    const rows = db
+      .prepare(
+        `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
            ORDER BY ${req.body.isReviewed ? 'updated_at DESC' : 'review_day ASC, review_at ASC'}, id DESC`,
-        )
-        .all(user.id, req.body.isReviewed) as CourseRow[];
-      const now = Date.now();
-      const offset = userOffset(req.headers['x-utc-offset'], now);
-      return ok(
-        rows.map((c) => {
-          const items = courseItems(db, c.id);
-          return {
-            course_id: c.id,
-            days: c.review_day === null ? 0 : daysLeft(c.review_day, now, offset),
-            title: c.title,
-            total: items.length,
-            contents: items.map((i) => i.word).join(' '),
-            photo_times: photoTimes(db, c.id),
-            time: dateAt(c.created_at, offset),
-            write_times: writeTimes(db, c.id),
-          };
-        }),
-      );
-    },
-  );
+      )
+      .all(user.id, req.body.isReviewed) as CourseRow[];
+    const now = Date.now();
+    const offset = userOffset(req.headers['x-utc-offset'], now);
+    return ok(
+      rows.map((c) => {
+        const items = courseItems(db, c.id);
+        return {
+          course_id: c.id,
+          days: c.review_day === null ? 0 : daysLeft(c.review_day, now, offset),
+          title: c.title,
+          total: items.length,
+          contents: items.map((i) => i.word).join(' '),
+          photo_times: photoTimes(db, c.id),
+          time: dateAt(c.created_at, offset),
+          write_times: writeTimes(db, c.id),
+        };
+      }),
+    );
+  });
 
-  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
-    '/dictation/get_error_course_v2',
-    { schema: body({ course_id: id, voice_id: voiceId }) },
-    async (req) => {
-      const user = req.user;
-      const course = ownCourse(db, user, req.body.course_id, ['wrong']);
-      const base = ctx.base(req);
-      const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
-        user: user.id,
-        course: course.id,
-      }).map((it) => ({
-        audio: it.audio,
-        model: it.model,
-        pinyin: it.pinyin,
-        textfieldId: it.textfieldId,
-        type: it.type,
-        word: it.word,
-      }));
-      // Oldest first: the preview shows these lists the other way round.
-      return ok({
-        contents: items,
-        course_id: course.id,
-        title: course.title,
-        photos: photoList(ctx, base, course.id, false),
-        write_dates: writeDates(db, course.id, false, userOffset(req.headers['x-utc-offset'])),
-      });
-    },
-  );
+  app.post('/dictation/get_error_course_v2', { schema: body({ course_id: id, voice_id: voiceId }) }, async (req) => {
+    const user = req.user;
+    const course = ownCourse(db, user, req.body.course_id, ['wrong']);
+    const base = ctx.base(req);
+    const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
+      user: user.id,
+      course: course.id,
+    }).map((it) => ({
+      audio: it.audio,
+      model: it.model,
+      pinyin: it.pinyin,
+      textfieldId: it.textfieldId,
+      type: it.type,
+      word: it.word,
+    }));
+    // Oldest first: the preview shows these lists the other way round.
+    return ok({
+      contents: items,
+      course_id: course.id,
+      title: course.title,
+      photos: photoList(ctx, base, course.id, false),
+      write_dates: writeDates(db, course.id, false, userOffset(req.headers['x-utc-offset'])),
+    });
+  });
 
   const setReviewed = (path: string, reviewed: 0 | 1, message: string) =>
-    app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
+    app.post(path, { schema: body({ course_id: id }) }, async (req) => {
       const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, ['wrong']);
       db.prepare('UPDATE courses SET reviewed = ?, updated_at = ? WHERE id = ?').run(reviewed, Date.now(), course.id);
@@ -171,13 +162,9 @@ export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void
   setReviewed('/dictation/migrate_error_course', 1, '已移入我已掌握');
   setReviewed('/dictation/unmigrate_error_course', 0, '已移入我需复习');
 
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/del_error_course',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = req.user;
-      deleteCourses(ctx, [ownCourse(db, user, req.body.course_id, ['wrong'])]);
-      return ok({}, '删除成功');
-    },
-  );
+  app.post('/dictation/del_error_course', { schema: body({ course_id: id }) }, async (req) => {
+    const user = req.user;
+    deleteCourses(ctx, [ownCourse(db, user, req.body.course_id, ['wrong'])]);
+    return ok({}, '删除成功');
+  });
 }
