@@ -2,7 +2,7 @@
  * Request schemas in TypeBox: each is the JSON schema Fastify validates with (no type
  * coercion) and the type its route reads, so the two cannot drift apart.
  */
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { LIMITS } from './limits.js';
 import type { VoiceId } from './tts/voices.js';
 
@@ -28,6 +28,9 @@ export const oneOf = <const T extends readonly string[]>(values: T) =>
 export function body<P extends TProperties>(properties: P) {
   return { body: Type.Object(properties) };
 }
+
+/** What a route reads from a body declared with `body`. */
+export type BodyOf<S extends { body: TSchema }> = Static<S['body']>;
 
 export const titleText = text(LIMITS.titleChars);
 

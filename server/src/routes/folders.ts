@@ -12,10 +12,10 @@ import {
 } from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
+import { type BodyOf, body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
 import { badNameChars, looksBlank } from '../text_rules.js';
 import { userOffset } from './wrong.js';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 
 interface DirRow {
   id: number;
@@ -88,7 +88,7 @@ function listFolders(db: Db, user: UserRow) {
   });
 }
 
-function saveFolder(db: Db, user: UserRow, req: Static<typeof saveFolderSchema.body>) {
+function saveFolder(db: Db, user: UserRow, req: BodyOf<typeof saveFolderSchema>) {
   const name = folderName(req.name);
   if (req.operate === 'new') {
     const n = db.prepare('SELECT COUNT(*) AS n FROM dirs WHERE user_id = ?').get(user.id) as { n: number };
@@ -105,7 +105,7 @@ function saveFolder(db: Db, user: UserRow, req: Static<typeof saveFolderSchema.b
 }
 
 // Deleting a folder keeps its courses: they go back to "all courses".
-function deleteFolder(db: Db, user: UserRow, req: Static<typeof dirSchema.body>) {
+function deleteFolder(db: Db, user: UserRow, req: BodyOf<typeof dirSchema>) {
   const dir = ownDir(db, user, req.dir_id);
   db.transaction(() => {
     db.prepare('UPDATE courses SET dir_id = NULL WHERE dir_id = ?').run(dir.id);
@@ -154,7 +154,7 @@ function listDirCourses(db: Db, user: UserRow, dirIdText: string, offset: number
   );
 }
 
-function fileCourses(db: Db, user: UserRow, req: Static<typeof fileCoursesSchema.body>) {
+function fileCourses(db: Db, user: UserRow, req: BodyOf<typeof fileCoursesSchema>) {
   const target = req.dir_id === -1 ? null : ownDir(db, user, req.dir_id).id;
   const courses = ownCourses(db, user, req.course_obj);
   db.transaction(() => {
@@ -163,7 +163,7 @@ function fileCourses(db: Db, user: UserRow, req: Static<typeof fileCoursesSchema
   return ok([], '移动成功');
 }
 
-function unfileCourses(db: Db, user: UserRow, req: Static<typeof coursesSchema.body>) {
+function unfileCourses(db: Db, user: UserRow, req: BodyOf<typeof coursesSchema>) {
   const courses = ownCourses(db, user, req.course_obj);
   db.transaction(() => {
     for (const c of courses) db.prepare('UPDATE courses SET dir_id = NULL WHERE id = ?').run(c.id);
