@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, type UserRow, PUBLIC } from '../auth.js';
+import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';

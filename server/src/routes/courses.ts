@@ -1,6 +1,6 @@
-import { PUBLIC } from '../auth.js';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.js';
+import { PUBLIC } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,

@@ -1,7 +1,7 @@
-import { PUBLIC } from '../auth.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { PUBLIC } from '../auth.js';
 import type { Api, GroupOptions } from '../context.js';
 import { Codes, fail } from '../envelope.js';
 import { PHOTO_NAME, RECORDING_NAME, RecordingStore, type MediaKind } from '../media.js';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
-import { bearerToken, type UserRow, PUBLIC } from '../auth.js';
+import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, matching, optional, text, type BodyOf } from '../schemas.js';
