@@ -43,7 +43,8 @@ export const courseObj = Type.Array(Type.Object({ course_id: id, type_course: co
 
 /** Item lists travel as JSON text; an array is taken as well. */
 // The body limit bounds the text; typed text may be long.
-export const contents = Type.Union([Type.String(), Type.Array(Type.Unknown())]);
+// Any array: its items are checked where they are parsed.
+export const contents = Type.Unsafe<string | unknown[]>({ anyOf: [{ type: 'string' }, { type: 'array' }] });
 
 const FIELD_WORDS: Record<string, string> = {
   type: '类型错误',
