@@ -6,8 +6,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { PUBLIC_PATHS, requireUser, Sessions } from './auth.js';
+import { authPlugin, Sessions } from './auth.js';
 import { drainRefusedBody, registerBodyParsers } from './body.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
 import { ApiError, Codes, fail } from './envelope.js';
@@ -138,11 +139,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   registerBodyParsers(app);
   // A request without a body is read as an empty object, so its schema can name what is missing.
-  // Sign-in is checked before the fields, so a request without a good token learns nothing else.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined || req.body === null) req.body = {};
-    const route = req.routeOptions.url ?? '';
-    if (route.startsWith('/dictation/') && !PUBLIC_PATHS.has(route)) requireUser(req, ctx.sessions);
   });
 
   const extraOrigins = new Set(opts.corsOrigins ?? []);
@@ -222,22 +220,25 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.code(404).send(fail(Codes.notFound, `接口不存在：${req.method} ${req.url.split('?')[0].slice(0, 200)}`)),
   );
 
-  void app.register(async (api) => {
-    accountRoutes(api, ctx);
-    signInRoutes(api, ctx);
-    profileRoutes(api, ctx);
-    webLoginRoutes(api, ctx);
-    courseRoutes(api, ctx);
-    audioRoutes(api, ctx);
-    recordRoutes(api, ctx);
-    photoRoutes(api, ctx);
-    recognitionRoutes(api, ctx);
-    folderRoutes(api, ctx);
-    libraryRoutes(api, ctx);
-    wrongRoutes(api, ctx);
-    englishRoutes(api, ctx);
-    mediaRoutes(api, ctx);
-    webRoutes(api, ctx);
+  // Every route of a group needs a sign-in unless its options call it public.
+  void app.register(async (scope) => {
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    await api.register(authPlugin, { sessions: ctx.sessions });
+    await api.register(accountRoutes, { ctx });
+    await api.register(signInRoutes, { ctx });
+    await api.register(profileRoutes, { ctx });
+    await api.register(webLoginRoutes, { ctx });
+    await api.register(courseRoutes, { ctx });
+    await api.register(audioRoutes, { ctx });
+    await api.register(recordRoutes, { ctx });
+    await api.register(photoRoutes, { ctx });
+    await api.register(recognitionRoutes, { ctx });
+    await api.register(folderRoutes, { ctx });
+    await api.register(libraryRoutes, { ctx });
+    await api.register(wrongRoutes, { ctx });
+    await api.register(englishRoutes, { ctx });
+    await api.register(mediaRoutes, { ctx });
+    await api.register(webRoutes, { ctx });
   });
 
   return app;

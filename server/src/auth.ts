@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
@@ -126,17 +127,34 @@ export function requireUser(req: FastifyRequest, sessions: Sessions): UserRow {
   return user;
 }
 
-/** Endpoints of the API that work without a sign-in. */
-export const PUBLIC_PATHS = new Set([
-  '/dictation/visitor_login',
-  '/dictation/one_click_login',
-  '/dictation/get_example_course_v2',
-  '/dictation/v3/get_banner',
-  '/dictation/get_android_version',
-  '/dictation/get_capt',
-  '/dictation/dx37yzm',
-  '/dictation/auth_login',
-  '/dictation/passwd_login',
-  '/dictation/sign_up',
-  '/dictation/passwd_forget',
-]);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route works without a sign-in; every other route of the API needs one. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; on a public route reading it asks for a sign-in as well. */
+    readonly user: UserRow;
+  }
+}
+
+/** Route options of a route that works without a sign-in. */
+export const PUBLIC = { config: { public: true } } as const;
+
+/**
+ * Sign-in for every route registered after it in its scope, unless the route is public.
+ * It runs before the body is validated, so a request without a good token learns nothing else.
+ */
+export const authPlugin = fp<{ sessions: Sessions }>(
+  async (app, { sessions }) => {
+    app.decorateRequest('user', {
+      getter(this: FastifyRequest) {
+        return requireUser(this, sessions);
+      },
+    });
+    app.addHook('preValidation', async (req) => {
+      if (req.routeOptions.config.public !== true) requireUser(req, sessions);
+    });
+  },
+  { name: 'auth', fastify: '5.x' },
+);

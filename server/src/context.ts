@@ -1,4 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Sessions } from './auth.js';
 import type { Db } from './db/index.js';
 import type { PhotoStore, RecordingStore, SignedLinks } from './media.js';
@@ -58,4 +66,18 @@ export interface Ctx {
   links: SignedLinks;
   /** Scheme and host that media addresses in replies start with. */
   base(req: FastifyRequest): string;
+}
+
+/** The server as route groups see it: bodies and queries typed from their schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** What app.ts hands each route group. */
+export interface GroupOptions {
+  ctx: Ctx;
 }

@@ -1,39 +1,50 @@
-/** Small JSON-schema builders for request bodies (validated without type coercion). */
+/**
+ * Request schemas in TypeBox: each is the JSON schema Fastify validates with (no type
+ * coercion) and the type its route reads, so the two cannot drift apart.
+ */
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { LIMITS } from './limits.js';
+import type { VoiceId } from './tts/voices.js';
 
 export const MAX_ID = 2 ** 53 - 1;
 
-export const id = { type: 'integer', minimum: -MAX_ID, maximum: MAX_ID } as const;
-export const voiceId = { type: 'integer', minimum: 1, maximum: 4 } as const;
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const id = Type.Integer({ minimum: -MAX_ID, maximum: MAX_ID });
+export const voiceId = Type.Unsafe<VoiceId>(Type.Integer({ minimum: 1, maximum: 4 }));
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+/** A string of the given pattern. */
+export const matching = (pattern: string) => Type.String({ pattern });
 
 /** One picture as base64 text (a "data:" prefix allowed): at most the largest picture taken. */
 export const pictureText = text(Math.ceil((LIMITS.pictureBytes * 4) / 3) + 64, 1);
-export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
-export const nullable = <T extends object>(s: T) => ({ anyOf: [s, { type: 'null' }] });
+export const int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+export const nullable = <T extends TSchema>(s: T) => Type.Union([s, Type.Null()]);
+/** A field the body may leave out. */
+export const optional = <T extends TSchema>(s: T) => Type.Optional(s);
+/** One of a few words; kept as "enum" so a wrong one reads "取值无效". */
+export const oneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
-export function body(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
-  return { body: { type: 'object', properties, required } };
+/** A JSON object body; its fields are required unless marked optional. */
+export function body<P extends TProperties>(properties: P) {
+  return { body: Type.Object(properties) };
 }
+
+/** What a route reads from a body declared with `body`. */
+export type BodyOf<S extends { body: TSchema }> = Static<S['body']>;
 
 export const titleText = text(LIMITS.titleChars);
 
-export const courseKind = { type: 'string', enum: ['text', 'audio', 'english'] } as const;
+export const courseKind = oneOf(['text', 'audio', 'english'] as const);
 
-export const courseObj = {
-  type: 'array',
+export const courseObj = Type.Array(Type.Object({ course_id: id, type_course: courseKind }), {
   minItems: 1,
   maxItems: LIMITS.coursesPerRequest,
-  items: {
-    type: 'object',
-    properties: { course_id: id, type_course: courseKind },
-    required: ['course_id', 'type_course'],
-  },
-} as const;
+});
 
 /** Item lists travel as JSON text; an array is taken as well. */
 // The body limit bounds the text; typed text may be long.
-export const contents = { anyOf: [{ type: 'string' }, { type: 'array' }] };
+// Any array: its items are checked where they are parsed.
+export const contents = Type.Unsafe<string | unknown[]>({ anyOf: [{ type: 'string' }, { type: 'array' }] });
 
 const FIELD_WORDS: Record<string, string> = {
   type: '类型错误',

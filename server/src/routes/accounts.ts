@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, type UserRow } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, text } from '../schemas.js';
+import { body, matching, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
@@ -141,52 +141,56 @@ export function userForMobile(
   })();
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+const visitorSchema = body({ uuid: text(128, 1), user_type: text(16) });
+
+/** A device's visitor account, made on its first sign-in. */
+function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf<typeof visitorSchema>) {
+  const { db } = ctx;
+  const { uuid, user_type } = b;
+  // Many first sign-ins of one device at once (also from two server processes) make one account.
+  const user = db.transaction(() => {
+    const known = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
+    if (known) return known;
+    if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
+      throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
+    }
+    codes.count(SIGN_IN_LIMITS.visitorsPerClient.kind, req.ip);
+    return createUser(db, uuid, user_type, null);
+  })();
+  // A device id alone never opens a phone account: say it is bound, hand out nothing;
+  // only a session of this very device sees which number it is bound to.
+  if (user.mobile) {
+    const session = ctx.sessions.peek(bearerToken(req));
+    const own =
+      session?.userId === user.id && (session.device === `visitor:${uuid}` || session.device === phoneDevice(uuid));
+    return ok(
+      {
+        mobile: own ? maskMobile(user.mobile) : maskMobile(''),
+        name: '',
+        photo: '',
+        gender: 0,
+        userID: 0,
+        introduction: '',
+        student_id: '',
+        token: '',
+      },
+      '该设备已绑定手机号，请登录',
+    );
+  }
+  return ok(loginData(user, ctx.sessions.issue(user.id, `visitor:${uuid}`)), '登录成功');
+}
+
+export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const codes = new AuthCodes(db, ctx.signer);
 
-  app.post<{ Body: { uuid: string; user_type: string } }>(
-    '/dictation/visitor_login',
-    { schema: body({ uuid: text(128, 1), user_type: text(16) }) },
-    async (req) => {
-      const { uuid, user_type } = req.body;
-      // Many first sign-ins of one device at once (also from two server processes) make one account.
-      const user = db.transaction(() => {
-        const known = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
-        if (known) return known;
-        if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
-          throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
-        }
-        codes.count(SIGN_IN_LIMITS.visitorsPerClient.kind, req.ip);
-        return createUser(db, uuid, user_type, null);
-      })();
-      // A device id alone never opens a phone account: say it is bound, hand out nothing;
-      // only a session of this very device sees which number it is bound to.
-      if (user.mobile) {
-        const session = ctx.sessions.peek(bearerToken(req));
-        const own =
-          session?.userId === user.id && (session.device === `visitor:${uuid}` || session.device === phoneDevice(uuid));
-        return ok(
-          {
-            mobile: own ? maskMobile(user.mobile) : maskMobile(''),
-            name: '',
-            photo: '',
-            gender: 0,
-            userID: 0,
-            introduction: '',
-            student_id: '',
-            token: '',
-          },
-          '该设备已绑定手机号，请登录',
-        );
-      }
-      return ok(loginData(user, ctx.sessions.issue(user.id, `visitor:${uuid}`)), '登录成功');
-    },
+  app.post('/dictation/visitor_login', { ...PUBLIC, schema: visitorSchema }, async (req) =>
+    visitorLogin(ctx, codes, req, req.body),
   );
 
-  app.post<{ Body: { user_type: string; uuid: string; token: string } }>(
+  app.post(
     '/dictation/one_click_login',
-    { schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
+    { ...PUBLIC, schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
@@ -197,10 +201,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   if (ctx.opts.devOutbox) {
-    app.post<{ Body: { mobile: string } }>(
-      '/dev/carrier_token',
-      { schema: body({ mobile: { type: 'string', pattern: MOBILE.source } }) },
-      async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
+    app.post('/dev/carrier_token', { ...PUBLIC, schema: body({ mobile: matching(MOBILE.source) }) }, async (req) =>
+      ok({ token: carrierToken(ctx, req.body.mobile) }),
     );
   }
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../auth.js';
 import { parseBuffer } from 'music-metadata';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -14,7 +14,7 @@ import {
 } from '../courses.js';
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, id, nullable, text, titleText } from '../schemas.js';
+import { body, id, nullable, optional, text, titleText, type BodyOf } from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
@@ -75,97 +75,96 @@ export async function fileSeconds(bytes: Buffer): Promise<number | null> {
   }
 }
 
-/** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
-export function audioRoutes(app: FastifyInstance, ctx: Ctx): void {
+const courseSchema = body({ course_id: id });
+const editSchema = body({ course_id: id, title: titleText, text: optional(nullable(text(LIMITS.noteChars))) });
+
+function loadAudioCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof courseSchema>) {
   const { db } = ctx;
-
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/get_user_audio',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['audio']);
-      const base = ctx.base(req);
-      return ok({
-        audio: course.audio_file ? ctx.recordings.url(base, course.audio_file) : '',
-        duration: course.duration ?? 0,
-        photo: '',
-        photos: photoList(ctx, base, course.id, true),
-        text: course.note_text,
-        title: course.title,
-        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
-        write_times: writeTimes(db, course.id),
-        share_token: shareToken(ctx, course),
-      });
-    },
-  );
-
-  // Multipart: "audio" (the file; its name and type are not trusted), "title", "duration".
-  app.post('/dictation/create_audio_course', async (req) => {
-    const user = requireUser(req, ctx.sessions);
-    if (!req.isMultipart()) throw badRequest('请以表单上传录音');
-    // refused before the upload is read
-    checkCourseRoom(db, user.id);
-    const fields: Record<string, string> = {};
-    let audio: Buffer | null = null;
-    try {
-      for await (const part of req.parts({
-        limits: { fileSize: LIMITS.recordingBytes, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'audio') audio = await part.toBuffer();
-          else part.file.resume();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
-      if (code.includes('LIMIT') || code.includes('TOO_LARGE')) throw new ApiError(Codes.tooLarge, '录音文件太大');
-      throw badRequest('表单无法读取');
-    }
-    if (!audio || audio.length === 0) throw badRequest('参数错误：缺少字段 audio');
-    const title = checkTitle(fields.title);
-    const raw = (fields.duration ?? '0').trim();
-    if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
-    // the file's own length wins: a client may send 0 or a rounded guess
-    const seconds = (await fileSeconds(audio)) ?? Number(raw);
-    if (seconds > MAX_DURATION_S) throw new ApiError(Codes.tooLarge, '录音太长：最多一小时');
-    const saved = await ctx.recordings.save(audio);
-    const now = Date.now();
-    try {
-      const info = db.transaction(() => {
-        checkCourseRoom(db, user.id);
-        return db
-          .prepare(
-            `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
-             VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, title, saved.name, saved.type, seconds, newSalt(), now, now);
-      })();
-      return ok(Number(info.lastInsertRowid), '创建成功');
-    } catch (err) {
-      ctx.recordings.remove(saved.name);
-      throw err;
-    }
+  const user = req.user;
+  const course = ownCourse(db, user, b.course_id, ['audio']);
+  const base = ctx.base(req);
+  return ok({
+    audio: course.audio_file ? ctx.recordings.url(base, course.audio_file) : '',
+    duration: course.duration ?? 0,
+    photo: '',
+    photos: photoList(ctx, base, course.id, true),
+    text: course.note_text,
+    title: course.title,
+    write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
+    write_times: writeTimes(db, course.id),
+    share_token: shareToken(ctx, course),
   });
+}
 
-  app.post<{ Body: { course_id: number; title: string; text?: string | null } }>(
-    '/dictation/edit_audio_course',
-    {
-      schema: body({ course_id: id, title: titleText, text: nullable(text(LIMITS.noteChars)) }, ['course_id', 'title']),
-    },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['audio']);
-      const title = checkTitle(req.body.title);
-      db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
-        title,
-        req.body.text ?? '',
-        Date.now(),
-        course.id,
-      );
-      return ok({}, '保存成功');
-    },
+// Multipart: "audio" (the file; its name and type are not trusted), "title", "duration".
+async function createAudioCourse(ctx: Ctx, req: FastifyRequest) {
+  const { db } = ctx;
+  const user = req.user;
+  if (!req.isMultipart()) throw badRequest('请以表单上传录音');
+  // refused before the upload is read
+  checkCourseRoom(db, user.id);
+  const fields: Record<string, string> = {};
+  let audio: Buffer | null = null;
+  try {
+    for await (const part of req.parts({
+      limits: { fileSize: LIMITS.recordingBytes, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'audio') audio = await part.toBuffer();
+        else part.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    if (code.includes('LIMIT') || code.includes('TOO_LARGE')) throw new ApiError(Codes.tooLarge, '录音文件太大');
+    throw badRequest('表单无法读取');
+  }
+  if (!audio || audio.length === 0) throw badRequest('参数错误：缺少字段 audio');
+  const title = checkTitle(fields.title);
+  const raw = (fields.duration ?? '0').trim();
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) > MAX_DURATION_S) throw badRequest('参数错误：duration 应为秒数');
+  // the file's own length wins: a client may send 0 or a rounded guess
+  const seconds = (await fileSeconds(audio)) ?? Number(raw);
+  if (seconds > MAX_DURATION_S) throw new ApiError(Codes.tooLarge, '录音太长：最多一小时');
+  const saved = await ctx.recordings.save(audio);
+  const now = Date.now();
+  try {
+    const info = db.transaction(() => {
+      checkCourseRoom(db, user.id);
+      return db
+        .prepare(
+          `INSERT INTO courses (user_id, kind, title, audio_file, audio_type, duration, share_salt, created_at, updated_at)
+           VALUES (?, 'audio', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, title, saved.name, saved.type, seconds, newSalt(), now, now);
+    })();
+    return ok(Number(info.lastInsertRowid), '创建成功');
+  } catch (err) {
+    ctx.recordings.remove(saved.name);
+    throw err;
+  }
+}
+
+function editAudioCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof editSchema>) {
+  const { db } = ctx;
+  const course = ownCourse(db, user, b.course_id, ['audio']);
+  const title = checkTitle(b.title);
+  db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
+    title,
+    b.text ?? '',
+    Date.now(),
+    course.id,
+  );
+  return ok({}, '保存成功');
+}
+
+/** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
+export async function audioRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
+  app.post('/dictation/get_user_audio', { schema: courseSchema }, async (req) => loadAudioCourse(ctx, req, req.body));
+  app.post('/dictation/create_audio_course', async (req) => createAudioCourse(ctx, req));
+  app.post('/dictation/edit_audio_course', { schema: editSchema }, async (req) =>
+    editAudioCourse(ctx, req.user, req.body),
   );
 }

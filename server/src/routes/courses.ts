@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../auth.js';
+import { PUBLIC } from '../auth.js';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -16,14 +17,24 @@ import {
   shareToken,
   writeDates,
   writeTimes,
-  type CourseKind,
   type Item,
 } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
-import { body, contents, courseKind, id, int, nullable, text, titleText, voiceId } from '../schemas.js';
-import type { VoiceId } from '../tts/voices.js';
+import {
+  body,
+  contents,
+  courseKind,
+  id,
+  int,
+  nullable,
+  optional,
+  text,
+  titleText,
+  voiceId,
+  type BodyOf,
+} from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 /**
@@ -41,155 +52,122 @@ export function keepReadings(stored: Item[], sent: Item[]): Item[] {
   });
 }
 
-export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
+const grade = optional(nullable(int(-1000, 1000)));
+const createSchema = body({ title: titleText, grade, source_id: optional(nullable(id)), contents });
+const editSchema = body({ title: titleText, course_id: id, grade, contents });
+const detailSchema = body({ course_id: id, voice_id: voiceId });
+const exampleSchema = body({ voice_id: optional(voiceId) });
+const deleteSchema = body({ course_id: id, type: courseKind });
+const feedbackSchema = body({ content: text(2000), usercourse_id: id });
+
+function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
   const { db } = ctx;
+  const title = checkTitle(b.title);
+  const items = parseItems(b.contents);
+  const now = Date.now();
+  // Typed text arrives without a source lesson; the lesson editor always names one (-1 for none).
+  const selfMade = b.source_id === undefined;
+  const courseId = db.transaction(() => {
+    checkCourseRoom(db, user.id);
+    const info = db
+      .prepare(
+        `INSERT INTO courses (user_id, kind, title, grade, source_id, is_selfcreate, share_salt, created_at, updated_at)
+         VALUES (?, 'text', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, title, b.grade ?? null, b.source_id ?? null, selfMade ? 1 : 0, newSalt(), now, now);
+    const cid = Number(info.lastInsertRowid);
+    replaceItems(db, cid, items);
+    return cid;
+  })();
+  prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
+  return ok(courseId, '创建成功');
+}
 
-  app.post<{ Body: { title: string; grade?: number | null; source_id?: number | null; contents: unknown } }>(
-    '/dictation/create_user_course',
-    {
-      bodyLimit: LIMITS.courseBodyBytes,
-      schema: body({ title: titleText, grade: nullable(int(-1000, 1000)), source_id: nullable(id), contents }, [
-        'title',
-        'contents',
-      ]),
-    },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const title = checkTitle(req.body.title);
-      const items = parseItems(req.body.contents);
-      const now = Date.now();
-      // Typed text arrives without a source lesson; the lesson editor always names one (-1 for none).
-      const selfMade = req.body.source_id === undefined;
-      const courseId = db.transaction(() => {
-        checkCourseRoom(db, user.id);
-        const info = db
-          .prepare(
-            `INSERT INTO courses (user_id, kind, title, grade, source_id, is_selfcreate, share_salt, created_at, updated_at)
-             VALUES (?, 'text', ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            title,
-            req.body.grade ?? null,
-            req.body.source_id ?? null,
-            selfMade ? 1 : 0,
-            newSalt(),
-            now,
-            now,
-          );
-        const cid = Number(info.lastInsertRowid);
-        replaceItems(db, cid, items);
-        return cid;
-      })();
-      prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
-      return ok(courseId, '创建成功');
-    },
+function editCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof editSchema>) {
+  const { db } = ctx;
+  const course = ownCourse(db, user, b.course_id, ['text']);
+  const title = checkTitle(b.title);
+  const sent = parseItems(b.contents);
+  const items = db.transaction(() => {
+    const kept = keepReadings(courseItems(db, course.id), sent);
+    db.prepare('UPDATE courses SET title = ?, grade = COALESCE(?, grade), updated_at = ? WHERE id = ?').run(
+      title,
+      b.grade ?? null,
+      Date.now(),
+      course.id,
+    );
+    replaceItems(db, course.id, kept);
+    return kept;
+  })();
+  prepareSpeech(ctx, items, 1, { user: user.id, course: course.id });
+  return ok(course.id, '编辑完成');
+}
+
+function courseDetail(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof detailSchema>) {
+  const { db } = ctx;
+  const user = req.user;
+  const course = ownCourse(db, user, b.course_id, ['text', 'english']);
+  const base = ctx.base(req);
+  return ok({
+    contents: itemReplies(ctx, base, courseItems(db, course.id), b.voice_id, { user: user.id, course: course.id }),
+    course_id: course.id,
+    is_selfcreate: course.is_selfcreate === 1,
+    photos: photoList(ctx, base, course.id, true),
+    title: course.title,
+    write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
+    write_times: writeTimes(db, course.id),
+    share_token: shareToken(ctx, course),
+  });
+}
+
+function exampleCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof exampleSchema>) {
+  return ok({
+    contents: itemReplies(ctx, ctx.base(req), EXAMPLE_ITEMS, b?.voice_id ?? 1),
+    course_id: EXAMPLE_COURSE_ID,
+    is_selfcreate: false,
+    photos: [],
+    title: EXAMPLE_TITLE,
+    write_dates: [],
+    write_times: 0,
+    share_token: '',
+  });
+}
+
+function sendFeedback(ctx: Ctx, user: UserRow, b: BodyOf<typeof feedbackSchema>) {
+  const { db } = ctx;
+  ownCourse(db, user, b.usercourse_id, ['text', 'english', 'audio', 'wrong']);
+  const now = Date.now();
+  db.transaction(() => {
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
+      .get(user.id, now - 86_400_000) as { n: number };
+    if (n >= LIMITS.feedbackPerDay) throw new ApiError(Codes.tooMany, '今天的反馈已经很多了，请明天再试');
+    db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      b.usercourse_id,
+      b.content,
+      now,
+    );
+  })();
+  return ok({}, '反馈发送成功');
+}
+
+export async function courseRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
+  const courseBody = { bodyLimit: LIMITS.courseBodyBytes };
+  app.post('/dictation/create_user_course', { ...courseBody, schema: createSchema }, async (req) =>
+    createCourse(ctx, req.user, req.body),
   );
-
-  app.post<{ Body: { title: string; course_id: number; grade?: number | null; contents: unknown } }>(
-    '/dictation/edit_user_course',
-    {
-      bodyLimit: LIMITS.courseBodyBytes,
-      schema: body({ title: titleText, course_id: id, grade: nullable(int(-1000, 1000)), contents }, [
-        'title',
-        'course_id',
-        'contents',
-      ]),
-    },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['text']);
-      const title = checkTitle(req.body.title);
-      const sent = parseItems(req.body.contents);
-      const items = db.transaction(() => {
-        const kept = keepReadings(courseItems(db, course.id), sent);
-        db.prepare('UPDATE courses SET title = ?, grade = COALESCE(?, grade), updated_at = ? WHERE id = ?').run(
-          title,
-          req.body.grade ?? null,
-          Date.now(),
-          course.id,
-        );
-        replaceItems(db, course.id, kept);
-        return kept;
-      })();
-      prepareSpeech(ctx, items, 1, { user: user.id, course: course.id });
-      return ok(course.id, '编辑完成');
-    },
+  app.post('/dictation/edit_user_course', { ...courseBody, schema: editSchema }, async (req) =>
+    editCourse(ctx, req.user, req.body),
   );
-
-  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
-    '/dictation/get_user_course_v2',
-    { schema: body({ course_id: id, voice_id: voiceId }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['text', 'english']);
-      const base = ctx.base(req);
-      return ok({
-        contents: itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
-          user: user.id,
-          course: course.id,
-        }),
-        course_id: course.id,
-        is_selfcreate: course.is_selfcreate === 1,
-        photos: photoList(ctx, base, course.id, true),
-        title: course.title,
-        write_dates: writeDates(db, course.id, true, userOffset(req.headers['x-utc-offset'])),
-        write_times: writeTimes(db, course.id),
-        share_token: shareToken(ctx, course),
-      });
-    },
-  );
-
+  app.post('/dictation/get_user_course_v2', { schema: detailSchema }, async (req) => courseDetail(ctx, req, req.body));
   // The tutorial shows this before anyone signs in, so the token is not looked at.
-  app.post<{ Body: { voice_id?: VoiceId } }>(
-    '/dictation/get_example_course_v2',
-    { schema: body({ voice_id: voiceId }, []) },
-    async (req) => {
-      const base = ctx.base(req);
-      return ok({
-        contents: itemReplies(ctx, base, EXAMPLE_ITEMS, req.body?.voice_id ?? 1),
-        course_id: EXAMPLE_COURSE_ID,
-        is_selfcreate: false,
-        photos: [],
-        title: EXAMPLE_TITLE,
-        write_dates: [],
-        write_times: 0,
-        share_token: '',
-      });
-    },
+  app.post('/dictation/get_example_course_v2', { ...PUBLIC, schema: exampleSchema }, async (req) =>
+    exampleCourse(ctx, req, req.body),
   );
-
-  app.post<{ Body: { course_id: number; type: CourseKind } }>(
-    '/dictation/delete_user_course_v2',
-    { schema: body({ course_id: id, type: courseKind }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, [req.body.type]);
-      deleteCourses(ctx, [course]);
-      return ok({}, '删除成功');
-    },
-  );
-
-  app.post<{ Body: { content: string; usercourse_id: number } }>(
-    '/dictation/feedback2',
-    { schema: body({ content: text(2000), usercourse_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      ownCourse(db, user, req.body.usercourse_id, ['text', 'english', 'audio', 'wrong']);
-      const now = Date.now();
-      db.transaction(() => {
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
-          .get(user.id, now - 86_400_000) as { n: number };
-        if (n >= LIMITS.feedbackPerDay) throw new ApiError(Codes.tooMany, '今天的反馈已经很多了，请明天再试');
-        db.prepare('INSERT INTO feedback (user_id, course_id, content, created_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          req.body.usercourse_id,
-          req.body.content,
-          now,
-        );
-      })();
-      return ok({}, '反馈发送成功');
-    },
-  );
+  app.post('/dictation/delete_user_course_v2', { schema: deleteSchema }, async (req) => {
+    deleteCourses(ctx, [ownCourse(ctx.db, req.user, req.body.course_id, [req.body.type])]);
+    return ok({}, '删除成功');
+  });
+  app.post('/dictation/feedback2', { schema: feedbackSchema }, async (req) => sendFeedback(ctx, req.user, req.body));
 }

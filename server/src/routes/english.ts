@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { UserRow } from '../auth.js';
+import type { FastifyRequest } from 'fastify';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
   newSalt,
@@ -13,8 +13,7 @@ import {
 } from '../courses.js';
 import { notFound, ok } from '../envelope.js';
 import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
-import { body, id, voiceId } from '../schemas.js';
-import type { VoiceId } from '../tts/voices.js';
+import { body, id, voiceId, type BodyOf } from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 interface Clip {
@@ -22,111 +21,107 @@ interface Clip {
   oss_url: string;
 }
 
-/** The English textbooks: a book with its units, and an article with its clips in one voice. */
-export function englishRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: { book_id: number } }>('/dictation/get_text_new', { schema: body({ book_id: id }) }, async (req) => {
-    const book = bookById.get(req.body.book_id);
-    if (!book) throw notFound('课本');
-    return ok({
-      book_image: '',
-      book_name: book.name,
-      publisher_name: book.publisher,
-      texts: book.units.map((u) => ({
-        text_list: u.articles.map((a, i) => ({
-          id: a.id,
-          preview: articlePreview(a),
-          sort_id: i + 1,
-          text_name: a.name,
-        })),
-        unit_name: u.name,
+const bookSchema = body({ book_id: id });
+const articleSchema = body({ id, voice_id: voiceId });
+const createSchema = body({ source_id: id });
+const courseSchema = body({ course_id: id });
+
+function book(b: BodyOf<typeof bookSchema>) {
+  const found = bookById.get(b.book_id);
+  if (!found) throw notFound('课本');
+  return ok({
+    book_image: '',
+    book_name: found.name,
+    publisher_name: found.publisher,
+    texts: found.units.map((u) => ({
+      text_list: u.articles.map((a, i) => ({
+        id: a.id,
+        preview: articlePreview(a),
+        sort_id: i + 1,
+        text_name: a.name,
       })),
-      version_name: book.version,
-    });
+      unit_name: u.name,
+    })),
+    version_name: found.version,
   });
+}
 
-  app.post<{ Body: { id: number; voice_id: VoiceId } }>(
-    '/dictation/get_audio_v4',
-    { schema: body({ id, voice_id: voiceId }) },
-    async (req) => {
-      const place = articleById.get(req.body.id);
-      if (!place) throw notFound('课文');
-      const { article } = place;
-      const voice = req.body.voice_id;
-      const base = ctx.base(req);
-      const user = requireUser(req, ctx.sessions).id;
-      const keys: string[] = [];
-      const clip = (name: string, text: string): Clip => {
-        const key = ctx.speech.register(voice, text);
-        keys.push(key);
-        return { name, oss_url: ctx.speech.url(base, key, user) };
-      };
-      const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
-      // The page plays these next; have them ready ahead of other work.
-      if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, user);
-      const nodes = () => ({ node: [], wav_lengths: [] });
-      return ok({
-        audio: '',
-        en_audio: '',
-        en_nodes: nodes(),
-        is_three: false,
-        list,
-        next_id: place.nextId,
-        nodes: nodes(),
-        page_type: 1,
-        prev_id: place.prevId,
-        title: article.name,
-        text_preview: articlePreview(article),
-      });
-    },
-  );
+function article(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof articleSchema>) {
+  const place = articleById.get(b.id);
+  if (!place) throw notFound('课文');
+  const { article } = place;
+  const voice = b.voice_id;
+  const base = ctx.base(req);
+  const user = req.user.id;
+  const keys: string[] = [];
+  const clip = (name: string, text: string): Clip => {
+    const key = ctx.speech.register(voice, text);
+    keys.push(key);
+    return { name, oss_url: ctx.speech.url(base, key, user) };
+  };
+  const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
+  // The page plays these next; have them ready ahead of other work.
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, user);
+  const nodes = () => ({ node: [], wav_lengths: [] });
+  return ok({
+    audio: '',
+    en_audio: '',
+    en_nodes: nodes(),
+    is_three: false,
+    list,
+    next_id: place.nextId,
+    nodes: nodes(),
+    page_type: 1,
+    prev_id: place.prevId,
+    title: article.name,
+    text_preview: articlePreview(article),
+  });
+}
 
-  // One English course per user and article: playing an article again reuses it.
-  app.post<{ Body: { source_id: number } }>(
-    '/dictation/create_user_course_en',
-    { schema: body({ source_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const place = articleById.get(req.body.source_id);
-      if (!place) throw notFound('课文');
-      const courseId = ctx.db.transaction(() => {
-        const known = ctx.db
-          .prepare(
-            "SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1",
-          )
-          .get(user.id, place.article.id) as { id: number } | undefined;
-        if (known) return known.id;
-        checkCourseRoom(ctx.db, user.id);
-        const now = Date.now();
-        const info = ctx.db
-          .prepare(
-            `INSERT INTO courses (user_id, kind, title, source_id, is_selfcreate, share_salt, created_at, updated_at)
-             VALUES (?, 'english', ?, ?, 0, ?, ?, ?)`,
-          )
-          .run(user.id, place.article.name, place.article.id, newSalt(), now, now);
-        const cid = Number(info.lastInsertRowid);
-        replaceItems(ctx.db, cid, courseItemsOf(place.article.items));
-        return cid;
-      })();
-      return ok(courseId, '创建成功');
-    },
-  );
+// One English course per user and article: playing an article again reuses it.
+function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
+  const place = articleById.get(b.source_id);
+  if (!place) throw notFound('课文');
+  const courseId = ctx.db.transaction(() => {
+    const known = ctx.db
+      .prepare("SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1")
+      .get(user.id, place.article.id) as { id: number } | undefined;
+    if (known) return known.id;
+    checkCourseRoom(ctx.db, user.id);
+    const now = Date.now();
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO courses (user_id, kind, title, source_id, is_selfcreate, share_salt, created_at, updated_at)
+           VALUES (?, 'english', ?, ?, 0, ?, ?, ?)`,
+      )
+      .run(user.id, place.article.name, place.article.id, newSalt(), now, now);
+    const cid = Number(info.lastInsertRowid);
+    replaceItems(ctx.db, cid, courseItemsOf(place.article.items));
+    return cid;
+  })();
+  return ok(courseId, '创建成功');
+}
 
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/get_user_course_en',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(ctx.db, user, req.body.course_id, ['english']);
-      return ok({
-        course_id: course.id,
-        is_selfcreate: false,
-        photos: photoList(ctx, ctx.base(req), course.id, true),
-        title: course.title,
-        write_dates: writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset'])),
-        write_times: writeTimes(ctx.db, course.id),
-      });
-    },
+function courseDetail(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof courseSchema>) {
+  const course = ownCourse(ctx.db, req.user, b.course_id, ['english']);
+  return ok({
+    course_id: course.id,
+    is_selfcreate: false,
+    photos: photoList(ctx, ctx.base(req), course.id, true),
+    title: course.title,
+    write_dates: writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset'])),
+    write_times: writeTimes(ctx.db, course.id),
+  });
+}
+
+/** The English textbooks: a book with its units, and an article with its clips in one voice. */
+export async function englishRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
+  app.post('/dictation/get_text_new', { schema: bookSchema }, async (req) => book(req.body));
+  app.post('/dictation/get_audio_v4', { schema: articleSchema }, async (req) => article(ctx, req, req.body));
+  app.post('/dictation/create_user_course_en', { schema: createSchema }, async (req) =>
+    createCourse(ctx, req.user, req.body),
   );
+  app.post('/dictation/get_user_course_en', { schema: courseSchema }, async (req) => courseDetail(ctx, req, req.body));
 }
 
 /** What an English course keeps of its article: the dictated texts, for the library's digest and search. */

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import { PUBLIC } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import { courseItems, digest, formatDate, photoTimes, writeTimes, type CourseRow } from '../courses.js';
 import { ok } from '../envelope.js';
 import { body, text } from '../schemas.js';
@@ -17,11 +16,11 @@ export function containsPattern(text: string): string {
 }
 
 /** The library's banners, the update check and the course search. */
-export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function libraryRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   // Addresses are made absolute on this host, so the app can show and open them as they come.
-  app.get('/dictation/v3/get_banner', async (req) => {
+  app.get('/dictation/v3/get_banner', PUBLIC, async (req) => {
     const base = ctx.base(req);
     return ok(
       BANNERS.map((b) => ({
@@ -34,14 +33,14 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get('/dictation/get_android_version', async () => ok({ force_update: 0, newst_version: NEWEST_BUILD }));
+  app.get('/dictation/get_android_version', PUBLIC, async () => ok({ force_update: 0, newst_version: NEWEST_BUILD }));
 
   // Matches the text in a course's title, its items or the note of a recording.
-  app.post<{ Body: { search_content: string } }>(
+  app.post(
     '/dictation/user_course_search',
     { schema: body({ search_content: text(SEARCH_MAX_LENGTH) }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const needle = req.body.search_content.trim();
       if (needle === '') return ok([]);
       const like = containsPattern(needle);

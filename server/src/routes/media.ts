@@ -1,30 +1,35 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyReply } from 'fastify';
+import { PUBLIC } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import { Codes, fail } from '../envelope.js';
 import { PHOTO_NAME, RECORDING_NAME, RecordingStore, type MediaKind } from '../media.js';
 import { SpeechBusy } from '../tts/pool.js';
 import { SPEECH_NAME } from '../tts/speech.js';
 
 /** Stored files, by names the server chose; byte ranges come with sendFile. */
-export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function mediaRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   // A clip not made yet is made now, ahead of the background queue.
-  app.get<{ Params: { name: string }; Querystring: { u?: unknown } }>('/media/speech/:name', async (req, reply) => {
-    const m = SPEECH_NAME.exec(req.params.name);
-    if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
-    try {
-      const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u));
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
-        .sendFile(file, ctx.speech.dir, { cacheControl: false });
-    } catch (err) {
-      if (err instanceof SpeechBusy) return reply.code(429).send(fail(Codes.tooMany, '操作太频繁，请稍后再试'));
-      req.log.warn({ err }, 'speech failed');
-      return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
-    }
-  });
+  app.get<{ Params: { name: string }; Querystring: { u?: unknown } }>(
+    '/media/speech/:name',
+    PUBLIC,
+    async (req, reply) => {
+      const m = SPEECH_NAME.exec(req.params.name);
+      if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
+      try {
+        const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u));
+        return reply
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
+          .sendFile(file, ctx.speech.dir, { cacheControl: false });
+      } catch (err) {
+        if (err instanceof SpeechBusy) return reply.code(429).send(fail(Codes.tooMany, '操作太频繁，请稍后再试'));
+        req.log.warn({ err }, 'speech failed');
+        return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
+      }
+    },
+  );
 
   /** A user's stored file at a signed address; a file gone with its course is "not found". */
   const signedFile = (kind: MediaKind, reply: FastifyReply, name: string, query: Record<string, unknown>) => {
@@ -42,10 +47,12 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/media/photo/:name',
+    PUBLIC,
     async (req, reply) => signedFile('photo', reply, req.params.name, req.query),
   );
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/media/recording/:name',
+    PUBLIC,
     async (req, reply) => signedFile('recording', reply, req.params.name, req.query),
   );
 }

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
@@ -19,7 +17,7 @@ const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
 ];
 
 /** Result photos: one upload and one delete endpoint per course kind. */
-export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   const photoCount = (courseId: number) =>
@@ -46,11 +44,11 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   for (const { upload, remove, kind } of KINDS) {
-    app.post<{ Body: { img: string; course_id: number } }>(
+    app.post(
       upload,
       { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText, course_id: id }) },
       async (req) => {
-        const user = requireUser(req, ctx.sessions);
+        const user = req.user;
         const course = ownCourse(db, user, req.body.course_id, [kind]);
         const bytes = pictureBytes(req.body, 'img', 'img');
         if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
@@ -74,20 +72,16 @@ export function photoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    app.post<{ Body: { course_id: number; timestamp: number } }>(
-      remove,
-      { schema: body({ course_id: id, timestamp: id }) },
-      async (req) => {
-        const user = requireUser(req, ctx.sessions);
-        const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const row = db
-          .prepare('SELECT id, file FROM photos WHERE course_id = ? AND timestamp = ?')
-          .get(course.id, req.body.timestamp) as { id: number; file: string } | undefined;
-        if (!row) throw notFound('照片');
-        db.prepare('DELETE FROM photos WHERE id = ?').run(row.id);
-        ctx.photos.remove(row.file);
-        return ok({}, '删除成功');
-      },
-    );
+    app.post(remove, { schema: body({ course_id: id, timestamp: id }) }, async (req) => {
+      const user = req.user;
+      const course = ownCourse(db, user, req.body.course_id, [kind]);
+      const row = db
+        .prepare('SELECT id, file FROM photos WHERE course_id = ? AND timestamp = ?')
+        .get(course.id, req.body.timestamp) as { id: number; file: string } | undefined;
+      if (!row) throw notFound('照片');
+      db.prepare('DELETE FROM photos WHERE id = ?').run(row.id);
+      ctx.photos.remove(row.file);
+      return ok({}, '删除成功');
+    });
   }
 }

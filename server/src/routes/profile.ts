@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import { PUBLIC } from '../auth.js';
+import type { Api, GroupOptions } from '../context.js';
 import { deleteCourseRows, removeCourseFiles, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { pictureBytes } from '../media.js';
@@ -13,32 +12,28 @@ export const NAME_MAX = 16;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** The user's own account: name, avatar, and deleting it with everything it owns. */
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { new_name: string } }>(
-    '/dictation/change_name',
-    { schema: body({ new_name: text(64, 1) }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const name = req.body.new_name;
-      if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
-      // a name of spaces is taken as typed; one that draws nothing at all reads as empty
-      if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
-      if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
-      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
-      return ok({}, '修改成功');
-    },
-  );
+  app.post('/dictation/change_name', { schema: body({ new_name: text(64, 1) }) }, async (req) => {
+    const user = req.user;
+    const name = req.body.new_name;
+    if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
+    // a name of spaces is taken as typed; one that draws nothing at all reads as empty
+    if (drawsNothing(name)) throw new ApiError(Codes.badRequest, '用户名不可以为空');
+    if (CONTROL.test(name) || badNameChars(name)) throw new ApiError(Codes.badRequest, '用户名含有无效字符');
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+    return ok({}, '修改成功');
+  });
 
-  app.post<{ Body: { image: string } }>(
+  app.post(
     '/dictation/change_photo',
     {
       bodyLimit: LIMITS.pictureBodyBytes,
       schema: body({ image: pictureText }),
     },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       // the server's picture rule, keeping an avatar's size
       const name = await ctx.photos.save(pictureBytes(req.body, 'image', '头像'), {
         maxEdge: LIMITS.avatarEdge,
@@ -55,7 +50,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/dictation/delete_account', async (req) => {
-    const user = requireUser(req, ctx.sessions);
+    const user = req.user;
     // one transaction: a failure half-way leaves the account whole; files go only once it is gone
     const { files, avatar } = db.transaction(() => {
       const courses = db.prepare('SELECT * FROM courses WHERE user_id = ?').all(user.id) as CourseRow[];
@@ -72,7 +67,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Avatars are shown to their owner's app by a fixed address; the name is random and only a current avatar is served.
-  app.get<{ Params: { name: string } }>('/media/avatar/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/media/avatar/:name', PUBLIC, async (req, reply) => {
     const row = db.prepare('SELECT 1 FROM users WHERE avatar_file = ?').get(req.params.name);
     if (!row) return reply.code(404).send({ code: Codes.notFound, data: null, message: '头像不存在', state: 0 });
     return reply

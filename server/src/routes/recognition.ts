@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { pictureBytes } from '../media.js';
 import { LIMITS } from '../limits.js';
@@ -20,7 +18,7 @@ const METHODS: { path: string; method: Method }[] = [
 ];
 
 /** Printed text, highlighted words and grid-paper writing to text; a textbook page to its lesson. */
-export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const running = new Map<number, number>();
 
   async function guarded<T>(userId: number, work: () => Promise<T>): Promise<T> {
@@ -41,24 +39,20 @@ export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   for (const { path, method } of METHODS) {
-    app.post<{ Body: { image: string } }>(
-      path,
-      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) },
-      async (req) => {
-        const user = requireUser(req, ctx.sessions);
-        const bytes = pictureBytes(req.body, 'image', 'image');
-        const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
-        if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
-        return ok(lines.join('\n'), '识别成功');
-      },
-    );
+    app.post(path, { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) }, async (req) => {
+      const user = req.user;
+      const bytes = pictureBytes(req.body, 'image', 'image');
+      const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
+      if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
+      return ok(lines.join('\n'), '识别成功');
+    });
   }
 
-  app.post<{ Body: { img: string } }>(
+  app.post(
     '/dictation/ocr_search_course',
     { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const bytes = pictureBytes(req.body, 'img', 'img');
       const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
       if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');

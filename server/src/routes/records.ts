@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, id, int } from '../schemas.js';
+import { body, id, int, optional } from '../schemas.js';
+import { Type } from 'typebox';
 
 /**
  * The counters the players report. A "write" record is a finished dictation
  * (or a play of a recording) and becomes a date on the course; a "start" is a
  * player that opened the course.
  */
-export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function recordRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
   const insert = db.prepare('INSERT INTO records (course_id, kind, at) VALUES (?, ?, ?)');
   // A course keeps its newest records: the detail replies list them all.
@@ -34,8 +33,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const writeRecord = (path: string, kinds: CourseKind[]) =>
-    app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
-      const user = requireUser(req, ctx.sessions);
+    app.post(path, { schema: body({ course_id: id }) }, async (req) => {
+      const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, kinds);
       add(course.id, 'write');
       return ok({});
@@ -46,11 +45,11 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   writeRecord('/dictation/upload_error_write_record', ['wrong']);
 
   // Without "type": a play of an audio course (a record). With "type": a player's start report.
-  app.post<{ Body: { course_id: number; type?: string } }>(
+  app.post(
     '/dictation/upload_audio_write_record',
-    { schema: body({ course_id: id, type: { type: 'string', maxLength: 16 } }, ['course_id']) },
+    { schema: body({ course_id: id, type: optional(Type.String({ maxLength: 16 })) }) },
     async (req) => {
-      const user = requireUser(req, ctx.sessions);
+      const user = req.user;
       const type = req.body.type;
       if (type === undefined) {
         add(ownCourse(db, user, req.body.course_id, ['audio']).id, 'write');
@@ -65,16 +64,12 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { mineindex_id: number } }>(
-    '/dictation/mine_data',
-    { schema: body({ mineindex_id: int(0, 1000) }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      db.transaction(() => {
-        report.run(user.id, req.body.mineindex_id, Date.now());
-        trimReports.run(user.id, user.id, LIMITS.usageReportsPerUser);
-      })();
-      return ok({});
-    },
-  );
+  app.post('/dictation/mine_data', { schema: body({ mineindex_id: int(0, 1000) }) }, async (req) => {
+    const user = req.user;
+    db.transaction(() => {
+      report.run(user.id, req.body.mineindex_id, Date.now());
+      trimReports.run(user.id, user.id, LIMITS.usageReportsPerUser);
+    })();
+    return ok({});
+  });
 }

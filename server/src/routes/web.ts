@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PUBLIC } from '../auth.js';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import { checkShareToken, photoList, writeDates, type CourseRow } from '../courses.js';
 import { fail, Codes } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_TITLE } from '../example.js';
@@ -20,66 +21,75 @@ function sendPage(reply: FastifyReply, html: string, status = 200) {
     .send(html);
 }
 
+// Opened from a shared link by anyone: it takes only the course's read-only share token.
+function recordPage(
+  ctx: Ctx,
+  req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>,
+  reply: FastifyReply,
+) {
+  reply.header('referrer-policy', 'no-referrer');
+  const idText = req.query.id ?? '';
+  const token = req.query.token ?? '';
+  const denied = () =>
+    sendPage(reply, page('听写记录', '<p>该链接无效或已失效。</p><p class="muted">请让分享者重新分享。</p>'), 403);
+  if (!/^-?\d{1,15}$/.test(idText)) return denied();
+  const id = Number(idText);
+  if (id === EXAMPLE_COURSE_ID) {
+    return sendPage(reply, page(`听写记录：${EXAMPLE_TITLE}`, '<p>这是示例课程，还没有听写记录。</p>'));
+  }
+  const course = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+  if (!course || token === '' || !checkShareToken(ctx, course, token)) return denied();
+  const dates = writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset']));
+  const photos = photoList(ctx, ctx.base(req), course.id, true);
+  const html =
+    `<div class="card"><dl><dt>课程</dt><dd>${esc(course.title)}</dd><dt>听写次数</dt><dd>${dates.length}</dd></dl></div>` +
+    '<h2>听写时间</h2>' +
+    (dates.length
+      ? `<ul>${dates.map((d) => `<li>${esc(d)}</li>`).join('')}</ul>`
+      : '<p class="muted">暂无听写记录</p>') +
+    '<h2>默写照片</h2>' +
+    (photos.length
+      ? `<div class="photos">${photos.map((p) => `<img alt="默写照片" src="${esc(p.url)}">`).join('')}</div>`
+      : '<p class="muted">暂无照片</p>');
+  return sendPage(reply, page(`听写记录：${course.title}`, html));
+}
+
+// The default feedback board: shows what the app posted to it.
+const feedbackBoard = async (req: { body?: unknown; query?: unknown }, reply: FastifyReply) => {
+  const src = (req.body && typeof req.body === 'object' ? req.body : req.query) as Record<string, unknown>;
+  const fields = ['nickname', 'avatar', 'openid'];
+  const rows = fields
+    .filter((f) => typeof src?.[f] === 'string')
+    .map((f) => `<dt>${esc(f)}</dt><dd>${esc(src[f])}</dd>`)
+    .join('');
+  const html =
+    '<p>欢迎留下您的意见和建议。</p>' +
+    `<div class="card"><h2>收到的信息</h2>${rows ? `<dl>${rows}</dl>` : '<p class="muted">（未收到任何字段）</p>'}</div>`;
+  return sendPage(reply, page('意见反馈', html));
+};
+
 /** The web host: agreements and guides, the shared record page, the feedback board, pictures and sample clips. */
-export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function webRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   for (const [path, p] of Object.entries(STATIC_PAGES)) {
-    app.get(`/appView/${path}`, async (_req, reply) => sendPage(reply, page(p.title, p.html, p.script)));
+    app.get(`/appView/${path}`, PUBLIC, async (_req, reply) => sendPage(reply, page(p.title, p.html, p.script)));
   }
 
-  // Opened from a shared link by anyone: it takes only the course's read-only share token.
-  app.get<{ Querystring: Record<string, string | undefined> }>('/appView/dictationRecord', async (req, reply) => {
-    reply.header('referrer-policy', 'no-referrer');
-    const idText = req.query.id ?? '';
-    const token = req.query.token ?? '';
-    const denied = () =>
-      sendPage(reply, page('听写记录', '<p>该链接无效或已失效。</p><p class="muted">请让分享者重新分享。</p>'), 403);
-    if (!/^-?\d{1,15}$/.test(idText)) return denied();
-    const id = Number(idText);
-    if (id === EXAMPLE_COURSE_ID) {
-      return sendPage(reply, page(`听写记录：${EXAMPLE_TITLE}`, '<p>这是示例课程，还没有听写记录。</p>'));
-    }
-    const course = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
-    if (!course || token === '' || !checkShareToken(ctx, course, token)) return denied();
-    const dates = writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset']));
-    const photos = photoList(ctx, ctx.base(req), course.id, true);
-    const html =
-      `<div class="card"><dl><dt>课程</dt><dd>${esc(course.title)}</dd><dt>听写次数</dt><dd>${dates.length}</dd></dl></div>` +
-      '<h2>听写时间</h2>' +
-      (dates.length
-        ? `<ul>${dates.map((d) => `<li>${esc(d)}</li>`).join('')}</ul>`
-        : '<p class="muted">暂无听写记录</p>') +
-      '<h2>默写照片</h2>' +
-      (photos.length
-        ? `<div class="photos">${photos.map((p) => `<img alt="默写照片" src="${esc(p.url)}">`).join('')}</div>`
-        : '<p class="muted">暂无照片</p>');
-    return sendPage(reply, page(`听写记录：${course.title}`, html));
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>('/appView/dictationRecord', PUBLIC, async (req, reply) =>
+    recordPage(ctx, req, reply),
+  );
 
-  // The default feedback board: shows what the app posted to it.
-  const board = async (req: { body?: unknown; query?: unknown }, reply: FastifyReply) => {
-    const src = (req.body && typeof req.body === 'object' ? req.body : req.query) as Record<string, unknown>;
-    const fields = ['nickname', 'avatar', 'openid'];
-    const rows = fields
-      .filter((f) => typeof src?.[f] === 'string')
-      .map((f) => `<dt>${esc(f)}</dt><dd>${esc(src[f])}</dd>`)
-      .join('');
-    const html =
-      '<p>欢迎留下您的意见和建议。</p>' +
-      `<div class="card"><h2>收到的信息</h2>${rows ? `<dl>${rows}</dl>` : '<p class="muted">（未收到任何字段）</p>'}</div>`;
-    return sendPage(reply, page('意见反馈', html));
-  };
-  app.get('/appView/feedbackBoard', board);
-  app.post('/appView/feedbackBoard', board);
+  app.get('/appView/feedbackBoard', PUBLIC, feedbackBoard);
+  app.post('/appView/feedbackBoard', PUBLIC, feedbackBoard);
 
   for (const name of ['logo.png', 'one.png', 'banner_guide.png', 'banner_photo.png']) {
-    app.get(`/android/${name}`, async (_req, reply) => {
+    app.get(`/android/${name}`, PUBLIC, async (_req, reply) => {
       const png = await hostImage(name)!;
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
   }
 
   for (const [name, clip] of Object.entries(SAMPLE_CLIPS)) {
-    app.get(`/android/${name}`, async (req, reply) => {
+    app.get(`/android/${name}`, PUBLIC, async (req, reply) => {
       const key = ctx.speech.register(clip.voice, clip.text);
       try {
         const file = await ctx.speech.ensure(key, null, req.ip);

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import { PUBLIC, type UserRow } from '../auth.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { body, text } from '../schemas.js';
+import { body, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS } from '../sign_in/codes.js';
 import { esc, page } from '../web/pages.js';
 
@@ -16,17 +16,23 @@ export const WEB_LOGINS_MAX = 1000;
 const CSP =
   "default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'";
 
-/**
- * Scan-to-sign-in. The web page shows a code holding a key; a signed-in phone that
- * scans it and confirms sends the key with its token; the page, which holds a second,
- * unshown secret, then learns it is signed in. Seeing the code alone never signs anyone in.
- */
-export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const hash = (purpose: string, v: string) => ctx.signer.sign(purpose, v);
-  const codes = new AuthCodes(db, ctx.signer);
+const confirmSchema = body({ key: text(256) });
 
-  app.get('/appView/qrLogin', async (req, reply) => {
+/** The open web sign-ins: a page's code, its polling and the phone's confirmation. */
+class WebLogins {
+  private readonly codes: AuthCodes;
+
+  constructor(private readonly ctx: Ctx) {
+    this.codes = new AuthCodes(ctx.db, ctx.signer);
+  }
+
+  private hash(purpose: string, v: string): string {
+    return this.ctx.signer.sign(purpose, v);
+  }
+
+  async page(req: FastifyRequest, reply: FastifyReply) {
+    const { db } = this.ctx;
+    const { codes } = this;
     const now = Date.now();
     // one address holds a share of the open codes, so it cannot take them all from everyone else
     if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
@@ -41,8 +47,8 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const key = 'vlogin-' + randomBytes(18).toString('base64url');
     const poll = randomBytes(18).toString('base64url');
     db.prepare("INSERT INTO web_logins (key_hash, poll_hash, state, expires_at) VALUES (?, ?, 'waiting', ?)").run(
-      hash('web-login', key),
-      hash('web-poll', poll),
+      this.hash('web-login', key),
+      this.hash('web-poll', poll),
       now + WEB_LOGIN_TTL_MS,
     );
     const qr = await QRCode.toDataURL(key, { margin: 2, width: 320, errorCorrectionLevel: 'M' });
@@ -68,33 +74,48 @@ export function webLoginRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-security-policy', CSP)
       .header('cache-control', 'no-store')
       .send(page('扫码登录', html, script));
-  });
+  }
 
-  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', async (req, reply) => {
+  status(pollText: string | undefined, reply: FastifyReply) {
+    const { db, sessions } = this.ctx;
     reply.header('cache-control', 'no-store');
     const row = db
       .prepare('SELECT * FROM web_logins WHERE poll_hash = ?')
-      .get(hash('web-poll', String(req.query.poll ?? ''))) as
+      .get(this.hash('web-poll', String(pollText ?? ''))) as
       { key_hash: string; user_id: number | null; state: string; expires_at: number } | undefined;
     if (!row) return { state: 'expired' };
     if (row.state === 'confirmed' && row.user_id !== null) {
       // the web session is handed over once
       db.prepare("UPDATE web_logins SET state = 'taken' WHERE key_hash = ?").run(row.key_hash);
       const user = db.prepare('SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string };
-      return { state: 'confirmed', name: user.name, token: ctx.sessions.issue(row.user_id) };
+      return { state: 'confirmed', name: user.name, token: sessions.issue(row.user_id) };
     }
     if (row.state !== 'waiting' || row.expires_at <= Date.now()) return { state: 'expired' };
     return { state: 'waiting' };
-  });
+  }
 
-  app.post<{ Body: { key: string } }>('/dictation/qrcode_login', { schema: body({ key: text(256) }) }, async (req) => {
-    const user = requireUser(req, ctx.sessions);
+  confirm(user: UserRow, b: BodyOf<typeof confirmSchema>) {
+    const { db } = this.ctx;
     const info = db
       .prepare(
         "UPDATE web_logins SET state = 'confirmed', user_id = ? WHERE key_hash = ? AND state = 'waiting' AND expires_at > ?",
       )
-      .run(user.id, hash('web-login', req.body.key), Date.now());
+      .run(user.id, this.hash('web-login', b.key), Date.now());
     if (info.changes === 0) throw new ApiError(Codes.badRequest, '二维码无效或已失效，请刷新网页后重试');
     return ok({}, '登录成功');
-  });
+  }
+}
+
+/**
+ * Scan-to-sign-in. The web page shows a code holding a key; a signed-in phone that
+ * scans it and confirms sends the key with its token; the page, which holds a second,
+ * unshown secret, then learns it is signed in. Seeing the code alone never signs anyone in.
+ */
+export async function webLoginRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
+  const web = new WebLogins(ctx);
+  app.get('/appView/qrLogin', PUBLIC, async (req, reply) => web.page(req, reply));
+  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', PUBLIC, async (req, reply) =>
+    web.status(req.query.poll, reply),
+  );
+  app.post('/dictation/qrcode_login', { schema: confirmSchema }, async (req) => web.confirm(req.user, req.body));
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../auth.js';
+import type { Api, Ctx, GroupOptions } from '../context.js';
+import type { Db } from '../db/index.js';
 import {
   checkCourseRoom,
   checkTitle,
@@ -20,8 +21,7 @@ import {
 } from '../courses.js';
 import { ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, contents, id, int, titleText, voiceId } from '../schemas.js';
-import type { VoiceId } from '../tts/voices.js';
+import { body, contents, id, int, titleText, voiceId, type BodyOf } from '../schemas.js';
 
 const DAY_MS = 86_400_000;
 /** The widest zone offsets in use, UTC-12 to UTC+14, in minutes. */
@@ -55,131 +55,124 @@ export function daysLeft(reviewDay: number, now: number, offsetMin: number): num
   return reviewDay - dayNumber(now, offsetMin);
 }
 
-/** The wrong-word notebook: notes made from a dictation, due for review after some days. */
-export function wrongRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+const createSchema = body({ title: titleText, days: int(0, 365), contents });
+const listSchema = body({ isReviewed: int(0, 1) });
+const detailSchema = body({ course_id: id, voice_id: voiceId });
+const courseSchema = body({ course_id: id });
 
-  app.get('/dictation/get_error_books', async (req) => {
-    const user = requireUser(req, ctx.sessions);
-    const today = dayNumber(Date.now(), userOffset(req.headers['x-utc-offset']));
-    const count = (where: string, ...args: unknown[]) =>
-      (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind = 'wrong' AND ${where}`)
-          .get(user.id, ...args) as {
-          n: number;
-        }
-      ).n;
-    return ok({
-      hasReviewed: count('reviewed = 1'),
-      needReviewed: count('reviewed = 0'),
-      todayNeedReviewed: count('reviewed = 0 AND review_day <= ?', today),
-    });
+function notebookCounts(db: Db, user: UserRow, offset: number) {
+  const today = dayNumber(Date.now(), offset);
+  const count = (where: string, ...args: unknown[]) =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM courses WHERE user_id = ? AND kind = 'wrong' AND ${where}`)
+        .get(user.id, ...args) as { n: number }
+    ).n;
+  return ok({
+    hasReviewed: count('reviewed = 1'),
+    needReviewed: count('reviewed = 0'),
+    todayNeedReviewed: count('reviewed = 0 AND review_day <= ?', today),
   });
+}
 
-  app.post<{ Body: { title: string; days: number; contents: unknown } }>(
-    '/dictation/create_error_course',
-    { bodyLimit: LIMITS.courseBodyBytes, schema: body({ title: titleText, days: int(0, 365), contents }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const title = checkTitle(req.body.title);
-      const items = parseItems(req.body.contents);
-      const now = Date.now();
-      const reviewDay = dayNumber(now, userOffset(req.headers['x-utc-offset'], now)) + req.body.days;
-      const courseId = db.transaction(() => {
-        checkCourseRoom(db, user.id);
-        const info = db
-          .prepare(
-            `INSERT INTO courses (user_id, kind, title, review_at, review_day, share_salt, created_at, updated_at)
-             VALUES (?, 'wrong', ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, title, now + req.body.days * DAY_MS, reviewDay, newSalt(), now, now);
-        const cid = Number(info.lastInsertRowid);
-        replaceItems(db, cid, items);
-        return cid;
-      })();
-      prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
-      return ok(courseId, '创建成功');
-    },
-  );
+function createNote(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof createSchema>) {
+  const { db } = ctx;
+  const user = req.user;
+  const title = checkTitle(b.title);
+  const items = parseItems(b.contents);
+  const now = Date.now();
+  const reviewDay = dayNumber(now, userOffset(req.headers['x-utc-offset'], now)) + b.days;
+  const courseId = db.transaction(() => {
+    checkCourseRoom(db, user.id);
+    const info = db
+      .prepare(
+        `INSERT INTO courses (user_id, kind, title, review_at, review_day, share_salt, created_at, updated_at)
+         VALUES (?, 'wrong', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, title, now + b.days * DAY_MS, reviewDay, newSalt(), now, now);
+    const cid = Number(info.lastInsertRowid);
+    replaceItems(db, cid, items);
+    return cid;
+  })();
+  prepareSpeech(ctx, items, 1, { user: user.id, course: courseId });
+  return ok(courseId, '创建成功');
+}
 
-  app.post<{ Body: { isReviewed: number } }>(
-    '/dictation/get_error_courses',
-    { schema: body({ isReviewed: int(0, 1) }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const rows = db
-        .prepare(
-          `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
-           ORDER BY ${req.body.isReviewed ? 'updated_at DESC' : 'review_day ASC, review_at ASC'}, id DESC`,
-        )
-        .all(user.id, req.body.isReviewed) as CourseRow[];
-      const now = Date.now();
-      const offset = userOffset(req.headers['x-utc-offset'], now);
-      return ok(
-        rows.map((c) => {
-          const items = courseItems(db, c.id);
-          return {
-            course_id: c.id,
-            days: c.review_day === null ? 0 : daysLeft(c.review_day, now, offset),
-            title: c.title,
-            total: items.length,
-            contents: items.map((i) => i.word).join(' '),
-            photo_times: photoTimes(db, c.id),
-            time: dateAt(c.created_at, offset),
-            write_times: writeTimes(db, c.id),
-          };
-        }),
-      );
-    },
+function listNotes(db: Db, req: FastifyRequest, b: BodyOf<typeof listSchema>) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM courses WHERE user_id = ? AND kind = 'wrong' AND reviewed = ?
+         ORDER BY ${b.isReviewed ? 'updated_at DESC' : 'review_day ASC, review_at ASC'}, id DESC`,
+    )
+    .all(req.user.id, b.isReviewed) as CourseRow[];
+  const now = Date.now();
+  const offset = userOffset(req.headers['x-utc-offset'], now);
+  return ok(
+    rows.map((c) => {
+      const items = courseItems(db, c.id);
+      return {
+        course_id: c.id,
+        days: c.review_day === null ? 0 : daysLeft(c.review_day, now, offset),
+        title: c.title,
+        total: items.length,
+        contents: items.map((i) => i.word).join(' '),
+        photo_times: photoTimes(db, c.id),
+        time: dateAt(c.created_at, offset),
+        write_times: writeTimes(db, c.id),
+      };
+    }),
   );
+}
 
-  app.post<{ Body: { course_id: number; voice_id: VoiceId } }>(
-    '/dictation/get_error_course_v2',
-    { schema: body({ course_id: id, voice_id: voiceId }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['wrong']);
-      const base = ctx.base(req);
-      const items = itemReplies(ctx, base, courseItems(db, course.id), req.body.voice_id, {
-        user: user.id,
-        course: course.id,
-      }).map((it) => ({
-        audio: it.audio,
-        model: it.model,
-        pinyin: it.pinyin,
-        textfieldId: it.textfieldId,
-        type: it.type,
-        word: it.word,
-      }));
-      // Oldest first: the preview shows these lists the other way round.
-      return ok({
-        contents: items,
-        course_id: course.id,
-        title: course.title,
-        photos: photoList(ctx, base, course.id, false),
-        write_dates: writeDates(db, course.id, false, userOffset(req.headers['x-utc-offset'])),
-      });
-    },
+function noteDetail(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof detailSchema>) {
+  const { db } = ctx;
+  const user = req.user;
+  const course = ownCourse(db, user, b.course_id, ['wrong']);
+  const base = ctx.base(req);
+  const items = itemReplies(ctx, base, courseItems(db, course.id), b.voice_id, {
+    user: user.id,
+    course: course.id,
+  }).map((it) => ({
+    audio: it.audio,
+    model: it.model,
+    pinyin: it.pinyin,
+    textfieldId: it.textfieldId,
+    type: it.type,
+    word: it.word,
+  }));
+  // Oldest first: the preview shows these lists the other way round.
+  return ok({
+    contents: items,
+    course_id: course.id,
+    title: course.title,
+    photos: photoList(ctx, base, course.id, false),
+    write_dates: writeDates(db, course.id, false, userOffset(req.headers['x-utc-offset'])),
+  });
+}
+
+/** The wrong-word notebook: notes made from a dictation, due for review after some days. */
+export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
+  const { db } = ctx;
+  app.get('/dictation/get_error_books', async (req) =>
+    notebookCounts(db, req.user, userOffset(req.headers['x-utc-offset'])),
   );
+  app.post('/dictation/create_error_course', { bodyLimit: LIMITS.courseBodyBytes, schema: createSchema }, async (req) =>
+    createNote(ctx, req, req.body),
+  );
+  app.post('/dictation/get_error_courses', { schema: listSchema }, async (req) => listNotes(db, req, req.body));
+  app.post('/dictation/get_error_course_v2', { schema: detailSchema }, async (req) => noteDetail(ctx, req, req.body));
 
   const setReviewed = (path: string, reviewed: 0 | 1, message: string) =>
-    app.post<{ Body: { course_id: number } }>(path, { schema: body({ course_id: id }) }, async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      const course = ownCourse(db, user, req.body.course_id, ['wrong']);
+    app.post(path, { schema: courseSchema }, async (req) => {
+      const course = ownCourse(db, req.user, req.body.course_id, ['wrong']);
       db.prepare('UPDATE courses SET reviewed = ?, updated_at = ? WHERE id = ?').run(reviewed, Date.now(), course.id);
       return ok({}, message);
     });
   setReviewed('/dictation/migrate_error_course', 1, '已移入我已掌握');
   setReviewed('/dictation/unmigrate_error_course', 0, '已移入我需复习');
 
-  app.post<{ Body: { course_id: number } }>(
-    '/dictation/del_error_course',
-    { schema: body({ course_id: id }) },
-    async (req) => {
-      const user = requireUser(req, ctx.sessions);
-      deleteCourses(ctx, [ownCourse(db, user, req.body.course_id, ['wrong'])]);
-      return ok({}, '删除成功');
-    },
-  );
+  app.post('/dictation/del_error_course', { schema: courseSchema }, async (req) => {
+    deleteCourses(ctx, [ownCourse(db, req.user, req.body.course_id, ['wrong'])]);
+    return ok({}, '删除成功');
+  });
 }
