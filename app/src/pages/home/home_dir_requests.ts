@@ -7,6 +7,7 @@ import type { JsonMap } from '../../model/json/base/json_field';
 import type { CourseListEntity } from '../../model/course_list_entity';
 import { DirData, type HomeDirCreateModel } from './model/home_dir_create_model';
 import type { HomeDirModifyModel } from './model/home_dir_modify_model';
+import { log } from '../../platform/log';
 
 export {
   courseObjBody,
@@ -39,7 +40,7 @@ async function read<T extends { code?: number }>(what: string, call: () => Promi
   try {
     return await anyCode(call());
   } catch (e) {
-    console.log(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
+    log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
     return null;
   }
 }

@@ -1,4 +1,3 @@
-import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { isOnline, network, onReconnect } from '../../platform/network';
 import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';

@@ -1,4 +1,3 @@
-import { stringifyJson } from '../../model/json/base/json_parse';
 import { errorText, type Answer } from '../../api/client';
 import { shareTokenOf, userCourse } from '../../api/courses';
 import * as records from '../../api/records';

@@ -12,7 +12,6 @@ import type { EnglishMaterialArticlesEntry } from '../home_page_englisth/english
 import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
 import type { EnglishMaterialDeps } from './english_material_logic';
-import { log } from '../../../platform/log';
 
 /** An article that does not come within this gives up, so the progress dialog goes. */
 const ARTICLE_LOAD_MS = 20000;
