@@ -80,6 +80,11 @@ export async function deleteAccount(opts?: SendOptions): Promise<EmptyEntity> {
   return (await send.post(urls.deleteAccount, undefined, asEmpty, opts)).reply;
 }
 
+/** Ends this device's session on the server. */
+export async function logout(opts?: SendOptions): Promise<EmptyEntity> {
+  return (await send.post(urls.logout, undefined, asEmpty, opts)).reply;
+}
+
 export async function feedback(courseId: number, content: string, opts?: SendOptions): Promise<EmptyEntity> {
   return (await send.post(urls.feedback, { content, usercourse_id: courseId }, asEmpty, opts)).reply;
 }
