@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bus, Events } from '../../tool/EBus';
+import { reply as checked, registered } from '../../api/client';
+import { EmptyEntity } from '../../model/empty_entity';
 import type { HttpResult } from '../../tool/http';
 import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
@@ -158,7 +160,8 @@ function scanDeps(r: HttpResult, over: Partial<ScanDeps> = {}) {
   const events: string[] = [];
   const deps: ScanDeps = {
     signedIn: async () => true,
-    post: vi.fn(async () => r),
+    // the API layer's own envelope check on the raw reply
+    login: vi.fn(() => checked(Promise.resolve(r), registered(EmptyEntity))),
     confirm: vi.fn(async () => true),
     toast: (t) => events.push('toast:' + t),
     close: () => events.push('close'),
@@ -178,7 +181,7 @@ describe('scan-to-sign-in', () => {
     const { deps, events } = scanDeps(reply({ code: 400, data: null, message: '' }), over);
     await new _ScanForLoginPageState(deps)._login(text);
     expect(events).toEqual(want);
-    expect((deps.post as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(sent);
+    expect((deps.login as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(sent);
   });
 
   it('sends the key unchanged once, however many captures come, and only after the user confirmed', async () => {
@@ -186,8 +189,8 @@ describe('scan-to-sign-in', () => {
     const s = new _ScanForLoginPageState(deps);
     await Promise.all([s._login('vlogin-abc'), s._login('vlogin-abc'), s._login('other')]);
     expect(deps.confirm).toHaveBeenCalledTimes(1);
-    expect(deps.post).toHaveBeenCalledTimes(1);
-    expect(deps.post).toHaveBeenCalledWith(urls.qrcodeLogin, { key: 'vlogin-abc' });
+    expect(deps.login).toHaveBeenCalledTimes(1);
+    expect(deps.login).toHaveBeenCalledWith('vlogin-abc');
     expect(events).toEqual(['toast:登录成功', 'close']);
   });
 
@@ -197,6 +200,6 @@ describe('scan-to-sign-in', () => {
     await s._login('k');
     expect(events).toEqual(['toast:网络异常，请重试', 'resume']);
     await s._login('k');
-    expect(deps.post).toHaveBeenCalledTimes(2);
+    expect(deps.login).toHaveBeenCalledTimes(2);
   });
 });
