@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { bus, Events } from '../../tool/EBus';
 import { reply as checked, registered } from '../../api/client';
 import { EmptyEntity } from '../../model/empty_entity';
+import { StringEntity } from '../../model/string_entity';
 import type { HttpResult } from '../../tool/http';
-import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
 import { _ScanForLoginPageState, type ScanDeps } from '../scan/scan_state';
 import { avatarSide, firstFit } from './avatar_crop';
@@ -85,7 +85,8 @@ function profileDeps(stored: User | null, r: HttpResult, over: Partial<ProfileDe
       saved.push(u);
       events.push('stored');
     },
-    post: vi.fn(async () => r),
+    rename: vi.fn(() => checked(Promise.resolve(r), registered(EmptyEntity))),
+    changePhoto: vi.fn(() => checked(Promise.resolve(r), registered(StringEntity))),
     showProgress: () => events.push('show'),
     hideProgress: () => events.push('hide'),
     emitSelf: () => events.push('self'),
@@ -105,7 +106,7 @@ describe('rename and avatar', () => {
     expect(events).toEqual(['toast:用户名不可以为空']);
     s.onNameChange('  ');
     await s._rename();
-    expect(deps.post).toHaveBeenCalledWith(urls.changeName, { new_name: '  ' });
+    expect(deps.rename).toHaveBeenCalledWith('  ');
   });
 
   it('stores the new name, says "self" before closing with 1, then the toast', async () => {
@@ -141,10 +142,10 @@ describe('rename and avatar', () => {
     );
     const s = new _ChangePhotoPageState(deps);
     await s._crop(async () => null);
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.changePhoto).not.toHaveBeenCalled();
     expect(events).toEqual(['show', 'hide']);
     await s._crop(async () => '/9j/AAAA');
-    expect(deps.post).toHaveBeenCalledWith(urls.changePhoto, { image: '/9j/AAAA' });
+    expect(deps.changePhoto).toHaveBeenCalledWith('/9j/AAAA');
     expect(saved[0].photo).toBe('http://h/media/avatar/a.jpg');
   });
 
