@@ -9,8 +9,8 @@ import { registered, send, type SendOptions } from './client';
 const asLogin = registered(MobileLoginEntity);
 const asEmpty = registered(EmptyEntity);
 
-/** A visitor account for this device. */
-export async function visitorLogin(body: object, opts?: SendOptions): Promise<MobileLoginEntity> {
+/** A visitor account for this device; the body may come as JSON text already. */
+export async function visitorLogin(body: object | string, opts?: SendOptions): Promise<MobileLoginEntity> {
   return (await send.openPost(urls.visitorLogin, body, asLogin, opts)).reply;
 }
 
