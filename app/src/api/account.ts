@@ -9,8 +9,8 @@ import { registered, send, type SendOptions } from './client';
 const asLogin = registered(MobileLoginEntity);
 const asEmpty = registered(EmptyEntity);
 
-/** A visitor account for this device. */
-export async function visitorLogin(body: object, opts?: SendOptions): Promise<MobileLoginEntity> {
+/** A visitor account for this device; the body may come as JSON text already. */
+export async function visitorLogin(body: object | string, opts?: SendOptions): Promise<MobileLoginEntity> {
   return (await send.openPost(urls.visitorLogin, body, asLogin, opts)).reply;
 }
 
@@ -78,6 +78,11 @@ export async function qrcodeLogin(key: string, opts?: SendOptions): Promise<Empt
 
 export async function deleteAccount(opts?: SendOptions): Promise<EmptyEntity> {
   return (await send.post(urls.deleteAccount, undefined, asEmpty, opts)).reply;
+}
+
+/** Ends this device's session on the server. */
+export async function logout(opts?: SendOptions): Promise<EmptyEntity> {
+  return (await send.post(urls.logout, undefined, asEmpty, opts)).reply;
 }
 
 export async function feedback(courseId: number, content: string, opts?: SendOptions): Promise<EmptyEntity> {

@@ -121,7 +121,7 @@ export const send = {
   openGet<E extends Envelope>(url: string, read: Read<E>, opts: SendOptions = {}) {
     return answer(http.get(url, opts), read);
   },
-  openPost<E extends Envelope>(url: string, body: object | undefined, read: Read<E>, opts: SendOptions = {}) {
+  openPost<E extends Envelope>(url: string, body: object | string | undefined, read: Read<E>, opts: SendOptions = {}) {
     return answer(http.post(url, body, opts), read);
   },
 };

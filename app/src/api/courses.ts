@@ -56,7 +56,12 @@ export async function editUserCourse(body: EditCourseBody, opts?: SendOptions): 
   return (await send.post(urls.editUserCourse, body, registered(IntEntity), opts)).reply;
 }
 
-export async function deleteUserCourse(courseId: number, kind: string, opts?: SendOptions): Promise<EmptyEntity> {
+/** A list row may lack its id or kind; the server then refuses the request and says why. */
+export async function deleteUserCourse(
+  courseId: number | undefined,
+  kind: string | undefined,
+  opts?: SendOptions,
+): Promise<EmptyEntity> {
   const body = { course_id: courseId, type: kind };
   return (await send.post(urls.deleteUserCourse, body, registered(EmptyEntity), opts)).reply;
 }

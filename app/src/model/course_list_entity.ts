@@ -30,5 +30,8 @@ export class CourseListData extends JsonConvert<CourseListData> {
   isSelected = false;
 }
 
-JsonConvert.register(CourseListEntity, () => ({ read: courseListEntityFromJson, write: courseListEntityToJson }));
+JsonConvert.register(CourseListEntity, () => ({
+  read: (d, j) => courseListEntityFromJson(d, j, CourseListData),
+  write: courseListEntityToJson,
+}));
 JsonConvert.register(CourseListData, () => ({ read: courseListDataFromJson, write: courseListDataToJson }));

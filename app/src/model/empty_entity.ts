@@ -12,5 +12,8 @@ export class EmptyEntity extends JsonConvert<EmptyEntity> {
 /** The empty payload: any keys are ignored. */
 export class EmptyData extends JsonConvert<EmptyData> {}
 
-JsonConvert.register(EmptyEntity, () => ({ read: emptyEntityFromJson, write: emptyEntityToJson }));
+JsonConvert.register(EmptyEntity, () => ({
+  read: (d, j) => emptyEntityFromJson(d, j, EmptyData),
+  write: emptyEntityToJson,
+}));
 JsonConvert.register(EmptyData, () => ({ write: emptyDataToJson }));

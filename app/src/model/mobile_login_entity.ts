@@ -29,5 +29,8 @@ export class MobileLoginData extends JsonConvert<MobileLoginData> {
   token?: string;
 }
 
-JsonConvert.register(MobileLoginEntity, () => ({ read: mobileLoginEntityFromJson, write: mobileLoginEntityToJson }));
+JsonConvert.register(MobileLoginEntity, () => ({
+  read: (d, j) => mobileLoginEntityFromJson(d, j, MobileLoginData),
+  write: mobileLoginEntityToJson,
+}));
 JsonConvert.register(MobileLoginData, () => ({ read: mobileLoginDataFromJson, write: mobileLoginDataToJson }));

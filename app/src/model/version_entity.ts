@@ -20,5 +20,8 @@ export class VersionData extends JsonConvert<VersionData> {
   newstVersion?: number;
 }
 
-JsonConvert.register(VersionEntity, () => ({ read: versionEntityFromJson, write: versionEntityToJson }));
+JsonConvert.register(VersionEntity, () => ({
+  read: (d, j) => versionEntityFromJson(d, j, VersionData),
+  write: versionEntityToJson,
+}));
 JsonConvert.register(VersionData, () => ({ read: versionDataFromJson, write: versionDataToJson }));

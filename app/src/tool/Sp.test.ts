@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { kv, memoryBackend, MirroredStore, setKv } from '../platform/kv';
-import { MirroredSecureTokenStore, setTokenStore } from '../platform/token';
+import { MirroredSecureTokenStore, setTokenStore, tokenStore } from '../platform/token';
 import { Sp } from './Sp';
 import { User } from './User';
 
 describe('settings store on a fresh install', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getToken', () => Sp.getToken(), ''],
+    ['the token', () => tokenStore().get(), ''],
     ['getUser', () => Sp.getUser(), null],
     ['loadDictationSettings', () => Sp.loadDictationSettings(), [3, 0, 2.0]],
     ['showTutorial', () => Sp.showTutorial(), 0],
@@ -176,7 +176,7 @@ describe('the stored user', () => {
     });
     await Sp.saveUser(u);
     expect(await Sp.getUser()).toEqual(u);
-    expect(await Sp.getToken()).toBe('t0k');
+    expect(await tokenStore().get()).toBe('t0k');
   });
 
   it('the account goes to the platform store in one write, beside the token, and the record holds no token', async () => {

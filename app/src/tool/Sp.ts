@@ -2,7 +2,7 @@ import { kv } from '../platform/kv';
 import { bump, countedShow, selfClearing } from './sp_counters';
 import { needLogin, visitorToMobile } from './sp_gates';
 import { getBool, getInt, getReal, getText } from './sp_reads';
-import { readToken, readUser, writeUser } from './sp_user';
+import { readUser, writeUser } from './sp_user';
 import type { User } from './User';
 
 export { User } from './User';
@@ -30,11 +30,6 @@ export class Sp {
   }
 
   // ---- the signed-in user ----
-
-  /** The token lives in the secure store on devices and under "token" in a browser. */
-  static getToken(): Promise<string> {
-    return readToken();
-  }
 
   static getUser(): Promise<User | null> {
     return readUser();

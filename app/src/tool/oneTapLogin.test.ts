@@ -3,7 +3,7 @@ import { installAppNavigation, Routes } from '../config/routes';
 import { kv } from '../platform/kv';
 import { ScriptedCarrier, setCarrier, type CarrierAuthResult, type ScriptedAnswer } from '../platform/carrier';
 import { setPlatform } from '../platform/platform';
-import { kvTokenStore, setTokenStore } from '../platform/token';
+import { kvTokenStore, setTokenStore, tokenStore } from '../platform/token';
 import { setUuidSource } from '../platform/uuid';
 import { bus, Events } from './EBus';
 import { setFetch } from './http';
@@ -170,7 +170,7 @@ describe('one-tap outcomes', () => {
     if (want.login) expect(nav).toHaveBeenCalledWith(Routes.login);
     expect(hide.mock.calls.length > 0).toBe(want.hidden);
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(want.toast ? [want.toast] : []);
-    expect((await Sp.getToken()) !== '').toBe(want.saved);
+    expect((await tokenStore().get()) !== '').toBe(want.saved);
     expect(logins).toBe(want.saved ? 1 : 0);
     expect(carrier.calls.includes('dismissLoginAuthView')).toBe(want.saved);
     expect(home).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
-import { MobileLoginEntity } from '../model/mobile_login_entity';
-import { asJsonMap } from '../model/json/base/json_field';
+import { oneClickLogin } from '../api/account';
+import { anyEnvelope, isApiError } from '../api/client';
+import type { MobileLoginEntity } from '../model/mobile_login_entity';
 import { carrier, type CarrierAuthResult, type CarrierCustomWidget, type CarrierPageConfig } from '../platform/carrier';
 import { isIOS } from '../platform/platform';
 import { uuidString } from '../platform/uuid';
 import { bus, Events } from './EBus';
-import { http } from './http';
 import { appNavigation } from './app_navigation';
 import { urls } from './urls';
 import { User } from './User';
@@ -171,23 +171,23 @@ async function afterAuth(gate: Gate, result: CarrierAuthResult): Promise<void> {
     return;
   }
   const failed = gate === 'needLogin' ? '登录失败5' : '登录失败4';
-  const reply = await http.post(urls.oneClickLogin, {
-    user_type: isIOS() ? 'ios' : 'android',
-    uuid,
-    token: String(result.message ?? ''),
-  });
-  if (reply.status === 0) {
+  // any envelope is read, an error status's too: only code 200 signs in, others say nothing
+  const r = await anyEnvelope(
+    oneClickLogin({ user_type: isIOS() ? 'ios' : 'android', uuid, token: String(result.message ?? '') }),
+  ).then(
+    (entity: MobileLoginEntity) => ({ entity }),
+    (failure: unknown) => ({ failure }),
+  );
+  if ('failure' in r && isApiError(r.failure) && r.failure.unanswered) {
     showToast(failed);
     return;
   }
   hideProgress();
-  let entity: MobileLoginEntity;
-  try {
-    entity = new MobileLoginEntity().fromJson(asJsonMap(reply.json));
-  } catch {
+  if ('failure' in r) {
     showToast(failed);
     return;
   }
+  const entity = r.entity;
   if (entity.code !== 200) return;
   if (!entity.data) {
     showToast(failed);

@@ -73,11 +73,6 @@ async function readProfile(): Promise<Profile> {
   return (typeof raw === 'string' ? parseProfile(raw) : null) ?? readKeyByKey();
 }
 
-/** The token lives in the secure store on devices and under "token" in a browser. */
-export function readToken(): Promise<string> {
-  return tokenStore().get();
-}
-
 export async function readUser(): Promise<User | null> {
   const token = await tokenStore().get();
   if (token === '') return null;

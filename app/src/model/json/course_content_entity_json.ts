@@ -1,7 +1,7 @@
-import {
+import type {
   CourseContentData,
   CourseContentDataContents,
-  type CourseContentEntity,
+  CourseContentEntity,
 } from '../../pages/creation/create_from_picture/model/course_content_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import {
@@ -12,19 +12,28 @@ import {
   text,
   wholeNumber,
   writeRecord,
+  type Fillable,
   type JsonMap,
 } from './base/json_field';
 
-export function courseContentEntityFromJson(data: CourseContentEntity, json: JsonMap): CourseContentEntity {
-  return readEnvelope(data, json, recordOf(CourseContentData));
+export function courseContentEntityFromJson(
+  data: CourseContentEntity,
+  json: JsonMap,
+  dataType: Fillable<CourseContentData>,
+): CourseContentEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function courseContentEntityToJson(entity: CourseContentEntity): JsonMap {
   return writeEnvelope(entity, writeRecord);
 }
 
-export function courseContentDataFromJson(data: CourseContentData, json: JsonMap): CourseContentData {
-  readKey(json, 'contents', recordListOf(CourseContentDataContents), (v) => (data.contents = v));
+export function courseContentDataFromJson(
+  data: CourseContentData,
+  json: JsonMap,
+  contentsType: Fillable<CourseContentDataContents>,
+): CourseContentData {
+  readKey(json, 'contents', recordListOf(contentsType), (v) => (data.contents = v));
   readKey(json, 'grade', wholeNumber, (v) => (data.grade = v));
   readKey(json, 'source_id', wholeNumber, (v) => (data.sourceId = v));
   readKey(json, 'title', text, (v) => (data.title = v));

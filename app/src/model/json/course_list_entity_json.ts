@@ -1,9 +1,22 @@
-import { CourseListData, type CourseListEntity } from '../../model/course_list_entity';
+import type { CourseListData, CourseListEntity } from '../../model/course_list_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordListOf, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
+import {
+  orNull,
+  readKey,
+  recordListOf,
+  text,
+  wholeNumber,
+  writeRecordList,
+  type Fillable,
+  type JsonMap,
+} from './base/json_field';
 
-export function courseListEntityFromJson(data: CourseListEntity, json: JsonMap): CourseListEntity {
-  return readEnvelope(data, json, recordListOf(CourseListData));
+export function courseListEntityFromJson(
+  data: CourseListEntity,
+  json: JsonMap,
+  dataType: Fillable<CourseListData>,
+): CourseListEntity {
+  return readEnvelope(data, json, recordListOf(dataType));
 }
 
 export function courseListEntityToJson(entity: CourseListEntity): JsonMap {

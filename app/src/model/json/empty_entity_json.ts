@@ -1,9 +1,9 @@
-import { EmptyData, type EmptyEntity } from '../../model/empty_entity';
+import type { EmptyData, EmptyEntity } from '../../model/empty_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { recordOf, writeRecord, type JsonMap } from './base/json_field';
+import { recordOf, writeRecord, type Fillable, type JsonMap } from './base/json_field';
 
-export function emptyEntityFromJson(data: EmptyEntity, json: JsonMap): EmptyEntity {
-  return readEnvelope(data, json, recordOf(EmptyData));
+export function emptyEntityFromJson(data: EmptyEntity, json: JsonMap, dataType: Fillable<EmptyData>): EmptyEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function emptyEntityToJson(entity: EmptyEntity): JsonMap {

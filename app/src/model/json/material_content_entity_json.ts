@@ -1,8 +1,8 @@
-import {
+import type {
   MaterialContentData,
   MaterialContentDataContents,
   MaterialContentDataPhotos,
-  type MaterialContentEntity,
+  MaterialContentEntity,
 } from '../../pages/material/model/material_content_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import { photoFromJson } from './base/json_photo';
@@ -17,22 +17,32 @@ import {
   wholeNumber,
   writeRecord,
   writeRecordList,
+  type Fillable,
   type JsonMap,
 } from './base/json_field';
 
-export function materialContentEntityFromJson(data: MaterialContentEntity, json: JsonMap): MaterialContentEntity {
-  return readEnvelope(data, json, recordOf(MaterialContentData));
+export function materialContentEntityFromJson(
+  data: MaterialContentEntity,
+  json: JsonMap,
+  dataType: Fillable<MaterialContentData>,
+): MaterialContentEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function materialContentEntityToJson(entity: MaterialContentEntity): JsonMap {
   return writeEnvelope(entity, writeRecord);
 }
 
-export function materialContentDataFromJson(data: MaterialContentData, json: JsonMap): MaterialContentData {
-  readKey(json, 'contents', recordListOf(MaterialContentDataContents), (v) => (data.contents = v));
+export function materialContentDataFromJson(
+  data: MaterialContentData,
+  json: JsonMap,
+  contentsType: Fillable<MaterialContentDataContents>,
+  photosType: Fillable<MaterialContentDataPhotos>,
+): MaterialContentData {
+  readKey(json, 'contents', recordListOf(contentsType), (v) => (data.contents = v));
   readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
   readKey(json, 'is_selfcreate', boolean, (v) => (data.isSelfcreate = v));
-  readKey(json, 'photos', recordListOf(MaterialContentDataPhotos), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(photosType), (v) => (data.photos = v));
   readKey(json, 'title', text, (v) => (data.title = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
   readKey(json, 'write_times', wholeNumber, (v) => (data.writeTimes = v));

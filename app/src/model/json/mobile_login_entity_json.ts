@@ -1,9 +1,22 @@
-import { MobileLoginData, type MobileLoginEntity } from '../../model/mobile_login_entity';
+import type { MobileLoginData, MobileLoginEntity } from '../../model/mobile_login_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordOf, text, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import {
+  orNull,
+  readKey,
+  recordOf,
+  text,
+  wholeNumber,
+  writeRecord,
+  type Fillable,
+  type JsonMap,
+} from './base/json_field';
 
-export function mobileLoginEntityFromJson(data: MobileLoginEntity, json: JsonMap): MobileLoginEntity {
-  return readEnvelope(data, json, recordOf(MobileLoginData), wholeNumber);
+export function mobileLoginEntityFromJson(
+  data: MobileLoginEntity,
+  json: JsonMap,
+  dataType: Fillable<MobileLoginData>,
+): MobileLoginEntity {
+  return readEnvelope(data, json, recordOf(dataType), wholeNumber);
 }
 
 export function mobileLoginEntityToJson(entity: MobileLoginEntity): JsonMap {

@@ -1,7 +1,7 @@
-import {
+import type {
   SingleAudioData,
   SingleAudioDataPhotos,
-  type SingleAudioEntity,
+  SingleAudioEntity,
 } from '../../pages/creation/create_from_audio/model/single_audio_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import { photoFromJson, photoToJson, type PhotoFields } from './base/json_photo';
@@ -15,22 +15,31 @@ import {
   wholeNumber,
   writeRecord,
   writeRecordList,
+  type Fillable,
   type JsonMap,
 } from './base/json_field';
 
-export function singleAudioEntityFromJson(data: SingleAudioEntity, json: JsonMap): SingleAudioEntity {
-  return readEnvelope(data, json, recordOf(SingleAudioData));
+export function singleAudioEntityFromJson(
+  data: SingleAudioEntity,
+  json: JsonMap,
+  dataType: Fillable<SingleAudioData>,
+): SingleAudioEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function singleAudioEntityToJson(entity: SingleAudioEntity): JsonMap {
   return writeEnvelope(entity, writeRecord);
 }
 
-export function singleAudioDataFromJson(data: SingleAudioData, json: JsonMap): SingleAudioData {
+export function singleAudioDataFromJson(
+  data: SingleAudioData,
+  json: JsonMap,
+  photosType: Fillable<SingleAudioDataPhotos>,
+): SingleAudioData {
   readKey(json, 'audio', text, (v) => (data.audio = v));
   readKey(json, 'duration', wholeNumber, (v) => (data.duration = v));
   readKey(json, 'photo', text, (v) => (data.photo = v));
-  readKey(json, 'photos', recordListOf(SingleAudioDataPhotos), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(photosType), (v) => (data.photos = v));
   readKey(json, 'text', text, (v) => (data.text = v));
   readKey(json, 'title', text, (v) => (data.title = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));

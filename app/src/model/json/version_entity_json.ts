@@ -1,9 +1,13 @@
-import { VersionData, type VersionEntity } from '../../model/version_entity';
+import type { VersionData, VersionEntity } from '../../model/version_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordOf, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordOf, wholeNumber, writeRecord, type Fillable, type JsonMap } from './base/json_field';
 
-export function versionEntityFromJson(data: VersionEntity, json: JsonMap): VersionEntity {
-  return readEnvelope(data, json, recordOf(VersionData));
+export function versionEntityFromJson(
+  data: VersionEntity,
+  json: JsonMap,
+  dataType: Fillable<VersionData>,
+): VersionEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function versionEntityToJson(entity: VersionEntity): JsonMap {

@@ -1,9 +1,13 @@
-import { WrongBasicInfoData, type WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
+import type { WrongBasicInfoData, WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordOf, wholeNumber, writeRecord, type JsonMap } from './base/json_field';
+import { orNull, readKey, recordOf, wholeNumber, writeRecord, type Fillable, type JsonMap } from './base/json_field';
 
-export function wrongBasicInfoEntityFromJson(data: WrongBasicInfoEntity, json: JsonMap): WrongBasicInfoEntity {
-  return readEnvelope(data, json, recordOf(WrongBasicInfoData));
+export function wrongBasicInfoEntityFromJson(
+  data: WrongBasicInfoEntity,
+  json: JsonMap,
+  dataType: Fillable<WrongBasicInfoData>,
+): WrongBasicInfoEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function wrongBasicInfoEntityToJson(entity: WrongBasicInfoEntity): JsonMap {

@@ -1,8 +1,8 @@
-import { MaterialContentDataPhotos } from '../../pages/material/model/material_content_entity';
-import {
+import type { MaterialContentDataPhotos } from '../../pages/material/model/material_content_entity';
+import type {
   WrongCourseDetailData,
   WrongCourseDetailDataContents,
-  type WrongCourseDetailEntity,
+  WrongCourseDetailEntity,
 } from '../../pages/wrong/model/wrong_course_detail_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
 import {
@@ -15,22 +15,32 @@ import {
   wholeNumber,
   writeRecord,
   writeRecordList,
+  type Fillable,
   type JsonMap,
 } from './base/json_field';
 
-export function wrongCourseDetailEntityFromJson(data: WrongCourseDetailEntity, json: JsonMap): WrongCourseDetailEntity {
-  return readEnvelope(data, json, recordOf(WrongCourseDetailData));
+export function wrongCourseDetailEntityFromJson(
+  data: WrongCourseDetailEntity,
+  json: JsonMap,
+  dataType: Fillable<WrongCourseDetailData>,
+): WrongCourseDetailEntity {
+  return readEnvelope(data, json, recordOf(dataType));
 }
 
 export function wrongCourseDetailEntityToJson(entity: WrongCourseDetailEntity): JsonMap {
   return writeEnvelope(entity, writeRecord);
 }
 
-export function wrongCourseDetailDataFromJson(data: WrongCourseDetailData, json: JsonMap): WrongCourseDetailData {
-  readKey(json, 'contents', recordListOf(WrongCourseDetailDataContents), (v) => (data.contents = v));
+export function wrongCourseDetailDataFromJson(
+  data: WrongCourseDetailData,
+  json: JsonMap,
+  contentsType: Fillable<WrongCourseDetailDataContents>,
+  photosType: Fillable<MaterialContentDataPhotos>,
+): WrongCourseDetailData {
+  readKey(json, 'contents', recordListOf(contentsType), (v) => (data.contents = v));
   readKey(json, 'course_id', wholeNumber, (v) => (data.courseId = v));
   readKey(json, 'title', text, (v) => (data.title = v));
-  readKey(json, 'photos', recordListOf(MaterialContentDataPhotos), (v) => (data.photos = v));
+  readKey(json, 'photos', recordListOf(photosType), (v) => (data.photos = v));
   readKey(json, 'write_dates', textList, (v) => (data.writeDates = v));
   return data;
 }

@@ -1,9 +1,22 @@
-import { WrongCourseData, type WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
+import type { WrongCourseData, WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
 import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordListOf, text, wholeNumber, writeRecordList, type JsonMap } from './base/json_field';
+import {
+  orNull,
+  readKey,
+  recordListOf,
+  text,
+  wholeNumber,
+  writeRecordList,
+  type Fillable,
+  type JsonMap,
+} from './base/json_field';
 
-export function wrongCourseEntityFromJson(data: WrongCourseEntity, json: JsonMap): WrongCourseEntity {
-  return readEnvelope(data, json, recordListOf(WrongCourseData));
+export function wrongCourseEntityFromJson(
+  data: WrongCourseEntity,
+  json: JsonMap,
+  dataType: Fillable<WrongCourseData>,
+): WrongCourseEntity {
+  return readEnvelope(data, json, recordListOf(dataType));
 }
 
 export function wrongCourseEntityToJson(entity: WrongCourseEntity): JsonMap {

@@ -7,6 +7,7 @@ import { setPlatform } from '../../platform/platform';
 import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
+import { tokenStore } from '../../platform/token';
 import { urls } from '../../tool/urls';
 import { overlays } from '../../tool/views/overlay_store';
 import { _HomeLayoutPageState, RECHECK_MS } from './home_layout_state';
@@ -86,7 +87,7 @@ describe('visitor sign-in at the start of the shell', () => {
     expect(login).toHaveLength(1);
     expect(login[0].body).toBe('{"uuid":"dev-1","user_type":"android"}');
     expect(login[0].headers.Authorization).toBeUndefined();
-    expect(await Sp.getToken()).toBe('vt');
+    expect(await tokenStore().get()).toBe('vt');
     expect((await Sp.getUser())?.id).toBe('11');
     expect(await Sp.isVisitorLoginAuthorization()).toBe(true);
     expect(events).toEqual(['self', 'main_list']);
@@ -111,7 +112,7 @@ describe('visitor sign-in at the start of the shell', () => {
     await flush();
     expect(s.initDialogOpen).toBe(true);
     expect(progressOpen()).toBe(false);
-    expect(await Sp.getToken()).toBe('');
+    expect(await tokenStore().get()).toBe('');
     expect(await Sp.isVisitorLoginAuthorization()).toBe(false);
     expect(events).toEqual([]);
 
@@ -120,7 +121,7 @@ describe('visitor sign-in at the start of the shell', () => {
     s.retryVisitorLogin();
     expect(s.initDialogOpen).toBe(false);
     await flush();
-    expect(await Sp.getToken()).toBe('vt2');
+    expect(await tokenStore().get()).toBe('vt2');
     expect(await Sp.isVisitorLoginAuthorization()).toBe(true);
   });
 
@@ -150,7 +151,7 @@ describe('visitor sign-in at the start of the shell', () => {
     await flush();
     expect(s.initDialogOpen).toBe(false);
     expect(await Sp.isVisitorLoginAuthorization()).toBe(true);
-    expect(await Sp.getToken()).toBe('');
+    expect(await tokenStore().get()).toBe('');
     expect(events).toEqual([]);
   });
 
@@ -169,7 +170,7 @@ describe('visitor sign-in at the start of the shell', () => {
     s.dispose();
     await flush();
     expect(progressOpen()).toBe(false);
-    expect(await Sp.getToken()).toBe('');
+    expect(await tokenStore().get()).toBe('');
     expect(events).toEqual([]);
   });
 });

@@ -1,15 +1,14 @@
-import { JsonConvert } from '../../model/json/base/json_convert_content';
+import { visitorLogin } from '../../api/account';
+import { anyCode, isApiError } from '../../api/client';
 import { exitApp } from '../../platform/app_exit';
 import { stringifyJson } from '../../model/json/base/json_parse';
-import { MobileLoginEntity } from '../../model/mobile_login_entity';
+import type { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
 import { isOnline, network } from '../../platform/network';
 import { platform } from '../../platform/platform';
 import { C } from '../../tool/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import { convert, http } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
@@ -144,14 +143,18 @@ export class _HomeLayoutPageState extends Notifier {
     }
     const body = visitorLoginBody(uuid, platform().name());
     const progress = P.show(false);
-    const r = await http.post(urls.visitorLogin, body);
+    // a refusal is read too: its code decides, as a reply's does
+    const r = await anyCode(visitorLogin(body)).then(
+      (reply) => ({ reply }),
+      (failure: unknown) => ({ failure }),
+    );
     P.hide(progress);
     if (signal.aborted) return;
-    const c = convert(r, (json) => JsonConvert.fromJsonAsT(MobileLoginEntity, json));
-    const outcome = c.ok ? visitorOutcome(c.value) : 'failed';
+    const outcome = 'reply' in r ? visitorOutcome(r.reply) : 'failed';
     if (outcome === 'failed') {
       // the reply holds a token: only the kind of failure is printed
-      log.info('visitor sign-in failed:', c.ok ? `code ${String(c.value.code)}` : c.error);
+      const why = 'reply' in r ? `code ${String(r.reply.code)}` : isApiError(r.failure) ? r.failure.kind : 'error';
+      log.info('visitor sign-in failed:', why);
       this._showInitDialog();
       return;
     }
@@ -160,7 +163,7 @@ export class _HomeLayoutPageState extends Notifier {
       return;
     }
     try {
-      await Sp.saveUser(User.fromLoginData(c.ok ? c.value.data! : {}));
+      await Sp.saveUser(User.fromLoginData('reply' in r ? r.reply.data! : {}));
       await Sp.VisitorLoginAuthorization();
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry

@@ -5,7 +5,7 @@ import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
 import { C } from '../../tool/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import type { HttpResult } from '../../tool/http';
+import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { type Data as Banner } from './model/home_banners_entity';
@@ -321,8 +321,7 @@ export class _HomePageState extends Notifier {
 
   /** `early`: the requests start-up already sent, used instead of sending them again. */
   async load_userDir_content(early?: LibraryStartRequests | null): Promise<void> {
-    const token = await Sp.getToken();
-    if (token === '') {
+    if (!(await signedIn())) {
       await this.load_content();
       return;
     }
@@ -345,9 +344,9 @@ export class _HomePageState extends Notifier {
   }
 
   async load_content(early?: LibraryStartRequests['courses']): Promise<void> {
-    const token = await Sp.getToken();
+    const signed = await signedIn();
     if (!this.mounted) return;
-    if (token === '') {
+    if (!signed) {
       this.courseList = [sampleCourse()];
       this.notify();
       return;
@@ -371,7 +370,7 @@ export class _HomePageState extends Notifier {
     if (showSample) await this._tutorialCheck(list);
   }
 
-  async _loadWrong(early?: Promise<HttpResult>): Promise<void> {
+  async _loadWrong(early?: LibraryStartRequests['wrongBooks']): Promise<void> {
     const count = await loadWrongCount(early);
     if (!this.mounted || count === null) return;
     if (count !== 'signed-out') bus.emit(Events.refreshNeedReview, [count]);

@@ -1,9 +1,9 @@
 import { signedIn } from '../../api/session';
-import { http, type HttpResult } from '../../tool/http';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import { ALL_DIR_ID, requestDirCourses, requestDirList, type DirCourses } from './home_dir_requests';
 import type { HomeDirCreateModel } from './model/home_dir_create_model';
+import { requestWrongBooks } from './home_wrong_count';
+import type { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
 import { log } from '../../platform/log';
 
 /**
@@ -14,7 +14,7 @@ import { log } from '../../platform/log';
 export interface LibraryStartRequests {
   dirList: Promise<HomeDirCreateModel | null>;
   courses: { dirId: number; reply: Promise<DirCourses | null> };
-  wrongBooks: Promise<HttpResult>;
+  wrongBooks: Promise<WrongBasicInfoEntity | null>;
 }
 
 let started: Promise<LibraryStartRequests | null> | null = null;
@@ -35,8 +35,7 @@ async function send(): Promise<LibraryStartRequests | null> {
   return {
     dirList: requestDirList(),
     courses: { dirId, reply: requestDirCourses(dirId) },
-    // the home's state reads this result itself
-    wrongBooks: http.get(urls.getErrorBooks, { auth: true }),
+    wrongBooks: requestWrongBooks(),
   };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bus, Events } from '../../tool/EBus';
+import { reply as checked, registered } from '../../api/client';
+import { EmptyEntity } from '../../model/empty_entity';
+import { StringEntity } from '../../model/string_entity';
 import type { HttpResult } from '../../tool/http';
-import { urls } from '../../tool/urls';
 import { User } from '../../tool/User';
 import { _ScanForLoginPageState, type ScanDeps } from '../scan/scan_state';
 import { avatarSide, firstFit } from './avatar_crop';
@@ -83,7 +85,8 @@ function profileDeps(stored: User | null, r: HttpResult, over: Partial<ProfileDe
       saved.push(u);
       events.push('stored');
     },
-    post: vi.fn(async () => r),
+    rename: vi.fn(() => checked(Promise.resolve(r), registered(EmptyEntity))),
+    changePhoto: vi.fn(() => checked(Promise.resolve(r), registered(StringEntity))),
     showProgress: () => events.push('show'),
     hideProgress: () => events.push('hide'),
     emitSelf: () => events.push('self'),
@@ -103,7 +106,7 @@ describe('rename and avatar', () => {
     expect(events).toEqual(['toast:用户名不可以为空']);
     s.onNameChange('  ');
     await s._rename();
-    expect(deps.post).toHaveBeenCalledWith(urls.changeName, { new_name: '  ' });
+    expect(deps.rename).toHaveBeenCalledWith('  ');
   });
 
   it('stores the new name, says "self" before closing with 1, then the toast', async () => {
@@ -139,10 +142,10 @@ describe('rename and avatar', () => {
     );
     const s = new _ChangePhotoPageState(deps);
     await s._crop(async () => null);
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.changePhoto).not.toHaveBeenCalled();
     expect(events).toEqual(['show', 'hide']);
     await s._crop(async () => '/9j/AAAA');
-    expect(deps.post).toHaveBeenCalledWith(urls.changePhoto, { image: '/9j/AAAA' });
+    expect(deps.changePhoto).toHaveBeenCalledWith('/9j/AAAA');
     expect(saved[0].photo).toBe('http://h/media/avatar/a.jpg');
   });
 
@@ -158,7 +161,8 @@ function scanDeps(r: HttpResult, over: Partial<ScanDeps> = {}) {
   const events: string[] = [];
   const deps: ScanDeps = {
     signedIn: async () => true,
-    post: vi.fn(async () => r),
+    // the API layer's own envelope check on the raw reply
+    login: vi.fn(() => checked(Promise.resolve(r), registered(EmptyEntity))),
     confirm: vi.fn(async () => true),
     toast: (t) => events.push('toast:' + t),
     close: () => events.push('close'),
@@ -178,7 +182,7 @@ describe('scan-to-sign-in', () => {
     const { deps, events } = scanDeps(reply({ code: 400, data: null, message: '' }), over);
     await new _ScanForLoginPageState(deps)._login(text);
     expect(events).toEqual(want);
-    expect((deps.post as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(sent);
+    expect((deps.login as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(sent);
   });
 
   it('sends the key unchanged once, however many captures come, and only after the user confirmed', async () => {
@@ -186,8 +190,8 @@ describe('scan-to-sign-in', () => {
     const s = new _ScanForLoginPageState(deps);
     await Promise.all([s._login('vlogin-abc'), s._login('vlogin-abc'), s._login('other')]);
     expect(deps.confirm).toHaveBeenCalledTimes(1);
-    expect(deps.post).toHaveBeenCalledTimes(1);
-    expect(deps.post).toHaveBeenCalledWith(urls.qrcodeLogin, { key: 'vlogin-abc' });
+    expect(deps.login).toHaveBeenCalledTimes(1);
+    expect(deps.login).toHaveBeenCalledWith('vlogin-abc');
     expect(events).toEqual(['toast:登录成功', 'close']);
   });
 
@@ -197,6 +201,6 @@ describe('scan-to-sign-in', () => {
     await s._login('k');
     expect(events).toEqual(['toast:网络异常，请重试', 'resume']);
     await s._login('k');
-    expect(deps.post).toHaveBeenCalledTimes(2);
+    expect(deps.login).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,10 @@
-import { asJsonMap } from '../../model/json/base/json_field';
-import { EmptyEntity } from '../../model/empty_entity';
-import { StringEntity } from '../../model/string_entity';
+import { changeName, changePhoto } from '../../api/account';
+import { isApiError } from '../../api/client';
+import type { EmptyEntity } from '../../model/empty_entity';
+import type { StringEntity } from '../../model/string_entity';
 import { bus, Events } from '../../tool/EBus';
-import { http, type HttpResult } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import type { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
 
@@ -14,7 +13,9 @@ export const NAME_MAX = 16;
 export interface ProfileDeps {
   getUser: () => Promise<User | null>;
   saveUser: (u: User) => Promise<void>;
-  post: (url: string, body: object) => Promise<HttpResult>;
+  rename: (name: string) => Promise<EmptyEntity>;
+  /** A new avatar (base64); the reply gives its address. */
+  changePhoto: (image: string) => Promise<StringEntity>;
   showProgress: () => void;
   hideProgress: () => void;
   emitSelf: () => void;
@@ -26,19 +27,11 @@ export interface ProfileDeps {
 export const profileDeps: Omit<ProfileDeps, 'close' | 'showProgress' | 'hideProgress'> = {
   getUser: () => Sp.getUser(),
   saveUser: (u) => Sp.saveUser(u),
-  post: (url, body) => http.post(url, body, { auth: true }),
+  rename: (name) => changeName(name),
+  changePhoto: (image) => changePhoto(image),
   emitSelf: () => bus.emit(Events.self),
   toast: showToast,
 };
-
-function read<T extends EmptyEntity | StringEntity>(entity: T, r: HttpResult): T | null {
-  if (!r.ok) return null;
-  try {
-    return entity.fromJson(asJsonMap(r.json)) as T;
-  } catch {
-    return null;
-  }
-}
 
 /** What both profile pages share: one change at a time, the store, "self", and the close with 1. */
 abstract class ProfileChangeState extends Notifier {
@@ -61,31 +54,31 @@ abstract class ProfileChangeState extends Notifier {
 
   /** Shows the progress dialog for `send`, applies a success to the stored user, then "self" and the close. */
   protected async change<T extends EmptyEntity | StringEntity>(
-    entity: T,
-    send: () => Promise<HttpResult | null>,
+    send: () => Promise<T | null>,
     apply: (u: User, reply: T) => void,
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.deps.showProgress();
-    let r: HttpResult | null;
+    let r: { reply: T | null } | { failure: unknown };
     try {
-      r = await send();
+      r = await send().then(
+        (reply) => ({ reply }),
+        (failure: unknown) => ({ failure }),
+      );
     } finally {
       this.busy = false;
       // never left up: a refusal, no reply and a failed picture all end here
       this.deps.hideProgress();
     }
-    if (!r || !this.shown) return;
-    const reply = read(entity, r);
-    if (!reply) {
-      this.deps.toast('网络异常，请稍后再试');
+    if (!this.shown) return;
+    if ('failure' in r) {
+      const e = r.failure;
+      this.deps.toast(isApiError(e) && e.kind === 'refused' ? e.messageOr('修改失败') : '网络异常，请稍后再试');
       return;
     }
-    if (reply.code !== 200) {
-      this.deps.toast(reply.message || '修改失败');
-      return;
-    }
+    const reply = r.reply;
+    if (!reply) return;
     const user = await this.deps.getUser();
     if (!user) return;
     apply(user, reply);
@@ -128,8 +121,7 @@ export class _ChangeNamePageState extends ProfileChangeState {
     }
     const name = this.newName;
     return this.change(
-      new EmptyEntity(),
-      () => this.deps.post(urls.changeName, { new_name: name }),
+      () => this.deps.rename(name),
       (u) => (u.name = name),
     );
   }
@@ -139,11 +131,10 @@ export class _ChangeNamePageState extends ProfileChangeState {
 export class _ChangePhotoPageState extends ProfileChangeState {
   _crop(crop: () => Promise<string | null>): Promise<void> {
     return this.change(
-      new StringEntity(),
       async () => {
         const image = await crop().catch(() => null);
         if (image === null) return null;
-        return this.deps.post(urls.changePhoto, { image });
+        return this.deps.changePhoto(image);
       },
       (u, reply) => (u.photo = reply.data ?? ''),
     );

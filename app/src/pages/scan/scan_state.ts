@@ -1,16 +1,16 @@
 import { signedIn } from '../../api/session';
-import { asJsonMap } from '../../model/json/base/json_field';
-import { EmptyEntity } from '../../model/empty_entity';
-import { http, type HttpResult } from '../../tool/http';
+import { qrcodeLogin } from '../../api/account';
+import { isApiError } from '../../api/client';
+import type { EmptyEntity } from '../../model/empty_entity';
 import { Notifier } from '../../tool/notifier';
-import { urls } from '../../tool/urls';
 import { presentAlert } from '../../tool/views/present_overlay';
 import { showToast } from '../../tool/views/toast';
 
 export interface ScanDeps {
   /** Whether somebody (a visitor counts) is signed in. */
   signedIn: () => Promise<boolean>;
-  post: (url: string, body: object) => Promise<HttpResult>;
+  /** Signs the web page in with the key its code showed. */
+  login: (key: string) => Promise<EmptyEntity>;
   /** Asks the user before a web page is signed in with this account. */
   confirm: () => Promise<boolean>;
   toast: (t: string) => void;
@@ -21,7 +21,7 @@ export interface ScanDeps {
 
 export const scanDeps: Omit<ScanDeps, 'close' | 'resume'> = {
   signedIn,
-  post: (url, body) => http.post(url, body, { auth: true }),
+  login: (key) => qrcodeLogin(key),
   confirm: async () =>
     (await presentAlert<boolean>({
       header: '确认登录网页端？',
@@ -69,22 +69,19 @@ export class _ScanForLoginPageState extends Notifier {
       return;
     }
     if (!this.shown) return;
-    const r = await this.deps.post(urls.qrcodeLogin, { key: text });
+    const failure = await this.deps.login(text).then(
+      () => null,
+      (e: unknown) => e,
+    );
     if (!this.shown) return;
-    if (r.status === 0) {
+    if (isApiError(failure) && failure.unanswered) {
       // nothing came back: say so and scan again rather than sit still
       this.deps.toast('网络异常，请重试');
       this.taken = false;
       this.deps.resume();
       return;
     }
-    let code: number | undefined;
-    try {
-      code = r.ok ? new EmptyEntity().fromJson(asJsonMap(r.json)).code : undefined;
-    } catch {
-      code = undefined;
-    }
-    this.deps.toast(code === 200 ? '登录成功' : '登录失败');
+    this.deps.toast(failure === null ? '登录成功' : '登录失败');
     this.deps.close();
   }
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCacheDir } from '../../platform/cache_dir';
 import type { PermissionAnswer } from '../../platform/storage_permission';
+import { reply as checked, registered } from '../../api/client';
+import { EmptyEntity } from '../../model/empty_entity';
+import { VersionEntity } from '../../model/version_entity';
 import type { HttpResult } from '../../tool/http';
 import { User } from '../../tool/User';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
@@ -24,8 +27,15 @@ function phoneUser(): User {
   return u;
 }
 
+/** The server's side of the deps, as raw replies: the API layer's own envelope check runs on them. */
+interface Wire {
+  getVersion: () => Promise<HttpResult>;
+  deleteAccount: () => Promise<HttpResult>;
+  revokeSession: () => Promise<HttpResult>;
+}
+
 function setup(
-  over: Partial<SettingsDeps> = {},
+  over: Partial<Omit<SettingsDeps, keyof Wire> & Wire> = {},
   answers: { check?: PermissionAnswer; request?: PermissionAnswer } = {},
 ) {
   const dir = new MemoryCacheDir();
@@ -45,6 +55,18 @@ function setup(
   };
   let confirm = () => {};
   let dialog: { close: ReturnType<typeof vi.fn> } | null = null;
+  const wire: Wire = {
+    getVersion: async () => reply({ code: 200, data: { newst_version: 230, force_update: 0 } }),
+    deleteAccount: async () => {
+      calls.push('delete');
+      return reply({ code: 200, data: {}, message: '注销成功' });
+    },
+    revokeSession: async () => {
+      calls.push('revoke');
+      return reply({ code: 200, data: {}, message: '已退出登录' });
+    },
+  };
+  const { getVersion, deleteAccount, revokeSession, ...rest } = { ...wire, ...over };
   const deps: SettingsDeps = {
     appVersion: async () => ({ version: '2.3.0', build: '230' }),
     cacheDir: () => dir,
@@ -56,21 +78,15 @@ function setup(
     saveUser: async (u) => {
       saved.push(u);
     },
-    getVersion: async () => reply({ code: 200, data: { newst_version: 230, force_update: 0 } }),
-    deleteAccount: async () => {
-      calls.push('delete');
-      return reply({ code: 200, data: {}, message: '注销成功' });
-    },
-    revokeSession: async () => {
-      calls.push('revoke');
-      return reply({ code: 200, data: {}, message: '已退出登录' });
-    },
+    getVersion: () => checked(getVersion(), registered(VersionEntity)),
+    deleteAccount: () => checked(deleteAccount(), registered(EmptyEntity)),
+    revokeSession: () => checked(revokeSession(), registered(EmptyEntity)),
     openStore: vi.fn(async () => {}),
     toast: (t) => toasts.push(t),
     emit: (e) => events.push(e),
     navigate: vi.fn(async () => null),
     toHome: () => events.push('toHome'),
-    ...over,
+    ...rest,
   };
   const state = new _SettingsPageState(view, deps);
   return { state, dir, toasts, events, saved, calls, view, deps, confirm: () => confirm(), dialog: () => dialog };

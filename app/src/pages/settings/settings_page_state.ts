@@ -1,13 +1,15 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../model/json/base/json_field';
-import { EmptyEntity } from '../../model/empty_entity';
-import { VersionEntity } from '../../model/version_entity';
+import * as account from '../../api/account';
+import { errorText, isApiError } from '../../api/client';
+import { androidVersion } from '../../api/media';
+import type { EmptyEntity } from '../../model/empty_entity';
+import type { VersionEntity } from '../../model/version_entity';
 import { appVersion, type AppVersion } from '../../platform/app_info';
 import { openAppStore } from '../../platform/app_store';
 import { cacheDir, type CacheDir } from '../../platform/cache_dir';
 import { storagePermission, type StoragePermission } from '../../platform/storage_permission';
 import { bus, Events } from '../../tool/EBus';
-import { convert, failureMessage, http, type HttpResult } from '../../tool/http';
+import { failureMessage } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -41,10 +43,10 @@ export interface SettingsDeps {
   permission: () => StoragePermission;
   getUser: () => Promise<User | null>;
   saveUser: (u: User) => Promise<void>;
-  getVersion: () => Promise<HttpResult>;
-  deleteAccount: () => Promise<HttpResult>;
+  getVersion: () => Promise<VersionEntity>;
+  deleteAccount: () => Promise<EmptyEntity>;
   /** Ends this device's session on the server; its answer is not waited for long. */
-  revokeSession: () => Promise<HttpResult>;
+  revokeSession: () => Promise<EmptyEntity>;
   openStore: () => Promise<void>;
   toast: (text: string) => void;
   emit: (event: string) => void;
@@ -59,9 +61,9 @@ export const settingsDeps: SettingsDeps = {
   getUser: () => Sp.getUser(),
   saveUser: (u) => Sp.saveUser(u),
   // the version check carries no token
-  getVersion: () => http.get(urls.getAndroidVersion),
-  deleteAccount: () => http.post(urls.deleteAccount, undefined, { auth: true }),
-  revokeSession: () => http.post(urls.logout, undefined, { auth: true, timeoutMs: REVOKE_TIMEOUT_MS }),
+  getVersion: () => androidVersion(),
+  deleteAccount: () => account.deleteAccount(),
+  revokeSession: () => account.logout({ timeoutMs: REVOKE_TIMEOUT_MS }),
   openStore: openAppStore,
   toast: showToast,
   emit: (e) => bus.emit(e),
@@ -185,17 +187,19 @@ export class _SettingsPageState extends Notifier {
     if (this.checking) return;
     this.checking = true;
     try {
-      const r = convert(await this.deps.getVersion(), (j) => new VersionEntity().fromJson(asJsonMap(j)));
+      const r = await this.deps.getVersion().then(
+        (reply) => ({ reply }),
+        (failure: unknown) => ({ failure }),
+      );
       // our build number is what the reply is compared with
       await this.versionRead;
       if (!this.shown) return;
-      if (!r.ok) {
-        // no reply at all: say so, rather than leave the tap unanswered
-        if (r.error !== 'status' || !r.value) this.deps.toast(failureMessage(r.error));
+      if ('failure' in r) {
+        // a refusal shows nothing; no reply at all says so, rather than leave the tap unanswered
+        if (!(isApiError(r.failure) && r.failure.reply)) this.deps.toast(errorText(r.failure));
         return;
       }
-      if (r.value.code !== 200) return;
-      if (isUpdateAvailable(this.buildNumber, r.value.data?.newstVersion))
+      if (isUpdateAvailable(this.buildNumber, r.reply.data?.newstVersion))
         await this.deps.openStore().catch(() => undefined);
       else this.deps.toast('已经是最新版本');
     } finally {
@@ -224,15 +228,12 @@ export class _SettingsPageState extends Notifier {
     if (this.deleting || this.leaving) return;
     this.deleting = true;
     try {
-      const r = convert(await this.deps.deleteAccount(), (j) => new EmptyEntity().fromJson(asJsonMap(j)));
-      if (!r.ok && !r.value) {
-        log.info('注销账户失败', r.error);
-        if (this.shown) this.deps.toast(failureMessage(r.error));
-        return;
-      }
-      const reply = r.value!;
-      if (reply.code !== 200) {
-        if (this.shown) this.deps.toast(reply.message || failureMessage(r.ok ? 'convert' : r.error));
+      try {
+        await this.deps.deleteAccount();
+      } catch (e) {
+        if (!(isApiError(e) && e.reply)) log.info('注销账户失败', isApiError(e) ? e.kind : e);
+        // a refusal without a message has always shown the text of an unreadable reply
+        if (this.shown) this.deps.toast(errorText(e, failureMessage('convert')));
         return;
       }
       this.leaving = true;

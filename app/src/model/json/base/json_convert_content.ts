@@ -13,8 +13,8 @@ interface Converters {
  * The registry: one reading and one writing converter per class, found by the
  * object's exact class (a subclass has no entry of its own). Each reply module
  * registers its classes when it is loaded, so a class is registered before any
- * object of it can exist. The converters are handed over as a thunk and looked
- * up on first use: reply modules and converter modules import each other.
+ * object of it can exist. A converter module imports its reply classes as types
+ * only; the reply module hands in the classes a converter fills nested records with.
  */
 const registry = new Map<AnyClass, () => Converters>();
 

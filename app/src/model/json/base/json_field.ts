@@ -169,7 +169,7 @@ export function recordList<T>(make: (json: JsonMap) => T): (value: unknown, key:
 }
 
 /** A class whose fresh object fills itself from a JSON object (the generated classes). */
-type Fillable<T> = new () => { fromJson(json: JsonMap): T };
+export type Fillable<T> = new () => { fromJson(json: JsonMap): T };
 
 /** A record of `type`: a fresh object of it filled from the value. */
 export function recordOf<T>(type: Fillable<T>): (value: unknown, key: string) => T {

@@ -47,11 +47,11 @@ export class MaterialContentDataPhotos extends JsonConvert<MaterialContentDataPh
 }
 
 JsonConvert.register(MaterialContentEntity, () => ({
-  read: materialContentEntityFromJson,
+  read: (d, j) => materialContentEntityFromJson(d, j, MaterialContentData),
   write: materialContentEntityToJson,
 }));
 JsonConvert.register(MaterialContentData, () => ({
-  read: materialContentDataFromJson,
+  read: (d, j) => materialContentDataFromJson(d, j, MaterialContentDataContents, MaterialContentDataPhotos),
   write: materialContentDataToJson,
 }));
 JsonConvert.register(MaterialContentDataContents, () => ({

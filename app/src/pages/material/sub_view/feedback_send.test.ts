@@ -1,28 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpResult } from '../../../tool/http';
-import { parseJson } from '../../../model/json/base/json_parse';
-import { _sendFeedback, unsentFeedback, type FeedbackDeps } from './feedback_send';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFetch } from '../../../tool/http';
+import { _sendFeedback, feedbackDeps, unsentFeedback, type FeedbackDeps } from './feedback_send';
 
-function reply(body: string | null, status = 200): HttpResult {
-  if (body === null) return { ok: false, status: 0, json: undefined, text: '', error: 'network' };
-  let json: unknown;
-  try {
-    json = parseJson(body);
-  } catch {
-    return { ok: false, status, json: undefined, text: body, error: 'json' };
-  }
-  return { ok: status < 300, status, json, text: body, error: status < 300 ? undefined : 'status' };
-}
+/** The server's answer as its body text; null: no connection. */
+const reply = (body: string | null) => body;
 
-function deps(token: string, answer: HttpResult) {
+/** The real request through a faked network, so the wire form and the envelope check are the app's own. */
+function deps(token: string, answer: string | null) {
   const posts: { url: string; body: object }[] = [];
   const toasts: string[] = [];
+  setFetch(async (url, init) => {
+    posts.push({ url, body: JSON.parse(String(init.body)) as object });
+    if (answer === null) throw new TypeError('Failed to fetch');
+    return new Response(answer);
+  });
   const d: FeedbackDeps = {
+    ...feedbackDeps,
     signedIn: async () => token !== '',
-    post: async (url, body) => {
-      posts.push({ url, body });
-      return answer;
-    },
     toast: (m) => toasts.push(m),
   };
   return { d, posts, toasts };
@@ -30,6 +24,7 @@ function deps(token: string, answer: HttpResult) {
 
 describe('sending feedback', () => {
   beforeEach(() => unsentFeedback.clear());
+  afterEach(() => setFetch(null));
 
   it.each([
     ['success', 'tok', '错别字', reply('{"code":200,"data":{},"message":"ok","state":1}'), 'sent', ['反馈发送成功'], 1],

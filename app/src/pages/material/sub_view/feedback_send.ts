@@ -1,20 +1,19 @@
-import { asJsonMap } from '../../../model/json/base/json_field';
-import { EmptyEntity } from '../../../model/empty_entity';
+import { feedback } from '../../../api/account';
+import { errorText } from '../../../api/client';
 import { signedIn } from '../../../api/session';
-import { convert, http, type HttpResult } from '../../../tool/http';
-import { urls } from '../../../tool/urls';
+import type { EmptyEntity } from '../../../model/empty_entity';
 import { showToast } from '../../../tool/views/toast';
 
 export interface FeedbackDeps {
   /** Whether somebody (a visitor counts) is signed in. */
   signedIn(): Promise<boolean>;
-  post(url: string, body: object): Promise<HttpResult>;
+  send(courseId: number, content: string): Promise<EmptyEntity>;
   toast(message: string): void;
 }
 
 export const feedbackDeps: FeedbackDeps = {
   signedIn,
-  post: (url, body) => http.post(url, body, { auth: true }),
+  send: (courseId, content) => feedback(courseId, content),
   toast: showToast,
 };
 
@@ -36,15 +35,14 @@ export async function _sendFeedback(
     if (content !== '') unsentFeedback.set(courseId, content);
     return 'nobody';
   }
-  const r = await deps.post(urls.feedback, { content, usercourse_id: courseId });
-  const c = convert(r, (json) => new EmptyEntity().fromJson(asJsonMap(json)));
-  if (c.ok && c.value.code === 200) {
-    if (unsentFeedback.get(courseId) === content) unsentFeedback.delete(courseId);
-    deps.toast('反馈发送成功');
-    return 'sent';
+  try {
+    await deps.send(courseId, content);
+  } catch (e) {
+    if (content !== '') unsentFeedback.set(courseId, content);
+    deps.toast('反馈发送失败：' + errorText(e, '请稍后重试'));
+    return 'failed';
   }
-  if (content !== '') unsentFeedback.set(courseId, content);
-  const why = c.ok ? c.value.message : c.value?.message || c.message;
-  deps.toast('反馈发送失败：' + (why || '请稍后重试'));
-  return 'failed';
+  if (unsentFeedback.get(courseId) === content) unsentFeedback.delete(courseId);
+  deps.toast('反馈发送成功');
+  return 'sent';
 }

@@ -21,7 +21,7 @@ export class WrongBasicInfoData extends JsonConvert<WrongBasicInfoData> {
 }
 
 JsonConvert.register(WrongBasicInfoEntity, () => ({
-  read: wrongBasicInfoEntityFromJson,
+  read: (d, j) => wrongBasicInfoEntityFromJson(d, j, WrongBasicInfoData),
   write: wrongBasicInfoEntityToJson,
 }));
 JsonConvert.register(WrongBasicInfoData, () => ({ read: wrongBasicInfoDataFromJson, write: wrongBasicInfoDataToJson }));

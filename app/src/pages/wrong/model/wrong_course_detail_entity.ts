@@ -7,7 +7,7 @@ import {
   wrongCourseDetailEntityFromJson,
   wrongCourseDetailEntityToJson,
 } from '../../../model/json/wrong_course_detail_entity_json';
-import type { MaterialContentDataPhotos } from '../../material/model/material_content_entity';
+import { MaterialContentDataPhotos } from '../../material/model/material_content_entity';
 
 /** One wrong-word note with its items. */
 export class WrongCourseDetailEntity extends JsonConvert<WrongCourseDetailEntity> {
@@ -36,11 +36,11 @@ export class WrongCourseDetailDataContents extends JsonConvert<WrongCourseDetail
 }
 
 JsonConvert.register(WrongCourseDetailEntity, () => ({
-  read: wrongCourseDetailEntityFromJson,
+  read: (d, j) => wrongCourseDetailEntityFromJson(d, j, WrongCourseDetailData),
   write: wrongCourseDetailEntityToJson,
 }));
 JsonConvert.register(WrongCourseDetailData, () => ({
-  read: wrongCourseDetailDataFromJson,
+  read: (d, j) => wrongCourseDetailDataFromJson(d, j, WrongCourseDetailDataContents, MaterialContentDataPhotos),
   write: wrongCourseDetailDataToJson,
 }));
 JsonConvert.register(WrongCourseDetailDataContents, () => ({

@@ -27,5 +27,8 @@ export class WrongCourseData extends JsonConvert<WrongCourseData> {
   writeTimes?: number;
 }
 
-JsonConvert.register(WrongCourseEntity, () => ({ read: wrongCourseEntityFromJson, write: wrongCourseEntityToJson }));
+JsonConvert.register(WrongCourseEntity, () => ({
+  read: (d, j) => wrongCourseEntityFromJson(d, j, WrongCourseData),
+  write: wrongCourseEntityToJson,
+}));
 JsonConvert.register(WrongCourseData, () => ({ read: wrongCourseDataFromJson, write: wrongCourseDataToJson }));

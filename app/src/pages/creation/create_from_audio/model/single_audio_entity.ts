@@ -34,8 +34,14 @@ export class SingleAudioDataPhotos extends JsonConvert<SingleAudioDataPhotos> {
   url?: string;
 }
 
-JsonConvert.register(SingleAudioEntity, () => ({ read: singleAudioEntityFromJson, write: singleAudioEntityToJson }));
-JsonConvert.register(SingleAudioData, () => ({ read: singleAudioDataFromJson, write: singleAudioDataToJson }));
+JsonConvert.register(SingleAudioEntity, () => ({
+  read: (d, j) => singleAudioEntityFromJson(d, j, SingleAudioData),
+  write: singleAudioEntityToJson,
+}));
+JsonConvert.register(SingleAudioData, () => ({
+  read: (d, j) => singleAudioDataFromJson(d, j, SingleAudioDataPhotos),
+  write: singleAudioDataToJson,
+}));
 JsonConvert.register(SingleAudioDataPhotos, () => ({
   read: singleAudioDataPhotosFromJson,
   write: singleAudioDataPhotosToJson,

@@ -66,8 +66,10 @@ export class CourseContentDataContents extends JsonConvert<CourseContentDataCont
 }
 
 JsonConvert.register(CourseContentEntity, () => ({
-  read: courseContentEntityFromJson,
+  read: (d, j) => courseContentEntityFromJson(d, j, CourseContentData),
   write: courseContentEntityToJson,
 }));
-JsonConvert.register(CourseContentData, () => ({ read: courseContentDataFromJson }));
+JsonConvert.register(CourseContentData, () => ({
+  read: (d, j) => courseContentDataFromJson(d, j, CourseContentDataContents),
+}));
 JsonConvert.register(CourseContentDataContents, () => ({ read: courseContentDataContentsFromJson }));
