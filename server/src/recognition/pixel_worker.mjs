@@ -2,7 +2,10 @@
 // server's event loop. Plain JavaScript so it starts the same under node, tsx
 // and vitest.
 import { parentPort } from 'node:worker_threads';
+import { lowerThreadPriority } from '../low_priority.mjs';
 import { findHighlights, lighten, lineHeight, measureLines, stretchContrast } from './pixels.mjs';
+
+lowerThreadPriority();
 
 const OPS = {
   lighten: ({ grey, bg }) => {
