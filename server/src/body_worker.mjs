@@ -4,6 +4,9 @@
 import { Buffer } from 'node:buffer';
 import { parentPort } from 'node:worker_threads';
 import sjson from 'secure-json-parse';
+import { lowerThreadPriority } from './low_priority.mjs';
+
+lowerThreadPriority();
 
 /** The picture fields of the endpoints; at least this long, they are decoded here. */
 const PICTURE_FIELDS = new Set(['img', 'image']);

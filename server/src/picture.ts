@@ -32,6 +32,12 @@ export function sniffPicture(b: Buffer): PictureFormat | null {
 }
 
 /** HEIC is taken only where this build of sharp decodes it (the prebuilt one reads AVIF only). */
+/**
+ * Threads one picture's decoding may use. By default it is one per core, so two
+ * uploads and a page being read fill every core and the event loop waits for one.
+ */
+export const PICTURE_THREADS = 2;
+sharp.concurrency(PICTURE_THREADS);
 const heicReadable = (sharp.format.heif?.input.fileSuffix ?? []).includes('.heic');
 
 let running = 0;

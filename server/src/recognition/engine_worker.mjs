@@ -4,6 +4,9 @@
 import { createRequire } from 'node:module';
 import { format } from 'node:util';
 import { parentPort } from 'node:worker_threads';
+import { lowerThreadPriority } from '../low_priority.mjs';
+
+lowerThreadPriority();
 
 const pass =
   (stream) =>

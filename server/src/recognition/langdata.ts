@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { copyFile, mkdir, rename, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -17,17 +17,19 @@ const MODELS = [
 /**
  * Puts both language files into one folder and answers it. The recogniser is always
  * pointed at this folder: without a folder of its own it tries to download the data.
+ * Asynchronous: the first copy is tens of megabytes, which would hold every request.
  */
-export function prepareLangData(dir: string): string {
-  mkdirSync(dir, { recursive: true });
+export async function prepareLangData(dir: string): Promise<string> {
+  await mkdir(dir, { recursive: true });
   for (const m of MODELS) {
     const src = path.join(path.dirname(require.resolve(`${m.pkg}/package.json`)), m.folder, m.file);
     const dst = path.join(dir, m.file);
-    if (!existsSync(dst) || statSync(dst).size !== statSync(src).size) {
+    const have = await stat(dst).catch(() => null);
+    if (!have || have.size !== (await stat(src)).size) {
       const tmp = `${dst}.${process.pid}.tmp`;
-      copyFileSync(src, tmp);
+      await copyFile(src, tmp);
       // rename is atomic, so a second server on the same folder never reads half a file
-      renameSync(tmp, dst);
+      await rename(tmp, dst);
     }
   }
   return dir;

@@ -79,7 +79,7 @@ export class RecognitionPool {
   private closed = false;
 
   constructor(
-    private readonly langPath: () => string,
+    private readonly langPath: () => Promise<string>,
     opts: PoolOptions = {},
   ) {
     this.slots = Array.from({ length: opts.size ?? 2 }, () => ({ worker: null, busy: false }));
@@ -135,21 +135,23 @@ export class RecognitionPool {
       // at start the engine prints a failed load of a garbled language name even when both
       // languages load: what it prints then is kept back, and told only if the start fails
       let starting: string[] | null = [];
-      const w = createWorker(['chi_sim', 'eng'], 1, {
-        langPath: this.langPath(),
-        workerPath: WORKER_PATH,
-        gzip: true,
-        cacheMethod: 'none',
-        logger: (msg) => {
-          const m = msg as unknown as { status?: string; text?: unknown };
-          if (m.status !== 'engine output' || typeof m.text !== 'string') return;
-          const text = m.text.trim();
-          if (!text) return;
-          if (starting) starting.push(text);
-          else this.log(CHATTER.test(text) ? 'debug' : 'warn', `recognition engine: ${text}`);
-        },
-        errorHandler: () => {},
-      });
+      const w = this.langPath().then((langPath) =>
+        createWorker(['chi_sim', 'eng'], 1, {
+          langPath,
+          workerPath: WORKER_PATH,
+          gzip: true,
+          cacheMethod: 'none',
+          logger: (msg) => {
+            const m = msg as unknown as { status?: string; text?: unknown };
+            if (m.status !== 'engine output' || typeof m.text !== 'string') return;
+            const text = m.text.trim();
+            if (!text) return;
+            if (starting) starting.push(text);
+            else this.log(CHATTER.test(text) ? 'debug' : 'warn', `recognition engine: ${text}`);
+          },
+          errorHandler: () => {},
+        }),
+      );
       slot.worker = w;
       w.then(
         () => {

@@ -21,12 +21,19 @@ const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layou
 /** Pictures to text and pages to lessons, on a bounded pool of recogniser threads. */
 export class Recognizer {
   private readonly pool: RecognitionPool;
-  private langDir: string | null = null;
+  private langDir: Promise<string> | null = null;
   private readonly lessons: SeedLesson[];
 
   constructor(dataDir: string, opts: PoolOptions = {}, lessons = loadLessons()) {
     this.lessons = lessons;
-    this.pool = new RecognitionPool(() => (this.langDir ??= prepareLangData(dataDir)), opts);
+    this.pool = new RecognitionPool(() => {
+      // a failed copy is tried again by the next worker
+      this.langDir ??= prepareLangData(dataDir).catch((err: unknown) => {
+        this.langDir = null;
+        throw err;
+      });
+      return this.langDir;
+    }, opts);
   }
 
   /** The recognised words or lines, in reading order; waiting pictures are served in turn by client address and user. */

@@ -3,7 +3,10 @@
 // encodes its output as MP3. Plain JavaScript so it starts the same under
 // node, tsx and vitest.
 import { parentPort } from 'node:worker_threads';
+import { lowerThreadPriority } from '../low_priority.mjs';
 import { createEngine, createMp3Encoder } from './engine.mjs';
+
+lowerThreadPriority();
 
 const engine = createEngine();
 const mp3 = createMp3Encoder();

@@ -1,0 +1,2 @@
+export const WORKER_NICE: number;
+export function lowerThreadPriority(nice?: number): boolean;

@@ -1,0 +1,24 @@
+// Lowers the calling thread's scheduling priority, so heavy work on worker
+// threads (speech, recognition, body parsing, pixel loops) yields the CPU to
+// the event loop whenever both want it. Plain JavaScript so workers started
+// without the TypeScript loader can import it.
+import { readlinkSync } from 'node:fs';
+import os from 'node:os';
+import process from 'node:process';
+
+/** The niceness of worker threads: the event loop's requests come first. */
+export const WORKER_NICE = 10;
+
+/** Linux keeps one priority per thread, named by its thread id; elsewhere this does nothing and says so. */
+export function lowerThreadPriority(nice = WORKER_NICE) {
+  if (process.platform !== 'linux') return false;
+  try {
+    const tid = Number(readlinkSync('/proc/thread-self').split('/').pop());
+    if (!Number.isInteger(tid) || tid === process.pid) return false;
+    // only ever lowered: raising it back needs privileges the server should not have
+    if (os.getPriority(tid) < nice) os.setPriority(tid, nice);
+    return true;
+  } catch {
+    return false;
+  }
+}
