@@ -94,9 +94,6 @@ describe('two server processes on one data folder', () => {
         .jpeg()
         .toBuffer()
     ).toString('base64');
-    // a burst takes the free seconds of its minute going back from now: start it late enough in one
-    const second = new Date().getSeconds();
-    if (second < 25) await new Promise((r) => setTimeout(r, (25 - second) * 1000));
     const uploads = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         post(i % 2 ? a.url : b.url, '/dictation/upload_user_course_photo', { img, course_id: courses[i % 10] }, token),
@@ -118,7 +115,7 @@ describe('two server processes on one data folder', () => {
     for (const f of ['velmora.db', 'velmora.db-wal', 'token-secret', path.join('photos', photoFiles[0])]) {
       expect([f, mode(f)]).toEqual([f, 0o600]);
     }
-  }, 90_000);
+  }, 60_000);
 
   it('refuse to start with the dev outbox on an address others can reach', async () => {
     const err = (await start(dataDir, { DEV_OUTBOX: '1', HOST: '0.0.0.0' }).catch((e: unknown) => e)) as {

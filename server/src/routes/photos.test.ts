@@ -124,9 +124,12 @@ describe('result photos', () => {
     expect(await photos(id)).toEqual([]);
   });
 
-  it('keep unique timestamps in a burst without moving the time shown', async () => {
+  it.each([
+    ['mid-minute', '2026-03-01T08:15:30Z'],
+    ['at the start of a minute', '2026-03-01T08:15:02Z'],
+  ])('keep unique timestamps in a burst %s, never stamping ahead of the clock', async (_name, when) => {
     const id = await s.textCourse(token, ['光明']);
-    const at = new Date('2026-03-01T08:15:30Z').getTime();
+    const at = new Date(when).getTime();
     vi.useFakeTimers({ now: at, toFake: ['Date'] });
     const img = jpg.toString('base64');
     for (let i = 0; i < 12; i++) {
@@ -134,23 +137,19 @@ describe('result photos', () => {
     }
     const stamps = (await photos(id)).map((p) => p.timestamp);
     expect(new Set(stamps).size).toBe(12);
-    // All within the minute the card shows, none ahead of the clock.
-    for (const t of stamps) expect(t * 1000 <= at && t * 1000 >= at - 30_000).toBe(true);
+    for (const t of stamps) expect(t * 1000 <= at && t * 1000 > at - 60_000).toBe(true);
   });
 
-  it('refuse a burst past the free seconds before the clock in its minute, never stamping ahead', async () => {
+  it("refuse a course's sixty-first photo within one minute", async () => {
     const id = await s.textCourse(token, ['光明']);
     const at = new Date('2026-03-01T08:15:02Z').getTime();
     vi.useFakeTimers({ now: at, toFake: ['Date'] });
     const img = jpg.toString('base64');
-    const codes: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
-      codes.push(r.json.code);
-      if (r.json.code !== 200) expect(r.json.message).toBe('上传太频繁，请稍后再试');
+    for (let i = 0; i < 60; i++) {
+      expect((await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token)).json.code).toBe(200);
     }
-    expect(codes).toEqual([200, 200, 200, 429, 429]);
-    expect((await photos(id)).map((p) => p.timestamp).sort()).toEqual([at / 1000 - 2, at / 1000 - 1, at / 1000]);
+    const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: id }, token);
+    expect([r.json.code, r.json.message]).toEqual([429, '上传太频繁，请稍后再试']);
   });
 });
 

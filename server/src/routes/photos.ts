@@ -26,20 +26,21 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
 
   /**
    * A photo's timestamp is its time in whole seconds and also its key. In a
-   * burst, the next photo takes a free second of the same minute (the card
-   * shows minutes), going back from now: never ahead of the clock, and the
-   * time shown never moves. A minute with no free second left is refused.
+   * burst, the next photo takes the latest free second of the last minute,
+   * going back from now: never ahead of the clock, and a burst at the start of
+   * a minute is not refused. Past sixty photos of one course in a minute the
+   * upload is refused.
    */
   const freeSecond = (courseId: number, now: number): number => {
-    const minute = now - (now % 60);
+    const oldest = now - 59;
     const taken = new Set(
       (
         db
           .prepare('SELECT timestamp FROM photos WHERE course_id = ? AND timestamp BETWEEN ? AND ?')
-          .all(courseId, minute, minute + 59) as { timestamp: number }[]
+          .all(courseId, oldest, now) as { timestamp: number }[]
       ).map((r) => r.timestamp),
     );
-    for (let t = now; t >= minute; t--) if (!taken.has(t)) return t;
+    for (let t = now; t >= oldest; t--) if (!taken.has(t)) return t;
     throw new ApiError(Codes.tooMany, '上传太频繁，请稍后再试');
   };
 
