@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 const OFFLINE = '网络连接失败，请检查网络';
 /** The folder and filing requests; the lists and the app's own files still come. */
@@ -122,4 +122,26 @@ test('the editor: nothing marked sends nothing; a failed move or delete says so 
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(editor).toContainText('已选择（1）个文件');
+});
+
+test('pictures that failed to load come back when the network returns', async ({ page, openApp, server, context }) => {
+  await openApp();
+  const token = await visitorToken(apiOf(page.request, server.url), `pics-${Date.now()}`);
+  const id = await createTextCourse(apiOf(page.request, server.url, token), '图片', ['山', '水']);
+  await restartWith(page, signedInHome(token));
+  await expect(page.getByTestId('course-row')).toHaveCount(1);
+  // the player's pictures do not come through
+  await page.route('**/*.{png,jpg,webp}', (route) => route.abort('internetdisconnected'));
+  await navigate(page, '/dictation', { id: String(id), sound: '1' });
+  const player = topRoute(page);
+  await expect(player.getByTestId('dictation-title')).toHaveText('图片');
+  const broken = () =>
+    player.evaluate(
+      (el) => Array.from(el.querySelectorAll('img')).filter((i) => i.complete && i.naturalWidth === 0).length,
+    );
+  await expect.poll(broken).toBeGreaterThan(0);
+  await page.unroute('**/*.{png,jpg,webp}');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(broken).toBe(0);
 });
