@@ -145,3 +145,20 @@ test('pictures that failed to load come back when the network returns', async ({
   await context.setOffline(false);
   await expect.poll(broken).toBe(0);
 });
+
+test('a library that failed while the browser said it was online loads by itself once the server answers', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await library(page, openApp, server.url, ['一单元']);
+  const lists = '**/dictation/user_dir*';
+  await page.route(lists, (route) => route.abort('connectionreset'));
+  await page.reload();
+  const failed = page.getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await page.unroute(lists);
+  // no "重试", no "online" event: the list comes all the same
+  await expect(page.getByTestId('course-row')).toHaveText([/一单元/], { timeout: 10_000 });
+  await expect(failed).toHaveCount(0);
+});
