@@ -6,7 +6,7 @@ const OFFLINE = '网络连接失败，请检查网络';
 /** The folder and filing requests; the lists and the app's own files still come. */
 const CHANGES = '**/dictation/user_{dir,course_delete}*';
 
-async function library(page: Page, openApp: () => Promise<void>, serverUrl: string, titles: string[]) {
+async function library(page: Page, openApp: () => Promise<unknown>, serverUrl: string, titles: string[]) {
   await openApp();
   const token = await visitorToken(apiOf(page.request, serverUrl), `fail-${Date.now()}`);
   const api = apiOf(page.request, serverUrl, token);
