@@ -18,6 +18,7 @@ import { exposeForTests } from './platform/test_handles';
 import { HomeLayoutPage } from './config/route_handles';
 import { startLibraryRequests } from './pages/home/home_start_requests';
 import { log } from './platform/log';
+import { watchBrokenPictures } from './platform/broken_pictures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   runRoot(root);
+  watchBrokenPictures();
   // a handle for the browser console and the end-to-end tests: navigation only
   exposeForTests('velmora', { Routes, router: () => Application.router, root });
 }

@@ -50,4 +50,19 @@ describe('a page that fails shows a way out instead of a blank app', () => {
     fireEvent.click(screen.getByText('重试'));
     expect(screen.getByText('好了')).toBeTruthy();
   });
+
+  it('a page whose address cannot be read says so and offers "返回" only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onBack = vi.fn();
+    const { englishMaterialDicationhHandler } = await import('./route_handles');
+    render(
+      <PageErrorBoundary onBack={onBack}>
+        {englishMaterialDicationhHandler({ id: ['abc'], nodeSelectIndex: ['0'], currentLangueStatus: ['0'] }, null)}
+      </PageErrorBoundary>,
+    );
+    expect(screen.getByRole('alert').textContent).toContain('页面不存在或链接有误');
+    expect(screen.queryByText('重试')).toBeNull();
+    fireEvent.click(screen.getByText('返回'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
 });

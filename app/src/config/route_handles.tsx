@@ -2,17 +2,22 @@ import type { ReactNode } from 'react';
 import { lazyPage as lazy } from './lazy_page';
 import type { AppRouter, Handler } from './router';
 import { lazyPage } from './lazy_page';
-import { readParams, type ParsedParams } from './route_params';
+import { readParams, UnreadableRoute, type ParsedParams } from './route_params';
 import { routeParams, Routes, type RoutePath } from './routes';
 
-/** A route whose page takes its parsed query as props; an unreadable query draws nothing. */
+/** Throws as it draws: the page's error boundary then shows its message and "返回", not a blank page. */
+function Unreadable({ path }: { path: string }): never {
+  throw new UnreadableRoute(path);
+}
+
+/** A route whose page takes its parsed query as props; an unreadable query draws the error page. */
 function paged<P extends RoutePath>(
   path: P,
   draw: (params: ParsedParams<(typeof routeParams)[P]>, args: unknown) => ReactNode,
 ): Handler {
   return (raw, args) => {
     const params = readParams(path, routeParams[path], raw);
-    return params === null ? null : draw(params, args);
+    return params === null ? <Unreadable path={path} /> : draw(params, args);
   };
 }
 

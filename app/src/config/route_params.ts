@@ -22,6 +22,14 @@ export const wholeNumber: Param<number, string | number, true> = {
   read: (v) => (v !== null && /^[+-]?\d+$/.test(v.trim()) ? parseInt(v, 10) : undefined),
 };
 
+/** Thrown while drawing a page whose query cannot be read, so the page's error view offers "返回". */
+export class UnreadableRoute extends Error {
+  constructor(readonly path: string) {
+    super(`route ${path}: unreadable query`);
+    this.name = 'UnreadableRoute';
+  }
+}
+
 export type ParamSpec = Record<string, Param<unknown, unknown, boolean>>;
 
 export type ParsedParams<S extends ParamSpec> = {

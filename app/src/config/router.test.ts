@@ -121,7 +121,8 @@ describe('page stack', () => {
     const article = { title: 'in memory' };
     void router.open('/englishMaterialDication?' + query, { arguments: article });
     const el = router.top()!.render() as { props: Record<string, unknown> } | null;
-    if (expected === null) expect(el).toBeNull();
+    // an unreadable query draws the page that throws into the error boundary
+    if (expected === null) expect(el!.props).toEqual({ path: '/englishMaterialDication' });
     else expect(el!.props).toEqual({ ...expected, article });
   });
 

@@ -15,6 +15,8 @@ import addPng from '../../assets/images/icon_home_add.png';
 import reviewPng from '../../assets/images/tabbar_today_need_review.png';
 import styles from './HomeLayoutPage.module.css';
 import { log } from '../../platform/log';
+import { showToast } from '../../tool/views/toast';
+import { failureMessage } from '../../tool/http';
 
 const TAB_MS = 150;
 
@@ -58,7 +60,11 @@ export default function HomeLayoutPage() {
     s.hideBarTipForGood();
     void import('./create_sheet/index')
       .then((m) => m.openCreateSheet())
-      .catch((e: unknown) => log.info('create sheet failed', e));
+      .catch((e: unknown) => {
+        // offline the sheet's code cannot load: say so rather than do nothing
+        log.info('create sheet failed', e);
+        showToast(failureMessage('network'));
+      });
   };
 
   return (

@@ -137,6 +137,7 @@ describe('each operation goes to its endpoint with its method, the JWT header an
     expect(await requestDirList()).toBeNull();
   });
 
+  const unreadable = { code: undefined, message: '服务器返回的数据有误' };
   it.each([
     [
       'code 200 with folders',
@@ -156,16 +157,28 @@ describe('each operation goes to its endpoint with its method, the JWT header an
   ])('a change reply with %s', async (_name, text, expected) => {
     replyText = text;
     const reply = await createDir('a');
-    if (expected === null) expect(reply).toBeNull();
+    // an unreadable reply answers with no code and the app's own text, never the server's
+    if (expected === null) expect({ code: reply?.code, message: reply?.message }).toEqual(unreadable);
     else expect({ code: reply?.code, first: reply?.data?.[0]?.dirName }).toEqual(expected);
   });
 
-  it('a transport failure counts as failed, never throws', async () => {
+  it('a transport failure never throws: a list is null, every change says the network failed', async () => {
     setFetch(async () => {
       throw new TypeError('offline');
     });
     expect(await requestDirList()).toBeNull();
-    expect(await createDir('x')).toBeNull();
+    const refs = [courseRef(1, 'text')];
+    for (const change of [
+      () => createDir('x'),
+      () => renameDir('x', 2),
+      () => deleteDir(2),
+      () => fileCourses(2, 'change', refs),
+      () => takeCoursesOut(refs),
+      () => deleteCourses(refs),
+    ]) {
+      const r = await change();
+      expect({ code: r?.code, message: r?.message }).toEqual({ code: undefined, message: '网络连接失败，请检查网络' });
+    }
   });
 });
 

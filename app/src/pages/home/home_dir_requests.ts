@@ -1,5 +1,5 @@
 import { log } from '../../platform/log';
-import { anyCode, isApiError } from '../../api/client';
+import { anyCode, errorText, isApiError } from '../../api/client';
 import { dirCourses } from '../../api/courses';
 import * as folders from '../../api/folders';
 import type { CourseKind, CourseRef, FilingOperate } from '../../api/folders';
@@ -7,7 +7,7 @@ import { signedIn } from '../../api/session';
 import type { JsonMap } from '../../model/json/base/json_field';
 import type { CourseListEntity } from '../../model/course_list_entity';
 import { DirData, type HomeDirCreateModel } from './model/home_dir_create_model';
-import type { HomeDirModifyModel } from './model/home_dir_modify_model';
+import { HomeDirModifyModel } from './model/home_dir_modify_model';
 
 export {
   courseObjBody,
@@ -22,8 +22,8 @@ export {
 
 /**
  * The server's folders and the filing of courses into them. Nothing is sent while nobody
- * is signed in; a request that fails or a reply that does not convert is printed and comes
- * back as null, so callers only ever look at a converted reply ("code" 200 or its "message").
+ * is signed in. A list that fails is printed and comes back as null; a change that fails comes
+ * back with no code and the text to show as its "message".
  */
 
 /** The folder of all courses; it exists only on the phone. */
@@ -42,6 +42,22 @@ async function read<T extends { code?: number }>(what: string, call: () => Promi
   } catch (e) {
     log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
     return null;
+  }
+}
+
+/**
+ * A change that failed on the way still answers, with no code and the failure's own text as its
+ * "message", so the screen says what went wrong (offline: "网络连接失败，请检查网络").
+ */
+async function change(what: string, call: () => Promise<HomeDirModifyModel>): Promise<HomeDirModifyModel | null> {
+  if (!(await signedIn())) return null;
+  try {
+    return await anyCode(call());
+  } catch (e) {
+    log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
+    const failed = new HomeDirModifyModel();
+    failed.message = errorText(e);
+    return failed;
   }
 }
 
@@ -69,15 +85,15 @@ export async function requestDirCourses(dirId: number): Promise<DirCourses | nul
 }
 
 export function createDir(name: string): Promise<HomeDirModifyModel | null> {
-  return read('create folder', () => folders.createDir(name));
+  return change('create folder', () => folders.createDir(name));
 }
 
 export function renameDir(name: string, dirId: number): Promise<HomeDirModifyModel | null> {
-  return read('rename folder', () => folders.renameDir(name, dirId));
+  return change('rename folder', () => folders.renameDir(name, dirId));
 }
 
 export function deleteDir(dirId: number): Promise<HomeDirModifyModel | null> {
-  return read('delete folder', () => folders.deleteDir(dirId));
+  return change('delete folder', () => folders.deleteDir(dirId));
 }
 
 /** Files courses into a folder ("new") or moves them there ("change"). */
@@ -86,16 +102,16 @@ export function fileCourses(
   operate: FilingOperate,
   courses: readonly CourseRef[],
 ): Promise<HomeDirModifyModel | null> {
-  return read('file courses', () => folders.fileCourses(dirId, operate, courses));
+  return change('file courses', () => folders.fileCourses(dirId, operate, courses));
 }
 
 /** Takes courses out of their folders (the move into "全部听写"). */
 export function takeCoursesOut(courses: readonly CourseRef[]): Promise<HomeDirModifyModel | null> {
-  return read('take courses out', () => folders.takeCoursesOut(courses));
+  return change('take courses out', () => folders.takeCoursesOut(courses));
 }
 
 export function deleteCourses(courses: readonly CourseRef[]): Promise<HomeDirModifyModel | null> {
-  return read('delete courses', () => folders.deleteCourses(courses));
+  return change('delete courses', () => folders.deleteCourses(courses));
 }
 
 // ---- the folder list every screen shows ----

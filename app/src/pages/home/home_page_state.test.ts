@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../platform/kv';
 import { setNetwork, type ConnectionKind } from '../../platform/network';
 import { setAppVersionSource } from '../../platform/app_info';
@@ -13,6 +13,7 @@ import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
 import { shareConfig } from '../../tool/share_config';
 import {
   _HomePageState,
+  RETRY_MS,
   courseTarget,
   preselectFolder,
   sampleCourse,
@@ -345,6 +346,77 @@ describe('the library without a network', () => {
     await flush();
     await flush();
     expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    s.dispose();
+  });
+});
+
+describe('the library after a failed load while the browser says it is online', () => {
+  afterEach(() => {
+    setNetwork(null);
+    vi.useRealTimers();
+  });
+  const failing = () =>
+    setFetch(async (input) => {
+      requests.push(new URL(input).pathname);
+      throw new TypeError('Failed to fetch');
+    });
+  const working = () =>
+    setFetch(async (input) => {
+      const u = new URL(input);
+      const h = routes.get(u.origin + u.pathname);
+      return new Response(JSON.stringify(h ? h(u, '') : { code: 404 }));
+    });
+
+  it('asks again by itself, less often each time, and stops once the list came', async () => {
+    vi.useFakeTimers();
+    setNetwork({ connection: async () => 'wifi', openWifiSettings: async () => false });
+    failing();
+    const { s } = page();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.loadFailed).toBe('加载失败，请检查网络后重试');
+    const dirAsks = () => requests.filter((r) => r === '/dictation/user_dir_en').length;
+    const first = dirAsks();
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
+    expect(dirAsks()).toBe(first + 1);
+    // the second wait is longer: nothing at the first wait's length
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
+    expect(dirAsks()).toBe(first + 1);
+    working();
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1]);
+    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    failing();
+    requests = [];
+    await vi.advanceTimersByTimeAsync(RETRY_MS[3] * 2);
+    expect(requests).toEqual([]);
+    s.dispose();
+  });
+
+  it('asks again when the app comes back to the front', async () => {
+    setNetwork({ connection: async () => 'wifi', openWifiSettings: async () => false });
+    failing();
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect(s.loadFailed).not.toBeNull();
+    working();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    await flush();
+    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    s.dispose();
+  });
+
+  it('a "main_list" event asks for the folders and the course list once each', async () => {
+    const { s } = page();
+    s.initState();
+    await flush();
+    requests = [];
+    bus.emit('main_list');
+    await flush();
+    await flush();
+    const lists = requests.filter((r) => /user_dir/.test(r)).map((r) => r.split('?')[0]);
+    expect(lists).toEqual(['GET /dictation/user_dir_en', 'GET /dictation/user_dir_course_en']);
     s.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { isOnline, network, onReconnect } from '../../platform/network';
+import { lifecycle } from '../../platform/lifecycle';
 import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
@@ -94,6 +95,9 @@ export const routesNavigator: HomeNavigator = {
 };
 
 /** State of the course library. */
+/** The waits between the library's own retries of a failed list. */
+export const RETRY_MS = [3_000, 6_000, 15_000, 30_000];
+
 export class _HomePageState extends Notifier {
   courseList: CourseListData[] = [];
   dirList: DirData[] = [];
@@ -142,8 +146,8 @@ export class _HomePageState extends Notifier {
     this.subs.push(
       ...listenToSignIn({
         onMainList: () => {
+          // the folder load asks for the courses itself: asking here too sent the list twice
           void this.load_userDir_content();
-          void this.load_content();
           void this._loadWrong();
         },
         onSelf: () => void this._self(),
@@ -155,6 +159,13 @@ export class _HomePageState extends Notifier {
       if (this.mounted && this.loadFailed !== null) this.retryLoad();
     });
     this.subs.push({ cancel: off });
+    // a browser that never said it was offline sends no "online": the app's return retries too
+    this.subs.push(
+      lifecycle().onStateChange((st) => {
+        if (st === 'resumed' && this.mounted && this.loadFailed !== null) this.retryLoad();
+      }),
+    );
+    this.subs.push({ cancel: () => this.stopRetries() });
     // React may mount twice in development: the start-up loads run once per page
     if (this.started) return;
     this.started = true;
@@ -207,6 +218,27 @@ export class _HomePageState extends Notifier {
     if (!this.mounted) return;
     this.loadFailed = message;
     this.notify();
+    this.scheduleRetry();
+  }
+
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+
+  /** A failed list is asked for again by itself, less and less often, until it comes. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || !this.mounted) return;
+    const wait = RETRY_MS[Math.min(this.retries, RETRY_MS.length - 1)];
+    this.retries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.mounted && this.loadFailed !== null) this.retryLoad();
+    }, wait);
+  }
+
+  private stopRetries(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries = 0;
   }
 
   /** "重试", and the return of the network after a failed load. */
@@ -316,7 +348,6 @@ export class _HomePageState extends Notifier {
     this.showAccount(account);
     this.notify();
     void this.load_userDir_content();
-    void this.load_content();
   }
 
   /** `early`: the requests start-up already sent, used instead of sending them again. */
@@ -359,6 +390,7 @@ export class _HomePageState extends Notifier {
       return;
     }
     this.loadFailed = null;
+    this.stopRetries();
     const showSample = await Sp.isShowTesting();
     // a slow reply of a folder that is no longer chosen must not replace the list
     if (!this.mounted || dirId !== this.currentDirId()) return;

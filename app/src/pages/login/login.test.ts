@@ -308,12 +308,12 @@ describe('the sign-in pages', () => {
     expect(deps.events).toEqual(['stored', 'login', 'toast:登录成功', 'home']);
   });
 
-  it('starts the countdown on the reset page only, and ignores the button while it runs', () => {
+  it('counts down after a sent code and ignores the button meanwhile; the change page shows it too', () => {
     vi.useFakeTimers();
     try {
       const deps = pageDeps();
       const reset = new _PasswordPageState(deps, 'forget');
-      reset.onPhoneChange('13800138000');
+      reset.onPhoneChange('13800138001');
       reset._showImageDialog();
       vi.advanceTimersByTime(1000);
       expect(reset.codeLabel).toBe('剩余59s');
@@ -322,11 +322,41 @@ describe('the sign-in pages', () => {
       reset.dispose();
 
       const change = new _PasswordPageState(deps, 'set');
-      change.phone = '13800138000';
+      change.phone = '13800138002';
       change._showImageDialog();
       vi.advanceTimersByTime(1000);
-      expect(change.codeLabel).toBe('获取验证码');
+      expect(change.codeLabel).toBe('剩余59s');
       expect(deps.blur).toHaveBeenCalled();
+      change.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a code sent at registration keeps counting on "修改密码" for the same number, not for another', async () => {
+    vi.useFakeTimers();
+    try {
+      const deps = pageDeps();
+      const register = new _RegisterPageState(deps);
+      register.onPhoneChange('13900139000');
+      register._showImageDialog();
+      vi.advanceTimersByTime(20_000);
+      register.dispose();
+
+      const change = new _PasswordPageState({ ...deps, storedMobile: async () => '13900139000' }, 'set');
+      change.initState();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(change.codeLabel).toBe('剩余40s');
+      change._showImageDialog();
+      expect(deps.verify).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(change.codeLabel).toBe('获取验证码');
+      change.dispose();
+
+      const other = new _PasswordPageState(deps, 'forget');
+      other.onPhoneChange('13700137000');
+      expect(other.codeLabel).toBe('获取验证码');
+      other.dispose();
     } finally {
       vi.useRealTimers();
     }

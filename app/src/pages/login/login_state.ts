@@ -259,7 +259,12 @@ abstract class CountdownPageState extends PhonePasswordPageState {
   }
 
   _imageDialogCallback(): void {
-    if (this.shown) this.countdown.start();
+    if (this.shown) this.countdown.start(this.phone);
+  }
+
+  override onPhoneChange(text: string): void {
+    super.onPhoneChange(text);
+    if (isFullPhone(this.phone)) this.countdown.resume(this.phone);
   }
 }
 
@@ -307,17 +312,15 @@ export class _PasswordPageState extends CountdownPageState {
     if (this.kind !== 'set') return;
     void this.deps.storedMobile().then((m) => {
       this.phone = m;
+      // a code sent to this number moments ago (at registration) is still being waited for
+      this.countdown.resume(m);
       this.notify();
     });
   }
 
-  override get codeLabel(): string {
-    return this.kind === 'set' ? CODE_BUTTON_LABEL : this.countdown.label;
-  }
-
   override _imageDialogCallback(): void {
     if (this.kind === 'set') this.deps.blur();
-    else super._imageDialogCallback();
+    super._imageDialogCallback();
   }
 
   _setPassword(): Promise<void> {

@@ -5,6 +5,7 @@ import { useIsTop, usePage } from '../../config/page';
 import { camera } from '../../platform/camera/camera';
 import { fileStore } from '../../platform/file_store/file_store';
 import { useScreenState } from '../../tool/useNotifier';
+import { showToast } from '../../tool/views/toast';
 import galleryPng from '../../assets/images/icon_open_gallery.png';
 import shutterPng from '../../assets/images/icon_take_picture.png';
 import questionPng from '../../assets/images/icon_mark_question.png';
@@ -44,6 +45,7 @@ export function CameraView(props: CameraViewProps) {
         onReady: () => latest.current.onReady?.(),
         onShutter: () => latest.current.onShutter?.(),
         gallerySize: props.gallerySize,
+        toast: showToast,
         onNextResult: (r) => {
           const handle = latest.current.onNextResult;
           if (handle) handle(r);

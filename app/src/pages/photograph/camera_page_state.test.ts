@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraController, CameraLayer, PermissionStatus } from '../../platform/camera/camera';
 import { MemoryFileStore } from '../../platform/file_store/file_store';
-import { CameraPageState, type CameraPageDeps, type DialogAnswer } from './camera_page_state';
+import { BAD_PICTURE, CameraPageState, type CameraPageDeps, type DialogAnswer } from './camera_page_state';
 
 function fakeCamera(
   opts: {
@@ -44,7 +44,11 @@ function fakeCamera(
   return { layer, open };
 }
 
-function page(camera: CameraLayer, answers: { camera?: DialogAnswer; storage?: DialogAnswer; next?: unknown[] } = {}) {
+function page(
+  camera: CameraLayer,
+  answers: { camera?: DialogAnswer; storage?: DialogAnswer; next?: unknown[] } = {},
+  toasts: string[] = [],
+) {
   const log: string[] = [];
   const files = new MemoryFileStore();
   const next = [...(answers.next ?? [])];
@@ -58,6 +62,7 @@ function page(camera: CameraLayer, answers: { camera?: DialogAnswer; storage?: D
       return next.shift() ?? null;
     },
     close: (r) => log.push('close ' + String(r)),
+    toast: (m) => toasts.push(m),
   };
   return { s: new CameraPageState(deps), log, files };
 }
@@ -158,12 +163,18 @@ describe('the result chain', () => {
     expect(log).toEqual(['preview own file', 'close 1']);
   });
 
-  it('a cancelled pick changes nothing', async () => {
+  it('a cancelled pick changes nothing; a file that is no readable picture says so and keeps the camera', async () => {
     const cam = fakeCamera({ picked: null });
-    const { s, log } = page(cam.layer);
+    const toasts: string[] = [];
+    const { s, log } = page(cam.layer, {}, toasts);
     await s.initState();
     await s._openGallery();
-    expect(log).toEqual([]);
+    expect([log, toasts]).toEqual([[], []]);
+    cam.layer.pickImage = async () => {
+      throw new DOMException('The source image cannot be decoded.', 'InvalidStateError');
+    };
+    await s._openGallery();
+    expect([log, toasts]).toEqual([[], [BAD_PICTURE]]);
     expect(s.live).toBe(true);
   });
 

@@ -34,7 +34,11 @@ export interface CameraPageDeps {
   onNextResult?(result: unknown): void;
   /** The gallery pick's size; absent: GALLERY_MAX_WIDTH wide. */
   gallerySize?: PickSize;
+  /** A short message, for a picked file that is no readable picture. */
+  toast?(message: string): void;
 }
+
+export const BAD_PICTURE = '图片无法读取，请选择其他图片';
 
 /**
  * The camera pages: permission, live preview, shutter, gallery, and the hand-over
@@ -210,6 +214,8 @@ export class CameraPageState extends Notifier {
       if (!picked) return;
       path = await this.deps.files.create(picked);
     } catch {
+      // a corrupt picture or a file that is none: the child is told, the camera stays
+      if (!signal.aborted) this.deps.toast?.(BAD_PICTURE);
       return;
     } finally {
       this.picking = false;

@@ -30,6 +30,9 @@ const book = (units: number) =>
     ),
   );
 
+const refused = () =>
+  EnglishMaterialAllArticlesEntry.fromJson(parseJson(JSON.stringify({ code: 500, message: 'book_id 无效' })));
+
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -88,16 +91,32 @@ describe('English home', () => {
     expect(logic.unitName).toBe('U0');
   });
 
-  it('a confirmed choice is stored even when its textbook fails, and the old list stays', async () => {
-    const { logic, deps } = setUp();
-    await logic.loadAllEnglishTextbook(1);
-    (deps.loadBook as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'));
-    logic.confirmChoice('B-b2-g6', 6, 1, 1, 0);
-    await settle();
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络'],
+    ['a refusal', async () => refused(), '教材加载失败，请稍后重试'],
+  ])(
+    'a confirmed choice whose textbook fails (%s) says so and keeps the old choice, title and list',
+    async (_n, fail, said) => {
+      const { logic, deps } = setUp();
+      await logic.confirmChoice('A-a1-g1', 1, 0, 0, 0);
+      (deps.loadBook as ReturnType<typeof vi.fn>).mockImplementationOnce(fail);
+      await logic.confirmChoice('B-b2-g6', 6, 1, 1, 0);
+      expect(deps.saveChoice).toHaveBeenCalledTimes(1);
+      expect(deps.saveChoice).toHaveBeenCalledWith('0-0-0');
+      expect(logic.state.choiceTitle).toBe('A-a1-g1');
+      expect(logic.state.currentEntry).toMatchObject({ provinceIndex: 0, cityIndex: 0, gradeIndex: 0 });
+      expect(logic.state.bookData?.texts).toHaveLength(2);
+      expect(deps.toast).toHaveBeenCalledWith(said);
+      expect(deps.progress.hide).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a confirmed choice that loads takes title, list and stored choice together', async () => {
+    const { logic, deps } = setUp('', async () => book(3));
+    await logic.confirmChoice('B-b2-g6', 6, 1, 1, 0);
+    expect([logic.state.choiceTitle, logic.state.bookData?.texts?.length]).toEqual(['B-b2-g6', 3]);
     expect(deps.saveChoice).toHaveBeenCalledWith('1-1-0');
-    expect(logic.state.choiceTitle).toBe('B-b2-g6');
-    expect(logic.state.bookData?.texts).toHaveLength(2);
-    expect(deps.progress.hide).toHaveBeenCalledTimes(2);
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 
   it('only the reply to the newest choice is shown, under one progress dialog', async () => {

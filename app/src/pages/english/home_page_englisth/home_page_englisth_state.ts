@@ -9,9 +9,11 @@ import {
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { log } from '../../../platform/log';
+import { errorText } from '../../../api/client';
 import { LoadLife } from '../../../tool/load_life';
 
 export const CHOICE_PLACEHOLDER = '请选择地区-年级';
+export const BOOK_FAILED = '教材加载失败，请稍后重试';
 
 export interface HomeEnglishDeps {
   /** The text of "assets/jsons/address.json". */
@@ -120,18 +122,29 @@ export class Home_page_englisthLogic extends GetxController {
     }
   }
 
-  async loadAllEnglishTextbook(bookId: number): Promise<void> {
+  /**
+   * Loads a textbook's lessons; `choose` runs just before they show, in the same redraw, so the
+   * choice line and the list always agree. A failure keeps what was shown and, for a choice, says why.
+   */
+  async loadAllEnglishTextbook(bookId: number, choose?: () => void): Promise<void> {
     // only the reply to the newest textbook request is applied
     const signal = this.loads.signal('book');
     const shown = this.state.pageContext !== null;
     let reply: EnglishMaterialAllArticlesEntry | null = null;
+    let failure: string | null = null;
     try {
       reply = await this.progress.around(() => this.deps.loadBook(bookId), shown);
     } catch (e) {
       log.info('textbook failed', e);
+      failure = errorText(e);
     }
     // A reply for an older choice is dropped, so the list always matches the choice line.
-    if (signal.aborted || !reply || reply.code !== 200) return;
+    if (signal.aborted) return;
+    if (!reply || reply.code !== 200) {
+      if (choose) this.deps.toast(failure ?? BOOK_FAILED);
+      return;
+    }
+    choose?.();
     if (this.loadedBookId !== bookId) this.state.unitIndex = 0;
     this.loadedBookId = bookId;
     this.state.bookData = reply.data ?? null;
@@ -150,14 +163,16 @@ export class Home_page_englisthLogic extends GetxController {
   }
 
   /** "确认" of the picker. */
-  confirmChoice(title: string, bookId: number, p: number, c: number, g: number): void {
+  async confirmChoice(title: string, bookId: number, p: number, c: number, g: number): Promise<void> {
     const s = this.state;
-    s.choiceTitle = title;
-    s.currentEntry = new CurrentEnglishEntry(p, c, g);
-    void this.loadAllEnglishTextbook(bookId);
     s.arrowUp = false;
-    void this.deps.saveChoice(`${p}-${c}-${g}`);
     this.update();
+    // the new grade is taken only with its lessons: offline the old choice stays, title and list
+    await this.loadAllEnglishTextbook(bookId, () => {
+      s.choiceTitle = title;
+      s.currentEntry = new CurrentEnglishEntry(p, c, g);
+      void this.deps.saveChoice(`${p}-${c}-${g}`);
+    });
   }
 
   chooseUnit(index: number | null): void {

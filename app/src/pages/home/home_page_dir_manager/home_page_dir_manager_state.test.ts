@@ -149,7 +149,7 @@ describe('the folder manager', () => {
     expect(t.toasts).toEqual(['文件夹删除成功']);
   });
 
-  it('a cancelled or refused deletion keeps the row and says nothing', async () => {
+  it('a cancelled deletion sends nothing; a refused or failed one keeps the row and says why', async () => {
     const t = setup({ stored: '2' });
     await t.logic.load_userDir_content();
     t.set.confirm(false);
@@ -157,9 +157,23 @@ describe('the folder manager', () => {
     t.set.confirm(true);
     t.set.delete({ code: 500, message: 'no' });
     await t.logic.remove(folder(2, '数学'));
-    expect(t.sent).toEqual(['list', 'delete 2']);
+    t.set.delete({ message: '网络连接失败，请检查网络' });
+    await t.logic.remove(folder(2, '数学'));
+    expect(t.sent).toEqual(['list', 'delete 2', 'delete 2']);
     expect(t.names()).toEqual(['全部听写', '语文', '数学']);
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['no', '网络连接失败，请检查网络']);
     expect(t.stored()).toBe('2');
+  });
+
+  it('a failed create or rename keeps the dialog open with the typed name and says why', async () => {
+    const t = setup();
+    t.set.create({ message: '网络连接失败，请检查网络' });
+    t.set.rename(() => ({ message: '网络连接失败，请检查网络' }));
+    expect(await t.logic.submitName('英语')).toBeNull();
+    t.logic.state.operate = 'change';
+    t.logic.state.dirId = 2;
+    expect(await t.logic.submitName('新名')).toBeNull();
+    expect(t.sent).toEqual(['create "英语"', 'rename 2 "新名"']);
+    expect(t.toasts).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络']);
   });
 });

@@ -110,7 +110,11 @@ export class Home_page_dir_managerLogic extends Notifier {
     if (!(await this.deps.signedIn())) return;
     const id = folder.dirId ?? -1;
     const reply = await this.deps.deleteDir(id);
-    if (signal.aborted || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply) return;
+    if (reply.code !== 200) {
+      this.deps.toast(reply.message || '删除失败，请重试');
+      return;
+    }
     const stored = (await this.deps.lastSelectedDirID()).trim();
     // the library's chosen folder is gone: it falls back to "全部听写"
     if (/^[+-]?\d+$/.test(stored) && Number(stored) === id) await this.deps.setLastSelectedDirID('-1');
@@ -140,7 +144,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     }
     if (!reply) return null;
     if (reply.code !== 200) {
-      this.deps.toast(reply.message ?? '');
+      this.deps.toast(reply.message || (operate === 'change' ? '修改失败，请重试' : '创建失败，请重试'));
       return null;
     }
     this.deps.toast(operate === 'change' ? '修改文件名成功！' : '文件夹创建成功！');

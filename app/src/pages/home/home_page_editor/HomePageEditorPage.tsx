@@ -73,6 +73,7 @@ export default function HomePageEditorPage() {
   const { courses, selected, selectAll } = logic.state;
 
   const askDelete = async () => {
+    if (!logic.hasSelection()) return;
     const ok = await presentAlert({
       header: '提醒',
       message: '是否确认删除所选听写记录？',
@@ -117,7 +118,13 @@ export default function HomePageEditorPage() {
           <button type="button" className={styles.delete} onClick={() => void askDelete()}>
             删除
           </button>
-          <button type="button" className={styles.move} onClick={() => void MoveToFolderSheet(logic)}>
+          <button
+            type="button"
+            className={styles.move}
+            onClick={() => {
+              if (logic.hasSelection()) void MoveToFolderSheet(logic);
+            }}
+          >
             移动
           </button>
         </div>

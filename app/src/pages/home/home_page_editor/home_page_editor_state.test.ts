@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../../platform/kv';
 import { setFetch } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
-import { HomePageEditorLogic, NO_ROW, realEditorDeps } from './home_page_editor_state';
+import { HomePageEditorLogic, NO_ROW, NOTHING_MARKED, realEditorDeps } from './home_page_editor_state';
 
 let sent: string[];
 let toasts: string[];
@@ -102,6 +102,18 @@ describe('deleting', () => {
     await l.deleteSelected();
     expect(titles(l)).toEqual([]);
   });
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('offline')), '网络连接失败，请检查网络'],
+    ['a refusal', () => Promise.resolve(new Response('{"code":403,"message":"不能删除"}')), '不能删除'],
+  ])('%s: the toast says why, the marks stay', async (_name, answer, said) => {
+    setFetch(answer);
+    const l = editor();
+    l.toggle(l.state.courses[1]);
+    await l.deleteSelected();
+    expect(toasts).toEqual([said]);
+    expect(titles(l)).toEqual(['a', 'b', 'c']);
+    expect(marked(l)).toEqual(['b']);
+  });
   it('a refusal shows its message and changes nothing', async () => {
     reply = () => ({ code: 403, message: '不能删除' });
     const l = editor();
@@ -128,6 +140,16 @@ describe('the move sheet', () => {
     reply = (method, url) => (url === urls.userDirList && method === 'GET' ? folders : { code: 200, data: [] });
   });
 
+  it('with nothing marked "删除" and "移动" say so and send nothing', async () => {
+    const l = editor();
+    await l.loadSheetFolders();
+    sent = [];
+    await l.deleteSelected();
+    expect(await l.move()).toBe(false);
+    expect(l.hasSelection()).toBe(false);
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual([NOTHING_MARKED, NOTHING_MARKED, NOTHING_MARKED]);
+  });
   it.each([
     ['a stored folder picks its row', '8', 2],
     ['"-1" picks "全部听写"', '-1', 0],

@@ -22,6 +22,8 @@ import { LoadLife } from '../../../tool/load_life';
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
 
+export const NOTHING_MARKED = '请先选择听写记录';
+
 export class HomePageEditorState {
   courses: CourseListData[] = [];
   /** The folder the library shows; -1 is "全部听写". */
@@ -129,6 +131,16 @@ export class HomePageEditorLogic extends Notifier {
     this.update();
   }
 
+  /**
+   * "删除" and "移动" act on marked courses only: with none marked they say so and send nothing
+   * (the server would answer with a text meant for developers).
+   */
+  hasSelection(): boolean {
+    if (this.state.selected.length > 0) return true;
+    this.deps.toast(NOTHING_MARKED);
+    return false;
+  }
+
   private refs(): CourseRef[] {
     return this.state.selected.map((c) => courseRef(c.courseId ?? -1, c.type ?? ''));
   }
@@ -144,11 +156,11 @@ export class HomePageEditorLogic extends Notifier {
   /** "删除", after the confirmation. */
   async deleteSelected(): Promise<void> {
     const signal = this.loads.signal();
-    if (!(await this.deps.signedIn())) return;
+    if (!this.hasSelection() || !(await this.deps.signedIn())) return;
     const reply = await this.deps.deleteCourses(this.refs());
     if (signal.aborted || !reply) return;
     if (reply.code !== 200) {
-      this.deps.toast(reply.message ?? '');
+      this.deps.toast(reply.message || '删除失败，请重试');
       return;
     }
     this.deps.toast('文件删除成功！');
@@ -182,7 +194,7 @@ export class HomePageEditorLogic extends Notifier {
     const signal = this.loads.signal();
     const s = this.state;
     const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
-    if (!target) return false;
+    if (!target || !this.hasSelection()) return false;
     if (!(await this.deps.signedIn())) return false;
     const refs = this.refs();
     const targetId = target.dirId ?? ALL_DIR_ID;
@@ -192,7 +204,7 @@ export class HomePageEditorLogic extends Notifier {
         : await this.deps.fileCourses(targetId, 'change', refs);
     if (signal.aborted || !reply) return false;
     if (reply.code !== 200) {
-      this.deps.toast(reply.message ?? '');
+      this.deps.toast(reply.message || '移动失败，请重试');
       return false;
     }
     this.deps.toast('文件移动成功！');
