@@ -1,14 +1,16 @@
-import { Worker } from 'node:worker_threads';
+import { ThreadPool } from './thread_pool.js';
+
+interface BodyReply {
+  id: number;
+  bad?: boolean;
+  value?: unknown;
+  pictures?: Record<string, Uint8Array>;
+}
 
 /** Bodies at least this large are parsed off the event loop; smaller ones cost less than the hand-over. */
 export const OFFLOAD_BYTES = 256 * 1024;
 const WORKERS = 2;
 const WORKER_URL = new URL('./body_worker.mjs', import.meta.url);
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(err: Error): void;
-}
 
 /** The body was not JSON. */
 export class BadJson extends Error {}
@@ -27,57 +29,21 @@ export function decodedPicture(body: object, field: string): Buffer | undefined 
  * check and decode, which every other request would wait for.
  */
 class BodyPool {
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
-  private next = 0;
-  private nextId = 1;
+  private readonly threads = new ThreadPool<BodyReply>(WORKER_URL, WORKERS, 'body', (msg) => {
+    if (msg.bad) return { error: new BadJson('not JSON') };
+    const value = msg.value;
+    const pictures = Object.entries(msg.pictures ?? {});
+    if (pictures.length > 0 && value && typeof value === 'object') {
+      decoded.set(value, new Map(pictures.map(([k, v]) => [k, Buffer.from(v.buffer, v.byteOffset, v.byteLength)])));
+    }
+    return { value };
+  });
 
   parse(bytes: Buffer): Promise<unknown> {
-    const slot = this.slot();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject });
-      // a buffer of its own is handed over; a pooled or shared one is copied
-      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const data = own ? bytes : new Uint8Array(bytes);
-      slot.worker.postMessage({ id, bytes: data }, own && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : []);
-    });
-  }
-
-  private slot() {
-    if (this.workers.length < WORKERS) this.workers.push(this.spawn());
-    return this.workers[this.next++ % this.workers.length];
-  }
-
-  private spawn() {
-    // plain JavaScript: no TypeScript loader needed in the thread
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
-    const pending = new Map<number, Pending>();
-    const slot = { worker, pending };
-    worker.unref();
-    worker.on(
-      'message',
-      (msg: { id: number; bad?: boolean; value?: unknown; pictures?: Record<string, Uint8Array> }) => {
-        const p = pending.get(msg.id);
-        if (!p) return;
-        pending.delete(msg.id);
-        if (msg.bad) return p.reject(new BadJson('not JSON'));
-        const value = msg.value;
-        const pictures = Object.entries(msg.pictures ?? {});
-        if (pictures.length > 0 && value && typeof value === 'object') {
-          decoded.set(value, new Map(pictures.map(([k, v]) => [k, Buffer.from(v.buffer, v.byteOffset, v.byteLength)])));
-        }
-        p.resolve(value);
-      },
-    );
-    const fail = (err: Error) => {
-      const i = this.workers.indexOf(slot);
-      if (i >= 0) this.workers.splice(i, 1);
-      for (const p of pending.values()) p.reject(err);
-      pending.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', () => fail(new Error('body worker exited')));
-    return slot;
+    // a buffer of its own is handed over; a pooled or shared one is copied
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const data = own ? bytes : new Uint8Array(bytes);
+    return this.threads.call({ bytes: data }, own && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : []);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { ThreadPool } from '../thread_pool.js';
 import type { Rect } from './pixels.mjs';
 
 const WORKERS = 2;
@@ -14,11 +14,6 @@ interface Ops {
   highlights: { args: { rgb: Uint8Array; width: number; height: number }; value: Rect[] };
 }
 
-interface Pending {
-  resolve(value: unknown): void;
-  reject(err: Error): void;
-}
-
 /**
  * A couple of threads for the loops that walk every pixel of a page being
  * prepared for recognition: on the event loop each page held every other
@@ -26,48 +21,16 @@ interface Pending {
  * buffers cannot be handed over); the answers are handed back.
  */
 class PixelPool {
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
-  private next = 0;
-  private nextId = 1;
+  private readonly threads = new ThreadPool<{ id: number; value?: unknown; error?: string }>(
+    WORKER_URL,
+    WORKERS,
+    'pixel',
+    (msg) =>
+      msg.error !== undefined ? { error: new Error(`picture preparation failed: ${msg.error}`) } : { value: msg.value },
+  );
 
   run<K extends keyof Ops>(op: K, args: Ops[K]['args']): Promise<Ops[K]['value']> {
-    const slot = this.slot();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      slot.worker.ref();
-      slot.worker.postMessage({ id, op, args });
-    });
-  }
-
-  private slot() {
-    if (this.workers.length < WORKERS) this.workers.push(this.spawn());
-    return this.workers[this.next++ % this.workers.length];
-  }
-
-  private spawn() {
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
-    const pending = new Map<number, Pending>();
-    const slot = { worker, pending };
-    worker.unref();
-    worker.on('message', (msg: { id: number; value?: unknown; error?: string }) => {
-      const p = pending.get(msg.id);
-      if (!p) return;
-      pending.delete(msg.id);
-      // an idle thread keeps no process alive
-      if (pending.size === 0) worker.unref();
-      if (msg.error !== undefined) p.reject(new Error(`picture preparation failed: ${msg.error}`));
-      else p.resolve(msg.value);
-    });
-    const fail = (err: Error) => {
-      const i = this.workers.indexOf(slot);
-      if (i >= 0) this.workers.splice(i, 1);
-      for (const p of pending.values()) p.reject(err);
-      pending.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', () => fail(new Error('pixel worker exited')));
-    return slot;
+    return this.threads.call({ op, args }) as Promise<Ops[K]['value']>;
   }
 }
 

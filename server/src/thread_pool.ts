@@ -1,0 +1,68 @@
+import { Worker, type TransferListItem } from 'node:worker_threads';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+/** What a thread's answer means: a value for the caller, or why it failed. */
+export type Answer = { value: unknown } | { error: Error };
+
+/**
+ * A few plain-JavaScript threads taking numbered requests in turn. Idle threads
+ * keep no process alive; a thread that dies fails what it held and is replaced
+ * on the next request.
+ */
+export class ThreadPool<Reply extends { id: number }> {
+  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
+  private next = 0;
+  private nextId = 1;
+
+  constructor(
+    private readonly url: URL,
+    private readonly size: number,
+    private readonly name: string,
+    private readonly read: (reply: Reply) => Answer,
+  ) {}
+
+  call(message: object, transfer: readonly TransferListItem[] = []): Promise<unknown> {
+    const slot = this.slot();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      slot.pending.set(id, { resolve, reject });
+      slot.worker.ref();
+      slot.worker.postMessage({ ...message, id }, transfer);
+    });
+  }
+
+  private slot() {
+    if (this.workers.length < this.size) this.workers.push(this.spawn());
+    return this.workers[this.next++ % this.workers.length];
+  }
+
+  private spawn() {
+    // plain JavaScript: no TypeScript loader needed in the thread
+    const worker = new Worker(this.url, { execArgv: [] });
+    const pending = new Map<number, Pending>();
+    const slot = { worker, pending };
+    worker.unref();
+    worker.on('message', (reply: Reply) => {
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      if (pending.size === 0) worker.unref();
+      const answer = this.read(reply);
+      if ('error' in answer) p.reject(answer.error);
+      else p.resolve(answer.value);
+    });
+    const fail = (err: Error) => {
+      const i = this.workers.indexOf(slot);
+      if (i >= 0) this.workers.splice(i, 1);
+      for (const p of pending.values()) p.reject(err);
+      pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', () => fail(new Error(`${this.name} worker exited`)));
+    return slot;
+  }
+}
