@@ -69,6 +69,20 @@ export function TextCourseForm({
     grow(contentRef.current, hintLines);
   }, [state, state.contentVersion, hintLines]);
 
+  // the first measure can run before the page is laid out (no width yet): measure again once the width is known
+  useEffect(() => {
+    const el = contentRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = -1;
+    const watcher = new ResizeObserver(() => {
+      if (el.clientWidth === width) return; // its own height change
+      width = el.clientWidth;
+      grow(el, hintLines);
+    });
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, [hintLines]);
+
   return (
     <>
       <IonHeader className="ion-no-border">
