@@ -79,7 +79,7 @@ export default function MinePage() {
             <img src={childKeyPng} alt="儿童键" />
             <button
               type="button"
-              className={`${styles.lockButton} ${state.screenLock ? styles.lockOn : ''}`}
+              className={`${styles.lockButton} tap-area ${state.screenLock ? styles.lockOn : ''}`}
               onClick={() => void state._changeScreenLock()}
             >
               {state.screenLock ? '已开启' : '开启'}
