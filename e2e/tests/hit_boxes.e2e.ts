@@ -13,12 +13,15 @@ async function smallControls(page: Page): Promise<string[]> {
   await page.waitForTimeout(700); // page and sheet transitions settle
   return page.evaluate((selector) => {
     const pages = document.querySelectorAll('[data-page-id]:not([aria-hidden])');
-    const roots = [pages[pages.length - 1], ...document.querySelectorAll('ion-modal, ion-alert, [data-overlay]')];
+    const roots = [
+      pages[pages.length - 1],
+      ...Array.from(document.querySelectorAll('ion-modal, ion-alert, [data-overlay]')),
+    ];
     const seen = new Set<Element>();
     const out: string[] = [];
     for (const root of roots) {
       if (!root) continue;
-      for (const el of root.querySelectorAll(selector)) {
+      for (const el of Array.from(root.querySelectorAll(selector))) {
         // an ion-button's inner native button is the same control
         const control = el.closest('ion-button') ?? el;
         if (seen.has(control)) continue;

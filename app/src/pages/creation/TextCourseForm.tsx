@@ -89,7 +89,7 @@ export function TextCourseForm({
         <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className={editor.title}>{pageTitle}</IonTitle>
