@@ -290,3 +290,19 @@ test('a typed-text course: edit its text, save, and the course page shows it', a
   await expect(topRoute(page).getByTestId('course-title')).toHaveText('四季歌');
   await expect(topRoute(page).getByTestId('items')).toContainText('秋天');
 });
+
+test('"编辑文本" shows the whole text of a course at a narrow and a wide width', async ({ page, server }) => {
+  const { api, token } = await signedIn(page, server.url);
+  const words = ['春天', '夏天', '秋天', '冬天', '早晨', '中午', '晚上'];
+  await createTextCourse(api, '一天', words, token);
+  for (const width of [320, 414]) {
+    await page.setViewportSize({ width, height: 720 });
+    await openHome(page, server.url, token);
+    const editor = await openEditor(page, '一天', '/edit_self_made_text');
+    const field = editor.getByLabel('听写内容');
+    await expect(field).toHaveValue(words.join('\n') + '\n');
+    // every line shows: the field is as tall as its text, nothing scrolls inside it
+    await expect.poll(() => field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    expect((await field.boundingBox())!.height).toBeGreaterThan(words.length * 16);
+  }
+});

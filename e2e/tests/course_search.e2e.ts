@@ -99,3 +99,19 @@ test('an English hit opens its article; back on the search, a new text still fin
   await expect(hits).toHaveCount(1);
   await expect(hits).toContainText('春天');
 });
+
+test('a hit found in another case or after leading spaces is marked in the title and the digest', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await homeWith(page, openApp, server.url, async (api) => {
+    await createTextCourse(api, 'Good Morning', ['MORNING sun', 'night']);
+  });
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const search = topRoute(page);
+  await search.getByRole('searchbox', { name: '在全部听写内搜索' }).pressSequentially('  morning');
+  const hit = search.getByTestId('search-hit');
+  await expect(hit).toHaveCount(1);
+  await expect(hit.getByTestId('light')).toHaveText(['Morning', 'MORNING']);
+});

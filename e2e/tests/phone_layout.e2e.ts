@@ -127,3 +127,24 @@ test('a finger drawn down the create sheet closes it', async ({ page, server }) 
   await expect(title).toBeHidden();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 });
+
+test('the mine card\'s "开启" keeps its place on the picture at 320 px as at 375 px', async ({ page, server }) => {
+  await signedInHome(page, server.url);
+  const share: number[] = [];
+  for (const width of [375, 320]) {
+    await page.setViewportSize({ width, height: 720 });
+    await page.reload(); // design units are set at start
+    await navigate(page, '/mine');
+    const mine = topRoute(page);
+    await expect(mine).toHaveAttribute('data-route', '/mine');
+    const picture = mine.getByRole('img', { name: '儿童键' });
+    const lock = mine.getByRole('button', { name: '开启', exact: true });
+    await expect(picture).toBeVisible();
+    await expect(lock).toBeVisible();
+    const [card, button] = await Promise.all(
+      [picture, lock].map((l) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)),
+    );
+    share.push((button.left - card.left) / card.width);
+  }
+  expect(Math.abs(share[0] - share[1])).toBeLessThan(0.01);
+});

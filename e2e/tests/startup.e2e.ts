@@ -116,3 +116,19 @@ test("a signed-in start asks for the folders, a folder's courses and the noteboo
   await expect(page.getByTestId('course-row').filter({ hasText: '春天' })).toBeVisible();
   expect(asked.filter((a) => a.startsWith('/dictation/user_dir_course_en'))).toHaveLength(1);
 });
+
+test('a slow cold start shows the loading mark until the app draws, then only the app', async ({ page, server }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\.js(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.url + '/', { waitUntil: 'commit' });
+  const mark = page.locator('#boot-mark');
+  await expect(mark).toBeVisible();
+  await expect(mark).toHaveAccessibleName('加载中');
+  release();
+  await page.locator('[data-page-id]').first().waitFor();
+  await expect(mark).toHaveCount(0);
+});

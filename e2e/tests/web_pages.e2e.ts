@@ -97,3 +97,33 @@ test('the feedback board receives the name and account id by form, never the tok
   await page.getByRole('button', { name: '一键复制' }).tap();
   await expect(page.getByText('复制成功')).toBeVisible();
 });
+
+test('the privacy page: title centred, "撤回" white, its dialog buttons in the app blue', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await restartWith(page, { set_welcome_shown: false, authorization: true, showTestingTutorial: false });
+  await navigate(page, '/web', { title: '隐私政策', url: server.url + '/appView/privacy', showPrivate: 'true' });
+  const web = topRoute(page);
+  await expect(web).toHaveAttribute('data-route', '/web');
+  const width = page.viewportSize()!.width;
+  const title = web.locator('ion-title').getByText('隐私政策');
+  await expect
+    .poll(async () => {
+      const b = (await title.boundingBox())!;
+      return Math.abs(b.x + b.width / 2 - width / 2);
+    })
+    .toBeLessThan(3);
+  const withdraw = web.getByRole('button', { name: '撤回' });
+  const textColour = (l: typeof withdraw) =>
+    l.evaluate((el) => getComputedStyle((el.shadowRoot?.querySelector('.button-native') as Element) ?? el).color);
+  expect(await textColour(withdraw)).toBe('rgb(255, 255, 255)');
+  // white on a filled button, not on the white bar
+  expect(
+    await withdraw.evaluate(
+      (el) => getComputedStyle((el.shadowRoot?.querySelector('.button-native') as Element) ?? el).backgroundColor,
+    ),
+  ).toBe('rgb(255, 138, 31)');
+  await withdraw.tap();
+  const ok = page.locator('ion-alert').getByRole('button', { name: '确定' });
+  await expect(ok).toBeVisible();
+  expect(await ok.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(33, 88, 255)');
+});

@@ -82,7 +82,7 @@ export default function EditContentPage(props: EditContentPageProps) {
         <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => page.pop(null)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className={editor.title}>编辑内容</IonTitle>

@@ -69,13 +69,27 @@ export function TextCourseForm({
     grow(contentRef.current, hintLines);
   }, [state, state.contentVersion, hintLines]);
 
+  // the first measure can run before the page is laid out (no width yet): measure again once the width is known
+  useEffect(() => {
+    const el = contentRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = -1;
+    const watcher = new ResizeObserver(() => {
+      if (el.clientWidth === width) return; // its own height change
+      width = el.clientWidth;
+      grow(el, hintLines);
+    });
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, [hintLines]);
+
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className={editor.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className={editor.title}>{pageTitle}</IonTitle>

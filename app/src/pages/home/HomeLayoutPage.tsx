@@ -87,7 +87,7 @@ export default function HomeLayoutPage() {
       <nav className={styles.bar} style={{ backgroundImage: `url(${bottomPng})` }}>
         <button
           type="button"
-          className={styles.tab}
+          className={`${styles.tab} tap-area`}
           onClick={() => toPage(0)}
           aria-current={s.currentTab === 0 ? 'page' : undefined}
         >
@@ -99,7 +99,7 @@ export default function HomeLayoutPage() {
         </button>
         <button
           type="button"
-          className={styles.tab}
+          className={`${styles.tab} tap-area`}
           onClick={() => toPage(1)}
           aria-current={s.currentTab === 1 ? 'page' : undefined}
         >

@@ -166,7 +166,7 @@ export default function HomePage() {
   return (
     <div className={styles.page}>
       <div className={styles.header}>
-        <button type="button" className={styles.user} onClick={mine}>
+        <button type="button" className={`${styles.user} tap-area`} onClick={mine} aria-label="我的">
           <span className={styles.avatarBox}>
             <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
             {s.updateFlag && (
@@ -176,7 +176,7 @@ export default function HomePage() {
           <span className={styles.userName}>{s.userName}</span>
         </button>
         {s.visitorFlag && (
-          <button type="button" className={styles.login} onClick={() => void Sp.visitorToMobile()}>
+          <button type="button" className={`${styles.login} tap-area`} onClick={() => void Sp.visitorToMobile()}>
             登录
           </button>
         )}
@@ -189,7 +189,12 @@ export default function HomePage() {
       />
 
       <div className={styles.folderBar}>
-        <button type="button" className={styles.folder} onClick={() => void s.chooseFolder()} data-testid="folder-bar">
+        <button
+          type="button"
+          className={`${styles.folder} tap-area`}
+          onClick={() => void s.chooseFolder()}
+          data-testid="folder-bar"
+        >
           <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
           <img src={arrowDownPng} alt="" />
         </button>

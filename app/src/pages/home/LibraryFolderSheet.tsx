@@ -53,6 +53,7 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
     <IonModal
       ref={modal}
       isOpen={request !== null && !managing}
+      aria-label="我的文件夹"
       className={styles.sheet}
       focusTrap={false}
       onDidDismiss={() => {

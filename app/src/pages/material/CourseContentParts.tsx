@@ -10,7 +10,13 @@ import styles from './material_content.module.css';
 
 function SoundButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className={styles.sound} aria-label="播放" data-testid="item-sound" onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.sound} tap-area`}
+      aria-label="播放"
+      data-testid="item-sound"
+      onClick={onTap}
+    >
       <img src={soundIcon} alt="" />
     </button>
   );

@@ -32,10 +32,15 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
   return (
     <>
       <CourseTopBar onBack={() => page.pop(null)}>
-        <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
+        <IonButton
+          className="tap-area"
+          aria-label="分享"
+          data-testid="share"
+          onClick={() => showShareTimesDialog(state.shareContent())}
+        >
           <img src={shareIcon} alt="" className={styles.barIcon} />
         </IonButton>
-        <IonButton aria-label="编辑" data-testid="edit" onClick={edit}>
+        <IonButton className="tap-area" aria-label="编辑" data-testid="edit" onClick={edit}>
           <img src={editIcon} alt="" className={styles.barIcon} />
         </IonButton>
       </CourseTopBar>
@@ -43,7 +48,12 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
         {state.tipsShown && (
           <div className={styles.tips}>
             <span>拉至课件底部查看默写成果照片或添加新的照片</span>
-            <button type="button" className={styles.tipsClose} aria-label="关闭" onClick={() => state.closeTips()}>
+            <button
+              type="button"
+              className={`${styles.tipsClose} tap-area`}
+              aria-label="关闭"
+              onClick={() => state.closeTips()}
+            >
               <img src={tipsClose} alt="" />
             </button>
           </div>

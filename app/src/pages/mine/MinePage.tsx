@@ -18,7 +18,7 @@ import { _MinePageState, mineDeps, openRename } from './mine_state';
 import styles from './mine.module.css';
 
 function renameSheet(): Promise<void> {
-  return presentSheet<null>({ height: 140, testId: 'rename-sheet' }, (close) => (
+  return presentSheet<null>({ height: 140, label: '修改用户名', testId: 'rename-sheet' }, (close) => (
     <>
       <button type="button" className={styles.sheetRow} onClick={() => void openRename().then(() => close(null))}>
         修改用户名
@@ -79,7 +79,7 @@ export default function MinePage() {
             <img src={childKeyPng} alt="儿童键" />
             <button
               type="button"
-              className={`${styles.lockButton} ${state.screenLock ? styles.lockOn : ''}`}
+              className={`${styles.lockButton} tap-area ${state.screenLock ? styles.lockOn : ''}`}
               onClick={() => void state._changeScreenLock()}
             >
               {state.screenLock ? '已开启' : '开启'}
@@ -92,7 +92,9 @@ export default function MinePage() {
           >
             <img src={guidePng} alt="" />
             使用指南
-            <span className={styles.arrow}>›</span>
+            <span className={styles.arrow} aria-hidden="true">
+              ›
+            </span>
           </button>
         </div>
       </IonContent>

@@ -62,8 +62,8 @@ export function CameraView(props: CameraViewProps) {
   }, [state, state.controller, state.live]);
 
   const back = (
-    <button type="button" className={styles.back} aria-label="返回" onClick={() => page.pop(null)}>
-      <IonIcon icon={arrowBack} />
+    <button type="button" className={`${styles.back} tap-area`} aria-label="返回" onClick={() => page.pop(null)}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 

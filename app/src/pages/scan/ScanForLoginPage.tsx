@@ -76,7 +76,7 @@ export default function ScanForLoginPage() {
         <div className={styles.scanLine} />
       </div>
       <button type="button" className={styles.scanBack} aria-label="返回" onClick={() => page.pop(null)}>
-        <IonIcon icon={arrowBack} />
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <div className={styles.scanText}>扫网页端二维码登录</div>
     </div>

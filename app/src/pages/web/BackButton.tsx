@@ -7,7 +7,7 @@ export function BackButton({ onClick }: { onClick?: () => void }) {
   const page = usePage();
   return (
     <IonButton aria-label="返回" onClick={onClick ?? (() => page.pop(null))}>
-      <IonIcon slot="icon-only" icon={chevronBack} />
+      <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -19,7 +19,7 @@ export function BackTopBar({
       <IonToolbar className={className}>
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         {children}

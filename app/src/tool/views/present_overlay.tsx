@@ -98,6 +98,8 @@ export interface SheetOptions {
   backdropDismiss?: boolean;
   /** No dimming (a sheet over a sheet). */
   transparentBarrier?: boolean;
+  /** The dialog's name for screen readers. */
+  label?: string;
   testId?: string;
 }
 
@@ -134,6 +136,7 @@ function Sheet<T>({
       backdropBreakpoint={0}
       backdropDismiss={options.backdropDismiss ?? true}
       data-testid={options.testId}
+      aria-label={options.label}
       onDidDismiss={c.onDidDismiss}
     >
       <div className={styles.sheetBody} style={{ height: `calc(${options.height} * var(--u))` }}>

@@ -14,9 +14,10 @@ import { log } from '../../../platform/log';
  * content editor's sheet sets its "新建文件夹" label right after the icon (`tightAdd`).
  */
 export function CreateTextFolderExchangeSheetWidget(choice: FolderChoice, tightAdd = false): Promise<number | null> {
-  return presentSheet<number>({ height: 477, backdropDismiss: true, testId: 'create-folder-sheet' }, (close) => (
-    <FolderSheet choice={choice} tightAdd={tightAdd} onPick={(i) => close(i)} />
-  ));
+  return presentSheet<number>(
+    { height: 477, backdropDismiss: true, label: '选择文件夹', testId: 'create-folder-sheet' },
+    (close) => <FolderSheet choice={choice} tightAdd={tightAdd} onPick={(i) => close(i)} />,
+  );
 }
 
 function FolderSheet({
@@ -70,7 +71,7 @@ function FolderSheet({
 /** The new-folder sheet: true after a folder was made, null on "取消". */
 export function NewFolderAddedWidget(requests: FolderRequests = folderRequests): Promise<boolean | null> {
   return presentSheet<boolean>(
-    { height: 477, backdropDismiss: false, transparentBarrier: true, testId: 'new-folder-sheet' },
+    { height: 477, backdropDismiss: false, transparentBarrier: true, label: '新建文件夹', testId: 'new-folder-sheet' },
     (close) => (
       <FolderNameForm submit={async (name) => ((await submitNewFolder(name, requests)) ? true : null)} onDone={close} />
     ),

@@ -91,7 +91,7 @@ function _showBottom(
   logic: Home_page_englisthLogic,
 ): Promise<PickerChoice | null> {
   return presentSheet<PickerChoice>(
-    { height: 240, draggable: true, backdropDismiss: true, testId: 'english-picker-sheet' },
+    { height: 240, draggable: true, backdropDismiss: true, label: '选择教材', testId: 'english-picker-sheet' },
     (close) => (
       <EnglishMaterialPickerView start={start} tree={tree} onConfirm={(c) => close(c)} onCancel={() => close(null)} />
     ),

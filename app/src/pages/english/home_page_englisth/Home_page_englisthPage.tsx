@@ -75,9 +75,10 @@ export default function Home_page_englisthPage() {
 
   const chooseUnit = async () => {
     const texts = s.bookData?.texts ?? [];
-    const i = await presentSheet<number>({ height: 340, backdropDismiss: true, testId: 'unit-sheet' }, (close) => (
-      <EnglishMaterialFolderExchangeWidget unitIndex={s.unitIndex} texts={texts} onPick={(k) => close(k)} />
-    ));
+    const i = await presentSheet<number>(
+      { height: 340, backdropDismiss: true, label: '选择单元', testId: 'unit-sheet' },
+      (close) => <EnglishMaterialFolderExchangeWidget unitIndex={s.unitIndex} texts={texts} onPick={(k) => close(k)} />,
+    );
     logic.chooseUnit(i);
   };
 

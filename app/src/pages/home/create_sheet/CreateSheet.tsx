@@ -53,7 +53,7 @@ export function showCreateSheet(): Promise<null> {
   // a double tap on an entry opens its page once
   const open = actOnce((entry: CreateEntry) => onCreateEntry(entry));
   return presentSheet<null>(
-    { height: 502, draggable: true, backdropDismiss: true, testId: 'create-sheet' },
+    { height: 502, draggable: true, backdropDismiss: true, label: '创建', testId: 'create-sheet' },
     (close) => (
       <div className={styles.sheet}>
         {ENTRIES.map((e) => (

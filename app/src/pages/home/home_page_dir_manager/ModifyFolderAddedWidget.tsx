@@ -4,11 +4,14 @@ import { FolderNameForm } from '../../creation/folder_choice/FolderNameForm';
 
 /** The folder-name sheet of the current visit: the server's name after a success, null otherwise. */
 export function ModifyFolderAddedWidget(logic: Home_page_dir_managerLogic): Promise<string | null> {
-  return presentSheet<string>({ height: 477, backdropDismiss: true, testId: 'folder-name-sheet' }, (close) => (
-    <FolderNameForm
-      initial={logic.state.operate === 'change' ? logic.state.dirName : ''}
-      submit={(name) => logic.submitName(name)}
-      onDone={close}
-    />
-  ));
+  return presentSheet<string>(
+    { height: 477, backdropDismiss: true, label: '文件夹名称', testId: 'folder-name-sheet' },
+    (close) => (
+      <FolderNameForm
+        initial={logic.state.operate === 'change' ? logic.state.dirName : ''}
+        submit={(name) => logic.submitName(name)}
+        onDone={close}
+      />
+    ),
+  );
 }

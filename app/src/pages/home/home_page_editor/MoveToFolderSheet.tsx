@@ -12,7 +12,7 @@ import styles from './home_page_editor.module.css';
 /** The editor's move sheet: choose a folder, "确定移动"; closes with no result. */
 export function MoveToFolderSheet(logic: HomePageEditorLogic): Promise<null> {
   logic.resetSheet();
-  return presentSheet<never>({ height: 477, backdropDismiss: true, testId: 'move-sheet' }, (close) => (
+  return presentSheet<never>({ height: 477, backdropDismiss: true, label: '移动至', testId: 'move-sheet' }, (close) => (
     <MoveSheet logic={logic} onClose={() => close(null)} />
   )).then(() => null);
 }

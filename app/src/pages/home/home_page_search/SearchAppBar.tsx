@@ -81,7 +81,7 @@ export function SearchAppBar({
       </div>
       <button
         type="button"
-        className={styles.cancel}
+        className={`${styles.cancel} tap-area`}
         onClick={() => {
           input.current?.blur();
           onCancel();

@@ -12,7 +12,11 @@ describe('marking the search text in a line', () => {
     ['"aa" in "aaa": no overlap', 'aaa', 'aa', '[aa]|a'],
     ['a search longer than the text', '春', '春天来了', '春'],
     ['an empty search marks nothing', '春天', '', '春天'],
-    ['case-sensitive', 'Apple apple', 'apple', 'Apple |[apple]'],
+    ['either case, the text keeps its own', 'Good Morning', 'morning', 'Good |[Morning]'],
+    ['spaces around the search', 'Apple apple', '  APPLE ', '[Apple]| |[apple]'],
+    ['only spaces mark nothing', 'a b', '  ', 'a b'],
+    ['inner spaces count', 'a b ab', 'a b', '[a b]| ab'],
+    ['non-ASCII letters are not folded, as on the server', 'Éclair éclair', 'éclair', 'Éclair |[éclair]'],
     ['the whole text', '月亮', '月亮', '[月亮]'],
     ['no hit', '月亮', '星', '月亮'],
   ])('%s', (_name, text, search, expected) => {

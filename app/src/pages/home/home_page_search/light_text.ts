@@ -4,21 +4,26 @@ export interface LightPiece {
   hit: boolean;
 }
 
+// The server's LIKE folds ASCII letters only; folding just those also keeps every index in place.
+const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
 /**
- * Splits a line at every exact, case-sensitive occurrence of the search text, from the
- * left and without overlaps ("aa" in "aaa" marks the first two letters only). An empty
- * search marks nothing.
+ * Splits a line at every occurrence of the search text as the server matches it: spaces around
+ * the search ignored, ASCII letters in either case. From the left and without overlaps ("aa" in
+ * "aaa" marks the first two letters only). An empty search marks nothing.
  */
 export function lightPieces(text: string, search: string): LightPiece[] {
-  if (search === '') return text === '' ? [] : [{ text, hit: false }];
+  const needle = foldAscii(search.trim());
+  if (needle === '') return text === '' ? [] : [{ text, hit: false }];
+  const hay = foldAscii(text);
   const out: LightPiece[] = [];
   let at = 0;
   for (;;) {
-    const i = text.indexOf(search, at);
+    const i = hay.indexOf(needle, at);
     if (i < 0) break;
     if (i > at) out.push({ text: text.slice(at, i), hit: false });
-    out.push({ text: search, hit: true });
-    at = i + search.length;
+    out.push({ text: text.slice(i, i + needle.length), hit: true });
+    at = i + needle.length;
   }
   if (at < text.length) out.push({ text: text.slice(at), hit: false });
   return out;

@@ -42,17 +42,28 @@ export function FinishWindow({
     void navigate(Routes.generateWrongNote, { id });
   };
   return (
-    <div className={styles.box} style={{ backgroundImage: `url(${bgWindow})` }} data-testid="finish-window">
+    <div
+      className={styles.box}
+      style={{ backgroundImage: `url(${bgWindow})` }}
+      role="dialog"
+      aria-label="听写完成"
+      data-testid="finish-window"
+    >
       <div className={styles.space} />
-      <button type="button" className={styles.switchRow} onClick={_switch} aria-pressed={!showAgain}>
+      <button type="button" className={`${styles.switchRow} tap-area`} onClick={_switch} aria-pressed={!showAgain}>
         <img src={showAgain ? tickOff : tickOn} alt="" className={styles.tick} />
         不再显示
       </button>
       <div className={styles.buttons}>
-        <button type="button" className={styles.imageButton} onClick={() => void photo()} aria-label="拍照留存">
+        <button
+          type="button"
+          className={`${styles.imageButton} tap-area`}
+          onClick={() => void photo()}
+          aria-label="拍照留存"
+        >
           <img src={bgRecord} alt="" />
         </button>
-        <button type="button" className={styles.imageButton} onClick={check} aria-label="听写检查">
+        <button type="button" className={`${styles.imageButton} tap-area`} onClick={check} aria-label="听写检查">
           <img src={bgListen} alt="" />
         </button>
       </div>
