@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { Fragment, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { installTapQuiet } from './tap_quiet';
 import { useNotifier } from '../useNotifier';
 import { overlayPages, overlays, type OverlayItem } from './overlay_store';
 import { P } from './P';
@@ -9,6 +10,7 @@ import styles from './overlays.module.css';
 /** Renders the app-wide overlays above the page stack, presented dialogs and sheets among them, in the app's one tree. */
 export function OverlayHost() {
   useNotifier(overlays);
+  useEffect(() => installTapQuiet(), []);
   // the top page decides whether a progress dialog leaves its back arrow free
   useSyncExternalStore(
     (l) => overlayPages().subscribe(l),

@@ -1,0 +1,71 @@
+/**
+ * One rule for fast fingers: right after a page was revealed or an overlay opened or started
+ * to close, taps do nothing for a moment, so the rest of a double tap cannot act on what
+ * appeared under the finger. Drawn as a class on the root (nothing takes pointer events) and
+ * enforced for clicks on the way down, which also reaches Ionic's shadow parts.
+ */
+export const QUIET_MS = 300;
+/** The longest an overlay's closing slide may keep taps quiet, should its end never be reported. */
+const CLOSING_MAX_MS = 1000;
+const CLASS = 'taps-quiet';
+
+let until = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function draw(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.classList.toggle(CLASS, tapsQuiet());
+}
+
+function schedule(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  const left = until - Date.now();
+  timer = left > 0 ? setTimeout(() => ((timer = undefined), draw()), left) : undefined;
+  draw();
+}
+
+/** Taps do nothing for `ms` from now (a longer quiet already running is kept). */
+export function quietTaps(ms = QUIET_MS): void {
+  until = Math.max(until, Date.now() + ms);
+  schedule();
+}
+
+/** Whether a tap now is the rest of an earlier one. */
+export function tapsQuiet(): boolean {
+  return Date.now() < until;
+}
+
+const OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'];
+
+/** Listens to every Ionic overlay's opening and closing; answers the undo. */
+export function installTapQuiet(): () => void {
+  const block = (e: Event) => {
+    if (!e.isTrusted || !tapsQuiet()) return;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+  };
+  const opening = () => quietTaps();
+  // while it slides out its buttons are still under the finger
+  const closing = () => quietTaps(CLOSING_MAX_MS);
+  const closed = () => {
+    until = Date.now() + QUIET_MS;
+    schedule();
+  };
+  const pairs: [string, () => void][] = OVERLAYS.flatMap((o) => [
+    [`ion${o}WillPresent`, opening],
+    [`ion${o}WillDismiss`, closing],
+    [`ion${o}DidDismiss`, closed],
+  ]);
+  window.addEventListener('click', block, true);
+  for (const [name, fn] of pairs) document.addEventListener(name, fn);
+  return () => {
+    window.removeEventListener('click', block, true);
+    for (const [name, fn] of pairs) document.removeEventListener(name, fn);
+  };
+}
+
+/** Tests start each case with taps free. */
+export function resetTapQuiet(): void {
+  until = 0;
+  schedule();
+}

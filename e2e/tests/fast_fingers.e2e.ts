@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
+import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { doubleTap } from '../support/touch';
+
+// Two touches 100 ms apart: the second is the rest of the first and acts on nothing that
+// appeared or went under the finger.
+
+async function homeWithCourse(page: Page, serverUrl: string) {
+  const api = apiOf(page.request, serverUrl);
+  const token = await visitorToken(api, 'e2e-fast-' + Math.random().toString(36).slice(2), 'android');
+  const id = await createTextCourse(api, '快手', ['日', '月'], token);
+  await page.goto(serverUrl + '/');
+  await restartWith(page, {
+    ...signedInHome(token),
+    set_camera_tutorial_shown_1: 8,
+    showTesting: false,
+    show_home_bar_tips: false,
+    showDictationFinishWindow: false,
+  });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  return id;
+}
+
+const routes = (page: Page) =>
+  page.locator('[data-page-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** Waits out every slide, then answers the stack bottom first. */
+async function settledStack(page: Page): Promise<(string | null)[]> {
+  await page.waitForTimeout(1200);
+  return routes(page);
+}
+
+test('a double tap on a back arrow closes one page and opens nothing on the page it reveals', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const id = await homeWithCourse(page, server.url);
+  const back = () => doubleTap(topRoute(page).getByRole('button', { name: '返回' }).first());
+
+  // the detail page: its arrow sits over the home page's avatar (which opens the mine page)
+  await navigate(page, '/material', { id: String(id), from: 'home' });
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
+  await back();
+  expect(await settledStack(page)).toEqual(['/']);
+
+  // the mine page: the same spot
+  await navigate(page, '/mine');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
+  await page.waitForTimeout(400);
+  await back();
+  expect(await settledStack(page)).toEqual(['/']);
+
+  // the player over the detail page: the detail page's own arrow is under the finger
+  await navigate(page, '/material', { id: String(id), from: 'home' });
+  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
+  await topRoute(page).getByTestId('play').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
+  await page.waitForTimeout(600);
+  await back();
+  expect(await settledStack(page)).toEqual(['/', '/material']);
+
+  // the photo page over the detail page
+  await navigate(page, '/take_picture');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture');
+  await page.waitForTimeout(600);
+  await back();
+  expect(await settledStack(page)).toEqual(['/', '/material']);
+});
+
+test('a double tap on "+" opens the sheet only, and on its "×" closes it and opens nothing', async ({
+  page,
+  server,
+}) => {
+  await homeWithCourse(page, server.url);
+  const sheet = page.getByTestId('create-sheet');
+  await doubleTap(page.getByRole('button', { name: '创建' }));
+  await expect(sheet).toBeVisible();
+  expect(await settledStack(page)).toEqual(['/']);
+  await expect(sheet).toBeVisible();
+
+  await doubleTap(sheet.getByRole('button', { name: '关闭' }));
+  await expect(sheet).toHaveCount(0);
+  expect(await settledStack(page)).toEqual(['/']);
+});
+
+test('a double tap on a review menu item moves one course and opens no preview of the row under the finger', async ({
+  page,
+  server,
+}) => {
+  const api = apiOf(page.request, server.url);
+  const token = await visitorToken(api, 'e2e-fast-review-' + Math.random().toString(36).slice(2));
+  for (const title of ['甲', '乙', '丙']) {
+    const r = await api.post(
+      '/dictation/create_error_course',
+      { title, days: 3, contents: JSON.stringify(textItems(['山'])) },
+      token,
+    );
+    expect(r.code).toBe(200);
+  }
+  await page.goto(server.url + '/');
+  await restartWith(page, { ...signedInHome(token), wrong_tutorial: false, show_home_bar_tips: false });
+  await page.getByRole('navigation').getByRole('button', { name: '错题本' }).tap();
+  await page.getByTestId('need-review-card').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/need_review');
+  const rows = topRoute(page).getByTestId('review-row');
+  await expect(rows).toHaveCount(3);
+  await page.waitForTimeout(400);
+  await rows.first().getByTestId('row-menu').tap();
+  await doubleTap(page.getByRole('menuitem', { name: '移入我已掌握' }));
+  await expect(rows).toHaveCount(2);
+  expect(await settledStack(page)).toEqual(['/', '/need_review']);
+});
