@@ -112,3 +112,36 @@ test('a double tap on a review menu item moves one course and opens no preview o
   await expect(rows).toHaveCount(2);
   expect(await settledStack(page)).toEqual(['/', '/need_review']);
 });
+
+test('the typed-text page can be left while its course is being created, and the late reply opens nothing', async ({
+  page,
+  server,
+}) => {
+  await homeWithCourse(page, server.url);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/dictation/create_user_course', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await navigate(page, '/create_text');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
+  await page.getByLabel('课文名称').fill('慢课');
+  await page.getByLabel('听写内容').fill('山\n水');
+  const sent = page.waitForRequest('**/dictation/create_user_course');
+  await page.getByRole('button', { name: '开始默写' }).tap();
+  await sent;
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  const leave = page.locator('ion-alert').filter({ hasText: '是否退出当前编辑' });
+  // above the progress dialog: its "确定" takes the tap
+  await leave.getByRole('button', { name: '确定' }).tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+
+  const replied = page.waitForResponse('**/dictation/create_user_course');
+  release();
+  await replied;
+  expect(await settledStack(page)).toEqual(['/']);
+});

@@ -57,10 +57,10 @@ export function installTapQuiet(): () => void {
     [`ion${o}DidDismiss`, closed],
   ]);
   window.addEventListener('click', block, true);
-  for (const [name, fn] of pairs) document.addEventListener(name, fn);
+  for (const [name, fn] of pairs) document.addEventListener(name, fn, true);
   return () => {
     window.removeEventListener('click', block, true);
-    for (const [name, fn] of pairs) document.removeEventListener(name, fn);
+    for (const [name, fn] of pairs) document.removeEventListener(name, fn, true);
   };
 }
 
