@@ -145,3 +145,36 @@ test('the typed-text page can be left while its course is being created, and the
   await replied;
   expect(await settledStack(page)).toEqual(['/']);
 });
+
+test('a folder made while its name sheet was tapped away gets its row, and a double tap on "新建" opens one sheet', async ({
+  page,
+  server,
+}) => {
+  await homeWithCourse(page, server.url);
+  await navigate(page, '/homeDirManager');
+  const manager = topRoute(page);
+  await expect(manager).toHaveAttribute('data-route', '/homeDirManager');
+  const rows = manager.getByTestId('dir-row');
+  await expect(rows).toHaveText([/全部听写/]);
+  await page.waitForTimeout(400);
+
+  await doubleTap(manager.getByRole('button', { name: '新建' }));
+  const nameSheet = page.getByTestId('folder-name-sheet');
+  await expect(nameSheet).toHaveCount(1);
+  await nameSheet.getByRole('textbox', { name: '文件夹名称' }).fill('乐谱');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/dictation/user_dir_en', async (route) => {
+    if (route.request().postData()?.includes('乐谱')) await held;
+    await route.continue();
+  });
+  const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('乐谱'));
+  await nameSheet.getByRole('button', { name: '确定' }).tap();
+  await sent;
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(20, 60);
+  await expect(nameSheet).toHaveCount(0);
+  release();
+  await expect(page.getByText('文件夹创建成功！')).toBeVisible();
+  await expect(rows).toHaveText([/全部听写/, /乐谱\s*0/]);
+});
