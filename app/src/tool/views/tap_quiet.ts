@@ -1,8 +1,8 @@
 /**
  * One rule for fast fingers: right after a page was revealed or an overlay opened or started
  * to close, taps do nothing for a moment, so the rest of a double tap cannot act on what
- * appeared under the finger. Drawn as a class on the root (nothing takes pointer events) and
- * enforced for clicks on the way down, which also reaches Ionic's shadow parts.
+ * appeared under the finger. Drawn as a clear shield above everything, which takes those taps
+ * (Ionic's shadow parts included), and marked by a class on the root.
  */
 export const QUIET_MS = 300;
 /** The longest an overlay's closing slide may keep taps quiet, should its end never be reported. */
@@ -12,9 +12,21 @@ const CLASS = 'taps-quiet';
 let until = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
+let shield: HTMLDivElement | null = null;
+
 function draw(): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.classList.toggle(CLASS, tapsQuiet());
+  const on = tapsQuiet();
+  document.documentElement.classList.toggle(CLASS, on);
+  if (on && !shield && document.body) {
+    shield = document.createElement('div');
+    shield.setAttribute('data-testid', 'tap-shield');
+    shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none';
+    document.body.appendChild(shield);
+  } else if (!on && shield) {
+    shield.remove();
+    shield = null;
+  }
 }
 
 function schedule(): void {
