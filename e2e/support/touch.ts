@@ -12,6 +12,11 @@ async function centre(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A touch right after a page or dialog came or went is ignored by the app on purpose: wait that out. */
+export async function fingerFree(page: Page): Promise<void> {
+  await page.locator('[data-testid="tap-shield"]').waitFor({ state: 'detached' });
+}
+
 // one session per page: a touch begun in one session cannot be ended in another
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -32,6 +37,7 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
 /** A finger held on the element for `holdMs`, then lifted where it was. */
 export async function longPress(target: Locator, holdMs = 800): Promise<void> {
   const page = target.page();
+  await fingerFree(page);
   const at = await centre(target);
   await touch(page, 'touchStart', at);
   await page.waitForTimeout(holdMs);
@@ -41,6 +47,7 @@ export async function longPress(target: Locator, holdMs = 800): Promise<void> {
 /** Two quick taps on the same spot, `gapMs` apart (the spot is taken once, before the first). */
 export async function doubleTap(target: Locator, gapMs = 100): Promise<void> {
   const page = target.page();
+  await fingerFree(page);
   const at = await centre(target);
   await page.touchscreen.tap(at.x, at.y);
   await page.waitForTimeout(gapMs);
@@ -49,6 +56,7 @@ export async function doubleTap(target: Locator, gapMs = 100): Promise<void> {
 
 /** A finger drawn from one point to another in small steps. */
 export async function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  await fingerFree(page);
   await touch(page, 'touchStart', from);
   for (let i = 1; i <= steps; i++) {
     await touch(page, 'touchMove', {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, TRANSITION_MS } from './router';
+import { resetTapQuiet, tapsQuiet } from '../tool/views/tap_quiet';
 import { routeParams, Routes } from './routes';
 import { configureRoutes } from './route_handles';
 import { Application } from './application';
@@ -172,5 +173,31 @@ describe('a double tap that opens a page', () => {
     vi.advanceTimersByTime(TRANSITION_MS);
     void Routes.navigateTo('/material');
     expect(router.depth()).toBe(3);
+  });
+});
+
+describe('page stack and fast fingers', () => {
+  let router: AppRouter;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    router = new AppRouter();
+    configureRoutes(router);
+    void router.open('/');
+  });
+  afterEach(() => {
+    resetTapQuiet();
+    vi.useRealTimers();
+  });
+
+  it('quiets taps when the top page closes, opening or closing one below does not', () => {
+    const r = router;
+    resetTapQuiet();
+    void r.open('/material');
+    void r.open('/material', { arguments: 1 });
+    expect(tapsQuiet()).toBe(false);
+    r.pop(null, r.pages()[1]);
+    expect(tapsQuiet()).toBe(false);
+    r.pop();
+    expect(tapsQuiet()).toBe(true);
   });
 });

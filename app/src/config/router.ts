@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { splitName, type RouteParams } from './query';
+import { quietTaps } from '../tool/views/tap_quiet';
 
 /** Draws a route's page from its query and the in-memory argument it was opened with. */
 export type Handler = (params: RouteParams, args?: unknown) => ReactNode;
@@ -163,7 +164,10 @@ export class AppRouter {
     const i = this.stack.indexOf(target);
     if (i < 0) return false;
     this.stack.splice(i, 1);
-    this.retire(target, result, i === this.stack.length);
+    const wasTop = i === this.stack.length;
+    this.retire(target, result, wasTop);
+    // the page revealed under the finger takes no tap that belongs to the one that left
+    if (wasTop) quietTaps();
     this.changed();
     return true;
   }

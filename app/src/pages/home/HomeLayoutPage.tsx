@@ -1,3 +1,4 @@
+import { useActOnce } from '../../tool/act_once';
 import { useRef } from 'react';
 import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
@@ -56,16 +57,17 @@ export default function HomeLayoutPage() {
     if (pager.current) animatePager(pager.current, page);
   };
 
-  const _showBottomDialog = () => {
+  // once per intent, for as long as the sheet is up: its code may still be on the way at the second tap
+  const _showBottomDialog = useActOnce(() => {
     s.hideBarTipForGood();
-    void import('./create_sheet/index')
+    return import('./create_sheet/index')
       .then((m) => m.openCreateSheet())
       .catch((e: unknown) => {
         // offline the sheet's code cannot load: say so rather than do nothing
         log.info('create sheet failed', e);
         showToast(failureMessage('network'));
       });
-  };
+  });
 
   return (
     <div className={styles.shell}>

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import emptyPng from '../../assets/images/bg_need_review_empty_tips.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
 import photoNumPng from '../../assets/images/icon_home_photo_num.png';
@@ -14,6 +14,8 @@ import { useScreenState } from '../../tool/useNotifier';
 import { NormalTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
+import { useLongPress } from '../../tool/views/long_press';
+import { quietTaps } from '../../tool/views/tap_quiet';
 import {
   _ReviewListState,
   contentsLine,
@@ -27,7 +29,6 @@ import { signedIn } from '../../api/session';
 import { changeErrorCourse, loadErrorCourses } from './wrong_requests';
 import styles from './review_list.module.css';
 
-const LONG_PRESS_MS = 500;
 /** The menu's top stands this far below the row's top. */
 const MENU_OFFSET = 50;
 const MENU_MARGIN = 8;
@@ -36,39 +37,6 @@ const MENU_HEIGHT = 2 * 48 + 16;
 interface MenuAt {
   course: ReviewCourse;
   top: number;
-}
-
-/** A tap opens the preview; a long press runs the sign-in gate instead, and its lift taps nothing. */
-function useTapOrLongPress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longDone = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      longDone.current = false;
-      clear();
-      timer.current = setTimeout(() => {
-        longDone.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (longDone.current) {
-        longDone.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
 }
 
 function Row({
@@ -81,7 +49,8 @@ function Row({
   onMenu: (course: ReviewCourse, rowTop: number) => void;
 }) {
   const row = useRef<HTMLDivElement>(null);
-  const press = useTapOrLongPress(
+  // a tap opens the preview; a long press runs the sign-in gate instead, and its lift taps nothing
+  const press = useLongPress(
     () => void state.openPreview(course),
     () => void Sp.needLogin(),
   );
@@ -132,6 +101,11 @@ function Row({
 function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; onClose: () => void }) {
   // like a toolkit pop-up menu it keeps its margin and moves up where it would pass the bottom
   const top = Math.max(MENU_MARGIN, Math.min(at.top + MENU_OFFSET, window.innerHeight - MENU_HEIGHT - MENU_MARGIN));
+  // the rest of the tap that opened or closed it acts on nothing: not an item, not the row now under the finger
+  useEffect(() => {
+    quietTaps();
+    return () => quietTaps();
+  }, []);
   const choose = (run: () => Promise<void>) => {
     onClose();
     void run();

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { Fragment, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { installTapQuiet } from './tap_quiet';
 import { useNotifier } from '../useNotifier';
-import { overlayPages, overlays, type OverlayItem } from './overlay_store';
+import { nextLayer, overlayPages, overlays, type OverlayItem } from './overlay_store';
 import { P } from './P';
 import { ToastHelper } from './ToastHelper';
 import styles from './overlays.module.css';
@@ -9,6 +10,8 @@ import styles from './overlays.module.css';
 /** Renders the app-wide overlays above the page stack, presented dialogs and sheets among them, in the app's one tree. */
 export function OverlayHost() {
   useNotifier(overlays);
+  useEffect(() => installTapQuiet(), []);
+  useEffect(() => raiseIonOverlays(), []);
   // the top page decides whether a progress dialog leaves its back arrow free
   useSyncExternalStore(
     (l) => overlayPages().subscribe(l),
@@ -24,6 +27,7 @@ export function OverlayHost() {
               key={item.id}
               className={`${styles.barrier} ${leavesBackFree(item) ? styles.backFree : ''}`}
               data-testid="progress-dialog"
+              style={{ zIndex: item.layer }}
               onClick={(e) => {
                 if (item.dismissible && e.target === e.currentTarget) P.instance().closed(item.id);
               }}
@@ -60,6 +64,25 @@ export function OverlayHost() {
       </div>
     </>
   );
+}
+
+const ION_OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'];
+
+/**
+ * Ionic's dialogs and sheets take their place in the one stacking order as they open, so a
+ * dialog asked for while a progress dialog is up ("是否退出当前编辑") comes above it.
+ */
+function raiseIonOverlays(): () => void {
+  const raise = (e: Event) => {
+    // Ionic redraws its own z-index, so the place goes in a property a style rule reads (theme.css)
+    if (e.target instanceof HTMLElement) e.target.style.setProperty('--overlay-layer', String(nextLayer()));
+  };
+  const names = ION_OVERLAYS.map((o) => `ion${o}WillPresent`);
+  // on the way down: these events need not bubble
+  for (const n of names) document.addEventListener(n, raise, true);
+  return () => {
+    for (const n of names) document.removeEventListener(n, raise, true);
+  };
 }
 
 /** A page that loads can always be left: its dialog does not cover its back arrow. */

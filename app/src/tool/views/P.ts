@@ -1,4 +1,4 @@
-import { overlayPages, overlays } from './overlay_store';
+import { nextLayer, overlayPages, overlays } from './overlay_store';
 
 /** What `show` hands back: the dialog that one `hide` closes. */
 export type ProgressHandle = number;
@@ -46,6 +46,7 @@ export class P {
     const id = overlays.add({
       kind: 'progress',
       dismissible: barrierDismissible,
+      layer: nextLayer(),
       owner: overlayPages().topId(),
     });
     this.open.push(id);

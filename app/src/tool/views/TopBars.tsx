@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useClosePage } from './page_close';
+import { useActOnce } from '../act_once';
 import styles from './topbars.module.css';
 
 /** The back arrow on the left of a borderless bar, then what the bar adds (a title, buttons). */
@@ -14,11 +15,13 @@ export function BackTopBar({
   className?: string;
   children?: ReactNode;
 }) {
+  // once per intent: a handler that asks or stops something first must not run twice
+  const back = useActOnce(onBack);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className={className}>
         <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={onBack}>
+          <IonButton aria-label="返回" onClick={back}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

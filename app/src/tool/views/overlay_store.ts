@@ -13,6 +13,16 @@ export interface OverlayItem {
   view?: ReactNode;
   /** Starts closing a dialog; it leaves the store once it has gone. */
   close?: () => void;
+  /** Its place in the stacking order (progress dialogs): what opened later is drawn above. */
+  layer?: number;
+}
+
+// the progress dialog and Ionic's dialogs and sheets share one stacking order, above the pages
+let lastLayer = 30000;
+
+/** The stacking place of an overlay opening now: above every one opened before it. */
+export function nextLayer(): number {
+  return ++lastLayer;
 }
 
 class OverlayStore extends Notifier {

@@ -1,3 +1,4 @@
+import { useActOnce } from '../../../tool/act_once';
 import { useEffect, useState } from 'react';
 import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { usePage } from '../../../config/page';
@@ -51,6 +52,9 @@ export default function Home_page_dir_managerPage() {
     };
   }, [logic]);
 
+  // once per intent, for as long as its name sheet is up
+  const create = useActOnce(() => logic.create());
+
   /** An action closes its slid-open row first. */
   const act = (e: React.MouseEvent, run: () => void) => {
     void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
@@ -61,7 +65,7 @@ export default function Home_page_dir_managerPage() {
     <>
       <BackTopBar onBack={() => page.pop(null)} className={styles.bar}>
         <div className={styles.title}>我的文件夹</div>
-        <button type="button" slot="end" className={styles.create} onClick={() => void logic.create()}>
+        <button type="button" slot="end" className={styles.create} onClick={create}>
           新建
         </button>
       </BackTopBar>

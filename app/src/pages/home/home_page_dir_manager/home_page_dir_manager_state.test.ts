@@ -59,6 +59,28 @@ function setup(
 const folder = (id: number, name: string) => new DirData({ dirId: id, dirName: name });
 
 describe('the folder manager', () => {
+  it('shows a folder made while its name sheet was tapped away, and a second "确定" in flight makes no second one', async () => {
+    const t = setup({
+      dialog: async (l) => {
+        // "确定" twice, then a tap outside before the reply
+        void l.submitName('英语');
+        void l.submitName('英语');
+        return null;
+      },
+    });
+    await t.logic.load_userDir_content();
+    t.set.dirs([
+      [1, '语文'],
+      [2, '数学'],
+      [3, '英语'],
+    ]);
+    await t.logic.create();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.sent).toEqual(['list', 'create "英语"', 'list']);
+    expect(t.names()).toEqual(['全部听写', '语文', '数学', '英语']);
+    expect(t.toasts).toEqual(['文件夹创建成功！']);
+  });
+
   it('lists "全部听写" with the count of all courses, then the folders; no token loads nothing', async () => {
     const t = setup();
     await t.logic.load_userDir_content();

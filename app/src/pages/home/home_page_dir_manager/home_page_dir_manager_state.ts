@@ -45,6 +45,8 @@ export class Home_page_dir_managerLogic extends Notifier {
   private readonly loads = LoadLife.opened();
   /** The server said yes to a name without giving the folder back: the list is read again. */
   private reloadAfterName = false;
+  /** A name on its way to the server: a second "确定" sends nothing more. */
+  private naming = false;
 
   constructor(
     private readonly deps: DirManagerDeps,
@@ -81,9 +83,9 @@ export class Home_page_dir_managerLogic extends Notifier {
     this.state.dirId = -1;
     this.state.dirName = '';
     this.reloadAfterName = false;
-    const made = await this.view.openNameDialog();
-    if (made === null || signal.aborted) return;
-    await this.load_userDir_content();
+    // the new row comes with the reply (submitName), also when the sheet was tapped away before it
+    await this.view.openNameDialog();
+    if (signal.aborted) return;
   }
 
   /** "重命名" on a row. */
@@ -133,14 +135,18 @@ export class Home_page_dir_managerLogic extends Notifier {
       this.deps.toast('内容不能为空');
       return null;
     }
-    if (!(await this.deps.signedIn())) return null;
+    if (this.naming) return null;
+    this.naming = true;
     const { operate, dirId } = this.state;
     let reply: HomeDirModifyModel | null;
     try {
+      if (!(await this.deps.signedIn())) return null;
       reply = operate === 'change' ? await this.deps.renameDir(name, dirId) : await this.deps.createDir(name);
     } catch (e) {
       log.info('folder name failed', e);
       return null;
+    } finally {
+      this.naming = false;
     }
     if (!reply) return null;
     if (reply.code !== 200) {
@@ -148,6 +154,7 @@ export class Home_page_dir_managerLogic extends Notifier {
       return null;
     }
     this.deps.toast(operate === 'change' ? '修改文件名成功！' : '文件夹创建成功！');
+    if (operate === 'new') void this.load_userDir_content();
     const given = reply.data?.[0]?.dirName;
     if (given === undefined) {
       this.reloadAfterName = true;
