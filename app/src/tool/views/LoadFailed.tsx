@@ -17,7 +17,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
 export function Loading({ text = '加载中…' }: { text?: string }) {
   return (
     <div className={styles.box} data-testid="loading" role="status">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       <p className={styles.message}>{text}</p>
     </div>
   );

@@ -32,8 +32,8 @@ export function OverlayHost() {
                 if (item.dismissible && e.target === e.currentTarget) P.instance().closed(item.id);
               }}
             >
-              <div className={styles.waiting}>
-                <IonSpinner name="circular" />
+              <div className={styles.waiting} role="status" aria-label="加载中">
+                <IonSpinner name="circular" aria-hidden="true" />
               </div>
             </div>
           );
