@@ -62,9 +62,9 @@ function specifiers(file) {
   return out;
 }
 
-function resolve(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   const candidates = [base, ...exts.map((x) => base + x), ...exts.map((x) => path.join(base, 'index' + x))];
   return candidates.find((c) => exts.some((x) => c.endsWith(x)) && fs.existsSync(c)) ?? null;
 }

@@ -30,24 +30,24 @@ export class UnreadableRoute extends Error {
   }
 }
 
-export type ParamSpec = Record<string, Param<unknown, unknown, boolean>>;
+export type ParamKinds = Record<string, Param<unknown, unknown, boolean>>;
 
-export type ParsedParams<S extends ParamSpec> = {
+export type ParsedParams<S extends ParamKinds> = {
   [K in keyof S]: S[K] extends Param<infer T, unknown, boolean> ? T : never;
 };
 
 type InOf<P> = P extends Param<unknown, infer In, boolean> ? In : never;
-type Needed<S extends ParamSpec> = { [K in keyof S]: S[K] extends Param<unknown, unknown, true> ? K : never }[keyof S];
+type Needed<S extends ParamKinds> = { [K in keyof S]: S[K] extends Param<unknown, unknown, true> ? K : never }[keyof S];
 
 /** What an opener hands in: the keys that have no fallback are required. */
-export type ParamInput<S extends ParamSpec> = { [K in Needed<S>]: InOf<S[K]> } & {
+export type ParamInput<S extends ParamKinds> = { [K in Needed<S>]: InOf<S[K]> } & {
   [K in Exclude<keyof S, Needed<S>>]?: InOf<S[K]>;
 };
 
-/** Reads a route's query by its spec; null (and a warning) when a value fails. */
-export function readParams<S extends ParamSpec>(path: string, spec: S, params: RouteParams): ParsedParams<S> | null {
+/** Reads a route's query by the kinds of its parameters; null (and a warning) when a value fails. */
+export function readParams<S extends ParamKinds>(path: string, kinds: S, params: RouteParams): ParsedParams<S> | null {
   const out: Record<string, unknown> = {};
-  for (const [key, param] of Object.entries(spec)) {
+  for (const [key, param] of Object.entries(kinds)) {
     const raw = first(params, key);
     const value = param.read(raw);
     if (value === undefined) {

@@ -127,7 +127,7 @@ describe('page stack', () => {
     else expect(el!.props).toEqual({ ...expected, article });
   });
 
-  it('defines a handler for every route name, and a query spec for each', () => {
+  it('defines a handler for every route name, and the kinds of its query for each', () => {
     const names = Object.values(Routes).filter((v): v is string => typeof v === 'string');
     expect(new Set(names).size).toBe(names.length);
     for (const name of names) expect(router.hasRoute(name), name).toBe(true);

@@ -2,7 +2,7 @@ import { log } from '../platform/log';
 import { setAppNavigation } from '../tool/app_navigation';
 import { Application } from './application';
 import { buildQuery, splitName } from './query';
-import { text, textOr, wholeNumber, type ParamInput, type ParamSpec } from './route_params';
+import { text, textOr, wholeNumber, type ParamInput, type ParamKinds } from './route_params';
 
 /**
  * Route names and the navigation every screen uses. It imports no page: the table of
@@ -71,10 +71,10 @@ export class Routes {
     params: NavigateParams<P> = {} as NavigateParams<P>,
     args?: unknown,
   ): Promise<T | null> {
-    const spec: ParamSpec | undefined = (routeParams as Record<string, ParamSpec>)[splitName(path).path];
+    const kinds: ParamKinds | undefined = (routeParams as Record<string, ParamKinds>)[splitName(path).path];
     const texts: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
-      texts[k] = spec?.[k] === wholeNumber && typeof v === 'number' && Number.isInteger(v) ? String(v) : v;
+      texts[k] = kinds?.[k] === wholeNumber && typeof v === 'number' && Number.isInteger(v) ? String(v) : v;
     }
     const query = buildQuery(texts);
     log.debug('navigate ' + path + query);
@@ -96,7 +96,7 @@ export function installAppNavigation(): void {
   setAppNavigation({ toLogin: () => Routes.navigateTo(Routes.login), toHome: () => Routes.toHome() });
 }
 
-const none = {} satisfies ParamSpec;
+const none = {} satisfies ParamKinds;
 
 /** The query each route's page reads, parsed in one place (route_handles.tsx) by these specs. */
 export const routeParams = {
@@ -153,7 +153,7 @@ export const routeParams = {
   [Routes.scanForLogin]: none,
   [Routes.tutorialPreview]: none,
   [Routes.tutorialDictation]: { sound: text },
-} satisfies Record<string, ParamSpec>;
+} satisfies Record<string, ParamKinds>;
 
 export type RoutePath = keyof typeof routeParams;
 
