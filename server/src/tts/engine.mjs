@@ -16,9 +16,16 @@ const compiledSpeech = () =>
 const compiledMp3 = () =>
   (mp3Code ??= WebAssembly.compile(readFileSync(require.resolve('wasm-media-encoders/wasm/mp3'))));
 
-/** 16 kHz keeps the hiss of s, sh and x that tells words apart, in fewer bytes than the engine's 22 kHz. */
-export const MP3_RATE = 16000;
-export const MP3_KBPS = 32;
+/**
+ * The engine's own rate: resampling cost more than the whole encoding of
+ * the frames it saved, and variable bit rate keeps the bytes as low.
+ */
+export const MP3_RATE = 22050;
+/** LAME's fastest variable-rate setting: speech stays clear at about 4 KB a second. */
+export const MP3_VBR_QUALITY = 9;
+
+const DATA = '/usr/local/share/espeak-ng-data';
+const HEADER = 44;
 
 async function instantiate() {
   const code = await compiledSpeech();
@@ -38,21 +45,62 @@ async function instantiate() {
   return { es, exports };
 }
 
-/** The instance's memory, stack and open files just after it was set up. */
-function snapshot({ es, exports }) {
+/**
+ * Takes every voice but these out of the instance's file tree. Each clip
+ * reads the header of every voice file there to find its own (some 700
+ * files, a third of a short clip's time); the dictionaries stay.
+ */
+function keepVoices({ es }, voices) {
+  const langs = new Set(voices.map((v) => v.split('+')[0].toLowerCase()));
+  const variants = new Set(voices.map((v) => v.split('+')[1]).filter(Boolean));
+  const prune = (dir, variantDir) => {
+    for (const name of es.FS.readdir(dir)) {
+      if (name === '.' || name === '..') continue;
+      const at = `${dir}/${name}`;
+      if (es.FS.isDir(es.FS.stat(at).mode)) prune(at, variantDir || name === '!v');
+      else if (!(variantDir ? variants.has(name) : langs.has(name.toLowerCase()))) es.FS.unlink(at);
+    }
+  };
+  prune(`${DATA}/lang`, false);
+  prune(`${DATA}/voices`, false);
+}
+
+/**
+ * Where the engine's data files lie in its memory. They are only ever read,
+ * so putting the instance back need not copy them (more than half of it).
+ */
+function fileRanges({ es, exports }) {
+  const u32 = new Uint32Array(exports.memory.buffer);
+  const ranges = [];
+  for (let at = es.___emscripten_embedded_file_data; u32[at >> 2]; at += 12) {
+    ranges.push([u32[(at + 8) >> 2], u32[(at + 8) >> 2] + u32[(at + 4) >> 2]]);
+  }
+  return ranges.sort((a, b) => a[0] - b[0]);
+}
+
+/** The instance's memory (but its data files), stack and open files just after it was set up. */
+function snapshot(inst) {
+  const memory = new Uint8Array(inst.exports.memory.buffer);
+  const parts = [];
+  let from = 0;
+  for (const [start, end] of [...fileRanges(inst), [memory.length, memory.length]]) {
+    if (start > from) parts.push({ at: from, bytes: memory.slice(from, start) });
+    from = Math.max(from, end);
+  }
   return {
-    memory: new Uint8Array(exports.memory.buffer).slice(),
-    stack: exports.stackSave(),
-    fds: new Set(es.FS.streams.flatMap((s, fd) => (s ? [fd] : []))),
+    parts,
+    length: memory.length,
+    stack: inst.exports.stackSave(),
+    fds: new Set(inst.es.FS.streams.flatMap((s, fd) => (s ? [fd] : []))),
   };
 }
 
 /** Puts the instance back as it was when set up, so no clip sees what the one before left. */
 function restore({ es, exports }, snap) {
   const memory = new Uint8Array(exports.memory.buffer);
-  memory.set(snap.memory);
+  for (const { at, bytes } of snap.parts) memory.set(bytes, at);
   // Memory a clip grew stays, but as fresh zeroed pages.
-  if (memory.length > snap.memory.length) memory.fill(0, snap.memory.length);
+  if (memory.length > snap.length) memory.fill(0, snap.length);
   exports.stackRestore(snap.stack);
   es.FS.streams.forEach((s, fd) => {
     if (s && !snap.fds.has(fd)) es.FS.close(s);
@@ -62,9 +110,45 @@ function restore({ es, exports }, snap) {
   }
 }
 
-function run({ es, exports }, voice, text, rate) {
+/** Hands the samples the engine writes to its WAV file to `onSamples(samples, rate)` as they come. */
+function tapOutput(es, onSamples) {
+  es.FS.writeFile('/out.wav', new Uint8Array(0));
+  const node = es.FS.lookupPath('/out.wav').node;
+  const ops = node.stream_ops;
+  let odd = null;
+  let rate = 0;
+  node.stream_ops = {
+    ...ops,
+    write(stream, buffer, offset, length, position, canOwn) {
+      const n = ops.write(stream, buffer, offset, length, position, canOwn);
+      // the sizes written into the header at the end fall before the samples
+      const skip = Math.max(0, HEADER - position);
+      if (n > skip) {
+        let bytes = buffer.slice(offset + skip, offset + n);
+        if (odd !== null) {
+          const joined = new Uint8Array(bytes.length + 1);
+          joined[0] = odd;
+          joined.set(bytes, 1);
+          bytes = joined;
+          odd = null;
+        }
+        if (bytes.length & 1) {
+          odd = bytes[bytes.length - 1];
+          bytes = bytes.subarray(0, bytes.length - 1);
+        }
+        // the header came first: its rate is in the file already
+        rate ||= new DataView(node.contents.buffer, node.contents.byteOffset).getUint32(24, true);
+        if (bytes.length) onSamples(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2), rate);
+      }
+      return n;
+    },
+  };
+}
+
+function run({ es, exports }, voice, text, rate, onSamples) {
   // The text goes in as a file, so a word that starts with "-" is never read as an option.
   es.FS.writeFile('/in.txt', text);
+  if (onSamples) tapOutput(es, onSamples);
   const args = ['espeak-ng', '-v', voice, '-s', String(rate ?? 150), '-f', '/in.txt', '-w', '/out.wav'];
   const argv = exports.malloc(4 * (args.length + 1));
   args.forEach((arg, i) => {
@@ -88,54 +172,94 @@ function run({ es, exports }, voice, text, rate) {
 
 /**
  * The engine as a WAV maker. Setting up an instance costs several times a
- * clip, so one instance is kept and put back to its just-set-up memory after
- * each clip; `fresh` sets up a new one for every clip instead.
+ * clip, so one instance is kept and put back to its just-set-up memory
+ * before the next clip, or earlier by `tidy` while nobody waits; `fresh`
+ * sets up a new one for every clip instead. Given `voices`, the kept
+ * instance knows only those.
  */
-export async function createEngine({ fresh = false } = {}) {
-  let inst = await instantiate();
+export async function createEngine({ fresh = false, voices } = {}) {
+  const setUp = async () => {
+    const inst = await instantiate();
+    if (voices) keepVoices(inst, voices);
+    return inst;
+  };
+  let inst = await setUp();
   let snap = fresh ? null : snapshot(inst);
+  let dirty = false;
+  const tidy = () => {
+    if (inst && snap && dirty) restore(inst, snap);
+    dirty = false;
+  };
   return {
-    async speak(voice, text, rate) {
+    async speak(voice, text, rate, onSamples) {
+      if (voices && !voices.includes(voice)) throw new Error(`voice ${voice} is not set up`);
       if (!inst || fresh) {
-        inst = await instantiate();
+        inst = await setUp();
+        dirty = false;
         if (!fresh) snap = snapshot(inst);
       }
+      tidy();
+      dirty = true;
       try {
-        return run(inst, voice, text, rate);
+        return run(inst, voice, text, rate, onSamples);
       } catch (err) {
         // An instance that failed midway is not trusted again.
         inst = null;
         throw err;
-      } finally {
-        if (inst && snap) restore(inst, snap);
       }
     },
+    tidy,
   };
 }
 
-/** An MP3 encoder for 16-bit mono samples; one is enough per thread, clips are encoded one at a time. */
+/**
+ * An MP3 encoder for 16-bit mono samples, fed as they come. Setting LAME up
+ * for a clip costs a few milliseconds, so the next clip's set-up is done when
+ * one ends, before anybody waits for it.
+ */
 export async function createMp3Encoder() {
   const enc = await createEncoder('audio/mpeg', await compiledMp3());
+  let configuredFor = 0;
+  const configure = (rate) => {
+    enc.configure({ channels: 1, sampleRate: rate, vbrQuality: MP3_VBR_QUALITY, outputSampleRate: MP3_RATE });
+    configuredFor = rate;
+  };
+  const floats = new Float32Array(1152 * 8);
   return {
-    encode(samples, rate) {
-      enc.configure({ channels: 1, sampleRate: rate, bitrate: MP3_KBPS, outputSampleRate: MP3_RATE });
+    /** A clip at this input rate; `push` its samples, `end` gives the MP3. */
+    start(rate) {
+      if (configuredFor !== rate) configure(rate);
+      configuredFor = 0;
       const parts = [];
-      const step = 1152 * 8;
-      const floats = new Float32Array(step);
-      for (let i = 0; i < samples.length; i += step) {
-        const n = Math.min(step, samples.length - i);
-        for (let k = 0; k < n; k++) floats[k] = samples[i + k] / 32768;
-        // The encoder's output is a view of its memory: copy it before the next call.
-        parts.push(enc.encode([floats.subarray(0, n)]).slice());
-      }
-      parts.push(enc.finalize().slice());
-      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        out.set(p, at);
-        at += p.length;
-      }
-      return out;
+      return {
+        push(samples) {
+          for (let i = 0; i < samples.length; i += floats.length) {
+            const n = Math.min(floats.length, samples.length - i);
+            for (let k = 0; k < n; k++) floats[k] = samples[i + k] / 32768;
+            // The encoder's output is a view of its memory: copy it before the next call.
+            parts.push(enc.encode([floats.subarray(0, n)]).slice());
+          }
+        },
+        end() {
+          parts.push(enc.finalize().slice());
+          const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+          let at = 0;
+          for (const p of parts) {
+            out.set(p, at);
+            at += p.length;
+          }
+          return out;
+        },
+      };
+    },
+    /** Sets up for the next clip now, while nobody waits. */
+    prepare(rate = MP3_RATE) {
+      if (configuredFor !== rate) configure(rate);
+    },
+    encode(samples, rate) {
+      const clip = this.start(rate);
+      clip.push(samples);
+      return clip.end();
     },
   };
 }

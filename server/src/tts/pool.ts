@@ -1,10 +1,25 @@
 import { Worker } from 'node:worker_threads';
 import { LIMITS } from '../limits.js';
 import { TurnQueue, takeInTurn } from '../turns.js';
+import { ENGINE_VOICES } from './voices.js';
+
+/** Where a clip's time went, in milliseconds; the engine's samples are encoded while it makes the rest. */
+export interface ClipStages {
+  /** Waiting in the queue for a worker. */
+  waitMs: number;
+  synthMs: number;
+  /** The engine's instance put back as new, while the encoder finishes. */
+  restoreMs: number;
+  /** Waiting for the encoder once the engine was done. */
+  tailMs: number;
+  /** The encoder's own time, most of it beside the engine's. */
+  encodeMs: number;
+}
 
 export interface Clip {
   audio: Uint8Array;
   seconds: number;
+  stages?: ClipStages;
 }
 
 interface Job {
@@ -18,6 +33,8 @@ interface Job {
   /** Who waits for a clip asked for now (address, then user): such clips are served in turn. */
   client: string;
   user: string;
+  asked: number;
+  started: number;
   resolve(clip: Clip): void;
   reject(err: Error): void;
 }
@@ -90,7 +107,19 @@ export class SpeechPool {
   run(key: string, voice: string, text: string, owner: number | null, client = '', user = ''): Promise<Clip> {
     if (this.closed) return Promise.reject(new Error('speech pool closed'));
     return new Promise((resolve, reject) => {
-      const job: Job = { id: this.nextId++, key, voice, text, owner, client, user, resolve, reject };
+      const job: Job = {
+        id: this.nextId++,
+        key,
+        voice,
+        text,
+        owner,
+        client,
+        user,
+        asked: performance.now(),
+        started: 0,
+        resolve,
+        reject,
+      };
       if (owner === null) {
         if (!this.addUrgent(job)) reject(new SpeechBusy('too many clips asked for at once'));
       } else {
@@ -208,7 +237,8 @@ export class SpeechPool {
 
   private spawn(): Slot {
     // plain JavaScript: without the TypeScript loader, whose source maps made every engine error costly
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
+    // each worker's engine knows only the voices the server speaks in
+    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { voices: ENGINE_VOICES } });
     const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(
@@ -219,6 +249,7 @@ export class SpeechPool {
         standby?: boolean;
         audio?: Uint8Array;
         seconds?: number;
+        stages?: Omit<ClipStages, 'waitMs'>;
         error?: string;
       }) => {
         if (msg.ready || msg.standby) {
@@ -230,8 +261,10 @@ export class SpeechPool {
         const job = slot.job;
         if (!job || job.id !== msg.id) return;
         this.finish(slot);
-        if (msg.audio) job.resolve({ audio: msg.audio, seconds: msg.seconds ?? 0 });
-        else job.reject(new Error(msg.error ?? 'speech failed'));
+        if (msg.audio) {
+          const stages = msg.stages && { waitMs: job.started - job.asked, ...msg.stages };
+          job.resolve({ audio: msg.audio, seconds: msg.seconds ?? 0, stages });
+        } else job.reject(new Error(msg.error ?? 'speech failed'));
         this.pump();
       },
     );
@@ -245,6 +278,7 @@ export class SpeechPool {
 
   private start(slot: Slot, job: Job): void {
     slot.job = job;
+    job.started = performance.now();
     slot.standby = false;
     slot.worker.ref();
     slot.timer = setTimeout(() => this.replace(slot, new Error('speech timed out')), this.jobTimeoutMs);

@@ -27,6 +27,9 @@ export function engineVoice(voice: VoiceId, text: string): string {
   }
 }
 
+/** Every engine voice `engineVoice` gives: the speech workers set up these only. */
+export const ENGINE_VOICES = ['cmn+f3', 'cmn+m3', 'en-us+f3', 'en-us+m3', 'en+f3', 'en+m3'];
+
 /** The sample clips of the voice panels, each spoken by its own voice. */
 export const SAMPLE_CLIPS: Record<string, { voice: VoiceId; text: string }> = {
   'cn_xiaoxiao.wav': { voice: 1, text: '你好，我是晓晓。请准备好纸和笔，我们开始听写吧。' },

@@ -1,43 +1,99 @@
-/* global console */
+/* global console, performance, URL */
 // Speech worker: runs the WebAssembly engine off the server's event loop and
 // encodes its output as MP3. Plain JavaScript so it starts the same under
 // node, tsx and vitest.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { lowerThreadPriority } from '../low_priority.mjs';
-import { createEngine, createMp3Encoder } from './engine.mjs';
+import { createEngine } from './engine.mjs';
 
 lowerThreadPriority();
 
-const engine = createEngine();
-const mp3 = createMp3Encoder();
+const engine = createEngine({ voices: workerData?.voices });
 
-/** The samples and rate of the engine's 16-bit mono WAV output. */
-function pcm(wav) {
-  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
-  let rate = 22050;
-  for (let at = 12; at + 8 <= wav.length;) {
-    const id = String.fromCharCode(wav[at], wav[at + 1], wav[at + 2], wav[at + 3]);
-    let size = view.getUint32(at + 4, true);
-    if (id === 'fmt ') rate = view.getUint32(at + 12, true);
-    if (id === 'data') {
-      // The engine writing to a file leaves the size unset when it cannot seek back.
-      if (size === 0 || at + 8 + size > wav.length) size = wav.length - at - 8;
-      const bytes = wav.slice(at + 8, at + 8 + (size & ~1));
-      return { rate, samples: new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2) };
-    }
-    at += 8 + size + (size & 1);
-  }
-  throw new Error('engine output has no samples');
+/** Samples go to the encoder in batches of about a third of a second: fewer messages, little delay. */
+const BATCH = 8192;
+
+let encoder = null;
+const encoding = new Map();
+let nextClip = 1;
+
+/** The encoder thread, started again if it died. */
+function encoderThread() {
+  if (encoder) return encoder;
+  const thread = new Worker(new URL('./encoder.mjs', import.meta.url), { execArgv: [] });
+  thread.on('message', (msg) => {
+    const waiting = encoding.get(msg.id);
+    encoding.delete(msg.id);
+    if (msg.audio) waiting?.resolve(msg);
+    else waiting?.reject(new Error(msg.error ?? 'encoding failed'));
+  });
+  const lost = (err) => {
+    if (encoder === thread) encoder = null;
+    for (const waiting of encoding.values()) waiting.reject(err);
+    encoding.clear();
+  };
+  thread.on('error', lost);
+  thread.on('exit', () => lost(new Error('speech encoder exited')));
+  return (encoder = thread);
 }
 
 let turn = Promise.resolve();
 
-/** One clip at a time, all from the one engine instance, put back as new after each. */
+/**
+ * One clip at a time from the one engine instance. Its samples are encoded
+ * on the encoder thread while the engine makes the rest, and the instance
+ * is put back as new while the encoder finishes.
+ */
 function make(job) {
   const run = turn.then(async () => {
-    const wav = await (await engine).speak(job.voice, job.text, job.rate);
-    const { rate, samples } = pcm(wav);
-    return { audio: (await mp3).encode(samples, rate), seconds: samples.length / rate };
+    const eng = await engine;
+    const enc = encoderThread();
+    const id = nextClip++;
+    const audio = new Promise((resolve, reject) => encoding.set(id, { resolve, reject }));
+    // a failure before the end is reported with the clip's own error
+    audio.catch(() => {});
+    let rate = 0;
+    let total = 0;
+    let batch = new Int16Array(BATCH);
+    let filled = 0;
+    const send = () => {
+      if (filled === 0) return;
+      const samples = filled === BATCH ? batch : batch.slice(0, filled);
+      enc.postMessage({ id, samples }, [samples.buffer]);
+      batch = new Int16Array(BATCH);
+      filled = 0;
+    };
+    const t0 = performance.now();
+    try {
+      await eng.speak(job.voice, job.text, job.rate, (samples, r) => {
+        if (!rate) enc.postMessage({ id, rate: (rate = r) });
+        total += samples.length;
+        for (let i = 0; i < samples.length;) {
+          const n = Math.min(samples.length - i, BATCH - filled);
+          batch.set(samples.subarray(i, i + n), filled);
+          filled += n;
+          i += n;
+          if (filled === BATCH) send();
+        }
+      });
+    } catch (err) {
+      encoding.delete(id);
+      throw err;
+    }
+    if (total === 0) {
+      encoding.delete(id);
+      eng.tidy();
+      throw new Error('engine output has no samples');
+    }
+    send();
+    const t1 = performance.now();
+    enc.postMessage({ id, end: rate });
+    eng.tidy();
+    const t2 = performance.now();
+    const { audio: mp3, encodeMs } = await audio;
+    // where a clip's time goes, for the bench
+    const stages = { synthMs: t1 - t0, restoreMs: t2 - t1, tailMs: performance.now() - t2, encodeMs };
+    return { audio: mp3, seconds: total / rate, stages };
   });
   turn = run.catch(() => {});
   return run;
@@ -48,7 +104,8 @@ function make(job) {
 // The worker takes jobs as soon as its first instance is set up: clips run one
 // at a time, so a job that comes in waits for at most the warm-up clip under way.
 async function warmUp() {
-  await Promise.all([engine, mp3]);
+  await engine;
+  encoderThread();
   parentPort.postMessage({ ready: true, standby: true });
   // short clips first: a job waits for the one under way
   const texts = [
