@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db/index.js';
 import { Signer } from '../secret.js';
+import { decodeMp3 } from './audio_check.js';
 import { SpeechBusy, SpeechPool, SpeechSkipped } from './pool.js';
 import { SpeechStore } from './speech.js';
 
@@ -81,6 +82,36 @@ describe('the speech queue', () => {
     // addresses in turn, and the users of one address in turn
     expect(done.slice(2)).toEqual(['a1', 'c1', 'b1', 'a2', 'a3', 'a4']);
   }, 60_000);
+
+  it('hands back each clip whole and on its own, though encoded while the engine still made it', async () => {
+    pool = new SpeechPool({ size: 1 });
+    const long = '光明月亮太阳星星河流高山大海森林花朵小草春天夏天秋天冬天学校老师同学朋友书本铅笔光明月亮太阳星星河流';
+    const clips = await Promise.all([pool.run('long', 'cmn+f3', long, null), pool.run('short', 'en+m3', 'Go.', null)]);
+    for (const clip of clips) {
+      const { rate, samples } = await decodeMp3(clip.audio);
+      expect(rate).toBe(22050);
+      // every sample the engine made, and only the codec's delay and padding more
+      const extra = samples.length - Math.round(clip.seconds * rate);
+      expect(extra).toBeGreaterThanOrEqual(576);
+      expect(extra).toBeLessThanOrEqual(3 * 576);
+      expect(clip.stages).toEqual({
+        waitMs: expect.any(Number),
+        synthMs: expect.any(Number),
+        restoreMs: expect.any(Number),
+        tailMs: expect.any(Number),
+        encodeMs: expect.any(Number),
+      });
+    }
+    // the long one is speech from its first second to its last
+    const { samples } = await decodeMp3(clips[0].audio);
+    const seconds = Math.floor(samples.length / 22050);
+    expect(seconds).toBeGreaterThan(10);
+    for (let s = 0; s < seconds; s++) {
+      const second = samples.subarray(s * 22050, (s + 1) * 22050);
+      const rms = Math.sqrt(second.reduce((sum, v) => sum + v * v, 0) / second.length);
+      expect(rms, `second ${s + 1}`).toBeGreaterThan(0.02);
+    }
+  }, 30_000);
 
   it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
