@@ -1,15 +1,21 @@
 /**
  * What a user waits for when a course is spoken: a new item's clip made on
- * the spot (cold) and fetched again (cached), in each voice at 1, 10 and 50
- * characters; how many bytes a second of speech takes; and how long a new
+ * the spot (cold) and fetched again (cached), in each voice, Chinese and
+ * English, at 1, 10 and 50 characters; how many bytes a second of speech
+ * takes; where a long clip's time goes, stage by stage; and how long a new
  * 20-item course takes to be ready in all four voices. Prints each figure
- * beside its target.
+ * beside its target, with the machine's load: the workers yield to anything
+ * else running.
  *
  *   npm run bench:speech
  *   BENCH_SAMPLES=9 npm run bench:speech
  */
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { SpeechPool, type ClipStages } from '../src/tts/pool.js';
+import { ENGINE_VOICES } from '../src/tts/voices.js';
 import { call, getBytes, startServer } from './serve.js';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
@@ -125,16 +131,22 @@ async function coldAndCached() {
         }
       }
     }
-    console.log(`speech bench: a new item's clip, ${SAMPLES} texts each, median / worst`);
+    console.log(
+      `speech bench: a new item's clip, ${SAMPLES} texts each, median / worst, cold beside <= ${TARGET_COLD_MS} ms`,
+    );
     for (const r of rows) {
       console.log(
-        `  ${r.label.padEnd(26)} cold ${median(r.cold).toFixed(0).padStart(4)} / ${max(r.cold).toFixed(0).padStart(4)} ms` +
-          `   cached ${median(r.cached).toFixed(1).padStart(5)} ms   ${(median(r.bps) / 1024).toFixed(1)} KB per s of speech`,
+        `  ${r.label.padEnd(26)} cold ${median(r.cold).toFixed(0).padStart(4)} / ${max(r.cold).toFixed(0).padStart(4)} ms ` +
+          `${verdict(max(r.cold) <= TARGET_COLD_MS).padEnd(7)}   cached ${median(r.cached).toFixed(1).padStart(5)} ms` +
+          `   ${(median(r.bps) / 1024).toFixed(1)} KB per s of speech`,
       );
     }
     const worstCold = max(rows.flatMap((r) => r.cold));
+    const missed = rows.filter((r) => max(r.cold) > TARGET_COLD_MS).length;
     console.log(
-      `  cold, worst of every voice, language and length  ${worstCold.toFixed(0)} ms   target <= ${TARGET_COLD_MS} ms: ${verdict(worstCold <= TARGET_COLD_MS)}`,
+      `  cold, worst of all ${rows.length} rows (every voice, both languages, every length)  ${worstCold.toFixed(0)} ms` +
+        `   target <= ${TARGET_COLD_MS} ms: ${verdict(worstCold <= TARGET_COLD_MS)}` +
+        (missed ? ` (${missed} rows over, worst by ${(worstCold - TARGET_COLD_MS).toFixed(0)} ms)` : ''),
     );
     const worstBps = max(rows.flatMap((r) => r.bps));
     console.log(
@@ -174,5 +186,54 @@ async function courseReady() {
   }
 }
 
+/** One worker, as the server keeps it, timed inside: a clip's queue wait, synthesis, restore, encoding and file write. */
+async function stages() {
+  const pool = new SpeechPool({ size: 1, start: true });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-speech-'));
+  try {
+    // its warm-up clips come first
+    await new Promise((r) => setTimeout(r, 5000));
+    console.log(`  where a clip's time goes, one worker, median of ${SAMPLES} (ms; encoding runs beside synthesis)`);
+    console.log(
+      `    ${'voice'.padEnd(16)} ${['wait', 'synth', 'restore', 'tail', 'encode', 'write', 'total'].map((h) => h.padStart(8)).join('')}`,
+    );
+    let n = 0;
+    for (const voice of ENGINE_VOICES) {
+      const chinese = voice.startsWith('cmn');
+      for (const len of [1, 50]) {
+        const seen: (ClipStages & { writeMs: number; totalMs: number })[] = [];
+        for (let i = 0; i < SAMPLES; i++) {
+          const t = performance.now();
+          const clip = await pool.run(`k${n}`, voice, freshText(len, 1000 + n++, chinese), null);
+          const w = performance.now();
+          const file = path.join(dir, `${n}.mp3`);
+          await writeFile(`${file}.tmp`, clip.audio);
+          await rename(`${file}.tmp`, file);
+          const done = performance.now();
+          seen.push({ ...clip.stages!, writeMs: done - w, totalMs: done - t });
+        }
+        const cols = (['waitMs', 'synthMs', 'restoreMs', 'tailMs', 'encodeMs', 'writeMs', 'totalMs'] as const).map(
+          (k) =>
+            median(seen.map((x) => x[k]))
+              .toFixed(1)
+              .padStart(7),
+        );
+        console.log(`    ${`${voice} ${len} ch`.padEnd(16)} ${cols.join('')}`);
+      }
+    }
+  } finally {
+    await pool.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+console.log(`load average ${load()} on ${os.cpus().length} cores`);
 await coldAndCached();
+await stages();
 await courseReady();
+console.log(`load average ${load()} at the end`);

@@ -8,7 +8,7 @@ export interface ClipStages {
   /** Waiting in the queue for a worker. */
   waitMs: number;
   synthMs: number;
-  /** The engine's instance put back as new, while the encoder finishes. */
+  /** The engine's instance put back as new while the encoder finishes (a short clip's is put back after its reply). */
   restoreMs: number;
   /** Waiting for the encoder once the engine was done. */
   tailMs: number;

@@ -48,9 +48,10 @@ async function clipOf(url: string): Promise<Clip> {
   expect(r.status).toBe(200);
   expect(r.headers['content-type']).toBe('audio/mpeg');
   const clip = mp3(r.raw);
-  // Small enough for a phone on a slow line, at a rate that keeps words clear.
+  // Small enough for a phone on a slow line, at a rate that keeps words clear
+  // (variable: a short word's clip is mostly its quiet start and end).
   expect(clip.bytes.length / clip.seconds).toBeLessThanOrEqual(8000);
-  expect(clip.bytes.length / clip.seconds).toBeGreaterThanOrEqual(3000);
+  expect(clip.bytes.length / clip.seconds).toBeGreaterThanOrEqual(2000);
   return clip;
 }
 

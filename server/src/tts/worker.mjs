@@ -13,6 +13,9 @@ const engine = createEngine({ voices: workerData?.voices });
 /** Samples go to the encoder in batches of about a third of a second: fewer messages, little delay. */
 const BATCH = 8192;
 
+/** Seconds of speech past which the encoder is still busy when the instance is put back. */
+const TIDY_WHILE_ENCODING = 3;
+
 let encoder = null;
 const encoding = new Map();
 let nextClip = 1;
@@ -88,7 +91,9 @@ function make(job) {
     send();
     const t1 = performance.now();
     enc.postMessage({ id, end: rate });
-    eng.tidy();
+    // A long clip's encoding goes on a while: put the instance back meanwhile.
+    // A short one's is done sooner, so its clip goes first and the instance after.
+    if (total > TIDY_WHILE_ENCODING * rate) eng.tidy();
     const t2 = performance.now();
     const { audio: mp3, encodeMs } = await audio;
     // where a clip's time goes, for the bench
@@ -118,7 +123,10 @@ async function warmUp() {
     ['en+m3', 'Ready, steady, go. The little boat sailed across the lake.'],
     ['cmn+m3', '准备好了，我们开始听写吧。'],
   ];
-  for (const [voice, text] of texts) await make({ voice, text });
+  for (const [voice, text] of texts) {
+    await make({ voice, text });
+    (await engine).tidy();
+  }
 }
 
 warmUp().catch((err) => console.error('speech warm-up failed', err));
@@ -130,6 +138,7 @@ parentPort.on('message', async (job) => {
   } catch (err) {
     parentPort.postMessage({ id: job.id, error: String(err && err.message ? err.message : err) });
   }
+  (await engine).tidy();
   // The instance is set up again already: the pool may prefer this worker.
   parentPort.postMessage({ standby: true });
 });
