@@ -15,6 +15,23 @@ export async function decodeMp3(bytes: Uint8Array): Promise<{ rate: number; samp
   }
 }
 
+const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const MPEG2_RATES = [22050, 24000, 16000];
+
+/** Where each MPEG-2 layer III frame of a clip starts; null when a byte lies outside every frame. */
+export function mp3Frames(bytes: Uint8Array): number[] | null {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const starts: number[] = [];
+  let at = 0;
+  while (at + 4 <= b.length) {
+    const h = b.readUInt32BE(at);
+    if (h >>> 21 !== 0x7ff || ((h >>> 19) & 3) !== 2 || ((h >>> 17) & 3) !== 1) return null;
+    starts.push(at);
+    at += Math.floor((72000 * MPEG2_KBPS[(h >>> 12) & 15]) / MPEG2_RATES[(h >>> 10) & 3]) + ((h >>> 9) & 1);
+  }
+  return at === b.length ? starts : null;
+}
+
 const WINDOW = 441;
 
 /** Loudness in 20 ms windows at 22 050 Hz. */

@@ -212,6 +212,55 @@ export async function createEngine({ fresh = false, voices } = {}) {
   };
 }
 
+const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const MPEG2_RATES = [22050, 24000, 16000];
+/** Bit-rate index of the Xing frame: 48 kbps leaves room for its 120 bytes at every MPEG-2 rate. */
+const XING_KBPS_INDEX = 6;
+
+/**
+ * The MPEG-2 mono frames joined, behind a Xing frame that gives their
+ * number, their bytes and where each hundredth of the clip starts. A
+ * variable-rate clip without one has its length guessed from its first
+ * (quiet, smallest) frame, several times too long, and seeks to wrong places.
+ * Decoders take the Xing frame for information, not sound.
+ */
+function withXingFrame(parts) {
+  const audio = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    audio.set(p, at);
+    at += p.length;
+  }
+  const starts = [];
+  let rateIndex = 0;
+  for (at = 0; at + 4 <= audio.length;) {
+    const h = ((audio[at] << 24) | (audio[at + 1] << 16) | (audio[at + 2] << 8) | audio[at + 3]) >>> 0;
+    // only the encoder's own MPEG-2 layer III frames are expected here
+    if (h >>> 21 !== 0x7ff || ((h >>> 19) & 3) !== 2 || ((h >>> 17) & 3) !== 1) return audio;
+    rateIndex = (h >>> 10) & 3;
+    starts.push(at);
+    at += Math.floor((72000 * MPEG2_KBPS[(h >>> 12) & 15]) / MPEG2_RATES[rateIndex]) + ((h >>> 9) & 1);
+  }
+  if (starts.length === 0 || at !== audio.length) return audio;
+  const size = Math.floor((72000 * MPEG2_KBPS[XING_KBPS_INDEX]) / MPEG2_RATES[rateIndex]);
+  const out = new Uint8Array(size + audio.length);
+  const view = new DataView(out.buffer);
+  // MPEG-2, layer III, no CRC; 48 kbps, the clip's rate, no padding; mono
+  view.setUint32(0, (0xfff3 << 16) | (XING_KBPS_INDEX << 12) | (rateIndex << 10) | 0xc0);
+  // after the 9 bytes of an MPEG-2 mono frame's side information, all zero
+  const tag = 4 + 9;
+  out.set([0x58, 0x69, 0x6e, 0x67], tag); // "Xing"
+  view.setUint32(tag + 4, 0x7); // frames, bytes and table of contents follow
+  view.setUint32(tag + 8, starts.length);
+  view.setUint32(tag + 12, out.length);
+  for (let i = 0; i < 100; i++) {
+    const frame = starts[Math.min(starts.length - 1, Math.floor((i * starts.length) / 100))];
+    out[tag + 16 + i] = Math.min(255, Math.floor(((size + frame) * 256) / out.length));
+  }
+  out.set(audio, size);
+  return out;
+}
+
 /**
  * An MP3 encoder for 16-bit mono samples, fed as they come. Setting LAME up
  * for a clip costs a few milliseconds, so the next clip's set-up is done when
@@ -242,13 +291,7 @@ export async function createMp3Encoder() {
         },
         end() {
           parts.push(enc.finalize().slice());
-          const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-          let at = 0;
-          for (const p of parts) {
-            out.set(p, at);
-            at += p.length;
-          }
-          return out;
+          return withXingFrame(parts);
         },
       };
     },

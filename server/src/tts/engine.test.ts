@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEngine, createMp3Encoder, MP3_RATE } from './engine.mjs';
-import { decodeMp3, envelopeMatch } from './audio_check.js';
+import { decodeMp3, envelopeMatch, mp3Frames } from './audio_check.js';
 import { ENGINE_VOICES } from './voices.js';
 
 const LONG_HAN =
@@ -83,6 +83,11 @@ describe('the MP3 encoder', () => {
       expect((h >>> 19) & 3, 'MPEG-2').toBe(2);
       expect([22050, 24000, 16000][(h >>> 10) & 3], 'sample rate').toBe(MP3_RATE);
       expect((h >>> 6) & 3, 'mono').toBe(3);
+      // a Xing frame says how many frames and bytes follow, so players know the length of a variable-rate clip
+      const frames = mp3Frames(clip)!;
+      const head = Buffer.from(clip);
+      expect(head.toString('latin1', 13, 17)).toBe('Xing');
+      expect([head.readUInt32BE(21), head.readUInt32BE(25)]).toEqual([frames.length - 1, clip.length]);
       const decoded = await decodeMp3(clip);
       expect(decoded.rate).toBe(22050);
       // the codec's delay and its last frame's padding, no more
