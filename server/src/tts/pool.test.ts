@@ -102,6 +102,9 @@ describe('the speech queue', () => {
         encodeMs: expect.any(Number),
       });
     }
+    // a voice the workers have not set up fails on its own, and the worker goes on
+    await expect(pool.run('de', 'de', 'Hallo', null)).rejects.toThrow('voice de is not set up');
+    expect((await pool.run('after', 'en+f3', 'Pencil', null)).seconds).toBeGreaterThan(0.3);
     // the long one is speech from its first second to its last
     const { samples } = await decodeMp3(clips[0].audio);
     const seconds = Math.floor(samples.length / 22050);
