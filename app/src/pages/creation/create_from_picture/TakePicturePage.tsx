@@ -58,7 +58,7 @@ export default function TakePicturePage() {
       hint={
         <span className={styles.hint}>
           {'请拍摄课文首页  '}
-          <span className={styles.link} role="button" onClick={showExample}>
+          <span className={`${styles.link} tap-area`} role="button" onClick={showExample}>
             查看示例
           </span>
         </span>
