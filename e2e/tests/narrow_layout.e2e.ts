@@ -212,14 +212,13 @@ for (const screen of SCREENS) {
     const hint = page.getByRole('status').filter({ hasText: '点击查看' });
     await expect(hint).toBeVisible();
     const drawn = await box(hint);
-    const controls = [
-      player.getByRole('button', { name: '上一个' }),
-      player.getByRole('button', { name: /^(播放|暂停)$/ }),
-      player.getByRole('button', { name: '下一个' }),
-    ];
-    for (const c of controls) {
+    for (const [name, c] of [
+      ['上一个', player.getByRole('button', { name: '上一个' })],
+      ['播放', player.getByRole('button', { name: /^(播放|暂停)$/ })],
+      ['下一个', player.getByRole('button', { name: '下一个' })],
+    ] as const) {
       const icon = await box(c.locator('img'));
-      expect(overlap(drawn, icon), await c.getAttribute('aria-label')).toBe(false);
+      expect(overlap(drawn, icon), name).toBe(false);
     }
     expect(drawn.bottom).toBeLessThanOrEqual(screen.height);
   });

@@ -112,11 +112,12 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   const [overlays] = useState(() => new PlayerOverlays());
   useNotifier(overlays);
   const s = overlays.snapshot();
-  const sheet = (kind: 'interval' | 'repeat' | 'rate', body: (d: SheetData) => ReactNode) => {
+  const sheet = (kind: 'interval' | 'repeat' | 'rate', label: string, body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (
       <IonModal
         isOpen={!!slot?.open}
+        aria-label={label}
         className={styles.sheet}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -129,16 +130,21 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   };
   const view = (
     <>
-      {sheet('interval', (d) => (
+      {sheet('interval', '前后间隔', (d) => (
         <IntervalDialog value={d.value} onChanged={d.onChanged} />
       ))}
-      {sheet('repeat', (d) => (
+      {sheet('repeat', '播报次数', (d) => (
         <RepeatDialog value={d.value} onChanged={d.onChanged} />
       ))}
-      {sheet('rate', (d) => (
+      {sheet('rate', '整体倍速', (d) => (
         <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
       ))}
-      <IonModal isOpen={!!s.ask?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('ask')}>
+      <IonModal
+        isOpen={!!s.ask?.open}
+        aria-label="儿童键"
+        className={styles.dialog}
+        onDidDismiss={() => overlays.dismissed('ask')}
+      >
         {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
       </IonModal>
       <IonAlert
@@ -163,7 +169,12 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         buttons={['确定']}
         onDidDismiss={() => overlays.dismissed('alert')}
       />
-      <IonModal isOpen={!!s.finish?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
+      <IonModal
+        isOpen={!!s.finish?.open}
+        aria-label="听写完成"
+        className={styles.dialog}
+        onDidDismiss={() => overlays.dismissed('finish')}
+      >
         {s.finish && (
           <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />
         )}
