@@ -2,6 +2,8 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { Notifier } from '../../../tool/notifier';
 import { useNotifier } from '../../../tool/useNotifier';
+import { usePage } from '../../../config/page';
+import { OWNER_ATTR } from '../../../config/overlay_owner';
 import type { ScreenLockDialogKind } from '../list_player/list_player_state';
 import { IntervalDialog, RateDialog, RepeatDialog } from '../DictationItems';
 import { FinishWindow } from './FinishWindow';
@@ -112,10 +114,14 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   const [overlays] = useState(() => new PlayerOverlays());
   useNotifier(overlays);
   const s = overlays.snapshot();
+  // the player keeps going under other pages: what it opens then waits for it to be on top
+  const pageId = usePage().entry?.id;
+  const owned = pageId === undefined ? {} : { [OWNER_ATTR]: String(pageId) };
   const sheet = (kind: 'interval' | 'repeat' | 'rate', label: string, body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (
       <IonModal
+        {...owned}
         isOpen={!!slot?.open}
         aria-label={label}
         className={styles.sheet}
@@ -140,6 +146,7 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
       ))}
       <IonModal
+        {...owned}
         isOpen={!!s.ask?.open}
         aria-label="儿童键"
         className={styles.dialog}
@@ -148,6 +155,7 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
       </IonModal>
       <IonAlert
+        {...owned}
         isOpen={!!s.explain?.open}
         header={SCREEN_LOCK_ALERT.header}
         message={SCREEN_LOCK_ALERT.message}
@@ -163,6 +171,7 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         onDidDismiss={() => overlays.dismissed('explain')}
       />
       <IonAlert
+        {...owned}
         isOpen={!!s.alert?.open}
         header={s.alert?.data.header}
         message={s.alert?.data.message}
@@ -170,6 +179,7 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         onDidDismiss={() => overlays.dismissed('alert')}
       />
       <IonModal
+        {...owned}
         isOpen={!!s.finish?.open}
         aria-label="听写完成"
         className={styles.dialog}
