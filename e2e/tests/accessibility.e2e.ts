@@ -1,99 +1,136 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { apiOf, createTextCourse, visitorToken } from '../support/api';
+import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-
-/** Buttons, dialogs and pictures of the screen that a screen reader would announce without a name. */
-async function unnamed(page: Page): Promise<string[]> {
-  await page.waitForTimeout(500);
-  const tree = await page.locator('body').ariaSnapshot();
-  const lines = tree.split('\n');
-  // each with the line above it, to tell where it is
-  return lines
-    .map((line, i) => [line, lines[i - 1] ?? ''])
-    .filter(([line]) => /^\s*- (button|dialog|img|link)(\s*\[[^\]]*\])?:?\s*$/.test(line))
-    .map(([line, above]) => `${above.trim()} > ${line.trim()}`);
-}
+import { fingerFree } from '../support/touch';
 
 /**
- * Texts of the top page whose colour on the nearest plain background is under 4.5:1 (3:1 for
- * large text). Texts over pictures are left out: their background is not known here.
+ * What axe finds against WCAG 2 A and AA on the screen as it stands, plus the names of dialogs
+ * (a best-practice rule): "rule: where" for each violation.
  */
-async function faintTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
-    const pages = document.querySelectorAll('[data-page-id]:not([aria-hidden])');
-    const root = pages[pages.length - 1];
-    const out: string[] = [];
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own || el.closest('[disabled], [aria-disabled="true"], [aria-hidden="true"], input, textarea')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      let bg: number[] | null = null;
-      for (let a: HTMLElement | null = el; a; a = a.parentElement) {
-        const s = getComputedStyle(a);
-        if (s.backgroundImage !== 'none') break;
-        const c = rgb(s.backgroundColor);
-        if (c.length === 3 || c[3] === 1) {
-          bg = c.slice(0, 3);
-          break;
-        }
-      }
-      if (!bg) continue;
-      const [l1, l2] = [lum(rgb(style.color)), lum(bg)].sort((x, y) => y - x);
-      const ratio = (l1 + 0.05) / (l2 + 0.05);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      if (ratio < (large ? 3 : 4.5))
-        out.push(`${el.textContent!.trim().slice(0, 12)} (${el.className}) ${ratio.toFixed(2)}`);
-    }
-    return out;
-  });
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(500); // page and sheet entrances
+  await fingerFree(page);
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'aria-dialog-name': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // the pages under the top one are hidden from readers and drawn under it
+    .exclude('[data-page-id][aria-hidden="true"]')
+    .analyze();
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 200)).join(' | ')}`,
+  );
 }
 
-test('the busiest screens name every button, dialog and picture and draw their texts with enough contrast', async ({
-  page,
-  server,
-}) => {
+test('axe finds nothing on the busiest screens', async ({ page, server }) => {
+  test.setTimeout(180_000);
   const api = apiOf(page.request, server.url);
-  const token = await visitorToken(api, 'e2e-' + Math.random().toString(36).slice(2), 'android');
+  const token = await visitorToken(api, 'e2e-axe-' + Math.random().toString(36).slice(2), 'android');
   const id = await createTextCourse(api, '大小', ['花', '草'], token);
+  for (const title of ['甲', '乙']) {
+    const r = await api.post(
+      '/dictation/create_error_course',
+      { title, days: 3, contents: JSON.stringify(textItems(['山'])) },
+      token,
+    );
+    expect(r.code).toBe(200);
+  }
   await page.goto(server.url + '/');
-  await restartWith(page, signedInHome(token));
+  await restartWith(page, {
+    ...signedInHome(token),
+    lastSelectedAreaAndGradeData: '0-0-0',
+    dictation_settings_interval: 0,
+    wrong_tutorial: false,
+    set_camera_tutorial_shown_1: 8,
+  });
   await expect(topRoute(page).getByText('大小').first()).toBeVisible();
   const found: Record<string, string[]> = {};
   const check = async (screen: string) => {
-    const bad = [...(await unnamed(page)), ...(await faintTexts(page))];
+    const bad = await violations(page);
     if (bad.length) found[screen] = bad;
   };
 
-  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
-  await check('home');
-  await page.getByRole('button', { name: '创建' }).tap();
+  await check('library');
+  const tabs = page.getByRole('navigation');
+  await tabs.getByRole('button', { name: '错题本' }).tap();
+  await expect(page.getByTestId('need-review-card')).toBeVisible();
+  await check('notebook');
+  await fingerFree(page);
+  await tabs.getByRole('button', { name: '首页' }).tap();
+  await expect(topRoute(page).getByText('大小').first()).toBeInViewport();
+  await page.getByRole('button', { name: '创建', exact: true }).tap();
   await expect(page.getByRole('dialog', { name: '创建' })).toBeVisible();
   await check('create sheet');
   await page.goBack();
   await expect(page.getByRole('dialog', { name: '创建' })).toHaveCount(0);
 
+  await fingerFree(page);
+  await topRoute(page).getByText('大小').first().tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
+  await expect(topRoute(page).getByTestId('row-item').first()).toBeVisible();
+  await check('course detail');
+
+  // the player, and its finish window once the two words have been read
+  await navigate(page, '/dictation', { id: String(id), sound: '1' });
+  const player = topRoute(page);
+  await expect(player).toHaveAttribute('data-route', '/dictation');
+  await expect(player.getByTestId('dictation-title')).toHaveText('大小');
+  await check('player');
+  await expect(page.getByRole('dialog', { name: '听写完成' })).toBeVisible({ timeout: 60_000 });
+  await check('finish window');
+  await expect(async () => {
+    await page.touchscreen.tap(5, 300);
+    await expect(page.getByTestId('finish-window')).toBeHidden({ timeout: 1000 });
+  }).toPass();
+
+  await navigate(page, '/record_picture', { id: String(id), course_type: '' });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await check('photo page');
+
   for (const [route, query] of [
-    ['/material', { id: String(id) }],
-    ['/dictation', { id: String(id), sound: '1' }],
     ['/mine', {}],
     ['/settings', {}],
     ['/homeSearch', {}],
     ['/homeDirManager', {}],
     ['/create_text', {}],
     ['/need_review', {}],
+    ['/login', {}],
+    ['/password_login', {}],
   ] as const) {
     await navigate(page, route, query);
     await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    if (route === '/need_review') await expect(topRoute(page).getByTestId('review-row').first()).toBeVisible();
     await check(route);
   }
+
+  await navigate(page, '/homeEnglish');
+  await expect(topRoute(page).getByText('Lesson 2 Story time')).toBeVisible();
+  await check('English lessons');
+  await fingerFree(page);
+  await topRoute(page).getByText('Lesson 2 Story time').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(topRoute(page).getByTestId('row-word').first()).toBeVisible();
+  await check('English article');
+  await topRoute(page).getByTestId('play').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterialDication');
+  await expect(topRoute(page).getByTestId('dictation-title')).toHaveText('Lesson 2 Story time');
+  await check('English player');
+
+  // the course the player made opens from the library as a record article
+  for (const back of ['/englishMaterial', '/homeEnglish']) {
+    await fingerFree(page);
+    await topRoute(page).getByRole('button', { name: '返回' }).tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', back);
+  }
+  await navigate(page, '/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await fingerFree(page);
+  await topRoute(page).getByText('Lesson 2 Story time').first().tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(topRoute(page).getByTestId('photo-banner')).toBeVisible();
+  await check('English record');
+
   expect(found).toEqual({});
 });

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { fingerFree } from '../support/touch';
 
 const CONTROLS =
-  'button, [role="button"], a[href], ion-button, ion-back-button, input[type="checkbox"], [role="switch"]';
+  'button, [role="button"], a[href], ion-button, ion-back-button, input[type="checkbox"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
 
 /**
  * Every visible control of the top page (and of open overlays) that a finger at some point of
@@ -11,6 +12,7 @@ const CONTROLS =
  */
 async function smallControls(page: Page): Promise<string[]> {
   await page.waitForTimeout(700); // page and sheet transitions settle
+  await fingerFree(page); // the clear shield after a change would stand for every control
   return page.evaluate((selector) => {
     const pages = document.querySelectorAll('[data-page-id]:not([aria-hidden])');
     const roots = [
@@ -67,7 +69,8 @@ async function home(page: Page, serverUrl: string, extra: Record<string, unknown
 
 test('every control of the busiest screens is at least 44 by 44 to the finger', async ({ page, server }) => {
   test.setTimeout(120_000);
-  const id = await home(page, server.url);
+  // the camera's first-visits guide would cover the camera page's own controls
+  const id = await home(page, server.url, { set_camera_tutorial_shown_1: 8 });
   const found: Record<string, string[]> = {};
   const check = async (screen: string) => {
     const small = await smallControls(page);
@@ -85,8 +88,14 @@ test('every control of the busiest screens is at least 44 by 44 to the finger', 
   await expect(topRoute(page).getByTestId('row-item').first()).toBeVisible();
   await check('course detail');
 
+  await navigate(page, '/dictation', { id: String(id), sound: '1' });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
+  await check('/dictation');
+  // held, so its finish window does not open over the pages pushed after it
+  await topRoute(page).getByRole('button', { name: '暂停' }).tap();
+  await expect(topRoute(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+
   for (const [route, query] of [
-    ['/dictation', { id: String(id), sound: '1' }],
     ['/mine', {}],
     ['/settings', {}],
     ['/homeSearch', {}],
@@ -94,6 +103,76 @@ test('every control of the busiest screens is at least 44 by 44 to the finger', 
     ['/create_text', {}],
     ['/take_picture', {}],
     ['/need_review', {}],
+  ] as const) {
+    await navigate(page, route, query);
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    // the camera page draws its controls once the camera runs
+    if (route === '/take_picture') await expect(page.getByTestId('camera-preview')).toBeVisible();
+    await check(route);
+  }
+  expect(found).toEqual({});
+});
+
+test('every control of the English screens and the sign-in pages is at least 44 by 44 to the finger', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await home(page, server.url, { lastSelectedAreaAndGradeData: '0-0-0' });
+  const found: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    const small = await smallControls(page);
+    if (small.length) found[screen] = small;
+  };
+
+  await navigate(page, '/homeEnglish');
+  const lessons = topRoute(page);
+  await expect(lessons.getByText('Lesson 2 Story time')).toBeVisible();
+  await check('English lessons');
+  await lessons.getByTestId('choice-line').tap();
+  await expect(page.getByTestId('english-picker')).toBeVisible();
+  await check('English picker');
+  await page.getByTestId('english-picker').getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByTestId('english-picker')).toHaveCount(0);
+  await fingerFree(page);
+  await lessons.getByTestId('unit-line').tap();
+  await expect(page.getByTestId('unit-sheet')).toBeVisible();
+  await check('English units');
+  await page.goBack();
+  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
+
+  await fingerFree(page);
+  await lessons.getByText('Lesson 2 Story time').tap();
+  const article = topRoute(page);
+  await expect(article).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(article.getByTestId('row-word').first()).toBeVisible();
+  await check('English article');
+  await article.getByTestId('play').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterialDication');
+  await expect(topRoute(page).getByTestId('dictation-title')).toHaveText('Lesson 2 Story time');
+  await check('English player');
+
+  // the course the player made opens from the library as a record article
+  for (const back of ['/englishMaterial', '/homeEnglish', '/']) {
+    await fingerFree(page);
+    await topRoute(page).getByRole('button', { name: '返回' }).tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', back);
+  }
+  await fingerFree(page);
+  await topRoute(page).getByText('Lesson 2 Story time').first().tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  await expect(topRoute(page).getByTestId('photo-banner')).toBeVisible();
+  await check('English record');
+
+  for (const [route, query] of [
+    ['/login', {}],
+    ['/phone_login', {}],
+    ['/phone_verify', { phone: '13800000000' }],
+    ['/password_login', {}],
+    ['/register', {}],
+    ['/set_password', {}],
+    ['/forget_password', {}],
+    ['/scan_for_login', {}],
   ] as const) {
     await navigate(page, route, query);
     await expect(topRoute(page)).toHaveAttribute('data-route', route);

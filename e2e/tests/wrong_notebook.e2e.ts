@@ -79,7 +79,7 @@ test('wrong words of a dictation become a course to review in 3 days, dictated, 
   const row = topRoute(page).getByTestId('review-row');
   await expect(row).toContainText('春天来了（2个）');
   await expect(row.getByTestId('days-label')).toHaveText('3天');
-  await expect(row.getByTestId('days-label')).toHaveCSS('color', 'rgb(0, 205, 177)');
+  await expect(row.getByTestId('days-label')).toHaveCSS('color', 'rgb(0, 122, 106)');
   await expect(row).toContainText('Play: 0');
 
   // preview, then dictate it: the record shows on the preview when the player is left

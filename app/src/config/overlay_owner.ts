@@ -11,6 +11,11 @@ const PRESENT_EVENTS = [
   'ionLoadingWillPresent',
 ];
 export const COVERED_CLASS = 'velmora-covered';
+/**
+ * An inline overlay names its page here: a page under others may open one (a player reaching
+ * its end), and it must wait for its page instead of showing over the page on top.
+ */
+export const OWNER_ATTR = 'data-owner-page';
 
 const owners = new WeakMap<Element, number>();
 
@@ -30,8 +35,10 @@ export function syncOverlayCover(): void {
 
 export function installOverlayOwners(): () => void {
   const onPresent = (e: Event) => {
-    const top = Application.router.top();
-    if (top && e.target instanceof Element) owners.set(e.target, top.id);
+    if (!(e.target instanceof Element)) return;
+    const named = e.target.getAttribute(OWNER_ATTR);
+    const owner = named !== null && named !== '' ? Number(named) : Application.router.top()?.id;
+    if (owner !== undefined) owners.set(e.target, owner);
     syncOverlayCover();
   };
   for (const n of PRESENT_EVENTS) document.addEventListener(n, onPresent, true);

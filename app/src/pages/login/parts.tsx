@@ -34,9 +34,23 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
     void Routes.navigate(Routes.web, { title, url });
   };
   return (
-    <div className={styles.agreement} role="checkbox" aria-checked={agreed} aria-label="同意协议" onClick={onToggle}>
-      <img src={agreed ? ringOn : ringOff} alt="" />
-      <span>我已阅读并同意</span>
+    // a tap anywhere on the row ticks it; the tick itself holds no links, so a reader can tell them apart
+    <div className={styles.agreement} onClick={onToggle}>
+      <span
+        className={styles.agreementTick}
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="同意协议"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== ' ' && e.key !== 'Enter') return;
+          e.preventDefault();
+          onToggle();
+        }}
+      >
+        <img src={agreed ? ringOn : ringOff} alt="" />
+        <span>我已阅读并同意</span>
+      </span>
       <button type="button" className={styles.agreementLink} onClick={open('用户协议', urls.userAgreement)}>
         用户协议
       </button>

@@ -44,11 +44,11 @@ describe('the review lists', () => {
     expect(bodies).toEqual(['{"isReviewed":0}']);
     const labels = rows.map((r) => within(r).getByTestId('days-label'));
     expect(labels.map((l) => [l.textContent, l.style.color])).toEqual([
-      ['2天', 'rgb(0, 205, 177)'],
-      ['1天', 'rgb(0, 205, 177)'],
-      ['需复习', 'rgb(253, 167, 79)'],
-      ['需复习', 'rgb(253, 167, 79)'],
-      ['5天', 'rgb(0, 205, 177)'],
+      ['2天', 'rgb(0, 122, 106)'],
+      ['1天', 'rgb(0, 122, 106)'],
+      ['需复习', 'rgb(168, 90, 0)'],
+      ['需复习', 'rgb(168, 90, 0)'],
+      ['5天', 'rgb(0, 122, 106)'],
     ]);
     expect(rows[0].textContent).toContain('第1课（2个）');
     expect(rows[0].textContent).toContain('月亮太阳');

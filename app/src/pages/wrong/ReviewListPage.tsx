@@ -57,43 +57,47 @@ function Row({
   const label = daysLabel(course.days);
   const example = course.courseId === EXAMPLE_COURSE_ID;
   return (
-    <div ref={row} className={styles.row} data-testid="review-row" role="button" tabIndex={0} {...press}>
-      <div className={styles.heading}>
-        <span className={styles.headingText}>{headingOf(course)}</span>
-        <span className={styles.headingEnd}>
-          {state.kind.showDays && (
-            <span className={styles.days} style={{ color: label.color }} data-testid="days-label">
-              {label.text}
+    // the menu button lies over the row, not inside it: a reader gets two controls, not one in another
+    <div ref={row} className={styles.rowBox} data-testid="review-row">
+      <div className={styles.row} role="button" tabIndex={0} {...press}>
+        <div className={styles.heading}>
+          <span className={styles.headingText}>{headingOf(course)}</span>
+          <span className={styles.headingEnd}>
+            {state.kind.showDays && (
+              <span className={styles.days} style={{ color: label.color }} data-testid="days-label">
+                {label.text}
+              </span>
+            )}
+            <span className={styles.menuPlace} />
+          </span>
+        </div>
+        <div className={styles.contents}>{contentsLine(course)}</div>
+        <div className={styles.info}>
+          <span>{course.time ?? ''}</span>
+          {!example && (
+            <span className={styles.counts} data-testid="row-counts">
+              <img src={playTimesPng} alt="" />
+              Play: {course.writeTimes ?? 0}
+              <img src={photoNumPng} alt="" className={styles.gap} />
+              Photo: {course.photoTimes ?? 0}
             </span>
           )}
-          <button
-            type="button"
-            className={styles.menuButton}
-            aria-label="更多"
-            data-testid="row-menu"
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              onMenu(course, row.current?.getBoundingClientRect().top ?? 0);
-            }}
-          >
-            ⋮
-          </button>
-        </span>
+        </div>
+        <div className={styles.space} />
       </div>
-      <div className={styles.contents}>{contentsLine(course)}</div>
-      <div className={styles.info}>
-        <span>{course.time ?? ''}</span>
-        {!example && (
-          <span className={styles.counts} data-testid="row-counts">
-            <img src={playTimesPng} alt="" />
-            Play: {course.writeTimes ?? 0}
-            <img src={photoNumPng} alt="" className={styles.gap} />
-            Photo: {course.photoTimes ?? 0}
-          </span>
-        )}
-      </div>
-      <div className={styles.space} />
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="更多"
+        data-testid="row-menu"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          onMenu(course, row.current?.getBoundingClientRect().top ?? 0);
+        }}
+      >
+        ⋮
+      </button>
     </div>
   );
 }

@@ -42,8 +42,9 @@ export interface ReviewListDeps {
 /** The example course shows its time alone. */
 export const EXAMPLE_COURSE_ID = -7;
 
-export const TEAL = '#00CDB1';
-export const ORANGE = '#FDA74F';
+// darker than the design's #00CDB1 and #FDA74F, so the labels read at 4.5:1 on white
+export const TEAL = '#007A6A';
+export const ORANGE = '#A85A00';
 
 /** The days label of the review list: days left in teal, or "需复习" in orange once due. */
 export function daysLabel(days: number | undefined): { text: string; color: string } {

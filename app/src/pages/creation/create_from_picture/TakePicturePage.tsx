@@ -14,7 +14,7 @@ export function TutorialDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className={styles.guide} onClick={onClose} data-testid="textbook-guide">
       <div className={styles.veil} style={{ flex: 1 }} />
-      <div className={styles.panel} style={{ flex: 'none', maxHeight: '80%' }}>
+      <div className={styles.fitPanel} style={{ flex: 'none', maxHeight: '80%' }}>
         <div className={styles.header}>
           拍课文功能引导
           <button type="button" className={styles.close}>
@@ -24,13 +24,13 @@ export function TutorialDialog({ onClose }: { onClose: () => void }) {
         <div className={styles.big}>1.拍摄课文首页（含标题）匹配结果是课本上要求背诵或默写的内容</div>
         <div className={styles.small}>（同时支持拍摄日积月累、识字表、写字表、词语表）</div>
         <div className={styles.big}>2.勾选要默写的词语或句子，也可添加你想增加的词语或句子</div>
-        <div className={styles.pictures}>
-          <div className={styles.figure}>
-            <img src={step1Png} className={styles.step} alt="" />
+        <div className={styles.fitPictures}>
+          <div className={styles.fitFigure}>
+            <img src={step1Png} className={styles.fitStep} alt="" />
             步骤1
           </div>
-          <div className={styles.figure}>
-            <img src={step2Png} className={styles.step} alt="" />
+          <div className={styles.fitFigure}>
+            <img src={step2Png} className={styles.fitStep} alt="" />
             步骤2
           </div>
         </div>
@@ -58,7 +58,7 @@ export default function TakePicturePage() {
       hint={
         <span className={styles.hint}>
           {'请拍摄课文首页  '}
-          <span className={styles.link} role="button" onClick={showExample}>
+          <span className={`${styles.link} tap-area`} role="button" onClick={showExample}>
             查看示例
           </span>
         </span>

@@ -245,7 +245,9 @@ export default function EnglishMaterialPage() {
 
   return (
     <>
-      <img src={bgPng} alt="" className={styles.bg} />
+      <div className={styles.bg}>
+        <img src={bgPng} alt="" className={styles.bgPicture} />
+      </div>
       <BackTopBar onBack={leave} className={styles.bar} />
       <Tips logic={logic} />
       <IonContent className={styles.body}>

@@ -21,8 +21,6 @@ describe('finish window', () => {
         navigate={async () => null}
       />,
     );
-    // a screen reader announces the window by its name
-    expect(screen.getByRole('dialog', { name: '听写完成' })).toBeTruthy();
     const sw = screen.getByRole('button', { name: '不再显示' });
     fireEvent.click(sw);
     expect(sw.getAttribute('aria-pressed')).toBe('true');

@@ -42,13 +42,8 @@ export function FinishWindow({
     void navigate(Routes.generateWrongNote, { id });
   };
   return (
-    <div
-      className={styles.box}
-      style={{ backgroundImage: `url(${bgWindow})` }}
-      role="dialog"
-      aria-label="听写完成"
-      data-testid="finish-window"
-    >
+    // named as a dialog by the modal that holds it
+    <div className={styles.box} style={{ backgroundImage: `url(${bgWindow})` }} data-testid="finish-window">
       <div className={styles.space} />
       <button type="button" className={`${styles.switchRow} tap-area`} onClick={_switch} aria-pressed={!showAgain}>
         <img src={showAgain ? tickOff : tickOn} alt="" className={styles.tick} />

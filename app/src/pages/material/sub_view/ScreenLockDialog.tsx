@@ -8,7 +8,7 @@ export interface ScreenLockDialogProps {
 /** The child-key question of the text and English players. */
 export function ScreenLockDialog({ callback }: ScreenLockDialogProps) {
   return (
-    <div className={styles.box} role="dialog" aria-label="儿童键">
+    <div className={styles.box}>
       <div className={styles.title}>儿童键</div>
       <div className={styles.message}>
         打开后支持锁屏播放听写内容，防止孩子玩手机

@@ -2,6 +2,8 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { Notifier } from '../../../tool/notifier';
 import { useNotifier } from '../../../tool/useNotifier';
+import { usePage } from '../../../config/page';
+import { OWNER_ATTR } from '../../../config/overlay_owner';
 import type { ScreenLockDialogKind } from '../list_player/list_player_state';
 import { IntervalDialog, RateDialog, RepeatDialog } from '../DictationItems';
 import { FinishWindow } from './FinishWindow';
@@ -112,11 +114,16 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   const [overlays] = useState(() => new PlayerOverlays());
   useNotifier(overlays);
   const s = overlays.snapshot();
-  const sheet = (kind: 'interval' | 'repeat' | 'rate', body: (d: SheetData) => ReactNode) => {
+  // the player keeps going under other pages: what it opens then waits for it to be on top
+  const pageId = usePage().entry?.id;
+  const owned = pageId === undefined ? {} : { [OWNER_ATTR]: String(pageId) };
+  const sheet = (kind: 'interval' | 'repeat' | 'rate', label: string, body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (
       <IonModal
+        {...owned}
         isOpen={!!slot?.open}
+        aria-label={label}
         className={styles.sheet}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -129,19 +136,26 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   };
   const view = (
     <>
-      {sheet('interval', (d) => (
+      {sheet('interval', '前后间隔', (d) => (
         <IntervalDialog value={d.value} onChanged={d.onChanged} />
       ))}
-      {sheet('repeat', (d) => (
+      {sheet('repeat', '播报次数', (d) => (
         <RepeatDialog value={d.value} onChanged={d.onChanged} />
       ))}
-      {sheet('rate', (d) => (
+      {sheet('rate', '整体倍速', (d) => (
         <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
       ))}
-      <IonModal isOpen={!!s.ask?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('ask')}>
+      <IonModal
+        {...owned}
+        isOpen={!!s.ask?.open}
+        aria-label="儿童键"
+        className={styles.dialog}
+        onDidDismiss={() => overlays.dismissed('ask')}
+      >
         {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
       </IonModal>
       <IonAlert
+        {...owned}
         isOpen={!!s.explain?.open}
         header={SCREEN_LOCK_ALERT.header}
         message={SCREEN_LOCK_ALERT.message}
@@ -157,13 +171,20 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
         onDidDismiss={() => overlays.dismissed('explain')}
       />
       <IonAlert
+        {...owned}
         isOpen={!!s.alert?.open}
         header={s.alert?.data.header}
         message={s.alert?.data.message}
         buttons={['确定']}
         onDidDismiss={() => overlays.dismissed('alert')}
       />
-      <IonModal isOpen={!!s.finish?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
+      <IonModal
+        {...owned}
+        isOpen={!!s.finish?.open}
+        aria-label="听写完成"
+        className={styles.dialog}
+        onDidDismiss={() => overlays.dismissed('finish')}
+      >
         {s.finish && (
           <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />
         )}
