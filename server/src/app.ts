@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -153,10 +154,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   // JSON replies only: the built app has compressed copies of its own, and media are compressed formats.
   // Bodies that come compressed are refused as before: a small one could unpack to a lot.
+  // Fast levels: a long course list is 850 KB of JSON, and brotli's default level took 18 ms on it where
+  // level 1 takes 5 ms. All in one call on this thread: the stream path cost more per reply than it saved.
   void app.register(compress, {
     customTypes: /^application\/json\b/,
     encodings: ['br', 'gzip'],
     globalDecompression: false,
+    threshold: 1024,
+    syncThreshold: 4 * 1024 * 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    },
+    zlibOptions: { level: 1 },
   });
   void app.register(multipart, { limits: { fileSize: LIMITS.recordingBytes, files: 1 } });
 
