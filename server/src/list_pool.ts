@@ -9,8 +9,6 @@ interface ListReply {
 
 export type ListEncoding = 'br' | 'gzip' | '';
 
-/** Replies smaller than this go out as they are: compressing them costs more than it saves. */
-export const COMPRESS_MIN_BYTES = 1024;
 /** Two threads keep up with 500 lists of 100 courses a second with room to spare. */
 const WORKERS = 2;
 const WORKER_URL = new URL('./list_worker.mjs', import.meta.url);
@@ -41,7 +39,7 @@ class ListPool {
     params: readonly (number | string)[],
     encoding: ListEncoding,
   ): Promise<{ body: Buffer; encoding: ListEncoding }> {
-    return this.threads.call({ file, busyMs, sql, params, encoding, threshold: COMPRESS_MIN_BYTES }) as Promise<{
+    return this.threads.call({ file, busyMs, sql, params, encoding }) as Promise<{
       body: Buffer;
       encoding: ListEncoding;
     }>;

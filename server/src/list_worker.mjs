@@ -30,6 +30,9 @@ function connection(file, busyMs) {
   return c;
 }
 
+/** Replies smaller than this go out as they are: compressing them costs more than it saves. */
+const COMPRESS_MIN_BYTES = 1024;
+
 // Fast levels: 850 KB of JSON takes about 5 ms at these, three times that at brotli's 4.
 const COMPRESS = {
   br: (b) =>
@@ -43,7 +46,13 @@ const COMPRESS = {
   gzip: (b) => zlib.gzipSync(b, { level: 1 }),
 };
 
-parentPort.on('message', ({ id, file, busyMs, sql, params, encoding, threshold }) => {
+/** The JSON text's bytes as they go out; "encoding" is "br", "gzip" or "" (none taken). */
+function packList(plain, encoding) {
+  if (!encoding || plain.length < COMPRESS_MIN_BYTES) return { body: plain, encoding: '' };
+  return { body: COMPRESS[encoding](plain), encoding };
+}
+
+parentPort.on('message', ({ id, file, busyMs, sql, params, encoding }) => {
   try {
     const c = connection(file, busyMs);
     let stmt = c.statements.get(sql);
@@ -51,10 +60,10 @@ parentPort.on('message', ({ id, file, busyMs, sql, params, encoding, threshold }
       stmt = c.db.prepare(sql).pluck();
       c.statements.set(sql, stmt);
     }
-    const plain = stmt.get(...params);
-    const packed = encoding && plain.length >= threshold ? COMPRESS[encoding](plain) : null;
-    const body = new Uint8Array(packed ?? plain);
-    parentPort.postMessage({ id, body, encoding: packed ? encoding : '' }, [body.buffer]);
+    const list = packList(stmt.get(...params), encoding);
+    // a copy of its own, so it can be handed over
+    const body = new Uint8Array(list.body);
+    parentPort.postMessage({ id, body, encoding: list.encoding }, [body.buffer]);
   } catch (err) {
     parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }
