@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { hash as hashToken, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
@@ -43,7 +43,7 @@ let cacheNames = 0;
  * on the same database forgets them all.
  */
 export class Sessions {
-  private readonly known = new Map<string, { user: UserRow; usedAt: number; until: number }>();
+  private readonly known = new Map<string, { user: UserRow; hash: string; usedAt: number; until: number }>();
   private readonly dataVersion: () => number;
   private seenVersion: number;
 
@@ -56,7 +56,7 @@ export class Sessions {
     const drop = `velmora_session_drop_${++cacheNames}`;
     const forgetUser = `velmora_user_changed_${cacheNames}`;
     db.function(drop, { deterministic: false }, (hash: unknown) => {
-      this.known.delete(String(hash));
+      for (const [key, entry] of this.known) if (entry.hash === hash) this.known.delete(key);
       return null;
     });
     db.function(forgetUser, { deterministic: false }, (userId: unknown) => {
@@ -122,16 +122,18 @@ export class Sessions {
   /** The user of a token, or null for an unknown one. */
   resolve(token: string): UserRow | null {
     if (!TOKEN_SHAPE.test(token)) return null;
-    const hash = this.digest(token);
+    // Remembered by a plain digest, cheaper than the keyed one; the token itself is kept nowhere.
+    const key = hashToken('sha256', token, 'base64url');
     const now = Date.now();
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
       this.seenVersion = version;
       this.known.clear();
     }
-    const hit = this.known.get(hash);
+    const hit = this.known.get(key);
     // Within a minute of its last recorded use, a session neither expires nor needs its use written.
     if (hit && now < hit.until && now - hit.usedAt < Math.min(LAST_USE_STEP_MS, this.idleMs)) return hit.user;
+    const hash = this.digest(token);
     const row = this.db
       .prepare(
         'SELECT u.*, s.last_used_at AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
@@ -149,10 +151,10 @@ export class Sessions {
       usedAt = now;
     }
     const { session_used: _, ...user } = row;
-    this.known.delete(hash);
+    this.known.delete(key);
     if (this.known.size >= SESSION_CACHE_MAX) this.known.delete(this.known.keys().next().value!);
     // Shared by the requests that find it here: frozen, so none changes it for the others.
-    this.known.set(hash, { user: Object.freeze(user), usedAt, until: now + SESSION_CACHE_MS });
+    this.known.set(key, { user: Object.freeze(user), hash, usedAt, until: now + SESSION_CACHE_MS });
     return user;
   }
 }
