@@ -12,9 +12,7 @@ export async function startServer(
   env: Record<string, string> = {},
 ): Promise<{ url: string; dataDir: string | null; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  // BENCH_PROFILE=<folder>: the server writes a CPU profile of its main thread there when it stops.
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -5,7 +5,6 @@ import type { Api, GroupOptions } from '../context.js';
 import { courseItems, deleteCourses, digest, ownCourse, type CourseKind, type CourseRow } from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { packList } from '../list_pack.mjs';
 import { listPool, type ListEncoding } from '../list_pool.js';
 import { type BodyOf, body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
 import { badNameChars, looksBlank } from '../text_rules.js';
@@ -128,7 +127,7 @@ function fillDigests(db: Db, userId: number): void {
  * the inner query, which the aggregate keeps.
  */
 const LIST_SQL = (inDir: boolean) => `
-  SELECT CAST(? || coalesce('[' || group_concat(course, ',') || ']', '[]') || ? AS BLOB) AS list FROM (
+  SELECT CAST(? || coalesce('[' || group_concat(course, ',') || ']', '[]') || ? AS BLOB) FROM (
     SELECT json_object(
              'course_id', c.id,
              'source_id', coalesce(c.source_id, -1),
@@ -142,8 +141,6 @@ const LIST_SQL = (inDir: boolean) => `
     FROM courses c WHERE c.user_id = ? ${inDir ? 'AND c.dir_id = ?' : ''} AND c.kind IN ('text','audio','english')
     ORDER BY c.created_at DESC, c.id DESC)`;
 const LIST_ALL = LIST_SQL(false);
-/** Lists up to this long are built on the event loop: well under a millisecond. */
-const INLINE_MAX_COURSES = 30;
 const LIST_IN_DIR = LIST_SQL(true);
 
 async function listDirCourses(
@@ -156,16 +153,13 @@ async function listDirCourses(
   const dirId = Number(dirIdText.trim());
   const inDir = dirId === -1 ? [] : [ownDir(db, user, dirId).id];
   fillDigests(db, user.id);
-  const sql = inDir.length ? LIST_IN_DIR : LIST_ALL;
-  const params = [OK_HEAD, OK_TAIL, offset * 60_000, user.id, ...inDir];
-  // A short list costs less than handing it to a thread and waiting for the thread to run.
-  const { n } = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM courses WHERE user_id = ? AND kind IN ('text','audio','english') LIMIT ?)`,
-    )
-    .get(user.id, INLINE_MAX_COURSES + 1) as { n: number };
-  if (n <= INLINE_MAX_COURSES) return packList((db.prepare(sql).get(...params) as { list: Buffer }).list, encoding);
-  return listPool.run(db.name, BUSY_TIMEOUT_MS, sql, params, encoding);
+  return listPool.run(
+    db.name,
+    BUSY_TIMEOUT_MS,
+    inDir.length ? LIST_IN_DIR : LIST_ALL,
+    [OK_HEAD, OK_TAIL, offset * 60_000, user.id, ...inDir],
+    encoding,
+  );
 }
 
 function fileCourses(db: Db, user: UserRow, req: BodyOf<typeof fileCoursesSchema>) {

@@ -1,2 +1,0 @@
-export const COMPRESS_MIN_BYTES: number;
-export function packList(plain: Buffer, encoding: 'br' | 'gzip' | ''): { body: Buffer; encoding: 'br' | 'gzip' | '' };
