@@ -143,11 +143,11 @@ describe('the course list', () => {
   });
 
   it('comes compressed when the client takes it, and plain otherwise', async () => {
-    for (let i = 0; i < 20; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
+    for (let i = 0; i < 45; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
     const plain = await list(-1);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const body = JSON.parse(plain.raw.toString());
-    expect(body.data).toHaveLength(20);
+    expect(body.data).toEqual(expected(-1));
     for (const [accept, encoding, unpack] of [
       ['gzip, deflate, br', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
