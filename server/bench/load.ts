@@ -3,11 +3,12 @@
  * fixed rate: requests leave on a schedule whatever the replies do, as many
  * phones would send them. Starts the server in its own process on a fresh
  * data folder (or uses BENCH_URL), fills it with a few courses, warms up,
- * then prints p50 and p99 latency and errors beside the targets.
+ * then prints p50 and p99 latency and errors beside the targets. Every
+ * latency is counted from the time its request was due, so a server (or a
+ * client) that falls behind shows it.
  *
- * Then the course list alone at 20, 100 and 3 000 courses, each request's
- * latency counted from the time it was due, so a server that falls behind
- * shows it; and the list alone, then under a mix of heavy work from other
+ * Then the course list alone at 20, 100 and 3 000 courses; and the list
+ * alone, then under a mix of heavy work from other
  * clients (photo uploads, new clips, recognition), with the mixed p99 beside
  * its target: at most twice the quiet figure.
  *
@@ -56,14 +57,15 @@ async function atRate(one: (n: number) => Promise<void>, seconds: number, rate =
   for (let n = 0; n < total;) {
     const due = Math.min(total, Math.floor(((performance.now() - t0) * RATE) / 1000) + 1);
     for (; n < due; n++) {
-      const sent = performance.now();
-      if (sent - (t0 + (n * 1000) / RATE) > 5) late++;
+      // counted from when the request was due, so a client or server that falls behind shows it
+      const scheduled = t0 + (n * 1000) / RATE;
+      if (performance.now() - scheduled > 5) late++;
       inflight.push(
         one(n).then(
-          () => void latencies.push(performance.now() - sent),
+          () => void latencies.push(performance.now() - scheduled),
           () => {
             errors++;
-            latencies.push(performance.now() - sent);
+            latencies.push(performance.now() - scheduled);
           },
         ),
       );
@@ -271,9 +273,11 @@ async function listAlone() {
     times.sort((a, b) => a - b);
     const plain = last.encoding === 'br' ? brotliDecompressSync(last.body).length : last.bytes;
     const median = percentile(times, 50);
+    // One request at a time over loopback: the round trip is the server's time plus a fraction of a millisecond.
     console.log(
-      `  3000 courses, one at a time: median ${median.toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms   ` +
-        `target <= ${LONG_LIST_TARGET_MS} ms: ${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
+      `  3000 courses, one at a time: server time per list (round trip) p50 ${median.toFixed(1)} ms, ` +
+        `p99 ${percentile(times, 99).toFixed(1)} ms, 0 errors   target <= ${LONG_LIST_TARGET_MS} ms: ` +
+        `${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
         `${(last.bytes / 1024).toFixed(0)} KB sent (${last.encoding || 'plain'}), ${(plain / 1024).toFixed(0)} KB of JSON`,
     );
   } finally {
@@ -282,6 +286,9 @@ async function listAlone() {
 }
 
 async function all() {
+  // The machine may be shared: its load is part of every figure.
+  const load = os.loadavg().map((l) => l.toFixed(2));
+  console.log(`machine: ${os.availableParallelism()} cores, load average ${load.join(' ')} at the start`);
   if (process.env.BENCH_LIST_ONLY !== '1') await main();
   if (process.env.BENCH_ONLY !== 'mixed') await listAlone();
 }
