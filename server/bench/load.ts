@@ -209,6 +209,42 @@ async function openLoop(one: () => Promise<unknown>, rate: number, seconds: numb
   return { latencies: latencies.sort((a, b) => a - b), errors };
 }
 
+/** A bare Fastify server answering fixed bytes at the same rate: what the machine and this client allow now. */
+async function bareAnchor() {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./bare.ts', import.meta.url))], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (b: Buffer) => {
+        out += b.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+    });
+    const one = () =>
+      new Promise<void>((resolve, reject) => {
+        http
+          .get(`${url}/bare`, { agent: listAgent }, (res) => {
+            res.on('data', () => {});
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(String(res.statusCode)))));
+            res.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    await openLoop(one, RATE, 1);
+    const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
+    console.log(
+      `  anchor: bare Fastify, 3 KB of fixed bytes at ${RATE}/s: p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+        `p99 ${percentile(latencies, 99).toFixed(2)} ms (${errors} errors); no target, it shows what the machine allows now`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
 /** The course list alone, as the library grows to 20, 100 and 3 000 courses. */
 async function listAlone() {
   const server = await startServer({ PREPARE_SPEECH: '0' });
@@ -250,6 +286,7 @@ async function listAlone() {
       }
     };
     console.log(`server bench: the course list alone, compression accepted, latency from each request's due time`);
+    await bareAnchor();
     for (const courses of [20, 100]) {
       await grow(courses);
       const one = () => getList(base, token);
