@@ -154,14 +154,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   // JSON replies only: the built app has compressed copies of its own, and media are compressed formats.
   // Bodies that come compressed are refused as before: a small one could unpack to a lot.
-  // Fast levels: a long course list is 850 KB of JSON, and brotli's default level took 18 ms on it where
-  // level 1 takes 5 ms. All in one call on this thread: the stream path cost more per reply than it saved.
+  // Fast levels: brotli's 4 took three times as long as its 1 on JSON, for little more saved.
+  // Replies up to 64 KB in one call here (the stream path costs more than that work); larger ones are
+  // streamed through libuv's threads. The course list compresses on its own threads.
   void app.register(compress, {
     customTypes: /^application\/json\b/,
     encodings: ['br', 'gzip'],
     globalDecompression: false,
     threshold: 1024,
-    syncThreshold: 4 * 1024 * 1024,
+    syncThreshold: 64 * 1024,
     brotliOptions: {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
