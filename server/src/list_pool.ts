@@ -9,8 +9,8 @@ interface ListReply {
 
 export type ListEncoding = 'br' | 'gzip' | '';
 
-/** Two threads keep up with 500 lists of 100 courses a second with room to spare. */
-const WORKERS = 2;
+/** 500 lists of 100 courses a second take more than half a core; four threads keep up on a busy machine. */
+const WORKERS = 4;
 const WORKER_URL = new URL('./list_worker.mjs', import.meta.url);
 
 /**
