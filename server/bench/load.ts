@@ -359,6 +359,9 @@ async function mixedRow(base: string) {
   const mixed = await atRate(list, MIX_SECONDS, MIX_RATE);
   mix.stdin.end();
   await exited;
+  // Quiet again once the mix is gone: the lower quiet figure is the base, so a noisy first one flatters nothing.
+  await new Promise((r) => setTimeout(r, 2000));
+  const quietAfter = await atRate(list, MIX_SECONDS, MIX_RATE);
   const counts = JSON.parse(out.slice(out.indexOf('{'))) as Record<string, { done: number; failed: number }>;
 
   const p99 = (l: number[]) =>
@@ -366,13 +369,16 @@ async function mixedRow(base: string) {
       [...l].sort((a, b) => a - b),
       99,
     );
-  const q = p99(quiet.latencies);
+  const q = Math.min(p99(quiet.latencies), p99(quietAfter.latencies));
   const m = p99(mixed.latencies);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `server bench: course list at ${MIX_RATE} requests/s, quiet and under a mixed workload, ${MIX_SECONDS} s each`,
+    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload and quiet again, ${MIX_SECONDS} s each`,
   );
-  console.log(`  quiet p99   ${q.toFixed(2)} ms   errors ${quiet.errors}`);
+  console.log(
+    `  quiet p99   ${p99(quiet.latencies).toFixed(2)} ms before the mix, ${p99(quietAfter.latencies).toFixed(2)} ms after it   ` +
+      `errors ${quiet.errors + quietAfter.errors}`,
+  );
   console.log(
     `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
   );
