@@ -290,7 +290,7 @@ async function listAlone() {
     for (const courses of [20, 100]) {
       await grow(courses);
       const one = () => getList(base, token);
-      await openLoop(one, RATE, 1); // warm-up, not counted
+      await openLoop(one, RATE, 2); // warm-up at the same rate, as long as the other rows', not counted
       const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
       const p99 = percentile(latencies, 99);
       console.log(
