@@ -3,11 +3,12 @@
  * fixed rate: requests leave on a schedule whatever the replies do, as many
  * phones would send them. Starts the server in its own process on a fresh
  * data folder (or uses BENCH_URL), fills it with a few courses, warms up,
- * then prints p50 and p99 latency and errors beside the targets.
+ * then prints p50 and p99 latency and errors beside the targets. Every
+ * latency is counted from the time its request was due, so a server (or a
+ * client) that falls behind shows it.
  *
- * Then the course list alone at 20, 100 and 3 000 courses, each request's
- * latency counted from the time it was due, so a server that falls behind
- * shows it; and the list alone, then under a mix of heavy work from other
+ * Then the course list alone at 20, 100 and 3 000 courses; and the list
+ * alone, then under a mix of heavy work from other
  * clients (photo uploads, new clips, recognition), with the mixed p99 beside
  * its target: at most twice the quiet figure.
  *
@@ -56,14 +57,15 @@ async function atRate(one: (n: number) => Promise<void>, seconds: number, rate =
   for (let n = 0; n < total;) {
     const due = Math.min(total, Math.floor(((performance.now() - t0) * RATE) / 1000) + 1);
     for (; n < due; n++) {
-      const sent = performance.now();
-      if (sent - (t0 + (n * 1000) / RATE) > 5) late++;
+      // counted from when the request was due, so a client or server that falls behind shows it
+      const scheduled = t0 + (n * 1000) / RATE;
+      if (performance.now() - scheduled > 5) late++;
       inflight.push(
         one(n).then(
-          () => void latencies.push(performance.now() - sent),
+          () => void latencies.push(performance.now() - scheduled),
           () => {
             errors++;
-            latencies.push(performance.now() - sent);
+            latencies.push(performance.now() - scheduled);
           },
         ),
       );
@@ -207,6 +209,42 @@ async function openLoop(one: () => Promise<unknown>, rate: number, seconds: numb
   return { latencies: latencies.sort((a, b) => a - b), errors };
 }
 
+/** A bare Fastify server answering fixed bytes at the same rate: what the machine and this client allow now. */
+async function bareAnchor() {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./bare.ts', import.meta.url))], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (b: Buffer) => {
+        out += b.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+    });
+    const one = () =>
+      new Promise<void>((resolve, reject) => {
+        http
+          .get(`${url}/bare`, { agent: listAgent }, (res) => {
+            res.on('data', () => {});
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(String(res.statusCode)))));
+            res.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    await openLoop(one, RATE, 1);
+    const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
+    console.log(
+      `  anchor: bare Fastify, 3 KB of fixed bytes at ${RATE}/s: p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+        `p99 ${percentile(latencies, 99).toFixed(2)} ms (${errors} errors); no target, it shows what the machine allows now`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
 /** The course list alone, as the library grows to 20, 100 and 3 000 courses. */
 async function listAlone() {
   const server = await startServer({ PREPARE_SPEECH: '0' });
@@ -248,10 +286,11 @@ async function listAlone() {
       }
     };
     console.log(`server bench: the course list alone, compression accepted, latency from each request's due time`);
+    await bareAnchor();
     for (const courses of [20, 100]) {
       await grow(courses);
       const one = () => getList(base, token);
-      await openLoop(one, RATE, 1); // warm-up, not counted
+      await openLoop(one, RATE, 2); // warm-up at the same rate, as long as the other rows', not counted
       const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
       const p99 = percentile(latencies, 99);
       console.log(
@@ -271,9 +310,11 @@ async function listAlone() {
     times.sort((a, b) => a - b);
     const plain = last.encoding === 'br' ? brotliDecompressSync(last.body).length : last.bytes;
     const median = percentile(times, 50);
+    // One request at a time over loopback: the round trip is the server's time plus a fraction of a millisecond.
     console.log(
-      `  3000 courses, one at a time: median ${median.toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms   ` +
-        `target <= ${LONG_LIST_TARGET_MS} ms: ${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
+      `  3000 courses, one at a time: server time per list (round trip) p50 ${median.toFixed(1)} ms, ` +
+        `p99 ${percentile(times, 99).toFixed(1)} ms, 0 errors   target <= ${LONG_LIST_TARGET_MS} ms: ` +
+        `${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
         `${(last.bytes / 1024).toFixed(0)} KB sent (${last.encoding || 'plain'}), ${(plain / 1024).toFixed(0)} KB of JSON`,
     );
   } finally {
@@ -282,6 +323,9 @@ async function listAlone() {
 }
 
 async function all() {
+  // The machine may be shared: its load is part of every figure.
+  const load = os.loadavg().map((l) => l.toFixed(2));
+  console.log(`machine: ${os.availableParallelism()} cores, load average ${load.join(' ')} at the start`);
   if (process.env.BENCH_LIST_ONLY !== '1') await main();
   if (process.env.BENCH_ONLY !== 'mixed') await listAlone();
 }
@@ -315,6 +359,9 @@ async function mixedRow(base: string) {
   const mixed = await atRate(list, MIX_SECONDS, MIX_RATE);
   mix.stdin.end();
   await exited;
+  // Quiet again once the mix is gone: the lower quiet figure is the base, so a noisy first one flatters nothing.
+  await new Promise((r) => setTimeout(r, 2000));
+  const quietAfter = await atRate(list, MIX_SECONDS, MIX_RATE);
   const counts = JSON.parse(out.slice(out.indexOf('{'))) as Record<string, { done: number; failed: number }>;
 
   const p99 = (l: number[]) =>
@@ -322,13 +369,16 @@ async function mixedRow(base: string) {
       [...l].sort((a, b) => a - b),
       99,
     );
-  const q = p99(quiet.latencies);
+  const q = Math.min(p99(quiet.latencies), p99(quietAfter.latencies));
   const m = p99(mixed.latencies);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `server bench: course list at ${MIX_RATE} requests/s, quiet and under a mixed workload, ${MIX_SECONDS} s each`,
+    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload and quiet again, ${MIX_SECONDS} s each`,
   );
-  console.log(`  quiet p99   ${q.toFixed(2)} ms   errors ${quiet.errors}`);
+  console.log(
+    `  quiet p99   ${p99(quiet.latencies).toFixed(2)} ms before the mix, ${p99(quietAfter.latencies).toFixed(2)} ms after it   ` +
+      `errors ${quiet.errors + quietAfter.errors}`,
+  );
   console.log(
     `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
   );

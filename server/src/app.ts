@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -153,10 +154,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   // JSON replies only: the built app has compressed copies of its own, and media are compressed formats.
   // Bodies that come compressed are refused as before: a small one could unpack to a lot.
+  // Fast levels: brotli's 4 took three times as long as its 1 on JSON, for little more saved.
+  // Replies up to 64 KB in one call here (the stream path costs more than that work); larger ones are
+  // streamed through libuv's threads. The course list compresses on its own threads.
   void app.register(compress, {
     customTypes: /^application\/json\b/,
     encodings: ['br', 'gzip'],
     globalDecompression: false,
+    threshold: 1024,
+    syncThreshold: 64 * 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    },
+    zlibOptions: { level: 1 },
   });
   void app.register(multipart, { limits: { fileSize: LIMITS.recordingBytes, files: 1 } });
 

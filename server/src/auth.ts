@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { hash as hashToken, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
@@ -23,17 +23,55 @@ export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
 /** A session's last use is written at most this often. */
 export const LAST_USE_STEP_MS = 60_000;
 
+/** A looked-up session is trusted this long before the database is asked again. */
+export const SESSION_CACHE_MS = 5_000;
+/** At most this many looked-up sessions are kept. */
+export const SESSION_CACHE_MAX = 1_000;
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+let cacheNames = 0;
+
 /**
  * Sign-in tokens are random; the database keeps only their keyed digest, so a
  * copy of the data folder hands out no session.
+ *
+ * Live sessions are remembered for a few seconds, so a busy phone's requests do
+ * not each read the session and its user. Sessions end in many places (sign-out,
+ * a new password, a deleted account, a device's new sign-in, pruning): the
+ * connection's own triggers forget a session the moment its row goes or its
+ * user changes, whoever deleted it, and a change committed by another process
+ * on the same database forgets them all.
  */
 export class Sessions {
+  private readonly known = new Map<string, { user: UserRow; hash: string; usedAt: number; until: number }>();
+  private readonly dataVersion: () => number;
+  private seenVersion: number;
+
   constructor(
     private readonly db: Db,
     private readonly signer: Signer,
     /** A session unused this long has expired. */
     readonly idleMs = DEFAULT_SESSION_IDLE_MS,
-  ) {}
+  ) {
+    const drop = `velmora_session_drop_${++cacheNames}`;
+    const forgetUser = `velmora_user_changed_${cacheNames}`;
+    db.function(drop, { deterministic: false }, (hash: unknown) => {
+      for (const [key, entry] of this.known) if (entry.hash === hash) this.known.delete(key);
+      return null;
+    });
+    db.function(forgetUser, { deterministic: false }, (userId: unknown) => {
+      for (const [hash, entry] of this.known) if (entry.user.id === userId) this.known.delete(hash);
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER ${drop}_deleted AFTER DELETE ON main.sessions BEGIN SELECT ${drop}(OLD.token_hash); END;
+      CREATE TEMP TRIGGER ${drop}_changed AFTER UPDATE ON main.sessions BEGIN SELECT ${drop}(OLD.token_hash); END;
+      CREATE TEMP TRIGGER ${forgetUser}_row AFTER UPDATE ON main.users BEGIN SELECT ${forgetUser}(OLD.id); END;
+    `);
+    const version = db.prepare('PRAGMA data_version');
+    this.dataVersion = () => (version.get() as { data_version: number }).data_version;
+    this.seenVersion = this.dataVersion();
+  }
 
   private digest(token: string): string {
     return this.signer.sign('session', token);
@@ -73,7 +111,7 @@ export class Sessions {
 
   /** The user and device of a live token, without counting it as a use. */
   peek(token: string): { userId: number; device: string | null } | null {
-    if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;
+    if (!TOKEN_SHAPE.test(token)) return null;
     const row = this.db
       .prepare('SELECT user_id, device, last_used_at FROM sessions WHERE token_hash = ?')
       .get(this.digest(token)) as { user_id: number; device: string | null; last_used_at: number } | undefined;
@@ -83,7 +121,18 @@ export class Sessions {
 
   /** The user of a token, or null for an unknown one. */
   resolve(token: string): UserRow | null {
-    if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return null;
+    if (!TOKEN_SHAPE.test(token)) return null;
+    // Remembered by a plain digest, cheaper than the keyed one; the token itself is kept nowhere.
+    const key = hashToken('sha256', token, 'base64url');
+    const now = Date.now();
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.known.clear();
+    }
+    const hit = this.known.get(key);
+    // Within a minute of its last recorded use, a session neither expires nor needs its use written.
+    if (hit && now < hit.until && now - hit.usedAt < Math.min(LAST_USE_STEP_MS, this.idleMs)) return hit.user;
     const hash = this.digest(token);
     const row = this.db
       .prepare(
@@ -91,16 +140,21 @@ export class Sessions {
       )
       .get(hash) as (UserRow & { session_used: number }) | undefined;
     if (!row) return null;
-    const now = Date.now();
     if (now - row.session_used > this.idleMs) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return null;
     }
+    let usedAt = row.session_used;
     // The last use is kept to the minute: no write on every request.
-    if (now - row.session_used >= LAST_USE_STEP_MS) {
+    if (now - usedAt >= LAST_USE_STEP_MS) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+      usedAt = now;
     }
     const { session_used: _, ...user } = row;
+    this.known.delete(key);
+    if (this.known.size >= SESSION_CACHE_MAX) this.known.delete(this.known.keys().next().value!);
+    // Shared by the requests that find it here: frozen, so none changes it for the others.
+    this.known.set(key, { user: Object.freeze(user), hash, usedAt, until: now + SESSION_CACHE_MS });
     return user;
   }
 }

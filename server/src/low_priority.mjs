@@ -2,7 +2,7 @@
 // threads (speech, recognition, body parsing, pixel loops) yields the CPU to
 // the event loop whenever both want it. Plain JavaScript so workers started
 // without the TypeScript loader can import it.
-import { readlinkSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import process from 'node:process';
 
@@ -21,4 +21,31 @@ export function lowerThreadPriority(nice = WORKER_NICE) {
   } catch {
     return false;
   }
+}
+
+/**
+ * Lowers the picture library's own threads (named "libvips worker"), which the
+ * threads that run its work start at the event loop's priority. They are kept
+ * between pictures, so lowering them after each picture reaches them all.
+ * Returns how many were lowered.
+ */
+export function lowerPictureThreads(nice = WORKER_NICE) {
+  if (process.platform !== 'linux') return 0;
+  let lowered = 0;
+  try {
+    for (const tid of readdirSync('/proc/self/task')) {
+      try {
+        if (readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trim() !== 'libvips worker') continue;
+        if (os.getPriority(Number(tid)) < nice) {
+          os.setPriority(Number(tid), nice);
+          lowered++;
+        }
+      } catch {
+        // the thread ended meanwhile
+      }
+    }
+  } catch {
+    // no /proc: nothing to lower
+  }
+  return lowered;
 }

@@ -80,3 +80,18 @@ describe('the picture rule', () => {
     expect([m.width, m.height, m.orientation ?? 1]).toEqual([30, 90, 1]);
   });
 });
+
+describe.runIf(process.platform === 'linux')('the picture threads', () => {
+  it('yield to the event loop once a picture is decoded', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const os = await import('node:os');
+    const { WORKER_NICE } = await import('./low_priority.mjs');
+    await acceptPicture(await make(3000, 2000).jpeg().toBuffer(), { maxEdge: 2560 });
+    const picture = readdirSync('/proc/self/task').filter(
+      (tid) => readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trim() === 'libvips worker',
+    );
+    // none found would mean the library renamed its threads and nothing is lowered any more
+    expect(picture.length).toBeGreaterThan(0);
+    expect(picture.map((tid) => os.getPriority(Number(tid)))).toEqual(picture.map(() => WORKER_NICE));
+  });
+});

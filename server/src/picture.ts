@@ -1,6 +1,7 @@
 import sharp, { type Metadata } from 'sharp';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
+import { lowerPictureThreads } from './low_priority.mjs';
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'heif';
 
@@ -54,6 +55,7 @@ async function decodeTurn<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {
+    lowerPictureThreads();
     running--;
     waiting.shift()?.();
   }

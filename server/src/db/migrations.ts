@@ -173,4 +173,22 @@ export const migrations: string[] = [
   CREATE INDEX feedback_user ON feedback(user_id, created_at);
   CREATE INDEX usage_reports_user ON usage_reports(user_id, id);
   `,
+  `
+  -- The list's digest of a course's items, kept so a long list reads no items.
+  -- NULL until made; any change to the items clears it, whichever code makes the change.
+  ALTER TABLE courses ADD COLUMN digest TEXT;
+  CREATE TRIGGER course_items_added AFTER INSERT ON course_items BEGIN
+    UPDATE courses SET digest = NULL WHERE id = NEW.course_id AND digest IS NOT NULL;
+  END;
+  CREATE TRIGGER course_items_changed AFTER UPDATE ON course_items BEGIN
+    UPDATE courses SET digest = NULL WHERE id IN (OLD.course_id, NEW.course_id) AND digest IS NOT NULL;
+  END;
+  CREATE TRIGGER course_items_removed AFTER DELETE ON course_items BEGIN
+    UPDATE courses SET digest = NULL WHERE id = OLD.course_id AND digest IS NOT NULL;
+  END;
+  -- The courses whose digest is still to be made, found without reading the others.
+  CREATE INDEX courses_digest_missing ON courses(user_id) WHERE digest IS NULL AND kind IN ('text', 'english');
+  -- The list's order, newest first, straight from the index.
+  CREATE INDEX courses_user_newest ON courses(user_id, created_at DESC, id DESC);
+  `,
 ];

@@ -123,12 +123,31 @@ describe('the course list', () => {
     expect((await list(999_999)).json.code).toBe(404);
   });
 
+  it('follows every change of the items, whichever code makes it', async () => {
+    const id = await s.textCourse(token, ['春天', '夏天'], '四季');
+    const digestNow = async () =>
+      ((await list(-1)).json.data as { course_id: number; digest: string }[]).find((c) => c.course_id === id)!.digest;
+    expect(await digestNow()).toBe('春天 夏天');
+    const contents = JSON.stringify(
+      ['秋天', '冬天'].map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })),
+    );
+    expect(
+      (await s.post('/dictation/edit_user_course', { title: '四季', course_id: id, contents }, token)).json.code,
+    ).toBe(200);
+    expect(await digestNow()).toBe('秋天 冬天');
+    // a change made past the routes (another process, a repair by hand) is seen as well
+    const db = openDb(path.join(s.dataDir, 'velmora.db'));
+    db.prepare("UPDATE course_items SET word = '雪花' WHERE course_id = ? AND position = 1").run(id);
+    db.close();
+    expect(await digestNow()).toBe('秋天 雪花');
+  });
+
   it('comes compressed when the client takes it, and plain otherwise', async () => {
-    for (let i = 0; i < 20; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
+    for (let i = 0; i < 45; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
     const plain = await list(-1);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const body = JSON.parse(plain.raw.toString());
-    expect(body.data).toHaveLength(20);
+    expect(body.data).toEqual(expected(-1));
     for (const [accept, encoding, unpack] of [
       ['gzip, deflate, br', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],

@@ -1,17 +1,11 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { UserRow } from '../auth.js';
-import type { Db } from '../db/index.js';
+import { BUSY_TIMEOUT_MS, type Db } from '../db/index.js';
 import type { Api, GroupOptions } from '../context.js';
-import {
-  courseItems,
-  deleteCourses,
-  digest,
-  formatDate,
-  ownCourse,
-  type CourseKind,
-  type CourseRow,
-} from '../courses.js';
+import { courseItems, deleteCourses, digest, ownCourse, type CourseKind, type CourseRow } from '../courses.js';
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
+import { listPool, type ListEncoding } from '../list_pool.js';
 import { type BodyOf, body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
 import { badNameChars, looksBlank } from '../text_rules.js';
 import { userOffset } from './wrong.js';
@@ -24,16 +18,12 @@ interface DirRow {
 
 type CourseRef = { course_id: number; type_course: CourseKind };
 
-type ListRow = Pick<CourseRow, 'id' | 'kind' | 'title' | 'source_id' | 'note_text' | 'duration' | 'created_at'> & {
-  photo_times: number;
-  write_times: number;
-  words: string | null;
-};
-
-/** A digest is 100 characters and every item has at least one, so it needs no more than the first 100 items. */
-const DIGEST_ITEMS = 100; // items are numbered from 0 without gaps
-/** How much of those items' text a list reads. */
-const DIGEST_SOURCE_CHARS = 4000;
+/** The reply's envelope around a list SQLite builds. */
+const [OK_HEAD, OK_TAIL] = (() => {
+  const text = JSON.stringify(ok(null));
+  const at = text.indexOf('null');
+  return [text.slice(0, at), text.slice(at + 4)];
+})();
 
 function ownDir(db: Db, user: UserRow, dirId: number): DirRow {
   const row = db.prepare('SELECT id, name FROM dirs WHERE id = ? AND user_id = ?').get(dirId, user.id) as
@@ -114,43 +104,61 @@ function deleteFolder(db: Db, user: UserRow, req: BodyOf<typeof dirSchema>) {
   return ok([], '删除成功');
 }
 
-function listDirCourses(db: Db, user: UserRow, dirIdText: string, offset: number) {
-  const dirId = Number(dirIdText.trim());
-  const inDir = dirId === -1 ? '' : 'AND c.dir_id = ?';
-  // One query whatever the length of the list: the counts and the digest's words ride along.
-  // Words are joined by the unit separator, which no item may hold.
-  const rows = db
+/** Makes the digests a list lacks: new courses, edited items, and rows from before digests were kept. */
+function fillDigests(db: Db, userId: number): void {
+  const missing = db
     .prepare(
-      `SELECT c.id, c.kind, c.title, c.source_id, c.note_text, c.duration, c.created_at,
-              (SELECT COUNT(*) FROM photos p WHERE p.course_id = c.id) AS photo_times,
-              (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write') AS write_times,
-              CASE WHEN c.kind = 'audio' THEN NULL ELSE
-                (SELECT substr(group_concat(i.word, char(31) ORDER BY i.position), 1, ${DIGEST_SOURCE_CHARS + 1})
-                 FROM course_items i WHERE i.course_id = c.id AND i.position < ${DIGEST_ITEMS}) END AS words
-       FROM courses c WHERE c.user_id = ? ${inDir} AND c.kind IN ('text','audio','english')
-       ORDER BY c.created_at DESC, c.id DESC`,
+      `SELECT id FROM courses INDEXED BY courses_digest_missing
+       WHERE user_id = ? AND digest IS NULL AND kind IN ('text', 'english')`,
     )
-    .all(...(dirId === -1 ? [user.id] : [user.id, ownDir(db, user, dirId).id])) as ListRow[];
-  const digestOf = (c: ListRow): string => {
-    if (c.kind === 'audio') return c.note_text;
-    const words = c.words ?? '';
-    const cut = words.length > DIGEST_SOURCE_CHARS;
-    const text = digest((cut ? words.slice(0, DIGEST_SOURCE_CHARS) : words).split('\x1f').map((word) => ({ word })));
-    // Only items padded with thousands of blanks come short of a digest within the cut; they are read whole.
-    return cut && text.length < 100 ? digest(courseItems(db, c.id)) : text;
-  };
-  return ok(
-    rows.map((c) => ({
-      course_id: c.id,
-      source_id: c.source_id ?? -1,
-      digest: digestOf(c),
-      photo_times: c.photo_times,
-      time: formatDate(c.created_at, offset),
-      title: c.title,
-      type: c.kind,
-      write_times: c.write_times,
-      duration: c.duration ?? 0,
-    })),
+    .all(userId) as { id: number }[];
+  if (missing.length === 0) return;
+  db.transaction(() => {
+    for (const { id } of missing) {
+      db.prepare('UPDATE courses SET digest = ? WHERE id = ?').run(digest(courseItems(db, id)), id);
+    }
+  })();
+}
+
+/**
+ * The courses of a folder (-1: all of them) as the reply's JSON, made by SQLite in one query whatever
+ * the list's length (no row becomes an object, no text is decoded and encoded again) on a list thread.
+ * Dates are the calendar day at the user's offset, as formatDate gives them; rows come in the order of
+ * the inner query, which the aggregate keeps.
+ */
+const LIST_SQL = (inDir: boolean) => `
+  SELECT CAST(? || coalesce('[' || group_concat(course, ',') || ']', '[]') || ? AS BLOB) FROM (
+    SELECT json_object(
+             'course_id', c.id,
+             'source_id', coalesce(c.source_id, -1),
+             'digest', CASE WHEN c.kind = 'audio' THEN c.note_text ELSE coalesce(c.digest, '') END,
+             'photo_times', (SELECT COUNT(*) FROM photos p WHERE p.course_id = c.id),
+             'time', strftime('%Y-%m-%d', (c.created_at + ?) / 1000, 'unixepoch'),
+             'title', c.title,
+             'type', c.kind,
+             'write_times', (SELECT COUNT(*) FROM records r WHERE r.course_id = c.id AND r.kind = 'write'),
+             'duration', coalesce(c.duration, 0)) AS course
+    FROM courses c WHERE c.user_id = ? ${inDir ? 'AND c.dir_id = ?' : ''} AND c.kind IN ('text','audio','english')
+    ORDER BY c.created_at DESC, c.id DESC)`;
+const LIST_ALL = LIST_SQL(false);
+const LIST_IN_DIR = LIST_SQL(true);
+
+async function listDirCourses(
+  db: Db,
+  user: UserRow,
+  dirIdText: string,
+  offset: number,
+  encoding: ListEncoding,
+): Promise<{ body: Buffer; encoding: ListEncoding }> {
+  const dirId = Number(dirIdText.trim());
+  const inDir = dirId === -1 ? [] : [ownDir(db, user, dirId).id];
+  fillDigests(db, user.id);
+  return listPool.run(
+    db.name,
+    BUSY_TIMEOUT_MS,
+    inDir.length ? LIST_IN_DIR : LIST_ALL,
+    [OK_HEAD, OK_TAIL, offset * 60_000, user.id, ...inDir],
+    encoding,
   );
 }
 
@@ -177,9 +185,21 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   app.get('/dictation/user_dir_en', async (req) => listFolders(db, req.user));
   app.post('/dictation/user_dir_en', { schema: saveFolderSchema }, async (req) => saveFolder(db, req.user, req.body));
   app.delete('/dictation/user_dir_en', { schema: dirSchema }, async (req) => deleteFolder(db, req.user, req.body));
-  app.get('/dictation/user_dir_course_en', { schema: dirCoursesSchema }, async (req) =>
-    listDirCourses(db, req.user, req.query.dir_id, userOffset(req.headers['x-utc-offset'])),
-  );
+  // Compressed on the list thread, so the compression plugin leaves this route alone.
+  app.get('/dictation/user_dir_course_en', { schema: dirCoursesSchema, compress: false }, async (req, reply) => {
+    const wanted = negotiate(String(req.headers['accept-encoding'] ?? ''), ['br', 'gzip']) as ListEncoding | null;
+    const list = await listDirCourses(
+      db,
+      req.user,
+      req.query.dir_id,
+      userOffset(req.headers['x-utc-offset']),
+      wanted ?? '',
+    );
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (list.encoding) reply.header('content-encoding', list.encoding);
+    return reply.type('application/json; charset=utf-8').send(list.body);
+  });
   app.post('/dictation/user_dir_course_en', { schema: fileCoursesSchema }, async (req) =>
     fileCourses(db, req.user, req.body),
   );
