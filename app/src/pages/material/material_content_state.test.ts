@@ -64,7 +64,10 @@ describe('opening the detail page', () => {
   ])('loads with %s under the progress dialog', async (_, opts, voice) => {
     const { s, log, saved } = setup(opts);
     s.initState();
+    // the banner picture waits for the course's answer
+    expect(s.answered).toBe(false);
     await flush();
+    expect(s.answered).toBe(true);
     expect(log).toEqual(['C3', 'P.show', `load 123 v${voice}`, 'P.hide']);
     expect(s.voice).toBe(voice);
     expect(s.title).toBe('T');
@@ -80,6 +83,7 @@ describe('opening the detail page', () => {
     await flush();
     expect(log.slice(-2)).toEqual(['P.hide', toast]);
     expect(s.items).toEqual([]);
+    expect(s.answered).toBe(true);
   });
 
   it('a reply after the page closed changes nothing', async () => {

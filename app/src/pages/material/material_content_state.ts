@@ -74,6 +74,8 @@ export class _MaterialContentPageState extends Notifier {
   tipsShown = true;
   /** Why the course is not shown, after a load that failed; null once one succeeded. */
   loadError: string | null = null;
+  /** True once the first load answered, either way: the page's larger pictures wait for it. */
+  answered = false;
   private offReconnect: (() => void) | null = null;
 
   private readonly loads = new LoadLife();
@@ -156,6 +158,7 @@ export class _MaterialContentPageState extends Notifier {
       reply = { ok: false, message: '课件加载失败' };
     }
     if (signal.aborted) return;
+    this.answered = true;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) {
