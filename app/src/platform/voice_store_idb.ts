@@ -19,7 +19,10 @@ export type LegacyVoices = (file: string, table: VoiceTableName) => Promise<Voic
  * Reads the former files without writing them back. The engine (and its WebAssembly) is only
  * loaded when a file is there, so a new user never downloads it.
  */
-export function legacyVoicesFrom(bytes: BytesStore, engine: (readOnly: BytesStore) => Promise<SqlEngine>): LegacyVoices {
+export function legacyVoicesFrom(
+  bytes: BytesStore,
+  engine: (readOnly: BytesStore) => Promise<SqlEngine>,
+): LegacyVoices {
   return async (file, table) => {
     const data = await bytes.load(file);
     if (!data) return null;

@@ -291,6 +291,32 @@ describe('records, photos, edit, play and share', () => {
     ]);
   });
 
+  it('play hands the items shown along in their voice, never those of a voice still loading', async () => {
+    const handed: unknown[] = [];
+    let voiceLoad: ((r: CourseLoad) => void) | null = null;
+    const items = [{ word: '春天', audio: 'a.mp3', type: 0 }] as ContentItem[];
+    const { s, deps } = setup({ contents: items });
+    let preloads = 0;
+    deps.preloadPlayer = () => preloads++;
+    deps.navigate = (_path, _params, args) => handed.push(args);
+    s.initState();
+    expect(preloads).toBe(0);
+    await flush();
+    // the player's code comes while the items are read
+    expect(preloads).toBe(1);
+    s._toPlayPage();
+    expect(handed).toEqual([{ title: 'T', contents: items }]);
+    deps.loadCourse = () => new Promise((r) => (voiceLoad = r));
+    s._switchSound(2, () => {});
+    await flush();
+    s._toPlayPage();
+    expect(handed[1]).toBeUndefined();
+    voiceLoad!({ ok: true, course: course({ contents: items, title: 'T2' }) });
+    await flush();
+    s._toPlayPage();
+    expect(handed[2]).toEqual({ title: 'T2', contents: items });
+  });
+
   it('play opens the player with the current voice even with no items', async () => {
     const { s, log } = setup({ stored: 4 });
     s.initState();

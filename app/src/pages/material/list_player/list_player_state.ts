@@ -59,6 +59,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** Counts starts, so an answer to an earlier start (a remount) is recognised and dropped. */
   private life = 0;
   private loading = false;
+  /** The progress dialog of the load under way is up. */
+  private progressUp = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
   protected playingIndex = -1;
   /** Counts plays, so only the answer of the latest one speaks. */
@@ -73,6 +75,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   private readonly settings: PlayerSettings;
   private readonly childKeyPolicy: ChildKeyPolicy;
   private readonly lockGuard: LockScreenGuard;
+  /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
+  private settingsRead: Promise<void> = Promise.resolve();
 
   constructor(deps: ListPlayerDeps) {
     super();
@@ -113,8 +117,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.readUserAtStart();
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
+    this.settingsRead = this.readSettings().catch((e: unknown) => log.warn('player settings unreadable', e));
     void this._loadContent();
-    void this.readSettings();
     const reconnect = reloadOnReconnect(
       this.deps.onReconnect,
       () => this.mounted && this.loadError !== null && !this.loading,
@@ -156,17 +160,22 @@ export abstract class ListPlayerState<Item> extends Notifier {
   async _loadContent(): Promise<void> {
     const life = this.life;
     this.loading = true;
-    this.deps.ui.showProgress();
+    // items handed over by the page before need no request, so no progress dialog either
+    const atHand = this.itemsAtHand();
+    this.progressUp = !atHand;
+    if (this.progressUp) this.deps.ui.showProgress();
     let r: ItemsResult<Item>;
     try {
-      r = await this.fetchItems();
+      r = atHand ?? (await this.fetchItems());
     } catch (e) {
       r = { ok: false, message: this.failedLoadMessage(e) };
     }
+    await this.settingsRead;
     // the page closed meanwhile: `dispose` has already taken the progress dialog down
     if (life !== this.life || !this.mounted) return;
     this.loading = false;
-    this.deps.ui.hideProgress();
+    if (this.progressUp) this.deps.ui.hideProgress();
+    this.progressUp = false;
     if (!r.ok) {
       this.deps.ui.toast(r.message);
       this.loadError = r.message;
@@ -430,7 +439,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.life++;
     if (this.loading) {
       this.loading = false;
-      this.deps.ui.hideProgress();
+      if (this.progressUp) this.deps.ui.hideProgress();
+      this.progressUp = false;
     }
     // a gap still pending would otherwise start audio on a closed page
     this._interruptTimer();
@@ -445,6 +455,11 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** The items request of the variant. */
   protected abstract fetchItems(): Promise<ItemsResult<Item>>;
+
+  /** Items the page that opened the player already holds, used once instead of the request. */
+  protected itemsAtHand(): ItemsResult<Item> | null {
+    return null;
+  }
 
   /** The audio address of an item. */
   protected abstract audioOf(item: Item): string;
