@@ -406,6 +406,7 @@ describe('text dictation player', () => {
     h.deps.loadCourse = async () => (requests++, { ok: false, message: '网络错误' });
     const handed = handedCourse({ title: '课文', contents: [{ audio: 'a.mp3' }, { audio: 'b.mp3' }] });
     const s = new _DictationPageState('12', '1', h.deps, handed);
+    expect(h.player.calls).toEqual(['source a.mp3']);
     s.initState();
     await h.tick();
     // the first word waits for the stored speed, not for the network

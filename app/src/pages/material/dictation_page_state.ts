@@ -66,6 +66,9 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
     private handed: HandedCourse | null = null,
   ) {
     super(id, voiceId, deps);
+    // the first clip loads while the page draws, so the first word does not wait for its bytes
+    const first = handed?.contents[0]?.audio;
+    if (first) void this.player.setSource(first);
   }
 
   protected override fetchItems(): Promise<ItemsResult<DictationItem>> {

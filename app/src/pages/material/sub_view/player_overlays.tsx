@@ -34,7 +34,8 @@ type Snapshot = { [K in Kind]?: Slot<K> };
 
 /**
  * The sheets and dialogs a list player opens, as one small store the page renders. Every
- * kind has one overlay that stays mounted (Ionic moves an open overlay's element, so it
+ * kind has one overlay, mounted at its first opening (seven Ionic overlays would slow the
+ * player's first draw) and then kept mounted (Ionic moves an open overlay's element, so it
  * must not leave the tree), opened and closed by its flag.
  */
 export class PlayerOverlays extends Notifier {
@@ -115,16 +116,18 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   const sheet = (kind: 'interval' | 'repeat' | 'rate', body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (
-      <IonModal
-        isOpen={!!slot?.open}
-        className={styles.sheet}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={() => overlays.dismissed(kind)}
-      >
-        {slot && <div key={slot.seq}>{body(slot.data)}</div>}
-      </IonModal>
+      slot && (
+        <IonModal
+          isOpen={slot.open}
+          className={styles.sheet}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle={false}
+          onDidDismiss={() => overlays.dismissed(kind)}
+        >
+          <div key={slot.seq}>{body(slot.data)}</div>
+        </IonModal>
+      )
     );
   };
   const view = (
@@ -138,36 +141,42 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
       {sheet('rate', (d) => (
         <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
       ))}
-      <IonModal isOpen={!!s.ask?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('ask')}>
-        {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
-      </IonModal>
-      <IonAlert
-        isOpen={!!s.explain?.open}
-        header={SCREEN_LOCK_ALERT.header}
-        message={SCREEN_LOCK_ALERT.message}
-        buttons={[
-          {
-            text: SCREEN_LOCK_ALERT.button,
-            handler: () => {
-              void overlays.answer('explain', true);
-              return false;
+      {s.ask && (
+        <IonModal isOpen={s.ask.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('ask')}>
+          <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />
+        </IonModal>
+      )}
+      {s.explain && (
+        <IonAlert
+          isOpen={s.explain.open}
+          header={SCREEN_LOCK_ALERT.header}
+          message={SCREEN_LOCK_ALERT.message}
+          buttons={[
+            {
+              text: SCREEN_LOCK_ALERT.button,
+              handler: () => {
+                void overlays.answer('explain', true);
+                return false;
+              },
             },
-          },
-        ]}
-        onDidDismiss={() => overlays.dismissed('explain')}
-      />
-      <IonAlert
-        isOpen={!!s.alert?.open}
-        header={s.alert?.data.header}
-        message={s.alert?.data.message}
-        buttons={['确定']}
-        onDidDismiss={() => overlays.dismissed('alert')}
-      />
-      <IonModal isOpen={!!s.finish?.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
-        {s.finish && (
+          ]}
+          onDidDismiss={() => overlays.dismissed('explain')}
+        />
+      )}
+      {s.alert && (
+        <IonAlert
+          isOpen={s.alert.open}
+          header={s.alert.data.header}
+          message={s.alert.data.message}
+          buttons={['确定']}
+          onDidDismiss={() => overlays.dismissed('alert')}
+        />
+      )}
+      {s.finish && (
+        <IonModal isOpen={s.finish.open} className={styles.dialog} onDidDismiss={() => overlays.dismissed('finish')}>
           <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />
-        )}
-      </IonModal>
+        </IonModal>
+      )}
     </>
   );
   return { overlays, view };
