@@ -166,18 +166,8 @@ async function tapAndWait(page: Page, tap: () => Promise<void>, selector: string
   await page.evaluate(drawnScript(selector));
   const before = await page.evaluate(() => (window as unknown as { taps: number[] }).taps.length);
   await tap();
-  if (process.env.BENCH_DEBUG) console.error('tapped');
   const drawn = (await page.evaluate('window.__drawn')) as number;
   const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
-  if (process.env.BENCH_DEBUG) {
-    const t0 = taps[before];
-    const res = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => [e.name.slice(-50), e.startTime, e.responseEnd]),
-    );
-    for (const [n, a, b] of res as [string, number, number][])
-      if (a >= t0 - 10) console.error(n.padEnd(50), (a - t0).toFixed(0), (b - t0).toFixed(0));
-    console.error('drawn', (drawn - t0).toFixed(0));
-  }
   return drawn - taps[before];
 }
 
