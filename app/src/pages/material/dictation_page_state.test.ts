@@ -423,6 +423,23 @@ describe('text dictation player', () => {
     s.dispose();
   });
 
+  it('with the child key on, the extra players load the first clip only once the first word plays', async () => {
+    const h = playerHarness({ user: { screenLock: true } });
+    h.serve(ABC);
+    const s = new _DictationPageState('12', '1', h.deps);
+    // the first play is refused (no gesture yet): nothing else may load meanwhile
+    h.player.refuseNext = true;
+    s.initState();
+    await h.tick();
+    expect(h.players).toHaveLength(6);
+    expect(h.players.slice(1).map((p) => p.calls)).toEqual(Array(5).fill([]));
+    s.playPause();
+    await h.tick();
+    expect(h.player.state).toBe('playing');
+    expect(h.players.slice(1).map((p) => p.calls.join())).toEqual(Array(5).fill('source a.mp3'));
+    s.dispose();
+  });
+
   it.each([
     ['nothing', undefined],
     ['no items', { title: 'T', contents: [] }],

@@ -59,6 +59,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** Counts starts, so an answer to an earlier start (a remount) is recognised and dropped. */
   private life = 0;
   private loading = false;
+  /** The extra players have their source; they load it only once the first word plays. */
+  private extrasPrimed = false;
   /** The progress dialog of the load under way is up. */
   private progressUp = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
@@ -142,7 +144,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
       void this.deps.keepAwake.keepAwake();
       for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
       // the items may have come first: their sources then go to the new players now
-      if (this.playlist.length > 0) this.primeExtraPlayers();
+      this.primeExtrasOnce();
     }
   }
 
@@ -186,7 +188,6 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];
-    this.primeExtraPlayers();
     this.notify();
     void this._play();
     this.afterItemsLoaded();
@@ -258,6 +259,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     if (!this.mounted) return;
     this.playerState = state;
     this.notify();
+    if (state === 'playing') this.primeExtrasOnce();
     if (state !== 'completed') return;
     if (this.repeatLeft >= 1) {
       this.repeatLeft -= 1;
@@ -467,6 +469,14 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** Which child-key dialog the player shows at the first tap. */
   protected get screenLockDialogKind(): ScreenLockDialogKind {
     return 'ask';
+  }
+
+  /** Primes the extra players once there are items and the first word plays: before it, their loads of the same clip would hold it up. */
+  private primeExtrasOnce(): void {
+    if (this.extrasPrimed || this.extraPlayers.length === 0 || this.playlist.length === 0) return;
+    if (this.playerState !== 'playing') return;
+    this.extrasPrimed = true;
+    this.primeExtraPlayers();
   }
 
   /** Gives the extra players a source once the items are in: the first entry by default. */
