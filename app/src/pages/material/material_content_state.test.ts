@@ -305,7 +305,14 @@ describe('records, photos, edit, play and share', () => {
     // the player's code comes while the items are read
     expect(preloads).toBe(1);
     s._toPlayPage();
-    expect(handed).toEqual([{ title: 'T', contents: items }]);
+    s._toPlayPage();
+    expect(handed).toEqual([
+      { title: 'T', contents: items },
+      { title: 'T', contents: items },
+    ]);
+    // the same object each time, so the router takes a second tap for the same intent
+    expect(handed[1]).toBe(handed[0]);
+    handed.pop();
     deps.loadCourse = () => new Promise((r) => (voiceLoad = r));
     s._switchSound(2, () => {});
     await flush();

@@ -87,8 +87,9 @@ export class _MaterialContentPageState extends Notifier {
   private loadGen = 0;
   private shownGen = 0;
   private readonly progress: ProgressCount;
-  /** The voice the shown items were loaded in. */
+  /** The voice the shown items were loaded in, and the items as the player gets them. */
   private itemsVoice: number | null = null;
+  private handed: { title: string; contents: ContentItem[] } | undefined;
   readonly courseId: number | null;
 
   constructor(
@@ -186,6 +187,8 @@ export class _MaterialContentPageState extends Notifier {
     this.shareToken = c.shareToken;
     this.rows = buildRows(this.items);
     this.itemsVoice = voice;
+    // one object per load: a second tap hands the same, so the router sees the same intent
+    this.handed = this.items.length > 0 ? { title: this.title, contents: this.items } : undefined;
     this.notify();
     this.deps.preloadPlayer?.();
   }
@@ -282,8 +285,7 @@ export class _MaterialContentPageState extends Notifier {
   _toPlayPage(): void {
     this.deps.counter(16);
     // the items shown go along when they are in the voice asked for, so the player needs no request
-    const handed =
-      this.itemsVoice === this.voice && this.items.length > 0 ? { title: this.title, contents: this.items } : undefined;
+    const handed = this.itemsVoice === this.voice ? this.handed : undefined;
     this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) }, handed);
   }
 
