@@ -103,7 +103,7 @@ export const webHandler = paged(Routes.web, (p) => <WebPage {...p} />);
 export const handleClickWebHandler = paged(Routes.handleClickWeb, (p) => <HandleClickWebViewPage {...p} />);
 export const commentHandler: Handler = () => <CommentPage />;
 export const materialHandler = paged(Routes.material, (p) => <MaterialContentPage {...p} />);
-export const dictationHandler = paged(Routes.dictation, (p) => <DictationPage {...p} />);
+export const dictationHandler = paged(Routes.dictation, (p, handed) => <DictationPage {...p} handed={handed} />);
 export const recordPictureHandler = paged(Routes.recordPicture, (p) => <RecordPicturePage {...p} />);
 export const recordResultHandler = paged(Routes.recordResult, (p) => <RecordResultPage {...p} />);
 export const recordPictureForAudioHandler = paged(Routes.recordPictureForAudio, (p) => (
@@ -165,6 +165,7 @@ export function configureRoutes(router: AppRouter): void {
   router.define(Routes.comment, commentHandler);
   router.define(Routes.material, materialHandler);
   router.define(Routes.dictation, dictationHandler);
+  router.definePreload(Routes.dictation, DictationPage.preload);
   router.define(Routes.recordPicture, recordPictureHandler);
   router.define(Routes.recordResult, recordResultHandler);
   router.define(Routes.recordPictureForAudio, recordPictureForAudioHandler);

@@ -44,6 +44,7 @@ export const TRANSITION_MS = 250;
 export class AppRouter {
   private readonly routes = new Map<string, Handler>();
   private notFound: Handler = () => null;
+  private preloads = new Map<string, () => Promise<void>>();
   private nextId = 1;
   private stack: PageEntry[] = [];
   private leaving: PageEntry[] = [];
@@ -52,6 +53,18 @@ export class AppRouter {
 
   define(path: string, handler: Handler): void {
     this.routes.set(path.startsWith('/') ? path : '/' + path, handler);
+  }
+
+  /** How a route's page code is fetched ahead of its first open. */
+  definePreload(path: string, preload: () => Promise<void>): void {
+    this.preloads.set(path.startsWith('/') ? path : '/' + path, preload);
+  }
+
+  /** Fetches the code of the page a tap is likely to open next; a failure is left to the open itself. */
+  preload(path: string): void {
+    void this.preloads
+      .get(splitName(path).path)?.()
+      .catch(() => undefined);
   }
 
   setNotFoundHandler(handler: Handler): void {

@@ -81,6 +81,11 @@ export class Routes {
     return Application.router.open<T>(path + query, args === undefined ? {} : { arguments: args });
   }
 
+  /** Fetches a page's code ahead of a likely open, so that open draws without waiting for it. */
+  static preload(path: string): void {
+    Application.router.preload(path);
+  }
+
   static navigateTo<T = unknown>(path: string): Promise<T | null> {
     return Application.router.open<T>(path);
   }

@@ -79,7 +79,9 @@ describe('the SQLite layer', () => {
     const store = new VoiceStore('voices', 'course');
     expect(await store.storedSound(7)).toBe(3);
     expect(await store.saveSound(8, 2)).toBe(true);
-    expect(await store.db!.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const db = await openDatabase('voices', schema);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await db.close();
     await store.close();
   });
 

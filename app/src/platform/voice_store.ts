@@ -1,70 +1,78 @@
-import { openDatabase, type Database, type SqlRow } from './sqlite';
+import { openDatabase } from './sqlite';
+import { platform } from './platform';
 import { log } from './log';
+import { idbVoiceTables } from './voice_store_idb';
+import { voiceFromMap, voiceToMap, type OpenVoiceTable, type VoiceRow, type VoiceTable } from './voice_table';
 
-/** One row of a voice store: a course id and the voice chosen for it. */
-export interface VoiceRow {
-  id?: number;
-  sound: number;
+export { voiceFromMap, voiceToMap, type VoiceRow, type VoiceTableName } from './voice_table';
+
+/** A voice table in a SQLite file: schema version 2, bound parameters only. */
+export const sqlVoiceTable: OpenVoiceTable = async (file, table) => {
+  const db = await openDatabase(file, {
+    version: 2,
+    onCreate: (conn) =>
+      conn.execute('create table if not exists ' + table + ' (_id integer primary key, sound integer not null)'),
+  });
+  return {
+    async get(id) {
+      const rows = await db.query('SELECT _id, sound FROM ' + table + ' WHERE _id = ?', [id]);
+      return rows.length === 0 ? null : voiceFromMap(rows[0]);
+    },
+    put: (row) => db.insertOrReplace(table, voiceToMap(row)),
+    close: () => db.close(),
+  };
+};
+
+let installed: OpenVoiceTable | null = null;
+let browserTables: OpenVoiceTable | null = null;
+
+/** Tests install a store; null returns to the platform's own. */
+export function setVoiceTables(open: OpenVoiceTable | null): void {
+  installed = open;
 }
 
-function whole(v: unknown, column: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error('stored ' + column + ' is not a whole number');
-  return v;
+function tables(): OpenVoiceTable {
+  if (installed) return installed;
+  // Devices keep the platform's SQLite. A browser keeps IndexedDB, so the first course page
+  // does not wait for an SQLite engine in WebAssembly; without IndexedDB (Node) the SQLite layer.
+  if (platform().isNative() || typeof indexedDB === 'undefined') return sqlVoiceTable;
+  return (browserTables ??= idbVoiceTables());
 }
 
-export function voiceFromMap(row: SqlRow): { id: number; sound: number } {
-  return { id: whole(row._id, '_id'), sound: whole(row.sound, 'sound') };
-}
-
-export function voiceToMap(row: VoiceRow): Record<string, number> {
-  const map: Record<string, number> = { sound: row.sound };
-  if (row.id !== undefined && row.id !== null) map._id = row.id;
-  return map;
-}
-
-/**
- * The shared workings of the two voice stores: one table from course id to voice,
- * schema version 2, bound parameters only.
- */
+/** The shared workings of the voice stores: one table from course id to voice. */
 export class VoiceStore {
-  db: Database | null = null;
+  private table: VoiceTable | null = null;
 
   constructor(
     private readonly file: string,
-    private readonly table: 'course' | 'wrong' | 'article',
+    private readonly name: 'course' | 'wrong' | 'article',
   ) {}
 
-  /** Opens (or creates) the file; a handle held before is released after the new one is ready. */
+  /** Opens (or creates) the table; a handle held before is released after the new one is ready. */
   async open(): Promise<void> {
-    const table = this.table;
-    const next = await openDatabase(this.file, {
-      version: 2,
-      onCreate: (conn) =>
-        conn.execute('create table if not exists ' + table + ' (_id integer primary key, sound integer not null)'),
-    });
-    const before = this.db;
-    this.db = next;
+    const next = await tables()(this.file, this.name);
+    const before = this.table;
+    this.table = next;
     if (before && before !== next) await before.close();
   }
 
-  private handle(): Database {
-    if (!this.db || !this.db.isOpen) throw new Error('voice store ' + this.file + ' is not open');
-    return this.db;
+  private handle(): VoiceTable {
+    if (!this.table) throw new Error('voice store ' + this.file + ' is not open');
+    return this.table;
   }
 
   async get(id: number): Promise<{ id: number; sound: number } | null> {
-    const rows = await this.handle().query('SELECT _id, sound FROM ' + this.table + ' WHERE _id = ?', [id]);
-    return rows.length === 0 ? null : voiceFromMap(rows[0]);
+    return this.handle().get(id);
   }
 
   async put(row: VoiceRow): Promise<number> {
-    return this.handle().insertOrReplace(this.table, voiceToMap(row));
+    return this.handle().put(row);
   }
 
   async close(): Promise<void> {
-    const db = this.db;
-    this.db = null;
-    if (db) await db.close();
+    const t = this.table;
+    this.table = null;
+    if (t) await t.close();
   }
 
   /** The stored voice, or null when none is stored or the store fails: the page keeps its default. */

@@ -3,7 +3,7 @@ import iconTakePicture from '../../assets/images/icon_dictation_take_picture.png
 import iconListenOn from '../../assets/images/icon_dictation_listen_check_on.png';
 import iconListenOff from '../../assets/images/icon_dictation_listen_check_off.png';
 import { dictationDeps } from './dictation_deps';
-import { _DictationPageState } from './dictation_page_state';
+import { _DictationPageState, handedCourse } from './dictation_page_state';
 import {
   ChildKeyTool,
   DictationControls,
@@ -18,6 +18,8 @@ export { ScreenLockDialog } from './sub_view/ScreenLockDialog';
 export interface DictationPageProps {
   id: string | null;
   sound: string | null;
+  /** What the course page handed over in memory (its items in this voice), if anything. */
+  handed?: unknown;
 }
 
 /** Dictates a text course item by item; the items' text stays hidden. */
@@ -33,6 +35,7 @@ export default function DictationPage(props: DictationPageProps) {
           showFinishWindow: (id) => overlays.showFinishWindow(id),
           showPhotoHint: () => ToastHelper.showToast(),
         }),
+        handedCourse(props.handed),
       ),
   );
   return (

@@ -80,9 +80,12 @@ export default function MaterialContentPage(props: MaterialContentPageProps) {
             <PhotoCard key={`${i}-${p.timestamp ?? ''}`} photo={p} onDelete={(ts) => void state._deleteImage(ts)} />
           ))}
         </div>
-        <button type="button" className={styles.banner} data-testid="photo-banner" onClick={addPhoto}>
-          <img src={recordHistory} alt="添加默写成果照片" />
-        </button>
+        {/* its bytes would compete with the course request on a slow network */}
+        {state.answered && (
+          <button type="button" className={styles.banner} data-testid="photo-banner" onClick={addPhoto}>
+            <img src={recordHistory} alt="添加默写成果照片" />
+          </button>
+        )}
       </IonContent>
       {state.showFeedback && (
         <button

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DictationPageState } from './dictation_page_state';
+import { _DictationPageState, handedCourse } from './dictation_page_state';
 import { playerHarness, type PlayerHarness } from './list_player/test_harness';
 import type { StoredUser } from './list_player/list_player_state';
 
@@ -395,6 +395,58 @@ describe('text dictation player', () => {
     await h.tick();
     await sc.run(s, h);
     s.dispose();
+  });
+
+  it('items handed over by the course page play at once, at the stored speed, with no request or progress dialog', async () => {
+    const h = playerHarness({ settings: [3, 0, 3.0] });
+    let settingsIn!: () => void;
+    const stored = h.deps.store.loadDictationSettings;
+    h.deps.store.loadDictationSettings = () => new Promise((r) => (settingsIn = () => r(stored())));
+    let requests = 0;
+    h.deps.loadCourse = async () => (requests++, { ok: false, message: '网络错误' });
+    const handed = handedCourse({ title: '课文', contents: [{ audio: 'a.mp3' }, { audio: 'b.mp3' }] });
+    const s = new _DictationPageState('12', '1', h.deps, handed);
+    expect(h.player.calls).toEqual(['source a.mp3']);
+    s.initState();
+    await h.tick();
+    // the first word waits for the stored speed, not for the network
+    expect(h.player.played).toEqual([]);
+    settingsIn();
+    await h.tick();
+    expect([h.player.played, h.player.rate, s.title, s.n, requests]).toEqual([['a.mp3'], 1.25, '课文', 2, 0]);
+    expect(h.ui.progress).toBe(0);
+    expect(h.records.started).toEqual([12]);
+    // a later reload asks the server
+    s.retryLoad();
+    await h.tick();
+    expect(requests).toBe(1);
+    s.dispose();
+  });
+
+  it('with the child key on, the extra players load the first clip only once the first word plays', async () => {
+    const h = playerHarness({ user: { screenLock: true } });
+    h.serve(ABC);
+    const s = new _DictationPageState('12', '1', h.deps);
+    // the first play is refused (no gesture yet): nothing else may load meanwhile
+    h.player.refuseNext = true;
+    s.initState();
+    await h.tick();
+    expect(h.players).toHaveLength(6);
+    expect(h.players.slice(1).map((p) => p.calls)).toEqual(Array(5).fill([]));
+    s.playPause();
+    await h.tick();
+    expect(h.player.state).toBe('playing');
+    expect(h.players.slice(1).map((p) => p.calls.join())).toEqual(Array(5).fill('source a.mp3'));
+    s.dispose();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['no items', { title: 'T', contents: [] }],
+    ['items without text addresses', { title: 'T', contents: [{ audio: 3 }] }],
+    ['no title', { contents: [{ audio: 'a.mp3' }] }],
+  ])('%s handed over is no course: the player asks the server', (_, args) => {
+    expect(handedCourse(args)).toBeNull();
   });
 
   it('a page closed while loading takes the progress dialog down; a remount loads and reports once', async () => {

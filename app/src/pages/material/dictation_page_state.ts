@@ -33,17 +33,53 @@ export interface DictationDeps extends ListPlayerDeps {
 
 export const PHOTO_HINT_DELAY_MS = 300;
 
+/** The course as the course page holds it, handed to the player so it needs no second request. */
+export interface HandedCourse {
+  title: string;
+  contents: DictationItem[];
+}
+
+/** Reads what the opener handed over; anything else is no course (the player then asks the server). */
+export function handedCourse(args: unknown): HandedCourse | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const { title, contents } = args as { title?: unknown; contents?: unknown };
+  if (typeof title !== 'string' || !Array.isArray(contents) || contents.length === 0) return null;
+  const items: DictationItem[] = [];
+  for (const c of contents as unknown[]) {
+    if (typeof c !== 'object' || c === null) return null;
+    const audio = (c as { audio?: unknown }).audio;
+    if (audio !== undefined && audio !== null && typeof audio !== 'string') return null;
+    items.push(c as DictationItem);
+  }
+  return { title, contents: items };
+}
+
 /** The text-course player. */
 export class _DictationPageState extends CoursePlayerState<DictationItem> {
   listenCheck = false;
   declare protected readonly deps: DictationDeps;
 
-  constructor(id: string, voiceId: string, deps: DictationDeps) {
+  constructor(
+    id: string,
+    voiceId: string,
+    deps: DictationDeps,
+    private handed: HandedCourse | null = null,
+  ) {
     super(id, voiceId, deps);
+    // the first clip loads while the page draws, so the first word does not wait for its bytes
+    const first = handed?.contents[0]?.audio;
+    if (first) void this.player.setSource(first);
   }
 
   protected override fetchItems(): Promise<ItemsResult<DictationItem>> {
     return this.deps.loadCourse(this.id, this.voiceId);
+  }
+
+  protected override itemsAtHand(): ItemsResult<DictationItem> | null {
+    const h = this.handed;
+    // once: a reload (after a failure, on reconnect) asks the server
+    this.handed = null;
+    return h && { ok: true, title: h.title, contents: h.contents };
   }
 
   protected override afterItemsLoaded(): void {

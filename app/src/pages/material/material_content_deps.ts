@@ -80,6 +80,7 @@ export function materialContentDeps(): MaterialContentDeps {
     progress: P.own(false),
     toast: showToast,
     navigate: (path, params, args) => void Routes.navigate(path, params, args),
+    preloadPlayer: () => Routes.preload(Routes.dictation),
     webHost: urls.webHost,
     lessonForEditor,
     onReconnect,

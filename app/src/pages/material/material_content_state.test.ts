@@ -64,7 +64,10 @@ describe('opening the detail page', () => {
   ])('loads with %s under the progress dialog', async (_, opts, voice) => {
     const { s, log, saved } = setup(opts);
     s.initState();
+    // the banner picture waits for the course's answer
+    expect(s.answered).toBe(false);
     await flush();
+    expect(s.answered).toBe(true);
     expect(log).toEqual(['C3', 'P.show', `load 123 v${voice}`, 'P.hide']);
     expect(s.voice).toBe(voice);
     expect(s.title).toBe('T');
@@ -80,6 +83,7 @@ describe('opening the detail page', () => {
     await flush();
     expect(log.slice(-2)).toEqual(['P.hide', toast]);
     expect(s.items).toEqual([]);
+    expect(s.answered).toBe(true);
   });
 
   it('a reply after the page closed changes nothing', async () => {
@@ -285,6 +289,39 @@ describe('records, photos, edit, play and share', () => {
       'C10',
       'open /edit_content {"from":"1","type":"1"} with lesson 123 T 2',
     ]);
+  });
+
+  it('play hands the items shown along in their voice, never those of a voice still loading', async () => {
+    const handed: unknown[] = [];
+    let voiceLoad: ((r: CourseLoad) => void) | null = null;
+    const items = [{ word: '春天', audio: 'a.mp3', type: 0 }] as ContentItem[];
+    const { s, deps } = setup({ contents: items });
+    let preloads = 0;
+    deps.preloadPlayer = () => preloads++;
+    deps.navigate = (_path, _params, args) => handed.push(args);
+    s.initState();
+    expect(preloads).toBe(0);
+    await flush();
+    // the player's code comes while the items are read
+    expect(preloads).toBe(1);
+    s._toPlayPage();
+    s._toPlayPage();
+    expect(handed).toEqual([
+      { title: 'T', contents: items },
+      { title: 'T', contents: items },
+    ]);
+    // the same object each time, so the router takes a second tap for the same intent
+    expect(handed[1]).toBe(handed[0]);
+    handed.pop();
+    deps.loadCourse = () => new Promise((r) => (voiceLoad = r));
+    s._switchSound(2, () => {});
+    await flush();
+    s._toPlayPage();
+    expect(handed[1]).toBeUndefined();
+    voiceLoad!({ ok: true, course: course({ contents: items, title: 'T2' }) });
+    await flush();
+    s._toPlayPage();
+    expect(handed[2]).toEqual({ title: 'T2', contents: items });
   });
 
   it('play opens the player with the current voice even with no items', async () => {

@@ -48,6 +48,8 @@ export interface MaterialContentDeps {
   toast(message: string): void;
   /** Opens a page by route name, `args` in memory beside the query. */
   navigate(path: string, params: Record<string, string>, args?: unknown): void;
+  /** Fetches the player's code while the user reads the items, so "开始听写" does not wait for it. */
+  preloadPlayer?(): void;
   webHost: string;
   /** The lesson handed to the content editor. */
   lessonForEditor(courseId: number, title: string, items: readonly ContentItem[]): unknown;
@@ -74,6 +76,8 @@ export class _MaterialContentPageState extends Notifier {
   tipsShown = true;
   /** Why the course is not shown, after a load that failed; null once one succeeded. */
   loadError: string | null = null;
+  /** True once the first load answered, either way: the page's larger pictures wait for it. */
+  answered = false;
   private offReconnect: (() => void) | null = null;
 
   private readonly loads = new LoadLife();
@@ -83,6 +87,9 @@ export class _MaterialContentPageState extends Notifier {
   private loadGen = 0;
   private shownGen = 0;
   private readonly progress: ProgressCount;
+  /** The voice the shown items were loaded in, and the items as the player gets them. */
+  private itemsVoice: number | null = null;
+  private handed: { title: string; contents: ContentItem[] } | undefined;
   readonly courseId: number | null;
 
   constructor(
@@ -149,13 +156,15 @@ export class _MaterialContentPageState extends Notifier {
     if (this.courseId === null) return;
     const gen = ++this.loadGen;
     const courseId = this.courseId;
+    const voice = this.voice;
     let reply: CourseLoad;
     try {
-      reply = await this.progress.around(() => this.deps.loadCourse(courseId, this.voice), !silent);
+      reply = await this.progress.around(() => this.deps.loadCourse(courseId, voice), !silent);
     } catch {
       reply = { ok: false, message: '课件加载失败' };
     }
     if (signal.aborted) return;
+    this.answered = true;
     if (!reply.ok) {
       // A silent reload keeps what is shown; the user did not ask for it.
       if (!silent) {
@@ -177,7 +186,11 @@ export class _MaterialContentPageState extends Notifier {
     this.isSelfcreate = c.isSelfcreate;
     this.shareToken = c.shareToken;
     this.rows = buildRows(this.items);
+    this.itemsVoice = voice;
+    // one object per load: a second tap hands the same, so the router sees the same intent
+    this.handed = this.items.length > 0 ? { title: this.title, contents: this.items } : undefined;
     this.notify();
+    this.deps.preloadPlayer?.();
   }
 
   /** "重试" after a failed load. */
@@ -271,7 +284,9 @@ export class _MaterialContentPageState extends Notifier {
 
   _toPlayPage(): void {
     this.deps.counter(16);
-    this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) });
+    // the items shown go along when they are in the voice asked for, so the player needs no request
+    const handed = this.itemsVoice === this.voice ? this.handed : undefined;
+    this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) }, handed);
   }
 
   /** What the share sheet gets; an empty course shares an empty description. */

@@ -156,7 +156,9 @@ describe('audio player over an audio element', () => {
     el.dispatchEvent(new Event('canplay'));
     await prepared;
     expect([el.src, el.paused, p.state]).toEqual(['a.mp3', true, 'stopped']);
+    // playing what was prepared keeps its load; the next play of it (or another) loads again
     await p.play('a.mp3');
+    expect(el.loads).toBe(1);
     await p.seek(1500);
     expect(el.currentTime).toBe(1.5);
     await p.pause();
@@ -165,5 +167,12 @@ describe('audio player over an audio element', () => {
     await p.stop();
     expect([p.state, el.currentTime]).toEqual(['stopped', 0]);
     expect(states).toEqual(['playing', 'paused', 'stopped']);
+    await p.play('a.mp3');
+    expect(el.loads).toBe(2);
+    const again = p.setSource('b.mp3');
+    el.dispatchEvent(new Event('canplay'));
+    await again;
+    await p.play('c.mp3');
+    expect([el.src, el.loads]).toEqual(['c.mp3', 4]);
   });
 });

@@ -39,6 +39,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly positionFns = new Listeners<number>();
   private readonly durationFns = new Listeners<number>();
   private readonly off: (() => void)[] = [];
+  /** The address `setSource` loaded and nothing has played or dropped since: a play of it keeps the load. */
+  private prepared: string | null = null;
   /** The current play asked to keep the device awake while it plays. */
   private awakeWanted = false;
   private awakeHeld = false;
@@ -99,7 +101,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.setState('stopped');
       return false;
     }
-    const gen = this.loadSource(url);
+    // a fresh source would throw away the bytes setSource already loaded
+    const gen = this.prepared === url && !this.el.error ? this.generation : this.loadSource(url);
+    this.prepared = null;
     this.awakeWanted = opts.stayAwake === true;
     return this.start(gen, true);
   }
@@ -107,6 +111,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async setSource(url: string): Promise<void> {
     if (!url) return;
     const gen = this.loadSource(url);
+    this.prepared = url;
     this.awakeWanted = false;
     if (this._state !== 'stopped') this.setState('stopped');
     await new Promise<void>((resolve) => {
@@ -186,6 +191,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private loadSource(url: string): number {
+    this.prepared = null;
     const gen = ++this.generation;
     this.el.src = url;
     // a new source resets the rate to the default one: set both after it
@@ -199,6 +205,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private dropSource(): void {
+    this.prepared = null;
     this.el.removeAttribute('src');
     try {
       this.el.load();

@@ -59,6 +59,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** Counts starts, so an answer to an earlier start (a remount) is recognised and dropped. */
   private life = 0;
   private loading = false;
+  /** The extra players have their source; they load it only once the first word plays. */
+  private extrasPrimed = false;
+  /** The progress dialog of the load under way is up. */
+  private progressUp = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
   protected playingIndex = -1;
   /** Counts plays, so only the answer of the latest one speaks. */
@@ -73,6 +77,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   private readonly settings: PlayerSettings;
   private readonly childKeyPolicy: ChildKeyPolicy;
   private readonly lockGuard: LockScreenGuard;
+  /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
+  private settingsRead: Promise<void> = Promise.resolve();
 
   constructor(deps: ListPlayerDeps) {
     super();
@@ -113,8 +119,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.readUserAtStart();
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
+    this.settingsRead = this.readSettings().catch((e: unknown) => log.warn('player settings unreadable', e));
     void this._loadContent();
-    void this.readSettings();
     const reconnect = reloadOnReconnect(
       this.deps.onReconnect,
       () => this.mounted && this.loadError !== null && !this.loading,
@@ -138,7 +144,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
       void this.deps.keepAwake.keepAwake();
       for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
       // the items may have come first: their sources then go to the new players now
-      if (this.playlist.length > 0) this.primeExtraPlayers();
+      this.primeExtrasOnce();
     }
   }
 
@@ -156,17 +162,22 @@ export abstract class ListPlayerState<Item> extends Notifier {
   async _loadContent(): Promise<void> {
     const life = this.life;
     this.loading = true;
-    this.deps.ui.showProgress();
+    // items handed over by the page before need no request, so no progress dialog either
+    const atHand = this.itemsAtHand();
+    this.progressUp = !atHand;
+    if (this.progressUp) this.deps.ui.showProgress();
     let r: ItemsResult<Item>;
     try {
-      r = await this.fetchItems();
+      r = atHand ?? (await this.fetchItems());
     } catch (e) {
       r = { ok: false, message: this.failedLoadMessage(e) };
     }
+    await this.settingsRead;
     // the page closed meanwhile: `dispose` has already taken the progress dialog down
     if (life !== this.life || !this.mounted) return;
     this.loading = false;
-    this.deps.ui.hideProgress();
+    if (this.progressUp) this.deps.ui.hideProgress();
+    this.progressUp = false;
     if (!r.ok) {
       this.deps.ui.toast(r.message);
       this.loadError = r.message;
@@ -177,7 +188,6 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];
-    this.primeExtraPlayers();
     this.notify();
     void this._play();
     this.afterItemsLoaded();
@@ -249,6 +259,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     if (!this.mounted) return;
     this.playerState = state;
     this.notify();
+    if (state === 'playing') this.primeExtrasOnce();
     if (state !== 'completed') return;
     if (this.repeatLeft >= 1) {
       this.repeatLeft -= 1;
@@ -430,7 +441,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.life++;
     if (this.loading) {
       this.loading = false;
-      this.deps.ui.hideProgress();
+      if (this.progressUp) this.deps.ui.hideProgress();
+      this.progressUp = false;
     }
     // a gap still pending would otherwise start audio on a closed page
     this._interruptTimer();
@@ -446,12 +458,25 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** The items request of the variant. */
   protected abstract fetchItems(): Promise<ItemsResult<Item>>;
 
+  /** Items the page that opened the player already holds, used once instead of the request. */
+  protected itemsAtHand(): ItemsResult<Item> | null {
+    return null;
+  }
+
   /** The audio address of an item. */
   protected abstract audioOf(item: Item): string;
 
   /** Which child-key dialog the player shows at the first tap. */
   protected get screenLockDialogKind(): ScreenLockDialogKind {
     return 'ask';
+  }
+
+  /** Primes the extra players once there are items and the first word plays: before it, their loads of the same clip would hold it up. */
+  private primeExtrasOnce(): void {
+    if (this.extrasPrimed || this.extraPlayers.length === 0 || this.playlist.length === 0) return;
+    if (this.playerState !== 'playing') return;
+    this.extrasPrimed = true;
+    this.primeExtraPlayers();
   }
 
   /** Gives the extra players a source once the items are in: the first entry by default. */

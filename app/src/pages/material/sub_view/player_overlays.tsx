@@ -36,7 +36,8 @@ type Snapshot = { [K in Kind]?: Slot<K> };
 
 /**
  * The sheets and dialogs a list player opens, as one small store the page renders. Every
- * kind has one overlay that stays mounted (Ionic moves an open overlay's element, so it
+ * kind has one overlay, mounted at its first opening (seven Ionic overlays would slow the
+ * player's first draw) and then kept mounted (Ionic moves an open overlay's element, so it
  * must not leave the tree), opened and closed by its flag.
  */
 export class PlayerOverlays extends Notifier {
@@ -120,18 +121,20 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
   const sheet = (kind: 'interval' | 'repeat' | 'rate', label: string, body: (d: SheetData) => ReactNode) => {
     const slot = s[kind];
     return (
-      <IonModal
-        {...owned}
-        isOpen={!!slot?.open}
-        aria-label={label}
-        className={styles.sheet}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={() => overlays.dismissed(kind)}
-      >
-        {slot && <div key={slot.seq}>{body(slot.data)}</div>}
-      </IonModal>
+      slot && (
+        <IonModal
+          {...owned}
+          isOpen={slot.open}
+          aria-label={label}
+          className={styles.sheet}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle={false}
+          onDidDismiss={() => overlays.dismissed(kind)}
+        >
+          <div key={slot.seq}>{body(slot.data)}</div>
+        </IonModal>
+      )
     );
   };
   const view = (
@@ -145,50 +148,56 @@ export function usePlayerOverlays(opts: { rateLabels?: string[] } = {}): { overl
       {sheet('rate', '整体倍速', (d) => (
         <RateDialog value={d.value} onChanged={d.onChanged} labels={opts.rateLabels} />
       ))}
-      <IonModal
-        {...owned}
-        isOpen={!!s.ask?.open}
-        aria-label="儿童键"
-        className={styles.dialog}
-        onDidDismiss={() => overlays.dismissed('ask')}
-      >
-        {s.ask && <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />}
-      </IonModal>
-      <IonAlert
-        {...owned}
-        isOpen={!!s.explain?.open}
-        header={SCREEN_LOCK_ALERT.header}
-        message={SCREEN_LOCK_ALERT.message}
-        buttons={[
-          {
-            text: SCREEN_LOCK_ALERT.button,
-            handler: () => {
-              void overlays.answer('explain', true);
-              return false;
+      {s.ask && (
+        <IonModal
+          {...owned}
+          isOpen={s.ask.open}
+          aria-label="儿童键"
+          className={styles.dialog}
+          onDidDismiss={() => overlays.dismissed('ask')}
+        >
+          <ScreenLockDialog key={s.ask.seq} callback={(a) => void overlays.answer('ask', a)} />
+        </IonModal>
+      )}
+      {s.explain && (
+        <IonAlert
+          {...owned}
+          isOpen={s.explain.open}
+          header={SCREEN_LOCK_ALERT.header}
+          message={SCREEN_LOCK_ALERT.message}
+          buttons={[
+            {
+              text: SCREEN_LOCK_ALERT.button,
+              handler: () => {
+                void overlays.answer('explain', true);
+                return false;
+              },
             },
-          },
-        ]}
-        onDidDismiss={() => overlays.dismissed('explain')}
-      />
-      <IonAlert
-        {...owned}
-        isOpen={!!s.alert?.open}
-        header={s.alert?.data.header}
-        message={s.alert?.data.message}
-        buttons={['确定']}
-        onDidDismiss={() => overlays.dismissed('alert')}
-      />
-      <IonModal
-        {...owned}
-        isOpen={!!s.finish?.open}
-        aria-label="听写完成"
-        className={styles.dialog}
-        onDidDismiss={() => overlays.dismissed('finish')}
-      >
-        {s.finish && (
+          ]}
+          onDidDismiss={() => overlays.dismissed('explain')}
+        />
+      )}
+      {s.alert && (
+        <IonAlert
+          {...owned}
+          isOpen={s.alert.open}
+          header={s.alert.data.header}
+          message={s.alert.data.message}
+          buttons={['确定']}
+          onDidDismiss={() => overlays.dismissed('alert')}
+        />
+      )}
+      {s.finish && (
+        <IonModal
+          {...owned}
+          isOpen={s.finish.open}
+          aria-label="听写完成"
+          className={styles.dialog}
+          onDidDismiss={() => overlays.dismissed('finish')}
+        >
           <FinishWindow key={s.finish.seq} id={s.finish.data.courseId} close={() => overlays.close('finish')} />
-        )}
-      </IonModal>
+        </IonModal>
+      )}
     </>
   );
   return { overlays, view };
