@@ -6,71 +6,28 @@ import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
-import type { CourseListData } from '../../model/course_list_entity';
 import { Sp } from '../../tool/Sp';
-import { T } from '../../tool/T';
 import type { FolderSheetRequest } from './LibraryFolderSheet';
 import { dirNameAt } from './home_dir_requests';
-import { _HomePageState, digestLine, isSample } from './home_page_state';
+import { _HomePageState } from './home_page_state';
+import { HomeCourseList } from './HomeCourseList';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
 import { HomeBannerStill } from './HomeBannerStill';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
 import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
 import arrowDownPng from '../../assets/images/icon_home_arrow_down.png';
-import blueTrianglePng from '../../assets/images/blue_triangle.png';
-import playTimesPng from '../../assets/images/icon_home_play_times.png';
-import photoNumPng from '../../assets/images/icon_home_photo_num.png';
 import avatarPng from '../../assets/images/icon_avatar.png';
 import avatarDefaultPng from '../../assets/images/icon_avatar_default.png';
 import searchPng from '../../assets/images/icon_home_search.png';
 import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
-import { useLongPress } from '../../tool/views/long_press';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
-
-function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
-  const tap = useActOnce(onTap);
-  const press = useLongPress(tap, onLong);
-  const sample = isSample(row);
-  return (
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-testid="course-row"
-      data-course-id={row.courseId}
-      {...press}
-    >
-      <div className={styles.titleLine}>
-        {row.type === 'audio' && (
-          <span className={styles.badge}>
-            <img src={blueTrianglePng} alt="" />
-            {T.timeToString2(row.duration ?? 0)}
-          </span>
-        )}
-        <span className={styles.title}>{row.title}</span>
-      </div>
-      <div className={styles.digest}>{digestLine(row.digest)}</div>
-      <div className={styles.meta}>
-        <span className={styles.time}>{row.time}</span>
-        {!sample && (
-          <span className={styles.counts}>
-            <img src={playTimesPng} alt="" />
-            <span>{`Play: ${row.writeTimes ?? ''}`}</span>
-            <img src={photoNumPng} alt="" />
-            <span>{`Photo: ${row.photoTimes ?? ''}`}</span>
-          </span>
-        )}
-      </div>
-    </div>
-  );
-}
 
 /** How long the first screen stays quiet before the carousel's code comes (its first turn is at 3 s). */
 const CAROUSEL_AFTER_MS = 1000;
@@ -206,52 +163,53 @@ export default function HomePage() {
         </button>
       </div>
 
-      <IonContent className={styles.listArea}>
-        <HomeRefresher onRefresh={() => s.onRefresh()} />
-        {s.courseList.length === 0 &&
-          (s.loading > 0 ? (
-            <Loading />
-          ) : (
-            s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
-          ))}
-        <div className={styles.list} data-testid="course-list">
-          {s.tutorialStage === GUIDE_CARD_STAGE && (
-            <div
-              className={styles.guideCard}
-              role="button"
-              data-testid="guide-card"
-              style={{ backgroundImage: `url(${guideCardPng})` }}
-              onClick={() => void s.openGuide()}
-            >
-              <button
-                type="button"
-                className={styles.guideClose}
-                aria-label="关闭"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s.closeGuideCard();
-                }}
+      <IonContent className={styles.listArea} scrollY={false}>
+        <HomeCourseList
+          rows={s.courseList}
+          refresher={<HomeRefresher onRefresh={() => s.onRefresh()} />}
+          before={
+            s.courseList.length === 0 &&
+            (s.loading > 0 ? (
+              <Loading />
+            ) : (
+              s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
+            ))
+          }
+          header={
+            s.tutorialStage === GUIDE_CARD_STAGE && (
+              <div
+                className={styles.guideCard}
+                role="button"
+                data-testid="guide-card"
+                style={{ backgroundImage: `url(${guideCardPng})` }}
+                onClick={() => void s.openGuide()}
               >
-                ×
-              </button>
-            </div>
-          )}
-          {s.courseList.map((row, i) => (
-            <CourseRow
-              key={`${row.courseId}-${i}`}
-              row={row}
-              onTap={() => s.openCourse(row)}
-              onLong={() => void s._onItemLongPress(row)}
-            />
-          ))}
-          {showsFooterPicture(s.courseList) ? (
-            <div className={styles.firstTips} data-testid="first-tips">
-              <img src={firstTipsPng} alt="" />
-            </div>
-          ) : (
-            <div className={styles.endSpace} />
-          )}
-        </div>
+                <button
+                  type="button"
+                  className={styles.guideClose}
+                  aria-label="关闭"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    s.closeGuideCard();
+                  }}
+                >
+                  ×
+                </button>
+              </div>
+            )
+          }
+          footer={
+            showsFooterPicture(s.courseList) ? (
+              <div className={styles.firstTips} data-testid="first-tips">
+                <img src={firstTipsPng} alt="" />
+              </div>
+            ) : (
+              <div className={styles.endSpace} />
+            )
+          }
+          onTap={(row) => s.openCourse(row)}
+          onLong={(row) => void s._onItemLongPress(row)}
+        />
       </IonContent>
       <div className={styles.strip} />
 
