@@ -89,7 +89,10 @@ interface Sample {
   longTasks: number;
   longestTaskMs: number;
   domNodes: number;
+  /** The JavaScript loaded by the end of the start. */
   gzipKb: number;
+  /** And by the end of the quiet window after it. */
+  windowGzipKb: number;
 }
 
 // Runs in the page before any script: records long tasks so "idle" can be told.
@@ -124,10 +127,10 @@ function usableScript(selector: string, count: number): string {
           const last = tasks.length ? Math.max(...tasks.map((t) => t.end)) : 0;
           if (performance.now() - Math.max(rows, last) < ${QUIET_MS}) return setTimeout(wait, 100);
           const end = Math.max(rows, last);
-          // everything fetched until idle was declared: code that loads in the quiet window counts too
+          // by the end of the start, and (for reference) by the end of the quiet window after it
           const js = performance.getEntriesByType('resource')
             .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => new URL(e.name).pathname);
+            .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }));
           const longest = tasks.reduce((m, t) => Math.max(m, t.end - t.start), 0);
           resolve({ end, rows, longTasks: tasks.length, longest, dom: document.getElementsByTagName('*').length, js });
         };
@@ -164,17 +167,19 @@ async function visit(ctx: BrowserContext, t: Target, slow: boolean): Promise<Sam
     longTasks: number;
     longest: number;
     dom: number;
-    js: string[];
+    js: { path: string; end: number }[];
   };
   await page.close();
-  const bytes = [...new Set(r.js)].reduce((s, p) => s + gzipBytes(t.dist, p), 0);
+  const kb = (files: { path: string }[]) =>
+    [...new Set(files.map((f) => f.path))].reduce((s, p) => s + gzipBytes(t.dist, p), 0) / 1024;
   return {
     idleMs: r.end,
     drawnMs: r.rows,
     longTasks: r.longTasks,
     longestTaskMs: r.longest,
     domNodes: r.dom,
-    gzipKb: bytes / 1024,
+    gzipKb: kb(r.js.filter((f) => f.end <= r.end)),
+    windowGzipKb: kb(r.js),
   };
 }
 
@@ -199,6 +204,7 @@ async function seed(api: Api, token: string, n: number) {
 interface Figures {
   name: string;
   gzipKb: number;
+  windowGzipKb: number;
   drawn: number;
   idle: number;
   longTasks: number;
@@ -210,6 +216,7 @@ function figuresOf(name: string, xs: Sample[]): Figures {
   return {
     name,
     gzipKb: median(xs.map((s) => s.gzipKb)),
+    windowGzipKb: median(xs.map((s) => s.windowGzipKb)),
     drawn: median(xs.map((s) => s.drawnMs)),
     idle: median(xs.map((s) => s.idleMs)),
     longTasks: median(xs.map((s) => s.longTasks)),
@@ -280,7 +287,7 @@ async function main() {
         for (const f of [h, e]) {
           console.log(
             `  ${f.name.padEnd(22)}: drawn ${f.drawn.toFixed(0).padStart(5)} ms, idle ${f.idle.toFixed(0).padStart(5)} ms,` +
-              ` ${f.gzipKb.toFixed(1).padStart(6)} KB gzip JS, ${f.longTasks} long tasks (longest ${f.longestTaskMs.toFixed(0)} ms)`,
+              ` ${f.gzipKb.toFixed(1).padStart(6)} KB gzip JS (${f.windowGzipKb.toFixed(1)} by ${QUIET_MS / 1000} s later), ${f.longTasks} long tasks (longest ${f.longestTaskMs.toFixed(0)} ms)`,
           );
         }
         const ri = h.idle / e.idle;

@@ -1,7 +1,6 @@
 import { lazy, useEffect, useState } from 'react';
 import { LateView, useLateView } from '../../tool/views/late_view';
 import { IonContent } from '@ionic/react';
-import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
@@ -25,6 +24,7 @@ import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
+import { whenIdle } from '../../platform/idle';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
@@ -34,8 +34,8 @@ const CAROUSEL_AFTER_MS = 1000;
 
 /**
  * True a moment after the first screen is done (`after`: the list's first loads ended; or
- * a few seconds, whatever comes) and the browser is idle: the carousel's code then loads
- * without competing with the rows, while its first page stands as a plain picture.
+ * a few seconds, whatever comes) and the browser is idle: what comes late then loads
+ * without competing with the rows.
  */
 function useWhenIdle(after: boolean): boolean {
   const [ready, setReady] = useState(false);
@@ -47,18 +47,21 @@ function useWhenIdle(after: boolean): boolean {
   const go = after || waited;
   useEffect(() => {
     if (!go) return;
-    let idle: number | undefined;
+    let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(() => setReady(true), { timeout: 1500 });
-      else setReady(true);
+      cancel = whenIdle(() => setReady(true), 1500);
     }, CAROUSEL_AFTER_MS);
     return () => {
       clearTimeout(t);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancel?.();
     };
   }, [go]);
   return ready;
+}
+
+/** A module handed over in a later quiet moment than the one it was evaluated in: the two never make one long task. */
+function inNextSlice<T>(m: T): Promise<T> {
+  return new Promise((resolve) => whenIdle(() => resolve(m), 1000));
 }
 
 /** The course library: the user's courses folder by folder. */
@@ -96,7 +99,10 @@ export default function HomePage() {
     return state;
   });
 
-  const Banners = useLateView(() => import('./HomeBanners'), useWhenIdle(s.listSettled));
+  const late = useWhenIdle(s.listSettled);
+  // the carousel and pull-to-refresh come after the first screen, each in quiet moments of its own
+  const Banners = useLateView(() => import('./HomeBanners').then(inNextSlice), late);
+  const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), late);
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -166,7 +172,7 @@ export default function HomePage() {
       <IonContent className={styles.listArea} scrollY={false}>
         <HomeCourseList
           rows={s.courseList}
-          refresher={<HomeRefresher onRefresh={() => s.onRefresh()} />}
+          refresher={<LateView view={Refresher} props={{ onRefresh: () => s.onRefresh() }} />}
           before={
             s.courseList.length === 0 &&
             (s.loading > 0 ? (
