@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { swipe } from '../support/touch';
 
 /** A first run past the welcome pages and the consent: the app signs a visitor in by itself. */
 async function firstHome(page: Page, openApp: () => Promise<Page>, extra: Record<string, unknown> = {}) {
@@ -44,14 +45,25 @@ test('the server banners replace the local pictures and open their pages; the gu
   server,
 }) => {
   const token = await firstHome(page, openApp, { showTestingTutorial: false });
-  const banners = page.getByTestId('home-banners');
-  await expect(banners.locator('img[data-testid="home-banner"][src*="/android/banner_"]').first()).toBeVisible();
-  await expect(banners.locator('[data-key^="pagination_"]')).toHaveCount(2);
+  // before a finger touches it the carousel is a plain one that turns by itself
+  const still = page.getByTestId('home-banner-still');
+  await expect(still.locator('img[data-testid="home-banner"][src*="/android/banner_"]')).toBeVisible();
+  await expect(still.locator('[data-key^="pagination_"]')).toHaveCount(2);
+  await expect(still.locator('img[data-testid="home-banner"]')).not.toHaveAttribute(
+    'src',
+    (await still.locator('img[data-testid="home-banner"]').getAttribute('src'))!,
+    { timeout: 5000 },
+  );
   await expect(page.getByTestId('guide-card')).toHaveCount(0);
 
-  // the picture in view is a server banner; its page opens in the plain web page
+  // a finger brings the swiping carousel; the picture in view is a server banner, whose page opens
+  const banner = await still.boundingBox();
+  await swipe(page, { x: banner!.x + 250, y: banner!.y + 50 }, { x: banner!.x + 50, y: banner!.y + 50 }, 4);
+  const banners = page.getByTestId('home-banners');
+  await expect(banners.locator('[data-key^="pagination_"]')).toHaveCount(2);
   const shown = banners.locator('.swiper-slide-active img');
   const src = await shown.getAttribute('src');
+  expect(src).toContain('/android/banner_');
   await shown.tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
   await expect(topRoute(page)).toContainText(src!.includes('guide') ? '使用指南' : '拍课文');

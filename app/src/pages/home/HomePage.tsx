@@ -12,6 +12,7 @@ import { _HomePageState } from './home_page_state';
 import { HomeCourseList } from './HomeCourseList';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
 import { HomeBannerStill } from './HomeBannerStill';
+import { bannerPictures } from './home_banner_pictures';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
 import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
@@ -29,8 +30,8 @@ import { whenIdle } from '../../platform/idle';
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
 
-/** How long the first screen stays quiet before the carousel's code comes (its first turn is at 3 s). */
-const CAROUSEL_AFTER_MS = 1000;
+/** How long the first screen stays quiet before what comes late loads. */
+const LATE_AFTER_MS = 1000;
 
 /**
  * True a moment after the first screen is done (`after`: the list's first loads ended; or
@@ -50,7 +51,7 @@ function useWhenIdle(after: boolean): boolean {
     let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
       cancel = whenIdle(() => setReady(true), 1500);
-    }, CAROUSEL_AFTER_MS);
+    }, LATE_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel?.();
@@ -99,10 +100,11 @@ export default function HomePage() {
     return state;
   });
 
-  const late = useWhenIdle(s.listSettled);
-  // the carousel and pull-to-refresh come after the first screen, each in quiet moments of its own
-  const Banners = useLateView(() => import('./HomeBanners').then(inNextSlice), late);
-  const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), late);
+  // pull-to-refresh comes after the first screen, in a quiet moment of its own
+  const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), useWhenIdle(s.listSettled));
+  // the swiping carousel (a long task to set up) only once a finger touches the plain one
+  const [touchedBanner, setTouchedBanner] = useState<number | null>(null);
+  const Banners = useLateView(() => import('./HomeBanners'), touchedBanner !== null);
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -147,8 +149,17 @@ export default function HomePage() {
 
       <LateView
         view={Banners}
-        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i) }}
-        fallback={<HomeBannerStill banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />}
+        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i), firstIndex: touchedBanner ?? 0 }}
+        fallback={
+          <HomeBannerStill
+            // a new set of pictures starts again at the first
+            key={bannerPictures(s.serverBanners).join('\n')}
+            banners={s.serverBanners}
+            onTap={(i) => void s.openBanner(i)}
+            onTouch={(i) => setTouchedBanner((t) => t ?? i)}
+            paused={touchedBanner !== null}
+          />
+        }
       />
 
       <div className={styles.folderBar}>
