@@ -14,6 +14,7 @@ import { signedInHome } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
 import { startServer, type RunningServer } from '../support/server';
+import { fingerFree } from '../support/touch';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_THROTTLE = 4;
@@ -225,6 +226,64 @@ function figuresOf(name: string, xs: Sample[]): Figures {
   };
 }
 
+const FIRST_PAGE_TARGET_RATIO = 1.5;
+
+// From the tap on a course row to its items drawn on the course page. A plain string, as above.
+const TAP_TO_ITEMS = `window.tapToItems = new Promise((resolve) => {
+  addEventListener('pointerdown', (e) => {
+    const tap = e.timeStamp;
+    const tick = () => {
+      const top = [...document.querySelectorAll('[data-page-id]:not([aria-hidden])')].pop();
+      if (top && top.getAttribute('data-route') === '/material' && top.querySelector('[data-testid="row-item"]'))
+        return requestAnimationFrame(() => resolve(performance.now() - tap));
+      requestAnimationFrame(tick);
+    };
+    tick();
+  }, { capture: true, once: true });
+}); 0`;
+
+/**
+ * The first course page opened after a cold start and a second one right after it, each from
+ * the tap on its row to its items drawn, on the slow network at 4x CPU.
+ */
+async function firstCoursePage(browser: Browser, home: Target): Promise<{ first: number; second: number }> {
+  const ctx = await newContext(browser, home);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW);
+  await page.goto(home.server.url + '/');
+  const rows = page.locator('[data-testid="course-row"]');
+  const open = async (i: number) => {
+    await fingerFree(page);
+    await page.evaluate(TAP_TO_ITEMS);
+    await rows.nth(i).tap();
+    const ms = (await page.evaluate('window.tapToItems')) as number;
+    await page.goBack();
+    await page.locator('[data-page-id]:not([aria-hidden])[data-route="/"]').last().waitFor();
+    return ms;
+  };
+  await rows.nth(1).waitFor();
+  // what the home does after it is drawn is over, as for a user who looks before tapping
+  await page.waitForTimeout(QUIET_MS);
+  const first = await open(0);
+  const second = await open(1);
+  await ctx.close();
+  return { first, second };
+}
+
+function printFirstCoursePage(xs: { first: number; second: number }[]) {
+  const first = median(xs.map((x) => x.first));
+  const second = median(xs.map((x) => x.second));
+  const r = first / second;
+  console.log(`\nfirst course page, slow network, tap to items`);
+  console.log(
+    `  first ${first.toFixed(0)} ms, second ${second.toFixed(0)} ms: ${r.toFixed(2)}x` +
+      ` (target <= ${FIRST_PAGE_TARGET_RATIO}x) ${verdict(r <= FIRST_PAGE_TARGET_RATIO)}`,
+  );
+}
+
 async function main() {
   buildApp();
   const emptyDist = buildEmpty();
@@ -256,6 +315,7 @@ async function main() {
       { name: 'slow network', slow: true },
     ];
     const samples = new Map<string, Sample[]>();
+    const coursePages: { first: number; second: number }[] = [];
     const add = (key: string, s: Sample) => samples.set(key, [...(samples.get(key) ?? []), s]);
     for (let run = 0; run < RUNS; run++) {
       for (const c of conditions) {
@@ -269,6 +329,7 @@ async function main() {
           await ctx.close();
         }
       }
+      coursePages.push(await firstCoursePage(browser, home));
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
     const fig = (t: Target, c: string, w: string) => figuresOf(`${t.name}, ${w}`, samples.get(`${t.name}|${c}|${w}`)!);
@@ -312,6 +373,7 @@ async function main() {
           ` ${lots.domNodes} DOM nodes (${few.domNodes} with ${COURSES})`,
       );
     }
+    printFirstCoursePage(coursePages);
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.stop()));

@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+import { VirtualList } from '../../tool/views/VirtualList';
 import type { CourseListData } from '../../model/course_list_entity';
 import { T } from '../../tool/T';
 import { useActOnce } from '../../tool/act_once';
@@ -48,15 +48,9 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => u
   );
 }
 
-/** A row's height before it is measured: one title line, one digest line, the counts. */
-const ROW_ESTIMATE_PX = 100;
-/** Rows drawn beyond each edge of the screen, so a quick flick shows no gap. */
-const OVERSCAN = 6;
-
 /**
  * The library's rows inside Ionic's content: only the rows near the screen are in the page, so
- * a library of thousands of courses draws as fast as a short one. The scrolling element is our
- * own (`ion-content-scroll-host`), which the pull-to-refresh follows too.
+ * a library of thousands of courses draws as fast as a short one.
  */
 export function HomeCourseList({
   rows,
@@ -78,54 +72,31 @@ export function HomeCourseList({
   onTap: (row: CourseListData) => unknown;
   onLong: (row: CourseListData) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const lead = header ? 1 : 0;
   const count = lead + rows.length + 1;
-  // no memoizing compiler runs here: the list reads the virtualizer afresh on every render
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const list = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: OVERSCAN,
-    // the first screen is drawn before the scroller is measured
-    initialRect: { width: 375, height: 750 },
-    getItemKey: (i) => {
-      if (i < lead) return 'header';
-      if (i === count - 1) return 'footer';
-      const row = rows[i - lead];
-      return `${row.courseId}-${i - lead}`;
-    },
-  });
   return (
     <>
       {refresher}
-      <div className={`ion-content-scroll-host ${styles.scroller}`} ref={scroller} data-testid="course-scroller">
-        {before}
-        <div className={styles.list} data-testid="course-list" style={{ height: list.getTotalSize() }}>
-          {list.getVirtualItems().map((item) => {
-            const i = item.index;
-            let body: ReactNode;
-            if (i < lead) body = header;
-            else if (i === count - 1) body = footer;
-            else {
-              const row = rows[i - lead];
-              body = <CourseRow row={row} onTap={() => onTap(row)} onLong={() => onLong(row)} />;
-            }
-            return (
-              <div
-                key={item.key}
-                data-index={i}
-                ref={list.measureElement}
-                className={styles.slot}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {body}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualList
+        count={count}
+        keyOf={(i) => {
+          if (i < lead) return 'header';
+          if (i === count - 1) return 'footer';
+          return `${rows[i - lead].courseId}-${i - lead}`;
+        }}
+        row={(i) => {
+          if (i < lead) return header;
+          if (i === count - 1) return footer;
+          const row = rows[i - lead];
+          return <CourseRow row={row} onTap={() => onTap(row)} onLong={() => onLong(row)} />;
+        }}
+        before={before}
+        scrollerClass={styles.scroller}
+        scrollerTestId="course-scroller"
+        listClass={styles.list}
+        listTestId="course-list"
+        slotClass={styles.slot}
+      />
     </>
   );
 }
