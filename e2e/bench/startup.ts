@@ -369,7 +369,8 @@ async function main() {
       console.log(
         `  ${w}: rows drawn ${lots.drawn.toFixed(0)} ms vs ${few.drawn.toFixed(0)} ms with ${COURSES}: ${r.toFixed(2)}x` +
           ` (target <= ${MANY_TARGET_RATIO}x) ${verdict(r <= MANY_TARGET_RATIO)}; longest task ${lots.longestTaskMs.toFixed(0)} ms` +
-          ` (target <= ${MANY_TARGET_TASK_MS} ms) ${verdict(lots.longestTaskMs <= MANY_TARGET_TASK_MS)};` +
+          ` (target <= ${MANY_TARGET_TASK_MS} ms) ${verdict(lots.longestTaskMs <= MANY_TARGET_TASK_MS)},` +
+          ` ${few.longestTaskMs.toFixed(0)} ms with ${COURSES};` +
           ` ${lots.domNodes} DOM nodes (${few.domNodes} with ${COURSES})`,
       );
     }
