@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
-import { swipe } from '../support/touch';
 
 /** A first run past the welcome pages and the consent: the app signs a visitor in by itself. */
 async function firstHome(page: Page, openApp: () => Promise<Page>, extra: Record<string, unknown> = {}) {
@@ -56,9 +55,16 @@ test('the server banners replace the local pictures and open their pages; the gu
   );
   await expect(page.getByTestId('guide-card')).toHaveCount(0);
 
-  // a finger brings the swiping carousel; the picture in view is a server banner, whose page opens
-  const banner = await still.boundingBox();
-  await swipe(page, { x: banner!.x + 250, y: banner!.y + 50 }, { x: banner!.x + 50, y: banner!.y + 50 }, 4);
+  // a tap on the plain carousel opens the banner's page, while the swiping carousel's code comes
+  const picture = still.locator('img[data-testid="home-banner"]');
+  const stillSrc = await picture.getAttribute('src');
+  await picture.tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
+  await expect(topRoute(page)).toContainText(stillSrc!.includes('guide') ? '使用指南' : '拍课文');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  // back home it is the swiping one, on server banners, whose pages open too
   const banners = page.getByTestId('home-banners');
   await expect(banners.locator('[data-key^="pagination_"]')).toHaveCount(2);
   const shown = banners.locator('.swiper-slide-active img');

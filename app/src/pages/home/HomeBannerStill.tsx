@@ -7,17 +7,21 @@ import styles from './HomeBanners.module.css';
 /**
  * The carousel until a finger touches it: it turns by itself as the swiping one does, but with
  * two pictures and a CSS slide, so the start needs none of the carousel's code. The first touch
- * asks for that code (`onTouch`, with the page in view), and the turning stops (`paused`).
+ * asks for that code (`onTouch`, with the page in view), and the turning stops (`paused`);
+ * `onLift` says when the swiping one may take its place.
  */
 export function HomeBannerStill({
   banners,
   onTap,
   onTouch,
+  onLift,
   paused = false,
 }: {
   banners: readonly Banner[];
   onTap: (index: number) => void;
   onTouch?: (index: number) => void;
+  /** The finger that touched it lifted (or the touch was taken over by a scroll). */
+  onLift?: () => void;
   paused?: boolean;
 }) {
   const pictures = bannerPictures(banners);
@@ -46,6 +50,8 @@ export function HomeBannerStill({
       className={styles.carousel}
       data-testid="home-banner-still"
       onPointerDown={() => onTouch?.(sliding ? next : at)}
+      onPointerUp={onLift}
+      onPointerCancel={onLift}
     >
       <div className={`${styles.swiper} ${styles.still}`}>
         <div

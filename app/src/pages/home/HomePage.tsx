@@ -60,6 +60,24 @@ function useWhenIdle(after: boolean): boolean {
   return ready;
 }
 
+/** How long after a finger lifts the click it makes may still come. */
+const LIFT_CLICK_MS = 400;
+
+/**
+ * Ready a moment after the first finger on the plain carousel lifted: swapping it for the
+ * swiping one under the finger would lose the tap that finger was making.
+ */
+function useSwapAfterLift(): { ready: boolean; lift: () => void } {
+  const [lifted, setLifted] = useState(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!lifted) return;
+    const t = setTimeout(() => setReady(true), LIFT_CLICK_MS);
+    return () => clearTimeout(t);
+  }, [lifted]);
+  return { ready, lift: () => setLifted(true) };
+}
+
 /** A module handed over in a later quiet moment than the one it was evaluated in: the two never make one long task. */
 function inNextSlice<T>(m: T): Promise<T> {
   return new Promise((resolve) => whenIdle(() => resolve(m), 1000));
@@ -105,6 +123,7 @@ export default function HomePage() {
   // the swiping carousel (a long task to set up) only once a finger touches the plain one
   const [touchedBanner, setTouchedBanner] = useState<number | null>(null);
   const Banners = useLateView(() => import('./HomeBanners'), touchedBanner !== null);
+  const swapBanners = useSwapAfterLift();
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -148,7 +167,7 @@ export default function HomePage() {
       </div>
 
       <LateView
-        view={Banners}
+        view={swapBanners.ready ? Banners : null}
         props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i), firstIndex: touchedBanner ?? 0 }}
         fallback={
           <HomeBannerStill
@@ -157,6 +176,7 @@ export default function HomePage() {
             banners={s.serverBanners}
             onTap={(i) => void s.openBanner(i)}
             onTouch={(i) => setTouchedBanner((t) => t ?? i)}
+            onLift={swapBanners.lift}
             paused={touchedBanner !== null}
           />
         }
