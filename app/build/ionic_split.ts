@@ -21,6 +21,9 @@ export const SPLIT_COMPONENTS = [
   'IonItemSliding',
   'IonItemOptions',
   'IonItemOption',
+  // pull-to-refresh, which the library mounts after its first screen
+  'IonRefresher',
+  'IonRefresherContent',
   // the wheel picker
   'IonPicker',
   'IonPickerColumn',

@@ -6,6 +6,7 @@ import { EBus, setBus } from './tool/EBus';
 import { Sp } from './tool/Sp';
 import { startAnalytics } from './platform/analytics';
 import { lockPortrait, styleStatusBar } from './platform/device_setup';
+import { kv } from './platform/kv';
 
 export type RootName = 'Welcome' | 'Main' | 'Private';
 
@@ -21,12 +22,15 @@ export const rootHome: Record<RootName, string> = {
  * Analytics starts here only when consent was already given.
  */
 export async function startup(): Promise<RootName> {
+  // one read of the whole store: every start-up read after it is answered from memory
+  const settings = kv().preload();
   const router = new AppRouter();
   configureRoutes(router);
   Application.router = router;
   installAppNavigation();
   setBus(EBus.instance());
   lockPortrait();
+  await settings;
   const welcome = Sp.getWelcomeShown();
   styleStatusBar();
   if (await welcome) return 'Welcome';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { test, expect, navigate, restartWith, writeSettings, topRoute } from '../support/fixtures';
+import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
 
 interface Item {
   word: string;
@@ -116,7 +116,7 @@ test('an English-only voice is refused for a Chinese course and the panel stays'
 test('a finished dictation shows its date on the detail page without a reload', async ({ page, server }) => {
   const { id } = await withCourse(page, server.url, 'One word', ['sun']);
   // This user ticked "不再显示" on the finish window once, so the player stays as it is at the end.
-  await writeSettings(page, { showDictationFinishWindow: false });
+  await restartWith(page, { showDictationFinishWindow: false });
   await openCourse(page, id);
   const detail = topRoute(page);
   await expect(detail.getByTestId('row-item')).toHaveText(['sun']);

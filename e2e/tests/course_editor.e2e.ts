@@ -59,7 +59,8 @@ test('the editor moves two courses into a new folder and deletes one; the librar
     .tap();
   await expect(library).toHaveText([/三单元/, /一单元/]);
 
-  // in the folder: delete one after the confirmation
+  // in the folder: delete one after the confirmation (the finger comes once the sheet is gone)
+  await expect(page.getByTestId('folder-sheet')).toBeHidden();
   await page.getByRole('button', { name: '编辑' }).tap();
   await expect(rows).toHaveText([/三单元/, /一单元/]);
   await rows.filter({ hasText: '一单元' }).tap();

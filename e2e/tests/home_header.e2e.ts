@@ -44,14 +44,32 @@ test('the server banners replace the local pictures and open their pages; the gu
   server,
 }) => {
   const token = await firstHome(page, openApp, { showTestingTutorial: false });
-  const banners = page.getByTestId('home-banners');
-  await expect(banners.locator('img[data-testid="home-banner"][src*="/android/banner_"]').first()).toBeVisible();
-  await expect(banners.locator('[data-key^="pagination_"]')).toHaveCount(2);
+  // before a finger touches it the carousel is a plain one that turns by itself
+  const still = page.getByTestId('home-banner-still');
+  await expect(still.locator('img[data-testid="home-banner"][src*="/android/banner_"]')).toBeVisible();
+  await expect(still.locator('[data-key^="pagination_"]')).toHaveCount(2);
+  await expect(still.locator('img[data-testid="home-banner"]')).not.toHaveAttribute(
+    'src',
+    (await still.locator('img[data-testid="home-banner"]').getAttribute('src'))!,
+    { timeout: 5000 },
+  );
   await expect(page.getByTestId('guide-card')).toHaveCount(0);
 
-  // the picture in view is a server banner; its page opens in the plain web page
+  // a tap on the plain carousel opens the banner's page, while the swiping carousel's code comes
+  const picture = still.locator('img[data-testid="home-banner"]');
+  const stillSrc = await picture.getAttribute('src');
+  await picture.tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
+  await expect(topRoute(page)).toContainText(stillSrc!.includes('guide') ? '使用指南' : '拍课文');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  // back home it is the swiping one, on server banners, whose pages open too
+  const banners = page.getByTestId('home-banners');
+  await expect(banners.locator('[data-key^="pagination_"]')).toHaveCount(2);
   const shown = banners.locator('.swiper-slide-active img');
   const src = await shown.getAttribute('src');
+  expect(src).toContain('/android/banner_');
   await shown.tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
   await expect(topRoute(page)).toContainText(src!.includes('guide') ? '使用指南' : '拍课文');

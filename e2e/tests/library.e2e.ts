@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
-import { longPress } from '../support/touch';
+import { longPress, swipe } from '../support/touch';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
 async function homeAsVisitor(page: Page, openApp: () => Promise<Page>): Promise<string> {
@@ -156,4 +156,39 @@ test('pulling the list down reloads the folders and the courses', async ({ page,
   for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 520);
   await expect(rows(page).filter({ hasText: '新课' })).toBeVisible();
+});
+
+test('a library of many courses draws only the rows near the screen; flicked to its end, the first course opens', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const token = await homeAsVisitor(page, openApp);
+  const a = apiOf(page.request, server.url, token);
+  const many = 120;
+  // the first course alone, so it is surely the oldest
+  await createTextCourse(a, '第1课', ['山']);
+  for (let i = 2; i <= many; i += 20) {
+    const batch = Array.from({ length: Math.min(20, many - i + 1) }, (_, k) => i + k);
+    await Promise.all(batch.map((n) => createTextCourse(a, `第${n}课`, ['山'])));
+  }
+  await restartWith(page, { showTesting: false });
+  await expect(rows(page).first()).toContainText(`第${many}课`);
+  expect(await rows(page).count()).toBeLessThan(30);
+
+  // the newest course leads, so the first one made is at the end
+  const last = rows(page).filter({ hasText: /^第1课/ });
+  const onScreen = async () => {
+    const box = (await last.count()) > 0 ? await last.boundingBox() : null;
+    return box !== null && box.y + box.height < 600;
+  };
+  for (let flicks = 0; flicks < 60 && !(await onScreen()); flicks++) {
+    await swipe(page, { x: 187, y: 600 }, { x: 187, y: 100 }, 4);
+  }
+  await expect(last).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(30);
+  await last.tap();
+  const detail = topRoute(page);
+  await expect(detail).toHaveAttribute('data-route', '/material');
+  await expect(detail.getByTestId('course-title')).toHaveText('第1课');
 });

@@ -77,4 +77,42 @@ describe('the key-value mirror over a slow platform store', () => {
       undefined,
     ]);
   });
+
+  it('one read of the whole store answers every later read, stored or not, without asking the store again', async () => {
+    const mem = memoryBackend({ showTutorial: '2', token: '"t"' });
+    const get = vi.spyOn(mem, 'get');
+    const s = new MirroredStore(mem);
+    await s.preload();
+    expect(await Promise.all(['showTutorial', 'token', 'lastSelectedDirID'].map((k) => s.get(k)))).toEqual([
+      2,
+      't',
+      undefined,
+    ]);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('a write made while the whole store is read wins; a store that cannot be listed is read key by key', async () => {
+    vi.useFakeTimers();
+    const slow = slowBackend(100, { showTesting: 'true', name: '"a"' });
+    const listed = new MirroredStore({
+      ...slow.backend,
+      all: () => new Promise((r) => setTimeout(() => r({ showTesting: 'true' }), 100)),
+    });
+    const loading = listed.preload();
+    void listed.set('showTesting', false);
+    await vi.advanceTimersByTimeAsync(200);
+    await loading;
+    await expect(listed.get('showTesting')).resolves.toBe(false);
+
+    const failing = new MirroredStore({ ...slow.backend, all: () => Promise.reject(new Error('no keys')) });
+    await failing.preload();
+    const unlisted = new MirroredStore(slow.backend);
+    await unlisted.preload();
+    for (const s of [failing, unlisted]) {
+      const name = s.get('name');
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(name).resolves.toBe('a');
+    }
+    vi.useRealTimers();
+  });
 });

@@ -4,11 +4,8 @@ import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { DotCustomPaginationBuilder } from '../../tool/views/DotCustomPaginationBuilder';
 import type { Data as Banner } from './model/home_banners_entity';
-import { bannerPictures } from './home_banner_pictures';
+import { bannerPictures, SLIDE_MS, TURN_MS } from './home_banner_pictures';
 import styles from './HomeBanners.module.css';
-
-const TURN_MS = 3000;
-const SLIDE_MS = 300;
 
 /**
  * The carousel: the server's banners when there is at least one, else the three local
@@ -18,12 +15,16 @@ const SLIDE_MS = 300;
 export default function HomeBanners({
   banners,
   onTap,
+  firstIndex = 0,
 }: {
   banners: readonly Banner[];
   onTap: (index: number) => void;
+  /** The page it opens on: the one the plain carousel showed when the finger came. */
+  firstIndex?: number;
 }) {
   const pictures = bannerPictures(banners);
-  const [index, setIndex] = useState(0);
+  const start = firstIndex < pictures.length ? firstIndex : 0;
+  const [index, setIndex] = useState(start);
   const turns = pictures.length > 1;
   return (
     <div className={styles.carousel} data-testid="home-banners">
@@ -33,6 +34,7 @@ export default function HomeBanners({
         className={styles.swiper}
         modules={[Autoplay]}
         speed={SLIDE_MS}
+        initialSlide={start}
         loop={turns}
         autoplay={turns ? { delay: TURN_MS, disableOnInteraction: false, pauseOnMouseEnter: false } : false}
         onSlideChange={(s) => setIndex(s.realIndex)}

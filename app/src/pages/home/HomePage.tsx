@@ -1,84 +1,42 @@
 import { lazy, useEffect, useState } from 'react';
 import { LateView, useLateView } from '../../tool/views/late_view';
 import { IonContent } from '@ionic/react';
-import HomeRefresher from './HomeRefresher';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
-import type { CourseListData } from '../../model/course_list_entity';
 import { Sp } from '../../tool/Sp';
-import { T } from '../../tool/T';
 import type { FolderSheetRequest } from './LibraryFolderSheet';
 import { dirNameAt } from './home_dir_requests';
-import { _HomePageState, digestLine, isSample } from './home_page_state';
+import { _HomePageState } from './home_page_state';
+import { HomeCourseList } from './HomeCourseList';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
 import { HomeBannerStill } from './HomeBannerStill';
+import { bannerPictures } from './home_banner_pictures';
 import updatePng from '../../assets/images/icon_update.png';
 import guideCardPng from '../../assets/images/home_item_tutorial.png';
 import firstTipsPng from '../../assets/images/bg_home_first_tips.png';
 import arrowDownPng from '../../assets/images/icon_home_arrow_down.png';
-import blueTrianglePng from '../../assets/images/blue_triangle.png';
-import playTimesPng from '../../assets/images/icon_home_play_times.png';
-import photoNumPng from '../../assets/images/icon_home_photo_num.png';
 import avatarPng from '../../assets/images/icon_avatar.png';
 import avatarDefaultPng from '../../assets/images/icon_avatar_default.png';
 import searchPng from '../../assets/images/icon_home_search.png';
 import editorPng from '../../assets/images/icon_home_editor.png';
 import styles from './HomePage.module.css';
 import { showToast } from '../../tool/views/toast';
-import { useLongPress } from '../../tool/views/long_press';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
+import { whenIdle } from '../../platform/idle';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
 
-function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
-  const tap = useActOnce(onTap);
-  const press = useLongPress(tap, onLong);
-  const sample = isSample(row);
-  return (
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-testid="course-row"
-      data-course-id={row.courseId}
-      {...press}
-    >
-      <div className={styles.titleLine}>
-        {row.type === 'audio' && (
-          <span className={styles.badge}>
-            <img src={blueTrianglePng} alt="" />
-            {T.timeToString2(row.duration ?? 0)}
-          </span>
-        )}
-        <span className={styles.title}>{row.title}</span>
-      </div>
-      <div className={styles.digest}>{digestLine(row.digest)}</div>
-      <div className={styles.meta}>
-        <span className={styles.time}>{row.time}</span>
-        {!sample && (
-          <span className={styles.counts}>
-            <img src={playTimesPng} alt="" />
-            <span>{`Play: ${row.writeTimes ?? ''}`}</span>
-            <img src={photoNumPng} alt="" />
-            <span>{`Photo: ${row.photoTimes ?? ''}`}</span>
-          </span>
-        )}
-      </div>
-    </div>
-  );
-}
-
-/** How long the first screen stays quiet before the carousel's code comes (its first turn is at 3 s). */
-const CAROUSEL_AFTER_MS = 1000;
+/** How long the first screen stays quiet before what comes late loads. */
+const LATE_AFTER_MS = 1000;
 
 /**
  * True a moment after the first screen is done (`after`: the list's first loads ended; or
- * a few seconds, whatever comes) and the browser is idle: the carousel's code then loads
- * without competing with the rows, while its first page stands as a plain picture.
+ * a few seconds, whatever comes) and the browser is idle: what comes late then loads
+ * without competing with the rows.
  */
 function useWhenIdle(after: boolean): boolean {
   const [ready, setReady] = useState(false);
@@ -90,18 +48,39 @@ function useWhenIdle(after: boolean): boolean {
   const go = after || waited;
   useEffect(() => {
     if (!go) return;
-    let idle: number | undefined;
+    let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(() => setReady(true), { timeout: 1500 });
-      else setReady(true);
-    }, CAROUSEL_AFTER_MS);
+      cancel = whenIdle(() => setReady(true), 1500);
+    }, LATE_AFTER_MS);
     return () => {
       clearTimeout(t);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancel?.();
     };
   }, [go]);
   return ready;
+}
+
+/** How long after a finger lifts the click it makes may still come. */
+const LIFT_CLICK_MS = 400;
+
+/**
+ * Ready a moment after the first finger on the plain carousel lifted: swapping it for the
+ * swiping one under the finger would lose the tap that finger was making.
+ */
+function useSwapAfterLift(): { ready: boolean; lift: () => void } {
+  const [lifted, setLifted] = useState(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!lifted) return;
+    const t = setTimeout(() => setReady(true), LIFT_CLICK_MS);
+    return () => clearTimeout(t);
+  }, [lifted]);
+  return { ready, lift: () => setLifted(true) };
+}
+
+/** A module handed over in a later quiet moment than the one it was evaluated in: the two never make one long task. */
+function inNextSlice<T>(m: T): Promise<T> {
+  return new Promise((resolve) => whenIdle(() => resolve(m), 1000));
 }
 
 /** The course library: the user's courses folder by folder. */
@@ -139,7 +118,12 @@ export default function HomePage() {
     return state;
   });
 
-  const Banners = useLateView(() => import('./HomeBanners'), useWhenIdle(s.listSettled));
+  // pull-to-refresh comes after the first screen, in a quiet moment of its own
+  const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), useWhenIdle(s.listSettled));
+  // the swiping carousel (a long task to set up) only once a finger touches the plain one
+  const [touchedBanner, setTouchedBanner] = useState<number | null>(null);
+  const Banners = useLateView(() => import('./HomeBanners'), touchedBanner !== null);
+  const swapBanners = useSwapAfterLift();
 
   const openMine = async () => {
     if (await Sp.needLogin()) return;
@@ -183,9 +167,19 @@ export default function HomePage() {
       </div>
 
       <LateView
-        view={Banners}
-        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i) }}
-        fallback={<HomeBannerStill banners={s.serverBanners} onTap={(i) => void s.openBanner(i)} />}
+        view={swapBanners.ready ? Banners : null}
+        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i), firstIndex: touchedBanner ?? 0 }}
+        fallback={
+          <HomeBannerStill
+            // a new set of pictures starts again at the first
+            key={bannerPictures(s.serverBanners).join('\n')}
+            banners={s.serverBanners}
+            onTap={(i) => void s.openBanner(i)}
+            onTouch={(i) => setTouchedBanner((t) => t ?? i)}
+            onLift={swapBanners.lift}
+            paused={touchedBanner !== null}
+          />
+        }
       />
 
       <div className={styles.folderBar}>
@@ -206,52 +200,53 @@ export default function HomePage() {
         </button>
       </div>
 
-      <IonContent className={styles.listArea}>
-        <HomeRefresher onRefresh={() => s.onRefresh()} />
-        {s.courseList.length === 0 &&
-          (s.loading > 0 ? (
-            <Loading />
-          ) : (
-            s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
-          ))}
-        <div className={styles.list} data-testid="course-list">
-          {s.tutorialStage === GUIDE_CARD_STAGE && (
-            <div
-              className={styles.guideCard}
-              role="button"
-              data-testid="guide-card"
-              style={{ backgroundImage: `url(${guideCardPng})` }}
-              onClick={() => void s.openGuide()}
-            >
-              <button
-                type="button"
-                className={styles.guideClose}
-                aria-label="关闭"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  s.closeGuideCard();
-                }}
+      <IonContent className={styles.listArea} scrollY={false}>
+        <HomeCourseList
+          rows={s.courseList}
+          refresher={<LateView view={Refresher} props={{ onRefresh: () => s.onRefresh() }} />}
+          before={
+            s.courseList.length === 0 &&
+            (s.loading > 0 ? (
+              <Loading />
+            ) : (
+              s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
+            ))
+          }
+          header={
+            s.tutorialStage === GUIDE_CARD_STAGE && (
+              <div
+                className={styles.guideCard}
+                role="button"
+                data-testid="guide-card"
+                style={{ backgroundImage: `url(${guideCardPng})` }}
+                onClick={() => void s.openGuide()}
               >
-                ×
-              </button>
-            </div>
-          )}
-          {s.courseList.map((row, i) => (
-            <CourseRow
-              key={`${row.courseId}-${i}`}
-              row={row}
-              onTap={() => s.openCourse(row)}
-              onLong={() => void s._onItemLongPress(row)}
-            />
-          ))}
-          {showsFooterPicture(s.courseList) ? (
-            <div className={styles.firstTips} data-testid="first-tips">
-              <img src={firstTipsPng} alt="" />
-            </div>
-          ) : (
-            <div className={styles.endSpace} />
-          )}
-        </div>
+                <button
+                  type="button"
+                  className={styles.guideClose}
+                  aria-label="关闭"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    s.closeGuideCard();
+                  }}
+                >
+                  ×
+                </button>
+              </div>
+            )
+          }
+          footer={
+            showsFooterPicture(s.courseList) ? (
+              <div className={styles.firstTips} data-testid="first-tips">
+                <img src={firstTipsPng} alt="" />
+              </div>
+            ) : (
+              <div className={styles.endSpace} />
+            )
+          }
+          onTap={(row) => s.openCourse(row)}
+          onLong={(row) => void s._onItemLongPress(row)}
+        />
       </IonContent>
       <div className={styles.strip} />
 

@@ -9,3 +9,7 @@ const LOCAL_BANNERS = [banner1Png, banner2Png, banner3Png];
 export function bannerPictures(banners: readonly Banner[]): string[] {
   return banners.length > 0 ? banners.map((b) => b.image ?? '') : LOCAL_BANNERS;
 }
+
+/** The carousel turns by itself every 3 s, each turn a 300 ms slide. */
+export const TURN_MS = 3000;
+export const SLIDE_MS = 300;

@@ -1,5 +1,6 @@
 import { isOnline, network, onReconnect } from '../../platform/network';
 import { lifecycle } from '../../platform/lifecycle';
+import { inIdleSlices } from '../../platform/idle';
 import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
@@ -170,15 +171,18 @@ export class _HomePageState extends Notifier {
     if (this.started) return;
     this.started = true;
     void this._self();
-    void this._checkUpdate();
-    void C.adb(17);
-    void this._initFluWx();
     void takeLibraryStartRequests().then((early) => {
       void this.load_userDir_content(early);
       void this._loadWrong(early?.wrongBooks);
     });
     void this._getHomeBanners();
-    this._initOneTap();
+    // what the first screen does not need waits for quiet moments after it, one at a time
+    inIdleSlices([
+      () => void this._checkUpdate(),
+      () => void C.adb(17),
+      () => void this._initFluWx(),
+      () => this._initOneTap(),
+    ]);
   }
 
   /** Removes this page's own listeners only; other screens keep theirs. */

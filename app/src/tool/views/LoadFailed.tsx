@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import styles from './load_failed.module.css';
 
 /** What a page shows in place of content that did not come: why, and a way to try again. */
@@ -13,11 +12,11 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/** What a page shows while its content is on the way. */
+/** What a page shows while its content is on the way; a plain turning ring, with no component to set up at start. */
 export function Loading({ text = '加载中…' }: { text?: string }) {
   return (
     <div className={styles.box} data-testid="loading" role="status">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <span className={styles.spinner} aria-hidden="true" />
       <p className={styles.message}>{text}</p>
     </div>
   );

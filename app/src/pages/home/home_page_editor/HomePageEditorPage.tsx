@@ -8,6 +8,7 @@ import { useNotifier } from '../../../tool/useNotifier';
 import { presentAlert } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
 import { BackTopBar } from '../../../tool/views/TopBars';
+import { VirtualList } from '../../../tool/views/VirtualList';
 import { digestLine } from '../home_page_state';
 import { HomePageEditorLogic, realEditorDeps, type EditorArguments } from './home_page_editor_state';
 import { MoveToFolderSheet } from './MoveToFolderSheet';
@@ -90,19 +91,25 @@ export default function HomePageEditorPage() {
       <BackTopBar onBack={() => page.pop(null)}>
         <div className={styles.topTitle}>{`已选择（${selected.length}）个文件`}</div>
       </BackTopBar>
-      <IonContent className={courses.length === 0 ? styles.emptyContent : styles.content}>
-        {courses.length === 0 ? (
+      {courses.length === 0 ? (
+        <IonContent className={styles.emptyContent}>
           <div className={styles.empty} data-testid="editor-empty">
             <img src={emptyPng} alt="" />
           </div>
-        ) : (
-          <div className={styles.list} data-testid="editor-list">
-            {courses.map((c, i) => (
-              <EditorRow key={`${c.courseId}-${i}`} c={c} onTap={() => logic.toggle(c)} />
-            ))}
-          </div>
-        )}
-      </IonContent>
+        </IonContent>
+      ) : (
+        <IonContent className={styles.content} scrollY={false}>
+          <VirtualList
+            count={courses.length}
+            keyOf={(i) => `${courses[i].courseId}-${i}`}
+            row={(i) => <EditorRow c={courses[i]} onTap={() => logic.toggle(courses[i])} />}
+            scrollerClass={styles.scroller}
+            listClass={styles.list}
+            listTestId="editor-list"
+            slotClass={styles.slot}
+          />
+        </IonContent>
+      )}
       {courses.length > 0 && (
         <div className={styles.bottomBar} data-testid="editor-bar">
           <button
