@@ -59,7 +59,8 @@ for (const screen of SCREENS) {
     server,
   }) => {
     await home(page, server.url, screen);
-    const banners = page.getByTestId('home-banners');
+    // the plain carousel the home starts with draws the dots the same way as the swiping one
+    const banners = page.getByTestId('home-banner-still');
     await expect(banners).toBeVisible();
     await expect
       .poll(() =>
@@ -96,7 +97,7 @@ for (const screen of SCREENS) {
           }
         if (x1 < 0) continue;
         // the slide's place when it is the one shown
-        const r = (img.closest('.swiper') ?? img.parentElement!).getBoundingClientRect();
+        const r = (img.closest('.swiper') ?? img.parentElement!.parentElement!).getBoundingClientRect();
         const scale = Math.max(r.width / nw, r.height / nh);
         const [dx, dy] = [(r.width - nw * scale) / 2, (r.height - nh * scale) / 2];
         // with a little air around the lettering

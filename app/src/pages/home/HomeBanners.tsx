@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
@@ -16,16 +17,25 @@ export default function HomeBanners({
   banners,
   onTap,
   firstIndex = 0,
+  turning = true,
 }: {
   banners: readonly Banner[];
   onTap: (index: number) => void;
   /** The page it opens on: the one the plain carousel showed when the finger came. */
   firstIndex?: number;
+  /** False while another page covers the home: nobody sees it turn. */
+  turning?: boolean;
 }) {
   const pictures = bannerPictures(banners);
   const start = firstIndex < pictures.length ? firstIndex : 0;
   const [index, setIndex] = useState(start);
   const turns = pictures.length > 1;
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useEffect(() => {
+    if (!swiper?.autoplay || !turns) return;
+    if (turning) swiper.autoplay.start();
+    else swiper.autoplay.stop();
+  }, [swiper, turning, turns]);
   return (
     <div className={styles.carousel} data-testid="home-banners">
       <Swiper
@@ -33,6 +43,7 @@ export default function HomeBanners({
         key={pictures.join('\n')}
         className={styles.swiper}
         modules={[Autoplay]}
+        onSwiper={setSwiper}
         speed={SLIDE_MS}
         initialSlide={start}
         loop={turns}

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
 import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
 import { Application } from '../../config/application';
+import { useIsTop } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { Sp } from '../../tool/Sp';
 import type { FolderSheetRequest } from './LibraryFolderSheet';
@@ -122,6 +123,7 @@ export default function HomePage() {
   const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), useWhenIdle(s.listSettled));
   // the swiping carousel (a long task to set up) only once a finger touches the plain one
   const [touchedBanner, setTouchedBanner] = useState<number | null>(null);
+  const onTop = useIsTop();
   const Banners = useLateView(() => import('./HomeBanners'), touchedBanner !== null);
   const swapBanners = useSwapAfterLift();
 
@@ -168,7 +170,12 @@ export default function HomePage() {
 
       <LateView
         view={swapBanners.ready ? Banners : null}
-        props={{ banners: s.serverBanners, onTap: (i: number) => void s.openBanner(i), firstIndex: touchedBanner ?? 0 }}
+        props={{
+          banners: s.serverBanners,
+          onTap: (i: number) => void s.openBanner(i),
+          firstIndex: touchedBanner ?? 0,
+          turning: onTop,
+        }}
         fallback={
           <HomeBannerStill
             // a new set of pictures starts again at the first
@@ -177,7 +184,7 @@ export default function HomePage() {
             onTap={(i) => void s.openBanner(i)}
             onTouch={(i) => setTouchedBanner((t) => t ?? i)}
             onLift={swapBanners.lift}
-            paused={touchedBanner !== null}
+            paused={touchedBanner !== null || !onTop}
           />
         }
       />
