@@ -33,7 +33,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     const timer = setTimeout(() => reject(new Error('server did not start:\n' + log)), 30_000);
     const onData = (b: Buffer) => {
       log += b.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(log);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(log);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/$/, ''));

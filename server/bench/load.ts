@@ -344,9 +344,6 @@ async function mixedRow(base: string) {
   const mix = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), base], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  // Other phones run on their own devices: here they share the server's machine, so they
-  // get what CPU the server leaves, and their own work is not counted as the server's stall.
-  if (mix.pid) os.setPriority(mix.pid, 19);
   let out = '';
   mix.stdout.on('data', (b: Buffer) => (out += b.toString()));
   const exited = new Promise((r) => mix.once('exit', r));

@@ -32,7 +32,7 @@ function start(dataDir: string, env: Record<string, string> = {}): Promise<Runni
     let out = '';
     const read = (b: Buffer) => {
       out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (m) resolve({ child, url: m[1] });
     };
     child.stdout!.on('data', read);

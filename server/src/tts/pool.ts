@@ -203,6 +203,31 @@ export class SpeechPool {
     );
   }
 
+  /**
+   * Whether every worker answers within the time: an idle one replies to a ping, a busy one is
+   * within its job's time (one that hangs is replaced). Workers not started yet start on use.
+   */
+  async answers(timeoutMs: number): Promise<boolean> {
+    if (this.closed) return false;
+    const answered = await Promise.all(this.slots.map((slot) => slot.job !== null || this.ping(slot, timeoutMs)));
+    return answered.every(Boolean);
+  }
+
+  private ping(slot: Slot, timeoutMs: number): Promise<boolean> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const done = (answered: boolean) => {
+        clearTimeout(timer);
+        slot.worker.off('message', onMessage);
+        resolve(answered);
+      };
+      const onMessage = (msg: { pong?: number }) => msg.pong === id && done(true);
+      const timer = setTimeout(() => done(false), timeoutMs);
+      slot.worker.on('message', onMessage);
+      slot.worker.postMessage({ ping: id });
+    });
+  }
+
   private roomFor(client: string, user: string): boolean {
     return this.urgent.waiting(client, user) < this.nowPerClient && this.urgent.waiting(client) < this.nowPerAddress;
   }
