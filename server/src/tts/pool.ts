@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { LIMITS } from '../limits.js';
+import { threadExecArgv } from '../thread_pool.js';
 import { TurnQueue, takeInTurn } from '../turns.js';
 import { ENGINE_VOICES } from './voices.js';
 
@@ -263,7 +264,7 @@ export class SpeechPool {
   private spawn(): Slot {
     // plain JavaScript: without the TypeScript loader, whose source maps made every engine error costly
     // each worker's engine knows only the voices the server speaks in
-    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { voices: ENGINE_VOICES } });
+    const worker = new Worker(WORKER_URL, { execArgv: threadExecArgv(), workerData: { voices: ENGINE_VOICES } });
     const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(
