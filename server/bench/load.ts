@@ -16,6 +16,8 @@
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
  *   BENCH_LIST_ONLY=1 npm run bench:server
  *   BENCH_ONLY=mixed npm run bench:server
+ *   BENCH_ONLY=mixed BENCH_MIX=uploads npm run bench:server   (uploads, clips, pages: which heavy clients run)
+ *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -145,13 +147,14 @@ async function listAndDetailRow(base: string, dataDir: string | null) {
     latencies.sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `server bench: course list and course detail (${COURSES} courses of ${ITEMS} items) at ${RATE} requests/s for ${SECONDS} s`,
     );
     console.log(`  requests    ${latencies.length} (${late} left more than 5 ms behind schedule)`);
     console.log(`  p50         ${p50.toFixed(2)} ms`);
-    console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${verdict(p99 <= TARGET_P99_MS)}`);
+    const judged =
+      RATE === TARGET_RATE ? verdict(p99 <= TARGET_P99_MS) : `holds at ${TARGET_RATE}/s, not judged at ${RATE}/s`;
+    console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${judged}`);
     console.log(`  errors      ${errors}   target 0: ${verdict(errors === 0)}`);
   }
 }
@@ -402,9 +405,9 @@ async function mixedRow(base: string) {
     );
   const q = Math.min(p99(quiet.latencies), p99(quietAfter.latencies));
   const m = p99(mixed.latencies);
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload and quiet again, ${MIX_SECONDS} s each`,
+    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload (another process at the ` +
+      `server's own priority) and quiet again, ${MIX_SECONDS} s each (load ${loadNow()})`,
   );
   console.log(
     `  quiet p99   ${p99(quiet.latencies).toFixed(2)} ms before the mix, ${p99(quietAfter.latencies).toFixed(2)} ms after it   ` +
