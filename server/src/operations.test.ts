@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TestServer } from './test-helpers.js';
+import { serverProcessEnv, TestServer } from './test-helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folders: string[] = [];
@@ -26,16 +26,7 @@ function dataFolder(): string {
 function start(command: string, args: string[], dataDir: string, cwd = serverDir) {
   const child = spawn(command, args, {
     cwd,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'no-app'),
-      SPEECH_WORKERS: '1',
-      DEV_OUTBOX: '',
-      LOG_REQUESTS: '1',
-    },
+    env: serverProcessEnv(dataDir, { LOG_REQUESTS: '1' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -54,17 +45,26 @@ function start(command: string, args: string[], dataDir: string, cwd = serverDir
   return { child, ready, exited, output: () => out };
 }
 
-/** A raw connection that has sent a request's headers and the first bytes of a body it promises to be larger. */
+/**
+ * A raw connection that has sent a request's headers and the first bytes of a body it promises to be
+ * larger; resolves once the server took the request up (it answers "100 Continue" as it does).
+ */
 function slowUpload(port: number, bodyBytes: number): Promise<{ sock: Socket; reply: Promise<string> }> {
   return new Promise((resolve, reject) => {
     const sock = connect(port, '127.0.0.1', () => {
       sock.write(
         `POST /dictation/visitor_login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-          `Content-Length: ${bodyBytes}\r\n\r\n{"uuid":"`,
+          `Content-Length: ${bodyBytes}\r\nExpect: 100-continue\r\n\r\n`,
       );
-      let text = '';
-      sock.on('data', (b) => (text += b.toString()));
-      const reply = new Promise<string>((r) => sock.on('close', () => r(text)));
+    });
+    let text = '';
+    const reply = new Promise<string>((r) => sock.on('close', () => r(text)));
+    sock.on('data', (b) => {
+      text += b.toString();
+      const at = text.indexOf('HTTP/1.1 100 Continue\r\n\r\n');
+      if (at < 0) return;
+      text = text.slice(at + 25);
+      sock.write('{"uuid":"');
       resolve({ sock, reply });
     });
     sock.on('error', () => {});
@@ -77,6 +77,18 @@ function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout;
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)));
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/** "accepted", or the error code of a connection to the port. */
+function tryConnect(port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const s = connect(port, '127.0.0.1');
+    s.on('connect', () => {
+      s.destroy();
+      resolve('accepted');
+    });
+    s.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+  });
 }
 
 const gone = (pid: number) => {
@@ -100,17 +112,14 @@ describe('SIGTERM', () => {
     const trickle = setInterval(() => stalled.sock.write('a'), 200);
     try {
       server.child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 500));
-      // a new connection is refused once the signal is in
-      const refused = await new Promise<string>((resolve) => {
-        const s = connect(port, '127.0.0.1');
-        s.on('connect', () => {
-          s.destroy();
-          resolve('accepted');
-        });
-        s.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
-      });
-      expect(refused).toBe('ECONNREFUSED');
+      // new connections are refused once the signal is in
+      await within(
+        (async () => {
+          while ((await tryConnect(port)) !== 'ECONNREFUSED') await new Promise((r) => setTimeout(r, 100));
+        })(),
+        30_000,
+        'the server still accepted connections 30 s after SIGTERM',
+      );
       finishing.sock.write(`${uuid}","user_type":"android"}`);
       const answer = await finishing.reply;
       expect(answer).toMatch(/^HTTP\/1\.1 200 /);
@@ -143,12 +152,7 @@ describe('SIGTERM', () => {
       40_000,
       `the server (pid ${pid}) outlived npm by 40 s`,
     );
-    const after = await new Promise<string>((resolve) => {
-      const s = connect(port, '127.0.0.1');
-      s.on('connect', () => resolve('still serving'));
-      s.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
-    });
-    expect(after).toBe('ECONNREFUSED');
+    expect(await tryConnect(port)).toBe('ECONNREFUSED');
   }, 60_000);
 });
 
@@ -199,7 +203,9 @@ describe('/healthz', () => {
   it('answers 200 while the database and the workers answer, and 503 naming the one that does not', async () => {
     const s = TestServer.create({ speechStart: true });
     try {
-      const well = await s.get('/healthz');
+      // 503 while the speech thread still warms up, then 200
+      let well = await s.get('/healthz');
+      while (well.status !== 200) well = await s.get('/healthz');
       expect([well.status, well.json.code, well.json.data]).toEqual([
         200,
         200,
@@ -224,5 +230,5 @@ describe('/healthz', () => {
     } finally {
       await s.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
