@@ -168,10 +168,13 @@ test('a library of many courses draws only the rows near the screen; flicked to 
   const many = 120;
   // the first course alone, so it is surely the oldest
   await createTextCourse(a, '第1课', ['山']);
-  for (let i = 2; i <= many; i += 20) {
-    const batch = Array.from({ length: Math.min(20, many - i + 1) }, (_, k) => i + k);
+  // the ones between reach the server in any order, so they are made side by side
+  for (let i = 2; i < many; i += 20) {
+    const batch = Array.from({ length: Math.min(20, many - i) }, (_, k) => i + k);
     await Promise.all(batch.map((n) => createTextCourse(a, `第${n}课`, ['山'])));
   }
+  // and the last alone once they have answered, so it is surely the newest
+  await createTextCourse(a, `第${many}课`, ['山']);
   await restartWith(page, { showTesting: false });
   await expect(rows(page).first()).toContainText(`第${many}课`);
   expect(await rows(page).count()).toBeLessThan(30);
