@@ -3,7 +3,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIMITS } from '../limits.js';
 import { smsSignature } from '../sign_in/codes.js';
 import { FAKE_M4A, TestServer } from '../test-helpers.js';
 
@@ -101,7 +100,7 @@ describe("a visitor's data on signing in to an existing account", () => {
 
   it('past the account’s caps is refused with a clear message, and stays with the visitor', async () => {
     const account = await existingAccount();
-    for (let i = 0; i < LIMITS.foldersPerUser; i++) {
+    for (let i = 0; i < 200; i++) {
       await s.post('/dictation/user_dir_en', { name: `夹${i}`, operate: 'new' }, account.token);
     }
     const visitor = await s.visitor('new-phone');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LIMITS, smsSignature } from '../sign_in/codes.js';
+import { smsSignature } from '../sign_in/codes.js';
 import { TestServer } from '../test-helpers.js';
 
 // Strangers on other addresses must not lock the owner out, nor learn which numbers are registered;
@@ -50,6 +50,26 @@ async function register(s: TestServer, password = 'right-pass', ip = OWNER_IP, u
   return r.json.data as { token: string; student_id: string };
 }
 
+/**
+ * Runs `work` with the clock faked, moving it on only when nothing but a timer is left to wait for;
+ * gives its result and the fake time its timers took.
+ */
+async function onFakeClock<T>(work: () => Promise<T>): Promise<{ value: T; waitedMs: number }> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    const started = Date.now();
+    let settled = false;
+    const running = work().finally(() => (settled = true));
+    while (!settled) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!settled && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    }
+    return { value: await running, waitedMs: Date.now() - started };
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 const passwordFrom = (s: TestServer, ip: string, password: string, tel = TEL) =>
   from(s, ip, '/dictation/passwd_login', { tel, password });
 
@@ -59,33 +79,29 @@ describe('password guesses', { timeout: 120_000 }, () => {
     withServer(async (s) => {
       await register(s);
       // one stranger runs into the per-address cap, others add misses from elsewhere
-      for (let i = 0; i < LIMITS.passwordMissPerPair.max; i++) {
+      for (let i = 0; i < 10; i++) {
         expect((await passwordFrom(s, '10.6.6.6', `guess-${i}`)).json.code).toBe(401);
       }
       expect((await passwordFrom(s, '10.6.6.6', 'right-pass')).json.code).toBe(429);
       for (let i = 0; i < 3; i++) expect((await passwordFrom(s, `10.7.7.${i}`, 'nope-nope')).json.code).toBe(401);
 
-      const started = Date.now();
-      const owner = await passwordFrom(s, OWNER_IP, 'right-pass');
+      // slowed down at most 10 s, not refused: the wait is measured on a fake clock, the hashes run as they run
+      const { value: owner, waitedMs } = await onFakeClock(() => passwordFrom(s, OWNER_IP, 'right-pass'));
       expect(owner.json.code).toBe(200);
-      // slowed down, not refused
-      expect(Date.now() - started).toBeLessThan(5000);
+      expect(waitedMs).toBeLessThanOrEqual(10_000);
     }));
 
   it('count only misses against an address: a school signs in many children from one', () =>
     withServer(async (s) => {
       await register(s);
-      for (let i = 0; i < LIMITS.passwordMissPerClient.max + 5; i++) {
+      for (let i = 0; i < 30 + 5; i++) {
         expect((await passwordFrom(s, OWNER_IP, 'right-pass')).json.code).toBe(200);
       }
     }));
 
   it('stop an address guessing many numbers', () =>
     withServer(async (s) => {
-      const numbers = Array.from(
-        { length: LIMITS.passwordMissPerClient.max },
-        (_, i) => `1390000${String(i).padStart(4, '0')}`,
-      );
+      const numbers = Array.from({ length: 30 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
       const misses = await Promise.all(numbers.map((tel) => passwordFrom(s, '10.6.6.6', 'nope-nope', tel)));
       expect(misses.map((r) => r.json.code)).toEqual(numbers.map(() => 401));
       expect((await passwordFrom(s, '10.6.6.6', 'nope-nope', '13911112222')).json.code).toBe(429);
@@ -123,7 +139,7 @@ describe('registration', () => {
           user_type: 'android',
           sms: '0000',
         });
-      for (let i = 0; i < LIMITS.signUpMissPerClient.max; i++) expect((await probe('10.6.6.6', i)).json.code).toBe(400);
+      for (let i = 0; i < 30; i++) expect((await probe('10.6.6.6', i)).json.code).toBe(400);
       expect((await probe('10.6.6.6', 999)).json.code).toBe(429);
       expect((await probe('10.6.6.7', 999)).json.code).toBe(400);
     }));
@@ -133,7 +149,7 @@ describe('codes a stranger could use up', () => {
   it("one address gets a share of a number's SMS codes of the day; others still get theirs", () =>
     withServer(async (s) => {
       vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
-      for (let i = 0; i < LIMITS.smsPerNumberClientDay.max; i++) {
+      for (let i = 0; i < 3; i++) {
         expect(await smsFrom(s, '10.6.6.6')).not.toBeNull();
         vi.setSystemTime(Date.now() + 61_000);
       }
@@ -144,7 +160,7 @@ describe('codes a stranger could use up', () => {
   it('one address holds a share of the open web sign-in codes', () =>
     withServer(async (s) => {
       const open = (ip: string) => s.inject({ method: 'GET', url: '/appView/qrLogin', remoteAddress: ip });
-      for (let i = 0; i < LIMITS.webLoginsPerClient.max; i++) expect((await open('10.6.6.6')).status).toBe(200);
+      for (let i = 0; i < 20; i++) expect((await open('10.6.6.6')).status).toBe(200);
       expect((await open('10.6.6.6')).status).toBe(429);
       expect((await open(OWNER_IP)).status).toBe(200);
     }));
