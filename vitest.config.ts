@@ -3,15 +3,20 @@ import { defineConfig } from 'vitest/config';
 // Times must be right in any zone: the unit tests run once more in a zone east of UTC.
 const EAST = { TZ: 'Asia/Shanghai' };
 
+// The app's test files share their workers' module state (each resets what it touches, and
+// the run takes half the time); the server's keep a fresh one each, since some read the
+// environment and open handles at import.
+const APP = { isolate: false };
+
 export default defineConfig({
   test: {
     projects: [
-      'app',
+      { extends: './app/vite.config.ts', root: './app', test: { ...APP } },
       'server',
       {
         extends: './app/vite.config.ts',
         root: './app',
-        test: { name: 'app-east', env: EAST },
+        test: { ...APP, name: 'app-east', env: EAST },
       },
       {
         extends: './server/vitest.config.ts',

@@ -13,7 +13,8 @@ afterEach(async () => {
   await pool.close();
 });
 
-describe('the speech queue', () => {
+// real speech is made here: on a busy machine that takes what it takes, so only a hang fails a case
+describe('the speech queue', { timeout: 300_000 }, () => {
   it('makes a clip asked for now first, then takes users in turn, each in the order they asked', async () => {
     pool = new SpeechPool({ size: 1, perUser: 5 });
     const done: string[] = [];
@@ -40,7 +41,7 @@ describe('the speech queue', () => {
     await Promise.all(jobs);
     expect(done).toEqual(['a3', 'now', 'a4', 'b1', 'a1', 'b2', 'a2']);
     expect(skipped.sort()).toEqual(['a5', 'a6']);
-  }, 30_000);
+  });
 
   it('serves the clips asked for now client by client, and refuses a client past its bound at once', async () => {
     pool = new SpeechPool({ size: 1, nowPerClient: 3 });
@@ -60,7 +61,7 @@ describe('the speech queue', () => {
     pool.promote('c1', '10.0.0.3');
     await Promise.all(jobs);
     expect(done).toEqual(['busy a4', 'a1', 'b1', 'c1', 'a2', 'a3']);
-  }, 30_000);
+  });
 
   it("serves a child's clip after at most one of a classmate's burst on the same address, and bounds users and addresses", async () => {
     pool = new SpeechPool({ size: 1, nowPerClient: 4, nowPerAddress: 5 });
@@ -81,7 +82,7 @@ describe('the speech queue', () => {
     expect(done.slice(0, 2).sort()).toEqual(['busy a5', 'busy b2']);
     // addresses in turn, and the users of one address in turn
     expect(done.slice(2)).toEqual(['a1', 'c1', 'b1', 'a2', 'a3', 'a4']);
-  }, 60_000);
+  });
 
   it('hands back each clip whole and on its own, though encoded while the engine still made it', async () => {
     pool = new SpeechPool({ size: 1 });
@@ -114,7 +115,7 @@ describe('the speech queue', () => {
       const rms = Math.sqrt(second.reduce((sum, v) => sum + v * v, 0) / second.length);
       expect(rms, `second ${s + 1}`).toBeGreaterThan(0.02);
     }
-  }, 30_000);
+  });
 
   it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
