@@ -10,6 +10,8 @@ const APP = { isolate: false };
 
 export default defineConfig({
   test: {
+    // a passing run prints no test's console chatter (the app's debug lines); a failing test shows its own
+    silent: 'passed-only',
     projects: [
       { extends: './app/vite.config.ts', root: './app', test: { ...APP } },
       'server',
