@@ -10,6 +10,7 @@ import {
   signedInHome,
   topRoute,
 } from '../support/fixtures';
+import { standsStill } from '../support/still';
 import { fingerFree } from '../support/touch';
 
 // What overlaps on a small phone, measured at the narrowest common width and at the usual one.
@@ -172,7 +173,7 @@ for (const screen of SCREENS) {
       await navigate(page, '/take_picture');
       const guide = page.getByTestId('textbook-guide');
       await expect(guide).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(600); // the sheet's entrance
+      await standsStill(guide); // the sheet's entrance has ended
       const panel = guide.locator(':scope > div').last();
       const fit = await panel.evaluate((el) => ({ hidden: el.scrollHeight - el.clientHeight }));
       expect(fit.hidden).toBeLessThanOrEqual(1);
