@@ -58,3 +58,39 @@ export async function animationsDone(target: Locator): Promise<void> {
     ),
   );
 }
+
+/**
+ * Counts, from now on, the Ionic alerts that begin to close (an alert closing still looks shown
+ * while it fades); gives a reader of the count.
+ */
+export async function closingAlerts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { closingAlerts?: number };
+    if (w.closingAlerts === undefined) {
+      document.addEventListener('ionAlertWillDismiss', () => (w.closingAlerts = (w.closingAlerts ?? 0) + 1));
+    }
+    w.closingAlerts = 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { closingAlerts?: number }).closingAlerts ?? 0);
+}
+
+/**
+ * Waits until the messages posted to the page so far have been handled: a marker posted now
+ * comes after them (then two frames, for what their handlers started).
+ */
+export async function messagesHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const mark = 'e2e-mark-' + Math.random();
+        const seen = (e: MessageEvent) => {
+          if (e.data !== mark) return;
+          window.removeEventListener('message', seen);
+          resolve();
+        };
+        window.addEventListener('message', seen);
+        window.postMessage(mark, '*');
+      }),
+  );
+  await framesDrawn(page);
+}

@@ -92,13 +92,21 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
   const startAt = (await heardPlays(page)).length;
+  // every text the counter shows on the way, recorded in the page as it changes
+  await player.evaluate((root) => {
+    const w = window as unknown as { progressSeen: string[] };
+    const read = () => root.querySelector('[data-testid="dictation-progress"]')?.textContent ?? '';
+    w.progressSeen = [read()];
+    new MutationObserver(() => w.progressSeen.push(read())).observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   await player.getByRole('button', { name: '播放', exact: true }).tap();
-  const seen = new Set<string>();
   const finish = page.getByTestId('finish-window');
-  while (!(await finish.isVisible())) {
-    seen.add((await progress.textContent()) ?? '');
-    await page.waitForTimeout(100);
-  }
+  await expect(finish).toBeVisible({ timeout: 90_000 });
+  const seen = new Set(await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen));
   expect([...seen].filter((p) => p !== '').sort()).toEqual(['1/3', '2/3', '3/3']);
   await expect(progress).toHaveText('1/3');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
-import { framesDrawn } from '../support/still';
+import { closingAlerts, framesDrawn } from '../support/still';
 import { longPress, swipe } from '../support/touch';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
@@ -87,15 +87,11 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
 
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
   // by finger: the dialog the press opened survives the lift (nothing begins to close it, frames later)
-  await page.evaluate(() => {
-    const w = window as unknown as { alertClosing?: boolean };
-    w.alertClosing = false;
-    document.addEventListener('ionAlertWillDismiss', () => (w.alertClosing = true), { once: true });
-  });
+  const closing = await closingAlerts(page);
   await longPress(sample);
   await framesDrawn(page);
   await framesDrawn(page);
-  expect(await page.evaluate(() => (window as unknown as { alertClosing?: boolean }).alertClosing)).toBe(false);
+  expect(await closing()).toBe(0);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '取消' }).tap();
   await expect(ask).toBeHidden();
