@@ -1,6 +1,7 @@
-import { test, expect, navigate, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { test, expect, navigate, pagesStill, readSetting, restartWith, topRoute } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { messagesHandled } from '../support/still';
+import { fingerFree } from '../support/touch';
 
 async function openOnConsent(page: Page, url: string) {
   await page.goto(url + '/');
@@ -52,10 +53,13 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
     const top = topRoute(page);
     await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
     await expect(top.locator('ion-title')).toHaveText('活动' + visit);
+    // taps in the page's frame once it stands: a tap on a page still sliding in misses its button
+    await pagesStill(page);
     const frame = top.frameLocator('iframe');
     await frame.locator('#mini').tap();
     // a page nested inside the banner's page is not the frame the channels belong to
     const evil = frame.frameLocator('#inner').locator('#evil');
+    await fingerFree(page);
     await evil.tap();
     await expect(evil).toHaveAttribute('data-sent', '1');
     await messagesHandled(page);
@@ -70,6 +74,8 @@ test('a message from a foreign origin does nothing', async ({ page, server }) =>
   const foreign = `data:text/html,<button id="exit" onclick="this.dataset.sent=1;parent.postMessage({channel:'exit'}, '*')">exit</button>`;
   await navigate(page, '/handleClickWeb', { title: '外部', url: foreign });
   const top = topRoute(page);
+  await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
+  await pagesStill(page);
   const exit = top.frameLocator('iframe').locator('#exit');
   await exit.tap();
   await expect(exit).toHaveAttribute('data-sent', '1');
