@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { heardPlays, listenToPlays } from '../support/playback';
+import { standsStill } from '../support/still';
+import { fingerFree } from '../support/touch';
 
 const WORDS = ['春天', '花朵', '小鸟'];
 
@@ -124,11 +126,11 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   // the record is reported once: the course was dictated one more time
   await expect.poll(async () => (await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
 
-  // a tap outside closes the window (once it has finished opening)
-  await expect(async () => {
-    await page.touchscreen.tap(5, 300);
-    await expect(finish).toBeHidden({ timeout: 1000 });
-  }).toPass();
+  // a tap outside closes the window once it has finished opening
+  await standsStill(finish);
+  await fingerFree(page);
+  await page.touchscreen.tap(5, 300);
+  await expect(finish).toBeHidden();
   await player.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('play')).toBeVisible();
   expect([
