@@ -6,7 +6,8 @@ const EAST = { TZ: 'Asia/Shanghai' };
 // The app's test files share their workers' module state (each resets what it touches, and
 // the run takes half the time); the server's keep a fresh one each, since some read the
 // environment and open handles at import.
-const APP = { isolate: false };
+// Fake clocks drive the app's tests, so a time-out means a hang, never a busy machine.
+const APP = { isolate: false, testTimeout: 60_000 };
 
 export default defineConfig({
   test: {

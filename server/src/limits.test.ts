@@ -152,7 +152,7 @@ describe('a hostile client', () => {
         });
       }
     }
-  }, 60_000);
+  });
 
   it('keeps folder names to the 20 characters of the app and refuses an empty course list', async () => {
     const folder = (name: string) =>

@@ -99,5 +99,5 @@ describe('the MP3 encoder', () => {
       expect(match.lastVoiced).toBeGreaterThan(0.5);
       expect(clip.length / (samples.length / 22050)).toBeLessThan(8000);
     }
-  }, 60_000);
+  });
 });

@@ -13,8 +13,7 @@ afterEach(async () => {
   await pool.close();
 });
 
-// real speech is made here: on a busy machine that takes what it takes, so only a hang fails a case
-describe('the speech queue', { timeout: 300_000 }, () => {
+describe('the speech queue', () => {
   it('makes a clip asked for now first, then takes users in turn, each in the order they asked', async () => {
     pool = new SpeechPool({ size: 1, perUser: 5 });
     const done: string[] = [];
