@@ -5,15 +5,7 @@ import { pixelPool } from './pixel_pool.js';
 import { type Rect } from './pixels.mjs';
 
 // The loops themselves, for callers that measure a picture they already hold.
-export {
-  findHighlights,
-  isHighlight,
-  lineHeight,
-  MAX_SKEW,
-  measureLines,
-  readingOrder,
-  stretchContrast,
-} from './pixels.mjs';
+export { findHighlights, findPage, isHighlight, lineHeight, readingOrder } from './pixels.mjs';
 
 /** Recognition works on at most this long a side: more costs time and finds nothing more. */
 export const WORK_LONG_SIDE = 2000;
@@ -43,96 +35,56 @@ function working(bytes: Buffer, width: number, height: number): Sharp {
 
 export type { Rect };
 
-export interface Prepared {
-  /** A grey picture of the working size, as the engine reads it (PNG or PGM). */
-  image: Buffer;
-  /** Parts to read one by one (one word each); none: the whole picture. */
-  regions?: Rect[];
+/** A grey picture, a byte a pixel. */
+export interface Grey {
+  grey: Uint8Array;
+  width: number;
+  height: number;
 }
 
 /**
- * Print whose lines are taller than this (a page photographed close up) is scaled down to
- * it: the engine reads it as well and a quarter sooner.
+ * What the recognisers read: a page for the text detector, or a picture for the line
+ * reader (PNG), with the parts to read one by one (one word each; none: the whole picture).
  */
-export const MAX_LINE_HEIGHT = 40;
+export type Prepared = { page: Grey } | { image: Buffer; regions?: Rect[] };
 
-/** Printed text: lighting evened out, contrast stretched, the lines turned level. */
-export async function preparePrinted(input: Buffer): Promise<Prepared> {
+/** The page is looked for on a copy this long a side: a page is large, and the look is quick. */
+const PAGE_LOOK_SIDE = 320;
+
+/**
+ * A photographed page: upright, at the working size, cut to the page when the desk shows
+ * around it, in grey. Never scaled below the working size: the detector finds the lines
+ * at any slant and size, and the reader needs every pixel of small print.
+ */
+export async function preparePage(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
-  const lit = await flattenLight(data, info.width, info.height);
-  const {
-    grey: flat,
-    skew,
-    lineHeight: band,
-  } = await pixelPool.run('printed', {
-    grey: lit,
-    width: info.width,
-    height: info.height,
-  });
-  const factor = band && band > MAX_LINE_HEIGHT ? MAX_LINE_HEIGHT / band : 1;
-  // turning by less than this moves no line by a pixel across a page; it only blurs
-  const turn = Math.abs(skew) >= 0.1;
-  if (!turn && factor === 1) return { image: pgm(flat, info.width, info.height) };
-  let img = sharp(flat, { raw: { width: info.width, height: info.height, channels: 1 } });
-  if (factor < 1) {
-    const w = Math.max(1, Math.round(info.width * factor));
-    const h = Math.max(1, Math.round(info.height * factor));
-    img = sharp(await img.resize(w, h, { fit: 'fill' }).grayscale().raw().toBuffer(), {
-      raw: { width: w, height: h, channels: 1 },
-    });
-  }
-  if (turn) img = img.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
-  const out = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
-  return { image: pgm(out.data, out.info.width, out.info.height) };
-}
-
-/** A grey picture as PGM, which the engine reads as is: no compression spent either way. */
-function pgm(grey: Uint8Array, width: number, height: number): Buffer {
-  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), grey]);
-}
-
-/** The paper's brightness is estimated on a grid this many cells along the long side. */
-const LIGHT_CELLS = 48;
-
-/**
- * Divides out the paper's own brightness, so a shadow across the page or a dim corner
- * becomes white paper like the rest. The paper is the brightest thing near each point:
- * a small copy of the picture, its dark print removed by a local maximum, blurred and
- * scaled back up.
- */
-export async function flattenLight(grey: Uint8Array, width: number, height: number): Promise<Uint8Array> {
-  const scale = LIGHT_CELLS / Math.max(width, height);
-  const sw = Math.max(1, Math.round(width * scale));
-  const sh = Math.max(1, Math.round(height * scale));
-  const small = await sharp(grey, { raw: { width, height, channels: 1 } })
-    .resize(sw, sh, { fit: 'fill', kernel: 'linear' })
-    .grayscale() // one channel in, one out: sharp answers three otherwise
-    .raw()
-    .toBuffer();
-  // a cell is about two lines of print at most: two cells' reach finds paper beside any line
-  const paper = maxFilter(small, sw, sh, 2);
-  const bg = await sharp(paper, { raw: { width: sw, height: sh, channels: 1 } })
-    .blur(1)
-    .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(info.width, info.height));
+  const sw = Math.max(1, Math.round(info.width * scale));
+  const sh = Math.max(1, Math.round(info.height * scale));
+  const small = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
+    .resize(sw, sh, { fit: 'fill' })
     .grayscale()
     .raw()
     .toBuffer();
-  return pixelPool.run('lighten', { grey, bg });
-}
-
-function maxFilter(src: Uint8Array, w: number, h: number, r: number): Uint8Array {
-  const out = new Uint8Array(src.length);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let m = 0;
-      for (let yy = Math.max(0, y - r); yy <= Math.min(h - 1, y + r); yy++) {
-        for (let xx = Math.max(0, x - r); xx <= Math.min(w - 1, x + r); xx++) m = Math.max(m, src[yy * w + xx]);
-      }
-      out[y * w + x] = m;
-    }
-  }
-  return out;
+  const found = await pixelPool.run('page', { grey: new Uint8Array(small), width: sw, height: sh });
+  if (!found)
+    return {
+      page: { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height },
+    };
+  // a margin of desk keeps the page's outer lines whole
+  const fx = info.width / sw;
+  const fy = info.height / sh;
+  const pad = Math.round(Math.max(info.width, info.height) * 0.02);
+  const left = Math.max(0, Math.floor(found.left * fx) - pad);
+  const top = Math.max(0, Math.floor(found.top * fy) - pad);
+  const right = Math.min(info.width, Math.ceil((found.left + found.width) * fx) + pad);
+  const bottom = Math.min(info.height, Math.ceil((found.top + found.height) * fy) + pad);
+  const w = right - left;
+  const grey = new Uint8Array(w * (bottom - top));
+  for (let y = top; y < bottom; y++)
+    grey.set(data.subarray(y * info.width + left, y * info.width + right), (y - top) * w);
+  return { page: { grey, width: w, height: bottom - top } };
 }
 
 /** Below this grey level a pixel is ink; grid lines are printed lighter and go. */

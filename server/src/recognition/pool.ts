@@ -1,7 +1,11 @@
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { Worker as Thread } from 'node:worker_threads';
 import { createWorker, type Worker } from 'tesseract.js';
 import { TurnQueue } from '../turns.js';
-import type { Prepared } from './picture.js';
+import { readingLines } from './layout.js';
+import type { ReadBox } from './paddle.mjs';
+import type { Grey, Prepared } from './picture.js';
 
 /** How tesseract splits the page: a block of lines, or one line (a highlighted word). */
 const PSM_AUTO = '3';
@@ -38,8 +42,67 @@ interface Queued {
 }
 
 interface Slot {
+  /** The line reader for highlighted words and grid paper. */
   worker: Promise<Worker> | null;
+  /** The detector and reader for printed pages. */
+  reader: PageReader | null;
   busy: boolean;
+}
+
+const READER_URL = new URL('./paddle_worker.mjs', import.meta.url);
+
+/** The detector and reader on a thread of its own; its models load once, when it starts. */
+class PageReader {
+  private readonly thread: Thread;
+  private readonly ready: Promise<void>;
+  private readonly pending = new Map<number, { resolve(boxes: ReadBox[]): void; reject(err: Error): void }>();
+  private next = 1;
+  dead = false;
+
+  constructor(threads: number) {
+    this.thread = new Thread(READER_URL, { execArgv: [], workerData: { threads } });
+    this.thread.unref();
+    this.ready = new Promise((resolve, reject) => {
+      this.thread.on(
+        'message',
+        (msg: { ready?: true; failed?: string; id?: number; boxes?: ReadBox[]; error?: string }) => {
+          if (msg.ready) return resolve();
+          if (msg.failed !== undefined) return reject(new Error(`text reader failed to start: ${msg.failed}`));
+          const p = this.pending.get(msg.id!);
+          if (!p) return;
+          this.pending.delete(msg.id!);
+          if (this.pending.size === 0) this.thread.unref();
+          if (msg.error !== undefined) p.reject(new Error(`text reader failed: ${msg.error}`));
+          else p.resolve(msg.boxes!);
+        },
+      );
+      const fail = (err: Error) => {
+        this.dead = true;
+        reject(err);
+        for (const p of this.pending.values()) p.reject(err);
+        this.pending.clear();
+      };
+      this.thread.on('error', fail);
+      this.thread.on('exit', () => fail(new Error('text reader exited')));
+    });
+    // a failed start is told to the job that waits for it
+    this.ready.catch(() => {});
+  }
+
+  async read(page: Grey): Promise<ReadBox[]> {
+    await this.ready;
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.thread.ref();
+      this.thread.postMessage({ id, ...page });
+    });
+  }
+
+  async terminate(): Promise<void> {
+    this.dead = true;
+    await this.thread.terminate();
+  }
 }
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -61,6 +124,10 @@ export interface PoolOptions {
   size?: number;
   /** Jobs that may wait beyond the running ones; more are refused at once. */
   queueCap?: number;
+  /** Jobs of one client address that may wait: one address (a school, a family) cannot fill the queue. */
+  perAddress?: number;
+  /** Threads of each page reader's runtime. */
+  threads?: number;
   jobTimeoutMs?: number;
 }
 
@@ -75,6 +142,8 @@ export class RecognitionPool {
   private readonly slots: Slot[];
   private readonly queue = new TurnQueue<Queued>();
   private readonly queueCap: number;
+  private readonly perAddress: number;
+  private readonly threads: number;
   private readonly jobTimeoutMs: number;
   private closed = false;
 
@@ -82,8 +151,12 @@ export class RecognitionPool {
     private readonly langPath: () => Promise<string>,
     opts: PoolOptions = {},
   ) {
-    this.slots = Array.from({ length: opts.size ?? 2 }, () => ({ worker: null, busy: false }));
+    const size = opts.size ?? 2;
+    this.slots = Array.from({ length: size }, () => ({ worker: null, reader: null, busy: false }));
     this.queueCap = opts.queueCap ?? 8;
+    this.perAddress = opts.perAddress ?? Math.max(1, Math.floor(this.queueCap / 2));
+    // the readers share the machine with the server and each other
+    this.threads = opts.threads ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / (2 * size))));
     this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
     this.log = opts.log ?? (() => {});
   }
@@ -94,15 +167,16 @@ export class RecognitionPool {
     return this.queue.size;
   }
 
-  /** One text per region (or one for the whole picture). */
-  /** Whether a job sent now would be refused: asked before its picture is prepared. */
-  full(): boolean {
-    return this.queue.size >= this.queueCap && this.slots.every((s) => s.busy);
+  /** Whether a job of this address sent now would be refused: asked before its picture is prepared. */
+  full(client = ''): boolean {
+    if (!this.slots.every((s) => s.busy)) return false;
+    return this.queue.size >= this.queueCap || this.queue.waiting(client) >= this.perAddress;
   }
 
+  /** One text per region (or one for the whole picture). */
   run(job: RecognitionJob): Promise<string[]> {
     if (this.closed) return Promise.reject(new Error('recognition pool closed'));
-    if (this.full()) {
+    if (this.full(job.client)) {
       return Promise.reject(new RecognitionBusyError());
     }
     return new Promise((resolve, reject) => {
@@ -172,8 +246,16 @@ export class RecognitionPool {
 
   private async drop(slot: Slot): Promise<void> {
     const w = slot.worker;
+    const r = slot.reader;
     slot.worker = null;
+    slot.reader = null;
     if (w) await w.then((x) => x.terminate()).catch(() => {});
+    if (r) await r.terminate().catch(() => {});
+  }
+
+  private readerOf(slot: Slot): PageReader {
+    if (!slot.reader || slot.reader.dead) slot.reader = new PageReader(this.threads);
+    return slot.reader;
   }
 
   private async execute(slot: Slot, q: Queued): Promise<void> {
@@ -194,6 +276,10 @@ export class RecognitionPool {
   }
 
   private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
+    if ('page' in job.prepared) {
+      const boxes = await this.readerOf(slot).read(job.prepared.page);
+      return [readingLines(boxes).join('\n')];
+    }
     const worker = await this.workerOf(slot);
     const { image, regions } = job.prepared;
     if (!regions) {

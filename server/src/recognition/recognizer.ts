@@ -1,6 +1,6 @@
 import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
 import { prepareLangData } from './langdata.js';
-import { prepareGrid, prepareHighlights, preparePrinted, type Prepared } from './picture.js';
+import { prepareGrid, prepareHighlights, preparePage, type Prepared } from './picture.js';
 import { RecognitionPool, type Layout, type PoolOptions, RecognitionBusyError } from './pool.js';
 import { tidyLine, tidyLines } from './text.js';
 
@@ -13,7 +13,7 @@ export interface Who {
 }
 
 const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layout: Layout }> = {
-  ocr: { prepare: preparePrinted, layout: 'page' },
+  ocr: { prepare: preparePage, layout: 'page' },
   nit: { prepare: prepareHighlights, layout: 'page' },
   tian: { prepare: prepareGrid, layout: 'block' },
 };
@@ -40,12 +40,13 @@ export class Recognizer {
   async recognise(method: Method, bytes: Buffer, who: Who = {}): Promise<string[]> {
     const { prepare, layout } = PREPARE[method];
     // a full queue refuses at once, before the picture is decoded for nothing
-    if (this.pool.full()) throw new RecognitionBusyError();
+    if (this.pool.full(who.client)) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
-    if (prepared.regions && prepared.regions.length === 0) return [];
+    const regions = 'regions' in prepared ? prepared.regions : undefined;
+    if (regions && regions.length === 0) return [];
     const texts = await this.pool.run({ prepared, layout, ...who });
     // a highlighted stretch is one word, even when read over two lines
-    if (prepared.regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
+    if (regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
     return texts.flatMap(tidyLines);
   }
 

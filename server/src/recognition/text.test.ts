@@ -11,6 +11,7 @@ describe('recognised text', () => {
     ['我 爱 China 和 English', '我爱 China 和 English'],
     ['春天 来 了 , 山坡 上 ; 小草 : 你 好 ? 好 !', '春天来了，山坡上；小草：你好？好！'],
     ['我 读 English, then 中文', '我读 English, then 中文'],
+    ['2．一只蜻蜓飞来了', '2.一只蜻蜓飞来了'],
     ['  ', ''],
   ])('%j reads as %j', (raw, tidy) => expect(tidyLine(raw)).toBe(tidy));
 

@@ -13,11 +13,15 @@ const FULL_WIDTH: Record<string, string> = { ',': '，', ';': '；', ':': '：',
 const HALF_AFTER_CJK = new RegExp(`([${CJK}])[ \\t]*([,;:?!])[ \\t]*`, 'g');
 
 export function tidyLine(line: string): string {
-  return line
-    .replace(HALF_AFTER_CJK, (_, c: string, p: string) => c + FULL_WIDTH[p])
-    .replace(GAP_AFTER_CJK, '$1')
-    .replace(/[ \t]+/g, ' ')
-    .trim();
+  return (
+    line
+      // a numbered line's point, read as its full-width twin
+      .replace(/(\d)．/g, '$1.')
+      .replace(HALF_AFTER_CJK, (_, c: string, p: string) => c + FULL_WIDTH[p])
+      .replace(GAP_AFTER_CJK, '$1')
+      .replace(/[ \t]+/g, ' ')
+      .trim()
+  );
 }
 
 /** One recognised line per entry, empty lines dropped. */
