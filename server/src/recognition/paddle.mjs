@@ -160,7 +160,10 @@ export function boxesOf(prob, w, h) {
     });
   }
   // a box of a character or two has no slant of its own worth trusting: it takes the page's
-  const long = boxes.filter((b) => !b.square).map((b) => b.angle).sort((a, b) => a - b);
+  const long = boxes
+    .filter((b) => !b.square)
+    .map((b) => b.angle)
+    .sort((a, b) => a - b);
   const page = long.length ? long[Math.floor(long.length / 2)] : 0;
   return boxes.map(({ square, ...b }) => (square ? { ...b, angle: page } : b));
 }
@@ -185,7 +188,9 @@ function cut(grey, width, height, box) {
         const fx = x - x0;
         const fy = y - y0;
         const p = y0 * width + x0;
-        g = (grey[p] * (1 - fx) + grey[p + 1] * fx) * (1 - fy) + (grey[p + width] * (1 - fx) + grey[p + width + 1] * fx) * fy;
+        g =
+          (grey[p] * (1 - fx) + grey[p + 1] * fx) * (1 - fy) +
+          (grey[p + width] * (1 - fx) + grey[p + width + 1] * fx) * fy;
       }
       out[j * w + i] = g / 127.5 - 1;
     }
@@ -252,7 +257,5 @@ function decode(data, offset, steps, classes, alphabet) {
 export async function recognisePage(engine, grey, width, height) {
   const boxes = await detect(engine, grey, width, height);
   const texts = await read(engine, grey, width, height, boxes);
-  return boxes
-    .map((b, i) => ({ ...b, ...texts[i] }))
-    .filter((b) => b.text !== '' && b.score >= READ_SCORE);
+  return boxes.map((b, i) => ({ ...b, ...texts[i] })).filter((b) => b.text !== '' && b.score >= READ_SCORE);
 }

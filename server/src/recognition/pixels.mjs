@@ -140,7 +140,8 @@ export function findPage(grey, width, height) {
     for (let x = 0; x < width; x++) {
       let m = 0;
       for (let yy = Math.max(0, y - r); yy <= Math.min(height - 1, y + r); yy++) {
-        for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++) m = Math.max(m, grey[yy * width + xx]);
+        for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++)
+          m = Math.max(m, grey[yy * width + xx]);
       }
       paper[y * width + x] = m;
     }
@@ -168,7 +169,12 @@ export function findPage(grey, width, height) {
       if (x > x1) x1 = x;
       if (y < y0) y0 = y;
       if (y > y1) y1 = y;
-      const next = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1];
+      const next = [
+        x > 0 ? i - 1 : -1,
+        x < width - 1 ? i + 1 : -1,
+        y > 0 ? i - width : -1,
+        y < height - 1 ? i + width : -1,
+      ];
       for (const j of next) {
         if (j >= 0 && !seen[j] && paper[j] > threshold) {
           seen[j] = 1;
