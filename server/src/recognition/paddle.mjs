@@ -22,7 +22,14 @@ const BATCH = 8;
 
 /** Both models and the reader's alphabet, with the given number of threads for each run. */
 export async function loadEngine(threads = 2) {
-  const options = { intraOpNumThreads: threads, interOpNumThreads: 1, graphOptimizationLevel: 'all' };
+  // no memory arena: it keeps the largest page's buffers for good, some hundreds of megabytes a thread
+  const options = {
+    intraOpNumThreads: threads,
+    interOpNumThreads: 1,
+    graphOptimizationLevel: 'all',
+    enableCpuMemArena: false,
+    enableMemPattern: false,
+  };
   const [det, rec, keys] = await Promise.all([
     ort.InferenceSession.create(models.detectionPath, options),
     ort.InferenceSession.create(models.recognitionPath, options),
