@@ -15,9 +15,9 @@ describe('the recognition pool', () => {
   it('refuses a job at once when the queue is full, and still runs the queued ones', async () => {
     const pool = new RecognitionPool(langs, { size: 1, queueCap: 1 });
     const prepared = await preparePage(await renderPage(['排队']));
-    const first = pool.run({ prepared, layout: 'page' });
-    const second = pool.run({ prepared, layout: 'page' });
-    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionBusyError);
+    const first = pool.run({ prepared });
+    const second = pool.run({ prepared });
+    await expect(pool.run({ prepared })).rejects.toBeInstanceOf(RecognitionBusyError);
     expect((await first)[0]).toContain('排');
     expect((await second)[0]).toContain('排');
     await pool.close();
@@ -28,7 +28,7 @@ describe('the recognition pool', () => {
     const prepared = await preparePage(await renderPage(['轮流']));
     const done: string[] = [];
     const send = (label: string, client: string, user: string) =>
-      pool.run({ prepared, layout: 'page', client, user }).then(() => done.push(label));
+      pool.run({ prepared, client, user }).then(() => done.push(label));
     await Promise.all([
       send('a1', '10.0.0.1', '1'),
       send('a2', '10.0.0.1', '1'),
@@ -46,7 +46,7 @@ describe('the recognition pool', () => {
     const prepared = await preparePage(await renderPage(['一个地址']));
     const done: string[] = [];
     const send = (label: string, client: string, user: string) =>
-      pool.run({ prepared, layout: 'page', client, user }).then(
+      pool.run({ prepared, client, user }).then(
         () => done.push(label),
         (err: unknown) => done.push(`${label} ${err instanceof RecognitionBusyError ? 'busy' : String(err)}`),
       );
@@ -62,10 +62,10 @@ describe('the recognition pool', () => {
   it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
     const pool = new RecognitionPool(langs, { size: 1, jobTimeoutMs: 5 });
     const prepared = await preparePage(await renderPage(['超时']));
-    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionTimeoutError);
+    await expect(pool.run({ prepared })).rejects.toBeInstanceOf(RecognitionTimeoutError);
     await pool.close();
     const again = new RecognitionPool(langs, { size: 1 });
-    expect((await again.run({ prepared, layout: 'page' }))[0]).toContain('超');
+    expect((await again.run({ prepared }))[0]).toContain('超');
     await again.close();
   });
 
@@ -74,7 +74,7 @@ describe('the recognition pool', () => {
     const pool = new RecognitionPool(langs, { size: 1, log: (level, m) => said.push([level, m]) });
     // a small picture the line reader guesses the resolution of, and warns about
     const prepared = await prepareGrid(await renderGrid(['小'], { cell: 40, perRow: 1 }));
-    expect((await pool.run({ prepared, layout: 'block' }))[0]).toContain('小');
+    expect((await pool.run({ prepared }))[0]).toContain('小');
     await pool.close();
     expect(said.length).toBeGreaterThan(0);
     expect(said.filter(([level]) => level !== 'debug')).toEqual([]);

@@ -7,16 +7,12 @@ import { readingLines } from './layout.js';
 import type { ReadBox } from './paddle.mjs';
 import type { Grey, Prepared } from './picture.js';
 
-/** How tesseract splits the page: a block of lines, or one line (a highlighted word). */
-const PSM_AUTO = '3';
+/** How the line reader splits a picture: a block of lines (grid paper), or one line (a highlighted word). */
 const PSM_BLOCK = '6';
 const PSM_LINE = '7';
 
-export type Layout = 'page' | 'block';
-
 export interface RecognitionJob {
   prepared: Prepared;
-  layout: Layout;
   /** Who waits for it, so waiting pictures are served address by address and user by user. */
   client?: string;
   user?: string;
@@ -283,7 +279,7 @@ export class RecognitionPool {
     const worker = await this.workerOf(slot);
     const { image, regions } = job.prepared;
     if (!regions) {
-      await worker.setParameters({ tessedit_pageseg_mode: (job.layout === 'block' ? PSM_BLOCK : PSM_AUTO) as never });
+      await worker.setParameters({ tessedit_pageseg_mode: PSM_BLOCK as never });
       const r = await worker.recognize(image);
       return [r.data.text];
     }

@@ -1,7 +1,7 @@
 import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
 import { prepareLangData } from './langdata.js';
 import { prepareGrid, prepareHighlights, preparePage, type Prepared } from './picture.js';
-import { RecognitionPool, type Layout, type PoolOptions, RecognitionBusyError } from './pool.js';
+import { RecognitionPool, type PoolOptions, RecognitionBusyError } from './pool.js';
 import { tidyLine, tidyLines } from './text.js';
 
 export type Method = 'ocr' | 'nit' | 'tian';
@@ -12,10 +12,11 @@ export interface Who {
   user?: string;
 }
 
-const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layout: Layout }> = {
-  ocr: { prepare: preparePage, layout: 'page' },
-  nit: { prepare: prepareHighlights, layout: 'page' },
-  tian: { prepare: prepareGrid, layout: 'block' },
+/** Printed pages go to the text detector; highlighted words and grid paper to the line reader. */
+const PREPARE: Record<Method, (bytes: Buffer) => Promise<Prepared>> = {
+  ocr: preparePage,
+  nit: prepareHighlights,
+  tian: prepareGrid,
 };
 
 /** Pictures to text and pages to lessons, on a bounded pool of recogniser threads. */
@@ -38,13 +39,13 @@ export class Recognizer {
 
   /** The recognised words or lines, in reading order; waiting pictures are served in turn by client address and user. */
   async recognise(method: Method, bytes: Buffer, who: Who = {}): Promise<string[]> {
-    const { prepare, layout } = PREPARE[method];
+    const prepare = PREPARE[method];
     // a full queue refuses at once, before the picture is decoded for nothing
     if (this.pool.full(who.client)) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
     const regions = 'regions' in prepared ? prepared.regions : undefined;
     if (regions && regions.length === 0) return [];
-    const texts = await this.pool.run({ prepared, layout, ...who });
+    const texts = await this.pool.run({ prepared, ...who });
     // a highlighted stretch is one word, even when read over two lines
     if (regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
     return texts.flatMap(tidyLines);
