@@ -1,11 +1,8 @@
 export const DETECT_LONG_SIDE: number;
-export interface ReadBox {
-  cx: number;
-  cy: number;
-  length: number;
-  thickness: number;
-  angle: number;
-  text: string;
+import type { TextBox } from './layout.js';
+
+/** A read box, with how sure the reader is of its text (0 to 1). */
+export interface ReadBox extends TextBox {
   score: number;
 }
 export interface Engine {

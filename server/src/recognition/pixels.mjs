@@ -41,44 +41,11 @@ export function findHighlights(rgb, width, height, minSide = 4) {
   // close: dilate then erode by the same radius, so strokes inside a stretch are filled
   const r = Math.max(1, Math.round(Math.min(width, height) / 200));
   const closed = morph(morph(mask, width, height, r, 1), width, height, r, 0);
-  const seen = new Uint8Array(width * height);
   const out = [];
-  const stack = [];
-  for (let start = 0; start < closed.length; start++) {
-    if (!closed[start] || seen[start]) continue;
-    let x0 = width;
-    let y0 = height;
-    let x1 = -1;
-    let y1 = -1;
-    let count = 0;
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length) {
-      const i = stack.pop();
-      const x = i % width;
-      const y = (i - x) / width;
-      count++;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-      const next = [
-        x > 0 ? i - 1 : -1,
-        x < width - 1 ? i + 1 : -1,
-        y > 0 ? i - width : -1,
-        y < height - 1 ? i + width : -1,
-      ];
-      for (const n of next) {
-        if (n >= 0 && closed[n] && !seen[n]) {
-          seen[n] = 1;
-          stack.push(n);
-        }
-      }
-    }
-    const w = x1 - x0 + 1;
-    const h = y1 - y0 + 1;
+  for (const part of connectedParts(width, height, (i) => closed[i] === 1)) {
+    const { left, top, width: w, height: h } = part;
     // specks and thin strokes of coloured print are no stretch
-    if (w >= minSide && h >= minSide && count >= 0.4 * w * h) out.push({ left: x0, top: y0, width: w, height: h });
+    if (w >= minSide && h >= minSide && part.pixels.length >= 0.4 * w * h) out.push({ left, top, width: w, height: h });
   }
   return readingOrder(out);
 }
@@ -149,41 +116,13 @@ export function findPage(grey, width, height) {
   const { threshold, gap } = otsu(paper);
   // paper and desk alike: nothing to cut away
   if (gap < 30) return null;
-  const seen = new Uint8Array(paper.length);
-  const stack = new Int32Array(paper.length);
-  const parts = [];
-  for (let start = 0; start < paper.length; start++) {
-    if (seen[start] || paper[start] <= threshold) continue;
-    let n = 0;
-    seen[start] = 1;
-    stack[n++] = start;
-    let x0 = width;
-    let y0 = height;
-    let x1 = 0;
-    let y1 = 0;
-    for (let k = 0; k < n; k++) {
-      const i = stack[k];
-      const x = i % width;
-      const y = (i - x) / width;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-      const next = [
-        x > 0 ? i - 1 : -1,
-        x < width - 1 ? i + 1 : -1,
-        y > 0 ? i - width : -1,
-        y < height - 1 ? i + width : -1,
-      ];
-      for (const j of next) {
-        if (j >= 0 && !seen[j] && paper[j] > threshold) {
-          seen[j] = 1;
-          stack[n++] = j;
-        }
-      }
-    }
-    parts.push({ area: n, x0, y0, x1, y1 });
-  }
+  const parts = connectedParts(width, height, (i) => paper[i] > threshold).map((p) => ({
+    area: p.pixels.length,
+    x0: p.left,
+    y0: p.top,
+    x1: p.left + p.width - 1,
+    y1: p.top + p.height - 1,
+  }));
   const largest = Math.max(0, ...parts.map((p) => p.area));
   if (largest < paper.length * 0.05) return null;
   const page = parts.filter((p) => p.area >= largest * 0.2);
@@ -216,4 +155,47 @@ function otsu(grey) {
     if (score > best.score) best = { threshold: t, gap: m1 - m0, score };
   }
   return best;
+}
+
+/**
+ * The 4-connected parts of a mask, given as a test of a pixel's index: each part's pixels
+ * (their indices) and its bounding box.
+ */
+export function connectedParts(width, height, inside) {
+  const seen = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  const out = [];
+  for (let start = 0; start < width * height; start++) {
+    if (seen[start] || !inside(start)) continue;
+    let n = 0;
+    seen[start] = 1;
+    stack[n++] = start;
+    let x0 = width;
+    let y0 = height;
+    let x1 = -1;
+    let y1 = -1;
+    for (let k = 0; k < n; k++) {
+      const i = stack[k];
+      const x = i % width;
+      const y = (i - x) / width;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      const next = [
+        x > 0 ? i - 1 : -1,
+        x < width - 1 ? i + 1 : -1,
+        y > 0 ? i - width : -1,
+        y < height - 1 ? i + width : -1,
+      ];
+      for (const j of next) {
+        if (j >= 0 && !seen[j] && inside(j)) {
+          seen[j] = 1;
+          stack[n++] = j;
+        }
+      }
+    }
+    out.push({ pixels: stack.slice(0, n), left: x0, top: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 });
+  }
+  return out;
 }
