@@ -186,17 +186,22 @@ export interface PageLayout {
 const textWidth = (text: string, size: number) =>
   Array.from(text).reduce((n, c) => n + (c.charCodeAt(0) > 0x2e80 ? size : size * 0.55), 0);
 
-/** A page as a textbook prints it: a title, then its lines one under the other, a grey page number below. */
+/**
+ * A page as a textbook prints it: a small grey running header, a title, then its lines one
+ * under the other, a grey page number below.
+ */
 export function linesLayout(
   lines: string[],
-  opts: { size?: number; width?: number; footer?: string } = {},
+  opts: { size?: number; width?: number; header?: string; footer?: string } = {},
 ): PageLayout {
   const size = opts.size ?? 40;
   const gap = Math.round(size * 1.8);
   const width = opts.width ?? 1200;
-  const placed: Placed[] = lines.map((text, i) => ({ text, x: size, y: size * 1.5 + i * gap, size }));
-  let height = size * 1.5 + lines.length * gap;
-  const all = [...lines];
+  const top = opts.header ? size * 1.2 : 0;
+  const placed: Placed[] = lines.map((text, i) => ({ text, x: size, y: top + size * 1.5 + i * gap, size }));
+  if (opts.header) placed.unshift({ text: opts.header, x: size, y: size * 0.7, size: size * 0.55, fill: '#888' });
+  let height = top + size * 1.5 + lines.length * gap;
+  const all = opts.header ? [opts.header, ...lines] : [...lines];
   if (opts.footer) {
     placed.push({ text: opts.footer, x: width / 2 - size, y: height + size * 0.2, size: size * 0.6, fill: '#777' });
     height += size * 1.2;
@@ -425,7 +430,7 @@ export const PAGES = {
       '3. 一只蝴蝶飞来了，小猫又去捉蝴蝶。',
       '4. 妈妈说，做事要一心一意。',
     ],
-    { size: 44, width: 1300, footer: '23' },
+    { size: 44, width: 1300, header: '语文 三年级上册', footer: '23' },
   ),
   textbook: linesLayout(TEXTBOOK_LINES, { size: 44, width: 1500 }),
   columns: columnsLayout(
