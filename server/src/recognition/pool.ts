@@ -63,7 +63,12 @@ class PageReader {
         'message',
         (msg: { ready?: true; failed?: string; id?: number; boxes?: ReadBox[]; error?: string }) => {
           if (msg.ready) return resolve();
-          if (msg.failed !== undefined) return reject(new Error(`text reader failed to start: ${msg.failed}`));
+          if (msg.failed !== undefined) {
+            // the next job starts a fresh reader
+            this.dead = true;
+            void this.thread.terminate();
+            return reject(new Error(`text reader failed to start: ${msg.failed}`));
+          }
           const p = this.pending.get(msg.id!);
           if (!p) return;
           this.pending.delete(msg.id!);
