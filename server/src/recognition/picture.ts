@@ -53,8 +53,9 @@ const PAGE_LOOK_SIDE = 320;
 
 /**
  * A photographed page: upright, at the working size, cut to the page when the desk shows
- * around it, in grey. Never scaled below the working size: the detector finds the lines
- * at any slant and size, and the reader needs every pixel of small print.
+ * around it, in grey. Nothing is measured before the page is found, and the page is never
+ * scaled down for its print: the detector finds lines at any slant and size, and the
+ * reader needs every pixel of small print.
  */
 export async function preparePage(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
@@ -81,10 +82,14 @@ export async function preparePage(input: Buffer): Promise<Prepared> {
   const right = Math.min(info.width, Math.ceil((found.left + found.width) * fx) + pad);
   const bottom = Math.min(info.height, Math.ceil((found.top + found.height) * fy) + pad);
   const w = right - left;
-  const grey = new Uint8Array(w * (bottom - top));
-  for (let y = top; y < bottom; y++)
-    grey.set(data.subarray(y * info.width + left, y * info.width + right), (y - top) * w);
-  return { page: { grey, width: w, height: bottom - top } };
+  const h = bottom - top;
+  const cut = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
+    .extract({ left, top, width: w, height: h })
+    .grayscale()
+    .raw()
+    .toBuffer();
+  const grey = new Uint8Array(cut.buffer, cut.byteOffset, cut.length);
+  return { page: { grey, width: w, height: h } };
 }
 
 /** Below this grey level a pixel is ink; grid lines are printed lighter and go. */
