@@ -83,7 +83,11 @@ async function main() {
       const ok = acc >= f.target && inOrder;
       if (!ok) failed++;
       if (process.env.BENCH_VERBOSE) console.log(r.text);
-      const what = f.score === 'chinese' ? ' (Chinese)' : '';
+      // pinyin's tone marks are partly outside the reader's alphabet: shown, not scored
+      const what =
+        f.score === 'chinese'
+          ? ` (Chinese; all characters ${pct(accuracy(r.text, PAGES[f.page].lines.join('')))})`
+          : '';
       console.log(
         `${f.name.padEnd(48)}${f.face.padEnd(7)}${pct(acc).padStart(9)}${`≥ ${pct(f.target)}`.padStart(10)}` +
           `${`${Math.round(r.ms)} ms`.padStart(9)}  ${verdict(ok)}${what}` +
