@@ -67,6 +67,7 @@ async function main() {
       const r = await post('/dictation/ocr_word_recog', { image: image.toString('base64') });
       return { text: r.code === 200 ? String(r.data) : '', ms: r.ms };
     };
+    const idle = memory(server.pid);
     // the engine's thread starts on the first job: not what a user of a running server waits for
     await read(await renderPage(['预热']));
 
@@ -137,7 +138,7 @@ async function main() {
       `${Math.round(ms)} ms (${runs.map((r) => Math.round(r.ms)).join(', ')}), target ≤ ${TIME_TARGET_MS} ms ${verdict(ms <= TIME_TARGET_MS)}` +
         `  (accuracy ${pct(Math.min(...runs.map((r) => r.acc)))}; load ${load()} on ${os.cpus().length} cores)`,
     );
-    console.log(`server memory: ${memory(server.pid)}`);
+    console.log(`server memory: ${memory(server.pid)} (before its first recognition: ${idle})`);
   } finally {
     await server.stop();
   }
