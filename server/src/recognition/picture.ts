@@ -60,36 +60,49 @@ const PAGE_LOOK_SIDE = 320;
 export async function preparePage(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
-  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(info.width, info.height));
-  const sw = Math.max(1, Math.round(info.width * scale));
-  const sh = Math.max(1, Math.round(info.height * scale));
-  const small = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .resize(sw, sh, { fit: 'fill' })
-    .grayscale()
-    .raw()
-    .toBuffer();
+  const { grey, width: w, height: h } = await cutToPage(data, info.width, info.height);
+  return { page: { grey, width: w, height: h } };
+}
+
+/**
+ * The page of a grey picture, with a margin of desk round it (`cut`); the whole picture
+ * when no desk shows.
+ */
+async function cutToPage(data: Buffer, width: number, height: number): Promise<Grey & { cut: boolean }> {
+  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(width, height));
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
+  const raw = { raw: { width, height, channels: 1 as const } };
+  const small = await sharp(data, raw).resize(sw, sh, { fit: 'fill' }).grayscale().raw().toBuffer();
   const found = await pixelPool.run('page', { grey: new Uint8Array(small), width: sw, height: sh });
-  if (!found)
-    return {
-      page: { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height },
-    };
-  // a margin of desk keeps the page's outer lines whole
-  const fx = info.width / sw;
-  const fy = info.height / sh;
-  const pad = Math.round(Math.max(info.width, info.height) * 0.02);
+  if (!found) return { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height, cut: false };
+  // the margin keeps the page's outer lines whole
+  const fx = width / sw;
+  const fy = height / sh;
+  const pad = Math.round(Math.max(width, height) * 0.02);
   const left = Math.max(0, Math.floor(found.left * fx) - pad);
   const top = Math.max(0, Math.floor(found.top * fy) - pad);
-  const right = Math.min(info.width, Math.ceil((found.left + found.width) * fx) + pad);
-  const bottom = Math.min(info.height, Math.ceil((found.top + found.height) * fy) + pad);
-  const w = right - left;
-  const h = bottom - top;
-  const cut = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .extract({ left, top, width: w, height: h })
+  const w = Math.min(width, Math.ceil((found.left + found.width) * fx) + pad) - left;
+  const h = Math.min(height, Math.ceil((found.top + found.height) * fy) + pad) - top;
+  const cut = await sharp(data, raw).extract({ left, top, width: w, height: h }).grayscale().raw().toBuffer();
+  return { grey: new Uint8Array(cut.buffer, cut.byteOffset, cut.length), width: w, height: h, cut: true };
+}
+
+/** A grey picture with the desk round its page made white, so no threshold takes it for ink. */
+async function whitenDesk(data: Buffer, width: number, height: number): Promise<Uint8Array> {
+  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(width, height));
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
+  const raw = { raw: { width, height, channels: 1 as const } };
+  const small = await sharp(data, raw).resize(sw, sh, { fit: 'fill' }).grayscale().raw().toBuffer();
+  const desk = await pixelPool.run('desk', { grey: new Uint8Array(small), width: sw, height: sh });
+  const mask = await sharp(desk, { raw: { width: sw, height: sh, channels: 1 } })
+    .resize(width, height, { fit: 'fill', kernel: 'nearest' })
     .grayscale()
     .raw()
     .toBuffer();
-  const grey = new Uint8Array(cut.buffer, cut.byteOffset, cut.length);
-  return { page: { grey, width: w, height: h } };
+  const out = await sharp(data, raw).boolean(mask, 'or', raw).grayscale().raw().toBuffer();
+  return new Uint8Array(out.buffer, out.byteOffset, out.length);
 }
 
 /** Below this grey level a pixel is ink; grid lines are printed lighter and go. */
@@ -99,24 +112,32 @@ export const GRID_THRESHOLD = 120;
 export const CHAR_HEIGHT = 40;
 
 /**
- * Grid paper: the light grid lines are removed by a threshold, the dark writing stays;
- * then the picture is scaled so the characters have the height recognition reads best.
+ * Grid paper: cut out of the desk, the light grid lines removed by a threshold, the dark
+ * writing kept; then scaled so the characters have the height recognition reads best.
  */
 export async function prepareGrid(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const long = Math.max(width, height);
   let img = sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).rotate();
   if (long > WORK_LONG_SIDE) img = img.resize({ width: WORK_LONG_SIDE, height: WORK_LONG_SIDE, fit: 'inside' });
-  const { data, info } = await img.grayscale().threshold(GRID_THRESHOLD).raw().toBuffer({ resolveWithObject: true });
-  const band = await pixelPool.run('lineHeight', { ink: data, width: info.width, height: info.height });
+  const { data: grey, info } = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
+  // the desk round the page is no writing: cut away before anything is measured
+  const page = await cutToPage(grey, info.width, info.height);
+  // what is left of the desk in the cut (a margin, the wedges of a turned page) is whitened too
+  if (page.cut) {
+    page.grey = await whitenDesk(
+      Buffer.from(page.grey.buffer, page.grey.byteOffset, page.grey.length),
+      page.width,
+      page.height,
+    );
+  }
+  const raw = { raw: { width: page.width, height: page.height, channels: 1 as const } };
+  const data = await sharp(page.grey, raw).threshold(GRID_THRESHOLD).grayscale().raw().toBuffer();
+  const band = await pixelPool.run('lineHeight', { ink: data, width: page.width, height: page.height });
   const factor = band ? Math.min(3, Math.max(0.2, CHAR_HEIGHT / band)) : 1;
-  const w = Math.max(1, Math.round(info.width * factor));
-  const h = Math.max(1, Math.round(info.height * factor));
-  const image = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .resize(w, h, { fit: 'fill' })
-    .threshold(128)
-    .png()
-    .toBuffer();
+  const w = Math.max(1, Math.round(page.width * factor));
+  const h = Math.max(1, Math.round(page.height * factor));
+  const image = await sharp(data, raw).resize(w, h, { fit: 'fill' }).threshold(128).png().toBuffer();
   return { image };
 }
 

@@ -15,3 +15,4 @@ export function connectedParts(
   height: number,
   inside: (index: number) => boolean,
 ): (Rect & { pixels: Int32Array })[];
+export function deskMask(grey: Uint8Array, width: number, height: number): Uint8Array;

@@ -100,19 +100,7 @@ export function readingOrder(rects) {
  * frame or no page stands out from what is around it.
  */
 export function findPage(grey, width, height) {
-  // the print goes: each pixel takes the brightest of its neighbourhood
-  const r = 2;
-  const paper = new Uint8Array(grey.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let m = 0;
-      for (let yy = Math.max(0, y - r); yy <= Math.min(height - 1, y + r); yy++) {
-        for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++)
-          m = Math.max(m, grey[yy * width + xx]);
-      }
-      paper[y * width + x] = m;
-    }
-  }
+  const paper = paperOf(grey, width, height);
   const { threshold, gap } = otsu(paper);
   // paper and desk alike: nothing to cut away
   if (gap < 30) return null;
@@ -198,4 +186,56 @@ export function connectedParts(width, height, inside) {
     out.push({ pixels: stack.slice(0, n), left: x0, top: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 });
   }
   return out;
+}
+
+/** Each pixel the brightest of its neighbourhood: the print goes, the paper stays. */
+function paperOf(grey, width, height) {
+  const r = 2;
+  const paper = new Uint8Array(grey.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let m = 0;
+      for (let yy = Math.max(0, y - r); yy <= Math.min(height - 1, y + r); yy++) {
+        for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++)
+          m = Math.max(m, grey[yy * width + xx]);
+      }
+      paper[y * width + x] = m;
+    }
+  }
+  return paper;
+}
+
+/**
+ * The desk around a photographed page, in a small grey picture of it: 255 where the dark
+ * around the page reaches in from the frame's edge (grown, so the page's soft edge goes
+ * with it), 0 on the page and whatever lies on it.
+ */
+export function deskMask(grey, width, height) {
+  const paper = paperOf(grey, width, height);
+  const desk = new Uint8Array(grey.length);
+  const { threshold, gap } = otsu(paper);
+  if (gap < 30) return desk;
+  for (const part of connectedParts(width, height, (i) => paper[i] <= threshold)) {
+    const edge =
+      part.left === 0 || part.top === 0 || part.left + part.width === width || part.top + part.height === height;
+    if (edge) for (const i of part.pixels) desk[i] = 255;
+  }
+  // grown by four pixels: the page's soft, shadowed edge goes with the desk
+  let grown = desk;
+  for (let pass = 0; pass < 4; pass++) {
+    const from = grown;
+    grown = new Uint8Array(from);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        const near =
+          (x > 0 && from[i - 1]) ||
+          (x < width - 1 && from[i + 1]) ||
+          (y > 0 && from[i - width]) ||
+          (y < height - 1 && from[i + width]);
+        if (near) grown[i] = 255;
+      }
+    }
+  }
+  return grown;
 }

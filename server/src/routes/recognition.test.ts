@@ -62,9 +62,15 @@ describe('recognition endpoints', () => {
     expect(r.json).toMatchObject({ code: 200, data: '认识\n新朋友\n唱歌' });
   });
 
-  it('reads grid-paper characters once the grid lines are gone', async () => {
+  it.each([
+    ['as scanned', null],
+    ['photographed on a wooden desk, turned 3°', { desk: 'wood', fill: 0.6, angle: 3 }],
+    ['photographed on a dark desk, turned −4°', { desk: 'dark', fill: 0.7, angle: -4 }],
+  ] as const)('reads grid-paper characters once the grid lines are gone, %s', async (_how, shot) => {
     const chars = ['山', '水', '田', '禾', '苗', '林'];
-    const r = await s.post('/dictation/handwritten_recog', { image: b64(await renderGrid(chars)) }, token);
+    const grid = await renderGrid(chars);
+    const image = shot ? await shoot(grid, shot) : grid;
+    const r = await s.post('/dictation/handwritten_recog', { image: b64(image) }, token);
     expect(r.json.code).toBe(200);
     expect(editDistance((r.json.data as string).replace(/\n/g, ''), chars.join(''))).toBeLessThanOrEqual(1);
   });
