@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it, vi } from 'vitest';
-import { prepareGrid, prepareHighlights, preparePage } from './picture.js';
-import { PAGES, renderGrid, renderLayout, renderPage, shoot } from './render_fixture.js';
+import { prepareHighlights, preparePage } from './picture.js';
+import { PAGES, renderLayout, renderPage, shoot } from './render_fixture.js';
 
 // On this thread every pixel loop fails: a page that still gets prepared had them run elsewhere.
 vi.mock('./pixels.mjs', async (actual) => {
@@ -13,7 +13,6 @@ vi.mock('./pixels.mjs', async (actual) => {
   return {
     ...real,
     findPage: onLoop,
-    lineHeight: onLoop,
     findHighlights: onLoop,
   };
 });
@@ -23,14 +22,11 @@ describe('preparing a picture for recognition', () => {
     const photo = await shoot(await renderLayout(PAGES.textbook), { desk: 'dark', fill: 0.6, angle: 3 });
     const printed = await preparePage(photo);
     // the page was looked for, and cut out of the desk around it
-    expect('page' in printed && printed.page.width).toBeLessThan(1500);
-
-    const grid = await prepareGrid(await renderGrid(['秋', '天', '的', '雨']));
-    expect('image' in grid && grid.image.length).toBeGreaterThan(0);
+    expect(printed.page.width).toBeLessThan(1500);
 
     const marked = await renderPage([[{ text: '小河' }, { text: '流水', mark: '#ffe94d' }]]);
     const highlights = await prepareHighlights(marked);
-    expect('regions' in highlights && highlights.regions).toHaveLength(1);
+    expect(highlights.regions).toHaveLength(1);
   });
 });
 

@@ -253,3 +253,16 @@ export async function recognisePage(engine, grey, width, height) {
   const texts = await read(engine, grey, width, height, boxes);
   return boxes.map((b, i) => ({ ...b, ...texts[i] })).filter((b) => b.text !== '' && b.score >= READ_SCORE);
 }
+
+/** Reads given level rectangles (highlighted words), one text each. */
+export async function readRects(engine, grey, width, height, rects) {
+  const boxes = rects.map((r) => ({
+    cx: r.left + r.width / 2,
+    cy: r.top + r.height / 2,
+    length: r.width,
+    thickness: r.height,
+    angle: 0,
+  }));
+  const texts = await read(engine, grey, width, height, boxes);
+  return texts.map((t) => (t.score >= READ_SCORE ? t.text : ''));
+}

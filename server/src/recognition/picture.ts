@@ -5,7 +5,7 @@ import { pixelPool } from './pixel_pool.js';
 import { type Rect } from './pixels.mjs';
 
 // The loops themselves, for callers that measure a picture they already hold.
-export { findHighlights, findPage, isHighlight, lineHeight, readingOrder } from './pixels.mjs';
+export { findHighlights, findPage, isHighlight, readingOrder } from './pixels.mjs';
 
 /** Recognition works on at most this long a side: more costs time and finds nothing more. */
 export const WORK_LONG_SIDE = 2000;
@@ -43,10 +43,13 @@ export interface Grey {
 }
 
 /**
- * What the recognisers read: a page for the text detector, or a picture for the line
- * reader (PNG), with the parts to read one by one (one word each; none: the whole picture).
+ * What the reader reads: a grey page, and the parts of it to read one by one (one word
+ * each); without parts, the text detector finds the page's lines.
  */
-export type Prepared = { page: Grey } | { image: Buffer; regions?: Rect[] };
+export interface Prepared {
+  page: Grey;
+  regions?: Rect[];
+}
 
 /** The page is looked for on a copy this long a side: a page is large, and the look is quick. */
 const PAGE_LOOK_SIDE = 320;
@@ -60,22 +63,18 @@ const PAGE_LOOK_SIDE = 320;
 export async function preparePage(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
-  const { grey, width: w, height: h } = await cutToPage(data, info.width, info.height);
-  return { page: { grey, width: w, height: h } };
+  return { page: await cutToPage(data, info.width, info.height) };
 }
 
-/**
- * The page of a grey picture, with a margin of desk round it (`cut`); the whole picture
- * when no desk shows.
- */
-async function cutToPage(data: Buffer, width: number, height: number): Promise<Grey & { cut: boolean }> {
+/** The page of a grey picture, with a margin of desk round it; the whole picture when no desk shows. */
+async function cutToPage(data: Buffer, width: number, height: number): Promise<Grey> {
   const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(width, height));
   const sw = Math.max(1, Math.round(width * scale));
   const sh = Math.max(1, Math.round(height * scale));
   const raw = { raw: { width, height, channels: 1 as const } };
   const small = await sharp(data, raw).resize(sw, sh, { fit: 'fill' }).grayscale().raw().toBuffer();
   const found = await pixelPool.run('page', { grey: new Uint8Array(small), width: sw, height: sh });
-  if (!found) return { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height, cut: false };
+  if (!found) return { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height };
   // the margin keeps the page's outer lines whole
   const fx = width / sw;
   const fy = height / sh;
@@ -85,60 +84,7 @@ async function cutToPage(data: Buffer, width: number, height: number): Promise<G
   const w = Math.min(width, Math.ceil((found.left + found.width) * fx) + pad) - left;
   const h = Math.min(height, Math.ceil((found.top + found.height) * fy) + pad) - top;
   const cut = await sharp(data, raw).extract({ left, top, width: w, height: h }).grayscale().raw().toBuffer();
-  return { grey: new Uint8Array(cut.buffer, cut.byteOffset, cut.length), width: w, height: h, cut: true };
-}
-
-/** A grey picture with the desk round its page made white, so no threshold takes it for ink. */
-async function whitenDesk(data: Buffer, width: number, height: number): Promise<Uint8Array> {
-  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(width, height));
-  const sw = Math.max(1, Math.round(width * scale));
-  const sh = Math.max(1, Math.round(height * scale));
-  const raw = { raw: { width, height, channels: 1 as const } };
-  const small = await sharp(data, raw).resize(sw, sh, { fit: 'fill' }).grayscale().raw().toBuffer();
-  const desk = await pixelPool.run('desk', { grey: new Uint8Array(small), width: sw, height: sh });
-  const mask = await sharp(desk, { raw: { width: sw, height: sh, channels: 1 } })
-    .resize(width, height, { fit: 'fill', kernel: 'nearest' })
-    .grayscale()
-    .raw()
-    .toBuffer();
-  const out = await sharp(data, raw).boolean(mask, 'or', raw).grayscale().raw().toBuffer();
-  return new Uint8Array(out.buffer, out.byteOffset, out.length);
-}
-
-/** Below this grey level a pixel is ink; grid lines are printed lighter and go. */
-export const GRID_THRESHOLD = 120;
-
-/** Recognition reads characters best at about this height in pixels. */
-export const CHAR_HEIGHT = 40;
-
-/**
- * Grid paper: cut out of the desk, the light grid lines removed by a threshold, the dark
- * writing kept; then scaled so the characters have the height recognition reads best.
- */
-export async function prepareGrid(input: Buffer): Promise<Prepared> {
-  const { bytes, width, height } = await checkRecognitionPicture(input);
-  const long = Math.max(width, height);
-  let img = sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).rotate();
-  if (long > WORK_LONG_SIDE) img = img.resize({ width: WORK_LONG_SIDE, height: WORK_LONG_SIDE, fit: 'inside' });
-  const { data: grey, info } = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
-  // the desk round the page is no writing: cut away before anything is measured
-  const page = await cutToPage(grey, info.width, info.height);
-  // what is left of the desk in the cut (a margin, the wedges of a turned page) is whitened too
-  if (page.cut) {
-    page.grey = await whitenDesk(
-      Buffer.from(page.grey.buffer, page.grey.byteOffset, page.grey.length),
-      page.width,
-      page.height,
-    );
-  }
-  const raw = { raw: { width: page.width, height: page.height, channels: 1 as const } };
-  const data = await sharp(page.grey, raw).threshold(GRID_THRESHOLD).grayscale().raw().toBuffer();
-  const band = await pixelPool.run('lineHeight', { ink: data, width: page.width, height: page.height });
-  const factor = band ? Math.min(3, Math.max(0.2, CHAR_HEIGHT / band)) : 1;
-  const w = Math.max(1, Math.round(page.width * factor));
-  const h = Math.max(1, Math.round(page.height * factor));
-  const image = await sharp(data, raw).resize(w, h, { fit: 'fill' }).threshold(128).png().toBuffer();
-  return { image };
+  return { grey: new Uint8Array(cut.buffer, cut.byteOffset, cut.length), width: w, height: h };
 }
 
 /** Where the mask is made: enough to see a stretch, small enough to be quick. */
@@ -169,10 +115,13 @@ export async function prepareHighlights(input: Buffer): Promise<Prepared> {
     const bottom = Math.min(info.height, Math.ceil((r.top + r.height) * fy) + pad);
     return { left, top, width: right - left, height: bottom - top };
   });
-  const image = await sharp(full, { raw: { width: info.width, height: info.height, channels: 3 } })
+  const { data: grey } = await sharp(full, { raw: { width: info.width, height: info.height, channels: 3 } })
     .grayscale()
     .normalise()
-    .png()
-    .toBuffer();
-  return { image, regions };
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    page: { grey: new Uint8Array(grey.buffer, grey.byteOffset, grey.length), width: info.width, height: info.height },
+    regions,
+  };
 }

@@ -6,8 +6,6 @@ const WORKER_URL = new URL('./pixel_worker.mjs', import.meta.url);
 
 interface Ops {
   page: { args: { grey: Uint8Array; width: number; height: number }; value: Rect | null };
-  desk: { args: { grey: Uint8Array; width: number; height: number }; value: Uint8Array };
-  lineHeight: { args: { ink: Uint8Array; width: number; height: number }; value: number | null };
   highlights: { args: { rgb: Uint8Array; width: number; height: number }; value: Rect[] };
 }
 

@@ -3,17 +3,12 @@
 // and vitest.
 import { parentPort } from 'node:worker_threads';
 import { lowerThreadPriority } from '../low_priority.mjs';
-import { deskMask, findHighlights, findPage, lineHeight } from './pixels.mjs';
+import { findHighlights, findPage } from './pixels.mjs';
 
 lowerThreadPriority();
 
 const OPS = {
   page: ({ grey, width, height }) => ({ value: findPage(grey, width, height), transfer: [] }),
-  desk: ({ grey, width, height }) => {
-    const mask = deskMask(grey, width, height);
-    return { value: mask, transfer: [mask.buffer] };
-  },
-  lineHeight: ({ ink, width, height }) => ({ value: lineHeight(ink, width, height), transfer: [] }),
   highlights: ({ rgb, width, height }) => ({ value: findHighlights(rgb, width, height), transfer: [] }),
 };
 

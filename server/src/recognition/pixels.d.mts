@@ -5,7 +5,6 @@ export interface Rect {
   height: number;
 }
 
-export function lineHeight(ink: Uint8Array, width: number, height: number): number | null;
 export function isHighlight(r: number, g: number, b: number): boolean;
 export function findHighlights(rgb: Uint8Array, width: number, height: number, minSide?: number): Rect[];
 export function readingOrder(rects: Rect[]): Rect[];
@@ -15,4 +14,3 @@ export function connectedParts(
   height: number,
   inside: (index: number) => boolean,
 ): (Rect & { pixels: Int32Array })[];
-export function deskMask(grey: Uint8Array, width: number, height: number): Uint8Array;

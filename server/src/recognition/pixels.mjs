@@ -3,27 +3,6 @@
 // pixel of a working-size picture: tens of milliseconds the event loop must
 // not spend.
 
-/**
- * The typical height of a line of writing in a black-on-white picture: the median height of
- * the bands of rows that hold ink. Null when there is no ink.
- */
-export function lineHeight(ink, width, height) {
-  const bands = [];
-  let run = 0;
-  for (let y = 0; y <= height; y++) {
-    let dark = 0;
-    if (y < height) for (let x = 0, p = y * width; x < width; x++, p++) if (ink[p] < 128) dark++;
-    // a row with a few dark pixels is noise, not writing
-    if (y < height && dark > Math.max(1, width / 500)) run++;
-    else if (run > 0) {
-      bands.push(run);
-      run = 0;
-    }
-  }
-  const real = bands.filter((b) => b >= 4).sort((a, b) => a - b);
-  return real.length ? real[Math.floor(real.length / 2)] : null;
-}
-
 /** A highlighter pixel: a light, clearly coloured one (ink and paper are grey, coloured print is dark). */
 export function isHighlight(r, g, b) {
   const max = Math.max(r, g, b);
@@ -203,39 +182,4 @@ function paperOf(grey, width, height) {
     }
   }
   return paper;
-}
-
-/**
- * The desk around a photographed page, in a small grey picture of it: 255 where the dark
- * around the page reaches in from the frame's edge (grown, so the page's soft edge goes
- * with it), 0 on the page and whatever lies on it.
- */
-export function deskMask(grey, width, height) {
-  const paper = paperOf(grey, width, height);
-  const desk = new Uint8Array(grey.length);
-  const { threshold, gap } = otsu(paper);
-  if (gap < 30) return desk;
-  for (const part of connectedParts(width, height, (i) => paper[i] <= threshold)) {
-    const edge =
-      part.left === 0 || part.top === 0 || part.left + part.width === width || part.top + part.height === height;
-    if (edge) for (const i of part.pixels) desk[i] = 255;
-  }
-  // grown by four pixels: the page's soft, shadowed edge goes with the desk
-  let grown = desk;
-  for (let pass = 0; pass < 4; pass++) {
-    const from = grown;
-    grown = new Uint8Array(from);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = y * width + x;
-        const near =
-          (x > 0 && from[i - 1]) ||
-          (x < width - 1 && from[i + 1]) ||
-          (y > 0 && from[i - width]) ||
-          (y < height - 1 && from[i + width]);
-        if (near) grown[i] = 255;
-      }
-    }
-  }
-  return grown;
 }

@@ -1,19 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { prepareLangData } from './langdata.js';
-import { prepareGrid, preparePage } from './picture.js';
-import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError, type LogLevel } from './pool.js';
-import { renderGrid, renderPage } from './render_fixture.js';
-
-const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-tess-'));
-const langs = () => prepareLangData(dir);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+import { describe, expect, it } from 'vitest';
+import { preparePage } from './picture.js';
+import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError } from './pool.js';
+import { renderPage } from './render_fixture.js';
 
 describe('the recognition pool', () => {
   it('refuses a job at once when the queue is full, and still runs the queued ones', async () => {
-    const pool = new RecognitionPool(langs, { size: 1, queueCap: 1 });
+    const pool = new RecognitionPool({ size: 1, queueCap: 1 });
     const prepared = await preparePage(await renderPage(['排队']));
     const first = pool.run({ prepared });
     const second = pool.run({ prepared });
@@ -24,7 +16,7 @@ describe('the recognition pool', () => {
   });
 
   it("serves the users of one address in turn, so one user's pictures never hold another's behind them", async () => {
-    const pool = new RecognitionPool(langs, { size: 1, queueCap: 8 });
+    const pool = new RecognitionPool({ size: 1, queueCap: 8 });
     const prepared = await preparePage(await renderPage(['轮流']));
     const done: string[] = [];
     const send = (label: string, client: string, user: string) =>
@@ -42,7 +34,7 @@ describe('the recognition pool', () => {
   }, 60_000);
 
   it('bounds the pictures one address may have waiting, so another address always gets its turn', async () => {
-    const pool = new RecognitionPool(langs, { size: 1, queueCap: 8, perAddress: 3 });
+    const pool = new RecognitionPool({ size: 1, queueCap: 8, perAddress: 3 });
     const prepared = await preparePage(await renderPage(['一个地址']));
     const done: string[] = [];
     const send = (label: string, client: string, user: string) =>
@@ -60,23 +52,12 @@ describe('the recognition pool', () => {
   });
 
   it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
-    const pool = new RecognitionPool(langs, { size: 1, jobTimeoutMs: 5 });
+    const pool = new RecognitionPool({ size: 1, jobTimeoutMs: 5 });
     const prepared = await preparePage(await renderPage(['超时']));
     await expect(pool.run({ prepared })).rejects.toBeInstanceOf(RecognitionTimeoutError);
     await pool.close();
-    const again = new RecognitionPool(langs, { size: 1 });
+    const again = new RecognitionPool({ size: 1 });
     expect((await again.run({ prepared }))[0]).toContain('超');
     await again.close();
-  });
-
-  it("hands the engine's output to the logger: only debugging lines when all is well", async () => {
-    const said: [LogLevel, string][] = [];
-    const pool = new RecognitionPool(langs, { size: 1, log: (level, m) => said.push([level, m]) });
-    // a small picture the line reader guesses the resolution of, and warns about
-    const prepared = await prepareGrid(await renderGrid(['小'], { cell: 40, perRow: 1 }));
-    expect((await pool.run({ prepared }))[0]).toContain('小');
-    await pool.close();
-    expect(said.length).toBeGreaterThan(0);
-    expect(said.filter(([level]) => level !== 'debug')).toEqual([]);
   });
 });

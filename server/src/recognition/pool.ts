@@ -1,15 +1,10 @@
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { Worker as Thread } from 'node:worker_threads';
-import { createWorker, type Worker } from 'tesseract.js';
 import { TurnQueue } from '../turns.js';
 import { readingLines } from './layout.js';
 import type { ReadBox } from './paddle.mjs';
 import type { Grey, Prepared } from './picture.js';
-
-/** How the line reader splits a picture: a block of lines (grid paper), or one line (a highlighted word). */
-const PSM_BLOCK = '6';
-const PSM_LINE = '7';
+import type { Rect } from './pixels.mjs';
 
 export interface RecognitionJob {
   prepared: Prepared;
@@ -38,20 +33,22 @@ interface Queued {
 }
 
 interface Slot {
-  /** The line reader for highlighted words and grid paper. */
-  worker: Promise<Worker> | null;
-  /** The detector and reader for printed pages. */
   reader: PageReader | null;
   busy: boolean;
 }
 
 const READER_URL = new URL('./paddle_worker.mjs', import.meta.url);
 
+interface Reply {
+  boxes?: ReadBox[];
+  texts?: string[];
+}
+
 /** The detector and reader on a thread of its own; its models load once, when it starts. */
 class PageReader {
   private readonly thread: Thread;
   private readonly ready: Promise<void>;
-  private readonly pending = new Map<number, { resolve(boxes: ReadBox[]): void; reject(err: Error): void }>();
+  private readonly pending = new Map<number, { resolve(reply: Reply): void; reject(err: Error): void }>();
   private next = 1;
   dead = false;
 
@@ -59,24 +56,21 @@ class PageReader {
     this.thread = new Thread(READER_URL, { execArgv: [], workerData: { threads } });
     this.thread.unref();
     this.ready = new Promise((resolve, reject) => {
-      this.thread.on(
-        'message',
-        (msg: { ready?: true; failed?: string; id?: number; boxes?: ReadBox[]; error?: string }) => {
-          if (msg.ready) return resolve();
-          if (msg.failed !== undefined) {
-            // the next job starts a fresh reader
-            this.dead = true;
-            void this.thread.terminate();
-            return reject(new Error(`text reader failed to start: ${msg.failed}`));
-          }
-          const p = this.pending.get(msg.id!);
-          if (!p) return;
-          this.pending.delete(msg.id!);
-          if (this.pending.size === 0) this.thread.unref();
-          if (msg.error !== undefined) p.reject(new Error(`text reader failed: ${msg.error}`));
-          else p.resolve(msg.boxes!);
-        },
-      );
+      this.thread.on('message', (msg: Reply & { ready?: true; failed?: string; id?: number; error?: string }) => {
+        if (msg.ready) return resolve();
+        if (msg.failed !== undefined) {
+          // the next job starts a fresh reader
+          this.dead = true;
+          void this.thread.terminate();
+          return reject(new Error(`text reader failed to start: ${msg.failed}`));
+        }
+        const p = this.pending.get(msg.id!);
+        if (!p) return;
+        this.pending.delete(msg.id!);
+        if (this.pending.size === 0) this.thread.unref();
+        if (msg.error !== undefined) p.reject(new Error(`text reader failed: ${msg.error}`));
+        else p.resolve(msg);
+      });
       const fail = (err: Error) => {
         this.dead = true;
         reject(err);
@@ -90,13 +84,23 @@ class PageReader {
     this.ready.catch(() => {});
   }
 
+  /** The page's boxes of text, found and read. */
   async read(page: Grey): Promise<ReadBox[]> {
+    return (await this.ask(page)).boxes ?? [];
+  }
+
+  /** The text of each rectangle, read as it is. */
+  async readRects(page: Grey, rects: Rect[]): Promise<string[]> {
+    return (await this.ask({ ...page, rects })).texts ?? [];
+  }
+
+  private async ask(message: object): Promise<Reply> {
     await this.ready;
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.thread.ref();
-      this.thread.postMessage({ id, ...page });
+      this.thread.postMessage({ id, ...message });
     });
   }
 
@@ -109,17 +113,8 @@ class PageReader {
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type EngineLog = (level: LogLevel, message: string) => void;
 
-/** The engine's thread: tesseract's own, with what the engine prints handed to the pool. */
-const WORKER_PATH = fileURLToPath(new URL('./engine_worker.mjs', import.meta.url));
-
-/**
- * What the engine says while it reads is about the picture (its resolution guessed,
- * diacritics found), never about the server: kept for debugging. Anything else is a warning.
- */
-const CHATTER = /^(Warning: Invalid resolution|Estimating resolution|Detected \d+ diacritics|Empty page)/;
-
 export interface PoolOptions {
-  /** Where the engine's own output goes; absent: nowhere. */
+  /** Where a reader's failure is told; absent: nowhere. */
   log?: EngineLog;
   /** Workers running at once (each is one thread). */
   size?: number;
@@ -148,12 +143,9 @@ export class RecognitionPool {
   private readonly jobTimeoutMs: number;
   private closed = false;
 
-  constructor(
-    private readonly langPath: () => Promise<string>,
-    opts: PoolOptions = {},
-  ) {
+  constructor(opts: PoolOptions = {}) {
     const size = opts.size ?? 2;
-    this.slots = Array.from({ length: size }, () => ({ worker: null, reader: null, busy: false }));
+    this.slots = Array.from({ length: size }, () => ({ reader: null, busy: false }));
     this.queueCap = opts.queueCap ?? 8;
     this.perAddress = opts.perAddress ?? Math.max(1, Math.floor(this.queueCap / 2));
     // the readers share the machine with the server and each other
@@ -205,52 +197,9 @@ export class RecognitionPool {
     }
   }
 
-  private workerOf(slot: Slot): Promise<Worker> {
-    if (!slot.worker) {
-      // at start the engine prints a failed load of a garbled language name even when both
-      // languages load: what it prints then is kept back, and told only if the start fails
-      let starting: string[] | null = [];
-      const w = this.langPath().then((langPath) =>
-        createWorker(['chi_sim', 'eng'], 1, {
-          langPath,
-          workerPath: WORKER_PATH,
-          gzip: true,
-          cacheMethod: 'none',
-          logger: (msg) => {
-            const m = msg as unknown as { status?: string; text?: unknown };
-            if (m.status !== 'engine output' || typeof m.text !== 'string') return;
-            const text = m.text.trim();
-            if (!text) return;
-            if (starting) starting.push(text);
-            else this.log(CHATTER.test(text) ? 'debug' : 'warn', `recognition engine: ${text}`);
-          },
-          errorHandler: () => {},
-        }),
-      );
-      slot.worker = w;
-      w.then(
-        () => {
-          for (const text of starting ?? []) this.log('debug', `recognition engine: ${text}`);
-          starting = null;
-        },
-        (err: unknown) => {
-          const said = starting?.length ? ` (${starting.join(' / ')})` : '';
-          starting = null;
-          this.log('error', `recognition engine failed to start: ${String(err)}${said}`);
-          // a worker that failed to start is forgotten, so the next job tries a new one
-          if (slot.worker === w) slot.worker = null;
-        },
-      );
-    }
-    return slot.worker;
-  }
-
   private async drop(slot: Slot): Promise<void> {
-    const w = slot.worker;
     const r = slot.reader;
-    slot.worker = null;
     slot.reader = null;
-    if (w) await w.then((x) => x.terminate()).catch(() => {});
     if (r) await r.terminate().catch(() => {});
   }
 
@@ -270,6 +219,7 @@ export class RecognitionPool {
     } catch (err) {
       // a timed-out or failed thread may still be busy: end it and start afresh next time
       void this.drop(slot);
+      if (!(err instanceof RecognitionTimeoutError)) this.log('error', `recognition failed: ${String(err)}`);
       q.reject(err instanceof Error ? err : new Error(String(err)));
     } finally {
       clearTimeout(timer);
@@ -277,23 +227,8 @@ export class RecognitionPool {
   }
 
   private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
-    if ('page' in job.prepared) {
-      const boxes = await this.readerOf(slot).read(job.prepared.page);
-      return [readingLines(boxes).join('\n')];
-    }
-    const worker = await this.workerOf(slot);
-    const { image, regions } = job.prepared;
-    if (!regions) {
-      await worker.setParameters({ tessedit_pageseg_mode: PSM_BLOCK as never });
-      const r = await worker.recognize(image);
-      return [r.data.text];
-    }
-    await worker.setParameters({ tessedit_pageseg_mode: PSM_LINE as never });
-    const out: string[] = [];
-    for (const rectangle of regions) {
-      const r = await worker.recognize(image, { rectangle });
-      out.push(r.data.text);
-    }
-    return out;
+    const { page, regions } = job.prepared;
+    if (regions) return this.readerOf(slot).readRects(page, regions);
+    return [readingLines(await this.readerOf(slot).read(page)).join('\n')];
   }
 }

@@ -1,6 +1,5 @@
 import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
-import { prepareLangData } from './langdata.js';
-import { prepareGrid, prepareHighlights, preparePage, type Prepared } from './picture.js';
+import { prepareHighlights, preparePage, type Prepared } from './picture.js';
 import { RecognitionPool, type PoolOptions, RecognitionBusyError } from './pool.js';
 import { tidyLine, tidyLines } from './text.js';
 
@@ -12,29 +11,21 @@ export interface Who {
   user?: string;
 }
 
-/** Printed pages go to the text detector; highlighted words and grid paper to the line reader. */
+/** Printed pages and grid paper: the detector finds the lines; highlighted words are read stretch by stretch. */
 const PREPARE: Record<Method, (bytes: Buffer) => Promise<Prepared>> = {
   ocr: preparePage,
   nit: prepareHighlights,
-  tian: prepareGrid,
+  tian: preparePage,
 };
 
 /** Pictures to text and pages to lessons, on a bounded pool of recogniser threads. */
 export class Recognizer {
   private readonly pool: RecognitionPool;
-  private langDir: Promise<string> | null = null;
   private readonly lessons: SeedLesson[];
 
-  constructor(dataDir: string, opts: PoolOptions = {}, lessons = loadLessons()) {
+  constructor(opts: PoolOptions = {}, lessons = loadLessons()) {
     this.lessons = lessons;
-    this.pool = new RecognitionPool(() => {
-      // a failed copy is tried again by the next worker
-      this.langDir ??= prepareLangData(dataDir).catch((err: unknown) => {
-        this.langDir = null;
-        throw err;
-      });
-      return this.langDir;
-    }, opts);
+    this.pool = new RecognitionPool(opts);
   }
 
   /** The recognised words or lines, in reading order; waiting pictures are served in turn by client address and user. */
@@ -43,7 +34,7 @@ export class Recognizer {
     // a full queue refuses at once, before the picture is decoded for nothing
     if (this.pool.full(who.client)) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
-    const regions = 'regions' in prepared ? prepared.regions : undefined;
+    const { regions } = prepared;
     if (regions && regions.length === 0) return [];
     const texts = await this.pool.run({ prepared, ...who });
     // a highlighted stretch is one word, even when read over two lines

@@ -66,7 +66,8 @@ describe('recognition endpoints', () => {
     ['as scanned', null],
     ['photographed on a wooden desk, turned 3°', { desk: 'wood', fill: 0.6, angle: 3 }],
     ['photographed on a dark desk, turned −4°', { desk: 'dark', fill: 0.7, angle: -4 }],
-  ] as const)('reads grid-paper characters once the grid lines are gone, %s', async (_how, shot) => {
+    ['photographed small on a wooden desk, turned 8°', { desk: 'wood', fill: 0.5, angle: 8 }],
+  ] as const)('reads grid-paper characters %s', async (_how, shot) => {
     const chars = ['山', '水', '田', '禾', '苗', '林'];
     const grid = await renderGrid(chars);
     const image = shot ? await shoot(grid, shot) : grid;
