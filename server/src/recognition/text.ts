@@ -1,6 +1,7 @@
 /**
- * Tesseract writes a space between every two Chinese characters; the app wants the
- * words as written. Spaces between Latin words stay.
+ * The boxes of one line are joined by spaces, also where a box ends and the next begins
+ * between two Chinese characters; the app wants the words as written. Spaces between
+ * Latin words stay.
  */
 const CJK = '\\u3000-\\u303f\\u3400-\\u4dbf\\u4e00-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef';
 const GAP_AFTER_CJK = new RegExp(`([${CJK}])[ \\t]+(?=[${CJK}])`, 'g');
