@@ -16,6 +16,7 @@ import {
   PAGES,
   PHOTO_FIXTURES,
   photoOf,
+  renderGrid,
   renderLayout,
   renderPage,
   scoreOf,
@@ -23,10 +24,13 @@ import {
   TEXTBOOK_LINES,
   UNRELATED_LINES,
   accuracy,
+  type Shot,
 } from '../src/recognition/render_fixture.js';
 import { call, startServer } from './serve.js';
 
 const TIME_TARGET_MS = 1500;
+/** What a turned page must reach, here for the other two ways of reading. */
+const TILTED_TARGET = 0.95;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -93,6 +97,53 @@ async function main() {
         `${f.name.padEnd(48)}${f.face.padEnd(7)}${pct(acc).padStart(9)}${`≥ ${pct(f.target)}`.padStart(10)}` +
           `${`${Math.round(r.ms)} ms`.padStart(9)}  ${verdict(ok)}${what}` +
           (f.ordered ? `  list order: ${inOrder ? 'kept' : `changed (${r.text.split('\n').join(' ')})`}` : ''),
+      );
+    }
+
+    console.log(
+      '\nGrid paper ("dictation/handwritten_recog") and highlighted words ("dictation/pen_recog") on desks\n',
+    );
+    const chars = ['山', '水', '田', '禾', '苗', '林', '秋', '天', '的', '雨', '大', '门'];
+    const marked = [
+      [
+        { text: '今天我们' },
+        { text: '认识', mark: '#fff176' },
+        { text: '了很多' },
+        { text: '新朋友', mark: '#a5f3a0' },
+      ],
+      [{ text: '大家一起' }, { text: '唱歌', mark: '#ffb3d9' }, { text: '跳舞。' }],
+    ];
+    const others: { name: string; path: string; page: Promise<Buffer>; want: string[]; shot: Shot }[] = [
+      {
+        name: 'grid paper, wooden desk, 50 %, +8°',
+        path: '/dictation/handwritten_recog',
+        page: renderGrid(chars),
+        want: chars,
+        shot: { desk: 'wood', fill: 0.5, angle: 8 },
+      },
+      {
+        name: 'grid paper, dark desk, 80 %, −3°',
+        path: '/dictation/handwritten_recog',
+        page: renderGrid(chars),
+        want: chars,
+        shot: { desk: 'dark', fill: 0.8, angle: -3 },
+      },
+      {
+        name: 'highlighted words, wooden desk, 60 %, +2°',
+        path: '/dictation/pen_recog',
+        page: renderPage(marked),
+        want: ['认识', '新朋友', '唱歌'],
+        shot: { desk: 'wood', fill: 0.6, angle: 2 },
+      },
+    ];
+    for (const o of others) {
+      const img = await shoot(await o.page, o.shot);
+      const r = await post(o.path, { image: img.toString('base64') });
+      const text = r.code === 200 ? String(r.data) : '';
+      const acc = accuracy(text, o.want.join(''));
+      if (acc < TILTED_TARGET) failed++;
+      console.log(
+        `${o.name.padEnd(48)}${pct(acc).padStart(16)}${`≥ ${pct(TILTED_TARGET)}`.padStart(10)}${`${Math.round(r.ms)} ms`.padStart(9)}  ${verdict(acc >= TILTED_TARGET)}  (${text.split('\n').join(' ')})`,
       );
     }
 
