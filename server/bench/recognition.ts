@@ -3,7 +3,7 @@
  * 50–90 % of the frame on a light, wooden or dark desk, turned, narrowed, curled, blurred,
  * noisy, under a shadow band, a tagged phone photo; two typefaces; a title with numbered
  * lines, two columns, pinyin and English lines, a wide word list) with its accuracy beside
- * its target; the lesson found from a tilted desk photo and an unrelated page refused; a
+ * its target; grid paper and highlighted words on desks; the lesson found from a tilted desk photo and an unrelated page refused; a
  * full 3 024 × 4 032 phone photo's time through the server on one worker, with the load.
  *
  *   npm run bench:recognition
