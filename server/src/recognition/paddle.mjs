@@ -23,7 +23,7 @@ const BATCH = 8;
 
 /** Both models and the reader's alphabet, with the given number of threads for each run. */
 export async function loadEngine(threads = 2) {
-  // no memory arena: it keeps the largest page's buffers for good, some hundreds of megabytes a thread
+  // no memory arena: it would keep the largest page's buffers for as long as the thread lives
   const options = {
     intraOpNumThreads: threads,
     interOpNumThreads: 1,
