@@ -103,6 +103,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const signer = new Signer(secret);
   const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
   const links = new SignedLinks(signer);
+  // where an older server copied the line reader's language data: still swept
   const tessdata = path.join(opts.dataDir, 'tessdata');
   const ctx: Ctx = {
     opts,
@@ -113,7 +114,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer(tessdata, {
+    recognition: new Recognizer({
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
