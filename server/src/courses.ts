@@ -169,13 +169,18 @@ export function formatDate(ms: number, offsetMin: number): string {
   return formatDateTime(ms, offsetMin).slice(0, 10);
 }
 
-export function writeDates(db: Db, courseId: number, newestFirst: boolean, offsetMin: number): string[] {
+/** When each dictation of the course was written, in ms. */
+export function writeInstants(db: Db, courseId: number, newestFirst: boolean): number[] {
   const rows = db
     .prepare(
       `SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`,
     )
     .all(courseId) as { at: number }[];
-  return rows.map((r) => formatDateTime(r.at, offsetMin));
+  return rows.map((r) => r.at);
+}
+
+export function writeDates(db: Db, courseId: number, newestFirst: boolean, offsetMin: number): string[] {
+  return writeInstants(db, courseId, newestFirst).map((at) => formatDateTime(at, offsetMin));
 }
 
 export function writeTimes(db: Db, courseId: number): number {

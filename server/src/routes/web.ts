@@ -1,16 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PUBLIC } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
-import { checkShareToken, photoList, writeDates, type CourseRow } from '../courses.js';
+import { checkShareToken, formatDateTime, photoList, writeInstants, type CourseRow } from '../courses.js';
 import { fail, Codes } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_TITLE } from '../example.js';
 import { SAMPLE_CLIPS } from '../tts/voices.js';
 import { hostImage } from '../web/images.js';
 import { esc, page, STATIC_PAGES } from '../web/pages.js';
-import { userOffset } from './wrong.js';
 
 const PAGE_CSP =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors *";
+
+/** Writes each time of the page as "yyyy-MM-dd HH:mm" in the viewer's own zone. */
+export const LOCAL_TIMES = `
+  for (const el of document.querySelectorAll('time[datetime]')) {
+    const d = new Date(el.getAttribute('datetime'));
+    const two = (n) => String(n).padStart(2, '0');
+    el.textContent = d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' ' + two(d.getHours()) + ':' + two(d.getMinutes());
+  }`;
 
 function sendPage(reply: FastifyReply, html: string, status = 200) {
   return reply
@@ -39,19 +46,20 @@ function recordPage(
   }
   const course = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
   if (!course || token === '' || !checkShareToken(ctx, course, token)) return denied();
-  const dates = writeDates(ctx.db, course.id, true, userOffset(req.headers['x-utc-offset']));
+  // Whoever opens the link reads the times in their own calendar: the page's script writes them.
+  const dates = writeInstants(ctx.db, course.id, true);
   const photos = photoList(ctx, ctx.base(req), course.id, true);
   const html =
     `<div class="card"><dl><dt>课程</dt><dd>${esc(course.title)}</dd><dt>听写次数</dt><dd>${dates.length}</dd></dl></div>` +
     '<h2>听写时间</h2>' +
     (dates.length
-      ? `<ul>${dates.map((d) => `<li>${esc(d)}</li>`).join('')}</ul>`
+      ? `<ul>${dates.map((at) => `<li><time datetime="${new Date(at).toISOString()}">${formatDateTime(at, 0)} UTC</time></li>`).join('')}</ul>`
       : '<p class="muted">暂无听写记录</p>') +
     '<h2>默写照片</h2>' +
     (photos.length
       ? `<div class="photos">${photos.map((p) => `<img alt="默写照片" src="${esc(p.url)}">`).join('')}</div>`
       : '<p class="muted">暂无照片</p>');
-  return sendPage(reply, page(`听写记录：${course.title}`, html));
+  return sendPage(reply, page(`听写记录：${course.title}`, html, LOCAL_TIMES));
 }
 
 // The default feedback board: shows what the app posted to it.

@@ -19,25 +19,31 @@ import {
   writeTimes,
   type CourseRow,
 } from '../courses.js';
-import { ok } from '../envelope.js';
+import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, contents, id, int, titleText, voiceId, type BodyOf } from '../schemas.js';
 
 const DAY_MS = 86_400_000;
-/** The widest zone offsets in use, UTC-12 to UTC+14, in minutes. */
+/** The zone offsets in use, UTC-12 to UTC+14, in minutes. */
+const MIN_OFFSET_MIN = -12 * 60;
 const MAX_OFFSET_MIN = 14 * 60;
 
 /**
  * The user's UTC offset in minutes east of UTC: the app sends it with every request in
- * "X-UTC-Offset"; without a readable one the server's own zone stands in.
+ * "X-UTC-Offset"; without one the server's own zone stands in. A header that is there
+ * but unreadable is refused: read as the server's zone, every time shown would be off unseen.
  */
 export function userOffset(header: unknown, now = Date.now()): number {
+  if (header === undefined) return -new Date(now).getTimezoneOffset();
   const raw = Array.isArray(header) ? header[0] : header;
-  if (typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim())) {
-    const n = Number(raw.trim());
-    if (Math.abs(n) <= MAX_OFFSET_MIN) return n;
+  const n = typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!(n >= MIN_OFFSET_MIN && n <= MAX_OFFSET_MIN)) {
+    throw new ApiError(
+      Codes.badRequest,
+      `参数错误：X-UTC-Offset 应为 ${MIN_OFFSET_MIN} 到 ${MAX_OFFSET_MIN} 之间的整数（分钟）`,
+    );
   }
-  return -new Date(now).getTimezoneOffset();
+  return n;
 }
 
 /** Days since 1970-01-01 of the calendar day that holds the instant, at the given offset. */
