@@ -15,6 +15,7 @@ import {
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { body, id, nullable, optional, text, titleText, type BodyOf } from '../schemas.js';
+import { brokenText } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
@@ -151,6 +152,7 @@ function editAudioCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof editSchema>) 
   const { db } = ctx;
   const course = ownCourse(db, user, b.course_id, ['audio']);
   const title = checkTitle(b.title);
+  if (typeof b.text === 'string' && brokenText(b.text)) throw badRequest('文字内容含有无法识别的字符');
   db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
     title,
     b.text ?? '',

@@ -19,7 +19,7 @@ import {
   writeTimes,
   type Item,
 } from '../courses.js';
-import { ApiError, Codes, ok } from '../envelope.js';
+import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
 import {
@@ -35,6 +35,7 @@ import {
   voiceId,
   type BodyOf,
 } from '../schemas.js';
+import { brokenText, looksBlank } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 
 /**
@@ -135,6 +136,8 @@ function exampleCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof exampleSc
 
 function sendFeedback(ctx: Ctx, user: UserRow, b: BodyOf<typeof feedbackSchema>) {
   const { db } = ctx;
+  if (looksBlank(b.content)) throw badRequest('请填写反馈内容');
+  if (brokenText(b.content)) throw badRequest('反馈内容含有无法识别的字符');
   ownCourse(db, user, b.usercourse_id, ['text', 'english', 'audio', 'wrong']);
   const now = Date.now();
   db.transaction(() => {
