@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
+import { bearerToken, PUBLIC, userColumns, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
@@ -48,7 +48,7 @@ function verifyCarrierToken(ctx: Ctx, token: string): string | null {
 }
 
 export function userById(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return db.prepare(`SELECT ${userColumns()} FROM users WHERE id = ?`).get(id) as UserRow;
 }
 
 export function createUser(db: Db, uuid: string | null, userType: string, mobile: string | null): UserRow {
@@ -125,7 +125,7 @@ export function userForMobile(
   visitorId: number | null,
 ): UserRow {
   return db.transaction((): UserRow => {
-    const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    const owner = db.prepare(`SELECT ${userColumns()} FROM users WHERE mobile = ?`).get(mobile) as UserRow | undefined;
     const visitor = visitorId !== null ? userById(db, visitorId) : undefined;
     const freeVisitor = visitor && !visitor.mobile ? visitor : undefined;
     if (owner) {
@@ -149,7 +149,7 @@ function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf
   const { uuid, user_type } = b;
   // Many first sign-ins of one device at once (also from two server processes) make one account.
   const user = db.transaction(() => {
-    const known = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
+    const known = db.prepare(`SELECT ${userColumns()} FROM users WHERE uuid = ?`).get(uuid) as UserRow | undefined;
     if (known) return known;
     if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
       throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');

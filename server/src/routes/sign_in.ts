@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
-import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
+import { bearerToken, PUBLIC, userColumns, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { body, matching, optional, text, type BodyOf } from '../schemas.js';
@@ -129,7 +129,7 @@ class SignIn {
     // counted as a miss before the wait and the slow check, so tries sent at once cannot all pass the limit
     missLimits.forEach((limit, i) => codes.count(limit.kind, subjects[i]));
     if (wait > 0) await sleep(wait);
-    const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(number) as
+    const user = db.prepare(`SELECT ${userColumns()}, password_hash FROM users WHERE mobile = ?`).get(number) as
       (UserRow & { password_hash: string | null }) | undefined;
     if (!(await verifyPassword(b.password, user?.password_hash ?? null)) || !user) {
       throw new ApiError(Codes.unauthorized, '手机号或密码错误');
