@@ -191,4 +191,14 @@ export const migrations: string[] = [
   -- The list's order, newest first, straight from the index.
   CREATE INDEX courses_user_newest ON courses(user_id, created_at DESC, id DESC);
   `,
+  `
+  -- Addresses that signed in to a number: they may draw on the codes kept for its owner.
+  CREATE TABLE known_clients (
+    tel    TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (tel, client)
+  ) WITHOUT ROWID;
+  CREATE INDEX known_clients_at ON known_clients(at);
+  `,
 ];

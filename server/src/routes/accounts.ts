@@ -196,6 +196,7 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
       const { uuid } = req.body;
       const user = userForMobile(db, mobile, uuid, req.body.user_type, visitorOf(ctx, req, uuid));
+      codes.knowClient(mobile, req.ip);
       return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(uuid))), '登录成功');
     },
   );

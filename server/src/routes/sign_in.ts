@@ -84,9 +84,11 @@ class SignIn {
       throw new ApiError(Codes.badRequest, '图片验证码错误，请点击图片换一张');
     }
     const pair = `${number}|${who}`;
+    // strangers on any number of addresses leave the owner a few codes of the day
+    const dayLimit = this.ownerAsks(req, number, who) ? LIMITS.smsPerNumberDay : LIMITS.smsPerNumberDayOpen;
     if (
       !codes.allow(this.resend, number) ||
-      !codes.allow(LIMITS.smsPerNumberDay, number) ||
+      !codes.allow(dayLimit, number) ||
       !codes.allow(LIMITS.smsPerNumberClientDay, pair) ||
       !codes.allow(LIMITS.smsPerClient, who)
     ) {
@@ -100,13 +102,29 @@ class SignIn {
     return ok({}, '发送短信成功');
   }
 
+  /** A device signed in to the number, or an address that signed in to it before. */
+  private ownerAsks(req: FastifyRequest, number: string, who: string): boolean {
+    if (this.codes.knownClient(number, who)) return true;
+    const session = this.ctx.sessions.peek(bearerToken(req));
+    if (!session) return false;
+    const owner = this.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(number) as
+      { id: number } | undefined;
+    return owner?.id === session.userId;
+  }
+
+  /** A proven owner's sign-in: the account's session, and its address known to the number. */
+  private signedIn(req: FastifyRequest, number: string, user: UserRow, device: string) {
+    this.codes.knowClient(number, client(req));
+    return ok(loginData(user, this.ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+  }
+
   signInByCode(req: FastifyRequest, b: BodyOf<typeof codeSignInSchema>) {
     const { ctx } = this;
     const { tel: number, uuid: device } = b;
     checkMobile(number);
     if (!this.codes.takeSmsCode(number, b.sms)) throw badCode();
     const user = userForMobile(ctx.db, number, device, b.user_type, visitorOf(ctx, req, device));
-    return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+    return this.signedIn(req, number, user, device);
   }
 
   // The app sends no device id here; a visitor's own session on the request shows whose data comes along.
@@ -122,9 +140,9 @@ class SignIn {
     if (!codes.allow(LIMITS.passwordMissPerPair, subjects[1]) || !codes.allow(LIMITS.passwordMissPerClient, who)) {
       throw tooMany();
     }
-    const guessing = codes.recent(LIMITS.passwordMissPerPair, subjects[1]) > 0;
+    const ownMisses = codes.recent(LIMITS.passwordMissPerPair, subjects[1]);
     const misses = codes.recent(LIMITS.passwordMissPerNumber, number);
-    const wait = this.pace.turn(number, misses, LIMITS.passwordMissPerNumber.max, guessing);
+    const wait = this.pace.turn(number, misses, LIMITS.passwordMissPerNumber.max, ownMisses);
     if (wait === null) throw tooMany();
     // counted as a miss before the wait and the slow check, so tries sent at once cannot all pass the limit
     missLimits.forEach((limit, i) => codes.count(limit.kind, subjects[i]));
@@ -137,7 +155,7 @@ class SignIn {
     missLimits.forEach((limit, i) => codes.uncount(limit.kind, subjects[i]));
     const visitor = visitorOf(ctx, req, b.uuid ?? '');
     if (visitor !== null) db.transaction(() => carryOver(db, visitor, user.id))();
-    return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(b.uuid ?? ''))), '登录成功');
+    return this.signedIn(req, number, user, b.uuid ?? '');
   }
 
   async signUp(req: FastifyRequest, b: BodyOf<typeof signUpSchema>) {
@@ -159,7 +177,7 @@ class SignIn {
     const hash = await hashPassword(b.password);
     const user = userForMobile(db, number, device, b.user_type, visitorOf(ctx, req, device));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    return ok(loginData(userById(db, user.id), ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+    return this.signedIn(req, number, userById(db, user.id), device);
   }
 
   async resetPassword(b: BodyOf<typeof forgotSchema>) {

@@ -10,8 +10,6 @@ import { esc, page } from '../web/pages.js';
 
 /** How long a web sign-in code can be scanned and confirmed. */
 export const WEB_LOGIN_TTL_MS = 2 * 60_000;
-/** Open web sign-ins at once; each page view makes one. */
-export const WEB_LOGINS_MAX = 1000;
 
 const CSP =
   "default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'";
@@ -34,15 +32,11 @@ class WebLogins {
     const { db } = this.ctx;
     const { codes } = this;
     const now = Date.now();
-    // one address holds a share of the open codes, so it cannot take them all from everyone else
+    // No total that strangers could fill: each address holds a few codes, and each lives two minutes.
     if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
       return reply.code(429).type('text/html; charset=utf-8').send(page('网页登录', '<p>刷新太频繁，请稍后再试。</p>'));
     }
     db.prepare('DELETE FROM web_logins WHERE expires_at <= ?').run(now);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM web_logins').get() as { n: number };
-    if (n >= WEB_LOGINS_MAX) {
-      return reply.code(503).type('text/html; charset=utf-8').send(page('网页登录', '<p>请稍后刷新再试。</p>'));
-    }
     codes.count(LIMITS.webLoginsPerClient.kind, req.ip, now);
     const key = 'vlogin-' + randomBytes(18).toString('base64url');
     const poll = randomBytes(18).toString('base64url');
