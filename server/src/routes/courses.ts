@@ -35,7 +35,7 @@ import {
   voiceId,
   type BodyOf,
 } from '../schemas.js';
-import { brokenText, looksBlank } from '../text_rules.js';
+import { brokenText, drawsNothing } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 
 /**
@@ -136,7 +136,8 @@ function exampleCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof exampleSc
 
 function sendFeedback(ctx: Ctx, user: UserRow, b: BodyOf<typeof feedbackSchema>) {
   const { db } = ctx;
-  if (looksBlank(b.content)) throw badRequest('请填写反馈内容');
+  // the app sends an empty text too; one of characters that draw nothing reads as a fault
+  if (drawsNothing(b.content)) throw badRequest('请填写反馈内容');
   if (brokenText(b.content)) throw badRequest('反馈内容含有无法识别的字符');
   ownCourse(db, user, b.usercourse_id, ['text', 'english', 'audio', 'wrong']);
   const now = Date.now();

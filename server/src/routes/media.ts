@@ -18,7 +18,7 @@ export async function mediaRoutes(app: Api, { ctx }: GroupOptions): Promise<void
       const m = SPEECH_NAME.exec(req.params.name);
       if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
       try {
-        const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u));
+        const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u, m[1]));
         return reply
           .header('cache-control', 'public, max-age=31536000, immutable')
           .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
