@@ -82,8 +82,49 @@ export function visitorOf(ctx: Ctx, req: FastifyRequest, uuid: string): number |
 const count = (db: Db, sql: string, userId: number) => (db.prepare(sql).get(userId) as { n: number }).n;
 
 /**
+ * A lesson of the English textbooks is one course per user: the visitor's copy of a
+ * lesson the account has too hands its records, photos and feedback to the account's
+ * copy and goes.
+ */
+function mergeEnglishLessons(db: Db, fromId: number, toId: number): void {
+  const pairs = db
+    .prepare(
+      `SELECT v.id AS visitorCourse,
+              (SELECT a.id FROM courses a WHERE a.user_id = @to AND a.kind = 'english' AND a.source_id = v.source_id
+                ORDER BY a.id LIMIT 1) AS accountCourse
+         FROM courses v WHERE v.user_id = @from AND v.kind = 'english'`,
+    )
+    .all({ from: fromId, to: toId }) as { visitorCourse: number; accountCourse: number | null }[];
+  const taken = db.prepare('SELECT 1 FROM photos WHERE course_id = ? AND timestamp = ?');
+  for (const { visitorCourse, accountCourse } of pairs) {
+    if (accountCourse === null) continue;
+    db.prepare('UPDATE records SET course_id = ? WHERE course_id = ?').run(accountCourse, visitorCourse);
+    for (const kind of ['write', 'start']) {
+      db.prepare(
+        `DELETE FROM records WHERE course_id = @c AND kind = @kind AND id NOT IN
+           (SELECT id FROM records WHERE course_id = @c AND kind = @kind ORDER BY at DESC, id DESC LIMIT @keep)`,
+      ).run({ c: accountCourse, kind, keep: LIMITS.recordsPerCourse });
+    }
+    // a photo's second is its key within a course: one taken in the same second moves to a free one before it
+    const photos = db.prepare('SELECT id, timestamp FROM photos WHERE course_id = ?').all(visitorCourse) as {
+      id: number;
+      timestamp: number;
+    }[];
+    for (const photo of photos) {
+      let ts = photo.timestamp;
+      while (taken.get(accountCourse, ts)) ts--;
+      db.prepare('UPDATE photos SET course_id = ?, timestamp = ? WHERE id = ?').run(accountCourse, ts, photo.id);
+    }
+    db.prepare('UPDATE feedback SET course_id = ? WHERE course_id = ?').run(accountCourse, visitorCourse);
+    db.prepare('DELETE FROM courses WHERE id = ?').run(visitorCourse);
+  }
+}
+
+/**
  * Moves everything a visitor made to an account: courses of every kind (their items,
- * records, photos and recordings go with them), folders, feedback and usage reports.
+ * records, photos and recordings go with them), folders, feedback and usage reports;
+ * an English lesson both have stays one course. The visitor's sessions end, and what
+ * its requests still in flight write goes to the account as well.
  * Call it inside a transaction. Past the account's caps nothing moves.
  */
 export function carryOver(db: Db, fromId: number, toId: number): void {
@@ -102,6 +143,7 @@ export function carryOver(db: Db, fromId: number, toId: number): void {
       `账号里的文件夹加上本机游客的文件夹超过 ${LIMITS.foldersPerUser} 个，本机数据未迁移，请先删除不用的文件夹`,
     );
   }
+  mergeEnglishLessons(db, fromId, toId);
   for (const table of ['courses', 'dirs', 'feedback', 'usage_reports']) {
     db.prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`).run(toId, fromId);
   }
@@ -110,6 +152,9 @@ export function carryOver(db: Db, fromId: number, toId: number): void {
     `DELETE FROM usage_reports WHERE user_id = ? AND id NOT IN
        (SELECT id FROM usage_reports WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
   ).run(toId, toId, LIMITS.usageReportsPerUser);
+  db.prepare('UPDATE users SET merged_into = ? WHERE id = ?').run(toId, fromId);
+  // a request sent with the visitor's token from now on is told to sign in again
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(fromId);
 }
 
 /**
@@ -150,7 +195,11 @@ function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf
   // Many first sign-ins of one device at once (also from two server processes) make one account.
   const user = db.transaction(() => {
     const known = db.prepare(`SELECT ${userColumns()} FROM users WHERE uuid = ?`).get(uuid) as UserRow | undefined;
-    if (known) return known;
+    if (known) {
+      // a visitor signed in again after its data went to an account starts over: its new work is its own
+      db.prepare('UPDATE users SET merged_into = NULL WHERE id = ? AND merged_into IS NOT NULL').run(known.id);
+      return known;
+    }
     if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
       throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
     }
