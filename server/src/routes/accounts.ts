@@ -4,7 +4,8 @@ import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, matching, text, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, envelope, matching, obj, route, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
@@ -16,6 +17,19 @@ export function maskMobile(m: string): string {
 }
 
 /** The account as the sign-in replies give it. */
+export const loginReply = envelope(
+  obj({
+    mobile: Type.String(),
+    name: Type.String(),
+    photo: Type.String(),
+    gender: Type.Integer(),
+    userID: Type.Integer(),
+    introduction: Type.String(),
+    student_id: Type.String(),
+    token: Type.String(),
+  }),
+);
+
 export function loginData(user: UserRow, token: string) {
   return {
     mobile: user.mobile ?? '',
@@ -186,7 +200,7 @@ export function userForMobile(
   })();
 }
 
-const visitorSchema = body({ uuid: text(128, 1), user_type: text(16) });
+const visitorSchema = route(body({ uuid: text(128, 1), user_type: text(16) }), loginReply);
 
 /** A device's visitor account, made on its first sign-in. */
 function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf<typeof visitorSchema>) {
@@ -239,7 +253,7 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
 
   app.post(
     '/dictation/one_click_login',
-    { ...PUBLIC, schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
+    { ...PUBLIC, schema: route(body({ user_type: text(16), uuid: text(128), token: text(512, 1) }), loginReply) },
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
@@ -251,8 +265,10 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
   );
 
   if (ctx.opts.devOutbox) {
-    app.post('/dev/carrier_token', { ...PUBLIC, schema: body({ mobile: matching(MOBILE.source) }) }, async (req) =>
-      ok({ token: carrierToken(ctx, req.body.mobile) }),
+    app.post(
+      '/dev/carrier_token',
+      { ...PUBLIC, schema: route(body({ mobile: matching(MOBILE.source) }), envelope(obj({ token: Type.String() }))) },
+      async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
     );
   }
 }

@@ -22,10 +22,18 @@ import {
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
+import { Type } from 'typebox';
 import {
   body,
   contents,
+  courseIdReply,
   courseKind,
+  done,
+  envelope,
+  itemReply,
+  obj,
+  photoReply,
+  route,
   id,
   int,
   nullable,
@@ -54,12 +62,28 @@ export function keepReadings(stored: Item[], sent: Item[]): Item[] {
 }
 
 const grade = optional(nullable(int(-1000, 1000)));
-const createSchema = body({ title: titleText, grade, source_id: optional(nullable(id)), contents });
-const editSchema = body({ title: titleText, course_id: id, grade, contents });
-const detailSchema = body({ course_id: id, voice_id: voiceId });
-const exampleSchema = body({ voice_id: optional(voiceId) });
-const deleteSchema = body({ course_id: id, type: courseKind });
-const feedbackSchema = body({ content: text(2000), usercourse_id: id });
+const createSchema = route(
+  body({ title: titleText, grade, source_id: optional(nullable(id)), contents }),
+  courseIdReply(),
+);
+const editSchema = route(body({ title: titleText, course_id: id, grade, contents }), courseIdReply());
+/** A text course (or an English one) with its items' clips in the voice asked for. */
+const courseReply = envelope(
+  obj({
+    contents: Type.Array(itemReply),
+    course_id: Type.Integer(),
+    is_selfcreate: Type.Boolean(),
+    photos: Type.Array(photoReply),
+    title: Type.String(),
+    write_dates: Type.Array(Type.String()),
+    write_times: Type.Integer(),
+    share_token: Type.String(),
+  }),
+);
+const detailSchema = route(body({ course_id: id, voice_id: voiceId }), courseReply);
+const exampleSchema = route(body({ voice_id: optional(voiceId) }), courseReply);
+const deleteSchema = route(body({ course_id: id, type: courseKind }), done());
+const feedbackSchema = route(body({ content: text(2000), usercourse_id: id }), done());
 
 function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
   const { db } = ctx;

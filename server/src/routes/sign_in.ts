@@ -3,12 +3,22 @@ import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
 import { bearerToken, PUBLIC, userColumns, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { body, matching, optional, text, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, done, envelope, matching, nullable, obj, optional, route, text, type BodyOf } from '../schemas.js';
 import { captchaPicture, captchaText } from '../sign_in/captcha.js';
 import { AuthCodes, LIMITS, SIGN_WINDOW_S, sameText, smsSignature } from '../sign_in/codes.js';
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, passwordFits, verifyPassword } from '../sign_in/passwords.js';
 import { NumberPace, sleep } from '../sign_in/pace.js';
-import { carryOver, loginData, MOBILE, phoneDevice, userById, userForMobile, visitorOf } from './accounts.js';
+import {
+  carryOver,
+  loginData,
+  loginReply,
+  MOBILE,
+  phoneDevice,
+  userById,
+  userForMobile,
+  visitorOf,
+} from './accounts.js';
 
 const tel = text(20);
 const sms = text(8);
@@ -24,17 +34,27 @@ function checkMobile(t: string): void {
   if (!MOBILE.test(t)) throw new ApiError(Codes.badRequest, '手机号码格式不正确');
 }
 
-const smsCodeSchema = body({
-  tel,
-  text: text(8, 1),
-  timestamp: matching('^\\d{1,12}$'),
-  sign: matching('^[0-9a-f]{32}$'),
-});
-const codeSignInSchema = body({ tel, sms, uuid, user_type: userType });
-const passwordSignInSchema = body({ tel, password, uuid: optional(uuid) });
-const signUpSchema = body({ uuid: optional(uuid), tel, password, user_type: userType, sms });
-const forgotSchema = body({ sms, password, tel });
-const setPasswordSchema = body({ sms, password });
+const smsCodeSchema = route(
+  body({
+    tel,
+    text: text(8, 1),
+    timestamp: matching('^\\d{1,12}$'),
+    sign: matching('^[0-9a-f]{32}$'),
+  }),
+  done(),
+);
+const codeSignInSchema = route(body({ tel, sms, uuid, user_type: userType }), loginReply);
+const passwordSignInSchema = route(body({ tel, password, uuid: optional(uuid) }), loginReply);
+const signUpSchema = route(body({ uuid: optional(uuid), tel, password, user_type: userType, sms }), loginReply);
+const forgotSchema = route(body({ sms, password, tel }), done());
+const setPasswordSchema = route(body({ sms, password }), done());
+/** The picture code as a data address. */
+const captchaSchema = route({}, envelope(Type.String()));
+const outboxSchema = route(
+  { querystring: Type.Object({ tel: optional(Type.String()) }) },
+  envelope(obj({ code: nullable(Type.String()) })),
+);
+const captchaAnswerSchema = route({}, envelope(obj({ answer: nullable(Type.String()) })));
 
 const client = (req: FastifyRequest) => req.ip;
 const missLimits = [LIMITS.passwordMissPerNumber, LIMITS.passwordMissPerPair, LIMITS.passwordMissPerClient] as const;
@@ -216,7 +236,7 @@ class SignIn {
 /** Picture code, SMS code, sign-in by code or password, registration, password change and reset. */
 export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const signIn = new SignIn(ctx);
-  app.get('/dictation/get_capt', PUBLIC, async (req) => signIn.captcha(req));
+  app.get('/dictation/get_capt', { ...PUBLIC, schema: captchaSchema }, async (req) => signIn.captcha(req));
   app.post('/dictation/dx37yzm', { ...PUBLIC, schema: smsCodeSchema }, async (req) =>
     signIn.sendSmsCode(req, req.body),
   );
@@ -233,16 +253,16 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   app.post('/dictation/passwd_set', { schema: setPasswordSchema }, async (req) => signIn.setPassword(req, req.body));
 
   // Sign-out ends the session here, so a copied token stops working at once.
-  app.post('/dictation/logout', async (req) => {
+  app.post('/dictation/logout', { schema: route({}, done()) }, async (req) => {
     ctx.sessions.revoke(bearerToken(req));
     return ok({}, '已退出登录');
   });
 
   if (ctx.opts.devOutbox) {
-    app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', PUBLIC, async (req) =>
+    app.get('/dev/sms_outbox', { ...PUBLIC, schema: outboxSchema }, async (req) =>
       ok({ code: signIn.outbox.get(req.query.tel ?? '') ?? null }),
     );
-    app.get('/dev/captcha_answer', PUBLIC, async (req) =>
+    app.get('/dev/captcha_answer', { ...PUBLIC, schema: captchaAnswerSchema }, async (req) =>
       ok({ answer: signIn.captchaAnswers.get(client(req)) ?? null }),
     );
   }
