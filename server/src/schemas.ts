@@ -102,6 +102,16 @@ export const listRow = obj({ ...libraryCourse, duration: Type.Integer() });
 /** A folder as its list and its saving give it. */
 export const folderReply = obj({ dir_id: Type.Integer(), dir_name: Type.String() });
 
+/** What a course's detail reply says of its dictations, for every kind. */
+export const courseRecord = {
+  course_id: Type.Integer(),
+  is_selfcreate: Type.Boolean(),
+  photos: Type.Array(photoReply),
+  title: Type.String(),
+  write_dates: Type.Array(Type.String()),
+  write_times: Type.Integer(),
+};
+
 /** A new or saved course's id. */
 export const courseIdReply = () => envelope(Type.Integer());
 

@@ -3,6 +3,13 @@
  * transaction, and the database's user_version records how far it got.
  * Add new steps at the end; never edit a step that has shipped.
  */
+/** Rows inserted for a merged visitor go to the account it merged into. */
+const toAccountOfMerged = (table: string) => `
+  CREATE TRIGGER ${table}_of_merged AFTER INSERT ON ${table}
+    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
+    UPDATE ${table} SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
+  END;`;
+
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -204,21 +211,6 @@ export const migrations: string[] = [
   -- A visitor whose data went to an account on sign-in: what its requests still in flight
   -- write goes there too, whichever code writes it.
   ALTER TABLE users ADD COLUMN merged_into INTEGER REFERENCES users(id) ON DELETE SET NULL;
-  CREATE TRIGGER courses_of_merged AFTER INSERT ON courses
-    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
-    UPDATE courses SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER dirs_of_merged AFTER INSERT ON dirs
-    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
-    UPDATE dirs SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER feedback_of_merged AFTER INSERT ON feedback
-    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
-    UPDATE feedback SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER usage_reports_of_merged AFTER INSERT ON usage_reports
-    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
-    UPDATE usage_reports SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
-  END;
+${['courses', 'dirs', 'feedback', 'usage_reports'].map(toAccountOfMerged).join('')}
   `,
 ];

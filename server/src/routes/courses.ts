@@ -28,11 +28,11 @@ import {
   contents,
   courseIdReply,
   courseKind,
+  courseRecord,
   done,
   envelope,
   itemReply,
   obj,
-  photoReply,
   route,
   id,
   int,
@@ -68,18 +68,7 @@ const createSchema = route(
 );
 const editSchema = route(body({ title: titleText, course_id: id, grade, contents }), courseIdReply());
 /** A text course (or an English one) with its items' clips in the voice asked for. */
-const courseReply = envelope(
-  obj({
-    contents: Type.Array(itemReply),
-    course_id: Type.Integer(),
-    is_selfcreate: Type.Boolean(),
-    photos: Type.Array(photoReply),
-    title: Type.String(),
-    write_dates: Type.Array(Type.String()),
-    write_times: Type.Integer(),
-    share_token: Type.String(),
-  }),
-);
+const courseReply = envelope(obj({ contents: Type.Array(itemReply), ...courseRecord, share_token: Type.String() }));
 const detailSchema = route(body({ course_id: id, voice_id: voiceId }), courseReply);
 const exampleSchema = route(body({ voice_id: optional(voiceId) }), courseReply);
 const deleteSchema = route(body({ course_id: id, type: courseKind }), done());

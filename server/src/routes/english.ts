@@ -17,11 +17,11 @@ import { Type, type Static } from 'typebox';
 import {
   body,
   courseIdReply,
+  courseRecord,
   envelope,
   id,
   obj,
   optional,
-  photoReply,
   route,
   voiceId,
   type BodyOf,
@@ -87,19 +87,7 @@ const articleSchema = route(
   ),
 );
 const createSchema = route(body({ source_id: id }), courseIdReply());
-const courseSchema = route(
-  body({ course_id: id }),
-  envelope(
-    obj({
-      course_id: Type.Integer(),
-      is_selfcreate: Type.Boolean(),
-      photos: Type.Array(photoReply),
-      title: Type.String(),
-      write_dates: Type.Array(Type.String()),
-      write_times: Type.Integer(),
-    }),
-  ),
-);
+const courseSchema = route(body({ course_id: id }), envelope(obj(courseRecord)));
 
 function book(b: BodyOf<typeof bookSchema>) {
   const found = bookById.get(b.book_id);
