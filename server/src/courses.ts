@@ -266,6 +266,33 @@ export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
   removeCourseFiles(ctx, ctx.db.transaction(() => deleteCourseRows(ctx, courses))());
 }
 
+/**
+ * One course takes over another's dictations: its records (the newest kept), its photos
+ * (one taken in the same second moves to a free second before it) and feedback; the other goes.
+ * Call it inside a transaction.
+ */
+export function mergeCourseInto(db: Db, fromCourse: number, intoCourse: number): void {
+  db.prepare('UPDATE records SET course_id = ? WHERE course_id = ?').run(intoCourse, fromCourse);
+  for (const kind of ['write', 'start']) {
+    db.prepare(
+      `DELETE FROM records WHERE course_id = @c AND kind = @kind AND id NOT IN
+         (SELECT id FROM records WHERE course_id = @c AND kind = @kind ORDER BY at DESC, id DESC LIMIT @keep)`,
+    ).run({ c: intoCourse, kind, keep: LIMITS.recordsPerCourse });
+  }
+  const taken = db.prepare('SELECT 1 FROM photos WHERE course_id = ? AND timestamp = ?');
+  const photos = db.prepare('SELECT id, timestamp FROM photos WHERE course_id = ?').all(fromCourse) as {
+    id: number;
+    timestamp: number;
+  }[];
+  for (const photo of photos) {
+    let ts = photo.timestamp;
+    while (taken.get(intoCourse, ts)) ts--;
+    db.prepare('UPDATE photos SET course_id = ?, timestamp = ? WHERE id = ?').run(intoCourse, ts, photo.id);
+  }
+  db.prepare('UPDATE feedback SET course_id = ? WHERE course_id = ?').run(intoCourse, fromCourse);
+  db.prepare('DELETE FROM courses WHERE id = ?').run(fromCourse);
+}
+
 export function assertFound<T>(v: T | undefined, what?: string): T {
   if (v === undefined) throw notFound(what);
   return v;

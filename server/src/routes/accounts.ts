@@ -7,6 +7,7 @@ import { LIMITS } from '../limits.js';
 import { Type } from 'typebox';
 import { body, envelope, matching, obj, route, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
+import { mergeCourseInto } from '../courses.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
 export const CARRIER_TOKEN_TTL_MS = 5 * 60_000;
@@ -97,8 +98,7 @@ const count = (db: Db, sql: string, userId: number) => (db.prepare(sql).get(user
 
 /**
  * A lesson of the English textbooks is one course per user: the visitor's copy of a
- * lesson the account has too hands its records, photos and feedback to the account's
- * copy and goes.
+ * lesson the account has too goes into the account's copy.
  */
 function mergeEnglishLessons(db: Db, fromId: number, toId: number): void {
   const pairs = db
@@ -109,28 +109,8 @@ function mergeEnglishLessons(db: Db, fromId: number, toId: number): void {
          FROM courses v WHERE v.user_id = @from AND v.kind = 'english'`,
     )
     .all({ from: fromId, to: toId }) as { visitorCourse: number; accountCourse: number | null }[];
-  const taken = db.prepare('SELECT 1 FROM photos WHERE course_id = ? AND timestamp = ?');
   for (const { visitorCourse, accountCourse } of pairs) {
-    if (accountCourse === null) continue;
-    db.prepare('UPDATE records SET course_id = ? WHERE course_id = ?').run(accountCourse, visitorCourse);
-    for (const kind of ['write', 'start']) {
-      db.prepare(
-        `DELETE FROM records WHERE course_id = @c AND kind = @kind AND id NOT IN
-           (SELECT id FROM records WHERE course_id = @c AND kind = @kind ORDER BY at DESC, id DESC LIMIT @keep)`,
-      ).run({ c: accountCourse, kind, keep: LIMITS.recordsPerCourse });
-    }
-    // a photo's second is its key within a course: one taken in the same second moves to a free one before it
-    const photos = db.prepare('SELECT id, timestamp FROM photos WHERE course_id = ?').all(visitorCourse) as {
-      id: number;
-      timestamp: number;
-    }[];
-    for (const photo of photos) {
-      let ts = photo.timestamp;
-      while (taken.get(accountCourse, ts)) ts--;
-      db.prepare('UPDATE photos SET course_id = ?, timestamp = ? WHERE id = ?').run(accountCourse, ts, photo.id);
-    }
-    db.prepare('UPDATE feedback SET course_id = ? WHERE course_id = ?').run(accountCourse, visitorCourse);
-    db.prepare('DELETE FROM courses WHERE id = ?').run(visitorCourse);
+    if (accountCourse !== null) mergeCourseInto(db, visitorCourse, accountCourse);
   }
 }
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
+  mergeCourseInto,
   newSalt,
   ownCourse,
   photoList,
@@ -147,9 +148,11 @@ function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
   if (!place) throw notFound('课文');
   const courseId = ctx.db.transaction(() => {
     const known = ctx.db
-      .prepare("SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1")
-      .get(user.id, place.article.id) as { id: number } | undefined;
-    if (known) return known.id;
+      .prepare("SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id")
+      .all(user.id, place.article.id) as { id: number }[];
+    // copies a sign-in of an earlier version left become the first one
+    for (const extra of known.slice(1)) mergeCourseInto(ctx.db, extra.id, known[0].id);
+    if (known.length > 0) return known[0].id;
     checkCourseRoom(ctx.db, user.id);
     const now = Date.now();
     const info = ctx.db
