@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authPlugin, Sessions } from './auth.js';
 import { drainRefusedBody, registerBodyParsers } from './body.js';
+import { asWritten } from './schemas.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
@@ -237,6 +238,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Every route of a group needs a sign-in unless its options call it public.
   void app.register(async (scope) => {
     const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.setSerializerCompiler(asWritten);
     await api.register(authPlugin, { sessions: ctx.sessions });
     await api.register(accountRoutes, { ctx });
     await api.register(signInRoutes, { ctx });
