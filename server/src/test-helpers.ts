@@ -209,3 +209,17 @@ export function serverForEachTest(ready: (server: TestServer) => void | Promise<
 
 /** A small MP4 header: enough for the recording store to recognise an m4a file. */
 export const FAKE_M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
+
+/** The environment of a real server process on its own data folder and a free port, for tests that start one. */
+export function serverProcessEnv(dataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, 'no-app'),
+    SPEECH_WORKERS: '1',
+    DEV_OUTBOX: '',
+    ...extra,
+  };
+}

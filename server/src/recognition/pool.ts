@@ -178,6 +178,29 @@ export class RecognitionPool {
     });
   }
 
+  /**
+   * Whether every started thread answers within the time: an idle one takes a message that changes
+   * nothing, a busy one is within its job's time (past it the thread is ended). Threads start on use.
+   */
+  async answers(timeoutMs: number): Promise<boolean> {
+    if (this.closed) return false;
+    const answered = await Promise.all(
+      this.slots.map(async (slot) => {
+        if (slot.busy || !slot.worker) return true;
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+        const ping = slot.worker
+          .then((w) => w.setParameters({}))
+          .then(
+            () => true,
+            () => false,
+          );
+        return Promise.race([ping, late]).finally(() => clearTimeout(timer));
+      }),
+    );
+    return answered.every(Boolean);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const err = new Error('recognition pool closed');

@@ -49,6 +49,10 @@ export class Recognizer {
     return best ? lessonReply(best.lesson) : null;
   }
 
+  answers(timeoutMs: number): Promise<boolean> {
+    return this.pool.answers(timeoutMs);
+  }
+
   close(): Promise<void> {
     return this.pool.close();
   }

@@ -177,6 +177,9 @@ const LIST_SQL = (inDir: boolean) => `
     FROM courses c WHERE c.user_id = ? ${inDir ? 'AND c.dir_id = ?' : ''} AND c.kind IN ('text','audio','english')
     ORDER BY c.created_at DESC, c.id DESC)`;
 const LIST_ALL = LIST_SQL(false);
+const COUNT_COURSES = `SELECT count(*) FROM courses WHERE user_id = ? AND kind IN ('text','audio','english')`;
+/** Up to this many courses a list is built on the event loop (about 0.2 ms); longer ones on a list thread. */
+const LIST_ON_LOOP_MAX = 200;
 const LIST_IN_DIR = LIST_SQL(true);
 
 async function listDirCourses(
@@ -189,12 +192,14 @@ async function listDirCourses(
   const dirId = Number(dirIdText.trim());
   const inDir = dirId === -1 ? [] : [ownDir(db, user, dirId).id];
   fillDigests(db, user.id);
+  const courses = (db.prepare(COUNT_COURSES).pluck().get(user.id) as number) ?? 0;
   return listPool.run(
-    db.name,
+    db,
     BUSY_TIMEOUT_MS,
     inDir.length ? LIST_IN_DIR : LIST_ALL,
     [OK_HEAD, OK_TAIL, offset * 60_000, user.id, ...inDir],
     encoding,
+    courses <= LIST_ON_LOOP_MAX,
   );
 }
 

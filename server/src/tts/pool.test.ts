@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -137,6 +137,27 @@ describe('the speech queue', () => {
         store.userOf(['7'], key, at),
       ]).toEqual(['7', '7', '', '', '', '', '']);
       expect(store.url('http://x', key)).toBe(`http://x/media/speech/${key}.mp3`);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes ahead of time only the clips not on disk, after a restart too', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      const signer = new Signer(Buffer.alloc(32, 1));
+      pool = new SpeechPool({ size: 1 });
+      const before = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      const made = before.register(1, '光明');
+      before.flush();
+      // made by the run before this one
+      writeFileSync(path.join(dir, 'speech', `${made}.mp3`), 'clip');
+      const store = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      store.prepare([store.register(1, '光明'), store.register(1, '月亮')], 7, 100);
+      expect(pool.queuedFor(7)).toBe(1);
+      expect(store.isReady(made)).toBe(true);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

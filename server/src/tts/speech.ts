@@ -34,6 +34,12 @@ export class SpeechStore {
   /** Keys already registered this run, and clips known to exist: replies ask for the same ones again and again. */
   private readonly registered = new Map<string, string>();
   private readonly ready = new Map<string, string>();
+  /**
+   * Keys whose row this process wrote first: no clip of theirs was made before, so nothing on disk
+   * needs looking for. A new course of many items would otherwise look for hundreds of files at once.
+   * (A second server on the same folder that makes one of them meanwhile costs this one a clip made twice.)
+   */
+  private readonly fresh = new Set<string>();
   /** The courses each queued background clip was asked for by, and the other way round. */
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
@@ -100,7 +106,11 @@ export class SpeechStore {
     const rows = this.unwritten.splice(0);
     const insert = this.db.prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)');
     this.db.transaction(() => {
-      for (const r of rows) insert.run(...r);
+      for (const r of rows) {
+        if (insert.run(...r).changes === 0) continue;
+        if (this.fresh.size >= 100_000) this.fresh.clear();
+        this.fresh.add(r[0]);
+      }
     })();
   }
 
@@ -111,6 +121,7 @@ export class SpeechStore {
 
   isReady(key: string): boolean {
     if (this.ready.has(key)) return true;
+    if (this.fresh.has(key)) return false;
     for (const name of [`${key}.mp3`, `${key}.wav`]) {
       if (existsSync(path.join(this.dir, name))) {
         if (this.ready.size >= 100_000) this.ready.clear();
@@ -156,6 +167,7 @@ export class SpeechStore {
           throw err;
         }
         this.ready.set(key, name);
+        this.fresh.delete(key);
         return name;
       })
       .finally(() => {
@@ -172,6 +184,8 @@ export class SpeechStore {
    * the clip is made again when asked for.
    */
   prepare(keys: string[], owner: number, courseId?: number): void {
+    // the rows of keys registered just now are written first, so the new ones are known as new
+    this.flush();
     const order = [...new Set(keys)].filter((k) => !this.isReady(k));
     for (const key of order) {
       if (courseId !== undefined) this.want(key, courseId);
