@@ -1,5 +1,7 @@
 import { log } from '../platform/log';
 import { setAppNavigation } from '../tool/app_navigation';
+import { showToast } from '../tool/views/toast';
+import type { PageEntry } from './router';
 import { Application } from './application';
 import { buildQuery, splitName } from './query';
 import { text, textOr, wholeNumber, type ParamInput, type ParamKinds } from './route_params';
@@ -94,11 +96,46 @@ export class Routes {
   static toHome(): Promise<unknown> {
     return Application.router.open(Routes.home, { clearStack: true });
   }
+
+  /**
+   * Where a finished sign-in leads: back to the page the user was on when the session ended,
+   * else the home as the only page.
+   */
+  static afterSignIn(): Promise<unknown> {
+    const back = returnTo;
+    returnTo = null;
+    const router = Application.router;
+    if (back && router.pages().includes(back) && back.phase !== 'leave') {
+      router.popUntil((e) => e === back);
+      return Promise.resolve(null);
+    }
+    return Routes.toHome();
+  }
+
+  /** The session ended: the message, then the sign-in over the page the user was on. */
+  static signInAgain(message: string): Promise<unknown> {
+    showToast(message);
+    const router = Application.router;
+    // one sign-in page for all the requests that were refused
+    if (signInPage && router.pages().includes(signInPage)) return Promise.resolve(null);
+    returnTo = router.top() ?? null;
+    const opened = Routes.navigateTo(Routes.login);
+    signInPage = router.top() ?? null;
+    return opened;
+  }
 }
 
-/** Hands the flows of tool/ (the one-tap sign-in) their way to the login and the home. */
+/** The page a sign-in asked for by an ended session returns to, and that sign-in page. */
+let returnTo: PageEntry | null = null;
+let signInPage: PageEntry | null = null;
+
+/** Hands the flows of tool/ (the one-tap sign-in, an ended session) their way to the sign-in and the home. */
 export function installAppNavigation(): void {
-  setAppNavigation({ toLogin: () => Routes.navigateTo(Routes.login), toHome: () => Routes.toHome() });
+  setAppNavigation({
+    toLogin: () => Routes.navigateTo(Routes.login),
+    toHome: () => Routes.afterSignIn(),
+    signInAgain: (message) => Routes.signInAgain(message),
+  });
 }
 
 const none = {} satisfies ParamKinds;

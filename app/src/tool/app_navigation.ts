@@ -5,9 +5,11 @@
 export interface AppNavigation {
   toLogin(): Promise<unknown>;
   toHome(): Promise<unknown>;
+  /** The session ended: says `message` and opens the sign-in, which brings the user back to this page. */
+  signInAgain(message: string): Promise<unknown>;
 }
 
-const nowhere: AppNavigation = { toLogin: async () => null, toHome: async () => null };
+const nowhere: AppNavigation = { toLogin: async () => null, toHome: async () => null, signInAgain: async () => null };
 let current: AppNavigation = nowhere;
 
 export function setAppNavigation(n: AppNavigation | null): void {
@@ -17,4 +19,5 @@ export function setAppNavigation(n: AppNavigation | null): void {
 export const appNavigation: AppNavigation = {
   toLogin: () => current.toLogin(),
   toHome: () => current.toHome(),
+  signInAgain: (message) => current.signInAgain(message),
 };

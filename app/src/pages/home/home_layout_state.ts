@@ -1,8 +1,7 @@
 import { visitorLogin } from '../../api/account';
+import { visitorLoginBody, visitorOutcome } from '../../api/session';
 import { anyCode, isApiError } from '../../api/client';
 import { exitApp } from '../../platform/app_exit';
-import { stringifyJson } from '../../model/json/base/json_parse';
-import type { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
 import { isOnline, network } from '../../platform/network';
 import { platform } from '../../platform/platform';
@@ -17,27 +16,6 @@ import { log } from '../../platform/log';
 import { LoadLife } from '../../tool/load_life';
 
 export const RECHECK_MS = 500;
-
-/** The body of the visitor sign-in: both values texts. */
-export function visitorLoginBody(uuid: string, platformName: string): string {
-  return stringifyJson({ uuid, user_type: platformName === 'android' ? 'android' : 'ios' });
-}
-
-/** What a visitor sign-in reply means for this phone. */
-export type VisitorOutcome = 'visitor' | 'phone' | 'failed';
-
-/**
- * A reply signs a visitor in when it has code 200, a "data" with an empty "mobile"
- * and a token; one with a mobile number found a phone account (not stored). Anything
- * else failed, and then the flag must stay unset so a later start tries again.
- */
-export function visitorOutcome(entity: MobileLoginEntity): VisitorOutcome {
-  if (entity.code !== 200) return 'failed';
-  const data = entity.data;
-  if (!data || data.mobile === undefined) return 'failed';
-  if (data.mobile !== '') return 'phone';
-  return data.token ? 'visitor' : 'failed';
-}
 
 /** State of the home shell: start-up checks, the tip above the bar and the review bubble. */
 export class _HomeLayoutPageState extends Notifier {

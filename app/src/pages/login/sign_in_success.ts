@@ -19,7 +19,7 @@ export const signInDeps: SignInDeps = {
   saveUser: (u) => Sp.saveUser(u),
   emitLogin: () => bus.emit(Events.login),
   toast: showToast,
-  toHome: () => void Routes.toHome(),
+  toHome: () => void Routes.afterSignIn(),
 };
 
 /**
