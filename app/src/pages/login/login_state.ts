@@ -20,7 +20,7 @@ import {
   type Check,
   type PasswordPageKind,
 } from './login_rules';
-import { readLogin, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
+import { readSignIn, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
 import { showVerifyDialog } from './verify/VerifyDialog';
 
 export interface LoginDeps {
@@ -160,14 +160,9 @@ export class _PhoneVerifyPageState extends SignInPageState {
       const r = await this.deps.post(urls.phoneLogin, { tel: this.phone, sms: this.code, uuid, user_type: userType() });
       // the user left before the reply: nothing is stored and nothing is said
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) return;
-      if (reply.code !== 200) {
-        this.deps.toast('登录失败1');
-        return;
-      }
-      if (!reply.data) return;
-      await signInSuccess(reply.data, 'sms', this.deps.signIn);
+      const result = await readSignIn(r, '登录失败1');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'sms', this.deps.signIn);
     });
   }
 }
@@ -208,20 +203,9 @@ export class _PasswordLoginPageState extends PhonePasswordPageState {
       // the visitor's own token shows the server whose courses come along to the account
       const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password }, true);
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) {
-        this.deps.toast('登录失败3');
-        return;
-      }
-      if (reply.code !== 200) {
-        this.deps.toast(reply.message || '登录失败3');
-        return;
-      }
-      if (!reply.data) {
-        this.deps.toast('登录失败3');
-        return;
-      }
-      await signInSuccess(reply.data, 'wait', this.deps.signIn);
+      const result = await readSignIn(r, '登录失败3');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'wait', this.deps.signIn);
     });
   }
 }
@@ -285,16 +269,9 @@ export class _RegisterPageState extends CountdownPageState {
       Object.assign(body, { tel: this.phone, password: this.password, user_type: userType(), sms: this.code });
       const r = await this.deps.post(urls.signUp, body);
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) {
-        this.deps.toast('登录失败5');
-        return;
-      }
-      if (reply.code === 200 && reply.data) {
-        await signInSuccess(reply.data, 'wait', this.deps.signIn);
-        return;
-      }
-      this.deps.toast(reply.message || '登录失败5');
+      const result = await readSignIn(r, '登录失败5');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'wait', this.deps.signIn);
     });
   }
 }
