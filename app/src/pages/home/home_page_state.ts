@@ -95,6 +95,17 @@ export const routesNavigator: HomeNavigator = {
   openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
 };
 
+let libraryStartReported = false;
+
+/** "Course library started" once a run: a home built again (after a sign-in or sign-out) is the same run. */
+function reportLibraryStart(): void {
+  if (libraryStartReported) return;
+  libraryStartReported = true;
+  void C.adb(17);
+}
+
+const NOBODY: AccountFlags = { visitorFlag: true, userName: '', tokenFlag: false };
+
 /** State of the course library. */
 /** The waits between the library's own retries of a failed list. */
 export const RETRY_MS = [3_000, 6_000, 15_000, 30_000];
@@ -179,7 +190,7 @@ export class _HomePageState extends Notifier {
     // what the first screen does not need waits for quiet moments after it, one at a time
     inIdleSlices([
       () => void this._checkUpdate(),
-      () => void C.adb(17),
+      () => reportLibraryStart(),
       () => void this._initFluWx(),
       () => this._initOneTap(),
     ]);
@@ -330,11 +341,11 @@ export class _HomePageState extends Notifier {
   async _self(): Promise<void> {
     const account = await readAccountFlags();
     if (!this.mounted) return;
-    if (!account) this.tokenFlag = false;
-    else this.showAccount(account);
+    this.showAccount(account ?? NOBODY);
     this.notify();
   }
 
+  /** Nobody stored shows no name and "登录", whoever was shown before. */
   private showAccount(a: AccountFlags): void {
     this.visitorFlag = a.visitorFlag;
     this.userName = a.userName;
@@ -345,7 +356,7 @@ export class _HomePageState extends Notifier {
     const account = await readAccountFlags();
     if (!this.mounted) return;
     if (!account) {
-      this.tokenFlag = false;
+      this.showAccount(NOBODY);
       this.notify();
       return;
     }
@@ -382,6 +393,9 @@ export class _HomePageState extends Notifier {
     const signed = await signedIn();
     if (!this.mounted) return;
     if (!signed) {
+      // nobody to load for: no failure to show and nothing to retry
+      this.loadFailed = null;
+      this.stopRetries();
       this.courseList = [sampleCourse()];
       this.notify();
       return;
