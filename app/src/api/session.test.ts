@@ -11,6 +11,7 @@ import { urls } from '../tool/urls';
 import { ApiError } from './client';
 import { dirList } from './folders';
 import { errorBooks } from './notebook';
+import { visitorAfterSignOut } from './session';
 
 /** A stand-in that knows one live token; a visitor sign-in with the device id hands out the next one. */
 interface Server {
@@ -147,7 +148,7 @@ describe('a session that ended on the server', () => {
     expect(e.code).toBe(401);
     expect(visitorSignIns()).toHaveLength(0);
 
-    // a token that changed after the request left is used as it is
+    // a token that changed after the request left
     await storedAccount('old', '');
     let swapped = false;
     setFetch(async (url, init) => {
@@ -160,9 +161,58 @@ describe('a session that ended on the server', () => {
       }
       return new Response('{"code":200,"data":{"needReviewed":1}}');
     });
-    expect((await errorBooks()).code).toBe(200);
-    expect(server.sent.at(-1)?.auth).toBe('JWT other');
+    // the request was the old account's: it is not sent again as another
+    expect((await failure(errorBooks())).code).toBe(401);
+    expect(server.sent.filter((s) => s.auth === 'JWT other')).toHaveLength(0);
+    expect(await tokenStore().get()).toBe('other');
     expect(visitorSignIns()).toHaveLength(0);
     expect(signInAgain).toEqual([]);
+  });
+});
+
+describe('the visitor after a sign-out', () => {
+  /** The stand-in's visitor sign-in: the device of the account signed out of is bound to it. */
+  function visitorServer(bound: string) {
+    const devices: string[] = [];
+    setFetch(async (_url, init) => {
+      const uuid = (JSON.parse(String(init.body)) as { uuid: string }).uuid;
+      devices.push(uuid);
+      const data =
+        uuid === bound
+          ? { mobile: '****', token: '', userID: 0 }
+          : { mobile: '', token: 'v-' + uuid, userID: 20, name: '游客' };
+      return new Response(JSON.stringify({ code: 200, data }));
+    });
+    return devices;
+  }
+
+  it.each([
+    ["the device's own visitor account", 'someone-else', 1],
+    ['a new visitor account when the device now belongs to the account', 'dev-1', 2],
+  ] as const)('is %s', async (_what, bound, asked) => {
+    const devices = visitorServer(bound);
+    const events: string[] = [];
+    for (const name of ['self', 'main_list']) bus.on(name, () => events.push(name));
+
+    expect(await visitorAfterSignOut()).toBe(true);
+
+    expect(devices).toHaveLength(asked);
+    expect(devices[0]).toBe('dev-1');
+    const user = await readUser();
+    expect([user?.mobile, user?.token]).toEqual(['', 'v-' + devices[asked - 1]]);
+    expect(events).toEqual(['self', 'main_list']);
+  });
+
+  it('stores nothing offline, or when somebody signed in meanwhile', async () => {
+    setFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await visitorAfterSignOut()).toBe(false);
+    expect(await readUser()).toBeNull();
+
+    visitorServer('none');
+    await tokenStore().set('phone');
+    expect(await visitorAfterSignOut()).toBe(false);
+    expect(await tokenStore().get()).toBe('phone');
   });
 });

@@ -1,16 +1,16 @@
 import { stringifyJson } from '../model/json/base/json_parse';
 import { MobileLoginEntity } from '../model/mobile_login_entity';
-import { deviceId } from '../platform/device_id';
+import { deviceId, freshDeviceId } from '../platform/device_id';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import { tokenStore } from '../platform/token';
 import { appNavigation } from '../tool/app_navigation';
 import { bus, Events } from '../tool/EBus';
 import { http } from '../tool/http';
-import { readUser, writeUser } from '../tool/sp_user';
+import { readUser, writeUserIf } from '../tool/sp_user';
 import { urls } from '../tool/urls';
 import { User } from '../tool/User';
-import { ApiError, registered, reply, type SendOptions } from './envelope';
+import { anyCode, ApiError, registered, reply, type SendOptions } from './envelope';
 
 /** Whether somebody (a visitor counts) is signed in; the token itself never leaves the API layer. */
 export async function signedIn(): Promise<boolean> {
@@ -54,6 +54,8 @@ export type Renewal = 'again' | 'give-up';
 
 /** The one renewal of each refused token: every request refused with it waits for the same one. */
 const renewals = new Map<string, Promise<Renewal>>();
+/** The token each renewal stored in place of the refused one. */
+const successors = new Map<string, string>();
 
 /**
  * A request signed with `token` was refused because its session ended on the server. A visitor
@@ -67,18 +69,12 @@ export async function sessionEnded(token: string, refusal: ApiError): Promise<Re
   // set before anything is awaited, so the requests refused together find it
   const run = (async (): Promise<Renewal> => {
     const current = await tokenStore().get();
-    if (current !== token) return current === '' ? 'give-up' : 'again';
+    // renewed already: go again; somebody else signed in or out meanwhile: the request was not theirs
+    if (current !== token) return successors.get(token) === current ? 'again' : 'give-up';
     return renew(token, refusal);
   })().finally(() => renewals.delete(token));
   renewals.set(token, run);
   return run;
-}
-
-/** Stores `user` unless somebody signed in or out while the renewal ran. */
-async function replaceIfStill(token: string, user: User): Promise<boolean> {
-  if ((await tokenStore().get()) !== token) return false;
-  await writeUser(user);
-  return true;
 }
 
 async function renew(token: string, refusal: ApiError): Promise<Renewal> {
@@ -90,7 +86,8 @@ async function renew(token: string, refusal: ApiError): Promise<Renewal> {
       const outcome = visitorOutcome(reply);
       if (outcome === 'visitor') {
         const user = User.fromLoginData(reply.data!);
-        if (!(await replaceIfStill(token, user))) return 'again';
+        if (!(await writeUserIf(token, user))) return 'give-up';
+        successors.set(token, user.token);
         // the server may have made a new account for the device: the header shows it
         if (user.userID !== stored.userID) bus.emit(Events.self);
         return 'again';
@@ -100,10 +97,31 @@ async function renew(token: string, refusal: ApiError): Promise<Renewal> {
     }
   }
   // an account with a phone number signs in again itself
-  if (await replaceIfStill(token, new User())) {
+  if (await writeUserIf(token, new User())) {
     bus.emit(Events.self);
     bus.emit(Events.mainList);
   }
   void appNavigation.signInAgain(refusal.messageOr('登录已失效，请重新登录'));
   return 'give-up';
+}
+
+/**
+ * After a sign-out the phone goes on as a visitor: the device's own visitor account, or a new one
+ * when the device's id now belongs to the account signed out of (the server opens no phone account
+ * for a device id alone). Stored only while nobody signed in meanwhile; answers whether it stored.
+ */
+export async function visitorAfterSignOut(): Promise<boolean> {
+  for (const fresh of [false, true]) {
+    const uuid = fresh ? await freshDeviceId().catch(() => null) : await deviceId().catch(() => null);
+    if (uuid === null) return false;
+    const answer = await anyCode(visitorLogin(visitorLoginBody(uuid, platform().name()))).catch(() => null);
+    // offline or refused: nobody stays signed in, and the sign-in gates lead on from there
+    if (!answer || answer.code !== 200) return false;
+    if (visitorOutcome(answer) !== 'visitor') continue;
+    if (!(await writeUserIf('', User.fromLoginData(answer.data!)))) return false;
+    bus.emit(Events.self);
+    bus.emit(Events.mainList);
+    return true;
+  }
+  return false;
 }

@@ -190,6 +190,19 @@ describe('the stored user', () => {
     expect(backend.data.get('user')).not.toContain('tk');
   });
 
+  it('a change to the account read before a sign-out stores nothing after it; a sign-in answering late keeps the account', async () => {
+    await Sp.saveUser(Object.assign(new User(), { name: '小明', token: 'phone', mobile: '1' }));
+    const read = (await Sp.getUser())!;
+    await Sp.saveUser(new User());
+    read.screenLock = false;
+    await Sp.saveSameUser(read);
+    expect(await Sp.getUser()).toBeNull();
+
+    await Sp.saveUser(Object.assign(new User(), { token: 'mine', mobile: '2' }));
+    expect(await Sp.saveUserIfNobody(Object.assign(new User(), { token: 'visitor' }))).toBe(false);
+    expect((await Sp.getUser())?.token).toBe('mine');
+  });
+
   it('a user an earlier version wrote key by key stays signed in, and the next save replaces it', async () => {
     const old = {
       name: '小明',

@@ -140,8 +140,9 @@ export class _HomeLayoutPageState extends Notifier {
       void Sp.VisitorLoginAuthorization().catch(() => undefined);
       return;
     }
+    let stored: boolean;
     try {
-      await Sp.saveUser(User.fromLoginData('reply' in r ? r.reply.data! : {}));
+      stored = await Sp.saveUserIfNobody(User.fromLoginData('reply' in r ? r.reply.data! : {}));
       await Sp.VisitorLoginAuthorization();
     } catch (e) {
       // nothing usable was stored: the flag stays unset and the user can retry
@@ -149,6 +150,8 @@ export class _HomeLayoutPageState extends Notifier {
       if (!signal.aborted) this._showInitDialog();
       return;
     }
+    // somebody signed in another way while the reply was on its way: that account stays
+    if (!stored) return;
     bus.emit(Events.self);
     bus.emit(Events.mainList);
     void C.adb(20);

@@ -16,7 +16,7 @@ export interface MineDeps {
 
 export const mineDeps: Omit<MineDeps, 'renameSheet'> = {
   getUser: () => Sp.getUser(),
-  saveUser: (u) => Sp.saveUser(u),
+  saveUser: (u) => Sp.saveSameUser(u),
   visitorToMobile: () => Sp.visitorToMobile(),
   toast: showToast,
 };

@@ -26,7 +26,7 @@ export interface ProfileDeps {
 
 export const profileDeps: Omit<ProfileDeps, 'close' | 'showProgress' | 'hideProgress'> = {
   getUser: () => Sp.getUser(),
-  saveUser: (u) => Sp.saveUser(u),
+  saveUser: (u) => Sp.saveSameUser(u),
   rename: (name) => changeName(name),
   changePhoto: (image) => changePhoto(image),
   emitSelf: () => bus.emit(Events.self),

@@ -16,7 +16,7 @@ export const spPlayerStore: PlayerStore = {
   setDictationSettings: (i, r, rate) => Sp.setDictationSettings(i, r, rate),
   getUser: () => Sp.getUser(),
   // the player only changes the flag of the user it read, so this is a whole stored User
-  saveUser: (u) => Sp.saveUser(u as User),
+  saveUser: (u) => Sp.saveSameUser(u as User),
   getClickScreenLockDialog: () => Sp.getClickScreenLockDialog(),
   setClickScreenLockDialog: () => Sp.setClickScreenLockDialog(),
 };
