@@ -6,7 +6,7 @@ import { failureMessage } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import type { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import type { CourseContentDataContents } from '../../model/course_content_entity';
 import {
   addRow,
   buildDisplayList,

@@ -1,6 +1,6 @@
 import { convert, http } from '../../tool/http';
 import { urls } from '../../tool/urls';
-import { HomeBannersEntity, type Data as Banner } from './model/home_banners_entity';
+import { HomeBannersEntity, type Data as Banner } from '../../model/home_banners_entity';
 
 /** The server's banners whatever the reply's code; null when the request failed. */
 export async function fetchServerBanners(): Promise<Banner[] | null> {

@@ -21,7 +21,7 @@ import {
   requestDirList,
   takeCoursesOut,
 } from './home_dir_requests';
-import { DirData, HomeDirCreateModel } from './model/home_dir_create_model';
+import { DirData, HomeDirCreateModel } from '../../model/home_dir_create_model';
 
 interface Sent {
   method: string;

@@ -6,8 +6,8 @@ import type { CourseKind, CourseRef, FilingOperate } from '../../api/folders';
 import { signedIn } from '../../api/session';
 import type { JsonMap } from '../../model/json/base/json_field';
 import type { CourseListEntity } from '../../model/course_list_entity';
-import { DirData, type HomeDirCreateModel } from './model/home_dir_create_model';
-import { HomeDirModifyModel } from './model/home_dir_modify_model';
+import { DirData, type HomeDirCreateModel } from '../../model/home_dir_create_model';
+import { HomeDirModifyModel } from '../../model/home_dir_modify_model';
 
 export {
   courseObjBody,

@@ -1,6 +1,6 @@
 import { Sp } from '../../tool/Sp';
 import { dirIndexOf, fillDirList, requestDirList } from './home_dir_requests';
-import type { DirData } from './model/home_dir_create_model';
+import type { DirData } from '../../model/home_dir_create_model';
 
 /**
  * The folder sheet's reload after the folder manager: refills the library's own list

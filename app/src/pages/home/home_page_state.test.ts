@@ -8,7 +8,7 @@ import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
 import { Sp, User } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { DirData } from './model/home_dir_create_model';
+import { DirData } from '../../model/home_dir_create_model';
 import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
 import { shareConfig } from '../../tool/share_config';
 import {

@@ -1,9 +1,9 @@
 import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';
 import { ALL_DIR_ID, requestDirCourses, requestDirList, type DirCourses } from './home_dir_requests';
-import type { HomeDirCreateModel } from './model/home_dir_create_model';
+import type { HomeDirCreateModel } from '../../model/home_dir_create_model';
 import { requestWrongBooks } from './home_wrong_count';
-import type { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
+import type { WrongBasicInfoEntity } from '../../model/wrong_basic_info_entity';
 import { log } from '../../platform/log';
 
 /**

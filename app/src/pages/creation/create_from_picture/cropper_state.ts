@@ -5,7 +5,7 @@ import type { PhotoLibrary } from '../../../platform/camera/photo_library';
 import { convert, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { buildEdit, recognitionEndpoint, sameRect, type Edit, type Rect } from './crop_edit';
-import { CourseContentEntity, type CourseContentData } from './model/course_content_entity';
+import { CourseContentEntity, type CourseContentData } from '../../../model/course_content_entity';
 import { LoadLife } from '../../../tool/load_life';
 
 /** What the crop view holds at confirmation. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
 import { kv } from '../../../platform/kv';
-import type { HomeDirCreateModel } from '../../home/model/home_dir_create_model';
+import type { HomeDirCreateModel } from '../../../model/home_dir_create_model';
 import { folderList } from '../test_replies';
 import { createFolder, FolderChoice, submitNewFolder, type FolderRequests } from './folder_choice';
 

@@ -4,8 +4,8 @@ import { signedIn } from '../../../api/session';
 import { failureMessage } from '../../../tool/http';
 import { Sp } from '../../../tool/Sp';
 import { showToast } from '../../../tool/views/toast';
-import type { DirData } from '../../home/model/home_dir_create_model';
-import type { HomeDirModifyModel } from '../../home/model/home_dir_modify_model';
+import type { DirData } from '../../../model/home_dir_create_model';
+import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import {
   ALL_DIR_NAME,
   courseRef,

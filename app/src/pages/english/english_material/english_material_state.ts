@@ -6,11 +6,8 @@ import { GetxController } from '../../../tool/get_controller';
 import { playFromStart, ProgressCount } from '../../../tool/page_loads';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
-import {
-  type AllContentList,
-  EnglishMaterialArticlesEntry,
-} from '../home_page_englisth/english_material_articles_entry';
-import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import { type AllContentList, EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 

@@ -2,8 +2,8 @@ import { signedIn } from '../../../api/session';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
-import type { DirData } from '../model/home_dir_create_model';
-import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
+import type { DirData } from '../../../model/home_dir_create_model';
+import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 

@@ -1,4 +1,4 @@
-import { readStrictEnvelope, readStrictRecordData, StrictEnvelope } from '../../../model/json/base/json_envelope';
+import { readStrictEnvelope, readStrictRecordData, StrictEnvelope } from './json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
@@ -7,7 +7,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../model/json/base/json_field';
+} from './json/base/json_field';
 
 /**
  * The folder list. Builds itself with strict types: a numeric text or a real

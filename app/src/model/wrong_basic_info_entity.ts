@@ -1,6 +1,34 @@
-import type { WrongBasicInfoData, WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
-import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { orNull, readKey, recordOf, wholeNumber, writeRecord, type Fillable, type JsonMap } from './base/json_field';
+import { JsonConvert } from './json/base/json_convert_content';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
+import {
+  orNull,
+  readKey,
+  recordOf,
+  wholeNumber,
+  writeRecord,
+  type Fillable,
+  type JsonMap,
+} from './json/base/json_field';
+
+/** The counts of the wrong-word notebook. */
+export class WrongBasicInfoEntity extends JsonConvert<WrongBasicInfoEntity> {
+  code?: number;
+  data?: WrongBasicInfoData;
+  message?: string;
+  state?: unknown;
+}
+
+export class WrongBasicInfoData extends JsonConvert<WrongBasicInfoData> {
+  hasReviewed?: number;
+  needReviewed?: number;
+  todayNeedReviewed?: number;
+}
+
+JsonConvert.register(WrongBasicInfoEntity, () => ({
+  read: (d, j) => wrongBasicInfoEntityFromJson(d, j, WrongBasicInfoData),
+  write: wrongBasicInfoEntityToJson,
+}));
+JsonConvert.register(WrongBasicInfoData, () => ({ read: wrongBasicInfoDataFromJson, write: wrongBasicInfoDataToJson }));
 
 export function wrongBasicInfoEntityFromJson(
   data: WrongBasicInfoEntity,

@@ -1,4 +1,4 @@
-import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../model/json/base/json_envelope';
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from './json/base/json_envelope';
 import {
   asJsonMap,
   boolean,
@@ -8,9 +8,9 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../model/json/base/json_field';
-import { parseJson, stringifyJson } from '../../../model/json/base/json_parse';
-import { readRealList, readStrictRecord } from '../../../model/json/base/json_strict';
+} from './json/base/json_field';
+import { parseJson, stringifyJson } from './json/base/json_parse';
+import { readRealList, readStrictRecord } from './json/base/json_strict';
 
 /** The reply of "/dictation/get_audio_v4": one article with the addresses of its audio. */
 export class EnglishMaterialArticlesEntry extends StrictEnvelope<Data> {

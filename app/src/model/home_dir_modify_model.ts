@@ -1,12 +1,5 @@
-import { readStrictEnvelope, readStrictListData, StrictEnvelope } from '../../../model/json/base/json_envelope';
-import {
-  asJsonMap,
-  orNull,
-  readKey,
-  strictText,
-  strictWholeNumber,
-  type JsonMap,
-} from '../../../model/json/base/json_field';
+import { readStrictEnvelope, readStrictListData, StrictEnvelope } from './json/base/json_envelope';
+import { asJsonMap, orNull, readKey, strictText, strictWholeNumber, type JsonMap } from './json/base/json_field';
 
 /**
  * Reply of every request that changes folders or filing. Builds itself with

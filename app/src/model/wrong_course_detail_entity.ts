@@ -1,10 +1,6 @@
-import type { MaterialContentDataPhotos } from '../../pages/material/model/material_content_entity';
-import type {
-  WrongCourseDetailData,
-  WrongCourseDetailDataContents,
-  WrongCourseDetailEntity,
-} from '../../pages/wrong/model/wrong_course_detail_entity';
-import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { JsonConvert } from './json/base/json_convert_content';
+import { MaterialContentDataPhotos } from './material_content_entity';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
 import {
   orNull,
   readKey,
@@ -17,7 +13,46 @@ import {
   writeRecordList,
   type Fillable,
   type JsonMap,
-} from './base/json_field';
+} from './json/base/json_field';
+
+/** One wrong-word note with its items. */
+export class WrongCourseDetailEntity extends JsonConvert<WrongCourseDetailEntity> {
+  code?: number;
+  data?: WrongCourseDetailData;
+  message?: string;
+  state?: unknown;
+}
+
+export class WrongCourseDetailData extends JsonConvert<WrongCourseDetailData> {
+  contents?: WrongCourseDetailDataContents[];
+  courseId?: number;
+  title?: string;
+  photos?: MaterialContentDataPhotos[];
+  writeDates?: string[];
+}
+
+/** One word of a note: a course item with "pinyin" before "textfieldId". */
+export class WrongCourseDetailDataContents extends JsonConvert<WrongCourseDetailDataContents> {
+  audio?: string;
+  model?: string;
+  pinyin?: string;
+  textfieldId?: number;
+  type?: number;
+  word?: string;
+}
+
+JsonConvert.register(WrongCourseDetailEntity, () => ({
+  read: (d, j) => wrongCourseDetailEntityFromJson(d, j, WrongCourseDetailData),
+  write: wrongCourseDetailEntityToJson,
+}));
+JsonConvert.register(WrongCourseDetailData, () => ({
+  read: (d, j) => wrongCourseDetailDataFromJson(d, j, WrongCourseDetailDataContents, MaterialContentDataPhotos),
+  write: wrongCourseDetailDataToJson,
+}));
+JsonConvert.register(WrongCourseDetailDataContents, () => ({
+  read: wrongCourseDetailDataContentsFromJson,
+  write: wrongCourseDetailDataContentsToJson,
+}));
 
 export function wrongCourseDetailEntityFromJson(
   data: WrongCourseDetailEntity,

@@ -1,11 +1,17 @@
-import { JsonConvert } from '../../../../model/json/base/json_convert_content';
-import { orNull, type JsonMap } from '../../../../model/json/base/json_field';
+import { JsonConvert } from './json/base/json_convert_content';
+import { orNull } from './json/base/json_field';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
 import {
-  courseContentDataContentsFromJson,
-  courseContentDataFromJson,
-  courseContentEntityFromJson,
-  courseContentEntityToJson,
-} from '../../../../model/json/course_content_entity_json';
+  boolean,
+  readKey,
+  recordListOf,
+  recordOf,
+  text,
+  wholeNumber,
+  writeRecord,
+  type Fillable,
+  type JsonMap,
+} from './json/base/json_field';
 
 /** A textbook lesson found from a photographed page. */
 export class CourseContentEntity extends JsonConvert<CourseContentEntity> {
@@ -73,3 +79,47 @@ JsonConvert.register(CourseContentData, () => ({
   read: (d, j) => courseContentDataFromJson(d, j, CourseContentDataContents),
 }));
 JsonConvert.register(CourseContentDataContents, () => ({ read: courseContentDataContentsFromJson }));
+
+export function courseContentEntityFromJson(
+  data: CourseContentEntity,
+  json: JsonMap,
+  dataType: Fillable<CourseContentData>,
+): CourseContentEntity {
+  return readEnvelope(data, json, recordOf(dataType));
+}
+
+export function courseContentEntityToJson(entity: CourseContentEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function courseContentDataFromJson(
+  data: CourseContentData,
+  json: JsonMap,
+  contentsType: Fillable<CourseContentDataContents>,
+): CourseContentData {
+  readKey(json, 'contents', recordListOf(contentsType), (v) => (data.contents = v));
+  readKey(json, 'grade', wholeNumber, (v) => (data.grade = v));
+  readKey(json, 'source_id', wholeNumber, (v) => (data.sourceId = v));
+  readKey(json, 'title', text, (v) => (data.title = v));
+  readKey(json, 'courseId', wholeNumber, (v) => (data.courseId = v));
+  return data;
+}
+
+export function courseContentDataContentsFromJson(
+  data: CourseContentDataContents,
+  json: JsonMap,
+): CourseContentDataContents {
+  readKey(json, 'model', text, (v) => (data.model = v));
+  readKey(json, 'textfield_id', wholeNumber, (v) => (data.textfieldId = v));
+  // The item's own writer uses "textfieldId": accept it too, so a lesson handed
+  // to the editor and saved back keeps its items' source ids.
+  if (json['textfield_id'] == null) readKey(json, 'textfieldId', wholeNumber, (v) => (data.textfieldId = v));
+  readKey(json, 'type', wholeNumber, (v) => (data.type = v));
+  readKey(json, 'target_type', wholeNumber, (v) => (data.targetType = v));
+  readKey(json, 'word', text, (v) => (data.word = v));
+  readKey(json, 'pinyin', text, (v) => (data.pinyin = v));
+  readKey(json, 'word1', text, (v) => (data.word1 = v));
+  readKey(json, 'word2', text, (v) => (data.word2 = v));
+  readKey(json, 'checked', boolean, (v) => (data.checked = v));
+  return data;
+}

@@ -1,4 +1,4 @@
-import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../../model/json/base/json_envelope';
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from './json/base/json_envelope';
 import {
   asJsonMap,
   boolean,
@@ -8,7 +8,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../../model/json/base/json_field';
+} from './json/base/json_field';
 
 /** The reply of "dictation/get_user_course_en": the user's English course with its dates and photos. */
 export class EnglishDicationRecordEntry extends StrictEnvelope<RecordData> {
@@ -76,4 +76,3 @@ export class Photos {
 }
 
 /** The cache key of a photo address: the part before its "&Expires" signature. */
-export { photoCacheKey as cacheKeyFromCDN } from '../../../material/material_image_cache';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../model/json/base/json_field';
+import type { JsonMap } from './json/base/json_field';
 
 /** One item of a course typed in as plain text, as it is sent; never read from JSON. */
 export class Temp {

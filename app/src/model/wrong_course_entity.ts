@@ -1,5 +1,5 @@
-import type { WrongCourseData, WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
-import { readEnvelope, writeEnvelope } from './base/json_envelope';
+import { JsonConvert } from './json/base/json_convert_content';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
 import {
   orNull,
   readKey,
@@ -9,7 +9,34 @@ import {
   writeRecordList,
   type Fillable,
   type JsonMap,
-} from './base/json_field';
+} from './json/base/json_field';
+
+/** The wrong-word notes of one list (to review, or mastered). */
+export class WrongCourseEntity extends JsonConvert<WrongCourseEntity> {
+  code?: number;
+  data?: WrongCourseData[];
+  message?: string;
+  state?: unknown;
+}
+
+/** One wrong-word note in a list. */
+export class WrongCourseData extends JsonConvert<WrongCourseData> {
+  courseId?: number;
+  /** Days left until the review is due; 0 or less means due now. */
+  days?: number;
+  title?: string;
+  total?: number;
+  contents?: string;
+  photoTimes?: number;
+  time?: string;
+  writeTimes?: number;
+}
+
+JsonConvert.register(WrongCourseEntity, () => ({
+  read: (d, j) => wrongCourseEntityFromJson(d, j, WrongCourseData),
+  write: wrongCourseEntityToJson,
+}));
+JsonConvert.register(WrongCourseData, () => ({ read: wrongCourseDataFromJson, write: wrongCourseDataToJson }));
 
 export function wrongCourseEntityFromJson(
   data: WrongCourseEntity,

@@ -1,4 +1,4 @@
-import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from '../../../model/json/base/json_envelope';
+import { readStrictEnvelope, readStrictObjectData, StrictEnvelope } from './json/base/json_envelope';
 import {
   asJsonMap,
   orNull,
@@ -7,7 +7,7 @@ import {
   strictText,
   strictWholeNumber,
   type JsonMap,
-} from '../../../model/json/base/json_field';
+} from './json/base/json_field';
 
 /** The reply of "/dictation/get_text_new": one textbook with its units and articles. */
 export class EnglishMaterialAllArticlesEntry extends StrictEnvelope<EnglishBookData> {

@@ -1,10 +1,6 @@
-import type {
-  SingleAudioData,
-  SingleAudioDataPhotos,
-  SingleAudioEntity,
-} from '../../pages/creation/create_from_audio/model/single_audio_entity';
-import { readEnvelope, writeEnvelope } from './base/json_envelope';
-import { photoFromJson, photoToJson, type PhotoFields } from './base/json_photo';
+import { JsonConvert } from './json/base/json_convert_content';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
+import { photoFromJson, photoToJson, type PhotoFields } from './json/base/json_photo';
 import {
   orNull,
   readKey,
@@ -17,7 +13,46 @@ import {
   writeRecordList,
   type Fillable,
   type JsonMap,
-} from './base/json_field';
+} from './json/base/json_field';
+
+/** A recorded-audio course. */
+export class SingleAudioEntity extends JsonConvert<SingleAudioEntity> {
+  code?: number;
+  data?: SingleAudioData;
+  message?: string;
+  state?: unknown;
+}
+
+export class SingleAudioData extends JsonConvert<SingleAudioData> {
+  audio?: string;
+  /** Length of the recording in seconds. */
+  duration?: number;
+  photo?: string;
+  photos?: SingleAudioDataPhotos[];
+  text?: string;
+  title?: string;
+  writeDates?: string[];
+  writeTimes?: number;
+}
+
+export class SingleAudioDataPhotos extends JsonConvert<SingleAudioDataPhotos> {
+  /** Seconds since 1970-01-01 UTC. */
+  timestamp?: number;
+  url?: string;
+}
+
+JsonConvert.register(SingleAudioEntity, () => ({
+  read: (d, j) => singleAudioEntityFromJson(d, j, SingleAudioData),
+  write: singleAudioEntityToJson,
+}));
+JsonConvert.register(SingleAudioData, () => ({
+  read: (d, j) => singleAudioDataFromJson(d, j, SingleAudioDataPhotos),
+  write: singleAudioDataToJson,
+}));
+JsonConvert.register(SingleAudioDataPhotos, () => ({
+  read: singleAudioDataPhotosFromJson,
+  write: singleAudioDataPhotosToJson,
+}));
 
 export function singleAudioEntityFromJson(
   data: SingleAudioEntity,
