@@ -68,8 +68,82 @@ export default tseslint.config(
         {
           patterns: [
             {
+              group: ['**/api/**', '**/config/**', '**/pages/**', '**/startup'],
+              message: 'tool/ sits below the API, the routes and the pages: hand what it needs in from above.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // the reply records know nothing above them; the API layer knows no route and no page
+  {
+    files: ['app/src/model/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/**', '**/tool/**', '**/config/**', '**/pages/**', '**/startup'],
+              message: 'model/ holds the reply records and their readers only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
               group: ['**/config/**', '**/pages/**', '**/startup'],
-              message: 'tool/ sits below the routes and pages: hand what it needs in from above.',
+              message: 'api/ sits below the routes and pages: a record it returns lives in model/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // pages reach the server through api/; the pages listed still send by hand and are being moved
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/pages/wrong/wrong_requests.ts',
+      'app/src/pages/material/material_image_cache.ts',
+      'app/src/pages/settings/settings_page_state.ts',
+      'app/src/pages/home/home_banner_request.ts',
+      'app/src/pages/home/home_update_check.ts',
+      'app/src/pages/home/HomeLayoutPage.tsx',
+      'app/src/pages/creation/create_from_picture/crop_deps.ts',
+      'app/src/pages/creation/create_from_picture/cropper_state.ts',
+      'app/src/pages/creation/folder_choice/folder_choice.ts',
+      'app/src/pages/creation/text_course_form.ts',
+      'app/src/pages/creation/edit_content_state.ts',
+      'app/src/pages/creation/create_from_audio/audio_course_requests.ts',
+      'app/src/pages/login/sign_in_success.ts',
+      'app/src/pages/login/verify/verify_dialog_state.ts',
+      'app/src/pages/login/verify/VerifyDialog.tsx',
+      'app/src/pages/login/login_state.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tool/http'],
+              message: 'a page asks api/ and gets the record or an ApiError; the envelope is checked there.',
+            },
+            {
+              group: ['**/platform/token'],
+              message: 'the token stays in api/ and the platform: ask api/session.ts whether somebody is signed in.',
             },
           ],
         },

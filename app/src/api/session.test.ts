@@ -36,6 +36,7 @@ beforeEach(() => {
     toLogin: async () => null,
     toHome: async () => null,
     signInAgain: async (m) => void signInAgain.push(m),
+    oneTap: async () => null,
   });
   setFetch(async (url, init) => {
     const auth = new Headers(init.headers).get('Authorization');

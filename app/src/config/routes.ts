@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { setAppNavigation } from '../tool/app_navigation';
+import { writeUser } from '../tool/sp_user';
 import { showToast } from '../tool/views/toast';
 import type { PageEntry } from './router';
 import { Application } from './application';
@@ -135,6 +136,7 @@ export function installAppNavigation(): void {
     toLogin: () => Routes.navigateTo(Routes.login),
     toHome: () => Routes.afterSignIn(),
     signInAgain: (message) => Routes.signInAgain(message),
+    oneTap: (gate, shown) => import('../api/oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, writeUser)),
   });
 }
 

@@ -1,5 +1,5 @@
 import { stringifyJson } from '../../model/json/base/json_parse';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events } from '../../tool/EBus';
 import { createUserCourse, editUserCourse } from '../../api/courses';
 import { failureMessage } from '../../tool/http';

@@ -1,6 +1,6 @@
 import { anyCode, errorText } from '../../api/client';
 import type { IntEntity } from '../../model/int_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
 import { failureMessage } from '../../tool/http';
 import { Notifier } from '../../tool/notifier';

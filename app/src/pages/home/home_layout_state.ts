@@ -5,7 +5,7 @@ import { exitApp } from '../../platform/app_exit';
 import { deviceId } from '../../platform/device_id';
 import { isOnline, network } from '../../platform/network';
 import { platform } from '../../platform/platform';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
 import { User } from '../../tool/User';

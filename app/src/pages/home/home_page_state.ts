@@ -5,7 +5,7 @@ import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
 import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';

@@ -4,7 +4,7 @@ import * as records from '../../api/records';
 import { createAudioPlayer } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';

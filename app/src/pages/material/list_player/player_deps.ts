@@ -3,7 +3,7 @@ import { keepAwake } from '../../../platform/keep_awake';
 import { lifecycle } from '../../../platform/lifecycle';
 import { onReconnect } from '../../../platform/network';
 import { playChannel } from '../../../platform/play_channel';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { Sp } from '../../../tool/Sp';
 import type { User } from '../../../tool/User';
 import { ownProgress } from '../../../tool/views/P';

@@ -1,17 +1,17 @@
-import { oneClickLogin } from '../api/account';
-import { anyEnvelope, isApiError } from '../api/client';
+import { oneClickLogin } from './account';
+import { anyEnvelope, errorText, isApiError } from './client';
 import type { MobileLoginEntity } from '../model/mobile_login_entity';
 import { carrier, type CarrierAuthResult, type CarrierCustomWidget, type CarrierPageConfig } from '../platform/carrier';
 import { isIOS } from '../platform/platform';
 import { uuidString } from '../platform/uuid';
-import { bus, Events } from './EBus';
-import { appNavigation } from './app_navigation';
-import { urls } from './urls';
-import { User } from './User';
-import { P, type ProgressHandle } from './views/P';
-import { showToast } from './views/toast';
+import { bus, Events } from '../tool/EBus';
+import { appNavigation, type Gate } from '../tool/app_navigation';
+import { urls } from '../tool/urls';
+import { User } from '../tool/User';
+import { P, type ProgressHandle } from '../tool/views/P';
+import { showToast } from '../tool/views/toast';
 
-export type Gate = 'needLogin' | 'visitorToMobile';
+export type { Gate } from '../tool/app_navigation';
 
 /** The one-tap application key is a setting of the build. */
 export const ONE_TAP_APP_KEY: string = (import.meta.env.VITE_ONE_TAP_APP_KEY as string | undefined) ?? '';
@@ -179,7 +179,8 @@ async function afterAuth(gate: Gate, result: CarrierAuthResult): Promise<void> {
     (failure: unknown) => ({ failure }),
   );
   if ('failure' in r && isApiError(r.failure) && r.failure.unanswered) {
-    showToast(failed);
+    // no reply at all: the network's own text says what to fix
+    showToast(errorText(r.failure, failed));
     return;
   }
   hideProgress();

@@ -5,14 +5,14 @@ import { ScriptedCarrier, setCarrier, type CarrierAuthResult, type ScriptedAnswe
 import { setPlatform } from '../platform/platform';
 import { kvTokenStore, setTokenStore, tokenStore } from '../platform/token';
 import { setUuidSource } from '../platform/uuid';
-import { bus, Events } from './EBus';
-import { setFetch } from './http';
-import { Sp } from './Sp';
-import { urls } from './urls';
-import { P } from './views/P';
-import { showToast } from './views/toast';
+import { bus, Events } from '../tool/EBus';
+import { setFetch } from '../tool/http';
+import { Sp } from '../tool/Sp';
+import { urls } from '../tool/urls';
+import { P } from '../tool/views/P';
+import { showToast } from '../tool/views/toast';
 
-vi.mock('./views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../tool/views/toast', () => ({ showToast: vi.fn() }));
 
 type Reply = { status: number; body: string } | 'network';
 
@@ -124,7 +124,7 @@ describe('one-tap outcomes', () => {
       true,
       { code: 6000, message: 'ct' },
       'network',
-      { login: false, hidden: false, toast: '登录失败5', saved: false },
+      { login: false, hidden: false, toast: '网络连接失败，请检查网络', saved: false },
     ],
     [
       'a reply that is not JSON',
@@ -189,7 +189,7 @@ describe('one-tap outcomes', () => {
   });
 
   it('binding a number reports failures as 登录失败4 and goes home after success', async () => {
-    reply = 'network';
+    reply = { status: 200, body: '{"code":200}' };
     await Sp.visitorToMobile();
     await settle();
     expect(showToast).toHaveBeenCalledWith('登录失败4');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../platform/kv';
 import { C, CA, CD, CDE, OT } from './counters';
-import { bus, Events } from './EBus';
-import { setFetch } from './http';
-import { urls } from './urls';
+import { bus, Events } from '../tool/EBus';
+import { setFetch } from '../tool/http';
+import { urls } from '../tool/urls';
 
 type Sent = { url: string; body: unknown; auth: string | null };
 

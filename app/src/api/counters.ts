@@ -1,6 +1,6 @@
-import { report as send, type Report } from '../api/records';
-import { signedIn } from '../api/session';
-import { bus, Events } from './EBus';
+import { report as send, type Report } from './records';
+import { signedIn } from './session';
+import { bus, Events } from '../tool/EBus';
 import { log } from '../platform/log';
 
 /**
