@@ -5,7 +5,7 @@ import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';
 import { http, type HttpResult } from '../../tool/http';
 import { signedIn } from '../../api/session';
-import { Notifier } from '../../tool/notifier';
+import { PageState } from '../../tool/page_state';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
@@ -53,24 +53,9 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
 };
 
 /** What every sign-in page shares: its deps, whether it is still shown, one request at a time. */
-abstract class SignInPageState extends Notifier {
-  protected shown = true;
+abstract class SignInPageState extends PageState<LoginDeps> {
   /** A request is on its way: the button waits for it. */
   busy = false;
-
-  constructor(protected readonly deps: LoginDeps) {
-    super();
-  }
-
-  initState(): void {}
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  protected override notifies(): boolean {
-    return this.shown;
-  }
 
   /** Runs `send` unless one is running; a check's toast stops it first. */
   protected async once(check: Check, send: () => Promise<void>): Promise<void> {
