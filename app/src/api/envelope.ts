@@ -1,12 +1,18 @@
 import { JsonConvert } from '../model/json/base/json_convert_content';
 import { isJsonMap, type JsonMap } from '../model/json/base/json_field';
-import { convert, failureMessage, type HttpFailure, type HttpResult } from '../tool/http';
+import { convert, failureMessage, redact, type HttpFailure, type HttpResult } from '../tool/http';
 
 /**
  * The one place a reply's envelope is checked. Every endpoint function answers the
  * converted reply of a code-200 envelope, or throws an ApiError that tells what went
  * wrong and carries what the server said, so each screen shows the text it always showed.
  */
+
+/** The short text of each kind of failure, for the screens that say one themselves. */
+export { failureMessage };
+
+/** A copy of a body safe for a debug line: secrets and picture data masked. */
+export { redact };
 
 /** `refused`: an envelope whose code is not 200; `convert`: a 2xx body that is no reply of its kind. */
 export type ApiFailure = HttpFailure | 'convert' | 'refused';

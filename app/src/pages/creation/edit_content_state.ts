@@ -2,7 +2,7 @@ import { stringifyJson } from '../../model/json/base/json_parse';
 import { C } from '../../api/counters';
 import { bus, Events } from '../../tool/EBus';
 import { createUserCourse, editUserCourse } from '../../api/courses';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';

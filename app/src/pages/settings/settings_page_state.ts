@@ -9,7 +9,7 @@ import { openAppStore } from '../../platform/app_store';
 import { cacheDir, type CacheDir } from '../../platform/cache_dir';
 import { storagePermission, type StoragePermission } from '../../platform/storage_permission';
 import { bus, Events } from '../../tool/EBus';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';

@@ -1,7 +1,7 @@
 import { anyCode, errorText } from '../../../api/client';
 import * as folders from '../../../api/folders';
 import { signedIn } from '../../../api/session';
-import { failureMessage } from '../../../tool/http';
+import { failureMessage } from '../../../api/client';
 import { Sp } from '../../../tool/Sp';
 import { showToast } from '../../../tool/views/toast';
 import type { DirData } from '../../../model/home_dir_create_model';
