@@ -13,7 +13,7 @@ export async function reloadSheetFolders(
   isOpen: () => boolean,
 ): Promise<number | null> {
   const reply = await requestDirList();
-  if (!reply || reply.code !== 200 || !isOpen()) return null;
+  if (!reply || !isOpen()) return null;
   if (!fillDirList(list, reply)) return null;
   const stored = await Sp.lastSelectedDirID();
   if (stored === '') return highlighted;

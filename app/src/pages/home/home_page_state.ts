@@ -12,7 +12,7 @@ import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { type Data as Banner } from '../../model/home_banners_entity';
 import { localBannerTap, serverBannerTap, webHostOrigins, type BannerTap } from './home_page_header';
-import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
+import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, loadDirList, requestDirCourses } from './home_dir_requests';
 import type { DirData } from '../../model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
@@ -373,13 +373,13 @@ export class _HomePageState extends Notifier {
     }
     // "全部听写" leads every folder list, so its courses need not wait for the list
     if (early?.courses.dirId === ALL_DIR_ID) void this.load_content(early.courses);
-    const reply = await this.loadWatched(early?.dirList ?? requestDirList());
+    const listed = await this.loadWatched(early?.dirList ?? loadDirList());
     if (!this.mounted) return;
-    if (!reply || reply.code !== 200) {
-      await this.failedLoad(reply ? reply.message || '文件夹加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
-    if (!fillDirList(this.dirList, reply)) return;
+    if (!fillDirList(this.dirList, listed.reply)) return;
     this.notify();
     const stored = await Sp.lastSelectedDirID();
     if (!this.mounted) return;
@@ -401,12 +401,13 @@ export class _HomePageState extends Notifier {
       return;
     }
     const dirId = this.currentDirId();
-    const r = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
+    const listed = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
     if (!this.mounted) return;
-    if (!r || r.reply.code !== 200) {
-      await this.failedLoad(r ? r.reply.message || '课件加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
+    const r = listed.reply;
     this.loadFailed = null;
     this.stopRetries();
     const showSample = await Sp.isShowTesting();

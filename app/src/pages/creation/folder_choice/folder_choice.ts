@@ -107,7 +107,7 @@ export class FolderChoice {
   async load_userDir_content(): Promise<void> {
     try {
       const reply = await this.requests.requestDirList();
-      if (!reply || !this.isMounted() || reply.code !== 200) return;
+      if (!reply || !this.isMounted()) return;
       if (!fillDirList(this.dirs, reply)) return;
       const stored = await this.requests.lastSelectedDirID();
       if (!this.isMounted()) return;

@@ -71,7 +71,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     const signal = this.loads.signal();
     if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.requestDirList();
-    if (signal.aborted || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
   }
 
