@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { registerPhoneAccount } from '../support/accounts';
+import { passPictureCode } from '../support/sign_in_codes';
 import {
   test,
   expect,
@@ -13,24 +14,6 @@ import {
 
 const TEL = '13612345678';
 const OFFLINE = '网络连接失败，请检查网络';
-
-async function devValue(request: APIRequestContext, url: string, key: string): Promise<string> {
-  const r = (await (await request.get(url)).json()) as { data: Record<string, string | null> };
-  const v = r.data[key];
-  expect(v).toMatch(/^\d{4}$/);
-  return v as string;
-}
-
-/** Reads the picture code the server drew, types it and confirms; gives the SMS code sent. */
-async function passPictureCode(page: Page, base: string): Promise<string> {
-  const dialog = page.getByRole('dialog', { name: '图片验证码' });
-  await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
-  const answer = await devValue(page.request, `${base}/dev/captcha_answer`, 'answer');
-  await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
-  await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(dialog).toHaveCount(0);
-  return devValue(page.request, `${base}/dev/sms_outbox?tel=${TEL}`, 'code');
-}
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
@@ -54,7 +37,7 @@ test('register, sign out, then sign in again through the home\'s "登录"', asyn
   await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
   await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-  const code = await passPictureCode(page, server.url);
+  const code = await passPictureCode(page, page.request, server.url, TEL);
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(code);
   await topRoute(page).getByText('我已阅读并同意').tap();
   await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
@@ -101,7 +84,7 @@ const kinds: [string, string, (page: Page, base: string) => Promise<void>][] = [
       await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
       await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
       await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-      const code = await passPictureCode(page, base);
+      const code = await passPictureCode(page, page.request, base, TEL);
       await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(code);
       await topRoute(page).getByText('我已阅读并同意').tap();
       await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
@@ -114,7 +97,7 @@ const kinds: [string, string, (page: Page, base: string) => Promise<void>][] = [
       await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
       await topRoute(page).getByText('我已阅读并同意').tap();
       await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-      const code = await passPictureCode(page, base);
+      const code = await passPictureCode(page, page.request, base, TEL);
       await expect(topRoute(page)).toHaveAttribute('data-route', '/phone_verify');
       await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(code);
       await topRoute(page).getByRole('button', { name: '确认登录' }).tap();
