@@ -77,19 +77,36 @@ export async function sessionEnded(token: string, refusal: ApiError): Promise<Re
   return run;
 }
 
+/** What a visitor sign-in came to; `kept`: somebody else signed in or out meanwhile, so nothing was stored. */
+export type VisitorSignIn = VisitorOutcome | 'kept';
+
+/**
+ * Signs this device in as a visitor with `uuid` and stores the account while the stored token is
+ * still `over` ("" for nobody). A refusal is an outcome; no reply (an ApiError) or a store that
+ * fails throws. The reply, token inside, never leaves this module.
+ */
+export async function signInVisitor(uuid: string, over: string): Promise<VisitorSignIn> {
+  const reply = await anyCode(visitorLogin(visitorLoginBody(uuid, platform().name())));
+  const outcome = visitorOutcome(reply);
+  if (outcome !== 'visitor') {
+    if (outcome === 'failed') log.info('visitor sign-in refused: code', String(reply.code));
+    return outcome;
+  }
+  return (await writeUserIf(over, User.fromLoginData(reply.data!))) ? 'visitor' : 'kept';
+}
+
 async function renew(token: string, refusal: ApiError): Promise<Renewal> {
   const stored = await readUser();
   if (stored && stored.mobile === '') {
     const uuid = await deviceId().catch(() => null);
     if (uuid !== null) {
-      const reply = await visitorLogin(visitorLoginBody(uuid, platform().name()));
-      const outcome = visitorOutcome(reply);
+      const outcome = await signInVisitor(uuid, token);
+      if (outcome === 'kept') return 'give-up';
       if (outcome === 'visitor') {
-        const user = User.fromLoginData(reply.data!);
-        if (!(await writeUserIf(token, user))) return 'give-up';
-        successors.set(token, user.token);
+        const now = await readUser();
+        successors.set(token, now?.token ?? '');
         // the server may have made a new account for the device: the header shows it
-        if (user.userID !== stored.userID) bus.emit(Events.self);
+        if (now?.userID !== stored.userID) bus.emit(Events.self);
         return 'again';
       }
       if (outcome === 'failed') throw refusal;
@@ -114,11 +131,10 @@ export async function visitorAfterSignOut(): Promise<boolean> {
   for (const fresh of [false, true]) {
     const uuid = fresh ? await freshDeviceId().catch(() => null) : await deviceId().catch(() => null);
     if (uuid === null) return false;
-    const answer = await anyCode(visitorLogin(visitorLoginBody(uuid, platform().name()))).catch(() => null);
     // offline or refused: nobody stays signed in, and the sign-in gates lead on from there
-    if (!answer || answer.code !== 200) return false;
-    if (visitorOutcome(answer) !== 'visitor') continue;
-    if (!(await writeUserIf('', User.fromLoginData(answer.data!)))) return false;
+    const outcome = await signInVisitor(uuid, '').catch(() => 'failed' as const);
+    if (outcome === 'phone') continue;
+    if (outcome !== 'visitor') return false;
     bus.emit(Events.self);
     bus.emit(Events.mainList);
     return true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kv, memoryBackend, MirroredStore, setKv } from '../platform/kv';
 import { MirroredSecureTokenStore, setTokenStore, tokenStore } from '../platform/token';
+import { writeUserIf } from './sp_user';
 import { Sp } from './Sp';
 import { User } from './User';
 
@@ -190,7 +191,7 @@ describe('the stored user', () => {
     expect(backend.data.get('user')).not.toContain('tk');
   });
 
-  it('a change to the account read before a sign-out stores nothing after it; a sign-in answering late keeps the account', async () => {
+  it('a change to the account read before a sign-out stores nothing after it; a visitor answering late keeps the account', async () => {
     await Sp.saveUser(Object.assign(new User(), { name: '小明', token: 'phone', mobile: '1' }));
     const read = (await Sp.getUser())!;
     await Sp.saveUser(new User());
@@ -199,7 +200,7 @@ describe('the stored user', () => {
     expect(await Sp.getUser()).toBeNull();
 
     await Sp.saveUser(Object.assign(new User(), { token: 'mine', mobile: '2' }));
-    expect(await Sp.saveUserIfNobody(Object.assign(new User(), { token: 'visitor' }))).toBe(false);
+    expect(await writeUserIf('', Object.assign(new User(), { token: 'visitor' }))).toBe(false);
     expect((await Sp.getUser())?.token).toBe('mine');
   });
 

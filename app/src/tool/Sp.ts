@@ -48,11 +48,6 @@ export class Sp {
     await writeUserIf(user.token, user);
   }
 
-  /** A visitor sign-in that answers after somebody signed in another way stores nothing; answers whether it stored. */
-  static saveUserIfNobody(user: User): Promise<boolean> {
-    return writeUserIf('', user);
-  }
-
   // ---- sign-in gates ----
 
   static needLogin(): Promise<boolean> {
