@@ -6,15 +6,12 @@ import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '
 const DEVICE = 'e2e-summer-holiday';
 const ENDED = '登录已失效，请重新登录';
 
-/** Counts the visitor sign-ins and the requests the server refused for an ended session. */
-function watch(page: Page): { visitorLogins: number; refused: number } {
+/** Counts the visitor sign-ins and the requests sent with `ended`, the token of the session that ended. */
+function watch(page: Page, ended: string): { visitorLogins: number; refused: number } {
   const seen = { visitorLogins: 0, refused: 0 };
-  page.on('response', async (r) => {
+  page.on('request', (r) => {
     if (r.url().includes('/dictation/visitor_login')) seen.visitorLogins++;
-    else if (r.url().includes('/dictation/')) {
-      const body = await r.text().catch(() => '');
-      if (body.includes('"code":401')) seen.refused++;
-    }
+    else if (r.headers()['authorization'] === 'JWT ' + ended) seen.refused++;
   });
   return seen;
 }
@@ -36,12 +33,12 @@ test('a visitor whose session ended finds the library on reopening, signed in ag
   const token = await visitorWithCourse(page, server.url);
   await endSession(page, server.url, token);
 
-  const seen = watch(page);
+  const seen = watch(page, token);
   await page.reload();
   await expect(page.getByTestId('course-row').filter({ hasText: '暑假前的课' })).toBeVisible();
   await expect(page.getByText(ENDED)).toHaveCount(0);
   // the start's requests were refused together and one sign-in served them all
-  await expect.poll(() => seen.refused).toBeGreaterThanOrEqual(2);
+  expect(seen.refused).toBeGreaterThanOrEqual(2);
   expect(seen.visitorLogins).toBe(1);
   const renewed = await readSetting(page, 'token');
   expect(typeof renewed === 'string' && renewed !== '' && renewed !== token).toBe(true);
@@ -86,7 +83,7 @@ test('an account with a phone number whose session ended goes to the sign-in pag
   await expect(page.getByTestId('course-row').filter({ hasText: '家长的课' })).toBeVisible();
   await endSession(page, server.url, account.token);
 
-  const seen = watch(page);
+  const seen = watch(page, account.token);
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect(page.getByText(ENDED).last()).toBeVisible();

@@ -178,6 +178,17 @@ describe('the sign-in asked for by an ended session', () => {
     expect(paths()).toEqual(['/']);
   });
 
+  it('asked before the first page is up, opens over that page once it is', async () => {
+    router = new AppRouter();
+    configureRoutes(router);
+    Application.router = router;
+    void Routes.signInAgain('登录已失效，请重新登录');
+    await Promise.resolve();
+    expect(paths()).toEqual([]);
+    void router.open('/');
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/login']));
+  });
+
   it('ends on the home when the page it came from has closed meanwhile', () => {
     void Routes.navigate(Routes.material, { id: '3', from: 'home' });
     void Routes.signInAgain('x');

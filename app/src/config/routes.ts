@@ -114,15 +114,25 @@ export class Routes {
   }
 
   /** The session ended: the message, then the sign-in over the page the user was on. */
-  static signInAgain(message: string): Promise<unknown> {
-    showToast(message);
+  static async signInAgain(message: string): Promise<unknown> {
     const router = Application.router;
+    // refused at start-up, before the first page is up: the sign-in goes over that page, not under it
+    if (router.depth() === 0) {
+      await new Promise<void>((ready) => {
+        const off = router.subscribe(() => {
+          if (router.depth() === 0) return;
+          off();
+          ready();
+        });
+      });
+    }
+    showToast(message);
     // one sign-in page for all the requests that were refused
-    if (signInPage && router.pages().includes(signInPage)) return Promise.resolve(null);
+    if (signInPage && router.pages().includes(signInPage)) return null;
     returnTo = router.top() ?? null;
     const opened = Routes.navigateTo(Routes.login);
     signInPage = router.top() ?? null;
-    return opened;
+    return await opened;
   }
 }
 
