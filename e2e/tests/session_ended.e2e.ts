@@ -31,10 +31,12 @@ const endSession = async (page: Page, base: string, token: string) =>
 
 test('a visitor whose session ended finds the library on reopening, signed in again once', async ({ page, server }) => {
   const token = await visitorWithCourse(page, server.url);
+  // the app is closed while the session ends, and opened again
+  await page.goto('about:blank');
   await endSession(page, server.url, token);
 
   const seen = watch(page, token);
-  await page.reload();
+  await page.goto(server.url + '/');
   await expect(page.getByTestId('course-row').filter({ hasText: '暑假前的课' })).toBeVisible();
   await expect(page.getByText(ENDED)).toHaveCount(0);
   // the start's requests were refused together and one sign-in served them all
@@ -57,12 +59,13 @@ test('a visitor whose sign-in cannot be renewed offline is told, and "重试" br
   server,
 }) => {
   const token = await visitorWithCourse(page, server.url);
+  await page.goto('about:blank');
   await endSession(page, server.url, token);
   let offline = true;
   await page.route('**/dictation/visitor_login', (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
-  await page.reload();
+  await page.goto(server.url + '/');
   const failed = page.getByText('加载失败，请检查网络后重试');
   await expect(failed).toBeVisible();
 
@@ -81,10 +84,11 @@ test('an account with a phone number whose session ended goes to the sign-in pag
   await page.goto(server.url + '/');
   await restartWith(page, { ...signedInHome(account.token), ...phoneUserSettings(account) });
   await expect(page.getByTestId('course-row').filter({ hasText: '家长的课' })).toBeVisible();
+  await page.goto('about:blank');
   await endSession(page, server.url, account.token);
 
   const seen = watch(page, account.token);
-  await page.reload();
+  await page.goto(server.url + '/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect(page.getByText(ENDED).last()).toBeVisible();
   // one sign-in page however many requests were refused, and no visitor sign-in for a phone account
