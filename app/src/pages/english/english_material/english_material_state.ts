@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { isContainChinese } from '../../../tool/extensions';
@@ -220,7 +221,7 @@ export class EnglishMaterialLogic extends GetxController {
     const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
-    const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
+    const result = await this.deps.navigate(Routes.recordPicture, { id: String(id), course_type: 'english_material' });
     log.info('photo page', result);
     if (result !== null && result !== undefined && !signal.aborted) void this.getEnDitation();
   }
