@@ -115,8 +115,6 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.{ts,tsx}'],
     ignores: [
       '**/*.test.{ts,tsx}',
-      'app/src/pages/creation/create_from_picture/crop_deps.ts',
-      'app/src/pages/creation/create_from_picture/cropper_state.ts',
       'app/src/pages/login/sign_in_success.ts',
       'app/src/pages/login/verify/verify_dialog_state.ts',
       'app/src/pages/login/verify/VerifyDialog.tsx',
