@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { registerPhoneAccount } from '../support/accounts';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import {

@@ -104,6 +104,11 @@ class PageReader {
     });
   }
 
+  /** A round trip through the thread that reads nothing: whether it answers. */
+  async ping(): Promise<void> {
+    await this.readRects({ grey: new Uint8Array(1), width: 1, height: 1 }, []);
+  }
+
   async terminate(): Promise<void> {
     this.dead = true;
     await this.thread.terminate();
@@ -186,15 +191,13 @@ export class RecognitionPool {
     if (this.closed) return false;
     const answered = await Promise.all(
       this.slots.map(async (slot) => {
-        if (slot.busy || !slot.worker) return true;
+        if (slot.busy || !slot.reader) return true;
         let timer: NodeJS.Timeout | undefined;
         const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
-        const ping = slot.worker
-          .then((w) => w.setParameters({}))
-          .then(
-            () => true,
-            () => false,
-          );
+        const ping = slot.reader.ping().then(
+          () => true,
+          () => false,
+        );
         return Promise.race([ping, late]).finally(() => clearTimeout(timer));
       }),
     );

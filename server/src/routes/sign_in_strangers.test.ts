@@ -165,12 +165,12 @@ describe('strangers on many addresses', { timeout: 120_000 }, () => {
       next();
       let drawn = 1;
       for (let a = 0; a < 10; a++) {
-        for (let i = 0; i < LIMITS.smsPerNumberClientDay.max; i++) {
+        for (let i = 0; i < 3; i++) {
           if ((await smsFrom(s, `10.8.${a}.1`)) !== null) drawn++;
           next();
         }
       }
-      expect(drawn).toBeLessThan(LIMITS.smsPerNumberDay.max);
+      expect(drawn).toBeLessThan(10);
       expect(await smsFrom(s, '10.8.99.1')).toBeNull();
       next();
       // an address that signed in to the number before
@@ -185,9 +185,7 @@ describe('strangers on many addresses', { timeout: 120_000 }, () => {
     withServer(async (s) => {
       const open = (ip: string) => s.inject({ method: 'GET', url: '/appView/qrLogin', remoteAddress: ip });
       for (let a = 0; a < 50; a++) {
-        const pages = await Promise.all(
-          Array.from({ length: LIMITS.webLoginsPerClient.max }, () => open(`10.7.${a}.1`)),
-        );
+        const pages = await Promise.all(Array.from({ length: 20 }, () => open(`10.7.${a}.1`)));
         expect(pages.map((p) => p.status)).toEqual(pages.map(() => 200));
       }
       expect((await open('10.7.200.1')).status).toBe(200);
