@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { authPlugin, Sessions } from './auth.js';
 import { drainRefusedBody, registerBodyParsers } from './body.js';
+import { asWritten } from './schemas.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
@@ -112,6 +113,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const signer = new Signer(secret);
   const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
   const links = new SignedLinks(signer);
+  // where an older server copied the line reader's language data: still swept
   const tessdata = path.join(opts.dataDir, 'tessdata');
   const ctx: Ctx = {
     opts,
@@ -122,7 +124,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer(tessdata, {
+    recognition: new Recognizer({
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
@@ -247,6 +249,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Every route of a group needs a sign-in unless its options call it public.
   void app.register(async (scope) => {
     const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.setSerializerCompiler(asWritten);
     await api.register(authPlugin, { sessions: ctx.sessions });
     await api.register(accountRoutes, { ctx });
     await api.register(signInRoutes, { ctx });

@@ -218,12 +218,9 @@ describe('/healthz', () => {
       });
       try {
         const unwell = await s.get('/healthz');
-        expect([unwell.status, unwell.json.code, unwell.json.data]).toEqual([
-          503,
-          503,
-          { database: true, speech: false, recognition: true },
-        ]);
+        expect([unwell.status, unwell.json.code, unwell.json.data]).toEqual([503, 503, null]);
         expect(unwell.json.message).toContain('speech');
+        expect(unwell.json.message).not.toMatch(/database|recognition/);
       } finally {
         spy.mockRestore();
       }

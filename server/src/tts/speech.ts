@@ -13,8 +13,16 @@ export const MAX_SPEECH_CHARS = 2000;
 /** New clips are MP3; WAV clips made by earlier versions of the server still play. */
 export const SPEECH_NAME = /^([a-f0-9]{32})\.(mp3|wav)$/;
 
-/** The user a clip's address was given to, so clips asked for now are shared out user by user. */
-const USER_TAG = /^(\d{1,12})\.([A-Za-z0-9_-]{16})$/;
+/**
+ * The user a clip's address was given to, so clips asked for now are shared out user
+ * by user: "<user>.<last day>.<signature>", signed for that one clip, good until the
+ * end of its last day (UTC days since 1970). A copied tag puts its holder in the
+ * user's turn for that clip alone, which asked for again is the same clip.
+ */
+const USER_TAG = /^(\d{1,12})\.(\d{1,6})\.([A-Za-z0-9_-]{16})$/;
+const DAY_MS = 86_400_000;
+/** Days a tag is good for after the day it was given: addresses stay the same through a day. */
+const TAG_DAYS = 1;
 
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
@@ -38,7 +46,6 @@ export class SpeechStore {
   private tmpId = 0;
   private readonly unwritten: [string, VoiceId, string, number][] = [];
   private flushSoon: NodeJS.Immediate | null = null;
-  private readonly userTags = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -72,27 +79,23 @@ export class SpeechStore {
    * The clip's address as a reply gives it. Clips are shared by everybody; the
    * signed user tag only says whose turn a clip asked for now is served in.
    */
-  url(base: string, key: string, user?: number): string {
+  url(base: string, key: string, user?: number, now = Date.now()): string {
     const file = `${base}/media/speech/${this.fileName(key)}`;
-    return user ? `${file}?u=${user}.${this.userSignature(user)}` : file;
+    if (!user) return file;
+    const last = Math.floor(now / DAY_MS) + TAG_DAYS;
+    return `${file}?u=${user}.${last}.${this.userSignature(user, last, key)}`;
   }
 
-  /** The user of a tag this server signed; anybody else's tag is nobody's (''). */
-  userOf(tag: unknown): string {
+  /** The user of a live tag this server signed for this clip; any other tag is nobody's (''). */
+  userOf(tag: unknown, key: string, now = Date.now()): string {
     const m = typeof tag === 'string' ? USER_TAG.exec(tag) : null;
-    if (!m) return '';
-    const want = Buffer.from(this.userSignature(Number(m[1])));
-    return timingSafeEqual(want, Buffer.from(m[2])) ? m[1] : '';
+    if (!m || Number(m[2]) < Math.floor(now / DAY_MS)) return '';
+    const want = Buffer.from(this.userSignature(Number(m[1]), Number(m[2]), key));
+    return timingSafeEqual(want, Buffer.from(m[3])) ? m[1] : '';
   }
 
-  private userSignature(user: number): string {
-    let tag = this.userTags.get(user);
-    if (tag === undefined) {
-      tag = this.signer.sign('speech-user', String(user)).slice(0, 16);
-      if (this.userTags.size >= 10_000) this.userTags.clear();
-      this.userTags.set(user, tag);
-    }
-    return tag;
+  private userSignature(user: number, last: number, key: string): string {
+    return this.signer.sign('speech-user', `${user}|${last}|${key}`).slice(0, 16);
   }
 
   /** Writes the rows of clips registered since the last commit. */
