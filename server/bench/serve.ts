@@ -1,6 +1,6 @@
 /** Shared by the server benches: the server in its own process on a fresh data folder, and a light HTTP client. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,9 @@ export async function startServer(
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   // BENCH_PROFILE=<folder>: the server writes a CPU profile of each of its threads there when it stops.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
+  // BENCH_NODE_FLAGS="--trace-gc ...": more options for the server's node; BENCH_SERVER_LOG=<file> keeps what it prints.
+  const extra = process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, ...extra, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -30,6 +32,7 @@ export async function startServer(
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
+      if (process.env.BENCH_SERVER_LOG) appendFileSync(process.env.BENCH_SERVER_LOG, b);
       const m = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (m) resolve(m[1]);
     });
