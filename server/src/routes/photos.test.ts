@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
@@ -71,6 +73,34 @@ describe('result photos', () => {
     const served = await s.get(local((await photos(id))[0].url));
     const meta = await sharp(served.raw).metadata();
     expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([40, 60, 1]);
+  });
+
+  it('a scaled photo is kept private; one that fails while scaled leaves no file behind', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const dir = path.join(s.dataDir, 'photos');
+    const big = await sharp({ create: { width: 3000, height: 200, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    const ok = await s.post(
+      '/dictation/upload_user_course_photo',
+      { img: big.toString('base64'), course_id: id },
+      token,
+    );
+    expect(ok.json.code).toBe(200);
+    const [stored] = readdirSync(dir);
+    expect(stored).toMatch(/^[a-f0-9]{32}\.jpg$/);
+    expect(statSync(path.join(dir, stored)).mode & 0o777).toBe(0o600);
+    expect((await sharp(path.join(dir, stored)).metadata()).width).toBe(2560);
+
+    // the header reads, the pixels do not
+    const cut = big.subarray(0, Math.floor(big.length / 2));
+    const bad = await s.post(
+      '/dictation/upload_user_course_photo',
+      { img: cut.toString('base64'), course_id: id },
+      token,
+    );
+    expect(bad.json.code).not.toBe(200);
+    expect(readdirSync(dir)).toEqual([stored]);
   });
 
   it('go to the endpoint of their course kind only', async () => {
