@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import { open, rename, rm, writeFile } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { decodedPicture } from './body_pool.js';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
-import { acceptPictureInto, type PictureRule } from './picture.js';
+import { acceptPicture, type PictureRule } from './picture.js';
 import type { Signer } from './secret.js';
 
 /** How long a photo or recording address stays good. */
@@ -40,27 +40,12 @@ export function privateDir(dir: string): string {
  * event loop: a large recording on a slow disk holds no other request.
  */
 export async function writeDurable(dir: string, name: string, bytes: Uint8Array): Promise<void> {
-  await writeDurableBy(dir, name, async (tmp) => {
-    await writeFile(tmp, bytes);
-    return name;
-  });
-}
-
-/** The same, with the file written by `write`, which returns the name it is kept under. */
-export async function writeDurableBy(
-  dir: string,
-  stem: string,
-  write: (tmp: string) => Promise<string>,
-): Promise<string> {
   privateDir(dir);
-  const tmp = path.join(dir, `.${stem}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
-  let name: string;
+  const tmp = path.join(dir, `.${name}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
-    // made by us first, so it is the server's user's alone whoever writes into it
-    await (await open(tmp, 'w', 0o600)).close();
-    name = await write(tmp);
-    const file = await open(tmp, 'r+');
+    const file = await open(tmp, 'w', 0o600);
     try {
+      await file.writeFile(bytes);
       await file.sync();
     } finally {
       await file.close();
@@ -76,7 +61,6 @@ export async function writeDurableBy(
   } finally {
     await d.close();
   }
-  return name;
 }
 
 export function removeFile(dir: string, name: string | null | undefined, pattern: RegExp): void {
@@ -123,8 +107,10 @@ export class PhotoStore {
 
   /** A result photo by default; an avatar passes its own, smaller rule. */
   async save(bytes: Buffer, rule: PictureRule = { maxEdge: LIMITS.photoEdge, what: '照片' }): Promise<string> {
-    const stem = randomBytes(16).toString('hex');
-    return writeDurableBy(this.dir, stem, async (tmp) => `${stem}.${(await acceptPictureInto(bytes, rule, tmp)).ext}`);
+    const pic = await acceptPicture(bytes, rule);
+    const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
+    await writeDurable(this.dir, name, pic.bytes);
+    return name;
   }
 
   remove(name: string): void {

@@ -1,5 +1,4 @@
-import { writeFile } from 'node:fs/promises';
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
 import { lowerPictureThreads } from './low_priority.mjs';
@@ -62,9 +61,6 @@ async function decodeTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A picture that passed the checks: kept as it came, or to be scaled by the job. */
-type Checked = { kept: Picture } | { job: () => Sharp; unreadable: () => ApiError };
-
 /**
  * The one rule for every picture a client sends (result photos, avatars,
  * recognition pages): a phone camera's or gallery's format, its declared size
@@ -72,7 +68,7 @@ type Checked = { kept: Picture } | { job: () => Sharp; unreadable: () => ApiErro
  * and scaled down to what the endpoint keeps. What passes untouched is a JPEG,
  * PNG or WebP already small and upright; anything else is stored as JPEG.
  */
-async function checkPicture(bytes: Buffer, rule: PictureRule): Promise<Checked> {
+export async function acceptPicture(bytes: Buffer, rule: PictureRule): Promise<Picture> {
   const what = rule.what ?? '图片';
   if (bytes.length > LIMITS.pictureBytes) {
     throw new ApiError(Codes.tooLarge, `${what}太大：最多 ${LIMITS.pictureBytes / 1024 / 1024} MB`);
@@ -101,52 +97,19 @@ async function checkPicture(bytes: Buffer, rule: PictureRule): Promise<Checked> 
   const upright = (meta.orientation ?? 1) === 1;
   const small = Math.max(width, height) <= rule.maxEdge;
   if (upright && small && format !== 'heif') {
-    return { kept: { bytes, ext: format === 'jpeg' ? 'jpg' : format, width, height } };
+    return { bytes, ext: format === 'jpeg' ? 'jpg' : format, width, height };
   }
-  const job = () =>
-    sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels })
-      .rotate()
-      .resize({ width: rule.maxEdge, height: rule.maxEdge, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: false });
-  return { job, unreadable };
-}
-
-/** A picture by the rule, as bytes. */
-export async function acceptPicture(bytes: Buffer, rule: PictureRule): Promise<Picture> {
-  const checked = await checkPicture(bytes, rule);
-  if ('kept' in checked) return checked.kept;
   return decodeTurn(async () => {
     try {
-      const { data, info } = await checked.job().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels })
+        .rotate()
+        .resize({ width: rule.maxEdge, height: rule.maxEdge, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85, mozjpeg: false })
+        .toBuffer({ resolveWithObject: true });
       return { bytes: data, ext: 'jpg', width: info.width, height: info.height };
     } catch {
-      throw checked.unreadable();
-    }
-  });
-}
-
-/**
- * A picture by the rule, written to a file by the picture library itself: a scaled photo
- * never becomes a buffer of the event loop's, which would live on until a full collection.
- */
-export async function acceptPictureInto(
-  bytes: Buffer,
-  rule: PictureRule,
-  file: string,
-): Promise<Omit<Picture, 'bytes'>> {
-  const checked = await checkPicture(bytes, rule);
-  if ('kept' in checked) {
-    await writeFile(file, checked.kept.bytes);
-    const { ext, width, height } = checked.kept;
-    return { ext, width, height };
-  }
-  return decodeTurn(async () => {
-    try {
-      const info = await checked.job().toFile(file);
-      return { ext: 'jpg', width: info.width, height: info.height };
-    } catch {
-      throw checked.unreadable();
+      throw unreadable();
     }
   });
 }
