@@ -1,6 +1,5 @@
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 test('a player that ends under another page shows its finish window once it is on top again', async ({
   page,
@@ -22,7 +21,6 @@ test('a player that ends under another page shows its finish window once it is o
   await expect(finish).toBeAttached({ timeout: 60_000 });
   await page.waitForTimeout(600); // the window's entrance, were it shown
   await expect(finish).toBeHidden();
-  await fingerFree(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   await expect(page.getByRole('dialog', { name: '听写完成' })).toBeVisible();

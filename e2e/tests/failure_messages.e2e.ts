@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 const OFFLINE = '网络连接失败，请检查网络';
 /** The folder and filing requests; the lists and the app's own files still come. */
@@ -26,8 +25,6 @@ async function changesFail(page: Page) {
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   await page.waitForTimeout(400);
-  // a swipe right after the name sheet closes would land on the quiet-tap shield
-  await fingerFree(page);
   const box = (await row.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

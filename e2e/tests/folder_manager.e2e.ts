@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 /**
  * A finger sliding a row to the left; the position is read once the page has stopped sliding
  * in, and a row that has just closed is given the moment in which it takes no new slide.
  */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  await fingerFree(page);
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   let box = (await row.boundingBox())!;
   await expect

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 // What overlaps on a small phone, measured at the narrowest common width and at the usual one.
 const SCREENS = [
@@ -205,10 +204,8 @@ for (const screen of SCREENS) {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
     const preview = page.getByTestId('camera-preview');
     await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-    await fingerFree(page);
     await page.getByRole('button', { name: '拍照' }).tap();
     await expect(page.getByTestId('result-photo')).toBeVisible();
-    await fingerFree(page);
     await page.getByRole('button', { name: '确认' }).tap();
     const hint = page.getByRole('status').filter({ hasText: '点击查看' });
     await expect(hint).toBeVisible();

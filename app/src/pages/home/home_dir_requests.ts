@@ -34,15 +34,29 @@ export function courseRef(courseId: number, kind: CourseKind): CourseRef {
   return { course_id: courseId, type_course: kind };
 }
 
-/** The reply whatever its code, or null (printed) when none came or it did not convert. */
-async function read<T extends { code?: number }>(what: string, call: () => Promise<T>): Promise<T | null> {
+/** A read that brought no reply: the text to show. */
+export interface ReadFailed {
+  failed: string;
+}
+
+/** The reply whatever its code, or why none came or it did not convert (printed); null without a sign-in. */
+async function readOr<T extends { code?: number }>(
+  what: string,
+  call: () => Promise<T>,
+): Promise<T | ReadFailed | null> {
   if (!(await signedIn())) return null;
   try {
     return await anyCode(call());
   } catch (e) {
     log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
-    return null;
+    return { failed: errorText(e) };
   }
+}
+
+/** The reply whatever its code, or null when none came or it did not convert. */
+async function read<T extends { code?: number }>(what: string, call: () => Promise<T>): Promise<T | null> {
+  const r = await readOr(what, call);
+  return r === null || 'failed' in r ? null : r;
 }
 
 /**
@@ -64,6 +78,11 @@ async function change(what: string, call: () => Promise<HomeDirModifyModel>): Pr
 /** GET the folders; null without a sign-in, on failure or on a reply that does not convert. */
 export function requestDirList(): Promise<HomeDirCreateModel | null> {
   return read('folder list', () => folders.dirList());
+}
+
+/** The folders, or why they did not come; null without a sign-in. */
+export function requestDirListOr(): Promise<HomeDirCreateModel | ReadFailed | null> {
+  return readOr('folder list', () => folders.dirList());
 }
 
 /** A course list reply together with its decoded body (the editor is handed the body). */

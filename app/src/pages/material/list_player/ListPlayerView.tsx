@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CallBackTopBar } from '../../../tool/views/TopBars';
+import { BOUNCE_MS, useActOnce } from '../../../tool/act_once';
 import { LoadFailed } from '../../../tool/views/LoadFailed';
 import bgDictation from '../../../assets/images/bg_dictation.png';
 import iconChildKeyOn from '../../../assets/images/icon_dictation_child_key_on.png';
@@ -150,13 +151,15 @@ interface ControlProps {
 }
 
 function IconButton(props: { className: string; label: string; pressed?: boolean; icon: string; onClick: () => void }) {
+  // a finger bouncing on it is one touch: it must not skip a word the child never hears
+  const tap = useActOnce(() => void props.onClick(), BOUNCE_MS);
   return (
     <button
       type="button"
       className={`${props.className} tap-area`}
       aria-label={props.label}
       aria-pressed={props.pressed}
-      onClick={props.onClick}
+      onClick={tap}
     >
       <img src={props.icon} alt="" />
     </button>
