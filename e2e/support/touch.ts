@@ -23,18 +23,26 @@ async function centre(target: Locator): Promise<Point> {
   for (let swipes = 0; ;) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const box = await target.boundingBox();
-    if (box && before && sameBox(box, before)) {
-      const view = page.viewportSize()!;
-      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      if (at.x >= 0 && at.x <= view.width && at.y >= 0 && at.y <= view.height) return at;
-      if (at.x < 0 || at.x > view.width || swipes++ === 10)
-        throw new Error('the element to touch is off the screen where no finger reaches it');
-      // a finger drags the list its way, in the element's column
-      const x = Math.min(Math.max(at.x, 8), view.width - 8);
-      const [from, to] = at.y > view.height ? [0.7, 0.3] : [0.3, 0.7];
-      await swipe(page, { x, y: view.height * from }, { x, y: view.height * to });
+    const view = page.viewportSize()!;
+    const at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (box && at && before && sameBox(box, before)) {
+      if (at.x < 0 || at.x > view.width) throw new Error('the element to touch is off the screen sideways');
+      if (at.y >= 0 && at.y <= view.height) {
+        // and nothing covers it there (a sheet still on its way out)
+        const uncovered = await target.evaluate((el, p) => {
+          const hit = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(p.x, p.y);
+          return hit !== null && (hit === el || el.contains(hit));
+        }, at);
+        if (uncovered) return at;
+      } else {
+        if (swipes++ === 10) throw new Error('no finger swipe brings the element to touch onto the screen');
+        // a finger drags the list its way, in the element's column
+        const x = Math.min(Math.max(at.x, 8), view.width - 8);
+        const [from, to] = at.y > view.height ? [0.7, 0.3] : [0.3, 0.7];
+        await swipe(page, { x, y: view.height * from }, { x, y: view.height * to });
+      }
     }
-    if (Date.now() > deadline) throw new Error('the element to touch never stood still');
+    if (Date.now() > deadline) throw new Error('the element to touch never stood still, uncovered, on the screen');
     before = box;
   }
 }

@@ -54,12 +54,25 @@ export function installTapQuiet(): () => void {
     e.stopImmediatePropagation();
     e.preventDefault();
   };
-  const names = OVERLAYS.flatMap((o) => [`ion${o}WillPresent`, `ion${o}WillDismiss`, `ion${o}DidDismiss`]);
+  // an overlay on its way out takes no more touches: the finger means what it uncovers
+  // (an inline overlay is the same element each time it opens)
+  const touchable = (e: Event, yes: boolean) => {
+    screenChanged();
+    // inert reaches into its shadow parts, which set their own pointer-events
+    if (e.target instanceof HTMLElement) e.target.inert = !yes;
+  };
+  const coming = (e: Event) => touchable(e, true);
+  const leaving = (e: Event) => touchable(e, false);
+  const pairs: [string, (e: Event) => void][] = OVERLAYS.flatMap((o) => [
+    [`ion${o}WillPresent`, coming],
+    [`ion${o}WillDismiss`, leaving],
+    [`ion${o}DidDismiss`, screenChanged],
+  ]);
   window.addEventListener('click', onClick, true);
-  for (const name of names) document.addEventListener(name, screenChanged, true);
+  for (const [name, fn] of pairs) document.addEventListener(name, fn, true);
   return () => {
     window.removeEventListener('click', onClick, true);
-    for (const name of names) document.removeEventListener(name, screenChanged, true);
+    for (const [name, fn] of pairs) document.removeEventListener(name, fn, true);
   };
 }
 
