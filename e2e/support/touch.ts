@@ -28,10 +28,15 @@ async function centre(target: Locator): Promise<Point> {
     if (box && at && before && sameBox(box, before)) {
       if (at.x < 0 || at.x > view.width) throw new Error('the element to touch is off the screen sideways');
       if (at.y >= 0 && at.y <= view.height) {
-        // and nothing covers it there (a sheet still on its way out)
+        // and nothing a person sees covers it there (a sheet still on its way out); a clear
+        // layer with nothing drawn on it hides nothing, so the finger comes down on it
         const uncovered = await target.evaluate((el, p) => {
           const hit = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(p.x, p.y);
-          return hit !== null && (hit === el || el.contains(hit));
+          if (hit === null) return false;
+          if (hit === el || el.contains(hit)) return true;
+          const cs = getComputedStyle(hit);
+          const clear = cs.backgroundColor === 'rgba(0, 0, 0, 0)' && cs.backgroundImage === 'none';
+          return hit.childElementCount === 0 && !hit.textContent?.trim() && (clear || Number(cs.opacity) < 0.05);
         }, at);
         if (uncovered) return at;
       } else {
