@@ -12,7 +12,7 @@ const sameBox = (a: { x: number; y: number; width: number; height: number }, b: 
 
 /**
  * Where a finger would touch the element: its centre, once it is visible, on the screen and has
- * stopped moving (the same box two frames apart). Nothing scrolls by code: an element below the
+ * stopped moving (the same box a few frames apart). Nothing scrolls by code: an element below the
  * screen is brought up by finger swipes, as a person would.
  */
 async function centre(target: Locator): Promise<Point> {
@@ -21,7 +21,8 @@ async function centre(target: Locator): Promise<Point> {
   await target.waitFor({ state: 'visible', timeout: STILL_WAIT_MS });
   let before = await target.boundingBox();
   for (let swipes = 0; ;) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // a few frames on the test's own clock: the page's may be stopped by the test
+    await new Promise((r) => setTimeout(r, 50));
     const box = await target.boundingBox();
     const view = page.viewportSize()!;
     const at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -67,6 +68,14 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
     type,
     touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
   });
+}
+
+/**
+ * The finger lifts and comes back as a new intent: a touch on the spot of the one before within
+ * 500 ms, after the screen changed, is the rest of a double tap and acts on nothing.
+ */
+export function pastDoubleTap(page: Page): Promise<void> {
+  return page.waitForTimeout(600);
 }
 
 /** A finger's tap on the element, where it is on the screen. */

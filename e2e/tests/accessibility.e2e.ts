@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 /**
  * What axe finds against WCAG 2 A and AA on the screen as it stands, plus the names of dialogs
@@ -115,6 +116,8 @@ test('axe finds nothing on the busiest screens', async ({ page, server }) => {
 
   // the course the player made opens from the library as a record article
   for (const back of ['/englishMaterial', '/homeEnglish']) {
+    // one back after another on the same spot: each its own tap, not a double tap
+    await pastDoubleTap(page);
     await topRoute(page).getByRole('button', { name: '返回' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', back);
   }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { doubleTap } from '../support/touch';
+import { doubleTap, tap } from '../support/touch';
 
 // Two touches 100 ms apart: the second is the rest of the first and acts on nothing that
 // appeared or went under the finger.
@@ -55,7 +55,7 @@ test('a double tap on a back arrow closes one page and opens nothing on the page
   // the player over the detail page: the detail page's own arrow is under the finger
   await navigate(page, '/material', { id: String(id), from: 'home' });
   await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
-  await topRoute(page).getByTestId('play').tap();
+  await tap(topRoute(page).getByTestId('play'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   await page.waitForTimeout(600);
   await back();
@@ -101,13 +101,13 @@ test('a double tap on a review menu item moves one course and opens no preview o
   }
   await page.goto(server.url + '/');
   await restartWith(page, { ...signedInHome(token), wrong_tutorial: false, show_home_bar_tips: false });
-  await page.getByRole('navigation').getByRole('button', { name: '错题本' }).tap();
-  await page.getByTestId('need-review-card').tap();
+  await tap(page.getByRole('navigation').getByRole('button', { name: '错题本' }));
+  await tap(page.getByTestId('need-review-card'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/need_review');
   const rows = topRoute(page).getByTestId('review-row');
   await expect(rows).toHaveCount(3);
   await page.waitForTimeout(400);
-  await rows.first().getByTestId('row-menu').tap();
+  await tap(rows.first().getByTestId('row-menu'));
   await doubleTap(page.getByRole('menuitem', { name: '移入我已掌握' }));
   await expect(rows).toHaveCount(2);
   expect(await settledStack(page)).toEqual(['/', '/need_review']);
@@ -129,14 +129,14 @@ test('the typed-text page can be left while its course is being created, and the
   await page.getByLabel('课文名称').fill('慢课');
   await page.getByLabel('听写内容').fill('山\n水');
   const sent = page.waitForRequest('**/dictation/create_user_course');
-  await page.getByRole('button', { name: '开始默写' }).tap();
+  await tap(page.getByRole('button', { name: '开始默写' }));
   await sent;
   await expect(page.getByTestId('progress-dialog')).toBeVisible();
 
-  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }));
   const leave = page.locator('ion-alert').filter({ hasText: '是否退出当前编辑' });
   // above the progress dialog: its "确定" takes the tap
-  await leave.getByRole('button', { name: '确定' }).tap();
+  await tap(leave.getByRole('button', { name: '确定' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
@@ -169,7 +169,7 @@ test('a folder made while its name sheet was tapped away gets its row, and a dou
     await route.continue();
   });
   const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('乐谱'));
-  await nameSheet.getByRole('button', { name: '确定' }).tap();
+  await tap(nameSheet.getByRole('button', { name: '确定' }));
   await sent;
   await page.waitForTimeout(400);
   await page.touchscreen.tap(20, 60);

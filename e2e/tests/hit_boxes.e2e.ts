@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 const CONTROLS =
   'button, [role="button"], a[href], ion-button, ion-back-button, input[type="checkbox"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
@@ -150,6 +151,8 @@ test('every control of the English screens and the sign-in pages is at least 44 
 
   // the course the player made opens from the library as a record article
   for (const back of ['/englishMaterial', '/homeEnglish', '/']) {
+    // one back after another on the same spot: each its own tap, not a double tap
+    await pastDoubleTap(page);
     await topRoute(page).getByRole('button', { name: '返回' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', back);
   }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 // What overlaps on a small phone, measured at the narrowest common width and at the usual one.
 const SCREENS = [
@@ -206,6 +207,8 @@ for (const screen of SCREENS) {
     await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await page.getByRole('button', { name: '拍照' }).tap();
     await expect(page.getByTestId('result-photo')).toBeVisible();
+    // "确认" is near where the shutter was: a new tap, not the rest of the shutter's
+    await pastDoubleTap(page);
     await page.getByRole('button', { name: '确认' }).tap();
     const hint = page.getByRole('status').filter({ hasText: '点击查看' });
     await expect(hint).toBeVisible();
