@@ -108,9 +108,16 @@ export function doubleTap(target: Locator, gapMs = 100): Promise<void> {
   return tapTimes(target, 2, gapMs);
 }
 
-/** A finger drawn from one point to another in small steps. */
-export async function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+/** A finger drawn from one point to another in small steps; `whileDown` runs once it touched. */
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 8,
+  whileDown?: () => Promise<void>,
+): Promise<void> {
   await touch(page, 'touchStart', from);
+  await whileDown?.();
   for (let i = 1; i <= steps; i++) {
     await touch(page, 'touchMove', {
       x: from.x + ((to.x - from.x) * i) / steps,

@@ -248,3 +248,26 @@ test.describe('a double or triple touch is one intent, one action', () => {
     await expect.poll(ended, { timeout: 30_000 }).toBeGreaterThan(before);
   });
 });
+
+test('the first swipe on the home banners turns them, and the swiping carousel goes on from there', async ({
+  page,
+  server,
+}) => {
+  await home(page, server.url);
+  const still = page.getByTestId('home-banner-still');
+  const shown = still.locator('img[data-testid="home-banner"]');
+  await expect(shown).toBeVisible();
+  const box = (await still.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // what the finger lands on: the carousel stops turning by itself once touched
+  let before = '';
+  await swipe(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y }, 8, async () => {
+    before = (await shown.getAttribute('src'))!;
+  });
+  const pictures = await still.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!));
+  const other = pictures.find((p) => p !== before)!;
+  expect(other).toBeTruthy();
+  // read from the page each time: the still carousel makes way for the swiping one soon after
+  await expect.poll(() => shown.getAttribute('src', { timeout: 1000 }).catch(() => 'gone')).toBe(other);
+  await expect(page.getByTestId('home-banners').locator('.swiper-slide-active img')).toHaveAttribute('src', other);
+});

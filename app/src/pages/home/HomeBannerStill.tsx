@@ -34,7 +34,7 @@ export function HomeBannerStill({
   // the finger's sideways drag, and after its lift the way the strip settles (-1 back a picture, 1 on)
   const [dragX, setDragX] = useState<number | null>(null);
   const [settling, setSettling] = useState<-1 | 0 | 1 | null>(null);
-  const finger = useRef<{ id: number; x: number; y: number; sideways: boolean | null } | null>(null);
+  const finger = useRef<{ id: number; x: number; y: number; dx: number; sideways: boolean | null } | null>(null);
   const turns = n > 1 && !paused;
   useEffect(() => {
     if (!turns) return;
@@ -67,7 +67,8 @@ export function HomeBannerStill({
   }, [settling]);
 
   const lift = () => {
-    const dx = dragX;
+    // the finger's own record: a render may not have caught up with its last move
+    const dx = finger.current?.sideways ? finger.current.dx : null;
     finger.current = null;
     setDragX(null);
     if (dx === null || n < 2) return onLift?.(at);
@@ -80,7 +81,9 @@ export function HomeBannerStill({
     const dx = e.clientX - f.x;
     const dy = e.clientY - f.y;
     if (f.sideways === null && Math.hypot(dx, dy) > 8) f.sideways = Math.abs(dx) > Math.abs(dy);
-    if (f.sideways) setDragX(dx);
+    if (!f.sideways) return;
+    f.dx = dx;
+    setDragX(dx);
   };
 
   const strip = n > 1 ? [(at - 1 + n) % n, at, (at + 1) % n] : [at];
@@ -101,7 +104,7 @@ export function HomeBannerStill({
       data-testid="home-banner-still"
       onPointerDown={(e) => {
         if (settling !== null) return;
-        finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY, sideways: null };
+        finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, sideways: null };
         onTouch?.(sliding ? next : at);
       }}
       onPointerMove={onMove}
