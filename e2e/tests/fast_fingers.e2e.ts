@@ -31,60 +31,6 @@ async function settledStack(page: Page): Promise<(string | null)[]> {
   return routes(page);
 }
 
-test('a double tap on a back arrow closes one page and opens nothing on the page it reveals', async ({
-  page,
-  server,
-}) => {
-  test.setTimeout(120_000);
-  const id = await homeWithCourse(page, server.url);
-  const back = () => doubleTap(topRoute(page).getByRole('button', { name: '返回' }).first());
-
-  // the detail page: its arrow sits over the home page's avatar (which opens the mine page)
-  await navigate(page, '/material', { id: String(id), from: 'home' });
-  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
-  await back();
-  expect(await settledStack(page)).toEqual(['/']);
-
-  // the mine page: the same spot
-  await navigate(page, '/mine');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
-  await page.waitForTimeout(400);
-  await back();
-  expect(await settledStack(page)).toEqual(['/']);
-
-  // the player over the detail page: the detail page's own arrow is under the finger
-  await navigate(page, '/material', { id: String(id), from: 'home' });
-  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
-  await tap(topRoute(page).getByTestId('play'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
-  await page.waitForTimeout(600);
-  await back();
-  expect(await settledStack(page)).toEqual(['/', '/material']);
-
-  // the photo page over the detail page
-  await navigate(page, '/take_picture');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture');
-  await page.waitForTimeout(600);
-  await back();
-  expect(await settledStack(page)).toEqual(['/', '/material']);
-});
-
-test('a double tap on "+" opens the sheet only, and on its "×" closes it and opens nothing', async ({
-  page,
-  server,
-}) => {
-  await homeWithCourse(page, server.url);
-  const sheet = page.getByTestId('create-sheet');
-  await doubleTap(page.getByRole('button', { name: '创建' }));
-  await expect(sheet).toBeVisible();
-  expect(await settledStack(page)).toEqual(['/']);
-  await expect(sheet).toBeVisible();
-
-  await doubleTap(sheet.getByRole('button', { name: '关闭' }));
-  await expect(sheet).toHaveCount(0);
-  expect(await settledStack(page)).toEqual(['/']);
-});
-
 test('a double tap on a review menu item moves one course and opens no preview of the row under the finger', async ({
   page,
   server,

@@ -3,6 +3,7 @@ import { registerPhoneAccount } from '../support/accounts';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { navigate, readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
 import { startServer, type RunningServer } from '../support/server';
+import { pastDoubleTap } from '../support/touch';
 
 // a second code for the same number within the test, so the resend wait is one second here
 const test = base.extend<{ server: RunningServer }>({
@@ -95,6 +96,8 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   const second = await passPictureCode(page, request, server.url);
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(second);
   await topRoute(page).getByPlaceholder('请输入新密码').fill('NewPass7');
+  // "下一步" stands near the picture dialog's "确认": a new tap
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '下一步' }).tap();
   await expect(page.getByText('修改成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');

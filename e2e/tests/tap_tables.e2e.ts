@@ -148,6 +148,7 @@ test.describe('a double or triple touch is one intent, one action', () => {
   // [taps, ms apart]
   const touches: [number, number][] = [
     [2, 50],
+    [2, 100],
     [2, 300],
     [2, 450],
     [3, 200],

@@ -150,9 +150,17 @@ interface ControlProps {
   className: string;
 }
 
-function IconButton(props: { className: string; label: string; pressed?: boolean; icon: string; onClick: () => void }) {
-  // a finger bouncing on it is one touch: it must not skip a word the child never hears
-  const tap = useActOnce(() => void props.onClick(), BOUNCE_MS);
+function IconButton(props: {
+  className: string;
+  label: string;
+  pressed?: boolean;
+  icon: string;
+  onClick: () => void;
+  /** A finger bouncing on it is one touch: it must not skip a word the child never hears. */
+  bounces?: boolean;
+}) {
+  const once = useActOnce(() => props.onClick(), BOUNCE_MS);
+  const tap = props.bounces ? once : props.onClick;
   return (
     <button
       type="button"
@@ -174,17 +182,17 @@ export function LoopControl({ state: s, className }: ControlProps) {
 }
 
 export function PrevControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="上一个" icon={iconPrev} onClick={() => s._lastSentence()} />;
+  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s._lastSentence()} />;
 }
 
 export function PlayControl({ state: s, className }: ControlProps) {
   const label = s.showsPause ? '暂停' : '播放';
   const icon = s.showsPause ? iconPause : iconPlay;
-  return <IconButton className={className} label={label} icon={icon} onClick={() => s.playPause()} />;
+  return <IconButton className={className} label={label} icon={icon} bounces onClick={() => s.playPause()} />;
 }
 
 export function NextControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="下一个" icon={iconNext} onClick={() => s._nextSentence()} />;
+  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s._nextSentence()} />;
 }
 
 export function ShuffleControl({ state: s, className }: ControlProps) {
