@@ -95,7 +95,7 @@ test('the server banners replace the local pictures and open their pages; the gu
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: '关闭' }).tap();
   await expect(card).toHaveCount(0);
-  expect(await readSetting(page, 'showTutorial')).toBe(2);
+  await expect.poll(() => readSetting(page, 'showTutorial')).toBe(2);
   await page.reload();
   await expect(rows(page)).toHaveText([/生字/, /试听内容: 雷雨/]);
   await expect(card).toHaveCount(0);

@@ -131,6 +131,15 @@ test.describe('a tap right after the screen changed acts', () => {
     });
   }
 
+  test('a hint shown: its clear band as soon as "点击此处可以试听" appears', async ({ page, openApp }) => {
+    await openApp();
+    await restartWith(page, { set_welcome_shown: false, authorization: true });
+    const hint = page.getByTestId('home-tutorial-dialog');
+    await expect(hint).toContainText('点击此处可以试听');
+    await tap(page.getByTestId('home-tutorial-window'));
+    await route(page, '/tutorial_preview');
+  });
+
   test('the first-run hint closed by the back key: "+"', async ({ page, openApp }) => {
     await openApp();
     await restartWith(page, { set_welcome_shown: false, authorization: true });
