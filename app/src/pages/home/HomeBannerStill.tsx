@@ -4,15 +4,16 @@ import type { Data as Banner } from './model/home_banners_entity';
 import { bannerPictures, SLIDE_MS, TURN_MS } from './home_banner_pictures';
 import styles from './HomeBanners.module.css';
 
-/**
- * The carousel until a finger touches it: it turns by itself as the swiping one does, but with
- * two pictures and a CSS slide, so the start needs none of the carousel's code. The first touch
- * asks for that code (`onTouch`, with the page in view), and the turning stops (`paused`);
- * `onLift` says when the swiping one may take its place.
- */
 /** How far a finger drags a picture before its lift turns the carousel. */
 const TURN_DRAG_PX = 30;
 
+/**
+ * The carousel until a finger touches it: it turns by itself as the swiping one does, but with
+ * a strip of three pictures and a CSS slide, so the start needs none of the carousel's code. The first touch
+ * asks for that code (`onTouch`, with the page in view), and the turning stops (`paused`);
+ * the picture follows that first finger and turns on its swipe; `onLift` says when the swiping
+ * one may take its place, and on which picture.
+ */
 export function HomeBannerStill({
   banners,
   onTap,
