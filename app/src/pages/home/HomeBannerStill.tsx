@@ -9,10 +9,10 @@ const TURN_DRAG_PX = 30;
 
 /**
  * The carousel until a finger touches it: it turns by itself as the swiping one does, but with
- * a strip of three pictures and a CSS slide, so the start needs none of the carousel's code. The first touch
- * asks for that code (`onTouch`, with the page in view), and the turning stops (`paused`);
- * the picture follows that first finger and turns on its swipe; `onLift` says when the swiping
- * one may take its place, and on which picture.
+ * a strip of three pictures and a CSS slide, so the start needs none of the carousel's code.
+ * The first touch asks for that code (`onTouch`, with the page in view), and the turning stops
+ * (`paused`); the picture follows that first finger and turns on its swipe; `onLift` says when
+ * the swiping one may take its place, and on which picture.
  */
 export function HomeBannerStill({
   banners,
