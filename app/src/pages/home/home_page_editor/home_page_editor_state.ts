@@ -11,13 +11,14 @@ import {
   dirIndexOf,
   fileCourses,
   fillDirList,
-  requestDirListOr,
+  loadDirList,
   takeCoursesOut,
   type CourseRef,
 } from '../home_dir_requests';
-import type { DirData } from '../model/home_dir_create_model';
+import type { DirData } from '../../../model/home_dir_create_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
+import { failureMessage } from '../../../api/envelope';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -49,7 +50,7 @@ export interface EditorDeps {
   /** Whether somebody is signed in (a visitor counts). */
   signedIn(): Promise<boolean>;
   lastSelectedDirID(): Promise<string>;
-  requestDirList: typeof requestDirListOr;
+  requestDirList: typeof loadDirList;
   deleteCourses: typeof deleteCourses;
   fileCourses: typeof fileCourses;
   takeCoursesOut: typeof takeCoursesOut;
@@ -59,7 +60,7 @@ export interface EditorDeps {
 export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
   signedIn,
   lastSelectedDirID: () => Sp.lastSelectedDirID(),
-  requestDirList: requestDirListOr,
+  requestDirList: loadDirList,
   deleteCourses,
   fileCourses,
   takeCoursesOut,
@@ -174,14 +175,15 @@ export class HomePageEditorLogic extends Notifier {
   async loadSheetFolders(): Promise<void> {
     const signal = this.loads.signal();
     if (!(await this.deps.signedIn())) return;
-    const reply = await this.deps.requestDirList();
-    if (signal.aborted || !reply) return;
-    if ('failed' in reply) {
-      this.state.sheetFailed = reply.failed;
+    const listed = await this.deps.requestDirList();
+    if (signal.aborted) return;
+    if ('failed' in listed) {
+      // no reply at all: the network's text
+      this.state.sheetFailed = listed.failed ?? failureMessage('network');
       this.update();
       return;
     }
-    if (!fillDirList(this.state.sheetDirs, reply)) return;
+    if (!fillDirList(this.state.sheetDirs, listed.reply)) return;
     this.state.sheetFailed = null;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;

@@ -5,7 +5,7 @@ import { setFetch } from '../../../tool/http';
 import { setReconnectSource } from '../../../platform/network';
 import { urls } from '../../../tool/urls';
 import { Home_page_searchLogic, searchHitTarget } from './home_page_search_state';
-import { SearchData } from './model/home_content_search_model';
+import { SearchData } from '../../../model/home_content_search_model';
 
 interface Pending {
   text: string;

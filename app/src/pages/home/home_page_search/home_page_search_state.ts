@@ -5,7 +5,7 @@ import { errorText } from '../../../api/client';
 import { onReconnect } from '../../../platform/network';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
-import type { SearchData } from './model/home_content_search_model';
+import type { SearchData } from '../../../model/home_content_search_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 
