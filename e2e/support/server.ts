@@ -36,7 +36,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     const onData = (b: Buffer) => {
       // a worker's server lives through many tests: only the latest output is kept
       log = (log + b.toString()).slice(-64 * 1024);
-      const m = /listening on (http:\/\/[^\s]+)/.exec(log);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(log);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/$/, ''));

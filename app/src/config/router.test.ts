@@ -147,6 +147,57 @@ describe('page stack', () => {
   });
 });
 
+describe('the sign-in asked for by an ended session', () => {
+  let router: AppRouter;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    router = new AppRouter();
+    configureRoutes(router);
+    Application.router = router;
+    void router.open('/');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const paths = () =>
+    router
+      .pages()
+      .filter((e) => e.phase !== 'leave')
+      .map((e) => e.path);
+
+  it('opens one sign-in page over the page the user was on and returns there once signed in', () => {
+    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.signInAgain('登录已失效，请重新登录');
+    void Routes.signInAgain('登录已失效，请重新登录');
+    expect(paths()).toEqual(['/', '/material', '/login']);
+    void Routes.navigateTo(Routes.passwordLogin);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/', '/material']);
+    // an ordinary sign-in afterwards ends on the home alone
+    void Routes.navigateTo(Routes.login);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('asked before the first page is up, opens over that page once it is', async () => {
+    router = new AppRouter();
+    configureRoutes(router);
+    Application.router = router;
+    void Routes.signInAgain('登录已失效，请重新登录');
+    await Promise.resolve();
+    expect(paths()).toEqual([]);
+    void router.open('/');
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/login']));
+  });
+
+  it('ends on the home when the page it came from has closed meanwhile', () => {
+    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.signInAgain('x');
+    router.pop(null, router.pages()[1]);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/']);
+  });
+});
+
 describe('a double tap that opens a page', () => {
   beforeEach(() => {
     vi.useFakeTimers();

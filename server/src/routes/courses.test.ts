@@ -73,7 +73,7 @@ describe('text courses', () => {
     });
     expect(d.contents[1]).toMatchObject({ model: '课文', textfieldId: -1, pinyin: '', type: 5, word: '我们，' });
     expect(d.contents[0].audio).toMatch(
-      /^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.mp3\?u=\d+\.[\w-]{16}$/,
+      /^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.mp3\?u=\d+\.\d+\.[\w-]{16}$/,
     );
     expect(typeof d.share_token).toBe('string');
   });

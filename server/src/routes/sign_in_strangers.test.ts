@@ -43,6 +43,17 @@ async function smsFrom(s: TestServer, ip: string, tel = TEL): Promise<string | n
   return (await s.get('/dev/sms_outbox', undefined, { tel })).json.data.code as string;
 }
 
+/** Asks for an SMS code with a session's token. */
+async function smsFromSignedIn(s: TestServer, ip: string, token: string, tel = TEL): Promise<string | null> {
+  await s.inject({ method: 'GET', url: '/dictation/get_capt', remoteAddress: ip });
+  const answer = (await s.inject({ method: 'GET', url: '/dev/captcha_answer', remoteAddress: ip })).json.data.answer;
+  const timestamp = String(Math.round(Date.now() / 1000));
+  const sign = smsSignature(SALT, timestamp, answer);
+  const sent = await from(s, ip, '/dictation/dx37yzm', { tel, text: answer, timestamp, sign }, token);
+  if (sent.json.code !== 200) return null;
+  return (await s.get('/dev/sms_outbox', undefined, { tel })).json.data.code as string;
+}
+
 async function register(s: TestServer, password = 'right-pass', ip = OWNER_IP, uuid?: string) {
   const sms = await smsFrom(s, ip);
   const r = await from(s, ip, '/dictation/sign_up', { tel: TEL, password, user_type: 'android', sms, uuid });
@@ -106,6 +117,78 @@ describe('password guesses', { timeout: 120_000 }, () => {
       expect(misses.map((r) => r.json.code)).toEqual(numbers.map(() => 401));
       expect((await passwordFrom(s, '10.6.6.6', 'nope-nope', '13911112222')).json.code).toBe(429);
       expect((await passwordFrom(s, '10.6.6.7', 'nope-nope', '13911112222')).json.code).toBe(401);
+    }));
+});
+
+/**
+ * The request's answer, failing as soon as it waits on a timer: with timers faked and never
+ * advanced, a request that is paced would otherwise hang.
+ */
+async function withoutWaiting<T>(request: Promise<T>): Promise<T> {
+  const timers = vi.getTimerCount();
+  let settled = false;
+  void request.finally(() => (settled = true)).catch(() => {});
+  while (!settled) {
+    if (vi.getTimerCount() > timers) throw new Error('the request waited for a turn');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return request;
+}
+
+describe('strangers on many addresses', { timeout: 120_000 }, () => {
+  it('leave the owner with a typo answered at once while 50 addresses guess', () =>
+    withServer(async (s) => {
+      await register(s);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const strangers = Array.from({ length: 50 }, (_, a) =>
+        Array.from({ length: 5 }, (_, i) => passwordFrom(s, `10.9.${a}.1`, `guess-${a}-${i}`)),
+      ).flat();
+      // every stranger's try is answered or waits for its turn
+      let answered = 0;
+      for (const r of strangers) void r.then(() => answered++);
+      while (answered + vi.getTimerCount() < strangers.length) await new Promise((r) => setImmediate(r));
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+      expect((await withoutWaiting(passwordFrom(s, OWNER_IP, 'typo-pass'))).json.code).toBe(401);
+      expect((await withoutWaiting(passwordFrom(s, OWNER_IP, 'right-pass'))).json.code).toBe(200);
+
+      await vi.runAllTimersAsync();
+      const codes = (await Promise.all(strangers)).map((r) => r.json.code);
+      expect(codes.every((c) => c === 401 || c === 429)).toBe(true);
+    }));
+
+  it('leave the owner a code of the day after 10 addresses drew all theirs', () =>
+    withServer(async (s) => {
+      vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+      const next = () => vi.setSystemTime(Date.now() + 61_000);
+      const account = await register(s, 'right-pass', OWNER_IP);
+      next();
+      let drawn = 1;
+      for (let a = 0; a < 10; a++) {
+        for (let i = 0; i < 3; i++) {
+          if ((await smsFrom(s, `10.8.${a}.1`)) !== null) drawn++;
+          next();
+        }
+      }
+      expect(drawn).toBeLessThan(10);
+      expect(await smsFrom(s, '10.8.99.1')).toBeNull();
+      next();
+      // an address that signed in to the number before
+      expect(await smsFrom(s, OWNER_IP)).not.toBeNull();
+      next();
+      // the account's own session, from a new address
+      const asked = await smsFromSignedIn(s, '10.5.5.5', account.token);
+      expect(asked).not.toBeNull();
+    }));
+
+  it('leave a fresh address a web sign-in code after 50 addresses filled theirs', () =>
+    withServer(async (s) => {
+      const open = (ip: string) => s.inject({ method: 'GET', url: '/appView/qrLogin', remoteAddress: ip });
+      for (let a = 0; a < 50; a++) {
+        const pages = await Promise.all(Array.from({ length: 20 }, () => open(`10.7.${a}.1`)));
+        expect(pages.map((p) => p.status)).toEqual(pages.map(() => 200));
+      }
+      expect((await open('10.7.200.1')).status).toBe(200);
     }));
 });
 

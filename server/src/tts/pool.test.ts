@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -116,22 +116,48 @@ describe('the speech queue', () => {
     }
   });
 
-  it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
+  it("gives each user clip addresses with a tag of theirs for that clip, good through the next day; any other is nobody's", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
     try {
       const db = openDb(path.join(dir, 'velmora.db'));
       pool = new SpeechPool({ size: 1 });
       const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
       const key = store.register(1, '光明');
-      const tag = new URL(store.url('http://x', key, 7)).searchParams.get('u')!;
-      const forged = tag.replace(/^7\./, '8.');
-      expect([store.userOf(tag), store.userOf(forged), store.userOf(undefined), store.userOf(['7'])]).toEqual([
-        '7',
-        '',
-        '',
-        '',
-      ]);
+      const other = store.register(1, '月亮');
+      const at = Date.UTC(2026, 2, 1, 23, 59);
+      const tag = new URL(store.url('http://x', key, 7, at)).searchParams.get('u')!;
+      const day = 86_400_000;
+      expect([
+        store.userOf(tag, key, at),
+        store.userOf(tag, key, at + day),
+        store.userOf(tag, key, at + 2 * day),
+        store.userOf(tag, other, at),
+        store.userOf(tag.replace(/^7\./, '8.'), key, at),
+        store.userOf(undefined, key, at),
+        store.userOf(['7'], key, at),
+      ]).toEqual(['7', '7', '', '', '', '', '']);
       expect(store.url('http://x', key)).toBe(`http://x/media/speech/${key}.mp3`);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes ahead of time only the clips not on disk, after a restart too', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      const signer = new Signer(Buffer.alloc(32, 1));
+      pool = new SpeechPool({ size: 1 });
+      const before = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      const made = before.register(1, '光明');
+      before.flush();
+      // made by the run before this one
+      writeFileSync(path.join(dir, 'speech', `${made}.mp3`), 'clip');
+      const store = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      store.prepare([store.register(1, '光明'), store.register(1, '月亮')], 7, 100);
+      expect(pool.queuedFor(7)).toBe(1);
+      expect(store.isReady(made)).toBe(true);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -126,7 +126,7 @@ describe('visitor sign-in at the start of the shell', () => {
   });
 
   it.each([
-    ['the user cannot be stored', () => vi.spyOn(Sp, 'saveUser').mockRejectedValueOnce(new Error('disk full'))],
+    ['the user cannot be stored', () => vi.spyOn(tokenStore(), 'set').mockRejectedValueOnce(new Error('disk full'))],
     [
       'the flag cannot be read',
       () => vi.spyOn(Sp, 'isVisitorLoginAuthorization').mockRejectedValueOnce(new Error('io')),

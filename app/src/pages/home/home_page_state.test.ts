@@ -6,9 +6,9 @@ import { ScriptedCarrier, setCarrier } from '../../platform/carrier';
 import { CourseListData } from '../../model/course_list_entity';
 import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
-import { Sp } from '../../tool/Sp';
+import { Sp, User } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { DirData } from './model/home_dir_create_model';
+import { DirData } from '../../model/home_dir_create_model';
 import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
 import { shareConfig } from '../../tool/share_config';
 import {
@@ -434,6 +434,22 @@ describe('the library header', () => {
     s.initState();
     await flush();
     expect(s.updateFlag).toBe(lit);
+  });
+
+  it('a signed-out account leaves no name and shows "登录", and no failure of its lists', async () => {
+    routes.set(urls.userDirList, () => ({ code: 500, message: '服务繁忙' }));
+    await Sp.saveUser(Object.assign(new User(), { name: '用户100011', token: 'tk', mobile: '13800000000' }));
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect([s.userName, s.visitorFlag, s.loadFailed]).toEqual(['用户100011', false, '服务繁忙']);
+
+    await Sp.saveUser(new User());
+    bus.emit('self');
+    bus.emit('main_list');
+    await flush();
+    expect([s.userName, s.visitorFlag, s.tokenFlag, s.loadFailed]).toEqual(['', true, false, null]);
+    expect(ids(s)).toEqual([-7]);
   });
 
   it('the banners and the version are asked without a sign-in header', async () => {

@@ -4,19 +4,16 @@ import * as records from '../../api/records';
 import { createAudioPlayer } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import {
-  CourseContentData,
-  CourseContentDataContents,
-} from '../creation/create_from_picture/model/course_content_entity';
+import { CourseContentData, CourseContentDataContents } from '../../model/course_content_entity';
 import { CourseProvider } from './db/CourseDb';
 import type { ContentItem } from './material_content_rows';
 import type { CourseLoad, MaterialContentDeps } from './material_content_state';
-import type { MaterialContentEntity } from './model/material_content_entity';
+import type { MaterialContentEntity } from '../../model/material_content_entity';
 
 /** A course that does not come within this gives up, so the progress dialog goes and the user is told. */
 export const COURSE_LOAD_MS = 20000;

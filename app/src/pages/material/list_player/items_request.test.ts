@@ -43,6 +43,7 @@ describe('requestItems', () => {
     expect(await requestItems((o) => send.post('u', { id: 1 }, decode, o).then((a) => a.reply), opts)).toEqual(
       expected,
     );
-    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: true, timeoutMs: 30_000 });
+    // nobody stored here: the empty sign-in goes along
+    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: '', timeoutMs: 30_000 });
   });
 });
