@@ -6,9 +6,10 @@ const TEMPLATE_ID = 'velmora-idle-preload';
 /**
  * Fetches the code of the pages a user most likely opens next, then runs it one module per
  * quiet moment, the modules others import first: each is a short task, and the first open
- * of such a page finds its code ready. Once.
+ * of such a page finds its code ready. `then` runs in the quiet moment after the last one
+ * (the pages' own loaders, which now find every module run). Once.
  */
-export function preloadNextPages(): void {
+export function preloadNextPages(then: () => void): void {
   const t = document.getElementById(TEMPLATE_ID);
   if (!(t instanceof HTMLTemplateElement)) return;
   t.remove();
@@ -17,7 +18,7 @@ export function preloadNextPages(): void {
   document.head.append(links);
   // listed from the page down to what it imports: the reverse runs each module after its imports
   inIdleSlices(
-    modules.reverse().map((href) => () => void import(/* @vite-ignore */ href).catch(() => undefined)),
+    [...modules.reverse().map((href) => () => void import(/* @vite-ignore */ href).catch(() => undefined)), then],
     5000,
   );
 }

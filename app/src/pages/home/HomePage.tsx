@@ -119,7 +119,8 @@ export default function HomePage() {
   // once the first screen is quiet, the course page's code is fetched (not run) for the first tap on a row
   const quiet = useWhenIdle(s.listSettled);
   useEffect(() => {
-    if (quiet) preloadNextPages();
+    // the page's own loader last: it then finds its modules run and draws at the first tap without suspending
+    if (quiet) preloadNextPages(() => Routes.preload(Routes.material));
   }, [quiet]);
   // pull-to-refresh comes with the first finger on the list; a pull made before it is drawn reloads all the same
   const [touchedList, setTouchedList] = useState(false);
