@@ -41,7 +41,7 @@ export function chunkFilesOf(bundle: BundleLike, moduleSuffix: string): { js: st
  * stylesheet, the settings store's web half) together with the entry, instead of one after
  * another once the entry has run and asked for them. The chunks of `later` (the pages a user
  * most likely opens next) are listed in an inert template: the app adds them once the first
- * screen is quiet (`platform/idle_preload.ts`), modules fetched and parsed, stylesheets applied.
+ * screen is quiet (`platform/idle_preload.ts`), modules fetched and parsed, stylesheets fetched.
  */
 export function startChunkPreload(moduleSuffixes: readonly string[], later: readonly string[] = []): Plugin {
   let base = '/';
@@ -84,10 +84,10 @@ export function startChunkPreload(moduleSuffixes: readonly string[], later: read
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
           })),
-          // scoped class names: applied while the home is quiet, the first open restyles nothing twice
+          // fetched only: applying them would restyle the quiet home in one task
           ...[...next.css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
           })),
         ];
         return [
