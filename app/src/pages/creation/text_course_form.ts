@@ -1,8 +1,8 @@
 import { anyCode, errorText } from '../../api/client';
 import type { IntEntity } from '../../model/int_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';

@@ -5,15 +5,15 @@ import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
 import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { type Data as Banner } from './model/home_banners_entity';
+import { type Data as Banner } from '../../model/home_banners_entity';
 import { localBannerTap, serverBannerTap, webHostOrigins, type BannerTap } from './home_page_header';
-import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
-import type { DirData } from './model/home_dir_create_model';
+import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, loadDirList, requestDirCourses } from './home_dir_requests';
+import type { DirData } from '../../model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
 import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
@@ -99,6 +99,17 @@ export const routesNavigator: HomeNavigator = {
   openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
 };
 
+let libraryStartReported = false;
+
+/** "Course library started" once a run: a home built again (after a sign-in or sign-out) is the same run. */
+function reportLibraryStart(): void {
+  if (libraryStartReported) return;
+  libraryStartReported = true;
+  void C.adb(17);
+}
+
+const NOBODY: AccountFlags = { visitorFlag: true, userName: '', tokenFlag: false };
+
 /** State of the course library. */
 /** The waits between the library's own retries of a failed list. */
 export const RETRY_MS = [3_000, 6_000, 15_000, 30_000];
@@ -183,7 +194,7 @@ export class _HomePageState extends Notifier {
     // what the first screen does not need waits for quiet moments after it, one at a time
     inIdleSlices([
       () => void this._checkUpdate(),
-      () => void C.adb(17),
+      () => reportLibraryStart(),
       () => void this._initFluWx(),
       () => this._initOneTap(),
     ]);
@@ -334,11 +345,11 @@ export class _HomePageState extends Notifier {
   async _self(): Promise<void> {
     const account = await readAccountFlags();
     if (!this.mounted) return;
-    if (!account) this.tokenFlag = false;
-    else this.showAccount(account);
+    this.showAccount(account ?? NOBODY);
     this.notify();
   }
 
+  /** Nobody stored shows no name and "登录", whoever was shown before. */
   private showAccount(a: AccountFlags): void {
     this.visitorFlag = a.visitorFlag;
     this.userName = a.userName;
@@ -349,7 +360,7 @@ export class _HomePageState extends Notifier {
     const account = await readAccountFlags();
     if (!this.mounted) return;
     if (!account) {
-      this.tokenFlag = false;
+      this.showAccount(NOBODY);
       this.notify();
       return;
     }
@@ -366,13 +377,13 @@ export class _HomePageState extends Notifier {
     }
     // "全部听写" leads every folder list, so its courses need not wait for the list
     if (early?.courses.dirId === ALL_DIR_ID) void this.load_content(early.courses);
-    const reply = await this.loadWatched(early?.dirList ?? requestDirList());
+    const listed = await this.loadWatched(early?.dirList ?? loadDirList());
     if (!this.mounted) return;
-    if (!reply || reply.code !== 200) {
-      await this.failedLoad(reply ? reply.message || '文件夹加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
-    if (!fillDirList(this.dirList, reply)) return;
+    if (!fillDirList(this.dirList, listed.reply)) return;
     this.notify();
     const stored = await Sp.lastSelectedDirID();
     if (!this.mounted) return;
@@ -386,17 +397,21 @@ export class _HomePageState extends Notifier {
     const signed = await signedIn();
     if (!this.mounted) return;
     if (!signed) {
+      // nobody to load for: no failure to show and nothing to retry
+      this.loadFailed = null;
+      this.stopRetries();
       this.courseList = [sampleCourse()];
       this.notify();
       return;
     }
     const dirId = this.currentDirId();
-    const r = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
+    const listed = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
     if (!this.mounted) return;
-    if (!r || r.reply.code !== 200) {
-      await this.failedLoad(r ? r.reply.message || '课件加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
+    const r = listed.reply;
     this.loadFailed = null;
     this.stopRetries();
     const showSample = await Sp.isShowTesting();

@@ -9,7 +9,7 @@ import { createAudioPlayer } from '../../platform/audio';
 import { keepAwake } from '../../platform/keep_awake';
 import { lifecycle } from '../../platform/lifecycle';
 import { playChannel } from '../../platform/play_channel';
-import { CA, OT } from '../../tool/counters';
+import { CA, OT } from '../../api/counters';
 import { Sp } from '../../tool/Sp';
 import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';

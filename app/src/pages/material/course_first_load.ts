@@ -1,7 +1,7 @@
 import { errorText, type Answer } from '../../api/client';
 import { shareTokenOf, userCourse } from '../../api/courses';
 import type { CourseLoad } from './material_content_state';
-import type { MaterialContentEntity } from './model/material_content_entity';
+import type { MaterialContentEntity } from '../../model/material_content_entity';
 
 /** A course that does not come within this gives up, so the progress dialog goes and the user is told. */
 export const COURSE_LOAD_MS = 20000;

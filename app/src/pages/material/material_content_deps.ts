@@ -3,15 +3,12 @@ import * as records from '../../api/records';
 import { createAudioPlayer, prefetchClip } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import {
-  CourseContentData,
-  CourseContentDataContents,
-} from '../creation/create_from_picture/model/course_content_entity';
+import { CourseContentData, CourseContentDataContents } from '../../model/course_content_entity';
 import { CourseProvider } from './db/CourseDb';
 import type { ContentItem } from './material_content_rows';
 import type { MaterialContentDeps } from './material_content_state';

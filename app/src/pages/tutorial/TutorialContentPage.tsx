@@ -5,7 +5,7 @@ import shareIcon from '../../assets/images/icon_share.png';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { createAudioPlayer } from '../../platform/audio';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';

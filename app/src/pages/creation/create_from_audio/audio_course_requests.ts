@@ -4,8 +4,8 @@ import { editAudioCourse, shareTokenOf, userAudio } from '../../../api/courses';
 import { deletePhoto } from '../../../api/records';
 import type { JsonMap } from '../../../model/json/base/json_field';
 import type { EmptyEntity } from '../../../model/empty_entity';
-import { redact } from '../../../tool/http';
-import type { SingleAudioEntity } from './model/single_audio_entity';
+import { redact } from '../../../api/client';
+import type { SingleAudioEntity } from '../../../model/single_audio_entity';
 
 export interface AudioCourse {
   title: string;

@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
@@ -137,15 +138,15 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   edit(): Promise<void> {
-    return this.open('/after_record');
+    return this.open(Routes.afterRecord);
   }
 
   openRecordPicture(): Promise<void> {
-    return this.open('/record_picture_for_audio');
+    return this.open(Routes.recordPictureForAudio);
   }
 
   _startDictation(): Promise<void> {
-    return this.open('/dictation_for_audio');
+    return this.open(Routes.dictationForAudio);
   }
 
   shareContent(): ShareContent {

@@ -6,10 +6,10 @@ import { urls } from '../../../tool/urls';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { Routes } from '../../../config/routes';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { bus } from '../../../tool/EBus';
-import type { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
-import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import type { EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
 import type { EnglishMaterialDeps } from './english_material_state';
 

@@ -3,8 +3,8 @@ import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { EBus } from '../../../tool/EBus';
 import { Get } from '../../../tool/get';
-import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
-import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
+import { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
+import { EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
 import { EnglishMaterialLogic, NO_CHINESE_TOAST, type EnglishMaterialDeps } from './english_material_state';
 
 const v = (url: string) => ({ name: url, oss_url: url });

@@ -7,7 +7,7 @@ import { Sp } from '../../../tool/Sp';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import addressText from '../../../assets/jsons/address.json?raw';
-import type { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import type { EnglishMaterialAllArticlesEntry } from '../../../model/english_material_all_articles_entry';
 import type { HomeEnglishDeps } from './home_page_englisth_state';
 
 /** The customer-service chat account is a build setting. */

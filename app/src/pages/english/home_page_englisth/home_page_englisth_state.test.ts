@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../model/json/base/json_parse';
-import { CurrentEnglishEntry, EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import {
+  CurrentEnglishEntry,
+  EnglishMaterialAllArticlesEntry,
+} from '../../../model/english_material_all_articles_entry';
 import { EnglishMaterialEntry } from './english_material_entry';
 import { EnglishMaterialPickerModel } from './english_material_picker_model';
 import { applyStoredChoice, Home_page_englisthLogic, type HomeEnglishDeps } from './home_page_englisth_state';

@@ -5,7 +5,7 @@ import {
   CurrentEnglishEntry,
   type EnglishBookData,
   type TextList,
-} from './english_material_all_articles_entry';
+} from '../../../model/english_material_all_articles_entry';
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { log } from '../../../platform/log';
