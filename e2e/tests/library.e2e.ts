@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { closingAlerts, framesDrawn } from '../support/still';
 import { longPress, swipe } from '../support/touch';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
@@ -85,9 +86,12 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
-  // by finger: the dialog the press opened survives the lift
+  // by finger: the dialog the press opened survives the lift (nothing begins to close it, frames later)
+  const closing = await closingAlerts(page);
   await longPress(sample);
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
+  await framesDrawn(page);
+  expect(await closing()).toBe(0);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '取消' }).tap();
   await expect(ask).toBeHidden();
@@ -168,10 +172,13 @@ test('a library of many courses draws only the rows near the screen; flicked to 
   const many = 120;
   // the first course alone, so it is surely the oldest
   await createTextCourse(a, '第1课', ['山']);
-  for (let i = 2; i <= many; i += 20) {
-    const batch = Array.from({ length: Math.min(20, many - i + 1) }, (_, k) => i + k);
+  // the ones between reach the server in any order, so they are made side by side
+  for (let i = 2; i < many; i += 20) {
+    const batch = Array.from({ length: Math.min(20, many - i) }, (_, k) => i + k);
     await Promise.all(batch.map((n) => createTextCourse(a, `第${n}课`, ['山'])));
   }
+  // and the last alone once they have answered, so it is surely the newest
+  await createTextCourse(a, `第${many}课`, ['山']);
   await restartWith(page, { showTesting: false });
   await expect(rows(page).first()).toContainText(`第${many}课`);
   expect(await rows(page).count()).toBeLessThan(30);

@@ -4,6 +4,9 @@ import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 const DEVICE = 'e2e-summer-holiday';
+
+// every test signs the same device in, so each has a server of its own
+test.use({ serverEnv: {} });
 const ENDED = '登录已失效，请重新登录';
 
 /** Counts the visitor sign-ins and the requests sent with `ended`, the token of the session that ended. */

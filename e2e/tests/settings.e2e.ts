@@ -15,6 +15,8 @@ import {
 } from '../support/fixtures';
 
 const TEL = '13912345678';
+// each test registers this number again, and the server counts SMS codes per address: a server each
+test.use({ serverEnv: {} });
 
 /** A phone account made the way the sign-in pages make it: picture code, signed SMS request, SMS code. */
 async function phoneAccount(request: APIRequestContext, base: string, tel = TEL): Promise<string> {

@@ -1,19 +1,21 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { registerPhoneAccount } from '../support/accounts';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { navigate, readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
-import { startServer, type RunningServer } from '../support/server';
+import {
+  test,
+  expect,
+  navigate,
+  readSetting,
+  readUserField,
+  restartWith,
+  signedInHome,
+  topRoute,
+} from '../support/fixtures';
 import { passPictureCode } from '../support/sign_in_codes';
 
-// a second code for the same number within the test, so the resend wait is one second here
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-  server: async ({}, use) => {
-    const s = await startServer({ SMS_RESEND_SECONDS: '1' });
-    await use(s);
-    await s.stop();
-  },
-});
+// a second code for the same number within the test, so the resend wait is one second here; the
+// number is registered in each test, so each has a server of its own
+test.use({ serverEnv: { SMS_RESEND_SECONDS: '1' } });
 
 const TEL = '13912345678';
 

@@ -13,6 +13,9 @@ import {
 } from '../support/fixtures';
 
 const TEL = '13612345678';
+
+// every test registers or signs in the same number, so each has a server of its own
+test.use({ serverEnv: {} });
 const OFFLINE = '网络连接失败，请检查网络';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });

@@ -73,14 +73,17 @@ const counts = {
 };
 let n = 0;
 let round = 0;
+// BENCH_MIX=uploads,clips,pages (the default: all three) picks the heavy clients.
+const picked = new Set((process.env.BENCH_MIX ?? 'uploads,clips,pages').split(','));
+const lanes = (name: string, n: number) => (picked.has(name) ? n : 0);
 const running = [
   loop(
-    2,
+    lanes('uploads', 2),
     () => post('/dictation/upload_user_course_photo', uploader, { img: photo, course_id: courses[n++ % 40] }),
     counts.uploads,
   ),
   loop(
-    1,
+    lanes('clips', 1),
     async () => {
       const r = round++;
       const words = Array.from({ length: 64 }, (_, i) => ({
@@ -99,7 +102,7 @@ const running = [
     },
     counts.clips,
   ),
-  loop(2, () => post('/dictation/ocr_word_recog', reader, { image: page }), counts.pages),
+  loop(lanes('pages', 2), () => post('/dictation/ocr_word_recog', reader, { image: page }), counts.pages),
 ];
 console.log('running');
 process.stdin.resume();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, TRANSITION_MS } from './router';
+import { AppRouter } from './router';
 import { resetTapQuiet, tapsQuiet } from '../tool/views/tap_quiet';
 import { routeParams, Routes } from './routes';
 import { configureRoutes } from './route_handles';
@@ -77,7 +77,7 @@ describe('page stack', () => {
     expect(router.depth()).toBe(3);
     router.pop();
     expect(router.pages().map((p) => p.phase)).toEqual(['shown', 'enter', 'leave']);
-    vi.advanceTimersByTime(TRANSITION_MS);
+    vi.advanceTimersByTime(250);
     expect(router.pages()).toHaveLength(2);
     expect(router.pages()[1].params.id).toEqual(['1']);
   });
@@ -221,7 +221,7 @@ describe('a double tap that opens a page', () => {
     await expect(first).resolves.toBe('done');
     await expect(second).resolves.toBe('done');
     void Routes.navigateTo('/material');
-    vi.advanceTimersByTime(TRANSITION_MS);
+    vi.advanceTimersByTime(250);
     void Routes.navigateTo('/material');
     expect(router.depth()).toBe(3);
   });

@@ -145,20 +145,23 @@ function convertEvery(body: unknown): void {
   }
 }
 
-describe('random JSON through every reply class', () => {
+// the same cases on every run, so a red run is one anybody can repeat; a hang is the only time-out
+const RUNS = { numRuns: 400, seed: 20_270_104 };
+
+describe('random JSON through every reply class', { timeout: 120_000 }, () => {
   it('parsed reply bodies give a reply or a conversion error', () => {
     fc.assert(
       fc.property(jsonTree(true).object, (tree) => {
         convertEvery(parseJson(stringifyJson(tree)));
       }),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 
   it('objects built in code (plain numbers) give a reply or a conversion error', () => {
     fc.assert(
       fc.property(jsonTree(false).value, (tree) => convertEvery(tree)),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 
@@ -171,7 +174,7 @@ describe('random JSON through every reply class', () => {
     });
     fc.assert(
       fc.property(body, (b) => convertEvery(parseJson(stringifyJson(b)))),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 });

@@ -13,7 +13,6 @@ import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
 import { shareConfig } from '../../tool/share_config';
 import {
   _HomePageState,
-  RETRY_MS,
   courseTarget,
   preselectFolder,
   sampleCourse,
@@ -367,27 +366,28 @@ describe('the library after a failed load while the browser says it is online', 
       return new Response(JSON.stringify(h ? h(u, '') : { code: 404 }));
     });
 
-  it('asks again by itself, less often each time, and stops once the list came', async () => {
+  it('asks again by itself 3, 6 and 15 s after a failure, then every 30 s, and stops once the list came', async () => {
     vi.useFakeTimers();
     setNetwork({ connection: async () => 'wifi', openWifiSettings: async () => false });
     failing();
     const { s } = page();
     s.initState();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.loadFailed).toBe('加载失败，请检查网络后重试');
     const dirAsks = () => requests.filter((r) => r === '/dictation/user_dir_en').length;
     const first = dirAsks();
-    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
-    expect(dirAsks()).toBe(first + 1);
-    // the second wait is longer: nothing at the first wait's length
-    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
-    expect(dirAsks()).toBe(first + 1);
+    for (const [i, wait] of [3_000, 6_000, 15_000, 30_000, 30_000].entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(dirAsks(), `${wait} ms after failure ${i + 1}, less a moment`).toBe(first + i);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dirAsks(), `${wait} ms after failure ${i + 1}`).toBe(first + i + 1);
+    }
     working();
-    await vi.advanceTimersByTimeAsync(RETRY_MS[1]);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     failing();
     requests = [];
-    await vi.advanceTimersByTimeAsync(RETRY_MS[3] * 2);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toEqual([]);
     s.dispose();
   });

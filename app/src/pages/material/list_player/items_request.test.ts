@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { send } from '../../../api/client';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
-import { ITEMS_TIMEOUT_MS, requestItems, type ItemsReply } from './items_request';
+import { requestItems, type ItemsReply } from './items_request';
 
 const decode = (json: Record<string, unknown>) => json as ItemsReply<string>;
 const reply = (status: number, json: unknown): HttpResult => ({ ok: status === 200, status, json, text: '' });
@@ -44,6 +44,6 @@ describe('requestItems', () => {
       expected,
     );
     // nobody stored here: the empty sign-in goes along
-    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: '', timeoutMs: ITEMS_TIMEOUT_MS });
+    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: '', timeoutMs: 30_000 });
   });
 });
