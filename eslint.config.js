@@ -152,7 +152,6 @@ export default tseslint.config(
       'app/src/pages/home/home_page_dir_manager/home_page_dir_manager_state.ts',
       'app/src/pages/home/home_page_editor/home_page_editor_state.ts',
       'app/src/pages/creation/folder_choice/folder_choice.ts',
-      'app/src/pages/creation/create_from_audio/record_page_state.ts',
       'app/src/pages/login/verify/verify_dialog_state.ts',
       'app/src/pages/login/login_state.ts',
     ],
