@@ -148,7 +148,6 @@ export default tseslint.config(
       'app/src/pages/wrong/wrong_page_state.ts',
       'app/src/pages/wrong/generate_wrong_note_state.ts',
       'app/src/pages/wrong/wrong_preview_state.ts',
-      'app/src/pages/material/dictation_for_audio_page_state.ts',
       'app/src/pages/home/home_page_dir_manager/home_page_dir_manager_state.ts',
       'app/src/pages/home/home_page_editor/home_page_editor_state.ts',
       'app/src/pages/creation/folder_choice/folder_choice.ts',
