@@ -138,6 +138,33 @@ export default tseslint.config(
       ],
     },
   },
+  // what a refused reply means is decided in api/: a page acts on the ApiError's kind, not on a code;
+  // the files listed still read a code and are being moved
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/pages/wrong/review_list_state.ts',
+      'app/src/pages/wrong/wrong_page_state.ts',
+      'app/src/pages/wrong/generate_wrong_note_state.ts',
+      'app/src/pages/wrong/wrong_preview_state.ts',
+      'app/src/pages/home/home_page_dir_manager/home_page_dir_manager_state.ts',
+      'app/src/pages/home/home_page_editor/home_page_editor_state.ts',
+      'app/src/pages/creation/folder_choice/folder_choice.ts',
+      'app/src/pages/login/verify/verify_dialog_state.ts',
+      'app/src/pages/login/login_state.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[right.value=200]:matches([left.property.name='code'], [left.expression.property.name='code'])",
+          message: 'a page gets the record or an ApiError from api/ and acts on its kind; it reads no reply code.',
+        },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -21,16 +21,23 @@ interface WorkerFixtures {
   workerServer: WorkerServer;
 }
 
-/** The worker's server, started at its first test; started again should a test have ended it. */
+/**
+ * The worker's server, started at its first test; started again should a test have ended it, and
+ * after every 40 tests, so a long run in few workers stays under the server's per-address limits
+ * (new visitor accounts an hour).
+ */
 export class WorkerServer {
   private running: Promise<RunningServer> | undefined;
+  private uses = 0;
 
   get(): Promise<RunningServer> {
     const current = this.running;
-    if (current !== undefined) {
-      return current.then((s) => (s.alive() ? s : this.restart()));
+    if (current === undefined || this.uses >= 40) {
+      this.uses = 1;
+      return this.restart();
     }
-    return this.restart();
+    this.uses++;
+    return current.then((s) => (s.alive() ? s : this.restart()));
   }
 
   private restart(): Promise<RunningServer> {

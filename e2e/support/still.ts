@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pagesStill } from './app';
-import { fingerFree } from './touch';
 
 /** Two frames drawn: what the page changed before has been laid out and painted. */
 export async function framesDrawn(page: Page): Promise<void> {
@@ -29,7 +28,6 @@ export async function standsStill(target: Locator): Promise<{ x: number; y: numb
  * slide then).
  */
 export async function swipeRowLeft(page: Page, row: Locator): Promise<void> {
-  await fingerFree(page);
   await pagesStill(page);
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   const box = await standsStill(row);

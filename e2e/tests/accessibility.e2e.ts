@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
+import { pastDoubleTap } from '../support/touch';
 
 /**
  * What axe finds against WCAG 2 A and AA on the screen as it stands, plus the names of dialogs
@@ -10,7 +10,6 @@ import { fingerFree } from '../support/touch';
  */
 async function violations(page: Page): Promise<string[]> {
   await page.waitForTimeout(500); // page and sheet entrances
-  await fingerFree(page);
   const result = await new AxeBuilder({ page })
     .options({ rules: { 'aria-dialog-name': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
@@ -56,7 +55,6 @@ test('axe finds nothing on the busiest screens', async ({ page, server }) => {
   await tabs.getByRole('button', { name: '错题本' }).tap();
   await expect(page.getByTestId('need-review-card')).toBeVisible();
   await check('notebook');
-  await fingerFree(page);
   await tabs.getByRole('button', { name: '首页' }).tap();
   await expect(topRoute(page).getByText('大小').first()).toBeInViewport();
   await page.getByRole('button', { name: '创建', exact: true }).tap();
@@ -65,7 +63,6 @@ test('axe finds nothing on the busiest screens', async ({ page, server }) => {
   await page.goBack();
   await expect(page.getByRole('dialog', { name: '创建' })).toHaveCount(0);
 
-  await fingerFree(page);
   await topRoute(page).getByText('大小').first().tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
   await expect(topRoute(page).getByTestId('row-item').first()).toBeVisible();
@@ -108,7 +105,6 @@ test('axe finds nothing on the busiest screens', async ({ page, server }) => {
   await navigate(page, '/homeEnglish');
   await expect(topRoute(page).getByText('Lesson 2 Story time')).toBeVisible();
   await check('English lessons');
-  await fingerFree(page);
   await topRoute(page).getByText('Lesson 2 Story time').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
   await expect(topRoute(page).getByTestId('row-word').first()).toBeVisible();
@@ -120,13 +116,13 @@ test('axe finds nothing on the busiest screens', async ({ page, server }) => {
 
   // the course the player made opens from the library as a record article
   for (const back of ['/englishMaterial', '/homeEnglish']) {
-    await fingerFree(page);
+    // one back after another on the same spot: each its own tap, not a double tap
+    await pastDoubleTap(page);
     await topRoute(page).getByRole('button', { name: '返回' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', back);
   }
   await navigate(page, '/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  await fingerFree(page);
   await topRoute(page).getByText('Lesson 2 Story time').first().tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
   await expect(topRoute(page).getByTestId('photo-banner')).toBeVisible();

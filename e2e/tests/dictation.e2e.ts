@@ -3,7 +3,6 @@ import { apiOf, createTextCourse, textCourse, visitorToken } from '../support/ap
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { heardPlays, listenToPlays } from '../support/playback';
 import { standsStill } from '../support/still';
-import { fingerFree } from '../support/touch';
 
 const WORDS = ['春天', '花朵', '小鸟'];
 
@@ -128,7 +127,6 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
 
   // a tap outside closes the window once it has finished opening
   await standsStill(finish);
-  await fingerFree(page);
   await page.touchscreen.tap(5, 300);
   await expect(finish).toBeHidden();
   await player.getByRole('button', { name: '返回' }).tap();

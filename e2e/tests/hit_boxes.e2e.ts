@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
+import { pastDoubleTap } from '../support/touch';
 
 const CONTROLS =
   'button, [role="button"], a[href], ion-button, ion-back-button, input[type="checkbox"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
@@ -12,7 +12,6 @@ const CONTROLS =
  */
 async function smallControls(page: Page): Promise<string[]> {
   await page.waitForTimeout(700); // page and sheet transitions settle
-  await fingerFree(page); // the clear shield after a change would stand for every control
   return page.evaluate((selector) => {
     const pages = document.querySelectorAll('[data-page-id]:not([aria-hidden])');
     const roots = [
@@ -134,14 +133,12 @@ test('every control of the English screens and the sign-in pages is at least 44 
   await check('English picker');
   await page.getByTestId('english-picker').getByRole('button', { name: '取消' }).tap();
   await expect(page.getByTestId('english-picker')).toHaveCount(0);
-  await fingerFree(page);
   await lessons.getByTestId('unit-line').tap();
   await expect(page.getByTestId('unit-sheet')).toBeVisible();
   await check('English units');
   await page.goBack();
   await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
 
-  await fingerFree(page);
   await lessons.getByText('Lesson 2 Story time').tap();
   const article = topRoute(page);
   await expect(article).toHaveAttribute('data-route', '/englishMaterial');
@@ -154,11 +151,11 @@ test('every control of the English screens and the sign-in pages is at least 44 
 
   // the course the player made opens from the library as a record article
   for (const back of ['/englishMaterial', '/homeEnglish', '/']) {
-    await fingerFree(page);
+    // one back after another on the same spot: each its own tap, not a double tap
+    await pastDoubleTap(page);
     await topRoute(page).getByRole('button', { name: '返回' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', back);
   }
-  await fingerFree(page);
   await topRoute(page).getByText('Lesson 2 Story time').first().tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
   await expect(topRoute(page).getByTestId('photo-banner')).toBeVisible();

@@ -145,21 +145,35 @@ test('"管理" opens the folder manager over the sheet; back returns to the shee
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
 });
 
-test('pulling the list down reloads the folders and the courses', async ({ page, openApp, server }) => {
+test('pulling the list down reloads the folders and the courses, the first pull too', async ({
+  page,
+  openApp,
+  server,
+}) => {
   const token = await homeAsVisitor(page, openApp);
-  await expect(page.getByTestId('home-refresher')).toHaveClass(/hydrated/);
-  await createTextCourse(apiOf(page.request, server.url, token), '新课', ['山']);
-  await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
+  const api = apiOf(page.request, server.url, token);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
     });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 520);
+  const pull = async () => {
+    await touch('touchStart', 250);
+    for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+  };
+  // the pull-to-refresh's code comes with the first finger on the list: that pull reloads without it
+  await expect(page.getByTestId('home-refresher')).toHaveCount(0);
+  await createTextCourse(api, '新课', ['山']);
+  await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
+  await pull();
   await expect(rows(page).filter({ hasText: '新课' })).toBeVisible();
+  await expect(page.getByTestId('home-refresher')).toHaveClass(/hydrated/);
+  // from then on the refresher takes the pulls
+  await createTextCourse(api, '又一课', ['水']);
+  await pull();
+  await expect(rows(page).filter({ hasText: '又一课' })).toBeVisible();
 });
 
 test('a library of many courses draws only the rows near the screen; flicked to its end, the first course opens', async ({

@@ -1,7 +1,6 @@
 import { test, expect, navigate, pagesStill, readSetting, restartWith, topRoute } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { messagesHandled } from '../support/still';
-import { fingerFree } from '../support/touch';
 
 async function openOnConsent(page: Page, url: string) {
   await page.goto(url + '/');
@@ -59,7 +58,6 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
     await frame.locator('#mini').tap();
     // a page nested inside the banner's page is not the frame the channels belong to
     const evil = frame.frameLocator('#inner').locator('#evil');
-    await fingerFree(page);
     await evil.tap();
     await expect(evil).toHaveAttribute('data-sent', '1');
     await messagesHandled(page);

@@ -121,6 +121,7 @@ function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}
     { openFolderSheet: async () => null, confirmDelete: async () => true, toast: (m) => toasts.push(m), ...view },
     {
       navigate: async (p, q) => opened.push([p, q]),
+      startCoursePage: (id) => opened.push(['first requests', id]),
       navigateTo: async (p) => opened.push([p]),
       openWithArguments: async (p, a) => opened.push([p, a]),
       ...nav,
@@ -285,13 +286,13 @@ describe('the course library', () => {
     expect(requests).toEqual([]);
   });
 
-  it('opens a text course by route, the sample without the gate', async () => {
+  it('opens a text course by route with its first requests sent before, the sample without the gate', async () => {
     const { s, opened } = page();
     s.initState();
     await flush();
     await s.openCourse(s.courseList[0]);
     await s.openCourse(s.courseList[1]);
-    expect(opened).toEqual([['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
+    expect(opened).toEqual([['first requests', 99], ['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
   });
 
   it('disposing removes only its own listeners', async () => {

@@ -25,6 +25,7 @@ import { HomeTutorial } from './home_tutorial';
 import { listenToSignIn, readAccountFlags, type AccountFlags } from './home_sign_in_events';
 import { loadWrongCount } from './home_wrong_count';
 import { deleteCourse } from './home_course_delete';
+import { startCourseFirstLoad } from '../material/course_first_load';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
@@ -85,12 +86,15 @@ export interface HomePageView {
 
 export interface HomeNavigator {
   navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  /** Sends a course page's first requests at the tap, before its code is fetched. */
+  startCoursePage(courseId: number): void;
   navigateTo(path: string): Promise<unknown>;
   openWithArguments(path: string, args: unknown): Promise<unknown>;
 }
 
 export const routesNavigator: HomeNavigator = {
   navigate: (path, params) => Routes.navigate(path, params),
+  startCoursePage: startCourseFirstLoad,
   navigateTo: (path) => Routes.navigateTo(path),
   openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
 };
@@ -451,8 +455,12 @@ export class _HomePageState extends Notifier {
       return;
     }
     if (await Sp.needLogin()) return;
-    if (target.kind === 'english') void this.nav.openWithArguments(Routes.englishMaterial, target.args);
-    else void this.nav.navigate(target.path, target.params);
+    if (target.kind === 'english') {
+      void this.nav.openWithArguments(Routes.englishMaterial, target.args);
+      return;
+    }
+    if (target.path === Routes.material && row.courseId !== undefined) this.nav.startCoursePage(row.courseId);
+    void this.nav.navigate(target.path, target.params);
   }
 
   /** A long press: sign-in gate, the confirmation, then the deletion of that row. */

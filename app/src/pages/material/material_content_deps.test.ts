@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../tool/http';
 import { stringifyJson } from '../../model/json/base/json_parse';
-import { lessonForEditor, loadCourse } from './material_content_deps';
+import { lessonForEditor } from './material_content_deps';
+import { loadCourse } from './course_first_load';
 
 function answer(status: number, body: string) {
   const sent: { url: string; body: unknown; auth: string | null }[] = [];

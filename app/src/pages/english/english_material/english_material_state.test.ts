@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api/client';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { EBus } from '../../../tool/EBus';
@@ -156,7 +157,7 @@ describe('English article page', () => {
     logic.reload();
     await settle();
     expect(logic.state.contentList).toHaveLength(4);
-    (deps.loadArticle as ReturnType<typeof vi.fn>).mockResolvedValueOnce(entry({}, 500));
+    (deps.loadArticle as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new ApiError('refused', 200, entry({}, 500)));
     await logic.loadContent();
     expect(logic.state.contentList).toHaveLength(4);
   });

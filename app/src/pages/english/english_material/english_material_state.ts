@@ -183,7 +183,7 @@ export class EnglishMaterialLogic extends GetxController {
       log.info('record failed', e);
       return;
     }
-    if (signal.aborted || entry.code !== 200) return;
+    if (signal.aborted) return;
     log.info('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
@@ -291,7 +291,7 @@ export class EnglishMaterialLogic extends GetxController {
     if (signal.aborted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
     if (gen < this.shownGen) return;
-    if (!entry || entry.code !== 200) {
+    if (!entry) {
       s.loadFailed = true;
       this.update([Sections.contentList]);
       return;

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { CallBackTopBar } from '../../../tool/views/TopBars';
+import { BOUNCE_MS, useActOnce } from '../../../tool/act_once';
 import { LoadFailed } from '../../../tool/views/LoadFailed';
 import bgDictation from '../../../assets/images/bg_dictation.png';
 import iconChildKeyOn from '../../../assets/images/icon_dictation_child_key_on.png';
@@ -35,28 +36,39 @@ export function ListPlayerScreen(props: {
 }) {
   const s = props.state;
   return (
-    <IonPage className={common.page}>
-      <CallBackTopBar title="正在默写" onBack={() => s._onTopBarBack()} />
-      <IonContent className={common.content}>
-        <div className={common.column}>
-          <div className={common.middle}>
-            <img src={bgDictation} alt="" className={common.picture} />
-            <div className={common.title} data-testid="dictation-title">
-              {s.title}
+    <PicturesShown.Provider value={s.picturesShown}>
+      <IonPage className={common.page}>
+        <CallBackTopBar title="正在默写" onBack={() => s._onTopBarBack()} />
+        <IonContent className={common.content}>
+          <div className={common.column}>
+            <div className={common.middle}>
+              <PlayerPicture src={bgDictation} className={common.picture} />
+              <div className={common.title} data-testid="dictation-title">
+                {s.title}
+              </div>
+              <div className={common.hint}>已隐藏文本，专心默写哦</div>
             </div>
-            <div className={common.hint}>已隐藏文本，专心默写哦</div>
+            <div className={common.progress} data-testid="dictation-progress">
+              {s.progressText}
+            </div>
+            {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
+            {props.children}
           </div>
-          <div className={common.progress} data-testid="dictation-progress">
-            {s.progressText}
-          </div>
-          {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
-          {props.children}
-        </div>
-        {props.overlays}
-      </IonContent>
-      {props.outside}
-    </IonPage>
+          {props.overlays}
+        </IonContent>
+        {props.outside}
+      </IonPage>
+    </PicturesShown.Provider>
   );
+}
+
+/** Whether the player's pictures may be asked for yet (after the first word). */
+const PicturesShown = createContext(true);
+
+/** A picture of the player's frame, asked for once the first word plays. */
+function PlayerPicture(props: { src: string; className?: string }) {
+  const shown = useContext(PicturesShown);
+  return <img src={shown ? props.src : undefined} alt="" className={props.className} />;
 }
 
 /** A setting with its value shown above its name. */
@@ -83,7 +95,7 @@ export function SettingTile(props: {
 export function ToolButton(props: { icon: string; name: string; pressed?: boolean; onClick: () => void }) {
   return (
     <button type="button" className={common.tool} aria-pressed={props.pressed} onClick={props.onClick}>
-      <img src={props.icon} alt="" className={common.toolIcon} />
+      <PlayerPicture src={props.icon} className={common.toolIcon} />
       <span>{props.name}</span>
     </button>
   );
@@ -149,16 +161,26 @@ interface ControlProps {
   className: string;
 }
 
-function IconButton(props: { className: string; label: string; pressed?: boolean; icon: string; onClick: () => void }) {
+function IconButton(props: {
+  className: string;
+  label: string;
+  pressed?: boolean;
+  icon: string;
+  onClick: () => void;
+  /** A finger bouncing on it is one touch: it must not skip a word the child never hears. */
+  bounces?: boolean;
+}) {
+  const once = useActOnce(() => props.onClick(), BOUNCE_MS);
+  const tap = props.bounces ? once : props.onClick;
   return (
     <button
       type="button"
       className={`${props.className} tap-area`}
       aria-label={props.label}
       aria-pressed={props.pressed}
-      onClick={props.onClick}
+      onClick={tap}
     >
-      <img src={props.icon} alt="" />
+      <PlayerPicture src={props.icon} />
     </button>
   );
 }
@@ -171,17 +193,17 @@ export function LoopControl({ state: s, className }: ControlProps) {
 }
 
 export function PrevControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="上一个" icon={iconPrev} onClick={() => s._lastSentence()} />;
+  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s._lastSentence()} />;
 }
 
 export function PlayControl({ state: s, className }: ControlProps) {
   const label = s.showsPause ? '暂停' : '播放';
   const icon = s.showsPause ? iconPause : iconPlay;
-  return <IconButton className={className} label={label} icon={icon} onClick={() => s.playPause()} />;
+  return <IconButton className={className} label={label} icon={icon} bounces onClick={() => s.playPause()} />;
 }
 
 export function NextControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="下一个" icon={iconNext} onClick={() => s._nextSentence()} />;
+  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s._nextSentence()} />;
 }
 
 export function ShuffleControl({ state: s, className }: ControlProps) {
