@@ -33,16 +33,16 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   // a new folder made from the move sheet becomes a target
   await editor.getByRole('button', { name: '移动' }).tap();
   const sheet = page.getByTestId('move-sheet');
-  await expect(sheet.getByRole('button', { name: '全部听写' })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByRole('radio', { name: '全部听写' })).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '新建文件夹' }).tap();
   const made = page.getByTestId('new-folder-sheet');
   await made.getByPlaceholder('请输入文件夹名称，限20个字').fill('期中复习');
   await made.getByText('确定').tap();
   await expect(page.getByText('创建文件夹成功！')).toBeVisible();
   await expect(made).toBeHidden();
-  const target = sheet.getByRole('button', { name: '期中复习' });
+  const target = sheet.getByRole('radio', { name: '期中复习' });
   await target.tap();
-  await expect(target).toHaveAttribute('aria-selected', 'true');
+  await expect(target).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '确定移动' }).tap();
   await expect(page.getByText('文件移动成功！')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -55,7 +55,7 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   await page.getByTestId('folder-bar').tap();
   await page
     .getByTestId('folder-sheet')
-    .getByRole('button', { name: /期中复习\s*2/ })
+    .getByRole('radio', { name: /期中复习\s*2/ })
     .tap();
   await expect(library).toHaveText([/三单元/, /一单元/]);
 
@@ -85,7 +85,7 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   await page.getByTestId('folder-bar').tap();
   await page
     .getByTestId('folder-sheet')
-    .getByRole('button', { name: /全部听写\s*1/ })
+    .getByRole('radio', { name: /全部听写\s*1/ })
     .tap();
   await expect(library).toHaveText([/二单元/]);
 });

@@ -9,6 +9,7 @@ import blueTrianglePng from '../../assets/images/blue_triangle.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
 import photoNumPng from '../../assets/images/icon_home_photo_num.png';
 import styles from './HomePage.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => unknown; onLong: () => void }) {
   const tap = useActOnce(onTap);
@@ -18,7 +19,7 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => u
     <div
       className={styles.row}
       role="button"
-      tabIndex={0}
+      {...pressKeys}
       data-testid="course-row"
       data-course-id={row.courseId}
       {...press}

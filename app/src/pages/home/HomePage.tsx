@@ -27,6 +27,7 @@ import { showToast } from '../../tool/views/toast';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 import { whenIdle } from '../../platform/idle';
+import { pressKeys } from '../../tool/views/press_keys';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
@@ -224,6 +225,7 @@ export default function HomePage() {
               <div
                 className={styles.guideCard}
                 role="button"
+                {...pressKeys}
                 data-testid="guide-card"
                 style={{ backgroundImage: `url(${guideCardPng})` }}
                 onClick={() => void s.openGuide()}

@@ -6,9 +6,15 @@ import { TutorialOnce, type GuideHandle } from './camera_guide';
 import styles from './guides.module.css';
 
 /** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
-export function presentGuide(render: (close: () => void) => ReactNode, testId: string): GuideHandle {
+export function presentGuide(render: (close: () => void) => ReactNode, testId: string, title: string): GuideHandle {
   const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.guideModal} data-testid={testId}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className={styles.guideModal}
+      data-testid={testId}
+      aria-label={title}
+    >
       {render(close)}
     </IonModal>
   ));
@@ -18,7 +24,13 @@ export function presentGuide(render: (close: () => void) => ReactNode, testId: s
 /** A picture in a dialog; a tap on it or beside it closes it. */
 export function presentPicture(src: string, alt: string, testId: string): GuideHandle {
   const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.pictureModal} data-testid={testId}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className={styles.pictureModal}
+      data-testid={testId}
+      aria-label={alt}
+    >
       <div className={styles.pictureBox} onClick={close}>
         <img src={src} alt={alt} className={styles.picture} onClick={close} />
       </div>

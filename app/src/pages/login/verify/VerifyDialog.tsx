@@ -10,6 +10,7 @@ import { KeyboardBar } from '../../creation/KeyboardBar';
 import { SMS_SIGN_SALT } from './sms_request';
 import { _VerifyDialogState } from './verify_dialog_state';
 import styles from '../login.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 export interface VerifyDialogProps {
   phone: string;
@@ -82,6 +83,7 @@ export function VerifyDialog({
               src={state.pictureAddress}
               alt="图片验证码，点击换一张"
               role="button"
+              {...pressKeys}
               onClick={() => void state._loadImage()}
             />
           )}
