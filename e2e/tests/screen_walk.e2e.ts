@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
-import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { screenStill } from '../support/still';
 
 // One walk over every screen and the states a user reaches on it, at three phone widths. On each
@@ -164,6 +164,23 @@ const ROADS: Record<string, Road> = {
     await tapWhenStill(page, page.getByRole('button', { name: '立即体验' }));
     await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
     await check('consent page');
+  },
+
+  // a visitor's first home: the hint over the sample, then the guide card above the first own course
+  'first home': async (page, url, check) => {
+    await page.goto(url + '/');
+    await restartWith(page, { set_welcome_shown: false, authorization: true });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(page.getByTestId('home-tutorial-dialog')).toBeVisible();
+    await check('home hint');
+    await page.goBack();
+    await expect(page.getByTestId('home-tutorial-dialog')).toHaveCount(0);
+    await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
+    const token = (await readSetting(page, 'token')) as string;
+    await createTextCourse(apiOf(page.request, url, token), '生字', ['山', '水']);
+    await page.reload();
+    await expect(page.getByTestId('guide-card')).toBeVisible();
+    await check('guide card');
   },
 
   library: async (page, url, check) => {

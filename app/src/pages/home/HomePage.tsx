@@ -27,7 +27,6 @@ import { showToast } from '../../tool/views/toast';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 import { whenIdle } from '../../platform/idle';
-import { pressKeys } from '../../tool/views/press_keys';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
@@ -222,14 +221,18 @@ export default function HomePage() {
           }
           header={
             s.tutorialStage === GUIDE_CARD_STAGE && (
+              // the card's picture opens the guide; its "×" lies over it, not inside it, for a reader
               <div
                 className={styles.guideCard}
-                role="button"
-                {...pressKeys}
                 data-testid="guide-card"
                 style={{ backgroundImage: `url(${guideCardPng})` }}
-                onClick={() => void s.openGuide()}
               >
+                <button
+                  type="button"
+                  className={styles.guideOpen}
+                  aria-label="使用指南"
+                  onClick={() => void s.openGuide()}
+                />
                 <button
                   type="button"
                   className={styles.guideClose}

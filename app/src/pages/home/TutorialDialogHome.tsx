@@ -17,6 +17,7 @@ export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<vo
       className={styles.modal}
       focusTrap={false}
       data-testid="home-tutorial-dialog"
+      aria-label="试听提示"
       onDidDismiss={c.onDidDismiss}
     >
       <div className={styles.layer}>
