@@ -121,6 +121,7 @@ async function home(page: Page, serverUrl: string, extra: Record<string, unknown
   const api = apiOf(page.request, serverUrl);
   const token = await visitorToken(api, 'e2e-walk-' + Math.random().toString(36).slice(2), 'android');
   const id = await createTextCourse(api, '大小', ['花', '草'], token);
+  const notes: number[] = [];
   for (const title of ['甲', '乙']) {
     const r = await api.post(
       '/dictation/create_error_course',
@@ -128,6 +129,7 @@ async function home(page: Page, serverUrl: string, extra: Record<string, unknown
       token,
     );
     expect(r.code).toBe(200);
+    notes.push(Number(r.data));
   }
   await page.goto(serverUrl + '/');
   await restartWith(page, {
@@ -141,7 +143,7 @@ async function home(page: Page, serverUrl: string, extra: Record<string, unknown
   });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(topRoute(page).getByText('大小').first()).toBeVisible();
-  return id;
+  return { id, note: notes[0] };
 }
 
 type Road = (
@@ -173,8 +175,25 @@ const ROADS: Record<string, Road> = {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/');
     await expect(page.getByTestId('home-tutorial-dialog')).toBeVisible();
     await check('home hint');
-    await page.goBack();
+    await tapWhenStill(page, page.getByTestId('home-tutorial-window'));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tutorial_preview');
     await expect(page.getByTestId('home-tutorial-dialog')).toHaveCount(0);
+    const preview = topRoute(page);
+    await expect(preview.getByText('选好字词，准备好纸笔')).toBeVisible();
+    await check('tutorial preview, first step');
+    await tapWhenStill(page, preview.getByTestId('preview-overlay-1').getByTestId('overlay-window'));
+    await expect(preview.getByText('点击此处开始默写')).toBeVisible();
+    await check('tutorial preview, second step');
+    await tapWhenStill(page, preview.getByRole('button', { name: '开始默写' }));
+    const dictation = topRoute(page);
+    await expect(dictation).toHaveAttribute('data-route', '/tutorial_dictation');
+    await expect(dictation.getByText('在此进行听写设置')).toBeVisible();
+    await check('tutorial dictation, settings step');
+    await tapWhenStill(page, dictation.getByTestId('dictation-overlay-1').getByTestId('overlay-window'));
+    await expect(dictation.getByText('恭喜完成教程，快去听写吧')).toBeVisible();
+    await check('tutorial dictation, end');
+    await tapWhenStill(page, dictation.getByRole('button', { name: '回到首页' }));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
     await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
     const token = (await readSetting(page, 'token')) as string;
     await createTextCourse(apiOf(page.request, url, token), '生字', ['山', '水']);
@@ -184,7 +203,7 @@ const ROADS: Record<string, Road> = {
   },
 
   library: async (page, url, check) => {
-    const id = await home(page, url);
+    const { id } = await home(page, url);
     for (const name of ['搜索', '编辑']) await expect(topRoute(page).getByRole('button', { name })).toBeVisible();
     await check('library');
     await tapWhenStill(page, page.getByTestId('folder-bar'));
@@ -284,7 +303,7 @@ const ROADS: Record<string, Road> = {
   },
 
   'notebook and pages': async (page, url, check, found) => {
-    await home(page, url);
+    const { id, note } = await home(page, url);
     const tabs = page.getByRole('navigation');
     await tapWhenStill(page, tabs.getByRole('button', { name: '错题本' }));
     await expect(page.getByTestId('need-review-card')).toBeVisible();
@@ -315,6 +334,14 @@ const ROADS: Record<string, Road> = {
       await expect(topRoute(page)).toHaveAttribute('data-route', route);
       await check(route);
     }
+    await navigate(page, '/wrong_preview', { id: String(note), title: '甲' });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/wrong_preview');
+    await expect(topRoute(page).getByTestId('row-item').first()).toBeVisible();
+    await check('/wrong_preview');
+    await navigate(page, '/generate_wrong_note', { id: String(id) });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/generate_wrong_note');
+    await expect(topRoute(page).getByTestId('check-row').first()).toBeVisible();
+    await check('/generate_wrong_note');
 
     await navigate(page, '/create_text');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
@@ -336,8 +363,14 @@ const ROADS: Record<string, Road> = {
     await check('camera guide');
     await page.goBack();
     await expect(guide).toHaveCount(0);
-    await expect(page.getByTestId('camera-preview')).toBeVisible();
+    const preview = page.getByTestId('camera-preview');
+    await expect(preview).toBeVisible();
     await check('/take_picture');
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await tapWhenStill(page, page.getByRole('button', { name: '拍照' }));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/marker_cropper');
+    await expect(page.getByTestId('crop-view').locator('img[data-ready="1"]')).toHaveCount(1);
+    await check('crop page');
   },
 
   'English and sign-in': async (page, url, check) => {
@@ -388,6 +421,12 @@ const ROADS: Record<string, Road> = {
       await expect(topRoute(page)).toHaveAttribute('data-route', route);
       await check(route);
     }
+    await navigate(page, '/register');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
+    await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill('13800000000');
+    await tapWhenStill(page, topRoute(page).getByRole('button', { name: '获取验证码' }));
+    await expect(page.getByTestId('verify-dialog').getByRole('button', { name: /图片验证码/ })).toBeVisible();
+    await check('picture code dialog');
   },
 };
 

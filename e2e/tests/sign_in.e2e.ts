@@ -25,7 +25,7 @@ async function devValue(request: APIRequestContext, url: string, key: string): P
 
 /** Reads the picture code the server drew, types it and confirms; gives the SMS code sent. */
 async function passPictureCode(page: Page, request: APIRequestContext, base: string): Promise<string> {
-  const dialog = page.getByRole('dialog', { name: '图片验证码' });
+  const dialog = page.getByTestId('verify-dialog');
   await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
   const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
   await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
