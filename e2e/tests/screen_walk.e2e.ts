@@ -373,6 +373,24 @@ const ROADS: Record<string, Road> = {
     await check('crop page');
   },
 
+  'more pages': async (page, url, check) => {
+    const { id, note } = await home(page, url);
+    for (const [route, query] of [
+      ['/review_controlled', {}],
+      ['/person_list', {}],
+      ['/comment', {}],
+      ['/rename', {}],
+      ['/ombrel', {}],
+      ['/record', {}],
+      ['/edit_self_made_text', { title: '大小', content: '花\n草', id: String(id) }],
+      ['/dictation_for_wrong_note', { id: String(note), sound: '1' }],
+    ] as const) {
+      await navigate(page, route, query);
+      await expect(topRoute(page)).toHaveAttribute('data-route', route);
+      await check(route);
+    }
+  },
+
   'English and sign-in': async (page, url, check) => {
     await home(page, url);
     await navigate(page, '/homeEnglish');
