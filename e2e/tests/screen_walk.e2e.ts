@@ -389,6 +389,31 @@ const ROADS: Record<string, Road> = {
       await expect(topRoute(page)).toHaveAttribute('data-route', route);
       await check(route);
     }
+    // a matched lesson as the lesson search hands it over, with a character row's word boxes
+    const item = (model: string, type: number, word: string, textfieldId: number, pinyin: string | null) => ({
+      model,
+      textfieldId,
+      type,
+      word,
+      pinyin,
+      checked: false,
+    });
+    const lesson = {
+      contents: [
+        item('识字', 0, '压,压力,气压', 9001, 'yā'),
+        item('识字', 0, '蝉,金蝉', 9002, null),
+        item('课文', 3, '雷雨', 9100, null),
+        item('课文', 5, '满天的乌云，黑沉沉地压下来。', 9101, null),
+      ],
+      grade: 5,
+      title: '雷雨',
+      courseId: -1,
+      source_id: 33,
+    };
+    await navigate(page, 'edit_content', { type: '0', from: '0' }, lesson);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
+    await expect(topRoute(page).getByTestId('lesson-row').first()).toBeVisible();
+    await check('/edit_content');
   },
 
   'English and sign-in': async (page, url, check) => {
