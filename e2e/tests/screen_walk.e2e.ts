@@ -414,6 +414,16 @@ const ROADS: Record<string, Road> = {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
     await expect(topRoute(page).getByTestId('lesson-row').first()).toBeVisible();
     await check('/edit_content');
+
+    // the photo-to-text camera's first-use guides, one for each method
+    for (const method of ['ocr', 'nit', 'tian']) {
+      await navigate(page, '/take_picture_ocr', { method });
+      await expect(page.getByTestId(`guide-${method}`)).toBeVisible();
+      await check(`photo to text guide: ${method}`);
+      await page.goBack();
+      await expect(page.getByTestId(`guide-${method}`)).toHaveCount(0);
+      await back(page, '/edit_content');
+    }
   },
 
   'English and sign-in': async (page, url, check) => {
