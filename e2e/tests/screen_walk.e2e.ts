@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
+import { toneWav } from '../support/audio';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { screenStill } from '../support/still';
 
@@ -424,6 +425,65 @@ const ROADS: Record<string, Road> = {
       await expect(page.getByTestId(`guide-${method}`)).toHaveCount(0);
       await back(page, '/edit_content');
     }
+  },
+
+  // a recording's pages, with a photo on it and its sheets and dialogs
+  recording: async (page, url, check) => {
+    const api = apiOf(page.request, url);
+    const token = await visitorToken(api, 'e2e-walk-' + Math.random().toString(36).slice(2), 'android');
+    const created = await page.request.post(url + '/dictation/create_audio_course', {
+      headers: { Authorization: 'JWT ' + token },
+      multipart: {
+        audio: { name: 'take.wav', mimeType: 'audio/wav', buffer: toneWav(4) },
+        title: '古诗录音',
+        duration: '4',
+      },
+    });
+    const id = Number((await created.json()).data);
+    await api.post('/dictation/upload_audio_write_record', { course_id: id }, token);
+    await api.post('/dictation/edit_audio_course', { course_id: id, title: '古诗录音', text: '白日依山尽' }, token);
+    await page.goto(url + '/');
+    const img = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [64, 48];
+      c.getContext('2d')!.fillRect(0, 0, 64, 48);
+      return c.toDataURL('image/jpeg').split(',')[1];
+    });
+    expect((await api.post('/dictation/upload_audio_photo', { img, course_id: id }, token)).code).toBe(200);
+    await restartWith(page, signedInHome(token));
+
+    await tapWhenStill(page, page.getByTestId('course-row').filter({ hasText: '古诗录音' }));
+    const detail = topRoute(page);
+    await expect(detail).toHaveAttribute('data-route', '/record_detail');
+    await expect(detail.getByTestId('photo-card')).toHaveCount(1);
+    await check('/record_detail');
+    await tapWhenStill(page, detail.getByTestId('share'));
+    await expect(page.getByTestId('share-sheet')).toBeVisible();
+    await check('share sheet');
+    await tapWhenStill(page, page.getByTestId('share-sheet').getByRole('button', { name: '取消' }));
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    await tapWhenStill(page, detail.getByTestId('photo-card').first().getByRole('button', { name: '删除记录' }));
+    const ask = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
+    await expect(ask).toBeVisible();
+    await check('photo delete alert');
+    await tapWhenStill(page, ask.getByRole('button', { name: '取消' }));
+    await expect(ask).toHaveCount(0);
+    await tapWhenStill(page, detail.getByTestId('edit'));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/after_record');
+    await check('/after_record');
+    await back(page, '/record_detail');
+
+    await navigate(page, '/dictation_for_audio', { id: String(id) });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation_for_audio');
+    await check('/dictation_for_audio');
+    await navigate(page, '/record_picture_for_audio', { id: String(id) });
+    const preview = page.getByTestId('camera-preview');
+    await expect(preview).toBeVisible();
+    await check('/record_picture_for_audio');
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await tapWhenStill(page, page.getByRole('button', { name: '拍照' }));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/record_result_for_audio');
+    await check('/record_result_for_audio');
   },
 
   'English and sign-in': async (page, url, check) => {
