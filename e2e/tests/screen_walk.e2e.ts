@@ -385,6 +385,7 @@ const ROADS: Record<string, Road> = {
       ['/record', {}],
       ['/edit_self_made_text', { title: '大小', content: '花\n草', id: String(id) }],
       ['/dictation_for_wrong_note', { id: String(note), sound: '1' }],
+      ['/web', { title: '隐私政策', url: url + '/appView/privacy', showPrivate: 'true' }],
     ] as const) {
       await navigate(page, route, query);
       await expect(topRoute(page)).toHaveAttribute('data-route', route);
@@ -415,6 +416,26 @@ const ROADS: Record<string, Road> = {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_content');
     await expect(topRoute(page).getByTestId('lesson-row').first()).toBeVisible();
     await check('/edit_content');
+
+    const article = {
+      data: {
+        title: 'Lesson 1',
+        list: [
+          { string: 'Words', type: 0 },
+          { string: 'apple 苹果', type: 2 },
+          { string: 'Good morning!', type: 3 },
+          { string: 'I like it.', title: '例句：', type: 7 },
+        ],
+      },
+    };
+    await page.evaluate((jsonData) => {
+      const v = (window as unknown as { velmora: { router(): { open(p: string, o: unknown): unknown } } }).velmora;
+      void v.router().open('/englishMaterialEditor', { arguments: { jsonData } });
+    }, article);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterialEditor');
+    await expect(topRoute(page).getByTestId('row-word')).toHaveText('apple 苹果');
+    await check('/englishMaterialEditor');
+    await back(page, '/edit_content');
 
     // the photo-to-text camera's first-use guides, one for each method
     for (const method of ['ocr', 'nit', 'tian']) {
