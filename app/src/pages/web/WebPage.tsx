@@ -23,7 +23,7 @@ export default function WebPage({ title, url, showPrivate }: WebPageProps) {
           <IonTitle className={styles.title}>{title ?? ''}</IonTitle>
           <IonButtons slot="end">
             {showWithdraw(title, showPrivate) && (
-              <IonButton className={`${styles.withdraw} tap-area`} onClick={() => setAsking(true)}>
+              <IonButton className={styles.withdraw} onClick={() => setAsking(true)}>
                 撤回
               </IonButton>
             )}
