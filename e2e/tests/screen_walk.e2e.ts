@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { toneWav } from '../support/audio';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
@@ -42,7 +42,7 @@ async function fingerAndKeyFindings(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const pages = document.querySelectorAll('[data-page-id]:not([aria-hidden])');
     const overlays = Array.from(document.querySelectorAll('ion-modal, ion-alert, ion-popover, [data-overlay]'));
-    // an open overlay covers the page: only its own controls are there for the finger
+    // the top page and every overlay; a control covered at its centre is not there for a finger now
     const roots = [pages[pages.length - 1], ...overlays];
     const seen = new Set<Element>();
     const out: string[] = [];
@@ -106,7 +106,7 @@ function checker(page: Page) {
   return { found, check };
 }
 
-async function tapWhenStill(page: Page, target: ReturnType<Page['locator']>) {
+async function tapWhenStill(page: Page, target: Locator) {
   await expect(target).toBeVisible();
   await screenStill(page);
   await target.tap();
@@ -118,7 +118,7 @@ async function back(page: Page, to: string) {
 }
 
 /** A signed-in visitor with a course "大小" and two notebook courses, at the home screen. */
-async function home(page: Page, serverUrl: string, extra: Record<string, unknown> = {}) {
+async function home(page: Page, serverUrl: string) {
   const api = apiOf(page.request, serverUrl);
   const token = await visitorToken(api, 'e2e-walk-' + Math.random().toString(36).slice(2), 'android');
   const id = await createTextCourse(api, '大小', ['花', '草'], token);
@@ -140,7 +140,6 @@ async function home(page: Page, serverUrl: string, extra: Record<string, unknown
     wrong_tutorial: false,
     show_click_screen_lock: false,
     dictation_listen_help: false,
-    ...extra,
   });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(topRoute(page).getByText('大小').first()).toBeVisible();
