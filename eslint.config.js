@@ -68,10 +68,99 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/config/**', '**/pages/**', '**/startup'],
-              message: 'tool/ sits below the routes and pages: hand what it needs in from above.',
+              group: ['**/api/**', '**/config/**', '**/pages/**', '**/startup'],
+              message: 'tool/ sits below the API, the routes and the pages: hand what it needs in from above.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // the reply records know nothing above them; the API layer knows no route and no page
+  {
+    files: ['app/src/model/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/**', '**/tool/**', '**/config/**', '**/pages/**', '**/startup'],
+              message: 'model/ holds the reply records and their readers only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/config/**', '**/pages/**', '**/startup'],
+              message: 'api/ sits below the routes and pages: a record it returns lives in model/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // pages reach the server through api/; the pages listed still send by hand and are being moved
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/pages/login/sign_in_success.ts',
+      'app/src/pages/login/verify/verify_dialog_state.ts',
+      'app/src/pages/login/verify/VerifyDialog.tsx',
+      'app/src/pages/login/login_state.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tool/http'],
+              message: 'a page asks api/ and gets the record or an ApiError; the envelope is checked there.',
+            },
+            {
+              group: ['**/platform/token'],
+              message: 'the token stays in api/ and the platform: ask api/session.ts whether somebody is signed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // what a refused reply means is decided in api/: a page acts on the ApiError's kind, not on a code;
+  // the files listed still read a code and are being moved
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/pages/wrong/review_list_state.ts',
+      'app/src/pages/wrong/wrong_page_state.ts',
+      'app/src/pages/wrong/generate_wrong_note_state.ts',
+      'app/src/pages/wrong/wrong_preview_state.ts',
+      'app/src/pages/home/home_page_dir_manager/home_page_dir_manager_state.ts',
+      'app/src/pages/home/home_page_editor/home_page_editor_state.ts',
+      'app/src/pages/creation/folder_choice/folder_choice.ts',
+      'app/src/pages/login/verify/verify_dialog_state.ts',
+      'app/src/pages/login/login_state.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[right.value=200]:matches([left.property.name='code'], [left.expression.property.name='code'])",
+          message: 'a page gets the record or an ApiError from api/ and acts on its kind; it reads no reply code.',
         },
       ],
     },

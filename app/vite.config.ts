@@ -12,7 +12,11 @@ export default defineConfig({
     react(),
     ionicTreeShaking(),
     ionicSplit(),
-    startChunkPreload(['/src/pages/home/HomeLayoutPage.tsx', '/@capacitor/preferences/dist/esm/web.js']),
+    startChunkPreload(
+      ['/src/pages/home/HomeLayoutPage.tsx', '/@capacitor/preferences/dist/esm/web.js'],
+      // a course row is what the home is mostly tapped for
+      ['/src/pages/material/MaterialContentPage.tsx'],
+    ),
     precompressPlugin(),
   ],
   base: './',

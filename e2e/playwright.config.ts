@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 
@@ -6,7 +7,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // each worker runs one browser and one server; two thirds of the cores (10 of 15) keep the rest of the machine usable
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(10, Math.floor((os.availableParallelism() * 2) / 3))),
   timeout: 90_000,
   expect: { timeout: 10_000 },
   retries: 0,

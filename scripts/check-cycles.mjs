@@ -1,14 +1,15 @@
 // Fails when the app's modules import each other in a circle. Static, re-exported and
 // lazy (`import()`) imports all count: a lazy page that imports its own route table back
-// still ties every page into one knot. Type-only imports are erased before run time and
-// count only with --types.
+// still ties every page into one knot. Type-only imports count too: they are erased before
+// run time, but two files that name each other's types are still one room to read and
+// change (--runtime-only leaves them out).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const args = process.argv.slice(2);
-const withTypes = args.includes('--types');
+const withTypes = !args.includes('--runtime-only');
 const root = path.resolve(args.find((a) => !a.startsWith('--')) ?? 'app/src');
 const exts = ['.ts', '.tsx'];
 

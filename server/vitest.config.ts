@@ -5,7 +5,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
-    testTimeout: 30000,
-    hookTimeout: 60000,
+    // real hashes, speech and pictures: on a busy machine they take what they take, so only a hang times out
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
   },
 });

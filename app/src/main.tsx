@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -42,10 +42,14 @@ export async function main(): Promise<void> {
     await home;
   }
   const el = document.getElementById('root')!;
-  createRoot(el).render(
-    <StrictMode>
-      <App root={root} />
-    </StrictMode>,
+  const reactRoot = createRoot(el);
+  // a transition renders in slices that yield to the browser, so the first render is no single long task
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <App root={root} />
+      </StrictMode>,
+    ),
   );
   runRoot(root);
   watchBrokenPictures();

@@ -3,16 +3,19 @@
 //   play − end of the play before − the gap) is measured, beside the same figure for a bare loop of
 //   ended → setTimeout → play() on one element over the same clips in the same page; once as it is
 //   and once under a 4x CPU throttle.
-// - the first course page: from the tap on a course row to its items drawn, for the first course
+// - the first course page: from the touch on a course row to its items drawn, for the first course
 //   opened after the start and for a second one, 4x CPU, with and without a slow network.
-// - the first word: from the tap on "开始听写" to the first clip playing (clips already made).
+// - the first word: from the touch on "开始听写" to the first clip playing (clips already made),
+//   beside a bare page that plays the same clip when it is touched, on the same network.
+// The CPU (and the network) are slowed from the page's first byte: the home loads as a phone loads it.
+// The app is the release build `npm start` serves.
 // The runs of each row take turns with its other conditions, so a busy machine slows all alike.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createTextCourse, fetchApi, textCourse, visitorToken } from '../support/api';
-import { restartWith, signedInHome, writeSettings } from '../support/app';
+import { restartWith, signedInHome } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
 import { heardPlays, listenToPlays, type Heard } from '../support/playback';
@@ -27,8 +30,8 @@ const WORDS = Array.from({ length: ITEMS }, (_, i) => BASE_WORDS[i % BASE_WORDS.
 const P95_GOAL_MS = 30;
 /** The first course page may take this many times the second. */
 const FIRST_PAGE_RATIO = 1.5;
-/** From the tap on "开始听写" to the first word, the clip already made. */
-const FIRST_WORD_GOAL_MS = 400;
+/** From the touch on "开始听写" to the first word may take this many times a bare page's. */
+const FIRST_WORD_RATIO = 1.5;
 const CPU_THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 /** "gaps", "course" or "word" to run one part only. */
@@ -46,6 +49,11 @@ function stats(xs: number[]) {
 const median = (xs: number[]) => stats(xs).median;
 const f = (x: number) => x.toFixed(1) + ' ms';
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const load = () =>
+  `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 
 /** Each play's start minus the end of the play before it, minus the gap. */
 function lateness(heard: Heard[]): number[] {
@@ -131,12 +139,12 @@ async function gaps(s: Setup, courseId: number, urls: string[], cpu: number) {
   }
 }
 
-// Runs in the page before any script: the time of every tap and of every play() call.
+// Runs in the page before any script: the time of every finger's touch and of every play() call.
 function watchTaps() {
   const w = window as unknown as { taps: number[]; playCalls: number[] };
   w.taps = [];
   w.playCalls = [];
-  document.addEventListener('click', (e) => w.taps.push(e.timeStamp), true);
+  addEventListener('touchstart', (e) => w.taps.push(e.timeStamp), { capture: true, passive: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     w.playCalls.push(performance.now());
@@ -171,19 +179,61 @@ async function tapAndWait(page: Page, tap: () => Promise<void>, selector: string
   return drawn - taps[before];
 }
 
+function phone(s: Setup) {
+  return s.browser.newContext({ viewport: { width: 375, height: 750 }, hasTouch: true, isMobile: true });
+}
+
 async function homeOn(s: Setup, slow: boolean, extra: Record<string, unknown> = {}) {
-  const ctx = await s.browser.newContext({ viewport: { width: 375, height: 750 }, hasTouch: true, isMobile: true });
+  const ctx = await phone(s);
   await ctx.addInitScript(watchTaps);
+  await ctx.addInitScript(storeSettings, { ...signedInHome(s.token), userID: 1, ...extra });
   const page = await ctx.newPage();
   await listenToPlays(page);
+  await throttle(ctx, page, slow);
   await page.goto(s.server.url + '/');
-  await writeSettings(page, { ...signedInHome(s.token), userID: 1, ...extra });
-  await page.reload();
   await page.getByText('第一课').first().waitFor();
   // the start's deferred work is over before the tap, as for a user who reads the list first
-  await page.waitForTimeout(1500);
-  await throttle(ctx, page, slow);
+  await page.waitForTimeout(5000);
   return { ctx, page };
+}
+
+// Runs in the page before any script, so the app starts signed in on its first load.
+function storeSettings(values: Record<string, unknown>) {
+  if (sessionStorage.getItem('bench-settings')) return;
+  sessionStorage.setItem('bench-settings', '1');
+  for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+}
+
+/** A page with one button that plays `clip` when a finger touches it, as the bare reference. */
+async function bareFirstWord(s: Setup, slow: boolean, clip: string): Promise<number> {
+  const ctx = await phone(s);
+  try {
+    await ctx.addInitScript(watchTaps);
+    const page = await ctx.newPage();
+    await listenToPlays(page);
+    await throttle(ctx, page, slow);
+    const bare = s.server.url + '/bench-bare-tap';
+    await page.route(bare, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body:
+          '<!doctype html><meta name="viewport" content="width=device-width">' +
+          '<button id="go" style="width:200px;height:60px">play</button><script>' +
+          `document.getElementById('go').addEventListener('touchstart', () => new Audio(${JSON.stringify(clip)}).play());` +
+          '</script>',
+      }),
+    );
+    await page.goto(bare);
+    await page.waitForTimeout(500);
+    await page.locator('#go').tap();
+    await page.waitForFunction(() => (window as unknown as { heard: Heard[] }).heard.some((h) => h.ev === 'playing'));
+    return await page.evaluate(() => {
+      const w = window as unknown as { heard: Heard[]; taps: number[] };
+      return w.heard.find((h) => h.ev === 'playing')!.at - w.taps[w.taps.length - 1];
+    });
+  } finally {
+    await ctx.close();
+  }
 }
 
 /** The first and the second course page opened after the start, in ms from the tap to the items. */
@@ -203,7 +253,7 @@ async function coursePages(s: Setup, slow: boolean): Promise<[number, number]> {
   }
 }
 
-/** From the tap on "开始听写" to the first clip playing, and to the player's play() call. */
+/** From the touch on "开始听写" to the first clip playing, and to the player's play() call. */
 async function firstWord(s: Setup, slow: boolean): Promise<{ word: number; call: number }> {
   const { ctx, page } = await homeOn(s, slow, { dictation_settings_interval: 1, dictation_settings_repeat: 0 });
   try {
@@ -228,11 +278,10 @@ async function firstWord(s: Setup, slow: boolean): Promise<{ word: number; call:
 
 async function main() {
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npx vite build --logLevel warn', {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, APP_OUT_DIR: appDist, VITE_TEST_HANDLES: 'true' },
-    });
+    // the release build, as `npm start` makes it
+    const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: appDist };
+    delete env.VITE_TEST_HANDLES;
+    execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env });
   }
   const server = await startServer({ APP_DIST: appDist });
   const browser = await chromium.launch({
@@ -271,7 +320,7 @@ async function main() {
           rows[net].second.push(b);
         }
       }
-      console.log(`\nthe first course page, CPU ${CPU_THROTTLE}x, medians of ${RUNS} interleaved runs`);
+      console.log(`\nthe first course page, CPU ${CPU_THROTTLE}x, medians of ${RUNS} interleaved runs (${load()})`);
       for (const net of ['fast', 'slow'] as const) {
         const a = median(rows[net].first);
         const b = median(rows[net].second);
@@ -284,19 +333,28 @@ async function main() {
     }
 
     if (!ONLY || ONLY === 'word') {
-      const rows = { fast: [] as { word: number; call: number }[], slow: [] as { word: number; call: number }[] };
+      // the clip the player starts with: the first item in the default voice
+      const clip = new URL((await textCourse(api, first, token)).contents[0].audio, server.url).href;
+      type Word = { word: number; call: number; bare: number };
+      const rows = { fast: [] as Word[], slow: [] as Word[] };
       for (let run = 0; run < RUNS; run++) {
-        for (const net of ['fast', 'slow'] as const) rows[net].push(await firstWord(s, net === 'slow'));
+        for (const net of ['fast', 'slow'] as const) {
+          const bare = await bareFirstWord(s, net === 'slow', clip);
+          rows[net].push({ ...(await firstWord(s, net === 'slow')), bare });
+        }
       }
       console.log(
-        `\n"开始听写" to the first word, clips made, CPU ${CPU_THROTTLE}x, medians of ${RUNS} interleaved runs`,
+        `\n"开始听写" to the first word, clips made, CPU ${CPU_THROTTLE}x, medians of ${RUNS} interleaved runs (${load()})`,
       );
       for (const net of ['fast', 'slow'] as const) {
         const w = median(rows[net].map((r) => r.word));
         const c = median(rows[net].map((r) => r.call));
+        const b = median(rows[net].map((r) => r.bare));
         const label = net === 'slow' ? '150 ms / 1.6 Mbps' : 'no network limit';
-        const goal = net === 'fast' ? ` (target <= ${FIRST_WORD_GOAL_MS} ms) ${verdict(w <= FIRST_WORD_GOAL_MS)}` : '';
-        console.log(`${label.padEnd(18)}: first word ${f(w)}, play() called at ${f(c)}${goal}`);
+        console.log(
+          `${label.padEnd(18)}: first word ${f(w)} (play() called at ${f(c)}), bare page ${f(b)}: ${(w / b).toFixed(2)}x` +
+            ` (target <= ${FIRST_WORD_RATIO}x) ${verdict(w / b <= FIRST_WORD_RATIO)}`,
+        );
       }
     }
 

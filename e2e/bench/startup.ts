@@ -1,13 +1,14 @@
 // Start-up figures: what a user waits for before the home is usable (the first screen of course rows
-// drawn and then the main thread quiet for 5 s, no long task) and the gzip JavaScript loaded by then,
-// beside an empty Ionic React page built with the app's own tree-shaking. Every run throttles the
-// CPU 4x through CDP at 375 x 750, cold (a fresh profile) and warm (the same profile again), on the
-// local network and on a slow one; the pages take turns so a busy machine slows all alike.
+// drawn and then the main thread quiet for 5 s, no long task) and the JavaScript loaded by then, in
+// bytes on the wire (the compressed bodies the server sent), beside an empty Ionic React page built
+// with the app's own tree-shaking and compressed copies. The app is the release build `npm start`
+// serves. Every run throttles the CPU 4x through CDP at 375 x 750, cold (a fresh profile) and warm
+// (the same profile again), on the local network and on a slow one; the pages take turns so a busy
+// machine slows all alike.
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { createTextCourse, fetchApi, visitorToken, type Api } from '../support/api';
 import { signedInHome } from '../support/app';
@@ -32,12 +33,11 @@ const appDist = path.join(repoRoot, 'e2e/.app-build-bench');
 // inside app/ so the empty page resolves the same packages as the app
 const baseDir = path.join(repoRoot, 'app/.bench-baseline');
 
+/** The release build, as `npm start` makes it, into a folder of its own. */
 function buildApp() {
-  execSync('npx vite build --logLevel warn', {
-    cwd: path.join(repoRoot, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: appDist, VITE_TEST_HANDLES: 'true' },
-  });
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: appDist };
+  delete env.VITE_TEST_HANDLES;
+  execSync('npx vite build --logLevel warn', { cwd: path.join(repoRoot, 'app'), stdio: 'inherit', env });
 }
 
 /** The empty page: IonApp and IonContent with one text, built with the app's tree-shaking. */
@@ -60,12 +60,14 @@ createRoot(document.getElementById('root')!).render(<IonApp><IonContent><div dat
   const out = path.join(baseDir, 'dist');
   const config = path.join(baseDir, 'vite.config.mjs');
   const plugin = JSON.stringify(path.join(repoRoot, 'app/build/ionic_tree_shaking.ts'));
+  const compressed = JSON.stringify(path.join(repoRoot, 'scripts/precompress.mjs'));
   writeFileSync(
     config,
     `import { ionicTreeShaking } from ${plugin};\n` +
+      `import { precompressPlugin } from ${compressed};\n` +
       `import react from '@vitejs/plugin-react';\n` +
       `export default { root: ${JSON.stringify(baseDir)}, base: './', logLevel: 'warn',` +
-      ` plugins: [react(), ionicTreeShaking()],` +
+      ` plugins: [react(), ionicTreeShaking(), precompressPlugin()],` +
       ` build: { outDir: ${JSON.stringify(out)}, emptyOutDir: true, chunkSizeWarningLimit: 1500 } };\n`,
   );
   execSync(`npx vite build --config ${config}`, { cwd: path.join(repoRoot, 'app'), stdio: 'inherit' });
@@ -90,10 +92,10 @@ interface Sample {
   longTasks: number;
   longestTaskMs: number;
   domNodes: number;
-  /** The JavaScript loaded by the end of the start. */
-  gzipKb: number;
+  /** The JavaScript loaded by the end of the start, in KB on the wire. */
+  wireKb: number;
   /** And by the end of the quiet window after it. */
-  windowGzipKb: number;
+  windowWireKb: number;
 }
 
 // Runs in the page before any script: records long tasks so "idle" can be told.
@@ -131,7 +133,7 @@ function usableScript(selector: string, count: number): string {
           // by the end of the start, and (for reference) by the end of the quiet window after it
           const js = performance.getEntriesByType('resource')
             .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }));
+            .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd, bytes: e.encodedBodySize }));
           const longest = tasks.reduce((m, t) => Math.max(m, t.end - t.start), 0);
           resolve({ end, rows, longTasks: tasks.length, longest, dom: document.getElementsByTagName('*').length, js });
         };
@@ -142,16 +144,8 @@ function usableScript(selector: string, count: number): string {
   })`;
 }
 
-const gzipCache = new Map<string, number>();
-function gzipBytes(dist: string, urlPath: string): number {
-  const file = path.join(dist, urlPath.replace(/^\/+/, ''));
-  let n = gzipCache.get(file);
-  if (n === undefined) {
-    n = gzipSync(readFileSync(file), { level: 9 }).length;
-    gzipCache.set(file, n);
-  }
-  return n;
-}
+/** The bytes the server sent for each file (its compressed body); a file fetched twice counts once. */
+const wireBytes = new Map<string, number>();
 
 async function visit(ctx: BrowserContext, t: Target, slow: boolean): Promise<Sample> {
   const page = await ctx.newPage();
@@ -168,19 +162,21 @@ async function visit(ctx: BrowserContext, t: Target, slow: boolean): Promise<Sam
     longTasks: number;
     longest: number;
     dom: number;
-    js: { path: string; end: number }[];
+    js: { path: string; end: number; bytes: number }[];
   };
   await page.close();
+  // a warm visit takes files from its cache: they count with the size they came with the first time
+  for (const f of r.js) if (f.bytes > 0) wireBytes.set(t.dist + f.path, f.bytes);
   const kb = (files: { path: string }[]) =>
-    [...new Set(files.map((f) => f.path))].reduce((s, p) => s + gzipBytes(t.dist, p), 0) / 1024;
+    [...new Set(files.map((f) => f.path))].reduce((s, p) => s + (wireBytes.get(t.dist + p) ?? 0), 0) / 1024;
   return {
     idleMs: r.end,
     drawnMs: r.rows,
     longTasks: r.longTasks,
     longestTaskMs: r.longest,
     domNodes: r.dom,
-    gzipKb: kb(r.js.filter((f) => f.end <= r.end)),
-    windowGzipKb: kb(r.js),
+    wireKb: kb(r.js.filter((f) => f.end <= r.end)),
+    windowWireKb: kb(r.js),
   };
 }
 
@@ -204,8 +200,8 @@ async function seed(api: Api, token: string, n: number) {
 
 interface Figures {
   name: string;
-  gzipKb: number;
-  windowGzipKb: number;
+  wireKb: number;
+  windowWireKb: number;
   drawn: number;
   idle: number;
   longTasks: number;
@@ -216,8 +212,8 @@ interface Figures {
 function figuresOf(name: string, xs: Sample[]): Figures {
   return {
     name,
-    gzipKb: median(xs.map((s) => s.gzipKb)),
-    windowGzipKb: median(xs.map((s) => s.windowGzipKb)),
+    wireKb: median(xs.map((s) => s.wireKb)),
+    windowWireKb: median(xs.map((s) => s.windowWireKb)),
     drawn: median(xs.map((s) => s.drawnMs)),
     idle: median(xs.map((s) => s.idleMs)),
     longTasks: median(xs.map((s) => s.longTasks)),
@@ -348,11 +344,11 @@ async function main() {
         for (const f of [h, e]) {
           console.log(
             `  ${f.name.padEnd(22)}: drawn ${f.drawn.toFixed(0).padStart(5)} ms, idle ${f.idle.toFixed(0).padStart(5)} ms,` +
-              ` ${f.gzipKb.toFixed(1).padStart(6)} KB gzip JS (${f.windowGzipKb.toFixed(1)} by ${QUIET_MS / 1000} s later), ${f.longTasks} long tasks (longest ${f.longestTaskMs.toFixed(0)} ms)`,
+              ` ${f.wireKb.toFixed(1).padStart(6)} KB JS on the wire (${f.windowWireKb.toFixed(1)} by ${QUIET_MS / 1000} s later), ${f.longTasks} long tasks (longest ${f.longestTaskMs.toFixed(0)} ms)`,
           );
         }
         const ri = h.idle / e.idle;
-        const rj = h.gzipKb / e.gzipKb;
+        const rj = h.wireKb / e.wireKb;
         console.log(
           `  ${'idle home / empty'.padEnd(22)}: ${ri.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${verdict(ri <= TARGET_RATIO)}`,
         );

@@ -67,3 +67,8 @@ export async function navigate(
     [path, params, args] as const,
   );
 }
+
+/** Waits until no page slides in or out (the page stack says so while one moves). */
+export async function pagesStill(page: Page): Promise<void> {
+  await page.locator('[data-page-stack]:not([data-moving])').waitFor();
+}

@@ -7,6 +7,8 @@ import { appBuildDir, repoRoot } from './paths';
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** False once the process has ended (a test stopped it, or it crashed). */
+  alive(): boolean;
   stop(): Promise<void>;
 }
 
@@ -32,8 +34,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start:\n' + log)), 30_000);
     const onData = (b: Buffer) => {
-      log += b.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(log);
+      // a worker's server lives through many tests: only the latest output is kept
+      log = (log + b.toString()).slice(-64 * 1024);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(log);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/$/, ''));
@@ -49,12 +52,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const done = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([done, new Promise((r) => setTimeout(r, 3000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -9,6 +9,8 @@ import { pictureAsY4m } from '../support/fake_video';
 import { expect, navigate, readUserField, restartWith, signedInHome, test, topRoute } from '../support/fixtures';
 
 const TEL = '13700137000';
+// each test registers this number again, and the server counts SMS codes per address: a server each
+test.use({ serverEnv: {} });
 
 test('a phone account renames itself and takes a new avatar from a picked picture', async ({
   openApp,

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, visitorToken } from '../support/api';
 import { toneWav } from '../support/audio';
+import { framesDrawn } from '../support/still';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
 
 const SECONDS = 6;
@@ -25,6 +26,10 @@ async function visitorWithRecording(request: APIRequestContext, base: string) {
 }
 
 /** The current time of the page's playing recording, in seconds. */
+function audioPaused(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as { lastAudio?: HTMLMediaElement }).lastAudio?.paused);
+}
+
 function audioTime(page: Page): Promise<number> {
   return page.evaluate(() => {
     const w = window as unknown as { lastAudio?: HTMLMediaElement };
@@ -67,9 +72,12 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
 
   // pause holds the position; play resumes it without another record
   await player.getByRole('button', { name: '暂停' }).tap();
+  // the element itself stands: a paused one cannot move on
+  await expect.poll(() => audioPaused(page)).toBe(true);
   const pausedAt = await audioTime(page);
-  await page.waitForTimeout(800);
-  expect(await audioTime(page)).toBeCloseTo(pausedAt, 1);
+  await framesDrawn(page);
+  expect(await audioTime(page)).toBe(pausedAt);
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
   await player.getByRole('button', { name: '播放', exact: true }).tap();
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => audioTime(page)).toBeGreaterThan(pausedAt + 0.2);
@@ -91,7 +99,7 @@ test('an audio course is played, paused, resumed, seeked and looped, its record 
   // without loop it rests at the end; play starts from the beginning with a record
   await player.getByRole('button', { name: '循环播放' }).tap();
   await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await expect.poll(() => audioPaused(page)).toBe(true);
   expect(await course.writeTimes()).toBe(2);
   await player.getByRole('button', { name: '播放', exact: true }).tap();
   await expect.poll(course.writeTimes).toBe(3);

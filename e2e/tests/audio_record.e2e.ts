@@ -48,7 +48,8 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   // a first take thrown away: "重录" after a pause starts again from 00:00
   await expect(recorder.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true');
   await recorder.getByTestId('record-button').tap();
-  await expect(recorder.getByTestId('record-clock')).toHaveText('00:01', { timeout: 4_000 });
+  // the clock runs (its second, whichever it reads when looked at)
+  await expect(recorder.getByTestId('record-clock')).not.toHaveText('00:00');
   await expect(recorder.getByRole('button', { name: '重录' })).toHaveAttribute('aria-disabled', 'true');
   await recorder.getByTestId('record-button').tap();
   await expect(recorder.getByRole('button', { name: '重录' })).toHaveAttribute('aria-disabled', 'false');
@@ -60,13 +61,22 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record');
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
-  // three seconds from Chromium's fake microphone, then a pause
+  // at least three seconds from Chromium's fake microphone, then a pause: the finger comes as the
+  // clock turns 00:03, and the length the clock shows then is what the course keeps
   await recorder.getByTestId('record-button').tap();
   await expect(recorder.getByTestId('record-status')).toHaveText('正在录音...');
-  await expect(recorder.getByTestId('record-clock')).toHaveText('00:03', { timeout: 6_000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="record-clock"]')?.textContent === '00:03',
+    null,
+    {
+      polling: 'raf',
+    },
+  );
   await recorder.getByTestId('record-button').tap();
   await expect(recorder.getByTestId('record-status')).toHaveText('开始录音');
-  await expect(recorder.getByTestId('record-clock')).toHaveText('00:03');
+  const clock = (await recorder.getByTestId('record-clock').textContent())!;
+  expect(clock).toMatch(/^00:0[3-9]$/);
+  const seconds = Number(clock.slice(3));
 
   // "完成" uploads one multipart form and opens the naming page with the new course
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/create_audio_course'));
@@ -75,19 +85,19 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   expect(res.request().headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const courseId = Number(((await res.json()) as { code: number; data: number }).data);
   const stored = (await api.post('/dictation/get_user_audio', { course_id: courseId }, token)).data;
-  expect(stored).toMatchObject({ duration: 3, title: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+  expect(stored).toMatchObject({ duration: seconds, title: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
   // what the server keeps is a real recording the browser can decode
   expect(
     await page.evaluate(async (url) => {
       const bytes = await (await fetch(url)).arrayBuffer();
       return (await new AudioContext().decodeAudioData(bytes)).duration;
     }, stored.audio as string),
-  ).toBeGreaterThan(2.9);
+  ).toBeGreaterThan(seconds - 0.1);
 
   const naming = topRoute(page);
   await expect(naming).toHaveAttribute('data-route', '/after_record');
   await expect(naming.getByLabel('标题')).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-  await expect(naming.getByTestId('playback-duration')).toHaveText('00:03');
+  await expect(naming.getByTestId('playback-duration')).toHaveText(clock);
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   await naming.getByLabel('标题').fill('春晓朗读');
   await naming.getByLabel('文本').fill('春眠不觉晓');
@@ -97,7 +107,7 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   const player = topRoute(page);
   await expect(player).toHaveAttribute('data-route', '/dictation_for_audio');
   await expect(player.getByTestId('audio-title')).toHaveText('春晓朗读');
-  await expect(player.getByTestId('audio-duration')).toHaveText('00:03');
+  await expect(player.getByTestId('audio-duration')).toHaveText(clock);
   const writeTimes = async () =>
     (await api.post('/dictation/get_user_audio', { course_id: courseId }, token)).data.write_times as number;
   await expect.poll(writeTimes).toBe(1);
@@ -115,7 +125,7 @@ test('a recording: record three seconds with the microphone, name it, dictate it
   await expect(detail).toHaveAttribute('data-route', '/record_detail');
   await expect(detail.getByTestId('course-title')).toHaveText('春晓朗读');
   await expect(detail.getByTestId('course-text')).toHaveText('春眠不觉晓');
-  await expect(detail.getByTestId('playback-duration')).toHaveText('00:03');
+  await expect(detail.getByTestId('playback-duration')).toHaveText(clock);
   await expect(detail.getByTestId('record-count')).toHaveText('1');
   await expect(detail.getByTestId('photo-card')).toHaveCount(1);
   expect(crashes).toEqual([]);
@@ -161,7 +171,7 @@ test('the detail page of a recording: history, playback, photo delete, share, an
   await expect(detail.getByTestId('playback-duration')).toHaveText('00:04');
   await detail.getByTestId('playback-bar').getByRole('button', { name: '播放' }).tap();
   await expect(detail.getByTestId('playback-bar').getByRole('button', { name: '暂停' })).toBeVisible();
-  await expect(detail.getByTestId('playback-position')).toHaveText('00:01', { timeout: 5_000 });
+  await expect(detail.getByTestId('playback-position')).not.toHaveText('00:00');
   await detail.getByTestId('playback-bar').getByRole('button', { name: '暂停' }).tap();
 
   // deleting a photo asks first, then reloads without it

@@ -209,12 +209,29 @@ test('sharing: the sheet says the apps are missing; the shared page shows the re
   expect(calls.filter((c) => c.op === 'shareWebPage')).toEqual([]);
   expect(JSON.stringify(calls)).not.toContain(token);
 
+  const written = await page.request.post(`${server.url}/dictation/upload_write_record`, {
+    data: { course_id: id },
+    headers: { Authorization: 'JWT ' + token },
+  });
+  expect(((await written.json()) as { code: number }).code).toBe(200);
   const link = `${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(shareToken)}&type=0`;
-  const stranger = await browser.newContext();
+  // a viewer far from the sharer's zone reads the dictation's time in their own calendar
+  const stranger = await browser.newContext({ timezoneId: 'Pacific/Honolulu' });
   const view = await stranger.newPage();
   await view.goto(link);
   await expect(view.locator('body')).toContainText('分享的课');
   await expect(view.locator('img')).toHaveCount(1);
+  const time = view.locator('time');
+  const at = new Date((await time.getAttribute('datetime'))!);
+  const local = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Pacific/Honolulu',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(at);
+  await expect(time).toHaveText(local);
   const forged = await view.goto(
     `${server.url}/appView/dictationRecord?id=${id}&token=${encodeURIComponent(token)}&type=0`,
   );

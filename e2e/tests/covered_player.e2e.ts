@@ -20,7 +20,8 @@ test('a player that ends under another page shows its finish window once it is o
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
   const finish = page.getByTestId('finish-window');
   await expect(finish).toBeAttached({ timeout: 60_000 });
-  await page.waitForTimeout(600); // the window's entrance, were it shown
+  // its dialog has begun to present (Ionic shows a presenting overlay at once), yet the window stays hidden
+  await expect(page.locator('ion-modal').filter({ has: finish })).not.toHaveClass(/overlay-hidden/);
   await expect(finish).toBeHidden();
   await fingerFree(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { heardPlays, listenToPlays } from '../support/playback';
+import { touchesTaken, standsStill } from '../support/still';
 
 const WORDS = ['春天', '花朵', '小鸟'];
 
@@ -92,13 +93,21 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 
   const startAt = (await heardPlays(page)).length;
+  // every text the counter shows on the way, recorded in the page as it changes
+  await player.evaluate((root) => {
+    const w = window as unknown as { progressSeen: string[] };
+    const read = () => root.querySelector('[data-testid="dictation-progress"]')?.textContent ?? '';
+    w.progressSeen = [read()];
+    new MutationObserver(() => w.progressSeen.push(read())).observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   await player.getByRole('button', { name: '播放', exact: true }).tap();
-  const seen = new Set<string>();
   const finish = page.getByTestId('finish-window');
-  while (!(await finish.isVisible())) {
-    seen.add((await progress.textContent()) ?? '');
-    await page.waitForTimeout(100);
-  }
+  await expect(finish).toBeVisible({ timeout: 90_000 });
+  const seen = new Set(await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen));
   expect([...seen].filter((p) => p !== '').sort()).toEqual(['1/3', '2/3', '3/3']);
   await expect(progress).toHaveText('1/3');
 
@@ -116,11 +125,11 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
   // the record is reported once: the course was dictated one more time
   await expect.poll(async () => (await course(request, server.url, v)).write_times).toBe(before.write_times + 1);
 
-  // a tap outside closes the window (once it has finished opening)
-  await expect(async () => {
-    await page.touchscreen.tap(5, 300);
-    await expect(finish).toBeHidden({ timeout: 1000 });
-  }).toPass();
+  // a tap outside closes the window once it has finished opening
+  await standsStill(finish);
+  await touchesTaken(page);
+  await page.touchscreen.tap(5, 300);
+  await expect(finish).toBeHidden();
   await player.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('play')).toBeVisible();
   expect([

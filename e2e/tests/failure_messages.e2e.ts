@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
+import { swipeRowLeft } from '../support/still';
 
 const OFFLINE = '网络连接失败，请检查网络';
 /** The folder and filing requests; the lists and the app's own files still come. */
@@ -21,23 +21,6 @@ async function changesFail(page: Page) {
   await page.route(CHANGES, (route) =>
     route.request().method() === 'GET' ? route.continue() : route.abort('internetdisconnected'),
   );
-}
-
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await page.waitForTimeout(400);
-  // a swipe right after the name sheet closes would land on the quiet-tap shield
-  await fingerFree(page);
-  const box = (await row.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width - 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 20, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('offline, "+" says the network failed instead of doing nothing', async ({ page, openApp, server, context }) => {
@@ -67,7 +50,7 @@ test('the folder manager says the network failed and keeps the typed name and th
 
   await changesFail(page);
   // a failed rename: the message, the sheet open with the typed name, the old name on the row
-  await swipeLeft(page, rows.nth(1));
+  await swipeRowLeft(page, rows.nth(1));
   await manager.getByText('重命名').tap();
   await field.fill('唐诗');
   await nameSheet.getByRole('button', { name: '确定' }).tap();
@@ -77,7 +60,7 @@ test('the folder manager says the network failed and keeps the typed name and th
   await expect(rows).toHaveText([/全部听写/, /古诗/]);
 
   // a failed deletion: the message, the row stays
-  await swipeLeft(page, rows.nth(1));
+  await swipeRowLeft(page, rows.nth(1));
   await manager.getByText('删除').tap();
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText(OFFLINE).first()).toBeVisible();

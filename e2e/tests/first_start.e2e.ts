@@ -1,4 +1,5 @@
 import { test, expect, readSetting, readUserField, restartWith, topRoute } from '../support/fixtures';
+import { closingAlerts, framesDrawn } from '../support/still';
 
 type Win = { __analytics?: unknown[] };
 
@@ -73,6 +74,8 @@ test('first start: welcome pages, consent, then the home signed in silently as a
 test('offline at the start: the network dialog stays until the phone is online again', async ({ page, openApp }) => {
   // the browser reports offline and the server cannot be reached until the test says so
   let offline = true;
+  // the page's clock runs on; the test moves it past the recheck after "前往设置"
+  await page.clock.install();
   await page.addInitScript(() => {
     const w = window as unknown as { __offline: boolean };
     w.__offline = true;
@@ -95,8 +98,13 @@ test('offline at the start: the network dialog stays until the phone is online a
   await expect.poll(() => readSetting(page, 'visitorLoginAuthorization')).toBe(true);
   // "重试" closed its own dialog only
   await expect(wifi).toBeVisible();
+  // it asks again 500 ms after the tap: still offline, the dialog stays
+  const closing = await closingAlerts(page);
   await wifi.getByRole('button', { name: '前往设置' }).tap();
-  await page.waitForTimeout(700);
+  await page.clock.runFor(500);
+  await framesDrawn(page);
+  await framesDrawn(page);
+  expect(await closing()).toBe(0);
   await expect(wifi).toBeVisible();
 
   await page.evaluate(() => ((window as unknown as { __offline: boolean }).__offline = false));

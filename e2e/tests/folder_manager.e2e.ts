@@ -1,34 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
-
-/**
- * A finger sliding a row to the left; the position is read once the page has stopped sliding
- * in, and a row that has just closed is given the moment in which it takes no new slide.
- */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  await fingerFree(page);
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  let box = (await row.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const last = box;
-      await page.waitForTimeout(100);
-      box = (await row.boundingBox())!;
-      return box.x === last.x && box.y === last.y;
-    })
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width - 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 20, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { swipeRowLeft } from '../support/still';
 
 test('the folder manager creates, renames and deletes a folder, and the library follows', async ({
   page,
@@ -50,7 +22,7 @@ test('the folder manager creates, renames and deletes a folder, and the library 
   await expect(rows).toHaveText([/全部听写\s*1/]);
 
   // "全部听写" cannot be slid open
-  await swipeLeft(page, rows.first());
+  await swipeRowLeft(page, rows.first());
   await expect(manager.getByText('重命名')).toBeHidden();
 
   // create: an empty name is refused, the typed name is made
@@ -67,7 +39,7 @@ test('the folder manager creates, renames and deletes a folder, and the library 
   await expect(rows).toHaveText([/全部听写/, /古诗\s*0/]);
 
   // rename: the sheet starts with the name, the row shows the new one in place
-  await swipeLeft(page, rows.nth(1));
+  await swipeRowLeft(page, rows.nth(1));
   await manager.getByText('重命名').tap();
   await expect(field).toHaveValue('古诗');
   await field.fill('唐诗');
@@ -89,12 +61,12 @@ test('the folder manager creates, renames and deletes a folder, and the library 
   await page.getByTestId('folder-bar').tap();
   await sheet.getByRole('button', { name: '管理' }).tap();
   await expect(rows).toHaveText([/全部听写/, /唐诗/]);
-  await swipeLeft(page, rows.nth(1));
+  await swipeRowLeft(page, rows.nth(1));
   await manager.getByText('删除').tap();
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除该文件夹？' });
   await ask.getByRole('button', { name: '取消' }).tap();
   await expect(rows).toHaveCount(2);
-  await swipeLeft(page, rows.nth(1));
+  await swipeRowLeft(page, rows.nth(1));
   await manager.getByText('删除').tap();
   await ask.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('文件夹删除成功')).toBeVisible();

@@ -14,6 +14,14 @@ async function firstHome(page: Page, openApp: () => Promise<Page>, extra: Record
 
 const rows = (page: Page) => page.getByTestId('course-row');
 
+/** Moves the page's clock on in steps, the app drawing between them: a turn is a timer, a render, a timer. */
+async function passTime(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 500) {
+    await page.clock.runFor(500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+}
+
 test('a new visitor with only the sample gets the hint once; its clear band opens the preview', async ({
   page,
   openApp,
@@ -44,16 +52,16 @@ test('the server banners replace the local pictures and open their pages; the gu
   openApp,
   server,
 }) => {
+  // the page's clock runs on, and the test moves it on where the carousel's turns are waited for
+  await page.clock.install();
   const token = await firstHome(page, openApp, { showTestingTutorial: false });
-  // before a finger touches it the carousel is a plain one that turns by itself
+  // before a finger touches it the carousel is a plain one that turns by itself, every 3 s
   const still = page.getByTestId('home-banner-still');
   await expect(still.locator('img[data-testid="home-banner"][src*="/android/banner_"]')).toBeVisible();
   await expect(still.locator('[data-key^="pagination_"]')).toHaveCount(2);
-  await expect(still.locator('img[data-testid="home-banner"]')).not.toHaveAttribute(
-    'src',
-    (await still.locator('img[data-testid="home-banner"]').getAttribute('src'))!,
-    { timeout: 5000 },
-  );
+  const firstSrc = (await still.locator('img[data-testid="home-banner"]').getAttribute('src'))!;
+  await passTime(page, 3500);
+  await expect(still.locator('img[data-testid="home-banner"]')).not.toHaveAttribute('src', firstSrc);
   await expect(page.getByTestId('guide-card')).toHaveCount(0);
 
   // covered by another page the carousel holds still: nobody sees it, and it costs the page on top
@@ -61,7 +69,7 @@ test('the server banners replace the local pictures and open their pages; the gu
   await page.getByRole('button', { name: '我的' }).tap();
   await expect(topRoute(page)).not.toHaveAttribute('data-route', '/');
   const coveredSrc = await still.locator('img[data-testid="home-banner"]').getAttribute('src');
-  await page.waitForTimeout(4000);
+  await passTime(page, 4000);
   expect(await still.locator('img[data-testid="home-banner"]').getAttribute('src')).toBe(coveredSrc);
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
@@ -98,7 +106,8 @@ test('the server banners replace the local pictures and open their pages; the gu
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: '关闭' }).tap();
   await expect(card).toHaveCount(0);
-  expect(await readSetting(page, 'showTutorial')).toBe(2);
+  // the store writes after the card has gone
+  await expect.poll(() => readSetting(page, 'showTutorial')).toBe(2);
   await page.reload();
   await expect(rows(page)).toHaveText([/生字/, /试听内容: 雷雨/]);
   await expect(card).toHaveCount(0);

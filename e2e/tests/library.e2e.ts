@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { closingAlerts, framesDrawn } from '../support/still';
 import { longPress, swipe } from '../support/touch';
 
 /** Opens the home directly and waits for the visitor account the app signs in. */
@@ -85,9 +86,12 @@ test('the example course: a tap opens its preview, a long press and "取消" kee
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
   const ask = page.locator('ion-alert').filter({ hasText: '是否删除此条默写记录？' });
-  // by finger: the dialog the press opened survives the lift
+  // by finger: the dialog the press opened survives the lift (nothing begins to close it, frames later)
+  const closing = await closingAlerts(page);
   await longPress(sample);
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
+  await framesDrawn(page);
+  expect(await closing()).toBe(0);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '取消' }).tap();
   await expect(ask).toBeHidden();
@@ -141,21 +145,35 @@ test('"管理" opens the folder manager over the sheet; back returns to the shee
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
 });
 
-test('pulling the list down reloads the folders and the courses', async ({ page, openApp, server }) => {
+test('pulling the list down reloads the folders and the courses, the first pull too', async ({
+  page,
+  openApp,
+  server,
+}) => {
   const token = await homeAsVisitor(page, openApp);
-  await expect(page.getByTestId('home-refresher')).toHaveClass(/hydrated/);
-  await createTextCourse(apiOf(page.request, server.url, token), '新课', ['山']);
-  await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
+  const api = apiOf(page.request, server.url, token);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
     });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 520);
+  const pull = async () => {
+    await touch('touchStart', 250);
+    for (let y = 260; y <= 520; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+  };
+  // the pull-to-refresh's code comes with the first finger on the list: that pull reloads without it
+  await expect(page.getByTestId('home-refresher')).toHaveCount(0);
+  await createTextCourse(api, '新课', ['山']);
+  await expect(rows(page).filter({ hasText: '新课' })).toHaveCount(0);
+  await pull();
   await expect(rows(page).filter({ hasText: '新课' })).toBeVisible();
+  await expect(page.getByTestId('home-refresher')).toHaveClass(/hydrated/);
+  // from then on the refresher takes the pulls
+  await createTextCourse(api, '又一课', ['水']);
+  await pull();
+  await expect(rows(page).filter({ hasText: '又一课' })).toBeVisible();
 });
 
 test('a library of many courses draws only the rows near the screen; flicked to its end, the first course opens', async ({
@@ -168,10 +186,13 @@ test('a library of many courses draws only the rows near the screen; flicked to 
   const many = 120;
   // the first course alone, so it is surely the oldest
   await createTextCourse(a, '第1课', ['山']);
-  for (let i = 2; i <= many; i += 20) {
-    const batch = Array.from({ length: Math.min(20, many - i + 1) }, (_, k) => i + k);
+  // the ones between reach the server in any order, so they are made side by side
+  for (let i = 2; i < many; i += 20) {
+    const batch = Array.from({ length: Math.min(20, many - i) }, (_, k) => i + k);
     await Promise.all(batch.map((n) => createTextCourse(a, `第${n}课`, ['山'])));
   }
+  // and the last alone once they have answered, so it is surely the newest
+  await createTextCourse(a, `第${many}课`, ['山']);
   await restartWith(page, { showTesting: false });
   await expect(rows(page).first()).toContainText(`第${many}课`);
   expect(await rows(page).count()).toBeLessThan(30);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readSetting, topRoute, writeSettings } from '../support/fixtures';
+import { test, expect, pagesStill, readSetting, topRoute, writeSettings } from '../support/fixtures';
+import { framesDrawn } from '../support/still';
 
 /** Records the source of every media element that really started playing. */
 async function watchPlayback(page: Page) {
@@ -106,7 +107,8 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
   // the finish window is gone by now; closing it must not take the page stack down
   await expect(page.getByTestId('finish-window')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await pagesStill(page);
+  await framesDrawn(page);
   expect(crashes).toEqual([]);
   const preview = page.getByTestId('camera-preview');
   await expect(preview).toBeVisible();

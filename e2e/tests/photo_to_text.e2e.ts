@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   accuracy,
-  DIM,
   LESSON_LINES,
-  photograph,
+  linesLayout,
+  renderLayout,
   renderPage,
+  shoot,
   TEXTBOOK_LINES,
 } from '../../server/src/recognition/render_fixture';
 import { apiOf, visitorToken } from '../support/api';
@@ -243,9 +244,11 @@ async function sentLongSide(body: Record<string, string>, key: string) {
 }
 
 test.describe("a gallery picture on the recognition pages reaches the server at a camera photo's size", () => {
-  // a phone photo of a page: larger than the camera's 1920, turned 4°, dim, shadowed, JPEG 60
+  // a phone photo of a page on a wooden desk: larger than the camera's 1920, turned 4°, a shadow band across
   const shot = (lines: string[]) =>
-    renderPage(lines, { size: 90, width: 2600 }).then((p) => photograph(p, { ...DIM, angle: 4 }));
+    renderLayout(linesLayout(lines, { size: 60, width: 1700 }), 'serif').then((p) =>
+      shoot(p, { width: 2600, height: 1950, desk: 'wood', fill: 0.65, angle: 4, band: 0.35, quality: 70 }),
+    );
 
   test('photo to text reads the picked page', async ({ openApp, request, server }) => {
     test.setTimeout(120_000);

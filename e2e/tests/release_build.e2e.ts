@@ -10,7 +10,8 @@ test('a release build carries none of the handles the tests use on window', () =
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: out };
     delete env.VITE_TEST_HANDLES;
-    execSync('npx vite build --logLevel error', { cwd: path.join(repoRoot, 'app'), env, stdio: 'pipe' });
+    // its own output folder: another build of the project running meanwhile (a second run) is no conflict
+    execSync('npx vite build --logLevel error --bypass-lock', { cwd: path.join(repoRoot, 'app'), env, stdio: 'pipe' });
     const js = readdirSync(path.join(out, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(path.join(out, 'assets', f), 'utf8'))

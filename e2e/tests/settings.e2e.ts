@@ -15,6 +15,8 @@ import {
 } from '../support/fixtures';
 
 const TEL = '13912345678';
+// each test registers this number again, and the server counts SMS codes per address: a server each
+test.use({ serverEnv: {} });
 
 /** A phone account made the way the sign-in pages make it: picture code, signed SMS request, SMS code. */
 async function phoneAccount(request: APIRequestContext, base: string, tel = TEL): Promise<string> {
@@ -120,13 +122,14 @@ test('a visitor sees the eight rows only; a phone account clears the cache, expo
   await list.getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
 
-  // sign-out: the empty user, home as the only page, every other setting kept
+  // sign-out: the account gone, home as the only page with "登录", the phone a visitor again, every other setting kept
   await settings.getByRole('button', { name: '退出登录' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
-  expect(await readSetting(page, 'token')).toBe('');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect.poll(() => readSetting(page, 'token')).not.toBe('');
+  expect(await readSetting(page, 'token')).not.toBe(token);
   expect(await readUserField(page, 'mobile')).toBe('');
-  expect(await readUserField(page, 'userID')).toBe(-1);
   expect(await readUserField(page, 'screenLock')).toBe(true);
   expect(await readSetting(page, 'lastSelectedDirID')).toBe('-1');
   expect(await readSetting(page, 'authorization')).toBe(true);
@@ -149,7 +152,7 @@ test('signing out ends the session on the server: the old token is refused after
   await openSettings(page, { ...signedInHome(token), mobile: TEL, name: '小明' });
   await topRoute(page).getByRole('button', { name: '退出登录' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  expect(await readSetting(page, 'token')).toBe('');
+  expect(await readSetting(page, 'token')).not.toBe(token);
   expect(await dirs()).toBe(401);
 });
 
@@ -157,10 +160,12 @@ test('signing out without a server still signs out on the phone', async ({ page,
   const token = await phoneAccount(request, server.url);
   await page.goto(server.url + '/');
   await openSettings(page, { ...signedInHome(token), mobile: TEL, name: '小明' });
-  await page.route('**/dictation/logout', (route) => route.abort('connectionrefused'));
+  await page.route('**/dictation/{logout,visitor_login}', (route) => route.abort('connectionrefused'));
   await topRoute(page).getByRole('button', { name: '退出登录' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('[data-page-id]')).toHaveCount(1);
+  // no visitor without the server either: nobody stays signed in
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   expect(await readSetting(page, 'token')).toBe('');
 });
 

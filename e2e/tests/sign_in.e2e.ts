@@ -1,39 +1,23 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { registerPhoneAccount } from '../support/accounts';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
-import { navigate, readSetting, readUserField, restartWith, signedInHome, topRoute } from '../support/app';
-import { startServer, type RunningServer } from '../support/server';
+import {
+  test,
+  expect,
+  navigate,
+  readSetting,
+  readUserField,
+  restartWith,
+  signedInHome,
+  topRoute,
+} from '../support/fixtures';
+import { passPictureCode } from '../support/sign_in_codes';
 
-// a second code for the same number within the test, so the resend wait is one second here
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-  server: async ({}, use) => {
-    const s = await startServer({ SMS_RESEND_SECONDS: '1' });
-    await use(s);
-    await s.stop();
-  },
-});
+// a second code for the same number within the test, so the resend wait is one second here; the
+// number is registered in each test, so each has a server of its own
+test.use({ serverEnv: { SMS_RESEND_SECONDS: '1' } });
 
 const TEL = '13912345678';
-
-async function devValue(request: APIRequestContext, url: string, key: string): Promise<string> {
-  const r = (await (await request.get(url)).json()) as { data: Record<string, string | null> };
-  const v = r.data[key];
-  expect(v).toMatch(/^\d{4}$/);
-  return v as string;
-}
-
-/** Reads the picture code the server drew, types it and confirms; gives the SMS code sent. */
-async function passPictureCode(page: Page, request: APIRequestContext, base: string): Promise<string> {
-  const dialog = page.getByTestId('verify-dialog');
-  await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
-  const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
-  await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
-  await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('发送短信成功').last()).toBeVisible();
-  await expect(dialog).toHaveCount(0);
-  return devValue(request, `${base}/dev/sms_outbox?tel=${TEL}`, 'code');
-}
 
 /** Nobody signed in: the folder bar's sign-in gate opens the SMS sign-in page. */
 async function toLoginPage(page: Page): Promise<void> {
@@ -62,7 +46,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
   await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-  const first = await passPictureCode(page, request, server.url);
+  const first = await passPictureCode(page, request, server.url, TEL);
   await expect(topRoute(page).getByRole('button', { name: /^剩余\d+s$/ })).toBeVisible();
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(first);
   await topRoute(page).getByRole('button', { name: '注册', exact: true }).tap();
@@ -92,7 +76,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/forget_password');
   await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
   await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-  const second = await passPictureCode(page, request, server.url);
+  const second = await passPictureCode(page, request, server.url, TEL);
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(second);
   await topRoute(page).getByPlaceholder('请输入新密码').fill('NewPass7');
   await topRoute(page).getByRole('button', { name: '下一步' }).tap();
@@ -105,7 +89,7 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
   await topRoute(page).getByText('我已阅读并同意').tap();
   await topRoute(page).getByRole('button', { name: '获取验证码' }).tap();
-  const third = await passPictureCode(page, request, server.url);
+  const third = await passPictureCode(page, request, server.url, TEL);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/phone_verify');
   await expect(page.getByText('验证码已发送至 139****5678').last()).toBeVisible();
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(third);

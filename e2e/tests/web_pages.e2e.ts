@@ -1,5 +1,6 @@
-import { test, expect, navigate, readSetting, restartWith, topRoute } from '../support/fixtures';
+import { test, expect, navigate, pagesStill, readSetting, restartWith, topRoute } from '../support/fixtures';
 import type { Page } from '@playwright/test';
+import { touchesTaken, messagesHandled } from '../support/still';
 
 async function openOnConsent(page: Page, url: string) {
   await page.goto(url + '/');
@@ -42,7 +43,7 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
   const channelPage = `<!doctype html><html><head><title>活动</title></head><body>
     <button id="exit" onclick="parent.postMessage({channel:'exit',message:'bye'}, '*')">exit</button>
     <button id="mini" onclick="parent.postMessage({channel:'toMiniProgram',message:'x'}, '*')">mini</button>
-    <iframe id="inner" srcdoc="<button id=evil onclick=&quot;parent.parent.postMessage({channel:'exit'}, '*')&quot;>evil</button>"></iframe>
+    <iframe id="inner" srcdoc="<button id=evil onclick=&quot;this.dataset.sent=1;parent.parent.postMessage({channel:'exit'}, '*')&quot;>evil</button>"></iframe>
   </body></html>`;
   await page.route('**/appView/e2e-channels', (r) => r.fulfill({ contentType: 'text/html', body: channelPage }));
   await openOnConsent(page, server.url);
@@ -51,11 +52,16 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
     const top = topRoute(page);
     await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
     await expect(top.locator('ion-title')).toHaveText('活动' + visit);
+    // taps in the page's frame once it stands: a tap on a page still sliding in misses its button
+    await pagesStill(page);
     const frame = top.frameLocator('iframe');
     await frame.locator('#mini').tap();
     // a page nested inside the banner's page is not the frame the channels belong to
-    await frame.frameLocator('#inner').locator('#evil').tap();
-    await page.waitForTimeout(300);
+    const evil = frame.frameLocator('#inner').locator('#evil');
+    await touchesTaken(page);
+    await evil.tap();
+    await expect(evil).toHaveAttribute('data-sent', '1');
+    await messagesHandled(page);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
     await frame.locator('#exit').tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/private');
@@ -64,11 +70,15 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
 
 test('a message from a foreign origin does nothing', async ({ page, server }) => {
   await openOnConsent(page, server.url);
-  const foreign = `data:text/html,<button id="exit" onclick="parent.postMessage({channel:'exit'}, '*')">exit</button>`;
+  const foreign = `data:text/html,<button id="exit" onclick="this.dataset.sent=1;parent.postMessage({channel:'exit'}, '*')">exit</button>`;
   await navigate(page, '/handleClickWeb', { title: '外部', url: foreign });
   const top = topRoute(page);
-  await top.frameLocator('iframe').locator('#exit').tap();
-  await page.waitForTimeout(300);
+  await expect(top).toHaveAttribute('data-route', '/handleClickWeb');
+  await pagesStill(page);
+  const exit = top.frameLocator('iframe').locator('#exit');
+  await exit.tap();
+  await expect(exit).toHaveAttribute('data-sent', '1');
+  await messagesHandled(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/handleClickWeb');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/private');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { framesDrawn } from '../support/still';
 
 /** A signed-in visitor at the home screen, past every first-run hint but the ones a test asks for. */
 async function homeAs(page: Page, base: string, token: string, extra: Record<string, unknown> = {}) {
@@ -142,9 +143,13 @@ test('the notebook’s first-use tutorial shows once, and the system back ends i
   await expect(page.getByTestId('wrong-tutorial-2')).toHaveCount(0);
   await expect(page.getByTestId('wrong-tab')).toBeInViewport();
 
+  // the next start reads the setting before its counts come; the clock then passes its 200 ms
+  await page.clock.install();
   await page.reload();
   await openNotebook(page);
-  await page.waitForTimeout(600);
+  await expect(page.getByTestId('need-review-card-count')).toHaveText(/组/);
+  await page.clock.runFor(1000);
+  await framesDrawn(page);
   await expect(page.locator('[data-testid^="wrong-tutorial"]')).toHaveCount(0);
 });
 

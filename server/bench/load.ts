@@ -16,8 +16,10 @@
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
  *   BENCH_LIST_ONLY=1 npm run bench:server
  *   BENCH_ONLY=mixed npm run bench:server
+ *   BENCH_ONLY=mixed BENCH_MIX=uploads npm run bench:server   (uploads, clips, pages: which heavy clients run)
+ *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +48,7 @@ async function settled(dir: string): Promise<void> {
 }
 
 /** Sends requests on a fixed schedule for some seconds, without waiting for replies before the next. */
-async function atRate(one: (n: number) => Promise<void>, seconds: number, rate = RATE) {
+async function atRate(one: (n: number) => Promise<unknown>, seconds: number, rate = RATE) {
   const RATE = rate;
   const total = Math.round(RATE * seconds);
   const latencies: number[] = [];
@@ -145,103 +147,141 @@ async function listAndDetailRow(base: string, dataDir: string | null) {
     latencies.sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `server bench: course list and course detail (${COURSES} courses of ${ITEMS} items) at ${RATE} requests/s for ${SECONDS} s`,
     );
     console.log(`  requests    ${latencies.length} (${late} left more than 5 ms behind schedule)`);
     console.log(`  p50         ${p50.toFixed(2)} ms`);
-    console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${verdict(p99 <= TARGET_P99_MS)}`);
+    const judged =
+      RATE === TARGET_RATE ? verdict(p99 <= TARGET_P99_MS) : `holds at ${TARGET_RATE}/s, not judged at ${RATE}/s`;
+    console.log(`  p99         ${p99.toFixed(2)} ms   target <= ${TARGET_P99_MS} ms: ${judged}`);
     console.log(`  errors      ${errors}   target 0: ${verdict(errors === 0)}`);
   }
 }
 
 const LIST_SECONDS = Number(process.env.BENCH_LIST_SECONDS ?? 5);
+/** The list's targets hold at this rate; at another one only the comparison with the bare server is judged. */
+const TARGET_RATE = 500;
 const LIST_TARGET_P99_MS = 10;
 const LONG_LIST_TARGET_MS = 20;
 const listAgent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-/** One course list as a phone asks for it (compression accepted); resolves when the last byte is in. */
-function getList(base: string, token: string): Promise<{ bytes: number; body: Buffer; encoding: string }> {
+type Encoding = 'plain' | 'br';
+
+/** One GET as a phone sends it (brotli accepted, or nothing); resolves when the last byte is in. */
+function getBytesOf(url: string, headers: Record<string, string>): Promise<{ body: Buffer; encoding: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.get(
-      `${base}/dictation/user_dir_course_en?dir_id=-1`,
-      { agent: listAgent, headers: { authorization: `JWT ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`list ${res.statusCode}`));
-          const body = Buffer.concat(chunks);
-          resolve({ bytes: body.length, body, encoding: String(res.headers['content-encoding'] ?? '') });
-        });
-        res.on('error', reject);
-      },
-    );
+    const req = http.get(url, { agent: listAgent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${url} ${res.statusCode}`));
+        resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? '') });
+      });
+      res.on('error', reject);
+    });
     req.on('error', reject);
   });
 }
 
-/** Requests due on a fixed schedule; each latency runs from when it was due, not from when it left. */
-async function openLoop(one: () => Promise<unknown>, rate: number, seconds: number) {
-  const total = Math.round(rate * seconds);
-  const latencies: number[] = [];
-  const inflight: Promise<void>[] = [];
-  let errors = 0;
-  const t0 = performance.now();
-  for (let n = 0; n < total;) {
-    const due = Math.min(total, Math.floor(((performance.now() - t0) * rate) / 1000) + 1);
-    for (; n < due; n++) {
-      const scheduled = t0 + (n * 1000) / rate;
-      inflight.push(
-        one().then(
-          () => void latencies.push(performance.now() - scheduled),
-          () => {
-            errors++;
-            latencies.push(performance.now() - scheduled);
-          },
-        ),
-      );
-    }
-    await new Promise((r) => setTimeout(r, 1));
-  }
-  await Promise.all(inflight);
-  return { latencies: latencies.sort((a, b) => a - b), errors };
+const getList = (base: string, token: string, encoding: Encoding) =>
+  getBytesOf(`${base}/dictation/user_dir_course_en?dir_id=-1`, {
+    authorization: `JWT ${token}`,
+    ...(encoding === 'br' ? { 'accept-encoding': 'gzip, deflate, br' } : {}),
+  });
+
+/** A bare Fastify server sending the given bytes, in a process of its own. */
+async function startBare(plain: Buffer, br: Buffer) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bare-'));
+  writeFileSync(path.join(dir, 'plain'), plain);
+  writeFileSync(path.join(dir, 'br'), br);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./bare.ts', import.meta.url)),
+      path.join(dir, 'plain'),
+      path.join(dir, 'br'),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+  });
+  return {
+    get: (encoding: Encoding) => getBytesOf(`${url}/${encoding}`, {}),
+    stop() {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-/** A bare Fastify server answering fixed bytes at the same rate: what the machine and this client allow now. */
-async function bareAnchor() {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./bare.ts', import.meta.url))], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+const loadNow = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/**
+ * The list of some courses at the bench's rate, plain and brotli, each beside the bare server
+ * sending the same bytes: the four alternate second by second, so a neighbour's burst falls on all.
+ */
+async function listBesideBare(base: string, token: string, courses: number) {
+  const sent = { plain: await getList(base, token, 'plain'), br: await getList(base, token, 'br') };
+  if (sent.plain.encoding !== '' || sent.br.encoding !== 'br') {
+    throw new Error(`the list came as "${sent.plain.encoding}" and "${sent.br.encoding}", not plain and br`);
+  }
+  const bare = await startBare(sent.plain.body, sent.br.body);
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (b: Buffer) => {
-        out += b.toString();
-        const m = /listening on (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
-    });
-    const one = () =>
-      new Promise<void>((resolve, reject) => {
-        http
-          .get(`${url}/bare`, { agent: listAgent }, (res) => {
-            res.on('data', () => {});
-            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(String(res.statusCode)))));
-            res.on('error', reject);
-          })
-          .on('error', reject);
-      });
-    await openLoop(one, RATE, 1);
-    const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
-    console.log(
-      `  anchor: bare Fastify, 3 KB of fixed bytes at ${RATE}/s: p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
-        `p99 ${percentile(latencies, 99).toFixed(2)} ms (${errors} errors); no target, it shows what the machine allows now`,
-    );
+    const series = (['plain', 'br'] as const).flatMap((encoding) => [
+      { encoding, who: 'server', one: () => getList(base, token, encoding), latencies: [] as number[], errors: 0 },
+      { encoding, who: 'bare', one: () => bare.get(encoding), latencies: [] as number[], errors: 0 },
+    ]);
+    for (const s of series) await atRate(s.one, 1); // warm-up, not counted
+    for (let round = 0; round < LIST_SECONDS; round++) {
+      for (const s of series) {
+        const r = await atRate(s.one, 1);
+        s.latencies.push(...r.latencies);
+        s.errors += r.errors;
+      }
+    }
+    for (const encoding of ['plain', 'br'] as const) {
+      const [mine, anchor] = series.filter((s) => s.encoding === encoding);
+      const p99 = percentile(
+        mine.latencies.sort((a, b) => a - b),
+        99,
+      );
+      const bareP99 = percentile(
+        anchor.latencies.sort((a, b) => a - b),
+        99,
+      );
+      const absolute =
+        RATE === TARGET_RATE
+          ? `p99 <= ${LIST_TARGET_P99_MS} ms: ${verdict(p99 <= LIST_TARGET_P99_MS)}`
+          : `p99 <= ${LIST_TARGET_P99_MS} ms holds at ${TARGET_RATE}/s: not judged at ${RATE}/s`;
+      console.log(
+        `  ${String(courses).padStart(4)} courses, ${encoding === 'br' ? 'brotli' : 'plain '} ` +
+          `(${(sent[encoding].body.length / 1024).toFixed(1)} KB): p50 ${percentile(mine.latencies, 50).toFixed(2)} ms, ` +
+          `p99 ${p99.toFixed(2)} ms; bare Fastify, same bytes: p50 ${percentile(anchor.latencies, 50).toFixed(2)} ms, ` +
+          `p99 ${bareP99.toFixed(2)} ms (${anchor.errors} errors)`,
+      );
+      console.log(
+        `       targets at ${RATE}/s: ${absolute}; p99 <= 2x bare (${(2 * bareP99).toFixed(2)} ms): ` +
+          `${verdict(p99 <= 2 * bareP99)} (${(p99 / bareP99).toFixed(2)}x); 0 errors: ${verdict(mine.errors === 0)} ` +
+          `(${mine.errors})`,
+      );
+    }
   } finally {
-    child.kill();
+    bare.stop();
   }
 }
 
@@ -249,7 +289,6 @@ async function bareAnchor() {
 async function listAlone() {
   const server = await startServer({ PREPARE_SPEECH: '0' });
   const base = server.url;
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   try {
     const login = await call(`${base}/dictation/visitor_login`, {
       method: 'POST',
@@ -285,38 +324,36 @@ async function listAlone() {
         made += batch.length;
       }
     };
-    console.log(`server bench: the course list alone, compression accepted, latency from each request's due time`);
-    await bareAnchor();
+    console.log(
+      `server bench: the course list alone at ${RATE}/s, latency from each request's due time; plain and brotli, ` +
+        `each beside a bare Fastify sending the same bytes, alternated second by second, ${LIST_SECONDS} s each ` +
+        `(load ${loadNow()})`,
+    );
     for (const courses of [20, 100]) {
       await grow(courses);
-      const one = () => getList(base, token);
-      await openLoop(one, RATE, 2); // warm-up at the same rate, as long as the other rows', not counted
-      const { latencies, errors } = await openLoop(one, RATE, LIST_SECONDS);
-      const p99 = percentile(latencies, 99);
-      console.log(
-        `  ${String(courses).padStart(4)} courses at ${RATE}/s for ${LIST_SECONDS} s: p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
-          `p99 ${p99.toFixed(2)} ms   target <= ${LIST_TARGET_P99_MS} ms with 0 errors: ` +
-          `${verdict(p99 <= LIST_TARGET_P99_MS && errors === 0)} (${errors} errors)`,
-      );
+      await listBesideBare(base, token, courses);
     }
     await grow(3000);
-    const times: number[] = [];
-    let last: Awaited<ReturnType<typeof getList>> = { bytes: 0, body: Buffer.alloc(0), encoding: '' };
-    for (let i = 0; i < 60; i++) {
-      const t = performance.now();
-      last = await getList(base, token);
-      if (i >= 10) times.push(performance.now() - t); // the first ones warm up
+    for (const encoding of ['br', 'plain'] as const) {
+      const times: number[] = [];
+      let last: { body: Buffer; encoding: string } = { body: Buffer.alloc(0), encoding: '' };
+      for (let i = 0; i < 210; i++) {
+        const t = performance.now();
+        last = await getList(base, token, encoding);
+        if (i >= 10) times.push(performance.now() - t); // the first ones warm up
+      }
+      times.sort((a, b) => a - b);
+      const plain = last.encoding === 'br' ? brotliDecompressSync(last.body).length : last.body.length;
+      const p99 = percentile(times, 99);
+      // One request at a time over loopback: the round trip is the server's time plus a fraction of a millisecond.
+      console.log(
+        `  3000 courses, ${encoding === 'br' ? 'brotli' : 'plain '}, one at a time (${times.length}): server time per list ` +
+          `(round trip) p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms   ` +
+          `target p99 <= ${LONG_LIST_TARGET_MS} ms: ${verdict(p99 <= LONG_LIST_TARGET_MS)}; ` +
+          `${(last.body.length / 1024).toFixed(0)} KB sent (${last.encoding || 'plain'}), ${(plain / 1024).toFixed(0)} KB of JSON`,
+      );
     }
-    times.sort((a, b) => a - b);
-    const plain = last.encoding === 'br' ? brotliDecompressSync(last.body).length : last.bytes;
-    const median = percentile(times, 50);
-    // One request at a time over loopback: the round trip is the server's time plus a fraction of a millisecond.
-    console.log(
-      `  3000 courses, one at a time: server time per list (round trip) p50 ${median.toFixed(1)} ms, ` +
-        `p99 ${percentile(times, 99).toFixed(1)} ms, 0 errors   target <= ${LONG_LIST_TARGET_MS} ms: ` +
-        `${verdict(median <= LONG_LIST_TARGET_MS)}; ` +
-        `${(last.bytes / 1024).toFixed(0)} KB sent (${last.encoding || 'plain'}), ${(plain / 1024).toFixed(0)} KB of JSON`,
-    );
+    console.log(`  (load ${loadNow()} at the end)`);
   } finally {
     await server.stop();
   }
@@ -344,9 +381,6 @@ async function mixedRow(base: string) {
   const mix = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), base], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  // Other phones run on their own devices: here they share the server's machine, so they
-  // get what CPU the server leaves, and their own work is not counted as the server's stall.
-  if (mix.pid) os.setPriority(mix.pid, 19);
   let out = '';
   mix.stdout.on('data', (b: Buffer) => (out += b.toString()));
   const exited = new Promise((r) => mix.once('exit', r));
@@ -371,9 +405,9 @@ async function mixedRow(base: string) {
     );
   const q = Math.min(p99(quiet.latencies), p99(quietAfter.latencies));
   const m = p99(mixed.latencies);
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload and quiet again, ${MIX_SECONDS} s each`,
+    `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload (another process at the ` +
+      `server's own priority) and quiet again, ${MIX_SECONDS} s each (load ${loadNow()})`,
   );
   console.log(
     `  quiet p99   ${p99(quiet.latencies).toFixed(2)} ms before the mix, ${p99(quietAfter.latencies).toFixed(2)} ms after it   ` +

@@ -5,6 +5,7 @@
  *
  *   node --import tsx server/bench/mix.ts http://127.0.0.1:8080
  */
+import http from 'node:http';
 import sharp from 'sharp';
 import { call, getBytes } from './serve.js';
 
@@ -59,6 +60,37 @@ const page = (
 ).toString('base64');
 
 const uploader = await visitor();
+// The photo's bytes are encoded once: a phone sends its own, so the client's work is not the server's neighbour.
+const photoBytes = Buffer.from(photo, 'latin1');
+const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+function upload(courseId: number): Promise<void> {
+  const head = Buffer.from('{"img":"');
+  const tail = Buffer.from(`","course_id":${courseId}}`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}/dictation/upload_user_course_photo`,
+      {
+        method: 'POST',
+        agent: uploadAgent,
+        headers: { ...uploader, 'content-length': head.length + photoBytes.length + tail.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const code = (JSON.parse(Buffer.concat(chunks).toString()) as { code: number }).code;
+          if (code === 200) resolve();
+          else reject(new Error(`upload ${code}`));
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    req.write(photoBytes);
+    req.end(tail);
+  });
+}
 const courses: number[] = [];
 for (let c = 0; c < 40; c++) {
   const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: `照片${c}` }]);
@@ -73,14 +105,13 @@ const counts = {
 };
 let n = 0;
 let round = 0;
+// BENCH_MIX=uploads,clips,pages (the default: all three) picks the heavy clients.
+const picked = new Set((process.env.BENCH_MIX ?? 'uploads,clips,pages').split(','));
+const lanes = (name: string, n: number) => (picked.has(name) ? n : 0);
 const running = [
+  loop(lanes('uploads', 2), () => upload(courses[n++ % 40]), counts.uploads),
   loop(
-    2,
-    () => post('/dictation/upload_user_course_photo', uploader, { img: photo, course_id: courses[n++ % 40] }),
-    counts.uploads,
-  ),
-  loop(
-    1,
+    lanes('clips', 1),
     async () => {
       const r = round++;
       const words = Array.from({ length: 64 }, (_, i) => ({
@@ -99,7 +130,7 @@ const running = [
     },
     counts.clips,
   ),
-  loop(2, () => post('/dictation/ocr_word_recog', reader, { image: page }), counts.pages),
+  loop(lanes('pages', 2), () => post('/dictation/ocr_word_recog', reader, { image: page }), counts.pages),
 ];
 console.log('running');
 process.stdin.resume();

@@ -10,7 +10,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 
 export async function startServer(
   env: Record<string, string> = {},
-): Promise<{ url: string; dataDir: string | null; stop(): Promise<void> }> {
+): Promise<{ url: string; dataDir: string | null; pid: number | undefined; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   // BENCH_PROFILE=<folder>: the server writes a CPU profile of each of its threads there when it stops.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
@@ -30,7 +30,7 @@ export async function startServer(
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (m) resolve(m[1]);
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -38,6 +38,7 @@ export async function startServer(
   return {
     url,
     dataDir,
+    pid: child.pid,
     async stop() {
       const done = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

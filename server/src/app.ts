@@ -6,12 +6,14 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { authPlugin, Sessions } from './auth.js';
 import { drainRefusedBody, registerBodyParsers } from './body.js';
+import { asWritten } from './schemas.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
+import { healthRoute } from './health.js';
 import { ApiError, Codes, fail } from './envelope.js';
 import { LIMITS } from './limits.js';
 import { PhotoStore, RecordingStore, SignedLinks } from './media.js';
@@ -87,13 +89,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   chmodSync(opts.dataDir, 0o700);
   const secret = loadSecret(opts.dataDir, opts.tokenSecret);
   const app = Fastify({
-    // Failures are always logged; each request only when asked for.
+    // One format, JSON lines: start-up and failures always, each request only when asked for.
     logger: {
-      level: opts.logger ? 'info' : 'warn',
+      level: 'info',
       serializers: { req: requestForLog },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
+    logController: new LogController({ disableRequestLogging: !opts.logger }),
     clientErrorHandler: clientError,
+    // A client that sends its request slowly is answered 408 and let go, rather than holding a connection.
+    requestTimeout: opts.requestTimeoutMs ?? LIMITS.requestMs,
+    http: {
+      headersTimeout: opts.headersTimeoutMs ?? LIMITS.headersMs,
+      // how often those two are checked: each check walks the open connections, which is cheap
+      connectionsCheckingInterval: 1000,
+    },
     bodyLimit: LIMITS.bodyBytes,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -103,6 +113,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const signer = new Signer(secret);
   const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
   const links = new SignedLinks(signer);
+  // where an older server copied the line reader's language data: still swept
   const tessdata = path.join(opts.dataDir, 'tessdata');
   const ctx: Ctx = {
     opts,
@@ -113,7 +124,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer(tessdata, {
+    recognition: new Recognizer({
       size: opts.recognitionWorkers ?? 2,
       queueCap: opts.recognitionQueue ?? 8,
       jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
@@ -233,9 +244,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.code(404).send(fail(Codes.notFound, `接口不存在：${req.method} ${req.url.split('?')[0].slice(0, 200)}`)),
   );
 
+  healthRoute(app, ctx, pool);
+
   // Every route of a group needs a sign-in unless its options call it public.
   void app.register(async (scope) => {
     const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.setSerializerCompiler(asWritten);
     await api.register(authPlugin, { sessions: ctx.sessions });
     await api.register(accountRoutes, { ctx });
     await api.register(signInRoutes, { ctx });

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { authPlugin, PUBLIC, type Sessions, type UserRow } from './auth.js';
+import { authPlugin, PUBLIC, Sessions, type UserRow } from './auth.js';
+import { migrate, openDb } from './db/index.js';
+import { Signer } from './secret.js';
 import { ApiError, fail, ok } from './envelope.js';
 
 const GOOD = 'a-live-session-token-1234';
@@ -35,5 +40,28 @@ describe('sign-in by the route flag', () => {
     expect(res.json()).toMatchObject({ code, message });
     if (code === 200 && url !== '/anything/open') expect(res.json().data).toEqual({ id: 7 });
     await app.close();
+  });
+});
+
+describe("a request's user", () => {
+  it('holds the columns requests read and never the password hash', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-auth-'));
+    const db = openDb(path.join(dir, 'velmora.db'));
+    try {
+      migrate(db);
+      db.prepare(
+        `INSERT INTO users (id, uuid, mobile, name, password_hash, avatar_file, created_at)
+           VALUES (7, 'dev-7', '13800138000', '小明', 'scrypt$16384$8$1$c2FsdA$a2V5', 'a.jpg', 1)`,
+      ).run();
+      const sessions = new Sessions(db, new Signer(Buffer.alloc(32, 1)));
+      const user = sessions.resolve(sessions.issue(7))!;
+      expect(Object.keys(user).sort()).toEqual(
+        ['gender', 'id', 'introduction', 'mobile', 'name', 'photo', 'user_no', 'user_type', 'uuid'].sort(),
+      );
+      expect(user).toMatchObject({ id: 7, mobile: '13800138000', name: '小明' });
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

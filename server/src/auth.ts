@@ -6,6 +6,21 @@ import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
 import type { Signer } from './secret.js';
 
+/** The columns a request reads of its user; the password hash and file names stay in the database. */
+export const USER_COLUMNS = [
+  'id',
+  'uuid',
+  'user_type',
+  'mobile',
+  'name',
+  'photo',
+  'gender',
+  'user_no',
+  'introduction',
+] as const;
+/** USER_COLUMNS for a query, each under the given table name or alias. */
+export const userColumns = (table = 'users') => USER_COLUMNS.map((c) => `${table}.${c}`).join(', ');
+
 export interface UserRow {
   id: number;
   uuid: string | null;
@@ -136,7 +151,7 @@ export class Sessions {
     const hash = this.digest(token);
     const row = this.db
       .prepare(
-        'SELECT u.*, s.last_used_at AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+        `SELECT ${userColumns('u')}, s.last_used_at AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       )
       .get(hash) as (UserRow & { session_used: number }) | undefined;
     if (!row) return null;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
 import { ApiError, Codes } from './envelope.js';
-import { BadJson, bodyPool, OFFLOAD_BYTES } from './body_pool.js';
+import { BadJson, bodyPool, NESTED_TOO_DEEP, OFFLOAD_BYTES } from './body_pool.js';
 import { LIMITS } from './limits.js';
 
 /** A refused body's sender that goes quiet this long loses its connection. */
@@ -68,7 +68,13 @@ export async function parseJsonBody(bytes: Buffer): Promise<unknown> {
   try {
     value = await bodyPool.parse(bytes);
   } catch (err) {
-    if (err instanceof BadJson) throw new ApiError(Codes.badRequest, '请求内容不是有效的 JSON', 400);
+    if (err instanceof BadJson) {
+      throw new ApiError(
+        Codes.badRequest,
+        err.message === NESTED_TOO_DEEP ? '请求内容嵌套太深' : '请求内容不是有效的 JSON',
+        400,
+      );
+    }
     throw err;
   }
   // a JSON text encoded twice is rare and small: unwrapped here, by the same rule

@@ -3,6 +3,8 @@ import { ThreadPool } from './thread_pool.js';
 interface BodyReply {
   id: number;
   bad?: boolean;
+  /** Valid JSON, nested too deep to be handed over. */
+  deep?: boolean;
   value?: unknown;
   pictures?: Record<string, Uint8Array>;
 }
@@ -11,6 +13,8 @@ interface BodyReply {
 export const OFFLOAD_BYTES = 256 * 1024;
 const WORKERS = 2;
 const WORKER_URL = new URL('./body_worker.mjs', import.meta.url);
+
+export const NESTED_TOO_DEEP = 'nested too deep';
 
 /** The body was not JSON. */
 export class BadJson extends Error {}
@@ -30,7 +34,7 @@ export function decodedPicture(body: object, field: string): Buffer | undefined 
  */
 class BodyPool {
   private readonly threads = new ThreadPool<BodyReply>(WORKER_URL, WORKERS, 'body', (msg) => {
-    if (msg.bad) return { error: new BadJson('not JSON') };
+    if (msg.bad) return { error: new BadJson(msg.deep ? NESTED_TOO_DEEP : 'not JSON') };
     const value = msg.value;
     const pictures = Object.entries(msg.pictures ?? {});
     if (pictures.length > 0 && value && typeof value === 'object') {

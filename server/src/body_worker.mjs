@@ -44,5 +44,10 @@ parentPort.on('message', ({ id, bytes }) => {
       value[key] = 'base64';
     }
   }
-  parentPort.postMessage({ id, value, pictures }, transfer);
+  try {
+    parentPort.postMessage({ id, value, pictures }, transfer);
+  } catch {
+    // copying to the server's thread recurses: a value nested far deeper than any field is refused
+    parentPort.postMessage({ id, bad: true, deep: true });
+  }
 });

@@ -50,6 +50,9 @@ export interface ServerOptions {
    * Failures are logged either way.
    */
   logger?: boolean;
+  /** The time a request's headers, and the whole request, may take to arrive (tests shorten them). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   /** Where the request log goes instead of standard output (tests). */
   logStream?: { write(line: string): void };
 }

@@ -5,7 +5,7 @@ import type { Db } from './db/index.js';
 import { ApiError, Codes, badRequest, notFound } from './envelope.js';
 import { parseJsonText } from './body.js';
 import { LIMITS } from './limits.js';
-import { badNameChars, hasLoneSurrogate, looksBlank } from './text_rules.js';
+import { badNameChars, brokenText, looksBlank } from './text_rules.js';
 import { VOICE_IDS, type VoiceId } from './tts/voices.js';
 
 export type CourseKind = 'text' | 'audio' | 'english' | 'wrong';
@@ -39,9 +39,6 @@ export interface Item {
   textfield_id: number | null;
 }
 
-/** Control characters other than tab and line breaks: no typed text holds them. */
-const CONTROL = /[^\P{Cc}\t\n\r]/u;
-
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** Reads and checks an item list that came as JSON text (or as an array). */
@@ -68,7 +65,7 @@ export function parseItems(raw: unknown): Item[] {
     const word = e.word;
     if (typeof word !== 'string') throw badRequest(`参数错误：${where}.word 应为文本`);
     if (looksBlank(word)) throw badRequest(`第 ${i + 1} 条内容为空`);
-    if (CONTROL.test(word) || hasLoneSurrogate(word)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
+    if (brokenText(word)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
     if (word.length > LIMITS.itemChars) {
       throw new ApiError(Codes.tooLarge, `第 ${i + 1} 条内容太长：每条最多 ${LIMITS.itemChars} 个字`);
     }
@@ -81,7 +78,7 @@ export function parseItems(raw: unknown): Item[] {
       if (v === undefined || v === null) return null;
       if (typeof v !== 'string') throw badRequest(`参数错误：${where}.${k} 应为文本`);
       if (v.length > max) throw badRequest(`参数错误：${where}.${k} 太长`);
-      if (hasLoneSurrogate(v)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
+      if (brokenText(v)) throw badRequest(`第 ${i + 1} 条内容含有无法识别的字符`);
       return v;
     };
     const optInt = (k: string): number | null => {
@@ -107,7 +104,7 @@ export function parseItems(raw: unknown): Item[] {
 export function checkTitle(title: unknown): string {
   if (typeof title !== 'string') throw badRequest('参数错误：title 应为文本');
   if (looksBlank(title)) throw badRequest('请填写标题');
-  if (CONTROL.test(title) || badNameChars(title)) throw badRequest('标题含有无法识别的字符');
+  if (badNameChars(title)) throw badRequest('标题含有无法识别的字符');
   if (title.length > LIMITS.titleChars) throw badRequest(`标题太长：最多 ${LIMITS.titleChars} 个字`);
   return title;
 }
@@ -169,13 +166,18 @@ export function formatDate(ms: number, offsetMin: number): string {
   return formatDateTime(ms, offsetMin).slice(0, 10);
 }
 
-export function writeDates(db: Db, courseId: number, newestFirst: boolean, offsetMin: number): string[] {
+/** When each dictation of the course was written, in ms. */
+export function writeInstants(db: Db, courseId: number, newestFirst: boolean): number[] {
   const rows = db
     .prepare(
       `SELECT at FROM records WHERE course_id = ? AND kind = 'write' ORDER BY at ${newestFirst ? 'DESC' : 'ASC'}, id`,
     )
     .all(courseId) as { at: number }[];
-  return rows.map((r) => formatDateTime(r.at, offsetMin));
+  return rows.map((r) => r.at);
+}
+
+export function writeDates(db: Db, courseId: number, newestFirst: boolean, offsetMin: number): string[] {
+  return writeInstants(db, courseId, newestFirst).map((at) => formatDateTime(at, offsetMin));
 }
 
 export function writeTimes(db: Db, courseId: number): number {
@@ -262,6 +264,33 @@ export function removeCourseFiles(ctx: Ctx, files: CourseFiles): void {
 /** Deletes courses and the files that belong to them only. */
 export function deleteCourses(ctx: Ctx, courses: CourseRow[]): void {
   removeCourseFiles(ctx, ctx.db.transaction(() => deleteCourseRows(ctx, courses))());
+}
+
+/**
+ * One course takes over another's dictations: its records (the newest kept), its photos
+ * (one taken in the same second moves to a free second before it) and feedback; the other goes.
+ * Call it inside a transaction.
+ */
+export function mergeCourseInto(db: Db, fromCourse: number, intoCourse: number): void {
+  db.prepare('UPDATE records SET course_id = ? WHERE course_id = ?').run(intoCourse, fromCourse);
+  for (const kind of ['write', 'start']) {
+    db.prepare(
+      `DELETE FROM records WHERE course_id = @c AND kind = @kind AND id NOT IN
+         (SELECT id FROM records WHERE course_id = @c AND kind = @kind ORDER BY at DESC, id DESC LIMIT @keep)`,
+    ).run({ c: intoCourse, kind, keep: LIMITS.recordsPerCourse });
+  }
+  const taken = db.prepare('SELECT 1 FROM photos WHERE course_id = ? AND timestamp = ?');
+  const photos = db.prepare('SELECT id, timestamp FROM photos WHERE course_id = ?').all(fromCourse) as {
+    id: number;
+    timestamp: number;
+  }[];
+  for (const photo of photos) {
+    let ts = photo.timestamp;
+    while (taken.get(intoCourse, ts)) ts--;
+    db.prepare('UPDATE photos SET course_id = ?, timestamp = ? WHERE id = ?').run(intoCourse, ts, photo.id);
+  }
+  db.prepare('UPDATE feedback SET course_id = ? WHERE course_id = ?').run(intoCourse, fromCourse);
+  db.prepare('DELETE FROM courses WHERE id = ?').run(fromCourse);
 }
 
 export function assertFound<T>(v: T | undefined, what?: string): T {

@@ -1,6 +1,6 @@
-import { connect } from 'node:net';
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS } from './limits.js';
 import { TestServer } from './test-helpers.js';
 
 let s: TestServer;
@@ -15,31 +15,55 @@ afterAll(async () => {
   await s.close();
 });
 
+/** Until the socket takes more, or closes; either way the other listener goes, so none pile up. */
+function writable(sock: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    const go = () => {
+      sock.off('drain', go);
+      sock.off('close', go);
+      resolve();
+    };
+    sock.once('drain', go);
+    sock.once('close', go);
+  });
+}
+
 const headers = () => ({ 'content-type': 'application/json', authorization: `JWT ${token}` });
 
 describe('a hostile client', () => {
-  it('gets a 200 000-item course refused within a second while another request is answered at once', async () => {
+  it('gets a 200 000-item course refused by its size before it is all sent, and others answered meanwhile', async () => {
     const contents = JSON.stringify(
       Array.from({ length: 200_000 }, (_, i) => ({ model: '课文', textfieldId: -1, type: 5, word: `词语${i}` })),
     );
-    const started = performance.now();
-    const big = fetch(`${base}/dictation/create_user_course`, {
-      method: 'POST',
-      headers: headers(),
-      body: JSON.stringify({ title: '大', grade: 0, contents }),
-    }).then(async (r) => ({ status: r.status, json: await r.json(), ms: performance.now() - started }));
-    const other = (async () => {
-      const t = performance.now();
-      const r = await fetch(`${base}/dictation/user_dir_en`, { headers: headers() });
-      return { code: ((await r.json()) as { code: number }).code, ms: performance.now() - t };
-    })();
-    const [refused, answered] = await Promise.all([big, other]);
-    expect(refused.status).toBe(413);
-    expect(refused.json).toMatchObject({ code: 413, data: null, state: 0 });
-    // bounds with room for a busy test machine; unbounded, the big course held both for tens of seconds
-    expect(refused.ms).toBeLessThan(2000);
-    expect(answered).toMatchObject({ code: 200 });
-    expect(answered.ms).toBeLessThan(1000);
+    const body = Buffer.from(JSON.stringify({ title: '大', grade: 0, contents }));
+    const url = new URL(base);
+    const sock = connect(Number(url.port), url.hostname);
+    let text = '';
+    const refusal = new Promise<string>((resolve) => {
+      sock.on('data', (b: Buffer) => {
+        text += b.toString();
+        const head = text.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(text.slice(0, head));
+        if (head >= 0 && length && Buffer.byteLength(text.slice(head + 4)) >= Number(length[1])) resolve(text);
+      });
+    });
+    await once(sock, 'connect');
+    sock.write(
+      `POST /dictation/create_user_course HTTP/1.1\r\nHost: x\r\nAuthorization: JWT ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    // two of its twelve megabytes: the answer comes while the rest is still held back, so the
+    // server neither waited for the whole body nor parsed it (unbounded, it held everyone for tens of seconds)
+    sock.write(body.subarray(0, 2 * 1024 * 1024));
+    const reply = await refusal;
+    expect(reply.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 413 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 413, data: null, state: 0 });
+    // the big course still on its way, another request is answered
+    const other = await fetch(`${base}/dictation/user_dir_en`, { headers: headers() });
+    expect(((await other.json()) as { code: number }).code).toBe(200);
+    sock.end(body.subarray(2 * 1024 * 1024));
+    sock.resume();
+    await once(sock, 'close');
     const list = await fetch(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: headers() });
     expect(((await list.json()) as { data: unknown[] }).data).toEqual([]);
   });
@@ -92,7 +116,7 @@ describe('a hostile client', () => {
             const piece = chunked
               ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
               : chunk;
-            if (!sock.write(piece)) await new Promise((r) => (sock.once('drain', r), sock.once('close', r)));
+            if (!sock.write(piece)) await writable(sock);
           }
           if (head !== '' && !sock.destroyed) sock.write(`\r\n--${boundary}--\r\n`);
           if (chunked && !sock.destroyed) sock.write('0\r\n\r\n');
@@ -128,13 +152,13 @@ describe('a hostile client', () => {
         });
       }
     }
-  }, 60_000);
+  });
 
   it('keeps folder names to the 20 characters of the app and refuses an empty course list', async () => {
     const folder = (name: string) =>
       s.post('/dictation/user_dir_en', { name, operate: 'new' }, token).then((r) => [r.json.code, r.json.message]);
-    expect(await folder('一'.repeat(LIMITS.folderNameChars))).toEqual([200, '创建文件夹成功']);
-    for (const name of ['一'.repeat(LIMITS.folderNameChars + 1), '', '   ', '文件\u0007夹']) {
+    expect(await folder('一'.repeat(20))).toEqual([200, '创建文件夹成功']);
+    for (const name of ['一'.repeat(21), '', '   ', '文件\u0007夹']) {
       expect((await folder(name))[0], JSON.stringify(name)).toBe(400);
     }
     const cases: [string, 'POST' | 'DELETE', object][] = [

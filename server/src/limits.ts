@@ -67,4 +67,11 @@ export const LIMITS = {
   speechNowPerClient: 64,
   /** Clips one address waits for at once, all its users together (a school's network shares one). */
   speechNowPerAddress: 1024,
+
+  /** A request's headers must arrive within this; a stalled client is answered 408 and let go. */
+  headersMs: 20_000,
+  /** The whole request, body included (a 25 MB recording at 2 Mbit/s takes 100 s). */
+  requestMs: 120_000,
+  /** After SIGTERM, requests under way get this long to finish; then their connections are cut. */
+  shutdownMs: 10_000,
 } as const;

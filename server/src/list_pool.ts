@@ -1,3 +1,6 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './db/index.js';
+import { packList } from './list_pack.mjs';
 import { ThreadPool } from './thread_pool.js';
 
 interface ListReply {
@@ -31,15 +34,30 @@ class ListPool {
         },
   );
 
-  /** The query's one value (the JSON text as a BLOB), compressed when asked and worth it. */
-  run(
-    file: string,
+  /** Statements of lists built on the event loop, by connection. */
+  private readonly statements = new WeakMap<Db, Map<string, Statement>>();
+
+  /**
+   * The query's one value (the JSON text as a BLOB), compressed when asked and worth it. A short
+   * list (`onLoop`) is built at once on the caller's connection: a tenth of a millisecond, less
+   * than the two hand-overs to a thread and back cost a busy machine.
+   */
+  async run(
+    db: Db,
     busyMs: number,
     sql: string,
     params: readonly (number | string)[],
     encoding: ListEncoding,
+    onLoop: boolean,
   ): Promise<{ body: Buffer; encoding: ListEncoding }> {
-    return this.threads.call({ file, busyMs, sql, params, encoding }) as Promise<{
+    if (onLoop) {
+      let byText = this.statements.get(db);
+      if (!byText) this.statements.set(db, (byText = new Map()));
+      let stmt = byText.get(sql);
+      if (!stmt) byText.set(sql, (stmt = db.prepare(sql).pluck()));
+      return packList(stmt.get(...params) as Buffer, encoding);
+    }
+    return this.threads.call({ file: db.name, busyMs, sql, params, encoding }) as Promise<{
       body: Buffer;
       encoding: ListEncoding;
     }>;

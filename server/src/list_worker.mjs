@@ -2,8 +2,8 @@
 // compresses the reply, so a long list never holds up the event loop. Plain
 // JavaScript so it starts the same under node, tsx and vitest.
 import { parentPort } from 'node:worker_threads';
-import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
+import { packList } from './list_pack.mjs';
 
 /** Connections kept open, by database file; tests make many short-lived ones. */
 const OPEN_MAX = 4;
@@ -28,28 +28,6 @@ function connection(file, busyMs) {
     old.db.close();
   }
   return c;
-}
-
-/** Replies smaller than this go out as they are: compressing them costs more than it saves. */
-const COMPRESS_MIN_BYTES = 1024;
-
-// Fast levels: 850 KB of JSON takes about 5 ms at these, three times that at brotli's 4.
-const COMPRESS = {
-  br: (b) =>
-    zlib.brotliCompressSync(b, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
-      },
-    }),
-  gzip: (b) => zlib.gzipSync(b, { level: 1 }),
-};
-
-/** The JSON text's bytes as they go out; "encoding" is "br", "gzip" or "" (none taken). */
-function packList(plain, encoding) {
-  if (!encoding || plain.length < COMPRESS_MIN_BYTES) return { body: plain, encoding: '' };
-  return { body: COMPRESS[encoding](plain), encoding };
 }
 
 parentPort.on('message', ({ id, file, busyMs, sql, params, encoding }) => {

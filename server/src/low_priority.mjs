@@ -24,6 +24,13 @@ export function lowerThreadPriority(nice = WORKER_NICE) {
 }
 
 /**
+ * Threads already looked at, so a picture costs a folder listing rather than a read per thread. Another
+ * thread is skipped once seen twice: a new one is named only just after it starts. (A reused id is rare
+ * and would cost priority, nothing else.)
+ */
+const seen = new Map();
+
+/**
  * Lowers the picture library's own threads (named "libvips worker"), which the
  * threads that run its work start at the event loop's priority. They are kept
  * between pictures, so lowering them after each picture reaches them all.
@@ -34,12 +41,16 @@ export function lowerPictureThreads(nice = WORKER_NICE) {
   let lowered = 0;
   try {
     for (const tid of readdirSync('/proc/self/task')) {
+      if ((seen.get(tid) ?? 0) >= 2) continue;
       try {
-        if (readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trim() !== 'libvips worker') continue;
-        if (os.getPriority(Number(tid)) < nice) {
-          os.setPriority(Number(tid), nice);
-          lowered++;
-        }
+        const name = readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trim();
+        if (name === 'libvips worker') {
+          if (os.getPriority(Number(tid)) < nice) {
+            os.setPriority(Number(tid), nice);
+            lowered++;
+          }
+          seen.set(tid, 2);
+        } else seen.set(tid, (seen.get(tid) ?? 0) + 1);
       } catch {
         // the thread ended meanwhile
       }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, checkDevOutbox } from './app.js';
+import { LIMITS } from './limits.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -52,16 +53,39 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     if (closing) return;
     closing = true;
-    app.close().finally(() => process.exit(0));
+    app.log.info(`${sig}: no new connections; requests under way get ${LIMITS.shutdownMs / 1000} s to finish`);
+    // Past the deadline the connections still open are cut, so the close below can finish.
+    setTimeout(() => {
+      app.log.warn('shutdown deadline passed: cutting the connections still open');
+      app.server.closeAllConnections();
+    }, LIMITS.shutdownMs).unref();
+    // And should closing the database or the workers hang, the process ends anyway.
+    setTimeout(() => {
+      app.log.error('shutdown did not finish: exiting');
+      process.exit(1);
+    }, LIMITS.shutdownMs + 5000).unref();
+    // Stops accepting at once, ends idle connections, waits for the others; then the workers and the database close.
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
 }
 
 try {
-  await app.listen({ port, host });
-  const addr = app.server.address();
-  const actualPort = typeof addr === 'object' && addr ? addr.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Velmora server listening on http://${shownHost}:${actualPort}`);
+  // Logged as the other lines are; the address is the last word, so a script can read it.
+  await app.listen({
+    port,
+    host,
+    listenTextResolver: (address) => {
+      const actualPort = address.slice(address.lastIndexOf(':') + 1);
+      return `Velmora server listening on http://${shownHost}:${actualPort}`;
+    },
+  });
 } catch (err) {
   console.error('Velmora server could not start:', (err as Error).message);
   process.exit(1);

@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
-import { LIMITS } from './limits.js';
 import { acceptPicture } from './picture.js';
 
 const opened = vi.hoisted(() => ({ count: 0 }));
@@ -37,7 +36,7 @@ describe('the picture rule', () => {
     ['a TIFF', async () => make(20, 20).tiff().toBuffer(), 415, /格式不支持/, 0],
     ['a HEIC this build cannot read', async () => HEIC, 415, /格式不支持/, 0],
     ['a JPEG declaring 100 megapixels', () => jpegClaiming(10_000, 10_000), 413, /尺寸太大/, 1],
-    ['a picture over the byte limit', async () => Buffer.alloc(LIMITS.pictureBytes + 1, 0xff), 413, /太大/, 0],
+    ['a picture over the byte limit', async () => Buffer.alloc(15 * 1024 * 1024 + 1, 0xff), 413, /太大/, 0],
     [
       'a broken JPEG',
       async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(40, 1)]),

@@ -24,6 +24,97 @@ export const optional = <T extends TSchema>(s: T) => Type.Optional(s);
 export const oneOf = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
+/** An object of exactly these fields (optional ones marked so). */
+export const obj = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** The envelope a route replies in: its data of this shape when "code" is 200, else null. */
+export function envelope<T extends TSchema>(data: T) {
+  return Type.Object(
+    { code: Type.Integer(), data: Type.Union([data, Type.Null()]), message: Type.String(), state: Type.Integer() },
+    { additionalProperties: false },
+  );
+}
+
+/** An envelope whose data is an empty object. */
+export const done = () => envelope(obj({}));
+
+/** A reply that is not JSON (a page, a picture, a file): its type, for the reader. */
+export const notJson = (contentType: string) => Type.Unsafe<unknown>({ contentMediaType: contentType });
+
+/**
+ * A route's schema: its input (body, querystring, params) and its reply, one declaration
+ * from which the handler's types come. The reply is documented and checked in tests,
+ * never used to reshape what is sent (see `asWritten`).
+ */
+export function route<
+  I extends { body?: TSchema; querystring?: TSchema; params?: TSchema },
+  R extends TSchema,
+  const S extends readonly number[] = [],
+>(input: I, reply: R, refusedWith: S = [] as unknown as S) {
+  const refusals = Object.fromEntries(refusedWith.map((status) => [status, refused])) as Record<
+    S[number],
+    typeof refused
+  >;
+  return { ...input, response: { 200: reply, ...refusals } };
+}
+
+/** A refusal sent with an HTTP status of its own: an envelope without data. */
+export const refused = Type.Object(
+  { code: Type.Integer(), data: Type.Null(), message: Type.String(), state: Type.Integer() },
+  { additionalProperties: false },
+);
+
+/**
+ * Replies are written as JSON.stringify writes them: a reply schema must not drop a
+ * field or change a number or a text on the way out (the app reads texts as texts).
+ */
+export const asWritten = () => (data: unknown) => JSON.stringify(data);
+
+/** A result photo of a course, newest first in the detail replies. */
+export const photoReply = obj({ timestamp: Type.Integer(), url: Type.String() });
+
+/** An item of a course reply with its clip's address. */
+export const itemReply = obj({
+  audio: Type.String(),
+  model: Type.String(),
+  textfieldId: Type.Integer(),
+  pinyin: Type.String(),
+  type: Type.Integer(),
+  word: Type.String(),
+});
+
+/** A course as the library's lists and its search give it. */
+const libraryCourse = {
+  course_id: Type.Integer(),
+  source_id: Type.Integer(),
+  digest: Type.String(),
+  photo_times: Type.Integer(),
+  time: Type.String(),
+  title: Type.String(),
+  // the library shows these kinds; the notebook's own lists show the rest
+  type: Type.Unsafe<string>({ type: 'string', enum: ['text', 'audio', 'english'] }),
+  write_times: Type.Integer(),
+};
+export const searchRow = obj(libraryCourse);
+/** A row of a folder's course list, with a recording's length. */
+export const listRow = obj({ ...libraryCourse, duration: Type.Integer() });
+
+/** A folder as its list and its saving give it. */
+export const folderReply = obj({ dir_id: Type.Integer(), dir_name: Type.String() });
+
+/** What a course's detail reply says of its dictations, for every kind. */
+export const courseRecord = {
+  course_id: Type.Integer(),
+  is_selfcreate: Type.Boolean(),
+  photos: Type.Array(photoReply),
+  title: Type.String(),
+  write_dates: Type.Array(Type.String()),
+  write_times: Type.Integer(),
+};
+
+/** A new or saved course's id. */
+export const courseIdReply = () => envelope(Type.Integer());
+
 /** A JSON object body; its fields are required unless marked optional. */
 export function body<P extends TProperties>(properties: P) {
   return { body: Type.Object(properties) };

@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 
@@ -10,6 +13,61 @@ export interface Reply {
   headers: Record<string, unknown>;
   json: { code: number; data: any; message: string; state: number };
   raw: Buffer;
+}
+
+const FAULT_HEADER = 'x-test-reply-fault';
+/** The paths of the server's own routes, each of which declares its reply. */
+const OWN_ROUTES = /^\/(dictation|appView|android|media|dev)\//;
+
+/** Any JSON envelope that is not a success: its data is null. */
+function refusal(body: { code?: unknown; data?: unknown; message?: unknown; state?: unknown }): string | null {
+  const fine =
+    typeof body.code === 'number' &&
+    body.code !== 200 &&
+    body.data === null &&
+    typeof body.message === 'string' &&
+    body.state === 0;
+  return fine ? null : `a refusal must be {code, data: null, message, state: 0}: ${JSON.stringify(body).slice(0, 300)}`;
+}
+
+/** What is wrong with a reply, measured against the reply its route declares; null when nothing. */
+function replyFault(req: FastifyRequest, reply: FastifyReply, payload: unknown): string | null {
+  const type = String(reply.getHeader('content-type') ?? '');
+  const route = req.routeOptions.url;
+  const declared = (req.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[200];
+  if (reply.statusCode < 300 && route !== undefined && OWN_ROUTES.test(route) && declared === undefined) {
+    return 'its route declares no reply';
+  }
+  if (!type.includes('json') || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return null;
+  let bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const encoding = reply.getHeader('content-encoding');
+  if (encoding === 'br') bytes = brotliDecompressSync(bytes);
+  else if (encoding === 'gzip') bytes = gunzipSync(bytes);
+  const body = JSON.parse(bytes.toString('utf8')) as {
+    code?: unknown;
+    data?: unknown;
+    message?: unknown;
+    state?: unknown;
+  } | null;
+  if (body === null || typeof body !== 'object') return 'a reply that is no envelope';
+  if (reply.statusCode !== 200 || declared === undefined) return refusal(body);
+  if (body.code !== 200 && 'properties' in declared) return refusal(body);
+  if (!Value.Check(declared, body)) {
+    const [first] = Value.Errors(declared, body);
+    return `${first?.instancePath ?? ''} ${first?.message ?? ''} in ${JSON.stringify(body).slice(0, 300)}`;
+  }
+  const data = (declared as { properties?: { data?: { anyOf?: TSchema[] } } }).properties?.data?.anyOf?.[0];
+  return data !== undefined && body.data === null ? 'a success with data null' : null;
+}
+
+/** Marks each reply that is not what its route declares; `inject` then fails the test. */
+function watchReplies(app: FastifyInstance): FastifyInstance {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = replyFault(req, reply, payload);
+    if (fault !== null) reply.header(FAULT_HEADER, fault.replace(/[^\x20-\x7e]/g, '?'));
+    return payload;
+  });
+  return app;
 }
 
 /** A server on a fresh data folder, with shortcuts for the envelope API. */
@@ -22,7 +80,7 @@ export class TestServer {
     readonly dataDir: string,
     private readonly extra: Partial<ServerOptions> = {},
   ) {
-    this.app = buildServer(this.options());
+    this.app = watchReplies(buildServer(this.options()));
   }
 
   private options(): ServerOptions {
@@ -44,7 +102,7 @@ export class TestServer {
   /** Closes and builds the server again on the same data folder. */
   async restart(): Promise<void> {
     await this.app.close();
-    this.app = buildServer(this.options());
+    this.app = watchReplies(buildServer(this.options()));
   }
 
   async close(): Promise<void> {
@@ -54,6 +112,9 @@ export class TestServer {
 
   async inject(opts: InjectOptions): Promise<Reply> {
     const res = await this.app.inject(opts);
+    const fault = res.headers[FAULT_HEADER];
+    if (fault !== undefined)
+      throw new Error(`the reply of ${String(opts.method ?? 'GET')} ${String(opts.url)}: ${String(fault)}`);
     let json: Reply['json'];
     try {
       json = res.json();
@@ -148,3 +209,17 @@ export function serverForEachTest(ready: (server: TestServer) => void | Promise<
 
 /** A small MP4 header: enough for the recording store to recognise an m4a file. */
 export const FAKE_M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
+
+/** The environment of a real server process on its own data folder and a free port, for tests that start one. */
+export function serverProcessEnv(dataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, 'no-app'),
+    SPEECH_WORKERS: '1',
+    DEV_OUTBOX: '',
+    ...extra,
+  };
+}

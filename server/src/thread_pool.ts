@@ -5,6 +5,14 @@ interface Pending {
   reject(err: Error): void;
 }
 
+/**
+ * The options a plain-JavaScript thread starts with: none of the TypeScript loader's, but a CPU
+ * profile of its own when the process writes one (`--cpu-prof`), so a profile shows the threads too.
+ */
+export function threadExecArgv(): string[] {
+  return process.execArgv.filter((a) => a.startsWith('--cpu-prof'));
+}
+
 /** What a thread's answer means: a value for the caller, or why it failed. */
 export type Answer = { value: unknown } | { error: Error };
 
@@ -42,7 +50,7 @@ export class ThreadPool<Reply extends { id: number }> {
 
   private spawn() {
     // plain JavaScript: no TypeScript loader needed in the thread
-    const worker = new Worker(this.url, { execArgv: [] });
+    const worker = new Worker(this.url, { execArgv: threadExecArgv() });
     const pending = new Map<number, Pending>();
     const slot = { worker, pending };
     worker.unref();

@@ -9,10 +9,7 @@ import { registered, send, type SendOptions } from './client';
 const asLogin = registered(MobileLoginEntity);
 const asEmpty = registered(EmptyEntity);
 
-/** A visitor account for this device; the body may come as JSON text already. */
-export async function visitorLogin(body: object | string, opts?: SendOptions): Promise<MobileLoginEntity> {
-  return (await send.openPost(urls.visitorLogin, body, asLogin, opts)).reply;
-}
+export { visitorLogin } from './session';
 
 /** The carrier's one-tap sign-in with the token its SDK gave. */
 export async function oneClickLogin(

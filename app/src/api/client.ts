@@ -1,121 +1,56 @@
-import { JsonConvert } from '../model/json/base/json_convert_content';
-import { isJsonMap, type JsonMap } from '../model/json/base/json_field';
-import {
-  convert,
-  failureMessage,
-  http,
-  type FormValue,
-  type HttpFailure,
-  type HttpResult,
-  type RequestOptions,
-} from '../tool/http';
+import { tokenStore } from '../platform/token';
+import { http, type FormValue, type HttpResult, type RequestOptions } from '../tool/http';
+import { answer, ApiError, type Answer, type Envelope, type Read, type SendOptions } from './envelope';
+import { sessionEnded, SESSION_REFUSED } from './session';
+
+export * from './envelope';
+
+/** Sends with the stored sign-in; null: the token could not be read, so nothing was sent. */
+async function storedToken(): Promise<string | null> {
+  try {
+    return await tokenStore().get();
+  } catch {
+    return null;
+  }
+}
 
 /**
- * The one place a reply's envelope is checked. Every endpoint function answers the
- * converted reply of a code-200 envelope, or throws an ApiError that tells what went
- * wrong and carries what the server said, so each screen shows the text it always showed.
+ * A request with the sign-in attached. When the server no longer knows the session it was sent
+ * with, the session is renewed (once for every request that fails with it) and the request goes
+ * again, once.
  */
-
-/** `refused`: an envelope whose code is not 200; `convert`: a 2xx body that is no reply of its kind. */
-export type ApiFailure = HttpFailure | 'convert' | 'refused';
-
-/** The two envelope fields every reply class has. */
-export interface Envelope {
-  code?: number;
-  message?: string;
-}
-
-export class ApiError<R extends Envelope = Envelope> extends Error {
-  constructor(
-    readonly kind: ApiFailure,
-    /** 0 when no reply arrived. */
-    readonly status: number,
-    /** The converted envelope, when the reply had a readable one (a refusal always has). */
-    readonly reply?: R,
-  ) {
-    // the failure's own text; what the server said is messageOr's
-    super(kind === 'refused' ? reply?.message || failureMessage('status') : failureMessage(kind));
-    this.name = 'ApiError';
-  }
-
-  /** The envelope's code; undefined when there was none. */
-  get code(): number | undefined {
-    return this.reply?.code;
-  }
-
-  /** The server's own message, else `fallback` for a refusal, else the text of the failure. */
-  messageOr(fallback: string): string {
-    const said = this.reply?.message;
-    if (said) return said;
-    return this.kind === 'refused' ? fallback : failureMessage(this.kind);
-  }
-
-  /** True when no reply came at all: nothing sent, no connection, a timeout, given up. */
-  get unanswered(): boolean {
-    return this.status === 0;
-  }
-}
-
-export function isApiError(e: unknown): e is ApiError {
-  return e instanceof ApiError;
-}
-
-/** The text to show for anything an API call threw: ApiError's own, else the network text. */
-export function errorText(e: unknown, fallback = failureMessage('network')): string {
-  return isApiError(e) ? e.messageOr(fallback) : fallback;
-}
-
-/** What each endpoint function takes beside its parameters. */
-export interface CallOptions {
-  /** Ends the request when the page that asked has closed. */
-  signal?: AbortSignal;
-}
-
-/** A reply together with its decoded body, for the few callers that read fields the reply class does not keep. */
-export interface Answer<E> {
-  reply: E;
-  body: JsonMap;
-}
-
-const isOk = (e: Envelope) => e.code === 200;
-
-/** Converts a result with `read` and checks its envelope: code 200, or the ApiError. */
-export async function answer<E extends Envelope>(
-  sent: Promise<HttpResult>,
-  read: (json: JsonMap) => E,
+async function signed<E extends Envelope>(
+  go: (token: string) => Promise<HttpResult>,
+  read: Read<E>,
 ): Promise<Answer<E>> {
-  const r = await sent;
-  const c = convert(r, read);
-  if (!c.ok) throw new ApiError<E>(c.error, r.status, c.value);
-  if (!isOk(c.value)) throw new ApiError<E>('refused', r.status, c.value);
-  return { reply: c.value, body: isJsonMap(r.json) ? r.json : {} };
+  for (let attempt = 0; ; attempt++) {
+    const token = await storedToken();
+    if (token === null) throw new ApiError<E>('token', 0);
+    try {
+      return await answer(go(token), read);
+    } catch (e) {
+      const ended = e instanceof ApiError && e.kind === 'refused' && e.code === SESSION_REFUSED && token !== '';
+      if (!ended || attempt > 0) throw e;
+      if ((await sessionEnded(token, e)) !== 'again') throw e;
+    }
+  }
 }
 
-/** The converted code-200 reply. */
-export async function reply<E extends Envelope>(sent: Promise<HttpResult>, read: (json: JsonMap) => E): Promise<E> {
-  return (await answer(sent, read)).reply;
-}
-
-/** Endpoint options plus the overall limit some screens give their loads. */
-export interface SendOptions extends CallOptions {
-  timeoutMs?: number;
-}
-
-type Read<E> = (json: JsonMap) => E;
+const auth = (token: string) => ({ auth: token });
 
 /** The HTTP verbs with the sign-in attached; `open` sends no sign-in. */
 export const send = {
   get<E extends Envelope>(url: string, read: Read<E>, opts: SendOptions & { query?: RequestOptions['query'] } = {}) {
-    return answer(http.get(url, { ...opts, auth: true }), read);
+    return signed((t) => http.get(url, { ...opts, ...auth(t) }), read);
   },
   post<E extends Envelope>(url: string, body: object | string | undefined, read: Read<E>, opts: SendOptions = {}) {
-    return answer(http.post(url, body, { ...opts, auth: true }), read);
+    return signed((t) => http.post(url, body, { ...opts, ...auth(t) }), read);
   },
   delete<E extends Envelope>(url: string, body: object | string, read: Read<E>, opts: SendOptions = {}) {
-    return answer(http.delete(url, body, { ...opts, auth: true }), read);
+    return signed((t) => http.delete(url, body, { ...opts, ...auth(t) }), read);
   },
   multipart<E extends Envelope>(url: string, fields: Record<string, FormValue>, read: Read<E>, opts: SendOptions = {}) {
-    return answer(http.multipart(url, fields, { ...opts, auth: true }), read);
+    return signed((t) => http.multipart(url, fields, { ...opts, ...auth(t) }), read);
   },
   /** Without the sign-in: the calls made before anybody is signed in. */
   openGet<E extends Envelope>(url: string, read: Read<E>, opts: SendOptions = {}) {
@@ -125,35 +60,3 @@ export const send = {
     return answer(http.post(url, body, opts), read);
   },
 };
-
-/** Readers for the registry's classes and for the models that read themselves. */
-export function registered<E extends JsonConvert<E>>(type: new () => E): Read<E> {
-  return (json) => JsonConvert.fromJsonAsT(type, json);
-}
-
-export function selfRead<E>(type: { fromJson(value: unknown): E }): Read<E> {
-  return (json) => type.fromJson(json);
-}
-
-/**
- * For the screens that act on a refusal's own fields (its code, what data it still has):
- * the reply whatever its code. A request that brought no envelope still throws.
- */
-export async function anyCode<E extends Envelope>(call: Promise<E>): Promise<E> {
-  try {
-    return await call;
-  } catch (e) {
-    if (isApiError(e) && e.kind === 'refused' && e.reply) return e.reply as E;
-    throw e;
-  }
-}
-
-/** Like anyCode, but a non-2xx status that carried a readable envelope gives that envelope too. */
-export async function anyEnvelope<E extends Envelope>(call: Promise<E>): Promise<E> {
-  try {
-    return await call;
-  } catch (e) {
-    if (isApiError(e) && e.reply && (e.kind === 'refused' || e.kind === 'status')) return e.reply as E;
-    throw e;
-  }
-}

@@ -3,9 +3,9 @@ import { EmptyEntity } from '../model/empty_entity';
 import { IntEntity } from '../model/int_entity';
 import { CourseListEntity } from '../model/course_list_entity';
 import { urls } from '../tool/urls';
-import { MaterialContentEntity } from '../pages/material/model/material_content_entity';
-import { SingleAudioEntity } from '../pages/creation/create_from_audio/model/single_audio_entity';
-import { HomeContentSearchModel } from '../pages/home/home_page_search/model/home_content_search_model';
+import { MaterialContentEntity } from '../model/material_content_entity';
+import { SingleAudioEntity } from '../model/single_audio_entity';
+import { HomeContentSearchModel } from '../model/home_content_search_model';
 import { registered, selfRead, send, type Answer, type SendOptions } from './client';
 
 /** Text and audio courses: reading, creating, editing, deleting and searching them. */

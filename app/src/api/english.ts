@@ -1,9 +1,9 @@
 import { EmptyEntity } from '../model/empty_entity';
 import { IntEntity } from '../model/int_entity';
 import { urls } from '../tool/urls';
-import { EnglishMaterialAllArticlesEntry } from '../pages/english/home_page_englisth/english_material_all_articles_entry';
-import { EnglishMaterialArticlesEntry } from '../pages/english/home_page_englisth/english_material_articles_entry';
-import { EnglishDicationRecordEntry } from '../pages/english/english_material/model/english_dication_record_entry';
+import { EnglishMaterialAllArticlesEntry } from '../model/english_material_all_articles_entry';
+import { EnglishMaterialArticlesEntry } from '../model/english_material_articles_entry';
+import { EnglishDicationRecordEntry } from '../model/english_dication_record_entry';
 import { registered, selfRead, send, type SendOptions } from './client';
 
 /** English textbooks, their articles, and the user's English courses made from them. */

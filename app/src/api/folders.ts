@@ -1,7 +1,7 @@
 import { stringifyJson } from '../model/json/base/json_parse';
 import { urls } from '../tool/urls';
-import { HomeDirCreateModel } from '../pages/home/model/home_dir_create_model';
-import { HomeDirModifyModel } from '../pages/home/model/home_dir_modify_model';
+import { HomeDirCreateModel } from '../model/home_dir_create_model';
+import { HomeDirModifyModel } from '../model/home_dir_modify_model';
 import { selfRead, send, type SendOptions } from './client';
 
 /** The user's folders and the filing of courses into them. Bodies are exact JSON texts, keys in wire order. */

@@ -2,8 +2,8 @@ import { StringEntity } from '../model/string_entity';
 import { VersionEntity } from '../model/version_entity';
 import { http } from '../tool/http';
 import { urls } from '../tool/urls';
-import { HomeBannersEntity } from '../pages/home/model/home_banners_entity';
-import { CourseContentEntity } from '../pages/creation/create_from_picture/model/course_content_entity';
+import { HomeBannersEntity } from '../model/home_banners_entity';
+import { CourseContentEntity } from '../model/course_content_entity';
 import { registered, selfRead, send, type CallOptions, type SendOptions } from './client';
 
 /** What the app shows and reads beside the user's data: banners, the version, pictures, recognition. */

@@ -1,9 +1,9 @@
 import { EmptyEntity } from '../model/empty_entity';
 import { IntEntity } from '../model/int_entity';
 import { urls } from '../tool/urls';
-import { WrongBasicInfoEntity } from '../pages/wrong/model/wrong_basic_info_entity';
-import { WrongCourseDetailEntity } from '../pages/wrong/model/wrong_course_detail_entity';
-import { WrongCourseEntity } from '../pages/wrong/model/wrong_course_entity';
+import { WrongBasicInfoEntity } from '../model/wrong_basic_info_entity';
+import { WrongCourseDetailEntity } from '../model/wrong_course_detail_entity';
+import { WrongCourseEntity } from '../model/wrong_course_entity';
 import { registered, send, type SendOptions } from './client';
 
 /** The wrong-word notebook: its counts, its two lists, one course, and the changes to them. */

@@ -12,6 +12,23 @@ import { PageErrorBoundary } from './PageErrorBoundary';
 import { Loading } from '../tool/views/LoadFailed';
 import styles from './pagestack.module.css';
 
+// Slides running now: the stack carries "data-moving" while any runs, so a test (or a measurement)
+// can wait for the pages to stand still instead of waiting a guessed time.
+const slides = new Set<Animation>();
+let stackElement: HTMLElement | null = null;
+function showMoving(): void {
+  stackElement?.toggleAttribute('data-moving', slides.size > 0);
+}
+function trackSlide(slide: Animation): void {
+  slides.add(slide);
+  showMoving();
+  const done = () => {
+    slides.delete(slide);
+    showMoving();
+  };
+  slide.finished.then(done, done);
+}
+
 const Page = memo(function Page({
   entry,
   phase,
@@ -30,18 +47,31 @@ const Page = memo(function Page({
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
     if (phase === 'enter') {
-      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
-        duration: TRANSITION_MS,
-        easing: 'linear',
-      });
+      trackSlide(
+        el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+          duration: TRANSITION_MS,
+          easing: 'linear',
+        }),
+      );
     } else if (phase === 'leave') {
-      el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
-        duration: TRANSITION_MS,
-        easing: 'linear',
-        fill: 'forwards',
-      });
+      trackSlide(
+        el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+          duration: TRANSITION_MS,
+          easing: 'linear',
+          fill: 'forwards',
+        }),
+      );
     }
   }, [phase]);
+  // a page taken away mid-slide ends its slide with it
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      for (const a of el && typeof el.getAnimations === 'function' ? el.getAnimations() : []) {
+        if (slides.has(a)) a.cancel();
+      }
+    };
+  }, []);
   return (
     <div
       ref={ref}
@@ -158,11 +188,18 @@ export function PageStack() {
   useHardwareBack();
   useEdgeSwipe(ref);
   useEffect(() => installOverlayOwners(), []);
+  useLayoutEffect(() => {
+    stackElement = ref.current;
+    showMoving();
+    return () => {
+      stackElement = null;
+    };
+  }, []);
   const top = Application.router.top();
   // while a page slides in, the one below stays visible behind it
   const topEntering = top?.phase === 'enter';
   return (
-    <div ref={ref} className={styles.stack}>
+    <div ref={ref} className={styles.stack} data-page-stack="">
       {pages.map((e) => (
         <Page
           key={e.id}

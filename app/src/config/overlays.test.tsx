@@ -8,7 +8,7 @@ import { backClosesOverlay, OverlayHost } from '../tool/views/OverlayHost';
 import { presentForResult, presentOverlay, type OverlayControls } from '../tool/views/present_overlay';
 import { showToast } from '../tool/views/toast';
 import { Application } from './application';
-import { AppRouter, TRANSITION_MS } from './router';
+import { AppRouter } from './router';
 import { routerForOverlays } from './overlay_owner';
 
 const progress = () => overlays.list().filter((i) => i.kind === 'progress');
@@ -143,7 +143,7 @@ describe('dialogs presented from code', () => {
         <OverlayHost />
       </Where.Provider>,
     );
-  const settle = () => act(() => vi.advanceTimersByTime(TRANSITION_MS + 10));
+  const settle = () => act(() => vi.advanceTimersByTime(250 + 10));
 
   it('draws each dialog in the app tree until it has gone, however it was closed', async () => {
     mountHost();

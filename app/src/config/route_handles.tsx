@@ -166,6 +166,7 @@ export function configureRoutes(router: AppRouter): void {
   router.define(Routes.material, materialHandler);
   router.define(Routes.dictation, dictationHandler);
   router.definePreload(Routes.dictation, DictationPage.preload);
+  router.definePreload(Routes.material, MaterialContentPage.preload);
   router.define(Routes.recordPicture, recordPictureHandler);
   router.define(Routes.recordResult, recordResultHandler);
   router.define(Routes.recordPictureForAudio, recordPictureForAudioHandler);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, TRANSITION_MS } from './router';
+import { AppRouter } from './router';
 import { resetTapQuiet, tapsQuiet } from '../tool/views/tap_quiet';
 import { routeParams, Routes } from './routes';
 import { configureRoutes } from './route_handles';
@@ -77,7 +77,7 @@ describe('page stack', () => {
     expect(router.depth()).toBe(3);
     router.pop();
     expect(router.pages().map((p) => p.phase)).toEqual(['shown', 'enter', 'leave']);
-    vi.advanceTimersByTime(TRANSITION_MS);
+    vi.advanceTimersByTime(250);
     expect(router.pages()).toHaveLength(2);
     expect(router.pages()[1].params.id).toEqual(['1']);
   });
@@ -147,6 +147,57 @@ describe('page stack', () => {
   });
 });
 
+describe('the sign-in asked for by an ended session', () => {
+  let router: AppRouter;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    router = new AppRouter();
+    configureRoutes(router);
+    Application.router = router;
+    void router.open('/');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const paths = () =>
+    router
+      .pages()
+      .filter((e) => e.phase !== 'leave')
+      .map((e) => e.path);
+
+  it('opens one sign-in page over the page the user was on and returns there once signed in', () => {
+    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.signInAgain('登录已失效，请重新登录');
+    void Routes.signInAgain('登录已失效，请重新登录');
+    expect(paths()).toEqual(['/', '/material', '/login']);
+    void Routes.navigateTo(Routes.passwordLogin);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/', '/material']);
+    // an ordinary sign-in afterwards ends on the home alone
+    void Routes.navigateTo(Routes.login);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('asked before the first page is up, opens over that page once it is', async () => {
+    router = new AppRouter();
+    configureRoutes(router);
+    Application.router = router;
+    void Routes.signInAgain('登录已失效，请重新登录');
+    await Promise.resolve();
+    expect(paths()).toEqual([]);
+    void router.open('/');
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/login']));
+  });
+
+  it('ends on the home when the page it came from has closed meanwhile', () => {
+    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.signInAgain('x');
+    router.pop(null, router.pages()[1]);
+    void Routes.afterSignIn();
+    expect(paths()).toEqual(['/']);
+  });
+});
+
 describe('a double tap that opens a page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -170,7 +221,7 @@ describe('a double tap that opens a page', () => {
     await expect(first).resolves.toBe('done');
     await expect(second).resolves.toBe('done');
     void Routes.navigateTo('/material');
-    vi.advanceTimersByTime(TRANSITION_MS);
+    vi.advanceTimersByTime(250);
     void Routes.navigateTo('/material');
     expect(router.depth()).toBe(3);
   });

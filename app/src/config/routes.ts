@@ -1,5 +1,8 @@
 import { log } from '../platform/log';
 import { setAppNavigation } from '../tool/app_navigation';
+import { writeUser } from '../tool/sp_user';
+import { showToast } from '../tool/views/toast';
+import type { PageEntry } from './router';
 import { Application } from './application';
 import { buildQuery, splitName } from './query';
 import { text, textOr, wholeNumber, type ParamInput, type ParamKinds } from './route_params';
@@ -94,11 +97,57 @@ export class Routes {
   static toHome(): Promise<unknown> {
     return Application.router.open(Routes.home, { clearStack: true });
   }
+
+  /**
+   * Where a finished sign-in leads: back to the page the user was on when the session ended,
+   * else the home as the only page.
+   */
+  static afterSignIn(): Promise<unknown> {
+    const back = returnTo;
+    returnTo = null;
+    const router = Application.router;
+    if (back && router.pages().includes(back) && back.phase !== 'leave') {
+      router.popUntil((e) => e === back);
+      return Promise.resolve(null);
+    }
+    return Routes.toHome();
+  }
+
+  /** The session ended: the message, then the sign-in over the page the user was on. */
+  static async signInAgain(message: string): Promise<unknown> {
+    const router = Application.router;
+    // refused at start-up, before the first page is up: the sign-in goes over that page, not under it
+    if (router.depth() === 0) {
+      await new Promise<void>((ready) => {
+        const off = router.subscribe(() => {
+          if (router.depth() === 0) return;
+          off();
+          ready();
+        });
+      });
+    }
+    showToast(message);
+    // one sign-in page for all the requests that were refused
+    if (signInPage && router.pages().includes(signInPage)) return null;
+    returnTo = router.top() ?? null;
+    const opened = Routes.navigateTo(Routes.login);
+    signInPage = router.top() ?? null;
+    return await opened;
+  }
 }
 
-/** Hands the flows of tool/ (the one-tap sign-in) their way to the login and the home. */
+/** The page a sign-in asked for by an ended session returns to, and that sign-in page. */
+let returnTo: PageEntry | null = null;
+let signInPage: PageEntry | null = null;
+
+/** Hands the flows of tool/ (the one-tap sign-in, an ended session) their way to the sign-in and the home. */
 export function installAppNavigation(): void {
-  setAppNavigation({ toLogin: () => Routes.navigateTo(Routes.login), toHome: () => Routes.toHome() });
+  setAppNavigation({
+    toLogin: () => Routes.navigateTo(Routes.login),
+    toHome: () => Routes.afterSignIn(),
+    signInAgain: (message) => Routes.signInAgain(message),
+    oneTap: (gate, shown) => import('../api/oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, writeUser)),
+  });
 }
 
 const none = {} satisfies ParamKinds;

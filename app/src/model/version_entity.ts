@@ -1,10 +1,14 @@
 import { JsonConvert } from './json/base/json_convert_content';
+import { readEnvelope, writeEnvelope } from './json/base/json_envelope';
 import {
-  versionDataFromJson,
-  versionDataToJson,
-  versionEntityFromJson,
-  versionEntityToJson,
-} from './json/version_entity_json';
+  orNull,
+  readKey,
+  recordOf,
+  wholeNumber,
+  writeRecord,
+  type Fillable,
+  type JsonMap,
+} from './json/base/json_field';
 
 /** Reply of the version check. */
 export class VersionEntity extends JsonConvert<VersionEntity> {
@@ -25,3 +29,25 @@ JsonConvert.register(VersionEntity, () => ({
   write: versionEntityToJson,
 }));
 JsonConvert.register(VersionData, () => ({ read: versionDataFromJson, write: versionDataToJson }));
+
+export function versionEntityFromJson(
+  data: VersionEntity,
+  json: JsonMap,
+  dataType: Fillable<VersionData>,
+): VersionEntity {
+  return readEnvelope(data, json, recordOf(dataType));
+}
+
+export function versionEntityToJson(entity: VersionEntity): JsonMap {
+  return writeEnvelope(entity, writeRecord);
+}
+
+export function versionDataFromJson(data: VersionData, json: JsonMap): VersionData {
+  readKey(json, 'force_update', wholeNumber, (v) => (data.forceUpdate = v));
+  readKey(json, 'newst_version', wholeNumber, (v) => (data.newstVersion = v));
+  return data;
+}
+
+export function versionDataToJson(entity: VersionData): JsonMap {
+  return { force_update: orNull(entity.forceUpdate), newst_version: orNull(entity.newstVersion) };
+}

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import type { Subscription } from './subscription';
 import { platform } from './platform';
 
@@ -88,10 +87,14 @@ export function createNativeLifecycle(events: NativeAppEvents, waitMs = LOCK_WAI
 function appListener(add: () => Promise<{ remove(): Promise<void> }>): Subscription {
   let cancelled = false;
   let remove: (() => void) | null = null;
-  void add().then((h) => {
-    if (cancelled) void h.remove();
-    else remove = () => void h.remove();
-  });
+  void add().then(
+    (h) => {
+      if (cancelled) void h.remove();
+      else remove = () => void h.remove();
+    },
+    // the plugin's code did not arrive: nothing is listened to, nothing to remove
+    () => undefined,
+  );
   return {
     cancel: () => {
       cancelled = true;
@@ -100,10 +103,13 @@ function appListener(add: () => Promise<{ remove(): Promise<void> }>): Subscript
   };
 }
 
+// the plugin's code is fetched only inside the native app: a browser never needs it
+const app = () => import('@capacitor/app').then((m) => m.App);
+
 const capacitorEvents: NativeAppEvents = {
-  onAppState: (fn) => appListener(() => App.addListener('appStateChange', (s) => fn(s.isActive))),
-  onPause: (fn) => appListener(() => App.addListener('pause', fn)),
-  onResume: (fn) => appListener(() => App.addListener('resume', fn)),
+  onAppState: (fn) => appListener(() => app().then((a) => a.addListener('appStateChange', (s) => fn(s.isActive)))),
+  onPause: (fn) => appListener(() => app().then((a) => a.addListener('pause', fn))),
+  onResume: (fn) => appListener(() => app().then((a) => a.addListener('resume', fn))),
   hidden: () => document.visibilityState === 'hidden',
   onVisibilityChange(fn) {
     document.addEventListener('visibilitychange', fn);

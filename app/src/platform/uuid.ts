@@ -23,10 +23,23 @@ export const webUuid: UuidSource = async () => {
   return id;
 };
 
+/** A device keeps the system's id unless the app was handed a fresh one. */
 export const nativeUuid: UuidSource = async () => {
+  const fresh = await kv().get(WEB_ID_KEY);
+  if (typeof fresh === 'string' && fresh !== '') return fresh;
   const { identifier } = await Device.getId();
   return identifier || null;
 };
+
+/**
+ * A new identifier for this install, kept from now on: the old one belongs to a phone account,
+ * which a device id alone never opens, so the next visitor is a new account.
+ */
+export async function freshUuid(): Promise<string> {
+  const id = randomId();
+  await kv().set(WEB_ID_KEY, id);
+  return id;
+}
 
 let source: UuidSource | null = null;
 

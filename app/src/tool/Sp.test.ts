@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kv, memoryBackend, MirroredStore, setKv } from '../platform/kv';
 import { MirroredSecureTokenStore, setTokenStore, tokenStore } from '../platform/token';
+import { writeUserIf } from './sp_user';
 import { Sp } from './Sp';
 import { User } from './User';
 
@@ -188,6 +189,19 @@ describe('the stored user', () => {
     await Sp.saveUser(Object.assign(new User(), { name: 'n', token: 'tk', mobile: '1', userID: 3 }));
     expect(writes.sort()).toEqual(['token', 'user']);
     expect(backend.data.get('user')).not.toContain('tk');
+  });
+
+  it('a change to the account read before a sign-out stores nothing after it; a visitor answering late keeps the account', async () => {
+    await Sp.saveUser(Object.assign(new User(), { name: '小明', token: 'phone', mobile: '1' }));
+    const read = (await Sp.getUser())!;
+    await Sp.saveUser(new User());
+    read.screenLock = false;
+    await Sp.saveSameUser(read);
+    expect(await Sp.getUser()).toBeNull();
+
+    await Sp.saveUser(Object.assign(new User(), { token: 'mine', mobile: '2' }));
+    expect(await writeUserIf('', Object.assign(new User(), { token: 'visitor' }))).toBe(false);
+    expect((await Sp.getUser())?.token).toBe('mine');
   });
 
   it('a user an earlier version wrote key by key stays signed in, and the next save replaces it', async () => {

@@ -2,7 +2,7 @@ import { kv } from '../platform/kv';
 import { bump, countedShow, selfClearing } from './sp_counters';
 import { needLogin, visitorToMobile } from './sp_gates';
 import { getBool, getInt, getReal, getText } from './sp_reads';
-import { readUser, writeUser } from './sp_user';
+import { readUser, writeUser, writeUserIf } from './sp_user';
 import type { User } from './User';
 
 export { User } from './User';
@@ -38,6 +38,14 @@ export class Sp {
   /** Signing out is saving a new User: its token "" leaves nobody signed in. */
   static saveUser(user: User): Promise<void> {
     return writeUser(user);
+  }
+
+  /**
+   * A change to the signed-in account read earlier (its name, picture, child key): stored only while
+   * its session is still the stored one, so a late change never brings a signed-out user back.
+   */
+  static async saveSameUser(user: User): Promise<void> {
+    await writeUserIf(user.token, user);
   }
 
   // ---- sign-in gates ----

@@ -1,6 +1,5 @@
-import { tokenStore } from '../platform/token';
-import type { Gate } from './oneTapLogin';
-import { readMobile, writeUser } from './sp_user';
+import { appNavigation, type Gate } from './app_navigation';
+import { readMobile, readUser } from './sp_user';
 import { P } from './views/P';
 
 /**
@@ -9,12 +8,12 @@ import { P } from './views/P';
  */
 function startOneTap(gate: Gate): void {
   const shown = P.show(true);
-  void import('./oneTapLogin').then((m) => m.runOneTapLogin(gate, shown, writeUser)).catch(() => P.hide(shown));
+  appNavigation.oneTap(gate, shown).catch(() => P.hide(shown));
 }
 
 /** false: somebody (a visitor counts) is signed in, go on. true: the one-tap sign-in took over, stop. */
 export async function needLogin(): Promise<boolean> {
-  if ((await tokenStore().get()) !== '') return false;
+  if ((await readUser()) !== null) return false;
   startOneTap('needLogin');
   return true;
 }

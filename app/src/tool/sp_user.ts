@@ -84,15 +84,40 @@ export async function readMobile(): Promise<string> {
   return (await readProfile()).mobile;
 }
 
+/** User writes go one after another, so a check and the write it guards see no other write between them. */
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = queue.then(step);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * One write for the account and one for the token, which a device keeps in its secure
  * store. In a browser both go through the same queue, the record first.
  */
-export async function writeUser(user: User): Promise<void> {
+async function store(user: User): Promise<void> {
   // both mirrors take the values now, so a read right after the call sees the new user
   const record = kv().set(USER_KEY, JSON.stringify(profileOf(user)));
   const token = tokenStore().set(user.token);
   await Promise.all([record, token]);
-  // the user is saved by now: a stale key that stays changes nothing the app reads
+  // the user is saved by now: no old key-by-key field is read again
   await dropKeyByKey().catch(() => undefined);
+}
+
+export function writeUser(user: User): Promise<void> {
+  return inTurn(() => store(user));
+}
+
+/**
+ * Stores `user` only while the stored token is still `token` ("" for nobody): a sign-in that
+ * answers after the user signed in or out another way changes nothing. Answers whether it stored.
+ */
+export function writeUserIf(token: string, user: User): Promise<boolean> {
+  return inTurn(async () => {
+    if ((await tokenStore().get()) !== token) return false;
+    await store(user);
+    return true;
+  });
 }

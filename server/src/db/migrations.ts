@@ -3,6 +3,13 @@
  * transaction, and the database's user_version records how far it got.
  * Add new steps at the end; never edit a step that has shipped.
  */
+/** Rows inserted for a merged visitor go to the account it merged into. */
+const toAccountOfMerged = (table: string) => `
+  CREATE TRIGGER ${table}_of_merged AFTER INSERT ON ${table}
+    WHEN (SELECT merged_into FROM users WHERE id = NEW.user_id) IS NOT NULL BEGIN
+    UPDATE ${table} SET user_id = (SELECT merged_into FROM users WHERE id = NEW.user_id) WHERE id = NEW.id;
+  END;`;
+
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -190,5 +197,20 @@ export const migrations: string[] = [
   CREATE INDEX courses_digest_missing ON courses(user_id) WHERE digest IS NULL AND kind IN ('text', 'english');
   -- The list's order, newest first, straight from the index.
   CREATE INDEX courses_user_newest ON courses(user_id, created_at DESC, id DESC);
+  `,
+  `
+  -- Addresses that signed in to a number: they may draw on the codes kept for its owner.
+  CREATE TABLE known_clients (
+    tel    TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (tel, client)
+  ) WITHOUT ROWID;
+  CREATE INDEX known_clients_at ON known_clients(at);
+
+  -- A visitor whose data went to an account on sign-in: what its requests still in flight
+  -- write goes there too, whichever code writes it.
+  ALTER TABLE users ADD COLUMN merged_into INTEGER REFERENCES users(id) ON DELETE SET NULL;
+${['courses', 'dirs', 'feedback', 'usage_reports'].map(toAccountOfMerged).join('')}
   `,
 ];

@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it, vi } from 'vitest';
-import { prepareGrid, prepareHighlights, preparePrinted } from './picture.js';
-import { photograph, renderGrid, renderPage, TEXTBOOK_LINES } from './render_fixture.js';
+import { prepareHighlights, preparePage } from './picture.js';
+import { PAGES, renderLayout, renderPage, shoot } from './render_fixture.js';
 
 // On this thread every pixel loop fails: a page that still gets prepared had them run elsewhere.
 vi.mock('./pixels.mjs', async (actual) => {
@@ -12,27 +12,21 @@ vi.mock('./pixels.mjs', async (actual) => {
   };
   return {
     ...real,
-    lighten: onLoop,
-    stretchContrast: onLoop,
-    measureLines: onLoop,
-    lineHeight: onLoop,
+    findPage: onLoop,
     findHighlights: onLoop,
   };
 });
 
 describe('preparing a picture for recognition', () => {
   it('runs the loops over its pixels on a worker thread, for every kind of page', async () => {
-    const page = await photograph(await renderPage(TEXTBOOK_LINES, { size: 44, width: 1200 }), { angle: 3 });
-    const printed = await preparePrinted(page);
-    // the page was measured (and turned level): not handed over as it came
-    expect(printed.image.subarray(0, 2).toString('latin1')).toBe('P5');
-
-    const grid = await prepareGrid(await renderGrid(['秋', '天', '的', '雨']));
-    expect(grid.image.length).toBeGreaterThan(0);
+    const photo = await shoot(await renderLayout(PAGES.textbook), { desk: 'dark', fill: 0.6, angle: 3 });
+    const printed = await preparePage(photo);
+    // the page was looked for, and cut out of the desk around it
+    expect(printed.page.width).toBeLessThan(1500);
 
     const marked = await renderPage([[{ text: '小河' }, { text: '流水', mark: '#ffe94d' }]]);
-    const { regions } = await prepareHighlights(marked);
-    expect(regions).toHaveLength(1);
+    const highlights = await prepareHighlights(marked);
+    expect(highlights.regions).toHaveLength(1);
   });
 });
 

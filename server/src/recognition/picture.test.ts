@@ -1,57 +1,56 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { flattenLight, measureLines, stretchContrast } from './picture.js';
-import { DIM, photograph, renderPage, TEXTBOOK_LINES } from './render_fixture.js';
+import { findPage } from './picture.js';
+import { PAGES, renderLayout, shoot, type Shot } from './render_fixture.js';
 
 async function grey(jpeg: Buffer) {
-  const { data, info } = await sharp(jpeg).grayscale().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(jpeg).rotate().grayscale().raw().toBuffer({ resolveWithObject: true });
   return { data: new Uint8Array(data), width: info.width, height: info.height };
 }
 
-const darkest = (d: Uint8Array) => d.reduce((m, v) => (v < m ? v : m), 255);
+describe('finding the page on the desk', () => {
+  const page = renderLayout(PAGES.numbered);
+  const W = 320;
+  const H = 240;
 
-describe('straightening a photographed page', () => {
-  const page = renderPage(TEXTBOOK_LINES, { size: 44, width: 1500 });
-
-  it.each([-5, -3, -1, 0, 2, 3, 5, 8])('finds a tilt of %d° within a fifth of a degree', async (angle) => {
-    const g = await grey(await photograph(await page, { angle }));
-    const { skew, lineHeight } = measureLines(g.data, g.width, g.height);
-    expect(Math.abs(skew - angle)).toBeLessThanOrEqual(0.2);
-    // the lines measured along their slope are as tall as printed, not merged by the tilt
-    expect(lineHeight).toBeGreaterThan(30);
-    expect(lineHeight).toBeLessThan(55);
+  // a shadow band over a light desk darkens both alike: the page may stay uncut, never cut into
+  it.each<[string, Shot, boolean]>([
+    ['a light desk', { desk: 'light', fill: 0.6 }, true],
+    ['a wooden desk', { desk: 'wood', fill: 0.5 }, true],
+    ['a dark desk', { desk: 'dark', fill: 0.7 }, true],
+    ['a dark desk under a shadow band', { desk: 'dark', fill: 0.7, band: 0.5 }, true],
+    ['a light desk under a shadow band', { desk: 'light', fill: 0.7, band: 0.5 }, false],
+    ['a page turned 10°', { desk: 'wood', fill: 0.6, angle: 10 }, true],
+  ])('finds the page on %s and never cuts into it', async (_desk, shot, tight) => {
+    const photo = await grey(await shoot(await page, { ...shot, width: W, height: H }));
+    const { width: pw, height: ph } = await sharp(await page).metadata();
+    const scale = Math.min((W * shot.fill!) / pw, (H * shot.fill!) / ph);
+    // the turned page's bounding box
+    const t = ((shot.angle ?? 0) * Math.PI) / 180;
+    const hw = ((pw * scale) / 2) * Math.cos(t) + ((ph * scale) / 2) * Math.sin(Math.abs(t));
+    const hh = ((pw * scale) / 2) * Math.sin(Math.abs(t)) + ((ph * scale) / 2) * Math.cos(t);
+    const found = findPage(photo.data, photo.width, photo.height) ?? { left: 0, top: 0, width: W, height: H };
+    if (!tight) {
+      expect(found.left).toBeLessThanOrEqual(W / 2 - hw + 5);
+      expect(found.top).toBeLessThanOrEqual(H / 2 - hh + 5);
+      expect(found.left + found.width).toBeGreaterThanOrEqual(W / 2 + hw - 5);
+      expect(found.top + found.height).toBeGreaterThanOrEqual(H / 2 + hh - 5);
+      return;
+    }
+    expect(Math.abs(found.left - (W / 2 - hw))).toBeLessThanOrEqual(5);
+    expect(Math.abs(found.top - (H / 2 - hh))).toBeLessThanOrEqual(5);
+    expect(Math.abs(found.left + found.width - (W / 2 + hw))).toBeLessThanOrEqual(5);
+    expect(Math.abs(found.top + found.height - (H / 2 + hh))).toBeLessThanOrEqual(5);
   });
 
-  it('finds the tilt of a dim page with a shadow once its light is evened out', async () => {
-    const g = await grey(await photograph(await page, { ...DIM, angle: -4 }));
-    const flat = await flattenLight(g.data, g.width, g.height);
-    stretchContrast(flat);
-    expect(Math.abs(measureLines(flat, g.width, g.height).skew + 4)).toBeLessThanOrEqual(0.2);
-  });
-
-  it('answers no tilt and no line height for a blank page', () => {
-    expect(measureLines(new Uint8Array(400 * 300).fill(255), 400, 300)).toEqual({ skew: 0, lineHeight: null });
-  });
-});
-
-describe('evening out the light', () => {
-  it('turns a page shadowed from one corner into even paper, and keeps its print dark', async () => {
-    const blank = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#fff' } })
-      .jpeg()
-      .toBuffer();
-    const shadowed = await grey(await photograph(blank, DIM));
-    // the shadow as photographed: the far corner is much darker than the near one
-    const corner = (d: Uint8Array, w: number, h: number) => [d[10 * w + 10], d[(h - 10) * w + (w - 10)]];
-    const [near, far] = corner(shadowed.data, shadowed.width, shadowed.height);
-    expect(near - far).toBeGreaterThan(60);
-
-    const flat = await flattenLight(shadowed.data, shadowed.width, shadowed.height);
-    stretchContrast(flat);
-    expect(darkest(flat)).toBeGreaterThan(225);
-
-    const printed = await grey(await photograph(await renderPage(['秋天的雨']), DIM));
-    const fp = await flattenLight(printed.data, printed.width, printed.height);
-    stretchContrast(fp);
-    expect(darkest(fp)).toBeLessThan(40);
+  it('finds nothing to cut when the page fills the frame or nothing stands out', async () => {
+    const full = await grey(
+      await sharp(await page)
+        .resize(W, H, { fit: 'fill' })
+        .jpeg()
+        .toBuffer(),
+    );
+    expect(findPage(full.data, full.width, full.height)).toBeNull();
+    expect(findPage(new Uint8Array(W * H).fill(200), W, H)).toBeNull();
   });
 });

@@ -5,15 +5,7 @@ import { pixelPool } from './pixel_pool.js';
 import { type Rect } from './pixels.mjs';
 
 // The loops themselves, for callers that measure a picture they already hold.
-export {
-  findHighlights,
-  isHighlight,
-  lineHeight,
-  MAX_SKEW,
-  measureLines,
-  readingOrder,
-  stretchContrast,
-} from './pixels.mjs';
+export { findHighlights, findPage, isHighlight, readingOrder } from './pixels.mjs';
 
 /** Recognition works on at most this long a side: more costs time and finds nothing more. */
 export const WORK_LONG_SIDE = 2000;
@@ -43,124 +35,56 @@ function working(bytes: Buffer, width: number, height: number): Sharp {
 
 export type { Rect };
 
+/** A grey picture, a byte a pixel. */
+export interface Grey {
+  grey: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the reader reads: a grey page, and the parts of it to read one by one (one word
+ * each); without parts, the text detector finds the page's lines.
+ */
 export interface Prepared {
-  /** A grey picture of the working size, as the engine reads it (PNG or PGM). */
-  image: Buffer;
-  /** Parts to read one by one (one word each); none: the whole picture. */
+  page: Grey;
   regions?: Rect[];
 }
 
-/**
- * Print whose lines are taller than this (a page photographed close up) is scaled down to
- * it: the engine reads it as well and a quarter sooner.
- */
-export const MAX_LINE_HEIGHT = 40;
+/** The page is looked for on a copy this long a side: a page is large, and the look is quick. */
+const PAGE_LOOK_SIDE = 320;
 
-/** Printed text: lighting evened out, contrast stretched, the lines turned level. */
-export async function preparePrinted(input: Buffer): Promise<Prepared> {
+/**
+ * A photographed page: upright, at the working size, cut to the page when the desk shows
+ * around it, in grey. Nothing is measured before the page is found, and the page is never
+ * scaled down for its print: the detector finds lines at any slant and size, and the
+ * reader needs every pixel of small print.
+ */
+export async function preparePage(input: Buffer): Promise<Prepared> {
   const { bytes, width, height } = await checkRecognitionPicture(input);
   const { data, info } = await working(bytes, width, height).grayscale().raw().toBuffer({ resolveWithObject: true });
-  const lit = await flattenLight(data, info.width, info.height);
-  const {
-    grey: flat,
-    skew,
-    lineHeight: band,
-  } = await pixelPool.run('printed', {
-    grey: lit,
-    width: info.width,
-    height: info.height,
-  });
-  const factor = band && band > MAX_LINE_HEIGHT ? MAX_LINE_HEIGHT / band : 1;
-  // turning by less than this moves no line by a pixel across a page; it only blurs
-  const turn = Math.abs(skew) >= 0.1;
-  if (!turn && factor === 1) return { image: pgm(flat, info.width, info.height) };
-  let img = sharp(flat, { raw: { width: info.width, height: info.height, channels: 1 } });
-  if (factor < 1) {
-    const w = Math.max(1, Math.round(info.width * factor));
-    const h = Math.max(1, Math.round(info.height * factor));
-    img = sharp(await img.resize(w, h, { fit: 'fill' }).grayscale().raw().toBuffer(), {
-      raw: { width: w, height: h, channels: 1 },
-    });
-  }
-  if (turn) img = img.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
-  const out = await img.grayscale().raw().toBuffer({ resolveWithObject: true });
-  return { image: pgm(out.data, out.info.width, out.info.height) };
+  return { page: await cutToPage(data, info.width, info.height) };
 }
 
-/** A grey picture as PGM, which the engine reads as is: no compression spent either way. */
-function pgm(grey: Uint8Array, width: number, height: number): Buffer {
-  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), grey]);
-}
-
-/** The paper's brightness is estimated on a grid this many cells along the long side. */
-const LIGHT_CELLS = 48;
-
-/**
- * Divides out the paper's own brightness, so a shadow across the page or a dim corner
- * becomes white paper like the rest. The paper is the brightest thing near each point:
- * a small copy of the picture, its dark print removed by a local maximum, blurred and
- * scaled back up.
- */
-export async function flattenLight(grey: Uint8Array, width: number, height: number): Promise<Uint8Array> {
-  const scale = LIGHT_CELLS / Math.max(width, height);
+/** The page of a grey picture, with a margin of desk round it; the whole picture when no desk shows. */
+async function cutToPage(data: Buffer, width: number, height: number): Promise<Grey> {
+  const scale = Math.min(1, PAGE_LOOK_SIDE / Math.max(width, height));
   const sw = Math.max(1, Math.round(width * scale));
   const sh = Math.max(1, Math.round(height * scale));
-  const small = await sharp(grey, { raw: { width, height, channels: 1 } })
-    .resize(sw, sh, { fit: 'fill', kernel: 'linear' })
-    .grayscale() // one channel in, one out: sharp answers three otherwise
-    .raw()
-    .toBuffer();
-  // a cell is about two lines of print at most: two cells' reach finds paper beside any line
-  const paper = maxFilter(small, sw, sh, 2);
-  const bg = await sharp(paper, { raw: { width: sw, height: sh, channels: 1 } })
-    .blur(1)
-    .resize(width, height, { fit: 'fill', kernel: 'cubic' })
-    .grayscale()
-    .raw()
-    .toBuffer();
-  return pixelPool.run('lighten', { grey, bg });
-}
-
-function maxFilter(src: Uint8Array, w: number, h: number, r: number): Uint8Array {
-  const out = new Uint8Array(src.length);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let m = 0;
-      for (let yy = Math.max(0, y - r); yy <= Math.min(h - 1, y + r); yy++) {
-        for (let xx = Math.max(0, x - r); xx <= Math.min(w - 1, x + r); xx++) m = Math.max(m, src[yy * w + xx]);
-      }
-      out[y * w + x] = m;
-    }
-  }
-  return out;
-}
-
-/** Below this grey level a pixel is ink; grid lines are printed lighter and go. */
-export const GRID_THRESHOLD = 120;
-
-/** Recognition reads characters best at about this height in pixels. */
-export const CHAR_HEIGHT = 40;
-
-/**
- * Grid paper: the light grid lines are removed by a threshold, the dark writing stays;
- * then the picture is scaled so the characters have the height recognition reads best.
- */
-export async function prepareGrid(input: Buffer): Promise<Prepared> {
-  const { bytes, width, height } = await checkRecognitionPicture(input);
-  const long = Math.max(width, height);
-  let img = sharp(bytes, { failOn: 'error', limitInputPixels: LIMITS.picturePixels }).rotate();
-  if (long > WORK_LONG_SIDE) img = img.resize({ width: WORK_LONG_SIDE, height: WORK_LONG_SIDE, fit: 'inside' });
-  const { data, info } = await img.grayscale().threshold(GRID_THRESHOLD).raw().toBuffer({ resolveWithObject: true });
-  const band = await pixelPool.run('lineHeight', { ink: data, width: info.width, height: info.height });
-  const factor = band ? Math.min(3, Math.max(0.2, CHAR_HEIGHT / band)) : 1;
-  const w = Math.max(1, Math.round(info.width * factor));
-  const h = Math.max(1, Math.round(info.height * factor));
-  const image = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .resize(w, h, { fit: 'fill' })
-    .threshold(128)
-    .png()
-    .toBuffer();
-  return { image };
+  const raw = { raw: { width, height, channels: 1 as const } };
+  const small = await sharp(data, raw).resize(sw, sh, { fit: 'fill' }).grayscale().raw().toBuffer();
+  const found = await pixelPool.run('page', { grey: new Uint8Array(small), width: sw, height: sh });
+  if (!found) return { grey: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height };
+  // the margin keeps the page's outer lines whole
+  const fx = width / sw;
+  const fy = height / sh;
+  const pad = Math.round(Math.max(width, height) * 0.02);
+  const left = Math.max(0, Math.floor(found.left * fx) - pad);
+  const top = Math.max(0, Math.floor(found.top * fy) - pad);
+  const w = Math.min(width, Math.ceil((found.left + found.width) * fx) + pad) - left;
+  const h = Math.min(height, Math.ceil((found.top + found.height) * fy) + pad) - top;
+  const cut = await sharp(data, raw).extract({ left, top, width: w, height: h }).grayscale().raw().toBuffer();
+  return { grey: new Uint8Array(cut.buffer, cut.byteOffset, cut.length), width: w, height: h };
 }
 
 /** Where the mask is made: enough to see a stretch, small enough to be quick. */
@@ -191,10 +115,13 @@ export async function prepareHighlights(input: Buffer): Promise<Prepared> {
     const bottom = Math.min(info.height, Math.ceil((r.top + r.height) * fy) + pad);
     return { left, top, width: right - left, height: bottom - top };
   });
-  const image = await sharp(full, { raw: { width: info.width, height: info.height, channels: 3 } })
+  const { data: grey } = await sharp(full, { raw: { width: info.width, height: info.height, channels: 3 } })
     .grayscale()
     .normalise()
-    .png()
-    .toBuffer();
-  return { image, regions };
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    page: { grey: new Uint8Array(grey.buffer, grey.byteOffset, grey.length), width: info.width, height: info.height },
+    regions,
+  };
 }

@@ -5,12 +5,7 @@ const WORKERS = 2;
 const WORKER_URL = new URL('./pixel_worker.mjs', import.meta.url);
 
 interface Ops {
-  lighten: { args: { grey: Uint8Array; bg: Uint8Array }; value: Uint8Array };
-  printed: {
-    args: { grey: Uint8Array; width: number; height: number };
-    value: { grey: Uint8Array; skew: number; lineHeight: number | null };
-  };
-  lineHeight: { args: { ink: Uint8Array; width: number; height: number }; value: number | null };
+  page: { args: { grey: Uint8Array; width: number; height: number }; value: Rect | null };
   highlights: { args: { rgb: Uint8Array; width: number; height: number }; value: Rect[] };
 }
 

@@ -3,22 +3,12 @@
 // and vitest.
 import { parentPort } from 'node:worker_threads';
 import { lowerThreadPriority } from '../low_priority.mjs';
-import { findHighlights, lighten, lineHeight, measureLines, stretchContrast } from './pixels.mjs';
+import { findHighlights, findPage } from './pixels.mjs';
 
 lowerThreadPriority();
 
 const OPS = {
-  lighten: ({ grey, bg }) => {
-    const out = lighten(grey, bg);
-    return { value: out, transfer: [out.buffer] };
-  },
-  // contrast stretched in place, then the lines measured on the stretched picture
-  printed: ({ grey, width, height }) => {
-    stretchContrast(grey);
-    const { skew, lineHeight: band } = measureLines(grey, width, height);
-    return { value: { grey, skew, lineHeight: band }, transfer: [grey.buffer] };
-  },
-  lineHeight: ({ ink, width, height }) => ({ value: lineHeight(ink, width, height), transfer: [] }),
+  page: ({ grey, width, height }) => ({ value: findPage(grey, width, height), transfer: [] }),
   highlights: ({ rgb, width, height }) => ({ value: findHighlights(rgb, width, height), transfer: [] }),
 };
 

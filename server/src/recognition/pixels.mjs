@@ -3,117 +3,6 @@
 // pixel of a working-size picture: tens of milliseconds the event loop must
 // not spend.
 
-/** Tilts searched, in degrees either way: a page held further off is a page photographed badly. */
-export const MAX_SKEW = 10;
-/** The skew is searched on at most this many pixels along the long side. */
-const SKEW_LONG_SIDE = 1000;
-
-/** Divides each pixel by the paper's brightness behind it (clamped: brighter than its estimate is white). */
-export function lighten(grey, bg) {
-  const gain = new Float32Array(256);
-  for (let b = 0; b < 256; b++) gain[b] = 255 / Math.max(b, 16);
-  const out = new Uint8ClampedArray(grey.length);
-  for (let i = 0; i < out.length; i++) out[i] = grey[i] * gain[bg[i]];
-  return new Uint8Array(out.buffer);
-}
-
-/** Stretches grey levels in place so the darkest print is black and the paper white. */
-export function stretchContrast(grey) {
-  const hist = new Uint32Array(256);
-  for (const v of grey) hist[v]++;
-  // the darkest half per cent is the print's core; a few specks darker than that are noise
-  let low = 0;
-  for (let n = 0, cut = grey.length * 0.005; low < 255 && n + hist[low] < cut; low++) n += hist[low];
-  const high = 250;
-  if (low >= high - 20) return; // no print to speak of
-  const lut = new Uint8ClampedArray(256);
-  for (let v = 0; v < 256; v++) lut[v] = ((v - low) * 255) / (high - low);
-  for (let i = 0; i < grey.length; i++) grey[i] = lut[grey[i]];
-}
-
-/**
- * The tilt of the text lines in degrees (positive: the lines go down to the right), by a
- * projection-profile search: the ink's rows are sharpest, one peak per line and empty gaps
- * between, when they are projected along the lines' own slope. With it the lines' typical
- * height in pixels (null without ink).
- */
-export function measureLines(grey, width, height, maxDeg = MAX_SKEW) {
-  const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_LONG_SIDE));
-  const xs = [];
-  const ys = [];
-  for (let y = 0; y < height; y += step) {
-    for (let x = 0; x < width; x += step) {
-      if (grey[y * width + x] < 128) {
-        xs.push(x / step);
-        ys.push(y / step);
-      }
-    }
-  }
-  if (xs.length < 50) return { skew: 0, lineHeight: null };
-  const span = Math.ceil(Math.hypot(width, height) / step) * 2 + 2;
-  const rows = new Float64Array(span);
-  const score = (deg) => {
-    const t = (deg * Math.PI) / 180;
-    const c = Math.cos(t);
-    const s = Math.sin(t);
-    rows.fill(0);
-    const off = span / 2;
-    for (let i = 0; i < xs.length; i++) rows[Math.round(ys[i] * c - xs[i] * s + off)]++;
-    let sum = 0;
-    for (let i = 0; i < span; i++) sum += rows[i] * rows[i];
-    return sum;
-  };
-  const search = (from, to, by) => {
-    let best = 0;
-    let bestScore = -1;
-    for (let d = from; d <= to + 1e-9; d += by) {
-      const v = score(d);
-      if (v > bestScore) {
-        bestScore = v;
-        best = d;
-      }
-    }
-    return best;
-  };
-  const coarse = search(-maxDeg, maxDeg, 0.5);
-  const skew = Math.round(search(coarse - 0.5, coarse + 0.5, 0.05) * 100) / 100;
-  // the lines along their own slope: bands of rows holding ink, as on a straight page
-  score(skew);
-  const bands = [];
-  let run = 0;
-  const noise = Math.max(1, width / step / 500);
-  for (let i = 0; i <= span; i++) {
-    if (i < span && rows[i] > noise) run++;
-    else if (run > 0) {
-      bands.push(run * step);
-      run = 0;
-    }
-  }
-  const real = bands.filter((b) => b >= 4).sort((a, b) => a - b);
-  return { skew, lineHeight: real.length ? real[Math.floor(real.length / 2)] : null };
-}
-
-/**
- * The typical height of a line of writing in a black-on-white picture: the median height of
- * the bands of rows that hold ink. Null when there is no ink.
- */
-export function lineHeight(ink, width, height) {
-  const bands = [];
-  let run = 0;
-  for (let y = 0; y <= height; y++) {
-    let dark = 0;
-    if (y < height) for (let x = 0, p = y * width; x < width; x++, p++) if (ink[p] < 128) dark++;
-    // a row with a few dark pixels is noise, not writing
-    if (y < height && dark > Math.max(1, width / 500)) run++;
-    else if (run > 0) {
-      bands.push(run);
-      run = 0;
-    }
-  }
-  const real = bands.filter((b) => b >= 4).sort((a, b) => a - b);
-  return real.length ? real[Math.floor(real.length / 2)] : null;
-}
-
 /** A highlighter pixel: a light, clearly coloured one (ink and paper are grey, coloured print is dark). */
 export function isHighlight(r, g, b) {
   const max = Math.max(r, g, b);
@@ -131,44 +20,11 @@ export function findHighlights(rgb, width, height, minSide = 4) {
   // close: dilate then erode by the same radius, so strokes inside a stretch are filled
   const r = Math.max(1, Math.round(Math.min(width, height) / 200));
   const closed = morph(morph(mask, width, height, r, 1), width, height, r, 0);
-  const seen = new Uint8Array(width * height);
   const out = [];
-  const stack = [];
-  for (let start = 0; start < closed.length; start++) {
-    if (!closed[start] || seen[start]) continue;
-    let x0 = width;
-    let y0 = height;
-    let x1 = -1;
-    let y1 = -1;
-    let count = 0;
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length) {
-      const i = stack.pop();
-      const x = i % width;
-      const y = (i - x) / width;
-      count++;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-      const next = [
-        x > 0 ? i - 1 : -1,
-        x < width - 1 ? i + 1 : -1,
-        y > 0 ? i - width : -1,
-        y < height - 1 ? i + width : -1,
-      ];
-      for (const n of next) {
-        if (n >= 0 && closed[n] && !seen[n]) {
-          seen[n] = 1;
-          stack.push(n);
-        }
-      }
-    }
-    const w = x1 - x0 + 1;
-    const h = y1 - y0 + 1;
+  for (const part of connectedParts(width, height, (i) => closed[i] === 1)) {
+    const { left, top, width: w, height: h } = part;
     // specks and thin strokes of coloured print are no stretch
-    if (w >= minSide && h >= minSide && count >= 0.4 * w * h) out.push({ left: x0, top: y0, width: w, height: h });
+    if (w >= minSide && h >= minSide && part.pixels.length >= 0.4 * w * h) out.push({ left, top, width: w, height: h });
   }
   return readingOrder(out);
 }
@@ -215,4 +71,115 @@ export function readingOrder(rects) {
     else lines.push([r]);
   }
   return lines.flatMap((l) => l.sort((a, b) => a.left - b.left));
+}
+
+/**
+ * Where the page lies in a small grey picture of a photo: the largest bright region (with
+ * the parts of it that a shadow band cut off), as a rectangle. Null when the page fills the
+ * frame or no page stands out from what is around it.
+ */
+export function findPage(grey, width, height) {
+  const paper = paperOf(grey, width, height);
+  const { threshold, gap } = otsu(paper);
+  // paper and desk alike: nothing to cut away
+  if (gap < 30) return null;
+  const parts = connectedParts(width, height, (i) => paper[i] > threshold).map((p) => ({
+    area: p.pixels.length,
+    x0: p.left,
+    y0: p.top,
+    x1: p.left + p.width - 1,
+    y1: p.top + p.height - 1,
+  }));
+  const largest = Math.max(0, ...parts.map((p) => p.area));
+  if (largest < paper.length * 0.05) return null;
+  const page = parts.filter((p) => p.area >= largest * 0.2);
+  const left = Math.min(...page.map((p) => p.x0));
+  const top = Math.min(...page.map((p) => p.y0));
+  const right = Math.max(...page.map((p) => p.x1)) + 1;
+  const bottom = Math.max(...page.map((p) => p.y1)) + 1;
+  if ((right - left) * (bottom - top) >= paper.length * 0.9) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** Otsu's threshold of a grey picture, and how far apart the means of its two sides are. */
+function otsu(grey) {
+  const hist = new Float64Array(256);
+  for (const v of grey) hist[v]++;
+  const total = grey.length;
+  let sum = 0;
+  for (let v = 0; v < 256; v++) sum += v * hist[v];
+  let below = 0;
+  let belowSum = 0;
+  let best = { threshold: 127, gap: 0, score: -1 };
+  for (let t = 0; t < 255; t++) {
+    below += hist[t];
+    belowSum += t * hist[t];
+    const above = total - below;
+    if (below === 0 || above === 0) continue;
+    const m0 = belowSum / below;
+    const m1 = (sum - belowSum) / above;
+    const score = below * above * (m1 - m0) ** 2;
+    if (score > best.score) best = { threshold: t, gap: m1 - m0, score };
+  }
+  return best;
+}
+
+/**
+ * The 4-connected parts of a mask, given as a test of a pixel's index: each part's pixels
+ * (their indices) and its bounding box.
+ */
+export function connectedParts(width, height, inside) {
+  const seen = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  const out = [];
+  for (let start = 0; start < width * height; start++) {
+    if (seen[start] || !inside(start)) continue;
+    let n = 0;
+    seen[start] = 1;
+    stack[n++] = start;
+    let x0 = width;
+    let y0 = height;
+    let x1 = -1;
+    let y1 = -1;
+    for (let k = 0; k < n; k++) {
+      const i = stack[k];
+      const x = i % width;
+      const y = (i - x) / width;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      const next = [
+        x > 0 ? i - 1 : -1,
+        x < width - 1 ? i + 1 : -1,
+        y > 0 ? i - width : -1,
+        y < height - 1 ? i + width : -1,
+      ];
+      for (const j of next) {
+        if (j >= 0 && !seen[j] && inside(j)) {
+          seen[j] = 1;
+          stack[n++] = j;
+        }
+      }
+    }
+    out.push({ pixels: stack.slice(0, n), left: x0, top: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 });
+  }
+  return out;
+}
+
+/** Each pixel the brightest of its neighbourhood: the print goes, the paper stays. */
+function paperOf(grey, width, height) {
+  const r = 2;
+  const paper = new Uint8Array(grey.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let m = 0;
+      for (let yy = Math.max(0, y - r); yy <= Math.min(height - 1, y + r); yy++) {
+        for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++)
+          m = Math.max(m, grey[yy * width + xx]);
+      }
+      paper[y * width + x] = m;
+    }
+  }
+  return paper;
 }

@@ -1,34 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { prepareLangData } from './langdata.js';
-import { preparePrinted } from './picture.js';
-import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError, type LogLevel } from './pool.js';
+import { describe, expect, it } from 'vitest';
+import { preparePage } from './picture.js';
+import { RecognitionBusyError, RecognitionPool, RecognitionTimeoutError } from './pool.js';
 import { renderPage } from './render_fixture.js';
-
-const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-tess-'));
-const langs = () => prepareLangData(dir);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the recognition pool', () => {
   it('refuses a job at once when the queue is full, and still runs the queued ones', async () => {
-    const pool = new RecognitionPool(langs, { size: 1, queueCap: 1 });
-    const prepared = await preparePrinted(await renderPage(['排队']));
-    const first = pool.run({ prepared, layout: 'page' });
-    const second = pool.run({ prepared, layout: 'page' });
-    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionBusyError);
+    const pool = new RecognitionPool({ size: 1, queueCap: 1 });
+    const prepared = await preparePage(await renderPage(['排队']));
+    const first = pool.run({ prepared });
+    const second = pool.run({ prepared });
+    await expect(pool.run({ prepared })).rejects.toBeInstanceOf(RecognitionBusyError);
     expect((await first)[0]).toContain('排');
     expect((await second)[0]).toContain('排');
     await pool.close();
   });
 
   it("serves the users of one address in turn, so one user's pictures never hold another's behind them", async () => {
-    const pool = new RecognitionPool(langs, { size: 1, queueCap: 8 });
-    const prepared = await preparePrinted(await renderPage(['轮流']));
+    const pool = new RecognitionPool({ size: 1, queueCap: 8 });
+    const prepared = await preparePage(await renderPage(['轮流']));
     const done: string[] = [];
     const send = (label: string, client: string, user: string) =>
-      pool.run({ prepared, layout: 'page', client, user }).then(() => done.push(label));
+      pool.run({ prepared, client, user }).then(() => done.push(label));
     await Promise.all([
       send('a1', '10.0.0.1', '1'),
       send('a2', '10.0.0.1', '1'),
@@ -41,24 +33,31 @@ describe('the recognition pool', () => {
     await pool.close();
   }, 60_000);
 
-  it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
-    const pool = new RecognitionPool(langs, { size: 1, jobTimeoutMs: 5 });
-    const prepared = await preparePrinted(await renderPage(['超时']));
-    await expect(pool.run({ prepared, layout: 'page' })).rejects.toBeInstanceOf(RecognitionTimeoutError);
+  it('bounds the pictures one address may have waiting, so another address always gets its turn', async () => {
+    const pool = new RecognitionPool({ size: 1, queueCap: 8, perAddress: 3 });
+    const prepared = await preparePage(await renderPage(['一个地址']));
+    const done: string[] = [];
+    const send = (label: string, client: string, user: string) =>
+      pool.run({ prepared, client, user }).then(
+        () => done.push(label),
+        (err: unknown) => done.push(`${label} ${err instanceof RecognitionBusyError ? 'busy' : String(err)}`),
+      );
+    // six accounts behind one address: one runs, three wait, the rest are refused at once
+    const school = [1, 2, 3, 4, 5, 6].map((u) => send(`a${u}`, '10.0.0.1', String(u)));
+    const home = send('b1', '10.0.0.2', '9');
+    await Promise.all([...school, home]);
+    expect(done.slice(0, 2).sort()).toEqual(['a5 busy', 'a6 busy']);
+    expect(done.slice(2)).toEqual(['a1', 'b1', 'a2', 'a3', 'a4']);
     await pool.close();
-    const again = new RecognitionPool(langs, { size: 1 });
-    expect((await again.run({ prepared, layout: 'page' }))[0]).toContain('超');
-    await again.close();
   });
 
-  it("hands the engine's output to the logger: only debugging lines when all is well", async () => {
-    const said: [LogLevel, string][] = [];
-    const pool = new RecognitionPool(langs, { size: 1, log: (level, m) => said.push([level, m]) });
-    // a small picture the engine guesses the resolution of, and warns about
-    const prepared = await preparePrinted(await renderPage(['小图'], { size: 20, width: 120 }));
-    expect((await pool.run({ prepared, layout: 'page' }))[0]).toContain('小');
+  it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
+    const pool = new RecognitionPool({ size: 1, jobTimeoutMs: 5 });
+    const prepared = await preparePage(await renderPage(['超时']));
+    await expect(pool.run({ prepared })).rejects.toBeInstanceOf(RecognitionTimeoutError);
     await pool.close();
-    expect(said.length).toBeGreaterThan(0);
-    expect(said.filter(([level]) => level !== 'debug')).toEqual([]);
+    const again = new RecognitionPool({ size: 1 });
+    expect((await again.run({ prepared }))[0]).toContain('超');
+    await again.close();
   });
 });

@@ -1,18 +1,13 @@
-import { fileURLToPath } from 'node:url';
-import { createWorker, type Worker } from 'tesseract.js';
+import os from 'node:os';
+import { Worker as Thread } from 'node:worker_threads';
 import { TurnQueue } from '../turns.js';
-import type { Prepared } from './picture.js';
-
-/** How tesseract splits the page: a block of lines, or one line (a highlighted word). */
-const PSM_AUTO = '3';
-const PSM_BLOCK = '6';
-const PSM_LINE = '7';
-
-export type Layout = 'page' | 'block';
+import { readingLines } from './layout.js';
+import type { ReadBox } from './paddle.mjs';
+import type { Grey, Prepared } from './picture.js';
+import type { Rect } from './pixels.mjs';
 
 export interface RecognitionJob {
   prepared: Prepared;
-  layout: Layout;
   /** Who waits for it, so waiting pictures are served address by address and user by user. */
   client?: string;
   user?: string;
@@ -38,29 +33,102 @@ interface Queued {
 }
 
 interface Slot {
-  worker: Promise<Worker> | null;
+  reader: PageReader | null;
   busy: boolean;
+}
+
+const READER_URL = new URL('./paddle_worker.mjs', import.meta.url);
+
+interface Reply {
+  boxes?: ReadBox[];
+  texts?: string[];
+}
+
+/** The detector and reader on a thread of its own; its models load once, when it starts. */
+class PageReader {
+  private readonly thread: Thread;
+  private readonly ready: Promise<void>;
+  private readonly pending = new Map<number, { resolve(reply: Reply): void; reject(err: Error): void }>();
+  private next = 1;
+  dead = false;
+
+  constructor(threads: number) {
+    this.thread = new Thread(READER_URL, { execArgv: [], workerData: { threads } });
+    this.thread.unref();
+    this.ready = new Promise((resolve, reject) => {
+      this.thread.on('message', (msg: Reply & { ready?: true; failed?: string; id?: number; error?: string }) => {
+        if (msg.ready) return resolve();
+        if (msg.failed !== undefined) {
+          // the next job starts a fresh reader
+          this.dead = true;
+          void this.thread.terminate();
+          return reject(new Error(`text reader failed to start: ${msg.failed}`));
+        }
+        const p = this.pending.get(msg.id!);
+        if (!p) return;
+        this.pending.delete(msg.id!);
+        if (this.pending.size === 0) this.thread.unref();
+        if (msg.error !== undefined) p.reject(new Error(`text reader failed: ${msg.error}`));
+        else p.resolve(msg);
+      });
+      const fail = (err: Error) => {
+        this.dead = true;
+        reject(err);
+        for (const p of this.pending.values()) p.reject(err);
+        this.pending.clear();
+      };
+      this.thread.on('error', fail);
+      this.thread.on('exit', () => fail(new Error('text reader exited')));
+    });
+    // a failed start is told to the job that waits for it
+    this.ready.catch(() => {});
+  }
+
+  /** The page's boxes of text, found and read. */
+  async read(page: Grey): Promise<ReadBox[]> {
+    return (await this.ask(page)).boxes ?? [];
+  }
+
+  /** The text of each rectangle, read as it is. */
+  async readRects(page: Grey, rects: Rect[]): Promise<string[]> {
+    return (await this.ask({ ...page, rects })).texts ?? [];
+  }
+
+  private async ask(message: object): Promise<Reply> {
+    await this.ready;
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.thread.ref();
+      this.thread.postMessage({ id, ...message });
+    });
+  }
+
+  /** A round trip through the thread that reads nothing: whether it answers. */
+  async ping(): Promise<void> {
+    await this.readRects({ grey: new Uint8Array(1), width: 1, height: 1 }, []);
+  }
+
+  async terminate(): Promise<void> {
+    this.dead = true;
+    await this.thread.terminate();
+  }
 }
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type EngineLog = (level: LogLevel, message: string) => void;
 
-/** The engine's thread: tesseract's own, with what the engine prints handed to the pool. */
-const WORKER_PATH = fileURLToPath(new URL('./engine_worker.mjs', import.meta.url));
-
-/**
- * What the engine says while it reads is about the picture (its resolution guessed,
- * diacritics found), never about the server: kept for debugging. Anything else is a warning.
- */
-const CHATTER = /^(Warning: Invalid resolution|Estimating resolution|Detected \d+ diacritics|Empty page)/;
-
 export interface PoolOptions {
-  /** Where the engine's own output goes; absent: nowhere. */
+  /** Where a reader's failure is told; absent: nowhere. */
   log?: EngineLog;
   /** Workers running at once (each is one thread). */
   size?: number;
   /** Jobs that may wait beyond the running ones; more are refused at once. */
   queueCap?: number;
+  /** Jobs of one client address that may wait: one address (a school, a family) cannot fill the queue. */
+  perAddress?: number;
+  /** Threads of each page reader's runtime. */
+  threads?: number;
   jobTimeoutMs?: number;
 }
 
@@ -75,15 +143,18 @@ export class RecognitionPool {
   private readonly slots: Slot[];
   private readonly queue = new TurnQueue<Queued>();
   private readonly queueCap: number;
+  private readonly perAddress: number;
+  private readonly threads: number;
   private readonly jobTimeoutMs: number;
   private closed = false;
 
-  constructor(
-    private readonly langPath: () => Promise<string>,
-    opts: PoolOptions = {},
-  ) {
-    this.slots = Array.from({ length: opts.size ?? 2 }, () => ({ worker: null, busy: false }));
+  constructor(opts: PoolOptions = {}) {
+    const size = opts.size ?? 2;
+    this.slots = Array.from({ length: size }, () => ({ reader: null, busy: false }));
     this.queueCap = opts.queueCap ?? 8;
+    this.perAddress = opts.perAddress ?? Math.max(1, Math.floor(this.queueCap / 2));
+    // the readers share the machine with the server and each other
+    this.threads = opts.threads ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / (2 * size))));
     this.jobTimeoutMs = opts.jobTimeoutMs ?? 30_000;
     this.log = opts.log ?? (() => {});
   }
@@ -94,21 +165,43 @@ export class RecognitionPool {
     return this.queue.size;
   }
 
-  /** One text per region (or one for the whole picture). */
-  /** Whether a job sent now would be refused: asked before its picture is prepared. */
-  full(): boolean {
-    return this.queue.size >= this.queueCap && this.slots.every((s) => s.busy);
+  /** Whether a job of this address sent now would be refused: asked before its picture is prepared. */
+  full(client = ''): boolean {
+    if (!this.slots.every((s) => s.busy)) return false;
+    return this.queue.size >= this.queueCap || this.queue.waiting(client) >= this.perAddress;
   }
 
+  /** One text per region (or one for the whole picture). */
   run(job: RecognitionJob): Promise<string[]> {
     if (this.closed) return Promise.reject(new Error('recognition pool closed'));
-    if (this.full()) {
+    if (this.full(job.client)) {
       return Promise.reject(new RecognitionBusyError());
     }
     return new Promise((resolve, reject) => {
       this.queue.push(job.client ?? '', job.user ?? '', { job, resolve, reject });
       this.pump();
     });
+  }
+
+  /**
+   * Whether every started thread answers within the time: an idle one takes a message that changes
+   * nothing, a busy one is within its job's time (past it the thread is ended). Threads start on use.
+   */
+  async answers(timeoutMs: number): Promise<boolean> {
+    if (this.closed) return false;
+    const answered = await Promise.all(
+      this.slots.map(async (slot) => {
+        if (slot.busy || !slot.reader) return true;
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+        const ping = slot.reader.ping().then(
+          () => true,
+          () => false,
+        );
+        return Promise.race([ping, late]).finally(() => clearTimeout(timer));
+      }),
+    );
+    return answered.every(Boolean);
   }
 
   async close(): Promise<void> {
@@ -130,50 +223,15 @@ export class RecognitionPool {
     }
   }
 
-  private workerOf(slot: Slot): Promise<Worker> {
-    if (!slot.worker) {
-      // at start the engine prints a failed load of a garbled language name even when both
-      // languages load: what it prints then is kept back, and told only if the start fails
-      let starting: string[] | null = [];
-      const w = this.langPath().then((langPath) =>
-        createWorker(['chi_sim', 'eng'], 1, {
-          langPath,
-          workerPath: WORKER_PATH,
-          gzip: true,
-          cacheMethod: 'none',
-          logger: (msg) => {
-            const m = msg as unknown as { status?: string; text?: unknown };
-            if (m.status !== 'engine output' || typeof m.text !== 'string') return;
-            const text = m.text.trim();
-            if (!text) return;
-            if (starting) starting.push(text);
-            else this.log(CHATTER.test(text) ? 'debug' : 'warn', `recognition engine: ${text}`);
-          },
-          errorHandler: () => {},
-        }),
-      );
-      slot.worker = w;
-      w.then(
-        () => {
-          for (const text of starting ?? []) this.log('debug', `recognition engine: ${text}`);
-          starting = null;
-        },
-        (err: unknown) => {
-          const said = starting?.length ? ` (${starting.join(' / ')})` : '';
-          starting = null;
-          this.log('error', `recognition engine failed to start: ${String(err)}${said}`);
-          // a worker that failed to start is forgotten, so the next job tries a new one
-          if (slot.worker === w) slot.worker = null;
-        },
-      );
-    }
-    return slot.worker;
+  private async drop(slot: Slot): Promise<void> {
+    const r = slot.reader;
+    slot.reader = null;
+    if (r) await r.terminate().catch(() => {});
   }
 
-  private async drop(slot: Slot): Promise<void> {
-    const w = slot.worker;
-    slot.worker = null;
-    if (w) await w.then((x) => x.terminate()).catch(() => {});
+  private readerOf(slot: Slot): PageReader {
+    if (!slot.reader || slot.reader.dead) slot.reader = new PageReader(this.threads);
+    return slot.reader;
   }
 
   private async execute(slot: Slot, q: Queued): Promise<void> {
@@ -187,6 +245,7 @@ export class RecognitionPool {
     } catch (err) {
       // a timed-out or failed thread may still be busy: end it and start afresh next time
       void this.drop(slot);
+      if (!(err instanceof RecognitionTimeoutError)) this.log('error', `recognition failed: ${String(err)}`);
       q.reject(err instanceof Error ? err : new Error(String(err)));
     } finally {
       clearTimeout(timer);
@@ -194,19 +253,8 @@ export class RecognitionPool {
   }
 
   private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
-    const worker = await this.workerOf(slot);
-    const { image, regions } = job.prepared;
-    if (!regions) {
-      await worker.setParameters({ tessedit_pageseg_mode: (job.layout === 'block' ? PSM_BLOCK : PSM_AUTO) as never });
-      const r = await worker.recognize(image);
-      return [r.data.text];
-    }
-    await worker.setParameters({ tessedit_pageseg_mode: PSM_LINE as never });
-    const out: string[] = [];
-    for (const rectangle of regions) {
-      const r = await worker.recognize(image, { rectangle });
-      out.push(r.data.text);
-    }
-    return out;
+    const { page, regions } = job.prepared;
+    if (regions) return this.readerOf(slot).readRects(page, regions);
+    return [readingLines(await this.readerOf(slot).read(page)).join('\n')];
   }
 }

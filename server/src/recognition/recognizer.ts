@@ -1,7 +1,6 @@
 import { bestLesson, lessonReply, loadLessons, type LessonReply, type SeedLesson } from './catalogue.js';
-import { prepareLangData } from './langdata.js';
-import { prepareGrid, prepareHighlights, preparePrinted, type Prepared } from './picture.js';
-import { RecognitionPool, type Layout, type PoolOptions, RecognitionBusyError } from './pool.js';
+import { prepareHighlights, preparePage, type Prepared } from './picture.js';
+import { RecognitionPool, type PoolOptions, RecognitionBusyError } from './pool.js';
 import { tidyLine, tidyLines } from './text.js';
 
 export type Method = 'ocr' | 'nit' | 'tian';
@@ -12,40 +11,34 @@ export interface Who {
   user?: string;
 }
 
-const PREPARE: Record<Method, { prepare(bytes: Buffer): Promise<Prepared>; layout: Layout }> = {
-  ocr: { prepare: preparePrinted, layout: 'page' },
-  nit: { prepare: prepareHighlights, layout: 'page' },
-  tian: { prepare: prepareGrid, layout: 'block' },
+/** Printed pages and grid paper: the detector finds the lines; highlighted words are read stretch by stretch. */
+const PREPARE: Record<Method, (bytes: Buffer) => Promise<Prepared>> = {
+  ocr: preparePage,
+  nit: prepareHighlights,
+  tian: preparePage,
 };
 
 /** Pictures to text and pages to lessons, on a bounded pool of recogniser threads. */
 export class Recognizer {
   private readonly pool: RecognitionPool;
-  private langDir: Promise<string> | null = null;
   private readonly lessons: SeedLesson[];
 
-  constructor(dataDir: string, opts: PoolOptions = {}, lessons = loadLessons()) {
+  constructor(opts: PoolOptions = {}, lessons = loadLessons()) {
     this.lessons = lessons;
-    this.pool = new RecognitionPool(() => {
-      // a failed copy is tried again by the next worker
-      this.langDir ??= prepareLangData(dataDir).catch((err: unknown) => {
-        this.langDir = null;
-        throw err;
-      });
-      return this.langDir;
-    }, opts);
+    this.pool = new RecognitionPool(opts);
   }
 
   /** The recognised words or lines, in reading order; waiting pictures are served in turn by client address and user. */
   async recognise(method: Method, bytes: Buffer, who: Who = {}): Promise<string[]> {
-    const { prepare, layout } = PREPARE[method];
+    const prepare = PREPARE[method];
     // a full queue refuses at once, before the picture is decoded for nothing
-    if (this.pool.full()) throw new RecognitionBusyError();
+    if (this.pool.full(who.client)) throw new RecognitionBusyError();
     const prepared = await prepare(bytes);
-    if (prepared.regions && prepared.regions.length === 0) return [];
-    const texts = await this.pool.run({ prepared, layout, ...who });
+    const { regions } = prepared;
+    if (regions && regions.length === 0) return [];
+    const texts = await this.pool.run({ prepared, ...who });
     // a highlighted stretch is one word, even when read over two lines
-    if (prepared.regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
+    if (regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
     return texts.flatMap(tidyLines);
   }
 
@@ -54,6 +47,10 @@ export class Recognizer {
     const lines = await this.recognise('ocr', bytes, who);
     const best = bestLesson(this.lessons, lines.map(tidyLine).join(''));
     return best ? lessonReply(best.lesson) : null;
+  }
+
+  answers(timeoutMs: number): Promise<boolean> {
+    return this.pool.answers(timeoutMs);
   }
 
   close(): Promise<void> {

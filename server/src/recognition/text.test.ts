@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findHighlights, lineHeight } from './picture.js';
+import { findHighlights } from './picture.js';
 import { bestLesson, loadLessons } from './catalogue.js';
 import { tidyLine, tidyLines } from './text.js';
 
@@ -11,6 +11,7 @@ describe('recognised text', () => {
     ['我 爱 China 和 English', '我爱 China 和 English'],
     ['春天 来 了 , 山坡 上 ; 小草 : 你 好 ? 好 !', '春天来了，山坡上；小草：你好？好！'],
     ['我 读 English, then 中文', '我读 English, then 中文'],
+    ['2．一只蜻蜓飞来了', '2.一只蜻蜓飞来了'],
     ['  ', ''],
   ])('%j reads as %j', (raw, tidy) => expect(tidyLine(raw)).toBe(tidy));
 
@@ -38,18 +39,6 @@ describe('highlight finding', () => {
       { left: 30, top: 4, width: 20, height: 8 },
       { left: 5, top: 14, width: 10, height: 5 },
     ]);
-  });
-
-  it('measures the height of written lines for scaling', () => {
-    const w = 20;
-    const ink = new Uint8Array(w * 30).fill(255);
-    for (const [from, to] of [
-      [2, 12],
-      [16, 26],
-    ])
-      for (let y = from; y < to; y++) ink.fill(0, y * w + 3, y * w + 9);
-    expect(lineHeight(ink, w, 30)).toBe(10);
-    expect(lineHeight(new Uint8Array(100).fill(255), 10, 10)).toBeNull();
   });
 });
 

@@ -3,7 +3,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIMITS } from '../limits.js';
 import { smsSignature } from '../sign_in/codes.js';
 import { FAKE_M4A, TestServer } from '../test-helpers.js';
 
@@ -50,6 +49,21 @@ const listOf = async (token: string) =>
     (c) => c.title,
   );
 
+/** A recording course's form. */
+function audioForm(title: string) {
+  const boundary = '----velmora-test';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="1.m4a"\r\nContent-Type: audio/mp4\r\n\r\n`,
+    ),
+    FAKE_M4A,
+    Buffer.from(
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\n${title}\r\n--${boundary}\r\nContent-Disposition: form-data; name="duration"\r\n\r\n3\r\n--${boundary}--\r\n`,
+    ),
+  ]);
+  return { payload, type: `multipart/form-data; boundary=${boundary}` };
+}
+
 const jpeg = () =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366cc' } })
     .jpeg()
@@ -95,13 +109,95 @@ describe("a visitor's data on signing in to an existing account", () => {
     expect((await s.inject({ method: 'GET', url: course.photos[0].url.replace(/^https?:\/\/[^/]+/, '') })).status).toBe(
       200,
     );
-    // the visitor is left empty
-    expect(await listOf(visitor)).toEqual([]);
+    // the visitor's session ended with the move: its token asks for a sign-in
+    expect((await s.get('/dictation/user_dir_course_en', visitor, { dir_id: '-1' })).json.code).toBe(401);
+  });
+
+  it('keeps one copy of an English lesson both had, holding the records and photos of both', async () => {
+    const account = await existingAccount();
+    const visitor = await s.visitor('new-phone');
+    const lesson = (token: string) =>
+      s.post('/dictation/create_user_course_en', { source_id: 10101 }, token).then((r) => r.json.data as number);
+    const photo = async (token: string, course: number) =>
+      s.post(
+        '/dictation/upload_user_course_photo_en',
+        { img: (await jpeg()).toString('base64'), course_id: course },
+        token,
+      );
+    vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+    const theirs = await lesson(account.token);
+    const mine = await lesson(visitor);
+    for (const [token, course] of [
+      [account.token, theirs],
+      [visitor, mine],
+      [visitor, mine],
+    ] as const) {
+      expect((await s.post('/dictation/upload_write_record_en', { course_id: course }, token)).json.code).toBe(200);
+    }
+    // taken in the same second on both phones
+    expect((await photo(account.token, theirs)).json.code).toBe(200);
+    expect((await photo(visitor, mine)).json.code).toBe(200);
+    vi.useRealTimers();
+
+    const token = (await smsSignIn('new-phone')).json.data.token as string;
+    expect(await lesson(token)).toBe(theirs);
+    const course = (await s.post('/dictation/get_user_course_en', { course_id: theirs }, token)).json.data;
+    expect(course.write_times).toBe(3);
+    expect(course.photos).toHaveLength(2);
+    expect(new Set(course.photos.map((p: { timestamp: number }) => p.timestamp)).size).toBe(2);
+    expect((await s.post('/dictation/get_user_course_en', { course_id: mine }, token)).json.code).toBe(404);
+    expect((await listOf(token)).filter((t) => t !== '旧课')).toHaveLength(1);
+  });
+
+  it('takes every course the visitor was still making while signing in, or refuses it clearly', async () => {
+    await existingAccount();
+    const visitor = await s.visitor('new-phone');
+    const made: Promise<{ title: string; code: number; message: string }>[] = [];
+    const make = (i: number) => {
+      const title = `课${i}`;
+      const form = audioForm(title);
+      const sent =
+        i % 4 === 0
+          ? s.inject({
+              method: 'POST',
+              url: '/dictation/create_audio_course',
+              payload: form.payload,
+              headers: { authorization: `JWT ${visitor}`, 'content-type': form.type },
+            })
+          : s.post(
+              '/dictation/create_user_course',
+              {
+                title,
+                grade: 0,
+                contents: JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: title }]),
+              },
+              visitor,
+            );
+      made.push(sent.then((r) => ({ title, code: r.json.code, message: r.json.message })));
+    };
+    for (let i = 0; i < 40; i++) make(i);
+    const signIn = smsSignIn('new-phone');
+    for (let i = 40; i < 120; i++) make(i);
+    const r = await signIn;
+    expect(r.json.code).toBe(200);
+    const answers = await Promise.all(made);
+    const kept = answers.filter((a) => a.code === 200).map((a) => a.title);
+    for (const a of answers.filter((x) => x.code !== 200))
+      expect(a).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+    expect(kept.length).toBeGreaterThan(0);
+    const onAccount = await listOf(r.json.data.token);
+    expect(kept.filter((t) => !onAccount.includes(t))).toEqual([]);
+    const db = new Database(path.join(s.dataDir, 'velmora.db'), { readonly: true });
+    const left = db
+      .prepare("SELECT COUNT(*) AS n FROM courses c JOIN users u ON u.id = c.user_id WHERE u.uuid = 'new-phone'")
+      .get() as { n: number };
+    db.close();
+    expect(left.n).toBe(0);
   });
 
   it('past the account’s caps is refused with a clear message, and stays with the visitor', async () => {
     const account = await existingAccount();
-    for (let i = 0; i < LIMITS.foldersPerUser; i++) {
+    for (let i = 0; i < 200; i++) {
       await s.post('/dictation/user_dir_en', { name: `夹${i}`, operate: 'new' }, account.token);
     }
     const visitor = await s.visitor('new-phone');

@@ -1,5 +1,3 @@
-import { LIMITS } from '../limits.js';
-import { LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,7 +53,7 @@ describe('visitor sign-in', () => {
         remoteAddress,
       });
     expect((await from('device-0')).json.code).toBe(200);
-    for (let i = 1; i < SIGN_IN_LIMITS.visitorsPerClient.max; i++) await from(`device-${i}`);
+    for (let i = 1; i < 300; i++) await from(`device-${i}`);
     expect((await from('one-more')).json).toMatchObject({ code: 429, message: '操作太频繁，请稍后再试', data: null });
     expect((await from('device-0')).json.code).toBe(200);
     expect((await from('one-more', '10.1.1.2')).json.code).toBe(200);
@@ -147,10 +145,10 @@ describe('sessions', () => {
 
   it('of one account are bounded: a new sign-in ends the least recently used one', async () => {
     const tokens: string[] = [];
-    for (let i = 0; i <= LIMITS.sessionsPerUser; i++) {
+    for (let i = 0; i <= 20; i++) {
       tokens.push((await oneClick(await carrierToken('13800001234'), `phone-${i}`)).json.data.token);
     }
-    expect(sessionRows()).toHaveLength(LIMITS.sessionsPerUser);
+    expect(sessionRows()).toHaveLength(20);
     expect((await s.get('/dictation/user_dir_en', tokens[0])).json.code).toBe(401);
     expect((await s.get('/dictation/user_dir_en', tokens[1])).json.code).toBe(200);
     expect((await s.get('/dictation/user_dir_en', tokens.at(-1)!)).json.code).toBe(200);

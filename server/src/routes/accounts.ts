@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
+import { bearerToken, PUBLIC, userColumns, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, matching, text, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, envelope, matching, obj, route, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS as SIGN_IN_LIMITS } from '../sign_in/codes.js';
+import { mergeCourseInto } from '../courses.js';
 
 /** How long a carrier's one-tap token may be used after it was issued. */
 export const CARRIER_TOKEN_TTL_MS = 5 * 60_000;
@@ -16,6 +18,19 @@ export function maskMobile(m: string): string {
 }
 
 /** The account as the sign-in replies give it. */
+export const loginReply = envelope(
+  obj({
+    mobile: Type.String(),
+    name: Type.String(),
+    photo: Type.String(),
+    gender: Type.Integer(),
+    userID: Type.Integer(),
+    introduction: Type.String(),
+    student_id: Type.String(),
+    token: Type.String(),
+  }),
+);
+
 export function loginData(user: UserRow, token: string) {
   return {
     mobile: user.mobile ?? '',
@@ -48,7 +63,7 @@ function verifyCarrierToken(ctx: Ctx, token: string): string | null {
 }
 
 export function userById(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return db.prepare(`SELECT ${userColumns()} FROM users WHERE id = ?`).get(id) as UserRow;
 }
 
 export function createUser(db: Db, uuid: string | null, userType: string, mobile: string | null): UserRow {
@@ -82,8 +97,28 @@ export function visitorOf(ctx: Ctx, req: FastifyRequest, uuid: string): number |
 const count = (db: Db, sql: string, userId: number) => (db.prepare(sql).get(userId) as { n: number }).n;
 
 /**
+ * A lesson of the English textbooks is one course per user: the visitor's copy of a
+ * lesson the account has too goes into the account's copy.
+ */
+function mergeEnglishLessons(db: Db, fromId: number, toId: number): void {
+  const pairs = db
+    .prepare(
+      `SELECT v.id AS visitorCourse,
+              (SELECT a.id FROM courses a WHERE a.user_id = @to AND a.kind = 'english' AND a.source_id = v.source_id
+                ORDER BY a.id LIMIT 1) AS accountCourse
+         FROM courses v WHERE v.user_id = @from AND v.kind = 'english'`,
+    )
+    .all({ from: fromId, to: toId }) as { visitorCourse: number; accountCourse: number | null }[];
+  for (const { visitorCourse, accountCourse } of pairs) {
+    if (accountCourse !== null) mergeCourseInto(db, visitorCourse, accountCourse);
+  }
+}
+
+/**
  * Moves everything a visitor made to an account: courses of every kind (their items,
- * records, photos and recordings go with them), folders, feedback and usage reports.
+ * records, photos and recordings go with them), folders, feedback and usage reports;
+ * an English lesson both have stays one course. The visitor's sessions end, and what
+ * its requests still in flight write goes to the account as well.
  * Call it inside a transaction. Past the account's caps nothing moves.
  */
 export function carryOver(db: Db, fromId: number, toId: number): void {
@@ -102,6 +137,7 @@ export function carryOver(db: Db, fromId: number, toId: number): void {
       `账号里的文件夹加上本机游客的文件夹超过 ${LIMITS.foldersPerUser} 个，本机数据未迁移，请先删除不用的文件夹`,
     );
   }
+  mergeEnglishLessons(db, fromId, toId);
   for (const table of ['courses', 'dirs', 'feedback', 'usage_reports']) {
     db.prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`).run(toId, fromId);
   }
@@ -110,6 +146,9 @@ export function carryOver(db: Db, fromId: number, toId: number): void {
     `DELETE FROM usage_reports WHERE user_id = ? AND id NOT IN
        (SELECT id FROM usage_reports WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
   ).run(toId, toId, LIMITS.usageReportsPerUser);
+  db.prepare('UPDATE users SET merged_into = ? WHERE id = ?').run(toId, fromId);
+  // a request sent with the visitor's token from now on is told to sign in again
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(fromId);
 }
 
 /**
@@ -125,7 +164,7 @@ export function userForMobile(
   visitorId: number | null,
 ): UserRow {
   return db.transaction((): UserRow => {
-    const owner = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    const owner = db.prepare(`SELECT ${userColumns()} FROM users WHERE mobile = ?`).get(mobile) as UserRow | undefined;
     const visitor = visitorId !== null ? userById(db, visitorId) : undefined;
     const freeVisitor = visitor && !visitor.mobile ? visitor : undefined;
     if (owner) {
@@ -141,7 +180,7 @@ export function userForMobile(
   })();
 }
 
-const visitorSchema = body({ uuid: text(128, 1), user_type: text(16) });
+const visitorSchema = route(body({ uuid: text(128, 1), user_type: text(16) }), loginReply);
 
 /** A device's visitor account, made on its first sign-in. */
 function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf<typeof visitorSchema>) {
@@ -149,8 +188,12 @@ function visitorLogin(ctx: Ctx, codes: AuthCodes, req: FastifyRequest, b: BodyOf
   const { uuid, user_type } = b;
   // Many first sign-ins of one device at once (also from two server processes) make one account.
   const user = db.transaction(() => {
-    const known = db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow | undefined;
-    if (known) return known;
+    const known = db.prepare(`SELECT ${userColumns()} FROM users WHERE uuid = ?`).get(uuid) as UserRow | undefined;
+    if (known) {
+      // a visitor signed in again after its data went to an account starts over: its new work is its own
+      db.prepare('UPDATE users SET merged_into = NULL WHERE id = ? AND merged_into IS NOT NULL').run(known.id);
+      return known;
+    }
     if (!codes.allow(SIGN_IN_LIMITS.visitorsPerClient, req.ip)) {
       throw new ApiError(Codes.tooMany, '操作太频繁，请稍后再试');
     }
@@ -190,19 +233,22 @@ export async function accountRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
 
   app.post(
     '/dictation/one_click_login',
-    { ...PUBLIC, schema: body({ user_type: text(16), uuid: text(128), token: text(512, 1) }) },
+    { ...PUBLIC, schema: route(body({ user_type: text(16), uuid: text(128), token: text(512, 1) }), loginReply) },
     async (req) => {
       const mobile = verifyCarrierToken(ctx, req.body.token);
       if (!mobile) throw new ApiError(Codes.unauthorized, '一键登录失败，请使用其他方式登录');
       const { uuid } = req.body;
       const user = userForMobile(db, mobile, uuid, req.body.user_type, visitorOf(ctx, req, uuid));
+      codes.knowClient(mobile, req.ip);
       return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(uuid))), '登录成功');
     },
   );
 
   if (ctx.opts.devOutbox) {
-    app.post('/dev/carrier_token', { ...PUBLIC, schema: body({ mobile: matching(MOBILE.source) }) }, async (req) =>
-      ok({ token: carrierToken(ctx, req.body.mobile) }),
+    app.post(
+      '/dev/carrier_token',
+      { ...PUBLIC, schema: route(body({ mobile: matching(MOBILE.source) }), envelope(obj({ token: Type.String() }))) },
+      async (req) => ok({ token: carrierToken(ctx, req.body.mobile) }),
     );
   }
 }

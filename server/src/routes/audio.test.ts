@@ -4,7 +4,6 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 import { openDb } from '../db/index.js';
-import { LIMITS } from '../limits.js';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 let s: TestServer;
@@ -84,7 +83,7 @@ describe('the recording upload', () => {
       good({
         audio: {
           name: 'audio',
-          value: Buffer.concat([FAKE_M4A, Buffer.alloc(LIMITS.recordingBytes)]),
+          value: Buffer.concat([FAKE_M4A, Buffer.alloc(25 * 1024 * 1024)]),
           filename: 'a.m4a',
         },
       }),
@@ -215,7 +214,7 @@ describe("a user's course cap", () => {
       "INSERT INTO courses (user_id, kind, title, share_salt, created_at, updated_at) VALUES (?, 'text', ?, 'x', 0, 0)",
     );
     db.transaction(() => {
-      for (let i = 0; i < LIMITS.coursesPerUser - 1; i++) add.run(userId, `c${i}`);
+      for (let i = 0; i < 3000 - 1; i++) add.run(userId, `c${i}`);
     })();
     db.close();
     const contents = JSON.stringify([{ word: '月亮', type: 2 }]);
@@ -231,11 +230,11 @@ describe("a user's course cap", () => {
     for (const r of refused) {
       expect(r.json).toMatchObject({
         code: 413,
-        message: `最多保存 ${LIMITS.coursesPerUser} 个课件，请先删除不用的课件`,
+        message: '最多保存 3000 个课件，请先删除不用的课件',
       });
     }
     expect(stored()).toEqual([]);
-    expect(await courseCount()).toBe(LIMITS.coursesPerUser);
+    expect(await courseCount()).toBe(3000);
 
     await s.post('/dictation/delete_user_course_v2', { course_id: last.json.data, type: 'text' }, token);
     expect((await upload(good())).json.code).toBe(200);

@@ -14,7 +14,23 @@ import {
 } from '../courses.js';
 import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, id, nullable, optional, text, titleText, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import {
+  body,
+  courseIdReply,
+  done,
+  envelope,
+  id,
+  nullable,
+  obj,
+  optional,
+  photoReply,
+  route,
+  text,
+  titleText,
+  type BodyOf,
+} from '../schemas.js';
+import { brokenText } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 
 const MAX_DURATION_S = 3600;
@@ -75,8 +91,28 @@ export async function fileSeconds(bytes: Buffer): Promise<number | null> {
   }
 }
 
-const courseSchema = body({ course_id: id });
-const editSchema = body({ course_id: id, title: titleText, text: optional(nullable(text(LIMITS.noteChars))) });
+const courseSchema = route(
+  body({ course_id: id }),
+  envelope(
+    obj({
+      audio: Type.String(),
+      duration: Type.Integer(),
+      photo: Type.String(),
+      photos: Type.Array(photoReply),
+      text: Type.String(),
+      title: Type.String(),
+      write_dates: Type.Array(Type.String()),
+      write_times: Type.Integer(),
+      share_token: Type.String(),
+    }),
+  ),
+);
+const editSchema = route(
+  body({ course_id: id, title: titleText, text: optional(nullable(text(LIMITS.noteChars))) }),
+  done(),
+);
+// a multipart form ("audio", "title", "duration"), read and checked part by part in the handler
+const createSchema = route({}, courseIdReply());
 
 function loadAudioCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof courseSchema>) {
   const { db } = ctx;
@@ -151,6 +187,7 @@ function editAudioCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof editSchema>) 
   const { db } = ctx;
   const course = ownCourse(db, user, b.course_id, ['audio']);
   const title = checkTitle(b.title);
+  if (typeof b.text === 'string' && brokenText(b.text)) throw badRequest('文字内容含有无法识别的字符');
   db.prepare('UPDATE courses SET title = ?, note_text = ?, updated_at = ? WHERE id = ?').run(
     title,
     b.text ?? '',
@@ -163,7 +200,7 @@ function editAudioCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof editSchema>) 
 /** Audio courses: the recorder's upload, the naming page's save and the pages' load. */
 export async function audioRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   app.post('/dictation/get_user_audio', { schema: courseSchema }, async (req) => loadAudioCourse(ctx, req, req.body));
-  app.post('/dictation/create_audio_course', async (req) => createAudioCourse(ctx, req));
+  app.post('/dictation/create_audio_course', { schema: createSchema }, async (req) => createAudioCourse(ctx, req));
   app.post('/dictation/edit_audio_course', { schema: editSchema }, async (req) =>
     editAudioCourse(ctx, req.user, req.body),
   );

@@ -142,8 +142,9 @@ describe('the course list', () => {
     expect(await digestNow()).toBe('秋天 雪花');
   });
 
-  it('comes compressed when the client takes it, and plain otherwise', async () => {
-    for (let i = 0; i < 45; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
+  // a short list is built on the event loop, a long one on a list thread: both the same
+  it.each([45, 250])('of %i courses comes compressed when the client takes it, and plain otherwise', async (n) => {
+    for (let i = 0; i < n; i++) await s.textCourse(token, [`词语${i}`, '光明', '月亮'], `第${i}课`);
     const plain = await list(-1);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const body = JSON.parse(plain.raw.toString());

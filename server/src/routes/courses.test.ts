@@ -1,9 +1,13 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { openDb } from '../db/index.js';
-import { LIMITS } from '../limits.js';
 import { describe, expect, it } from 'vitest';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
+
+// the limits the README gives: items per course, dictation records kept per course, feedback texts a day
+const ITEMS = 2000;
+const RECORDS = 1000;
+const FEEDBACK_PER_DAY = 50;
 
 let s: TestServer;
 let token: string;
@@ -69,7 +73,7 @@ describe('text courses', () => {
     });
     expect(d.contents[1]).toMatchObject({ model: '课文', textfieldId: -1, pinyin: '', type: 5, word: '我们，' });
     expect(d.contents[0].audio).toMatch(
-      /^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.mp3\?u=\d+\.[\w-]{16}$/,
+      /^http:\/\/localhost(:\d+)?\/media\/speech\/[a-f0-9]{32}\.mp3\?u=\d+\.\d+\.[\w-]{16}$/,
     );
     expect(typeof d.share_token).toBe('string');
   });
@@ -90,19 +94,19 @@ describe('text courses', () => {
   });
 
   it('keeps a long typed text whole up to the limits, and refuses past them storing nothing', async () => {
-    const long = '春天来了，'.repeat(LIMITS.itemChars / 5);
+    const long = '春天来了，'.repeat(2000 / 5);
     const one = await s.textCourse(token, [long]);
     expect((await get(one)).json.data.contents[0].word).toBe(long);
     const many = await s.textCourse(
       token,
-      Array.from({ length: LIMITS.itemsPerCourse }, (_, i) => `词${i}`),
+      Array.from({ length: ITEMS }, (_, i) => `词${i}`),
     );
-    expect((await get(many)).json.data.contents).toHaveLength(LIMITS.itemsPerCourse);
+    expect((await get(many)).json.data.contents).toHaveLength(ITEMS);
 
     const words = (list: string[]) =>
       JSON.stringify(list.map((word) => ({ model: '课文', textfieldId: -1, type: 5, word })));
     const cases: [string, unknown, number, RegExp][] = [
-      ['too many items', words(Array.from({ length: LIMITS.itemsPerCourse + 1 }, () => '词')), 413, /一课最多/],
+      ['too many items', words(Array.from({ length: ITEMS + 1 }, () => '词')), 413, /一课最多/],
       ['an item too long', words([long + '春']), 413, /第 1 条内容太长/],
       ['too many characters', words(Array.from({ length: 30 }, () => long)), 413, /一课最多 .* 个字/],
       ['an empty word', words(['光明', '']), 400, /第 2 条内容为空/],
@@ -207,16 +211,16 @@ describe('text courses', () => {
     const db = openDb(path.join(s.dataDir, 'velmora.db'));
     const add = db.prepare("INSERT INTO records (course_id, kind, at) VALUES (?, 'write', ?)");
     db.transaction(() => {
-      for (let i = 0; i < LIMITS.recordsPerCourse; i++) add.run(id, Date.UTC(2020, 0, 1) + i * 60_000);
+      for (let i = 0; i < RECORDS; i++) add.run(id, Date.UTC(2020, 0, 1) + i * 60_000);
     })();
     db.close();
     expect((await s.post('/dictation/upload_write_record', { course_id: id }, token)).json.code).toBe(200);
     const d = (await get(id)).json.data;
-    expect(d.write_times).toBe(LIMITS.recordsPerCourse);
-    expect(d.write_dates).toHaveLength(LIMITS.recordsPerCourse);
+    expect(d.write_times).toBe(RECORDS);
+    expect(d.write_dates).toHaveLength(RECORDS);
     expect(d.write_dates[0].slice(0, 4)).toBe(String(new Date().getFullYear()));
 
-    for (let i = 0; i < LIMITS.feedbackPerDay; i++) {
+    for (let i = 0; i < FEEDBACK_PER_DAY; i++) {
       expect((await s.post('/dictation/feedback2', { content: `第${i}条`, usercourse_id: id }, token)).json.code).toBe(
         200,
       );

@@ -19,13 +19,21 @@ import {
   writeTimes,
   type Item,
 } from '../courses.js';
-import { ApiError, Codes, ok } from '../envelope.js';
+import { ApiError, Codes, badRequest, ok } from '../envelope.js';
 import { EXAMPLE_COURSE_ID, EXAMPLE_ITEMS, EXAMPLE_TITLE } from '../example.js';
 import { LIMITS } from '../limits.js';
+import { Type } from 'typebox';
 import {
   body,
   contents,
+  courseIdReply,
   courseKind,
+  courseRecord,
+  done,
+  envelope,
+  itemReply,
+  obj,
+  route,
   id,
   int,
   nullable,
@@ -35,6 +43,7 @@ import {
   voiceId,
   type BodyOf,
 } from '../schemas.js';
+import { brokenText, drawsNothing } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 
 /**
@@ -53,12 +62,17 @@ export function keepReadings(stored: Item[], sent: Item[]): Item[] {
 }
 
 const grade = optional(nullable(int(-1000, 1000)));
-const createSchema = body({ title: titleText, grade, source_id: optional(nullable(id)), contents });
-const editSchema = body({ title: titleText, course_id: id, grade, contents });
-const detailSchema = body({ course_id: id, voice_id: voiceId });
-const exampleSchema = body({ voice_id: optional(voiceId) });
-const deleteSchema = body({ course_id: id, type: courseKind });
-const feedbackSchema = body({ content: text(2000), usercourse_id: id });
+const createSchema = route(
+  body({ title: titleText, grade, source_id: optional(nullable(id)), contents }),
+  courseIdReply(),
+);
+const editSchema = route(body({ title: titleText, course_id: id, grade, contents }), courseIdReply());
+/** A text course (or an English one) with its items' clips in the voice asked for. */
+const courseReply = envelope(obj({ contents: Type.Array(itemReply), ...courseRecord, share_token: Type.String() }));
+const detailSchema = route(body({ course_id: id, voice_id: voiceId }), courseReply);
+const exampleSchema = route(body({ voice_id: optional(voiceId) }), courseReply);
+const deleteSchema = route(body({ course_id: id, type: courseKind }), done());
+const feedbackSchema = route(body({ content: text(2000), usercourse_id: id }), done());
 
 function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
   const { db } = ctx;
@@ -135,6 +149,9 @@ function exampleCourse(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof exampleSc
 
 function sendFeedback(ctx: Ctx, user: UserRow, b: BodyOf<typeof feedbackSchema>) {
   const { db } = ctx;
+  // the app sends an empty text too; one of characters that draw nothing reads as a fault
+  if (drawsNothing(b.content)) throw badRequest('请填写反馈内容');
+  if (brokenText(b.content)) throw badRequest('反馈内容含有无法识别的字符');
   ownCourse(db, user, b.usercourse_id, ['text', 'english', 'audio', 'wrong']);
   const now = Date.now();
   db.transaction(() => {

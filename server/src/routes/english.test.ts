@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -114,6 +115,27 @@ describe('English courses', () => {
       title: 'Lesson 1 Greetings',
     });
     expect(list[0].digest).toContain('hello 你好');
+  });
+
+  it('two copies of one article left by an earlier sign-in become one, with the records of both', async () => {
+    const first = (await create(10101)).data as number;
+    await s.post('/dictation/upload_write_record_en', { course_id: first }, token);
+    const db = new Database(path.join(s.dataDir, 'velmora.db'));
+    const copy = Number(
+      db
+        .prepare(
+          `INSERT INTO courses (user_id, kind, title, source_id, share_salt, created_at, updated_at)
+             SELECT user_id, kind, title, source_id, share_salt, created_at, updated_at FROM courses WHERE id = ?`,
+        )
+        .run(first).lastInsertRowid,
+    );
+    db.prepare("INSERT INTO records (course_id, kind, at) VALUES (?, 'write', ?)").run(copy, Date.now());
+    db.close();
+
+    expect((await create(10101)).data).toBe(first);
+    const course = (await s.post('/dictation/get_user_course_en', { course_id: first }, token)).json.data;
+    expect(course.write_times).toBe(2);
+    expect((await s.post('/dictation/get_user_course_en', { course_id: copy }, token)).json.code).toBe(404);
   });
 
   it('the record shows the finished dictations and the photos, only to its owner', async () => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import {
   checkCourseRoom,
+  mergeCourseInto,
   newSalt,
   ownCourse,
   photoList,
@@ -13,7 +14,19 @@ import {
 } from '../courses.js';
 import { notFound, ok } from '../envelope.js';
 import { articleById, articlePreview, bookById, itemText, type SeedItem } from '../english/catalogue.js';
-import { body, id, voiceId, type BodyOf } from '../schemas.js';
+import { Type, type Static } from 'typebox';
+import {
+  body,
+  courseIdReply,
+  courseRecord,
+  envelope,
+  id,
+  obj,
+  optional,
+  route,
+  voiceId,
+  type BodyOf,
+} from '../schemas.js';
 import { userOffset } from './wrong.js';
 
 interface Clip {
@@ -21,10 +34,61 @@ interface Clip {
   oss_url: string;
 }
 
-const bookSchema = body({ book_id: id });
-const articleSchema = body({ id, voice_id: voiceId });
-const createSchema = body({ source_id: id });
-const courseSchema = body({ course_id: id });
+const bookSchema = route(
+  body({ book_id: id }),
+  envelope(
+    obj({
+      book_image: Type.String(),
+      book_name: Type.String(),
+      publisher_name: Type.String(),
+      texts: Type.Array(
+        obj({
+          text_list: Type.Array(
+            obj({ id: Type.Integer(), preview: Type.String(), sort_id: Type.Integer(), text_name: Type.String() }),
+          ),
+          unit_name: Type.String(),
+        }),
+      ),
+      version_name: Type.String(),
+    }),
+  ),
+);
+const clip = obj({ name: Type.String(), oss_url: Type.String() });
+const voices = { ch_voice: optional(clip), en_voice: clip };
+/** A line of an article: a heading or separator without clips, or a text with its clips (a word with examples). */
+const articleLine = Type.Union([
+  obj({ string: Type.String(), title: Type.String(), type: Type.Integer() }),
+  obj({
+    ...voices,
+    example: optional(
+      Type.Array(obj({ ...voices, string: Type.String(), title: Type.String(), type: Type.Integer() })),
+    ),
+    string: Type.String(),
+    title: Type.String(),
+    type: Type.Integer(),
+  }),
+]);
+const noNodes = obj({ node: Type.Array(Type.Never()), wav_lengths: Type.Array(Type.Never()) });
+const articleSchema = route(
+  body({ id, voice_id: voiceId }),
+  envelope(
+    obj({
+      audio: Type.String(),
+      en_audio: Type.String(),
+      en_nodes: noNodes,
+      is_three: Type.Boolean(),
+      list: Type.Array(articleLine),
+      next_id: Type.Integer(),
+      nodes: noNodes,
+      page_type: Type.Integer(),
+      prev_id: Type.Integer(),
+      title: Type.String(),
+      text_preview: Type.String(),
+    }),
+  ),
+);
+const createSchema = route(body({ source_id: id }), courseIdReply());
+const courseSchema = route(body({ course_id: id }), envelope(obj(courseRecord)));
 
 function book(b: BodyOf<typeof bookSchema>) {
   const found = bookById.get(b.book_id);
@@ -84,9 +148,11 @@ function createCourse(ctx: Ctx, user: UserRow, b: BodyOf<typeof createSchema>) {
   if (!place) throw notFound('课文');
   const courseId = ctx.db.transaction(() => {
     const known = ctx.db
-      .prepare("SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id LIMIT 1")
-      .get(user.id, place.article.id) as { id: number } | undefined;
-    if (known) return known.id;
+      .prepare("SELECT id FROM courses WHERE user_id = ? AND kind = 'english' AND source_id = ? ORDER BY id")
+      .all(user.id, place.article.id) as { id: number }[];
+    // copies a sign-in of an earlier version left become the first one
+    for (const extra of known.slice(1)) mergeCourseInto(ctx.db, extra.id, known[0].id);
+    if (known.length > 0) return known[0].id;
     checkCourseRoom(ctx.db, user.id);
     const now = Date.now();
     const info = ctx.db
@@ -131,29 +197,32 @@ function courseItemsOf(items: readonly SeedItem[]): Item[] {
     .map((i) => ({ word: itemText(i), pinyin: null, model: null, type: i.t, textfield_id: null }));
 }
 
-function itemReply(item: SeedItem, name: string, clip: (name: string, text: string) => Clip) {
+function itemReply(
+  item: SeedItem,
+  name: string,
+  clip: (name: string, text: string) => Clip,
+): Static<typeof articleLine> {
   if (item.t === 2 && 'sep' in item) return { string: '\\n', title: '', type: 2 };
   const voices = (it: { en: string; zh?: string }, n: string) => ({
     ...(it.zh ? { ch_voice: clip(`${n}_ch`, it.zh) } : {}),
     en_voice: clip(`${n}_en`, it.en),
   });
   if (item.t === 0) return { string: item.en, title: '', type: 0 };
-  const out: Record<string, unknown> = { ...voices(item, name) };
-  if (item.t === 6) {
-    out.example = (item.ex ?? []).map((e, k) => {
-      const v = voices(e, `${name}_${k}`);
-      // Examples list their English clip first.
-      return {
-        en_voice: v.en_voice,
-        ...(v.ch_voice ? { ch_voice: v.ch_voice } : {}),
-        string: itemText(e),
-        title: '例句：',
-        type: 7,
-      };
-    });
-  }
-  out.string = itemText(item);
-  out.title = '';
-  out.type = item.t;
-  return out;
+  const examples =
+    item.t === 6
+      ? {
+          example: (item.ex ?? []).map((e, k) => {
+            const v = voices(e, `${name}_${k}`);
+            // Examples list their English clip first.
+            return {
+              en_voice: v.en_voice,
+              ...(v.ch_voice ? { ch_voice: v.ch_voice } : {}),
+              string: itemText(e),
+              title: '例句：',
+              type: 7,
+            };
+          }),
+        }
+      : {};
+  return { ...voices(item, name), ...examples, string: itemText(item), title: '', type: item.t };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NEWEST_BUILD } from '../seed/home.js';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
-import { LIMITS } from '../limits.js';
 
 let s: TestServer;
 let token: string;
@@ -115,12 +114,12 @@ describe('folders', () => {
   });
 
   it('refuses a folder past the limit and keeps the ones made', async () => {
-    for (let i = 0; i < LIMITS.foldersPerUser; i++) {
+    for (let i = 0; i < 200; i++) {
       expect((await s.post('/dictation/user_dir_en', { name: `f${i}`, operate: 'new' }, token)).json.code).toBe(200);
     }
     const r = await s.post('/dictation/user_dir_en', { name: 'one more', operate: 'new' }, token);
-    expect(r.json).toMatchObject({ code: 413, message: `最多建 ${LIMITS.foldersPerUser} 个文件夹` });
-    expect((await dirs()).data.dir_data).toHaveLength(LIMITS.foldersPerUser);
+    expect(r.json).toMatchObject({ code: 413, message: '最多建 200 个文件夹' });
+    expect((await dirs()).data.dir_data).toHaveLength(200);
   });
 
   it('refuses a course list without a whole-number dir_id', async () => {

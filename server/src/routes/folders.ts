@@ -1,4 +1,5 @@
 import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply } from 'fastify';
 import type { UserRow } from '../auth.js';
 import { BUSY_TIMEOUT_MS, type Db } from '../db/index.js';
 import type { Api, GroupOptions } from '../context.js';
@@ -6,7 +7,21 @@ import { courseItems, deleteCourses, digest, ownCourse, type CourseKind, type Co
 import { ApiError, Codes, badRequest, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { listPool, type ListEncoding } from '../list_pool.js';
-import { type BodyOf, body, courseObj, id, matching, oneOf, optional, text } from '../schemas.js';
+import {
+  type BodyOf,
+  body,
+  courseObj,
+  envelope,
+  folderReply,
+  id,
+  listRow,
+  matching,
+  obj,
+  oneOf,
+  optional,
+  route,
+  text,
+} from '../schemas.js';
 import { badNameChars, looksBlank } from '../text_rules.js';
 import { userOffset } from './wrong.js';
 import { Type } from 'typebox';
@@ -50,16 +65,37 @@ function folderName(raw: string): string {
   return raw;
 }
 
-const saveFolderSchema = body({ name: text(200), operate: oneOf(['new', 'change'] as const), dir_id: optional(id) });
-const dirSchema = body({ dir_id: id });
-const dirCoursesSchema = { querystring: Type.Object({ dir_id: matching('^\\s*-?\\d{1,15}\\s*$') }) };
+const folders = envelope(Type.Array(folderReply));
+const saveFolderSchema = route(
+  body({ name: text(200), operate: oneOf(['new', 'change'] as const), dir_id: optional(id) }),
+  folders,
+);
+const dirSchema = route(body({ dir_id: id }), folders);
+/** The folders with their course counts, and the count of all courses. */
+const folderListSchema = route(
+  {},
+  envelope(
+    obj({
+      all_nums: Type.Integer(),
+      dir_data: Type.Array(obj({ course_nums: Type.Integer(), dir_id: Type.Integer(), dir_name: Type.String() })),
+    }),
+  ),
+);
+// The list's JSON is made whole on a list thread (and compressed there): the reply is its bytes.
+const dirCoursesSchema = route(
+  { querystring: Type.Object({ dir_id: matching('^\\s*-?\\d{1,15}\\s*$') }) },
+  envelope(Type.Array(listRow)),
+);
 // Filing: "dir_id" -1 takes the courses out of their folder.
-const fileCoursesSchema = body({
-  dir_id: id,
-  operate: optional(oneOf(['new', 'change'] as const)),
-  course_obj: courseObj,
-});
-const coursesSchema = body({ course_obj: courseObj });
+const fileCoursesSchema = route(
+  body({
+    dir_id: id,
+    operate: optional(oneOf(['new', 'change'] as const)),
+    course_obj: courseObj,
+  }),
+  folders,
+);
+const coursesSchema = route(body({ course_obj: courseObj }), folders);
 
 function listFolders(db: Db, user: UserRow) {
   const all = db
@@ -141,6 +177,9 @@ const LIST_SQL = (inDir: boolean) => `
     FROM courses c WHERE c.user_id = ? ${inDir ? 'AND c.dir_id = ?' : ''} AND c.kind IN ('text','audio','english')
     ORDER BY c.created_at DESC, c.id DESC)`;
 const LIST_ALL = LIST_SQL(false);
+const COUNT_COURSES = `SELECT count(*) FROM courses WHERE user_id = ? AND kind IN ('text','audio','english')`;
+/** Up to this many courses a list is built on the event loop (about 0.2 ms); longer ones on a list thread. */
+const LIST_ON_LOOP_MAX = 200;
 const LIST_IN_DIR = LIST_SQL(true);
 
 async function listDirCourses(
@@ -153,12 +192,14 @@ async function listDirCourses(
   const dirId = Number(dirIdText.trim());
   const inDir = dirId === -1 ? [] : [ownDir(db, user, dirId).id];
   fillDigests(db, user.id);
+  const courses = (db.prepare(COUNT_COURSES).pluck().get(user.id) as number) ?? 0;
   return listPool.run(
-    db.name,
+    db,
     BUSY_TIMEOUT_MS,
     inDir.length ? LIST_IN_DIR : LIST_ALL,
     [OK_HEAD, OK_TAIL, offset * 60_000, user.id, ...inDir],
     encoding,
+    courses <= LIST_ON_LOOP_MAX,
   );
 }
 
@@ -182,7 +223,7 @@ function unfileCourses(db: Db, user: UserRow, req: BodyOf<typeof coursesSchema>)
 /** Folders, filing courses into them, and the course lists of the library. */
 export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
-  app.get('/dictation/user_dir_en', async (req) => listFolders(db, req.user));
+  app.get('/dictation/user_dir_en', { schema: folderListSchema }, async (req) => listFolders(db, req.user));
   app.post('/dictation/user_dir_en', { schema: saveFolderSchema }, async (req) => saveFolder(db, req.user, req.body));
   app.delete('/dictation/user_dir_en', { schema: dirSchema }, async (req) => deleteFolder(db, req.user, req.body));
   // Compressed on the list thread, so the compression plugin leaves this route alone.
@@ -198,7 +239,8 @@ export async function folderRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (list.encoding) reply.header('content-encoding', list.encoding);
-    return reply.type('application/json; charset=utf-8').send(list.body);
+    // bytes in the declared shape, made (and tested) on the list thread: sent as they are
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(list.body);
   });
   app.post('/dictation/user_dir_course_en', { schema: fileCoursesSchema }, async (req) =>
     fileCourses(db, req.user, req.body),

@@ -2,7 +2,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { serverForEachTest, type TestServer } from '../test-helpers.js';
-import { SEARCH_MAX_HITS } from './library.js';
 
 let s: TestServer;
 let token: string;
@@ -73,7 +72,7 @@ describe('course search, beyond the basics', () => {
     expect((await s.post('/dictation/user_course_search', { search_content: 'a' })).json.code).not.toBe(200);
 
     const words = Array.from({ length: 3 }, (_, i) => `词${i}`);
-    for (let i = 0; i < SEARCH_MAX_HITS + 5; i++) await s.textCourse(token, words, `课${i}`);
-    expect((await search('课')).data).toHaveLength(SEARCH_MAX_HITS);
+    for (let i = 0; i < 100 + 5; i++) await s.textCourse(token, words, `课${i}`);
+    expect((await search('课')).data).toHaveLength(100);
   });
 });

@@ -2,7 +2,8 @@ import { PUBLIC } from '../auth.js';
 import type { Api, GroupOptions } from '../context.js';
 import { courseItems, digest, formatDate, photoTimes, writeTimes, type CourseRow } from '../courses.js';
 import { ok } from '../envelope.js';
-import { body, text } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, envelope, obj, oneOf, route, searchRow, text } from '../schemas.js';
 import { BANNERS, NEWEST_BUILD } from '../seed/home.js';
 import { userOffset } from './wrong.js';
 
@@ -15,12 +16,28 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const bannerSchema = route(
+  {},
+  envelope(
+    Type.Array(
+      obj({
+        id: Type.Integer(),
+        image: Type.String(),
+        name: Type.String(),
+        point_to: Type.String(),
+        type: oneOf(['web', 'app'] as const),
+      }),
+    ),
+  ),
+);
+const versionSchema = route({}, envelope(obj({ force_update: Type.Integer(), newst_version: Type.Integer() })));
+
 /** The library's banners, the update check and the course search. */
 export async function libraryRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
   // Addresses are made absolute on this host, so the app can show and open them as they come.
-  app.get('/dictation/v3/get_banner', PUBLIC, async (req) => {
+  app.get('/dictation/v3/get_banner', { ...PUBLIC, schema: bannerSchema }, async (req) => {
     const base = ctx.base(req);
     return ok(
       BANNERS.map((b) => ({
@@ -33,12 +50,14 @@ export async function libraryRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
     );
   });
 
-  app.get('/dictation/get_android_version', PUBLIC, async () => ok({ force_update: 0, newst_version: NEWEST_BUILD }));
+  app.get('/dictation/get_android_version', { ...PUBLIC, schema: versionSchema }, async () =>
+    ok({ force_update: 0, newst_version: NEWEST_BUILD }),
+  );
 
   // Matches the text in a course's title, its items or the note of a recording.
   app.post(
     '/dictation/user_course_search',
-    { schema: body({ search_content: text(SEARCH_MAX_LENGTH) }) },
+    { schema: route(body({ search_content: text(SEARCH_MAX_LENGTH) }), envelope(Type.Array(searchRow))) },
     async (req) => {
       const user = req.user;
       const needle = req.body.search_content.trim();

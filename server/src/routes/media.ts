@@ -7,29 +7,41 @@ import { Codes, fail } from '../envelope.js';
 import { PHOTO_NAME, RECORDING_NAME, RecordingStore, type MediaKind } from '../media.js';
 import { SpeechBusy } from '../tts/pool.js';
 import { SPEECH_NAME } from '../tts/speech.js';
+import { Type } from 'typebox';
+import { notJson, optional, route } from '../schemas.js';
+
+const named = Type.Object({ name: Type.String() });
+/** A clip: its user tag ("u") says whose turn it is made in when it is not made yet. */
+const speechSchema = route(
+  { params: named, querystring: Type.Object({ u: optional(Type.String()) }) },
+  notJson('audio/mpeg'),
+  [404, 429, 503],
+);
+/** A stored file at a signed address ("OSSAccessKeyId", "Expires", "Signature"). */
+const signedSchema = route(
+  { params: named, querystring: Type.Record(Type.String(), Type.String()) },
+  notJson('image/jpeg, audio/*'),
+  [403, 404],
+);
 
 /** Stored files, by names the server chose; byte ranges come with sendFile. */
 export async function mediaRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   // A clip not made yet is made now, ahead of the background queue.
-  app.get<{ Params: { name: string }; Querystring: { u?: unknown } }>(
-    '/media/speech/:name',
-    PUBLIC,
-    async (req, reply) => {
-      const m = SPEECH_NAME.exec(req.params.name);
-      if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
-      try {
-        const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u));
-        return reply
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
-          .sendFile(file, ctx.speech.dir, { cacheControl: false });
-      } catch (err) {
-        if (err instanceof SpeechBusy) return reply.code(429).send(fail(Codes.tooMany, '操作太频繁，请稍后再试'));
-        req.log.warn({ err }, 'speech failed');
-        return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
-      }
-    },
-  );
+  app.get('/media/speech/:name', { ...PUBLIC, schema: speechSchema }, async (req, reply) => {
+    const m = SPEECH_NAME.exec(req.params.name);
+    if (!m || !ctx.speech.known(m[1])) return reply.code(404).send(fail(Codes.notFound, '音频不存在'));
+    try {
+      const file = await ctx.speech.ensure(m[1], null, req.ip, ctx.speech.userOf(req.query.u, m[1]));
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .type(file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg')
+        .sendFile(file, ctx.speech.dir, { cacheControl: false });
+    } catch (err) {
+      if (err instanceof SpeechBusy) return reply.code(429).send(fail(Codes.tooMany, '操作太频繁，请稍后再试'));
+      req.log.warn({ err }, 'speech failed');
+      return reply.code(503).send(fail(Codes.internal, '音频暂时无法生成，请稍后再试'));
+    }
+  });
 
   /** A user's stored file at a signed address; a file gone with its course is "not found". */
   const signedFile = (kind: MediaKind, reply: FastifyReply, name: string, query: Record<string, unknown>) => {
@@ -45,14 +57,10 @@ export async function mediaRoutes(app: Api, { ctx }: GroupOptions): Promise<void
     return reply.header('cache-control', 'private, max-age=3600').sendFile(name, dir, { cacheControl: false });
   };
 
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
-    '/media/photo/:name',
-    PUBLIC,
-    async (req, reply) => signedFile('photo', reply, req.params.name, req.query),
+  app.get('/media/photo/:name', { ...PUBLIC, schema: signedSchema }, async (req, reply) =>
+    signedFile('photo', reply, req.params.name, req.query),
   );
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
-    '/media/recording/:name',
-    PUBLIC,
-    async (req, reply) => signedFile('recording', reply, req.params.name, req.query),
+  app.get('/media/recording/:name', { ...PUBLIC, schema: signedSchema }, async (req, reply) =>
+    signedFile('recording', reply, req.params.name, req.query),
   );
 }

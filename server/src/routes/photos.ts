@@ -3,7 +3,7 @@ import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
 import { pictureBytes } from '../media.js';
-import { body, id, pictureText } from '../schemas.js';
+import { body, done, id, pictureText, route } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
   { upload: '/dictation/upload_user_course_photo', remove: '/dictation/delete_user_course_photo_v2', kind: 'text' },
@@ -47,7 +47,7 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
   for (const { upload, remove, kind } of KINDS) {
     app.post(
       upload,
-      { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText, course_id: id }) },
+      { bodyLimit: LIMITS.pictureBodyBytes, schema: route(body({ img: pictureText, course_id: id }), done()) },
       async (req) => {
         const user = req.user;
         const course = ownCourse(db, user, req.body.course_id, [kind]);
@@ -73,7 +73,7 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
       },
     );
 
-    app.post(remove, { schema: body({ course_id: id, timestamp: id }) }, async (req) => {
+    app.post(remove, { schema: route(body({ course_id: id, timestamp: id }), done()) }, async (req) => {
       const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, [kind]);
       const row = db

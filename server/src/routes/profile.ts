@@ -4,7 +4,8 @@ import { deleteCourseRows, removeCourseFiles, type CourseRow } from '../courses.
 import { ApiError, Codes, ok } from '../envelope.js';
 import { pictureBytes } from '../media.js';
 import { LIMITS } from '../limits.js';
-import { body, pictureText, text } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, done, envelope, notJson, pictureText, route, text } from '../schemas.js';
 import { badNameChars, drawsNothing } from '../text_rules.js';
 
 export const NAME_MAX = 16;
@@ -15,7 +16,7 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
 
-  app.post('/dictation/change_name', { schema: body({ new_name: text(64, 1) }) }, async (req) => {
+  app.post('/dictation/change_name', { schema: route(body({ new_name: text(64, 1) }), done()) }, async (req) => {
     const user = req.user;
     const name = req.body.new_name;
     if ([...name].length > NAME_MAX) throw new ApiError(Codes.badRequest, `用户名最多${NAME_MAX}个字`);
@@ -30,7 +31,8 @@ export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
     '/dictation/change_photo',
     {
       bodyLimit: LIMITS.pictureBodyBytes,
-      schema: body({ image: pictureText }),
+      // the avatar's new address
+      schema: route(body({ image: pictureText }), envelope(Type.String())),
     },
     async (req) => {
       const user = req.user;
@@ -49,7 +51,7 @@ export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
     },
   );
 
-  app.post('/dictation/delete_account', async (req) => {
+  app.post('/dictation/delete_account', { schema: route({}, done()) }, async (req) => {
     const user = req.user;
     // one transaction: a failure half-way leaves the account whole; files go only once it is gone
     const { files, avatar } = db.transaction(() => {
@@ -67,11 +69,15 @@ export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
   });
 
   // Avatars are shown to their owner's app by a fixed address; the name is random and only a current avatar is served.
-  app.get<{ Params: { name: string } }>('/media/avatar/:name', PUBLIC, async (req, reply) => {
-    const row = db.prepare('SELECT 1 FROM users WHERE avatar_file = ?').get(req.params.name);
-    if (!row) return reply.code(404).send({ code: Codes.notFound, data: null, message: '头像不存在', state: 0 });
-    return reply
-      .header('cache-control', 'public, max-age=86400')
-      .sendFile(req.params.name, ctx.photos.dir, { cacheControl: false });
-  });
+  app.get(
+    '/media/avatar/:name',
+    { ...PUBLIC, schema: route({ params: Type.Object({ name: Type.String() }) }, notJson('image/*'), [404]) },
+    async (req, reply) => {
+      const row = db.prepare('SELECT 1 FROM users WHERE avatar_file = ?').get(req.params.name);
+      if (!row) return reply.code(404).send({ code: Codes.notFound, data: null, message: '头像不存在', state: 0 });
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .sendFile(req.params.name, ctx.photos.dir, { cacheControl: false });
+    },
+  );
 }

@@ -6,7 +6,14 @@ import {
   DIM,
   editDistance,
   LESSON_LINES,
+  linesLayout,
+  PAGES,
   photograph,
+  PHOTO_FIXTURES,
+  photoOf,
+  renderLayout,
+  scoreOf,
+  shoot,
   renderGrid,
   renderPage,
   TEXTBOOK_LINES,
@@ -55,9 +62,16 @@ describe('recognition endpoints', () => {
     expect(r.json).toMatchObject({ code: 200, data: '认识\n新朋友\n唱歌' });
   });
 
-  it('reads grid-paper characters once the grid lines are gone', async () => {
+  it.each([
+    ['as scanned', null],
+    ['photographed on a wooden desk, turned 3°', { desk: 'wood', fill: 0.6, angle: 3 }],
+    ['photographed on a dark desk, turned −4°', { desk: 'dark', fill: 0.7, angle: -4 }],
+    ['photographed small on a wooden desk, turned 8°', { desk: 'wood', fill: 0.5, angle: 8 }],
+  ] as const)('reads grid-paper characters %s', async (_how, shot) => {
     const chars = ['山', '水', '田', '禾', '苗', '林'];
-    const r = await s.post('/dictation/handwritten_recog', { image: b64(await renderGrid(chars)) }, token);
+    const grid = await renderGrid(chars);
+    const image = shot ? await shoot(grid, shot) : grid;
+    const r = await s.post('/dictation/handwritten_recog', { image: b64(image) }, token);
     expect(r.json.code).toBe(200);
     expect(editDistance((r.json.data as string).replace(/\n/g, ''), chars.join(''))).toBeLessThanOrEqual(1);
   });
@@ -113,6 +127,58 @@ describe('recognition endpoints', () => {
     expect(found.json).toMatchObject({ code: 200, data: { title: '爷爷的菜园', source_id: 9104 } });
     const other = await s.post('/dictation/ocr_search_course', { img: await shot(UNRELATED_LINES) }, token);
     expect(other.json.code).toBe(404);
+  });
+
+  // photographed on a desk: the page is a part of the frame, turned, narrowed, curled, shaded
+  it.each(PHOTO_FIXTURES.map((f) => ({ ...f, label: `${f.name} (${f.face})` })))(
+    'reads $label at least as well as its target',
+    async (f) => {
+      const r = await s.post('/dictation/ocr_word_recog', { image: b64(await photoOf(f)) }, token);
+      expect(r.json.code).toBe(200);
+      const read = r.json.data as string;
+      expect(scoreOf(f, read)).toBeGreaterThanOrEqual(f.target);
+      // a word list keeps its order, one word a line
+      if (f.ordered) expect(read.split('\n')).toEqual(PAGES[f.page].lines);
+    },
+  );
+
+  it('finds the lesson of a tilted page photographed on a desk, and refuses an unrelated one', async () => {
+    const shot = async (lines: string[]) =>
+      b64(
+        await shoot(await renderLayout(linesLayout(lines, { size: 44 }), 'serif'), {
+          desk: 'wood',
+          fill: 0.6,
+          angle: 8,
+        }),
+      );
+    const found = await s.post('/dictation/ocr_search_course', { img: await shot(LESSON_LINES) }, token);
+    expect(found.json).toMatchObject({ code: 200, data: { title: '爷爷的菜园', source_id: 9104 } });
+    const other = await s.post('/dictation/ocr_search_course', { img: await shot(UNRELATED_LINES) }, token);
+    expect(other.json.code).toBe(404);
+  });
+
+  it('serves a user on another address beside six accounts on one address', async () => {
+    const image = b64(await shoot(await renderLayout(PAGES.textbook), { desk: 'dark', fill: 0.7 }));
+    const from = (ip: string, t: string) =>
+      s.inject({
+        method: 'POST',
+        url: '/dictation/ocr_word_recog',
+        payload: { image },
+        remoteAddress: ip,
+        headers: { authorization: `JWT ${t}` },
+      });
+    const school = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => s.visitor(`school-${i}-${Date.now()}`)));
+    const home = await s.visitor(`home-${Date.now()}`);
+    // each account sends the two pictures it may have at once; the user at home sends two too
+    const crowd = school.flatMap((t) => [from('10.9.0.1', t), from('10.9.0.1', t)]);
+    const mine = [from('10.9.0.2', home), from('10.9.0.2', home)];
+    const [theirs, ours] = await Promise.all([Promise.all(crowd), Promise.all(mine)]);
+    expect(ours.map((r) => r.json.code)).toEqual([200, 200]);
+    // the crowd's address still got its share; what it was refused was told as "busy"
+    expect(theirs.filter((r) => r.json.code === 200).length).toBeGreaterThan(0);
+    expect(theirs.filter((r) => r.json.code !== 200).map((r) => r.json.code)).toEqual(
+      theirs.filter((r) => r.json.code !== 200).map(() => 429),
+    );
   });
 
   it('checks the sign-in and the picture before any recognition', async () => {

@@ -4,7 +4,8 @@ import { pictureBytes } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { RecognitionBusyError, RecognitionTimeoutError } from '../recognition/pool.js';
 import type { Method } from '../recognition/recognizer.js';
-import { body, pictureText } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, envelope, obj, pictureText, route } from '../schemas.js';
 
 /** Pictures one user may have in recognition at once: one user cannot fill the queue. */
 export const PER_USER_JOBS = 2;
@@ -16,6 +17,33 @@ const METHODS: { path: string; method: Method }[] = [
   { path: '/dictation/pen_recog', method: 'nit' },
   { path: '/dictation/handwritten_recog', method: 'tian' },
 ];
+
+/** The recognised lines, one text. */
+const textSchema = route(body({ image: pictureText }), envelope(Type.String()));
+/** The textbook lesson a photographed page belongs to, its items as the editor takes them. */
+const lessonSchema = route(
+  body({ img: pictureText }),
+  envelope(
+    obj({
+      contents: Type.Array(
+        obj({
+          model: Type.String(),
+          textfield_id: Type.Integer(),
+          type: Type.Integer(),
+          target_type: Type.Integer(),
+          word: Type.String(),
+          pinyin: Type.String(),
+          word1: Type.String(),
+          word2: Type.String(),
+          checked: Type.Boolean(),
+        }),
+      ),
+      grade: Type.Integer(),
+      source_id: Type.Integer(),
+      title: Type.String(),
+    }),
+  ),
+);
 
 /** Printed text, highlighted words and grid-paper writing to text; a textbook page to its lesson. */
 export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
@@ -39,7 +67,7 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
   }
 
   for (const { path, method } of METHODS) {
-    app.post(path, { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ image: pictureText }) }, async (req) => {
+    app.post(path, { bodyLimit: LIMITS.pictureBodyBytes, schema: textSchema }, async (req) => {
       const user = req.user;
       const bytes = pictureBytes(req.body, 'image', 'image');
       const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
@@ -50,7 +78,7 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
 
   app.post(
     '/dictation/ocr_search_course',
-    { bodyLimit: LIMITS.pictureBodyBytes, schema: body({ img: pictureText }) },
+    { bodyLimit: LIMITS.pictureBodyBytes, schema: lessonSchema },
     async (req) => {
       const user = req.user;
       const bytes = pictureBytes(req.body, 'img', 'img');

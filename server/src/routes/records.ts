@@ -2,7 +2,7 @@ import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { badRequest, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, id, int, optional } from '../schemas.js';
+import { body, done, id, int, optional, route } from '../schemas.js';
 import { Type } from 'typebox';
 
 /**
@@ -33,7 +33,7 @@ export async function recordRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   );
 
   const writeRecord = (path: string, kinds: CourseKind[]) =>
-    app.post(path, { schema: body({ course_id: id }) }, async (req) => {
+    app.post(path, { schema: route(body({ course_id: id }), done()) }, async (req) => {
       const user = req.user;
       const course = ownCourse(db, user, req.body.course_id, kinds);
       add(course.id, 'write');
@@ -47,7 +47,7 @@ export async function recordRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   // Without "type": a play of an audio course (a record). With "type": a player's start report.
   app.post(
     '/dictation/upload_audio_write_record',
-    { schema: body({ course_id: id, type: optional(Type.String({ maxLength: 16 })) }) },
+    { schema: route(body({ course_id: id, type: optional(Type.String({ maxLength: 16 })) }), done()) },
     async (req) => {
       const user = req.user;
       const type = req.body.type;
@@ -64,7 +64,7 @@ export async function recordRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
     },
   );
 
-  app.post('/dictation/mine_data', { schema: body({ mineindex_id: int(0, 1000) }) }, async (req) => {
+  app.post('/dictation/mine_data', { schema: route(body({ mineindex_id: int(0, 1000) }), done()) }, async (req) => {
     const user = req.user;
     db.transaction(() => {
       report.run(user.id, req.body.mineindex_id, Date.now());

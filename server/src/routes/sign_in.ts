@@ -1,14 +1,24 @@
 import type { FastifyRequest } from 'fastify';
 import { smsSignSalt } from '../../../scripts/sms_salt.mjs';
-import { bearerToken, PUBLIC, type UserRow } from '../auth.js';
+import { bearerToken, PUBLIC, userColumns, type UserRow } from '../auth.js';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { body, matching, optional, text, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, done, envelope, matching, nullable, obj, optional, route, text, type BodyOf } from '../schemas.js';
 import { captchaPicture, captchaText } from '../sign_in/captcha.js';
 import { AuthCodes, LIMITS, SIGN_WINDOW_S, sameText, smsSignature } from '../sign_in/codes.js';
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, passwordFits, verifyPassword } from '../sign_in/passwords.js';
 import { NumberPace, sleep } from '../sign_in/pace.js';
-import { carryOver, loginData, MOBILE, phoneDevice, userById, userForMobile, visitorOf } from './accounts.js';
+import {
+  carryOver,
+  loginData,
+  loginReply,
+  MOBILE,
+  phoneDevice,
+  userById,
+  userForMobile,
+  visitorOf,
+} from './accounts.js';
 
 const tel = text(20);
 const sms = text(8);
@@ -24,17 +34,27 @@ function checkMobile(t: string): void {
   if (!MOBILE.test(t)) throw new ApiError(Codes.badRequest, '手机号码格式不正确');
 }
 
-const smsCodeSchema = body({
-  tel,
-  text: text(8, 1),
-  timestamp: matching('^\\d{1,12}$'),
-  sign: matching('^[0-9a-f]{32}$'),
-});
-const codeSignInSchema = body({ tel, sms, uuid, user_type: userType });
-const passwordSignInSchema = body({ tel, password, uuid: optional(uuid) });
-const signUpSchema = body({ uuid: optional(uuid), tel, password, user_type: userType, sms });
-const forgotSchema = body({ sms, password, tel });
-const setPasswordSchema = body({ sms, password });
+const smsCodeSchema = route(
+  body({
+    tel,
+    text: text(8, 1),
+    timestamp: matching('^\\d{1,12}$'),
+    sign: matching('^[0-9a-f]{32}$'),
+  }),
+  done(),
+);
+const codeSignInSchema = route(body({ tel, sms, uuid, user_type: userType }), loginReply);
+const passwordSignInSchema = route(body({ tel, password, uuid: optional(uuid) }), loginReply);
+const signUpSchema = route(body({ uuid: optional(uuid), tel, password, user_type: userType, sms }), loginReply);
+const forgotSchema = route(body({ sms, password, tel }), done());
+const setPasswordSchema = route(body({ sms, password }), done());
+/** The picture code as a data address. */
+const captchaSchema = route({}, envelope(Type.String()));
+const outboxSchema = route(
+  { querystring: Type.Object({ tel: optional(Type.String()) }) },
+  envelope(obj({ code: nullable(Type.String()) })),
+);
+const captchaAnswerSchema = route({}, envelope(obj({ answer: nullable(Type.String()) })));
 
 const client = (req: FastifyRequest) => req.ip;
 const missLimits = [LIMITS.passwordMissPerNumber, LIMITS.passwordMissPerPair, LIMITS.passwordMissPerClient] as const;
@@ -84,9 +104,11 @@ class SignIn {
       throw new ApiError(Codes.badRequest, '图片验证码错误，请点击图片换一张');
     }
     const pair = `${number}|${who}`;
+    // strangers on any number of addresses leave the owner a few codes of the day
+    const dayLimit = this.ownerAsks(req, number, who) ? LIMITS.smsPerNumberDay : LIMITS.smsPerNumberDayOpen;
     if (
       !codes.allow(this.resend, number) ||
-      !codes.allow(LIMITS.smsPerNumberDay, number) ||
+      !codes.allow(dayLimit, number) ||
       !codes.allow(LIMITS.smsPerNumberClientDay, pair) ||
       !codes.allow(LIMITS.smsPerClient, who)
     ) {
@@ -100,13 +122,29 @@ class SignIn {
     return ok({}, '发送短信成功');
   }
 
+  /** A device signed in to the number, or an address that signed in to it before. */
+  private ownerAsks(req: FastifyRequest, number: string, who: string): boolean {
+    if (this.codes.knownClient(number, who)) return true;
+    const session = this.ctx.sessions.peek(bearerToken(req));
+    if (!session) return false;
+    const owner = this.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(number) as
+      { id: number } | undefined;
+    return owner?.id === session.userId;
+  }
+
+  /** A proven owner's sign-in: the account's session, and its address known to the number. */
+  private signedIn(req: FastifyRequest, number: string, user: UserRow, device: string) {
+    this.codes.knowClient(number, client(req));
+    return ok(loginData(user, this.ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+  }
+
   signInByCode(req: FastifyRequest, b: BodyOf<typeof codeSignInSchema>) {
     const { ctx } = this;
     const { tel: number, uuid: device } = b;
     checkMobile(number);
     if (!this.codes.takeSmsCode(number, b.sms)) throw badCode();
     const user = userForMobile(ctx.db, number, device, b.user_type, visitorOf(ctx, req, device));
-    return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+    return this.signedIn(req, number, user, device);
   }
 
   // The app sends no device id here; a visitor's own session on the request shows whose data comes along.
@@ -122,14 +160,14 @@ class SignIn {
     if (!codes.allow(LIMITS.passwordMissPerPair, subjects[1]) || !codes.allow(LIMITS.passwordMissPerClient, who)) {
       throw tooMany();
     }
-    const guessing = codes.recent(LIMITS.passwordMissPerPair, subjects[1]) > 0;
+    const ownMisses = codes.recent(LIMITS.passwordMissPerPair, subjects[1]);
     const misses = codes.recent(LIMITS.passwordMissPerNumber, number);
-    const wait = this.pace.turn(number, misses, LIMITS.passwordMissPerNumber.max, guessing);
+    const wait = this.pace.turn(number, misses, LIMITS.passwordMissPerNumber.max, ownMisses);
     if (wait === null) throw tooMany();
     // counted as a miss before the wait and the slow check, so tries sent at once cannot all pass the limit
     missLimits.forEach((limit, i) => codes.count(limit.kind, subjects[i]));
     if (wait > 0) await sleep(wait);
-    const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(number) as
+    const user = db.prepare(`SELECT ${userColumns()}, password_hash FROM users WHERE mobile = ?`).get(number) as
       (UserRow & { password_hash: string | null }) | undefined;
     if (!(await verifyPassword(b.password, user?.password_hash ?? null)) || !user) {
       throw new ApiError(Codes.unauthorized, '手机号或密码错误');
@@ -137,7 +175,7 @@ class SignIn {
     missLimits.forEach((limit, i) => codes.uncount(limit.kind, subjects[i]));
     const visitor = visitorOf(ctx, req, b.uuid ?? '');
     if (visitor !== null) db.transaction(() => carryOver(db, visitor, user.id))();
-    return ok(loginData(user, ctx.sessions.issue(user.id, phoneDevice(b.uuid ?? ''))), '登录成功');
+    return this.signedIn(req, number, user, b.uuid ?? '');
   }
 
   async signUp(req: FastifyRequest, b: BodyOf<typeof signUpSchema>) {
@@ -159,7 +197,7 @@ class SignIn {
     const hash = await hashPassword(b.password);
     const user = userForMobile(db, number, device, b.user_type, visitorOf(ctx, req, device));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    return ok(loginData(userById(db, user.id), ctx.sessions.issue(user.id, phoneDevice(device))), '登录成功');
+    return this.signedIn(req, number, userById(db, user.id), device);
   }
 
   async resetPassword(b: BodyOf<typeof forgotSchema>) {
@@ -198,7 +236,7 @@ class SignIn {
 /** Picture code, SMS code, sign-in by code or password, registration, password change and reset. */
 export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const signIn = new SignIn(ctx);
-  app.get('/dictation/get_capt', PUBLIC, async (req) => signIn.captcha(req));
+  app.get('/dictation/get_capt', { ...PUBLIC, schema: captchaSchema }, async (req) => signIn.captcha(req));
   app.post('/dictation/dx37yzm', { ...PUBLIC, schema: smsCodeSchema }, async (req) =>
     signIn.sendSmsCode(req, req.body),
   );
@@ -215,16 +253,16 @@ export async function signInRoutes(app: Api, { ctx }: GroupOptions): Promise<voi
   app.post('/dictation/passwd_set', { schema: setPasswordSchema }, async (req) => signIn.setPassword(req, req.body));
 
   // Sign-out ends the session here, so a copied token stops working at once.
-  app.post('/dictation/logout', async (req) => {
+  app.post('/dictation/logout', { schema: route({}, done()) }, async (req) => {
     ctx.sessions.revoke(bearerToken(req));
     return ok({}, '已退出登录');
   });
 
   if (ctx.opts.devOutbox) {
-    app.get<{ Querystring: { tel?: string } }>('/dev/sms_outbox', PUBLIC, async (req) =>
+    app.get('/dev/sms_outbox', { ...PUBLIC, schema: outboxSchema }, async (req) =>
       ok({ code: signIn.outbox.get(req.query.tel ?? '') ?? null }),
     );
-    app.get('/dev/captcha_answer', PUBLIC, async (req) =>
+    app.get('/dev/captcha_answer', { ...PUBLIC, schema: captchaAnswerSchema }, async (req) =>
       ok({ answer: signIn.captchaAnswers.get(client(req)) ?? null }),
     );
   }

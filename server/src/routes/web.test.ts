@@ -92,6 +92,10 @@ describe('the shared dictation record', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('&lt;我的课&gt;');
     expect(page.text).toContain('<dd>1</dd>');
+    // the viewer's browser writes the time in its own zone; the text before that says it is UTC
+    expect(page.text).toMatch(
+      /<time datetime="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z">[\d-]{10} \d\d:\d\d UTC<\/time>/,
+    );
     expect(page.text).toMatch(
       /<img alt="默写照片" src="[^"]*\/media\/photo\/[a-f0-9]{32}\.jpg\?OSSAccessKeyId=velmora&amp;Expires=/,
     );

@@ -4,19 +4,27 @@ import { PUBLIC, type UserRow } from '../auth.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx, GroupOptions } from '../context.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { body, text, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import { body, done, notJson, obj, oneOf, optional, route, text, type BodyOf } from '../schemas.js';
 import { AuthCodes, LIMITS } from '../sign_in/codes.js';
 import { esc, page } from '../web/pages.js';
 
 /** How long a web sign-in code can be scanned and confirmed. */
 export const WEB_LOGIN_TTL_MS = 2 * 60_000;
-/** Open web sign-ins at once; each page view makes one. */
-export const WEB_LOGINS_MAX = 1000;
 
 const CSP =
   "default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'";
 
-const confirmSchema = body({ key: text(256) });
+const confirmSchema = route(body({ key: text(256) }), done());
+const pageSchema = route({}, notJson('text/html'), [429]);
+/** The page's polling: plain JSON, no envelope; the session is handed over once. */
+const statusSchema = route(
+  { querystring: Type.Object({ poll: optional(Type.String()) }) },
+  Type.Union([
+    obj({ state: oneOf(['waiting', 'expired'] as const) }),
+    obj({ state: oneOf(['confirmed'] as const), name: Type.String(), token: Type.String() }),
+  ]),
+);
 
 /** The open web sign-ins: a page's code, its polling and the phone's confirmation. */
 class WebLogins {
@@ -34,15 +42,11 @@ class WebLogins {
     const { db } = this.ctx;
     const { codes } = this;
     const now = Date.now();
-    // one address holds a share of the open codes, so it cannot take them all from everyone else
+    // No total that strangers could fill: each address holds a few codes, and each lives two minutes.
     if (!codes.allow(LIMITS.webLoginsPerClient, req.ip, now)) {
       return reply.code(429).type('text/html; charset=utf-8').send(page('网页登录', '<p>刷新太频繁，请稍后再试。</p>'));
     }
     db.prepare('DELETE FROM web_logins WHERE expires_at <= ?').run(now);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM web_logins').get() as { n: number };
-    if (n >= WEB_LOGINS_MAX) {
-      return reply.code(503).type('text/html; charset=utf-8').send(page('网页登录', '<p>请稍后刷新再试。</p>'));
-    }
     codes.count(LIMITS.webLoginsPerClient.kind, req.ip, now);
     const key = 'vlogin-' + randomBytes(18).toString('base64url');
     const poll = randomBytes(18).toString('base64url');
@@ -83,15 +87,15 @@ class WebLogins {
       .prepare('SELECT * FROM web_logins WHERE poll_hash = ?')
       .get(this.hash('web-poll', String(pollText ?? ''))) as
       { key_hash: string; user_id: number | null; state: string; expires_at: number } | undefined;
-    if (!row) return { state: 'expired' };
+    if (!row) return { state: 'expired' as const };
     if (row.state === 'confirmed' && row.user_id !== null) {
       // the web session is handed over once
       db.prepare("UPDATE web_logins SET state = 'taken' WHERE key_hash = ?").run(row.key_hash);
       const user = db.prepare('SELECT name FROM users WHERE id = ?').get(row.user_id) as { name: string };
-      return { state: 'confirmed', name: user.name, token: sessions.issue(row.user_id) };
+      return { state: 'confirmed' as const, name: user.name, token: sessions.issue(row.user_id) };
     }
-    if (row.state !== 'waiting' || row.expires_at <= Date.now()) return { state: 'expired' };
-    return { state: 'waiting' };
+    if (row.state !== 'waiting' || row.expires_at <= Date.now()) return { state: 'expired' as const };
+    return { state: 'waiting' as const };
   }
 
   confirm(user: UserRow, b: BodyOf<typeof confirmSchema>) {
@@ -113,8 +117,8 @@ class WebLogins {
  */
 export async function webLoginRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const web = new WebLogins(ctx);
-  app.get('/appView/qrLogin', PUBLIC, async (req, reply) => web.page(req, reply));
-  app.get<{ Querystring: { poll?: string } }>('/appView/qrLogin/status', PUBLIC, async (req, reply) =>
+  app.get('/appView/qrLogin', { ...PUBLIC, schema: pageSchema }, async (req, reply) => web.page(req, reply));
+  app.get('/appView/qrLogin/status', { ...PUBLIC, schema: statusSchema }, async (req, reply) =>
     web.status(req.query.poll, reply),
   );
   app.post('/dictation/qrcode_login', { schema: confirmSchema }, async (req) => web.confirm(req.user, req.body));

@@ -21,15 +21,27 @@ describe("the user's day", () => {
     [' +60 ', 60],
     [['330'], 330],
     ['840', 840],
-    ['841', null],
-    ['8.5', null],
-    ['abc', null],
-    ['', null],
+    ['-720', -720],
     [undefined, null],
   ])('the offset header %j reads as %s (null: the server’s zone)', (header, expected) => {
     const at = Date.UTC(2024, 4, 10, 12);
     expect(userOffset(header, at)).toBe(expected ?? serverZone(at));
   });
+
+  it.each([['841'], ['-721'], ['+14:00'], ['8.5'], ['abc'], ['99999'], ['']])(
+    'a request with the offset header %j is refused, saying which header',
+    async (offset) => {
+      const course = await s.textCourse(token, ['春天']);
+      const r = await s.inject({
+        method: 'POST',
+        url: '/dictation/get_user_course_v2',
+        payload: { course_id: course, voice_id: 1 },
+        headers: { authorization: `JWT ${token}`, 'x-utc-offset': offset },
+      });
+      expect(r.json).toMatchObject({ code: 400, data: null });
+      expect(r.json.message).toContain('X-UTC-Offset');
+    },
+  );
 
   it('days left and the count due today follow the calendar of the zone the app sends', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -19,25 +19,47 @@ import {
   writeTimes,
   type CourseRow,
 } from '../courses.js';
-import { ok } from '../envelope.js';
+import { ApiError, Codes, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { body, contents, id, int, titleText, voiceId, type BodyOf } from '../schemas.js';
+import { Type } from 'typebox';
+import {
+  body,
+  contents,
+  courseIdReply,
+  done,
+  envelope,
+  id,
+  int,
+  itemReply,
+  obj,
+  photoReply,
+  route,
+  titleText,
+  voiceId,
+  type BodyOf,
+} from '../schemas.js';
 
 const DAY_MS = 86_400_000;
-/** The widest zone offsets in use, UTC-12 to UTC+14, in minutes. */
+/** The zone offsets in use, UTC-12 to UTC+14, in minutes. */
+const MIN_OFFSET_MIN = -12 * 60;
 const MAX_OFFSET_MIN = 14 * 60;
 
 /**
  * The user's UTC offset in minutes east of UTC: the app sends it with every request in
- * "X-UTC-Offset"; without a readable one the server's own zone stands in.
+ * "X-UTC-Offset"; without one the server's own zone stands in. A header that is there
+ * but unreadable is refused: read as the server's zone, every time shown would be off unseen.
  */
 export function userOffset(header: unknown, now = Date.now()): number {
+  if (header === undefined) return -new Date(now).getTimezoneOffset();
   const raw = Array.isArray(header) ? header[0] : header;
-  if (typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim())) {
-    const n = Number(raw.trim());
-    if (Math.abs(n) <= MAX_OFFSET_MIN) return n;
+  const n = typeof raw === 'string' && /^[+-]?\d{1,4}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!(n >= MIN_OFFSET_MIN && n <= MAX_OFFSET_MIN)) {
+    throw new ApiError(
+      Codes.badRequest,
+      `参数错误：X-UTC-Offset 应为 ${MIN_OFFSET_MIN} 到 ${MAX_OFFSET_MIN} 之间的整数（分钟）`,
+    );
   }
-  return -new Date(now).getTimezoneOffset();
+  return n;
 }
 
 /** Days since 1970-01-01 of the calendar day that holds the instant, at the given offset. */
@@ -55,10 +77,43 @@ export function daysLeft(reviewDay: number, now: number, offsetMin: number): num
   return reviewDay - dayNumber(now, offsetMin);
 }
 
-const createSchema = body({ title: titleText, days: int(0, 365), contents });
-const listSchema = body({ isReviewed: int(0, 1) });
-const detailSchema = body({ course_id: id, voice_id: voiceId });
-const courseSchema = body({ course_id: id });
+const createSchema = route(body({ title: titleText, days: int(0, 365), contents }), courseIdReply());
+/** The notes due or reviewed; "days" are those left until a note is due, in the user's calendar. */
+const listSchema = route(
+  body({ isReviewed: int(0, 1) }),
+  envelope(
+    Type.Array(
+      obj({
+        course_id: Type.Integer(),
+        days: Type.Integer(),
+        title: Type.String(),
+        total: Type.Integer(),
+        contents: Type.String(),
+        photo_times: Type.Integer(),
+        time: Type.String(),
+        write_times: Type.Integer(),
+      }),
+    ),
+  ),
+);
+/** A note with its words' clips, oldest photos and dates first. */
+const detailSchema = route(
+  body({ course_id: id, voice_id: voiceId }),
+  envelope(
+    obj({
+      contents: Type.Array(itemReply),
+      course_id: Type.Integer(),
+      title: Type.String(),
+      photos: Type.Array(photoReply),
+      write_dates: Type.Array(Type.String()),
+    }),
+  ),
+);
+const courseSchema = route(body({ course_id: id }), done());
+const countsSchema = route(
+  {},
+  envelope(obj({ hasReviewed: Type.Integer(), needReviewed: Type.Integer(), todayNeedReviewed: Type.Integer() })),
+);
 
 function notebookCounts(db: Db, user: UserRow, offset: number) {
   const today = dayNumber(Date.now(), offset);
@@ -153,7 +208,7 @@ function noteDetail(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof detailSchema
 /** The wrong-word notebook: notes made from a dictation, due for review after some days. */
 export async function wrongRoutes(app: Api, { ctx }: GroupOptions): Promise<void> {
   const { db } = ctx;
-  app.get('/dictation/get_error_books', async (req) =>
+  app.get('/dictation/get_error_books', { schema: countsSchema }, async (req) =>
     notebookCounts(db, req.user, userOffset(req.headers['x-utc-offset'])),
   );
   app.post('/dictation/create_error_course', { bodyLimit: LIMITS.courseBodyBytes, schema: createSchema }, async (req) =>

@@ -22,6 +22,11 @@ export const LIMITS = {
   captchaMissPerClient: { kind: 'captcha-miss', max: 8, windowMs: 10 * 60_000 },
   smsPerNumberMinute: { kind: 'sms', max: 1, windowMs: 60_000 },
   smsPerNumberDay: { kind: 'sms', max: 10, windowMs: 24 * 3600_000 },
+  /**
+   * A number's codes of the day that strangers can draw; the rest are kept for its
+   * owner (a device signed in to it, or an address that signed in to it before).
+   */
+  smsPerNumberDayOpen: { kind: 'sms', max: 7, windowMs: 24 * 3600_000 },
   /** A number's codes one client address may ask for in a day: a stranger cannot use up the number's day alone. */
   smsPerNumberClientDay: { kind: 'sms-pair', max: 3, windowMs: 24 * 3600_000 },
   smsPerClient: { kind: 'sms-client', max: 10, windowMs: 3600_000 },
@@ -38,6 +43,10 @@ export const LIMITS = {
   /** New visitor accounts made from one client address (a school's network shares one). */
   visitorsPerClient: { kind: 'visitor-new', max: 300, windowMs: 3600_000 },
 } satisfies Record<string, Limit>;
+
+/** How long an address that signed in to a number is known to it, and how many are known at most. */
+export const KNOWN_CLIENT_MS = 30 * 86_400_000;
+export const KNOWN_CLIENTS_PER_NUMBER = 20;
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -90,6 +99,32 @@ export class AuthCodes {
     this.db
       .prepare('DELETE FROM auth_events WHERE id = (SELECT MAX(id) FROM auth_events WHERE kind = ? AND subject = ?)')
       .run(kind, subject);
+  }
+
+  /** The client signed in to the number: it is known to it for a while. */
+  knowClient(tel: string, client: string, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM known_clients WHERE at < ?').run(now - KNOWN_CLIENT_MS);
+      this.db
+        .prepare(
+          'INSERT INTO known_clients (tel, client, at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET at = excluded.at',
+        )
+        .run(tel, client, now);
+      this.db
+        .prepare(
+          `DELETE FROM known_clients WHERE tel = ? AND client NOT IN
+             (SELECT client FROM known_clients WHERE tel = ? ORDER BY at DESC LIMIT ?)`,
+        )
+        .run(tel, tel, KNOWN_CLIENTS_PER_NUMBER);
+    })();
+  }
+
+  knownClient(tel: string, client: string, now = Date.now()): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM known_clients WHERE tel = ? AND client = ? AND at >= ?')
+        .get(tel, client, now - KNOWN_CLIENT_MS) !== undefined
+    );
   }
 
   /** Keeps a new picture code for a client; its oldest live codes go past the cap. */

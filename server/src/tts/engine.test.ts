@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEngine, createMp3Encoder, MP3_RATE } from './engine.mjs';
+import { createEngine, createMp3Encoder } from './engine.mjs';
 import { decodeMp3, envelopeMatch, mp3Frames } from './audio_check.js';
 import { ENGINE_VOICES } from './voices.js';
 
@@ -81,7 +81,7 @@ describe('the MP3 encoder', () => {
       const h = Buffer.from(clip).readUInt32BE(0);
       expect(h >>> 21, 'frame sync').toBe(0x7ff);
       expect((h >>> 19) & 3, 'MPEG-2').toBe(2);
-      expect([22050, 24000, 16000][(h >>> 10) & 3], 'sample rate').toBe(MP3_RATE);
+      expect([22050, 24000, 16000][(h >>> 10) & 3], 'sample rate').toBe(22050);
       expect((h >>> 6) & 3, 'mono').toBe(3);
       // a Xing frame says how many frames and bytes follow, so players know the length of a variable-rate clip
       const frames = mp3Frames(clip)!;
@@ -99,5 +99,5 @@ describe('the MP3 encoder', () => {
       expect(match.lastVoiced).toBeGreaterThan(0.5);
       expect(clip.length / (samples.length / 22050)).toBeLessThan(8000);
     }
-  }, 60_000);
+  });
 });

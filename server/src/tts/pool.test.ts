@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -40,7 +40,7 @@ describe('the speech queue', () => {
     await Promise.all(jobs);
     expect(done).toEqual(['a3', 'now', 'a4', 'b1', 'a1', 'b2', 'a2']);
     expect(skipped.sort()).toEqual(['a5', 'a6']);
-  }, 30_000);
+  });
 
   it('serves the clips asked for now client by client, and refuses a client past its bound at once', async () => {
     pool = new SpeechPool({ size: 1, nowPerClient: 3 });
@@ -60,7 +60,7 @@ describe('the speech queue', () => {
     pool.promote('c1', '10.0.0.3');
     await Promise.all(jobs);
     expect(done).toEqual(['busy a4', 'a1', 'b1', 'c1', 'a2', 'a3']);
-  }, 30_000);
+  });
 
   it("serves a child's clip after at most one of a classmate's burst on the same address, and bounds users and addresses", async () => {
     pool = new SpeechPool({ size: 1, nowPerClient: 4, nowPerAddress: 5 });
@@ -81,7 +81,7 @@ describe('the speech queue', () => {
     expect(done.slice(0, 2).sort()).toEqual(['busy a5', 'busy b2']);
     // addresses in turn, and the users of one address in turn
     expect(done.slice(2)).toEqual(['a1', 'c1', 'b1', 'a2', 'a3', 'a4']);
-  }, 60_000);
+  });
 
   it('hands back each clip whole and on its own, though encoded while the engine still made it', async () => {
     pool = new SpeechPool({ size: 1 });
@@ -114,24 +114,50 @@ describe('the speech queue', () => {
       const rms = Math.sqrt(second.reduce((sum, v) => sum + v * v, 0) / second.length);
       expect(rms, `second ${s + 1}`).toBeGreaterThan(0.02);
     }
-  }, 30_000);
+  });
 
-  it("gives each user clip addresses with a signed tag of theirs; any other tag is nobody's", () => {
+  it("gives each user clip addresses with a tag of theirs for that clip, good through the next day; any other is nobody's", () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
     try {
       const db = openDb(path.join(dir, 'velmora.db'));
       pool = new SpeechPool({ size: 1 });
       const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
       const key = store.register(1, '光明');
-      const tag = new URL(store.url('http://x', key, 7)).searchParams.get('u')!;
-      const forged = tag.replace(/^7\./, '8.');
-      expect([store.userOf(tag), store.userOf(forged), store.userOf(undefined), store.userOf(['7'])]).toEqual([
-        '7',
-        '',
-        '',
-        '',
-      ]);
+      const other = store.register(1, '月亮');
+      const at = Date.UTC(2026, 2, 1, 23, 59);
+      const tag = new URL(store.url('http://x', key, 7, at)).searchParams.get('u')!;
+      const day = 86_400_000;
+      expect([
+        store.userOf(tag, key, at),
+        store.userOf(tag, key, at + day),
+        store.userOf(tag, key, at + 2 * day),
+        store.userOf(tag, other, at),
+        store.userOf(tag.replace(/^7\./, '8.'), key, at),
+        store.userOf(undefined, key, at),
+        store.userOf(['7'], key, at),
+      ]).toEqual(['7', '7', '', '', '', '', '']);
       expect(store.url('http://x', key)).toBe(`http://x/media/speech/${key}.mp3`);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes ahead of time only the clips not on disk, after a restart too', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      const signer = new Signer(Buffer.alloc(32, 1));
+      pool = new SpeechPool({ size: 1 });
+      const before = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      const made = before.register(1, '光明');
+      before.flush();
+      // made by the run before this one
+      writeFileSync(path.join(dir, 'speech', `${made}.mp3`), 'clip');
+      const store = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+      store.prepare([store.register(1, '光明'), store.register(1, '月亮')], 7, 100);
+      expect(pool.queuedFor(7)).toBe(1);
+      expect(store.isReady(made)).toBe(true);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

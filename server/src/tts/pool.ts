@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { LIMITS } from '../limits.js';
+import { threadExecArgv } from '../thread_pool.js';
 import { TurnQueue, takeInTurn } from '../turns.js';
 import { ENGINE_VOICES } from './voices.js';
 
@@ -203,6 +204,31 @@ export class SpeechPool {
     );
   }
 
+  /**
+   * Whether every worker answers within the time: an idle one replies to a ping, a busy one is
+   * within its job's time (one that hangs is replaced). Workers not started yet start on use.
+   */
+  async answers(timeoutMs: number): Promise<boolean> {
+    if (this.closed) return false;
+    const answered = await Promise.all(this.slots.map((slot) => slot.job !== null || this.ping(slot, timeoutMs)));
+    return answered.every(Boolean);
+  }
+
+  private ping(slot: Slot, timeoutMs: number): Promise<boolean> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const done = (answered: boolean) => {
+        clearTimeout(timer);
+        slot.worker.off('message', onMessage);
+        resolve(answered);
+      };
+      const onMessage = (msg: { pong?: number }) => msg.pong === id && done(true);
+      const timer = setTimeout(() => done(false), timeoutMs);
+      slot.worker.on('message', onMessage);
+      slot.worker.postMessage({ ping: id });
+    });
+  }
+
   private roomFor(client: string, user: string): boolean {
     return this.urgent.waiting(client, user) < this.nowPerClient && this.urgent.waiting(client) < this.nowPerAddress;
   }
@@ -238,7 +264,7 @@ export class SpeechPool {
   private spawn(): Slot {
     // plain JavaScript: without the TypeScript loader, whose source maps made every engine error costly
     // each worker's engine knows only the voices the server speaks in
-    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { voices: ENGINE_VOICES } });
+    const worker = new Worker(WORKER_URL, { execArgv: threadExecArgv(), workerData: { voices: ENGINE_VOICES } });
     const slot: Slot = { worker, job: null, timer: null, ready: false, standby: false };
     worker.unref();
     worker.on(

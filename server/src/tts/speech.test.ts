@@ -83,7 +83,7 @@ describe('item speech', () => {
       for (let j = i + 1; j < all.length; j++)
         expect(all[i].bytes.equals(all[j].bytes), `voices ${i + 1} and ${j + 1}`).toBe(false);
     }
-  }, 60_000);
+  });
 
   it('is served in byte ranges for seeking', async () => {
     const id = await s.textCourse(token, ['月亮']);
@@ -105,7 +105,7 @@ describe('item speech', () => {
     );
     for (const c of clips) expect(c.seconds).toBeGreaterThan(2);
     expect(clips[0].bytes.equals(clips[1].bytes)).toBe(false);
-  }, 60_000);
+  });
 
   it('still plays a WAV clip an earlier version left in the data folder', async () => {
     const id = await s.textCourse(token, ['旧的录音']);

@@ -13,8 +13,16 @@ export const MAX_SPEECH_CHARS = 2000;
 /** New clips are MP3; WAV clips made by earlier versions of the server still play. */
 export const SPEECH_NAME = /^([a-f0-9]{32})\.(mp3|wav)$/;
 
-/** The user a clip's address was given to, so clips asked for now are shared out user by user. */
-const USER_TAG = /^(\d{1,12})\.([A-Za-z0-9_-]{16})$/;
+/**
+ * The user a clip's address was given to, so clips asked for now are shared out user
+ * by user: "<user>.<last day>.<signature>", signed for that one clip, good until the
+ * end of its last day (UTC days since 1970). A copied tag puts its holder in the
+ * user's turn for that clip alone, which asked for again is the same clip.
+ */
+const USER_TAG = /^(\d{1,12})\.(\d{1,6})\.([A-Za-z0-9_-]{16})$/;
+const DAY_MS = 86_400_000;
+/** Days a tag is good for after the day it was given: addresses stay the same through a day. */
+const TAG_DAYS = 1;
 
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
@@ -26,13 +34,18 @@ export class SpeechStore {
   /** Keys already registered this run, and clips known to exist: replies ask for the same ones again and again. */
   private readonly registered = new Map<string, string>();
   private readonly ready = new Map<string, string>();
+  /**
+   * Keys whose row this process wrote first: no clip of theirs was made before, so nothing on disk
+   * needs looking for. A new course of many items would otherwise look for hundreds of files at once.
+   * (A second server on the same folder that makes one of them meanwhile costs this one a clip made twice.)
+   */
+  private readonly fresh = new Set<string>();
   /** The courses each queued background clip was asked for by, and the other way round. */
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
   private tmpId = 0;
   private readonly unwritten: [string, VoiceId, string, number][] = [];
   private flushSoon: NodeJS.Immediate | null = null;
-  private readonly userTags = new Map<number, string>();
 
   constructor(
     private readonly db: Db,
@@ -66,27 +79,23 @@ export class SpeechStore {
    * The clip's address as a reply gives it. Clips are shared by everybody; the
    * signed user tag only says whose turn a clip asked for now is served in.
    */
-  url(base: string, key: string, user?: number): string {
+  url(base: string, key: string, user?: number, now = Date.now()): string {
     const file = `${base}/media/speech/${this.fileName(key)}`;
-    return user ? `${file}?u=${user}.${this.userSignature(user)}` : file;
+    if (!user) return file;
+    const last = Math.floor(now / DAY_MS) + TAG_DAYS;
+    return `${file}?u=${user}.${last}.${this.userSignature(user, last, key)}`;
   }
 
-  /** The user of a tag this server signed; anybody else's tag is nobody's (''). */
-  userOf(tag: unknown): string {
+  /** The user of a live tag this server signed for this clip; any other tag is nobody's (''). */
+  userOf(tag: unknown, key: string, now = Date.now()): string {
     const m = typeof tag === 'string' ? USER_TAG.exec(tag) : null;
-    if (!m) return '';
-    const want = Buffer.from(this.userSignature(Number(m[1])));
-    return timingSafeEqual(want, Buffer.from(m[2])) ? m[1] : '';
+    if (!m || Number(m[2]) < Math.floor(now / DAY_MS)) return '';
+    const want = Buffer.from(this.userSignature(Number(m[1]), Number(m[2]), key));
+    return timingSafeEqual(want, Buffer.from(m[3])) ? m[1] : '';
   }
 
-  private userSignature(user: number): string {
-    let tag = this.userTags.get(user);
-    if (tag === undefined) {
-      tag = this.signer.sign('speech-user', String(user)).slice(0, 16);
-      if (this.userTags.size >= 10_000) this.userTags.clear();
-      this.userTags.set(user, tag);
-    }
-    return tag;
+  private userSignature(user: number, last: number, key: string): string {
+    return this.signer.sign('speech-user', `${user}|${last}|${key}`).slice(0, 16);
   }
 
   /** Writes the rows of clips registered since the last commit. */
@@ -97,7 +106,11 @@ export class SpeechStore {
     const rows = this.unwritten.splice(0);
     const insert = this.db.prepare('INSERT OR IGNORE INTO speech (key, voice, text, created_at) VALUES (?, ?, ?, ?)');
     this.db.transaction(() => {
-      for (const r of rows) insert.run(...r);
+      for (const r of rows) {
+        if (insert.run(...r).changes === 0) continue;
+        if (this.fresh.size >= 100_000) this.fresh.clear();
+        this.fresh.add(r[0]);
+      }
     })();
   }
 
@@ -108,6 +121,7 @@ export class SpeechStore {
 
   isReady(key: string): boolean {
     if (this.ready.has(key)) return true;
+    if (this.fresh.has(key)) return false;
     for (const name of [`${key}.mp3`, `${key}.wav`]) {
       if (existsSync(path.join(this.dir, name))) {
         if (this.ready.size >= 100_000) this.ready.clear();
@@ -153,6 +167,7 @@ export class SpeechStore {
           throw err;
         }
         this.ready.set(key, name);
+        this.fresh.delete(key);
         return name;
       })
       .finally(() => {
@@ -169,6 +184,8 @@ export class SpeechStore {
    * the clip is made again when asked for.
    */
   prepare(keys: string[], owner: number, courseId?: number): void {
+    // the rows of keys registered just now are written first, so the new ones are known as new
+    this.flush();
     const order = [...new Set(keys)].filter((k) => !this.isReady(k));
     for (const key of order) {
       if (courseId !== undefined) this.want(key, courseId);

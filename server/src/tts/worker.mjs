@@ -132,6 +132,11 @@ async function warmUp() {
 warmUp().catch((err) => console.error('speech warm-up failed', err));
 
 parentPort.on('message', async (job) => {
+  // the health check's: this thread still takes messages
+  if (job.ping !== undefined) {
+    parentPort.postMessage({ pong: job.ping });
+    return;
+  }
   try {
     const clip = await make(job);
     parentPort.postMessage({ id: job.id, ...clip }, [clip.audio.buffer]);

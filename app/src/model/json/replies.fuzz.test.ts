@@ -1,25 +1,22 @@
 import fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { EmptyEntity } from '../../model/empty_entity';
-import { IntEntity } from '../../model/int_entity';
-import { MobileLoginEntity } from '../../model/mobile_login_entity';
-import { StringEntity } from '../../model/string_entity';
-import { VersionEntity } from '../../model/version_entity';
-import { CourseListEntity } from '../../model/course_list_entity';
-import { SingleAudioEntity } from '../../pages/creation/create_from_audio/model/single_audio_entity';
-import {
-  CourseContentData,
-  CourseContentEntity,
-} from '../../pages/creation/create_from_picture/model/course_content_entity';
-import { HomeBannersEntity } from '../../pages/home/model/home_banners_entity';
-import { HomeDirCreateModel } from '../../pages/home/model/home_dir_create_model';
-import { HomeDirModifyModel } from '../../pages/home/model/home_dir_modify_model';
-import { HomeContentSearchModel } from '../../pages/home/home_page_search/model/home_content_search_model';
-import { MaterialContentEntity } from '../../pages/material/model/material_content_entity';
-import { WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
-import { WrongCourseDetailEntity } from '../../pages/wrong/model/wrong_course_detail_entity';
-import { WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
+import { EmptyEntity } from '../empty_entity';
+import { IntEntity } from '../int_entity';
+import { MobileLoginEntity } from '../mobile_login_entity';
+import { StringEntity } from '../string_entity';
+import { VersionEntity } from '../version_entity';
+import { CourseListEntity } from '../course_list_entity';
+import { SingleAudioEntity } from '../single_audio_entity';
+import { CourseContentData, CourseContentEntity } from '../course_content_entity';
+import { HomeBannersEntity } from '../home_banners_entity';
+import { HomeDirCreateModel } from '../home_dir_create_model';
+import { HomeDirModifyModel } from '../home_dir_modify_model';
+import { HomeContentSearchModel } from '../home_content_search_model';
+import { MaterialContentEntity } from '../material_content_entity';
+import { WrongBasicInfoEntity } from '../wrong_basic_info_entity';
+import { WrongCourseDetailEntity } from '../wrong_course_detail_entity';
+import { WrongCourseEntity } from '../wrong_course_entity';
 import { JsonConvert } from './base/json_convert_content';
 import { JsonConversionError } from './base/json_field';
 import { parseJson, stringifyJson } from './base/json_parse';
@@ -148,20 +145,23 @@ function convertEvery(body: unknown): void {
   }
 }
 
-describe('random JSON through every reply class', () => {
+// the same cases on every run, so a red run is one anybody can repeat; a hang is the only time-out
+const RUNS = { numRuns: 400, seed: 20_270_104 };
+
+describe('random JSON through every reply class', { timeout: 120_000 }, () => {
   it('parsed reply bodies give a reply or a conversion error', () => {
     fc.assert(
       fc.property(jsonTree(true).object, (tree) => {
         convertEvery(parseJson(stringifyJson(tree)));
       }),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 
   it('objects built in code (plain numbers) give a reply or a conversion error', () => {
     fc.assert(
       fc.property(jsonTree(false).value, (tree) => convertEvery(tree)),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 
@@ -174,7 +174,7 @@ describe('random JSON through every reply class', () => {
     });
     fc.assert(
       fc.property(body, (b) => convertEvery(parseJson(stringifyJson(b)))),
-      { numRuns: 400 },
+      RUNS,
     );
   });
 });

@@ -1,39 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { EmptyData, EmptyEntity } from '../../model/empty_entity';
-import { IntEntity } from '../../model/int_entity';
-import { MobileLoginData, MobileLoginEntity } from '../../model/mobile_login_entity';
-import { StringEntity } from '../../model/string_entity';
-import { VersionData, VersionEntity } from '../../model/version_entity';
-import { CourseListData, CourseListEntity } from '../../model/course_list_entity';
-import {
-  SingleAudioData,
-  SingleAudioDataPhotos,
-  SingleAudioEntity,
-} from '../../pages/creation/create_from_audio/model/single_audio_entity';
-import {
-  CourseContentData,
-  CourseContentDataContents,
-  CourseContentEntity,
-} from '../../pages/creation/create_from_picture/model/course_content_entity';
-import { Temp } from '../../pages/creation/model/temp';
-import { HomeBannersEntity } from '../../pages/home/model/home_banners_entity';
-import { AllData, DirData, HomeDirCreateModel } from '../../pages/home/model/home_dir_create_model';
-import { HomeDirModifyModel } from '../../pages/home/model/home_dir_modify_model';
-import { HomeContentSearchModel } from '../../pages/home/home_page_search/model/home_content_search_model';
+import { EmptyData, EmptyEntity } from '../empty_entity';
+import { IntEntity } from '../int_entity';
+import { MobileLoginData, MobileLoginEntity } from '../mobile_login_entity';
+import { StringEntity } from '../string_entity';
+import { VersionData, VersionEntity } from '../version_entity';
+import { CourseListData, CourseListEntity } from '../course_list_entity';
+import { SingleAudioData, SingleAudioDataPhotos, SingleAudioEntity } from '../single_audio_entity';
+import { CourseContentData, CourseContentDataContents, CourseContentEntity } from '../course_content_entity';
+import { Temp } from '../temp';
+import { HomeBannersEntity } from '../home_banners_entity';
+import { AllData, DirData, HomeDirCreateModel } from '../home_dir_create_model';
+import { HomeDirModifyModel } from '../home_dir_modify_model';
+import { HomeContentSearchModel } from '../home_content_search_model';
 import {
   MaterialContentData,
   MaterialContentDataContents,
   MaterialContentDataPhotos,
   MaterialContentEntity,
-} from '../../pages/material/model/material_content_entity';
-import { OmbrelData } from '../../pages/web/model/ombrel_data';
-import { WrongBasicInfoData, WrongBasicInfoEntity } from '../../pages/wrong/model/wrong_basic_info_entity';
+} from '../material_content_entity';
+import { OmbrelData } from '../ombrel_data';
+import { WrongBasicInfoData, WrongBasicInfoEntity } from '../wrong_basic_info_entity';
 import {
   WrongCourseDetailData,
   WrongCourseDetailDataContents,
   WrongCourseDetailEntity,
-} from '../../pages/wrong/model/wrong_course_detail_entity';
-import { WrongCourseData, WrongCourseEntity } from '../../pages/wrong/model/wrong_course_entity';
+} from '../wrong_course_detail_entity';
+import { WrongCourseData, WrongCourseEntity } from '../wrong_course_entity';
 import { JsonConvert } from './base/json_convert_content';
 import { JsonConversionError } from './base/json_field';
 import { parseJson, stringifyJson } from './base/json_parse';

@@ -10,7 +10,7 @@ import checkedPng from '../../assets/images/icon_check_box_selected.png';
 import uncheckedPng from '../../assets/images/icon_check_box_default.png';
 import wordTile from '../../assets/images/bg_word.png';
 import addTile from '../../assets/images/bg_add_word.png';
-import type { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import type { CourseContentDataContents } from '../../model/course_content_entity';
 import { rowKind, wordParts } from './edit_content_list';
 import {
   _EditContentPageState,

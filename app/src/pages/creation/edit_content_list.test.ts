@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../model/json/base/json_parse';
 import { JsonConvert } from '../../model/json/base/json_convert_content';
-import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import { CourseContentData, CourseContentDataContents } from '../../model/course_content_entity';
 import {
   addRow,
   buildDisplayList,

@@ -1,6 +1,6 @@
 import { JsonConvert } from '../../model/json/base/json_convert_content';
 import { parseJson, stringifyJson } from '../../model/json/base/json_parse';
-import { CourseContentData, CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import { CourseContentData, CourseContentDataContents } from '../../model/course_content_entity';
 import { log } from '../../platform/log';
 
 /** Row types that exist only inside the lesson editor; none of them is ever sent. */

@@ -1,12 +1,12 @@
 import { stringifyJson } from '../../model/json/base/json_parse';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events } from '../../tool/EBus';
 import { createUserCourse, editUserCourse } from '../../api/courses';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import type { CourseContentDataContents } from './create_from_picture/model/course_content_entity';
+import type { CourseContentDataContents } from '../../model/course_content_entity';
 import {
   addRow,
   buildDisplayList,

@@ -1,6 +1,6 @@
 import { stringifyJson } from '../../model/json/base/json_parse';
 import { multiSplit } from '../../tool/extensions';
-import { Temp } from './model/temp';
+import { Temp } from '../../model/temp';
 
 /** After each of these a new item starts; the mark stays at the end of its item. */
 export const ITEM_MARKS = [',', '.', ':', ';', '?', '!', '，', '：', '；', '？', '！', '。', '、'] as const;

@@ -1,5 +1,5 @@
 import { IntEntity } from '../../model/int_entity';
-import { AllData, DirData, HomeDirCreateModel } from '../home/model/home_dir_create_model';
+import { AllData, DirData, HomeDirCreateModel } from '../../model/home_dir_create_model';
 import type { CourseReply } from './text_course_form';
 
 /** For the tests of the creation pages: the reply to a create or edit of a course. */

@@ -1,8 +1,8 @@
-import { anyCode, errorText } from '../../api/client';
+import { errorText, isApiError } from '../../api/client';
 import type { IntEntity } from '../../model/int_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { ownProgress } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
@@ -13,19 +13,18 @@ import { LoadLife } from '../../tool/load_life';
 /** What a create or edit request came back with: the converted reply, or a text to show. */
 export type CourseReply = { ok: true; reply: IntEntity } | { ok: false; message: string };
 
-/** A create or edit reply whatever its code; a failed request keeps what the server said. */
+/** A create or edit reply, or what the server said (nothing when it said nothing) or what failed. */
 export async function courseReplyOf(call: Promise<IntEntity>): Promise<CourseReply> {
   try {
-    return { ok: true, reply: await anyCode(call) };
+    return { ok: true, reply: await call };
   } catch (e) {
-    return { ok: false, message: errorText(e) };
+    return { ok: false, message: isApiError(e) && e.kind === 'refused' ? e.messageOr('') : errorText(e) };
   }
 }
 
 /**
- * The id of the course a save made or changed: only a reply with code 200 and a
- * numeric id counts. Otherwise null, once the reason is shown; a page that has
- * gone meanwhile takes no id either.
+ * The id of the course a save made or changed: only a reply with a numeric id counts.
+ * Otherwise null, once the reason is shown; a page that has gone meanwhile takes no id either.
  */
 export function savedCourseId(reply: CourseReply, shown: boolean, toast: (text: string) => void): number | null {
   if (!reply.ok) {
@@ -33,7 +32,7 @@ export function savedCourseId(reply: CourseReply, shown: boolean, toast: (text: 
     return null;
   }
   const e = reply.reply;
-  if (!shown || e.code !== 200 || typeof e.data !== 'number') {
+  if (!shown || typeof e.data !== 'number') {
     toast(e.message ?? '');
     return null;
   }

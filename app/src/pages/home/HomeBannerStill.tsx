@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DotCustomPaginationBuilder } from '../../tool/views/DotCustomPaginationBuilder';
-import type { Data as Banner } from './model/home_banners_entity';
+import type { Data as Banner } from '../../model/home_banners_entity';
 import { bannerPictures, SLIDE_MS, TURN_MS } from './home_banner_pictures';
 import styles from './HomeBanners.module.css';
 

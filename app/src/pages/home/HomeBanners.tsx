@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { DotCustomPaginationBuilder } from '../../tool/views/DotCustomPaginationBuilder';
-import type { Data as Banner } from './model/home_banners_entity';
+import type { Data as Banner } from '../../model/home_banners_entity';
 import { bannerPictures, SLIDE_MS, TURN_MS } from './home_banner_pictures';
 import styles from './HomeBanners.module.css';
 

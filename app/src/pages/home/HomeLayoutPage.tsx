@@ -17,7 +17,7 @@ import reviewPng from '../../assets/images/tabbar_today_need_review.png';
 import styles from './HomeLayoutPage.module.css';
 import { log } from '../../platform/log';
 import { showToast } from '../../tool/views/toast';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 
 const TAB_MS = 150;
 

@@ -27,6 +27,8 @@ import { showToast } from '../../tool/views/toast';
 import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import { useActOnce } from '../../tool/act_once';
 import { whenIdle } from '../../platform/idle';
+import { preloadNextPages } from '../../platform/idle_preload';
+import { useFirstPull } from '../../tool/views/first_pull';
 
 // the sheet and its modal load when it first opens
 const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
@@ -79,11 +81,6 @@ function useSwapAfterLift(): { ready: boolean; lift: () => void } {
   return { ready, lift: () => setLifted(true) };
 }
 
-/** A module handed over in a later quiet moment than the one it was evaluated in: the two never make one long task. */
-function inNextSlice<T>(m: T): Promise<T> {
-  return new Promise((resolve) => whenIdle(() => resolve(m), 1000));
-}
-
 /** The course library: the user's courses folder by folder. */
 export default function HomePage() {
   const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
@@ -119,8 +116,20 @@ export default function HomePage() {
     return state;
   });
 
-  // pull-to-refresh comes after the first screen, in a quiet moment of its own
-  const Refresher = useLateView(() => import('./HomeRefresher').then(inNextSlice), useWhenIdle(s.listSettled));
+  // once the first screen is quiet, the course page's code is fetched (not run) for the first tap on a row
+  const quiet = useWhenIdle(s.listSettled);
+  useEffect(() => {
+    // the page's own loader last: it then finds its modules run and draws at the first tap without suspending
+    if (quiet) preloadNextPages(() => Routes.preload(Routes.material));
+  }, [quiet]);
+  // pull-to-refresh comes with the first finger on the list; a pull made before it is drawn reloads all the same
+  const [touchedList, setTouchedList] = useState(false);
+  const Refresher = useLateView(() => import('./HomeRefresher'), touchedList);
+  const firstPull = useFirstPull(
+    Refresher === null,
+    () => setTouchedList(true),
+    () => s.onRefresh(),
+  );
   // the swiping carousel (a long task to set up) only once a finger touches the plain one
   const [touchedBanner, setTouchedBanner] = useState<number | null>(null);
   const onTop = useIsTop();
@@ -211,6 +220,7 @@ export default function HomePage() {
         <HomeCourseList
           rows={s.courseList}
           refresher={<LateView view={Refresher} props={{ onRefresh: () => s.onRefresh() }} />}
+          scrollerTouch={firstPull}
           before={
             s.courseList.length === 0 &&
             (s.loading > 0 ? (
@@ -247,6 +257,7 @@ export default function HomePage() {
               </div>
             )
           }
+          endSpace={!showsFooterPicture(s.courseList)}
           footer={
             showsFooterPicture(s.courseList) ? (
               <div className={styles.firstTips} data-testid="first-tips">

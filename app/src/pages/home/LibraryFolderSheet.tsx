@@ -3,7 +3,7 @@ import { IonModal } from '@ionic/react';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { reloadSheetFolders } from './home_folder_sheet';
-import type { DirData } from './model/home_dir_create_model';
+import type { DirData } from '../../model/home_dir_create_model';
 import documentPng from '../../assets/images/icon_home_document.png';
 import styles from './LibraryFolderSheet.module.css';
 import { pressKeys } from '../../tool/views/press_keys';

@@ -1,4 +1,4 @@
-import type { Data as Banner } from './model/home_banners_entity';
+import type { Data as Banner } from '../../model/home_banners_entity';
 import banner1Png from '../../assets/images/home_banner_1.png';
 import banner2Png from '../../assets/images/home_banner_2.png';
 import banner3Png from '../../assets/images/home_banner_3.png';

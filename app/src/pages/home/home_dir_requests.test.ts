@@ -21,7 +21,7 @@ import {
   requestDirList,
   takeCoursesOut,
 } from './home_dir_requests';
-import { DirData, HomeDirCreateModel } from './model/home_dir_create_model';
+import { DirData, HomeDirCreateModel } from '../../model/home_dir_create_model';
 
 interface Sent {
   method: string;
@@ -116,8 +116,20 @@ describe('each operation goes to its endpoint with its method, the JWT header an
     const r = await requestDirCourses(-1);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].url).toBe(urls.userDirCourseList + '?dir_id=-1');
-    expect(r?.reply.data?.[0].courseId).toBe(7);
-    expect((r?.body as { code: unknown }).code).toBeDefined();
+    if (!('reply' in r)) throw new Error('no courses');
+    expect(r.reply.reply.data?.[0].courseId).toBe(7);
+    expect((r.reply.body as { code: unknown }).code).toBeDefined();
+  });
+
+  it.each([
+    ['a refusal gives its own message', '{"code":401,"message":"登录已失效"}', '登录已失效'],
+    ["a refusal without one gives the list's text", '{"code":500}', '课件加载失败'],
+    ['no readable reply gives none, so the screen looks at the network', '<html>', null],
+  ])('a course list that did not come: %s', async (_name, text, failed) => {
+    replyText = text;
+    expect(await requestDirCourses(-1)).toEqual({ failed });
+    // the folder list gives only what can be listed
+    expect(await requestDirList()).toBeNull();
   });
 
   it('sends nothing without a token', async () => {
@@ -209,7 +221,6 @@ describe('the folder list: "全部听写" first, then the server folders in repl
   });
 
   it.each([
-    ['another code', '{"code":401,"data":{"all_nums":4,"dir_data":[]}}'],
     ['no data', '{"code":200}'],
     ['no dir_data', '{"code":200,"data":{"all_nums":4}}'],
   ])('%s leaves the list as it was', (_name, text) => {

@@ -6,8 +6,8 @@ import type { CourseKind, CourseRef, FilingOperate } from '../../api/folders';
 import { signedIn } from '../../api/session';
 import type { JsonMap } from '../../model/json/base/json_field';
 import type { CourseListEntity } from '../../model/course_list_entity';
-import { DirData, type HomeDirCreateModel } from './model/home_dir_create_model';
-import { HomeDirModifyModel } from './model/home_dir_modify_model';
+import { DirData, type HomeDirCreateModel } from '../../model/home_dir_create_model';
+import { HomeDirModifyModel } from '../../model/home_dir_modify_model';
 
 export {
   courseObjBody,
@@ -34,14 +34,16 @@ export function courseRef(courseId: number, kind: CourseKind): CourseRef {
   return { course_id: courseId, type_course: kind };
 }
 
-/** The reply whatever its code, or null (printed) when none came or it did not convert. */
-async function read<T extends { code?: number }>(what: string, call: () => Promise<T>): Promise<T | null> {
-  if (!(await signedIn())) return null;
+/** A list, or why it did not come: the server's own text, or null when no reply came or nobody is signed in. */
+export type Listed<T> = { reply: T } | { failed: string | null };
+
+async function read<T>(what: string, call: () => Promise<T>, refused: string): Promise<Listed<T>> {
+  if (!(await signedIn())) return { failed: null };
   try {
-    return await anyCode(call());
+    return { reply: await call() };
   } catch (e) {
     log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
-    return null;
+    return { failed: isApiError(e) && e.kind === 'refused' ? e.messageOr(refused) : null };
   }
 }
 
@@ -61,9 +63,15 @@ async function change(what: string, call: () => Promise<HomeDirModifyModel>): Pr
   }
 }
 
-/** GET the folders; null without a sign-in, on failure or on a reply that does not convert. */
-export function requestDirList(): Promise<HomeDirCreateModel | null> {
-  return read('folder list', () => folders.dirList());
+/** GET the folders, or why they did not come. */
+export function loadDirList(): Promise<Listed<HomeDirCreateModel>> {
+  return read('folder list', () => folders.dirList(), '文件夹加载失败');
+}
+
+/** The folders; null without a sign-in, on any failure or refusal. */
+export async function requestDirList(): Promise<HomeDirCreateModel | null> {
+  const r = await loadDirList();
+  return 'reply' in r ? r.reply : null;
 }
 
 /** A course list reply together with its decoded body (the editor is handed the body). */
@@ -72,16 +80,9 @@ export interface DirCourses {
   body: JsonMap;
 }
 
-/** GET the courses of one folder (-1: all courses). */
-export async function requestDirCourses(dirId: number): Promise<DirCourses | null> {
-  let body: JsonMap = {};
-  const reply = await read('course list', () =>
-    dirCourses(dirId).then((a) => {
-      body = a.body;
-      return a.reply;
-    }),
-  );
-  return reply ? { reply, body } : null;
+/** GET the courses of one folder (-1: all courses), or why they did not come. */
+export function requestDirCourses(dirId: number): Promise<Listed<DirCourses>> {
+  return read('course list', () => dirCourses(dirId), '课件加载失败');
 }
 
 export function createDir(name: string): Promise<HomeDirModifyModel | null> {
@@ -122,11 +123,10 @@ export function allCoursesDir(allNums: number | undefined): DirData {
 
 /**
  * Refills `target` in place from a folder list reply: "全部听写" first, then the
- * server's folders in reply order. A reply that is not code 200, or has no
- * "data" or no "dir_data", leaves the list as it was; answers whether it refilled.
+ * server's folders in reply order. A reply without "data" or "dir_data" leaves the
+ * list as it was; answers whether it refilled.
  */
 export function fillDirList(target: DirData[], reply: HomeDirCreateModel): boolean {
-  if (reply.code !== 200) return false;
   const data = reply.data;
   if (!data || !data.dirData) return false;
   target.splice(0, target.length, allCoursesDir(data.allNums), ...data.dirData);

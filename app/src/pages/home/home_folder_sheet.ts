@@ -1,6 +1,6 @@
 import { Sp } from '../../tool/Sp';
 import { dirIndexOf, fillDirList, requestDirList } from './home_dir_requests';
-import type { DirData } from './model/home_dir_create_model';
+import type { DirData } from '../../model/home_dir_create_model';
 
 /**
  * The folder sheet's reload after the folder manager: refills the library's own list
@@ -13,7 +13,7 @@ export async function reloadSheetFolders(
   isOpen: () => boolean,
 ): Promise<number | null> {
   const reply = await requestDirList();
-  if (!reply || reply.code !== 200 || !isOpen()) return null;
+  if (!reply || !isOpen()) return null;
   if (!fillDirList(list, reply)) return null;
   const stored = await Sp.lastSelectedDirID();
   if (stored === '') return highlighted;

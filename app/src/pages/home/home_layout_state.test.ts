@@ -10,7 +10,7 @@ import { Sp } from '../../tool/Sp';
 import { tokenStore } from '../../platform/token';
 import { urls } from '../../tool/urls';
 import { overlays } from '../../tool/views/overlay_store';
-import { _HomeLayoutPageState, RECHECK_MS } from './home_layout_state';
+import { _HomeLayoutPageState } from './home_layout_state';
 
 interface Call {
   url: string;
@@ -126,7 +126,7 @@ describe('visitor sign-in at the start of the shell', () => {
   });
 
   it.each([
-    ['the user cannot be stored', () => vi.spyOn(Sp, 'saveUser').mockRejectedValueOnce(new Error('disk full'))],
+    ['the user cannot be stored', () => vi.spyOn(tokenStore(), 'set').mockRejectedValueOnce(new Error('disk full'))],
     [
       'the flag cannot be read',
       () => vi.spyOn(Sp, 'isVisitorLoginAuthorization').mockRejectedValueOnce(new Error('io')),
@@ -196,11 +196,11 @@ describe('network check', () => {
     await flush();
     vi.useFakeTimers();
     await s.goToWifiSettings();
-    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(s.wifiDialogOpen).toBe(true);
     connection = 'mobile';
     await s.goToWifiSettings();
-    await vi.advanceTimersByTimeAsync(RECHECK_MS - 1);
+    await vi.advanceTimersByTimeAsync(500 - 1);
     expect(s.wifiDialogOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.wifiDialogOpen).toBe(false);

@@ -1,15 +1,11 @@
-import { visitorLogin } from '../../api/account';
-import { anyCode, isApiError } from '../../api/client';
+import { signInVisitor, type VisitorSignIn } from '../../api/session';
+import { isApiError } from '../../api/client';
 import { exitApp } from '../../platform/app_exit';
-import { stringifyJson } from '../../model/json/base/json_parse';
-import type { MobileLoginEntity } from '../../model/mobile_login_entity';
 import { deviceId } from '../../platform/device_id';
 import { isOnline, network } from '../../platform/network';
-import { platform } from '../../platform/platform';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
-import { User } from '../../tool/User';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { Notifier } from '../../tool/notifier';
@@ -17,27 +13,6 @@ import { log } from '../../platform/log';
 import { LoadLife } from '../../tool/load_life';
 
 export const RECHECK_MS = 500;
-
-/** The body of the visitor sign-in: both values texts. */
-export function visitorLoginBody(uuid: string, platformName: string): string {
-  return stringifyJson({ uuid, user_type: platformName === 'android' ? 'android' : 'ios' });
-}
-
-/** What a visitor sign-in reply means for this phone. */
-export type VisitorOutcome = 'visitor' | 'phone' | 'failed';
-
-/**
- * A reply signs a visitor in when it has code 200, a "data" with an empty "mobile"
- * and a token; one with a mobile number found a phone account (not stored). Anything
- * else failed, and then the flag must stay unset so a later start tries again.
- */
-export function visitorOutcome(entity: MobileLoginEntity): VisitorOutcome {
-  if (entity.code !== 200) return 'failed';
-  const data = entity.data;
-  if (!data || data.mobile === undefined) return 'failed';
-  if (data.mobile !== '') return 'phone';
-  return data.token ? 'visitor' : 'failed';
-}
 
 /** State of the home shell: start-up checks, the tip above the bar and the review bubble. */
 export class _HomeLayoutPageState extends Notifier {
@@ -141,36 +116,32 @@ export class _HomeLayoutPageState extends Notifier {
       showToast('uuid获取失败');
       return;
     }
-    const body = visitorLoginBody(uuid, platform().name());
     const progress = P.show(false);
-    // a refusal is read too: its code decides, as a reply's does
-    const r = await anyCode(visitorLogin(body)).then(
-      (reply) => ({ reply }),
-      (failure: unknown) => ({ failure }),
-    );
-    P.hide(progress);
-    if (signal.aborted) return;
-    const outcome = 'reply' in r ? visitorOutcome(r.reply) : 'failed';
-    if (outcome === 'failed') {
-      // the reply holds a token: only the kind of failure is printed
-      const why = 'reply' in r ? `code ${String(r.reply.code)}` : isApiError(r.failure) ? r.failure.kind : 'error';
-      log.info('visitor sign-in failed:', why);
-      this._showInitDialog();
-      return;
-    }
-    if (outcome === 'phone') {
-      void Sp.VisitorLoginAuthorization().catch(() => undefined);
-      return;
-    }
+    let outcome: VisitorSignIn;
     try {
-      await Sp.saveUser(User.fromLoginData('reply' in r ? r.reply.data! : {}));
-      await Sp.VisitorLoginAuthorization();
+      outcome = await signInVisitor(uuid, '');
     } catch (e) {
-      // nothing usable was stored: the flag stays unset and the user can retry
-      log.info('visitor sign-in not stored:', e instanceof Error ? e.name : 'error');
+      P.hide(progress);
+      // no reply, or nothing usable stored: the flag stays unset and the user can retry
+      log.info('visitor sign-in failed:', isApiError(e) ? e.kind : e instanceof Error ? e.name : 'error');
       if (!signal.aborted) this._showInitDialog();
       return;
     }
+    P.hide(progress);
+    if (signal.aborted) return;
+    if (outcome === 'failed') {
+      this._showInitDialog();
+      return;
+    }
+    try {
+      await Sp.VisitorLoginAuthorization();
+    } catch (e) {
+      log.info('visitor flag not stored:', e instanceof Error ? e.name : 'error');
+      if (outcome === 'visitor' && !signal.aborted) this._showInitDialog();
+      return;
+    }
+    // a phone account's device stores nobody; somebody who signed in another way meanwhile stays
+    if (outcome !== 'visitor') return;
     bus.emit(Events.self);
     bus.emit(Events.mainList);
     void C.adb(20);

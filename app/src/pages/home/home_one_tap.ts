@@ -1,5 +1,5 @@
 import { carrier } from '../../platform/carrier';
-import { ONE_TAP_APP_KEY } from '../../tool/oneTapLogin';
+import { ONE_TAP_APP_KEY } from '../../api/oneTapLogin';
 import { log } from '../../platform/log';
 
 /** Prepares the carrier's one-tap sign-in so a later gate answers quickly; its answers change nothing. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CourseListData } from '../../model/course_list_entity';
 import { urls } from '../../tool/urls';
-import { Data as Banner } from './model/home_banners_entity';
+import { Data as Banner } from '../../model/home_banners_entity';
 import { localBannerTap, serverBannerTap, tutorialStageCheck, type TutorialSettings } from './home_page_header';
 import { sampleCourse } from './sample_course';
 

@@ -1,7 +1,7 @@
 import { Routes } from '../../config/routes';
 import { originOf } from '../../platform/webview/channels';
 import { urls } from '../../tool/urls';
-import type { Data as Banner } from './model/home_banners_entity';
+import type { Data as Banner } from '../../model/home_banners_entity';
 import { isSample } from './sample_course';
 import type { CourseListData } from '../../model/course_list_entity';
 

@@ -6,14 +6,13 @@ import { ScriptedCarrier, setCarrier } from '../../platform/carrier';
 import { CourseListData } from '../../model/course_list_entity';
 import { EBus, setBus, bus } from '../../tool/EBus';
 import { setFetch } from '../../tool/http';
-import { Sp } from '../../tool/Sp';
+import { Sp, User } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { DirData } from './model/home_dir_create_model';
+import { DirData } from '../../model/home_dir_create_model';
 import { fakeShareLayers, setShareLayers } from '../../platform/share/share';
 import { shareConfig } from '../../tool/share_config';
 import {
   _HomePageState,
-  RETRY_MS,
   courseTarget,
   preselectFolder,
   sampleCourse,
@@ -122,6 +121,7 @@ function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}
     { openFolderSheet: async () => null, confirmDelete: async () => true, toast: (m) => toasts.push(m), ...view },
     {
       navigate: async (p, q) => opened.push([p, q]),
+      startCoursePage: (id) => opened.push(['first requests', id]),
       navigateTo: async (p) => opened.push([p]),
       openWithArguments: async (p, a) => opened.push([p, a]),
       ...nav,
@@ -286,13 +286,13 @@ describe('the course library', () => {
     expect(requests).toEqual([]);
   });
 
-  it('opens a text course by route, the sample without the gate', async () => {
+  it('opens a text course by route with its first requests sent before, the sample without the gate', async () => {
     const { s, opened } = page();
     s.initState();
     await flush();
     await s.openCourse(s.courseList[0]);
     await s.openCourse(s.courseList[1]);
-    expect(opened).toEqual([['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
+    expect(opened).toEqual([['first requests', 99], ['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
   });
 
   it('disposing removes only its own listeners', async () => {
@@ -367,27 +367,28 @@ describe('the library after a failed load while the browser says it is online', 
       return new Response(JSON.stringify(h ? h(u, '') : { code: 404 }));
     });
 
-  it('asks again by itself, less often each time, and stops once the list came', async () => {
+  it('asks again by itself 3, 6 and 15 s after a failure, then every 30 s, and stops once the list came', async () => {
     vi.useFakeTimers();
     setNetwork({ connection: async () => 'wifi', openWifiSettings: async () => false });
     failing();
     const { s } = page();
     s.initState();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.loadFailed).toBe('加载失败，请检查网络后重试');
     const dirAsks = () => requests.filter((r) => r === '/dictation/user_dir_en').length;
     const first = dirAsks();
-    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
-    expect(dirAsks()).toBe(first + 1);
-    // the second wait is longer: nothing at the first wait's length
-    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
-    expect(dirAsks()).toBe(first + 1);
+    for (const [i, wait] of [3_000, 6_000, 15_000, 30_000, 30_000].entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(dirAsks(), `${wait} ms after failure ${i + 1}, less a moment`).toBe(first + i);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dirAsks(), `${wait} ms after failure ${i + 1}`).toBe(first + i + 1);
+    }
     working();
-    await vi.advanceTimersByTimeAsync(RETRY_MS[1]);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     failing();
     requests = [];
-    await vi.advanceTimersByTimeAsync(RETRY_MS[3] * 2);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toEqual([]);
     s.dispose();
   });
@@ -434,6 +435,22 @@ describe('the library header', () => {
     s.initState();
     await flush();
     expect(s.updateFlag).toBe(lit);
+  });
+
+  it('a signed-out account leaves no name and shows "登录", and no failure of its lists', async () => {
+    routes.set(urls.userDirList, () => ({ code: 500, message: '服务繁忙' }));
+    await Sp.saveUser(Object.assign(new User(), { name: '用户100011', token: 'tk', mobile: '13800000000' }));
+    const { s } = page();
+    s.initState();
+    await flush();
+    expect([s.userName, s.visitorFlag, s.loadFailed]).toEqual(['用户100011', false, '服务繁忙']);
+
+    await Sp.saveUser(new User());
+    bus.emit('self');
+    bus.emit('main_list');
+    await flush();
+    expect([s.userName, s.visitorFlag, s.tokenFlag, s.loadFailed]).toEqual(['', true, false, null]);
+    expect(ids(s)).toEqual([-7]);
   });
 
   it('the banners and the version are asked without a sign-in header', async () => {

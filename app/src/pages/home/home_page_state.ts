@@ -5,15 +5,15 @@ import type { JsonMap } from '../../model/json/base/json_field';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
 import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
-import { type Data as Banner } from './model/home_banners_entity';
+import { type Data as Banner } from '../../model/home_banners_entity';
 import { localBannerTap, serverBannerTap, webHostOrigins, type BannerTap } from './home_page_header';
-import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, requestDirCourses, requestDirList } from './home_dir_requests';
-import type { DirData } from './model/home_dir_create_model';
+import { ALL_DIR_ID, dirIdAt, dirIndexOf, fillDirList, loadDirList, requestDirCourses } from './home_dir_requests';
+import type { DirData } from '../../model/home_dir_create_model';
 import { Notifier } from '../../tool/notifier';
 import { isSample, sampleCourse } from './sample_course';
 import { takeLibraryStartRequests, type LibraryStartRequests } from './home_start_requests';
@@ -25,6 +25,7 @@ import { HomeTutorial } from './home_tutorial';
 import { listenToSignIn, readAccountFlags, type AccountFlags } from './home_sign_in_events';
 import { loadWrongCount } from './home_wrong_count';
 import { deleteCourse } from './home_course_delete';
+import { startCourseFirstLoad } from '../material/course_first_load';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 
@@ -85,15 +86,29 @@ export interface HomePageView {
 
 export interface HomeNavigator {
   navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  /** Sends a course page's first requests at the tap, before its code is fetched. */
+  startCoursePage(courseId: number): void;
   navigateTo(path: string): Promise<unknown>;
   openWithArguments(path: string, args: unknown): Promise<unknown>;
 }
 
 export const routesNavigator: HomeNavigator = {
   navigate: (path, params) => Routes.navigate(path, params),
+  startCoursePage: startCourseFirstLoad,
   navigateTo: (path) => Routes.navigateTo(path),
   openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
 };
+
+let libraryStartReported = false;
+
+/** "Course library started" once a run: a home built again (after a sign-in or sign-out) is the same run. */
+function reportLibraryStart(): void {
+  if (libraryStartReported) return;
+  libraryStartReported = true;
+  void C.adb(17);
+}
+
+const NOBODY: AccountFlags = { visitorFlag: true, userName: '', tokenFlag: false };
 
 /** State of the course library. */
 /** The waits between the library's own retries of a failed list. */
@@ -179,7 +194,7 @@ export class _HomePageState extends Notifier {
     // what the first screen does not need waits for quiet moments after it, one at a time
     inIdleSlices([
       () => void this._checkUpdate(),
-      () => void C.adb(17),
+      () => reportLibraryStart(),
       () => void this._initFluWx(),
       () => this._initOneTap(),
     ]);
@@ -330,11 +345,11 @@ export class _HomePageState extends Notifier {
   async _self(): Promise<void> {
     const account = await readAccountFlags();
     if (!this.mounted) return;
-    if (!account) this.tokenFlag = false;
-    else this.showAccount(account);
+    this.showAccount(account ?? NOBODY);
     this.notify();
   }
 
+  /** Nobody stored shows no name and "登录", whoever was shown before. */
   private showAccount(a: AccountFlags): void {
     this.visitorFlag = a.visitorFlag;
     this.userName = a.userName;
@@ -345,7 +360,7 @@ export class _HomePageState extends Notifier {
     const account = await readAccountFlags();
     if (!this.mounted) return;
     if (!account) {
-      this.tokenFlag = false;
+      this.showAccount(NOBODY);
       this.notify();
       return;
     }
@@ -362,13 +377,13 @@ export class _HomePageState extends Notifier {
     }
     // "全部听写" leads every folder list, so its courses need not wait for the list
     if (early?.courses.dirId === ALL_DIR_ID) void this.load_content(early.courses);
-    const reply = await this.loadWatched(early?.dirList ?? requestDirList());
+    const listed = await this.loadWatched(early?.dirList ?? loadDirList());
     if (!this.mounted) return;
-    if (!reply || reply.code !== 200) {
-      await this.failedLoad(reply ? reply.message || '文件夹加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
-    if (!fillDirList(this.dirList, reply)) return;
+    if (!fillDirList(this.dirList, listed.reply)) return;
     this.notify();
     const stored = await Sp.lastSelectedDirID();
     if (!this.mounted) return;
@@ -382,17 +397,21 @@ export class _HomePageState extends Notifier {
     const signed = await signedIn();
     if (!this.mounted) return;
     if (!signed) {
+      // nobody to load for: no failure to show and nothing to retry
+      this.loadFailed = null;
+      this.stopRetries();
       this.courseList = [sampleCourse()];
       this.notify();
       return;
     }
     const dirId = this.currentDirId();
-    const r = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
+    const listed = await this.loadWatched(early?.dirId === dirId ? early.reply : requestDirCourses(dirId));
     if (!this.mounted) return;
-    if (!r || r.reply.code !== 200) {
-      await this.failedLoad(r ? r.reply.message || '课件加载失败' : null);
+    if ('failed' in listed) {
+      await this.failedLoad(listed.failed);
       return;
     }
+    const r = listed.reply;
     this.loadFailed = null;
     this.stopRetries();
     const showSample = await Sp.isShowTesting();
@@ -436,8 +455,12 @@ export class _HomePageState extends Notifier {
       return;
     }
     if (await Sp.needLogin()) return;
-    if (target.kind === 'english') void this.nav.openWithArguments(Routes.englishMaterial, target.args);
-    else void this.nav.navigate(target.path, target.params);
+    if (target.kind === 'english') {
+      void this.nav.openWithArguments(Routes.englishMaterial, target.args);
+      return;
+    }
+    if (target.path === Routes.material && row.courseId !== undefined) this.nav.startCoursePage(row.courseId);
+    void this.nav.navigate(target.path, target.params);
   }
 
   /** A long press: sign-in gate, the confirmation, then the deletion of that row. */

@@ -1,9 +1,9 @@
 import { signedIn } from '../../api/session';
 import { Sp } from '../../tool/Sp';
-import { ALL_DIR_ID, requestDirCourses, requestDirList, type DirCourses } from './home_dir_requests';
-import type { HomeDirCreateModel } from './model/home_dir_create_model';
+import { ALL_DIR_ID, loadDirList, requestDirCourses, type DirCourses, type Listed } from './home_dir_requests';
+import type { HomeDirCreateModel } from '../../model/home_dir_create_model';
 import { requestWrongBooks } from './home_wrong_count';
-import type { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
+import type { WrongBasicInfoEntity } from '../../model/wrong_basic_info_entity';
 import { log } from '../../platform/log';
 
 /**
@@ -12,8 +12,8 @@ import { log } from '../../platform/log';
  * the library will open on; the page asks again when the folder list says otherwise.
  */
 export interface LibraryStartRequests {
-  dirList: Promise<HomeDirCreateModel | null>;
-  courses: { dirId: number; reply: Promise<DirCourses | null> };
+  dirList: Promise<Listed<HomeDirCreateModel>>;
+  courses: { dirId: number; reply: Promise<Listed<DirCourses>> };
   wrongBooks: Promise<WrongBasicInfoEntity | null>;
 }
 
@@ -33,7 +33,7 @@ async function send(): Promise<LibraryStartRequests | null> {
   if (!signed) return null;
   const dirId = firstDirId(stored);
   return {
-    dirList: requestDirList(),
+    dirList: loadDirList(),
     courses: { dirId, reply: requestDirCourses(dirId) },
     wrongBooks: requestWrongBooks(),
   };

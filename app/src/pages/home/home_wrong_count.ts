@@ -1,6 +1,6 @@
 import { errorBooks } from '../../api/notebook';
 import { signedIn } from '../../api/session';
-import type { WrongBasicInfoEntity } from '../wrong/model/wrong_basic_info_entity';
+import type { WrongBasicInfoEntity } from '../../model/wrong_basic_info_entity';
 
 /** The notebook's counts; null when the request failed or was refused. */
 export function requestWrongBooks(): Promise<WrongBasicInfoEntity | null> {

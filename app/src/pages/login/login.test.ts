@@ -18,7 +18,13 @@ import { signInSuccess, type SignInDeps } from './sign_in_success';
 import { smsRequestBody, smsTimestamp } from './verify/sms_request';
 import { _VerifyDialogState, type VerifyDialogDeps } from './verify/verify_dialog_state';
 
-const reply = (json: unknown): HttpResult => ({ ok: true, status: 200, json, text: JSON.stringify(json) });
+const reply = (json: unknown, status = 200): HttpResult => ({
+  ok: status === 200,
+  status,
+  json,
+  text: JSON.stringify(json),
+  error: status === 200 ? undefined : 'status',
+});
 const noReply: HttpResult = { ok: false, status: 0, json: undefined, text: '', error: 'network' };
 const loginReply = (extra: object = {}) =>
   reply({ code: 200, message: '登录成功', data: { token: 'tok', mobile: '13800138000', student_id: '7', ...extra } });
@@ -269,28 +275,64 @@ describe('the sign-in pages', () => {
     expect(deps.events).toEqual([]);
   });
 
-  it.each([
-    ['a refused code', reply({ code: 400, message: '验证码错误', data: null }), '登录失败1'],
-    ['no device id', null, '登录失败，请重试'],
-  ])('the code page says "%s"', async (_n, r, toast) => {
-    const deps = pageDeps({ post: vi.fn(async () => r ?? noReply), uuid: async () => (r ? 'd' : null) });
+  it('the code page without a device id sends nothing and says so', async () => {
+    const deps = pageDeps({ uuid: async () => null });
     const s = new _PhoneVerifyPageState(deps, '13800138000');
     s.onCodeChange('1234');
     await s._login();
-    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledWith('登录失败，请重试');
   });
 
-  it.each([
-    ['a refusal shows its message', reply({ code: 401, message: '手机号或密码错误', data: null }), '手机号或密码错误'],
-    ['no reply', noReply, '登录失败3'],
-    ['success without data', reply({ code: 200, message: 'ok' }), '登录失败3'],
-  ])('password sign-in: %s', async (_n, r, toast) => {
+  /** Each sign-in kind filled in and sent; its own text for a refusal that says nothing. */
+  const signIns = {
+    sms: [
+      '登录失败1',
+      (deps: LoginDeps) => {
+        const s = new _PhoneVerifyPageState(deps, '13800138000');
+        s.onCodeChange('1234');
+        return s._login();
+      },
+    ],
+    password: [
+      '登录失败3',
+      (deps: LoginDeps) => {
+        const s = new _PasswordLoginPageState(deps);
+        s.onPhoneChange('13800138000');
+        s.onPasswordChange('abcdef');
+        s._agreementSelectEvent();
+        return s._login();
+      },
+    ],
+    register: [
+      '登录失败5',
+      (deps: LoginDeps) => {
+        const s = new _RegisterPageState(deps);
+        s.onPhoneChange('13800138000');
+        s.onPasswordChange('abc123');
+        s.onCodeChange('1234');
+        s._agreementSelectEvent();
+        return s._register();
+      },
+    ],
+  } as const;
+
+  const failures: [string, HttpResult, string | null][] = [
+    ['offline', noReply, '网络连接失败，请检查网络'],
+    ['a timeout', { ...noReply, error: 'timeout' }, '请求超时，请稍后重试'],
+    ['a refusal with its message', reply({ code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ["an error status with the server's message", reply({ code: 429, message: '操作太频繁' }, 429), '操作太频繁'],
+    ['a refusal without a message', reply({ code: 400, data: null }), null],
+    ['success without data', reply({ code: 200, message: 'ok' }), null],
+  ];
+
+  it.each(
+    (Object.keys(signIns) as (keyof typeof signIns)[]).flatMap((kind) =>
+      failures.map(([what, r, text]) => [kind, what, r, text ?? signIns[kind][0]] as const),
+    ),
+  )('%s sign-in, %s: says "%s" and stores nothing', async (kind, _what, r, toast) => {
     const deps = pageDeps({ post: vi.fn(async () => r) });
-    const s = new _PasswordLoginPageState(deps);
-    s.onPhoneChange('13800138000');
-    s.onPasswordChange('abcdef');
-    s._agreementSelectEvent();
-    await s._login();
+    await signIns[kind][1](deps);
     expect(deps.toast).toHaveBeenCalledWith(toast);
     expect(deps.stored).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';
 import { http, type HttpResult } from '../../tool/http';
 import { signedIn } from '../../api/session';
-import { Notifier } from '../../tool/notifier';
+import { PageState } from '../../tool/page_state';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
@@ -20,7 +20,7 @@ import {
   type Check,
   type PasswordPageKind,
 } from './login_rules';
-import { readLogin, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
+import { readSignIn, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
 import { showVerifyDialog } from './verify/VerifyDialog';
 
 export interface LoginDeps {
@@ -53,24 +53,9 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
 };
 
 /** What every sign-in page shares: its deps, whether it is still shown, one request at a time. */
-abstract class SignInPageState extends Notifier {
-  protected shown = true;
+abstract class SignInPageState extends PageState<LoginDeps> {
   /** A request is on its way: the button waits for it. */
   busy = false;
-
-  constructor(protected readonly deps: LoginDeps) {
-    super();
-  }
-
-  initState(): void {}
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  protected override notifies(): boolean {
-    return this.shown;
-  }
 
   /** Runs `send` unless one is running; a check's toast stops it first. */
   protected async once(check: Check, send: () => Promise<void>): Promise<void> {
@@ -160,14 +145,9 @@ export class _PhoneVerifyPageState extends SignInPageState {
       const r = await this.deps.post(urls.phoneLogin, { tel: this.phone, sms: this.code, uuid, user_type: userType() });
       // the user left before the reply: nothing is stored and nothing is said
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) return;
-      if (reply.code !== 200) {
-        this.deps.toast('登录失败1');
-        return;
-      }
-      if (!reply.data) return;
-      await signInSuccess(reply.data, 'sms', this.deps.signIn);
+      const result = await readSignIn(r, '登录失败1');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'sms', this.deps.signIn);
     });
   }
 }
@@ -208,20 +188,9 @@ export class _PasswordLoginPageState extends PhonePasswordPageState {
       // the visitor's own token shows the server whose courses come along to the account
       const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password }, true);
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) {
-        this.deps.toast('登录失败3');
-        return;
-      }
-      if (reply.code !== 200) {
-        this.deps.toast(reply.message || '登录失败3');
-        return;
-      }
-      if (!reply.data) {
-        this.deps.toast('登录失败3');
-        return;
-      }
-      await signInSuccess(reply.data, 'wait', this.deps.signIn);
+      const result = await readSignIn(r, '登录失败3');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'wait', this.deps.signIn);
     });
   }
 }
@@ -285,16 +254,9 @@ export class _RegisterPageState extends CountdownPageState {
       Object.assign(body, { tel: this.phone, password: this.password, user_type: userType(), sms: this.code });
       const r = await this.deps.post(urls.signUp, body);
       if (!this.shown) return;
-      const reply = readLogin(r);
-      if (!reply) {
-        this.deps.toast('登录失败5');
-        return;
-      }
-      if (reply.code === 200 && reply.data) {
-        await signInSuccess(reply.data, 'wait', this.deps.signIn);
-        return;
-      }
-      this.deps.toast(reply.message || '登录失败5');
+      const result = await readSignIn(r, '登录失败5');
+      if ('failed' in result) this.deps.toast(result.failed);
+      else await signInSuccess(result.data, 'wait', this.deps.signIn);
     });
   }
 }

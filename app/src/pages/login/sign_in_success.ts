@@ -1,5 +1,5 @@
 import { Routes } from '../../config/routes';
-import { asJsonMap } from '../../model/json/base/json_field';
+import { answer, errorText, registered } from '../../api/client';
 import { MobileLoginEntity, type MobileLoginData } from '../../model/mobile_login_entity';
 import { isIOS } from '../../platform/platform';
 import { bus, Events } from '../../tool/EBus';
@@ -19,7 +19,7 @@ export const signInDeps: SignInDeps = {
   saveUser: (u) => Sp.saveUser(u),
   emitLogin: () => bus.emit(Events.login),
   toast: showToast,
-  toHome: () => void Routes.toHome(),
+  toHome: () => void Routes.afterSignIn(),
 };
 
 /**
@@ -51,13 +51,19 @@ export async function signInSuccess(data: MobileLoginData, form: 'wait' | 'sms',
   deps.toHome();
 }
 
-/** The sign-in reply, or null when there is none to read. */
-export function readLogin(r: HttpResult): MobileLoginEntity | null {
-  if (!r.ok) return null;
+/** What a sign-in request came to: the account, or the text that says why not. */
+export type SignInResult = { data: MobileLoginData } | { failed: string };
+
+/**
+ * Reads a sign-in reply through the API layer's one envelope check: no connection gives the network
+ * text, a refusal or an error status the server's own message, and `fallback` only when it said none.
+ */
+export async function readSignIn(r: HttpResult, fallback: string): Promise<SignInResult> {
   try {
-    return new MobileLoginEntity().fromJson(asJsonMap(r.json));
-  } catch {
-    return null;
+    const reply = await answer(Promise.resolve(r), registered(MobileLoginEntity));
+    return reply.reply.data ? { data: reply.reply.data } : { failed: fallback };
+  } catch (e) {
+    return { failed: errorText(e, fallback) };
   }
 }
 

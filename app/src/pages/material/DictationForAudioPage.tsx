@@ -1,6 +1,5 @@
 import { signedIn } from '../../api/session';
 import { userAudio } from '../../api/courses';
-import { anyEnvelope } from '../../api/client';
 import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
@@ -9,7 +8,7 @@ import { createAudioPlayer } from '../../platform/audio';
 import { keepAwake } from '../../platform/keep_awake';
 import { lifecycle } from '../../platform/lifecycle';
 import { playChannel } from '../../platform/play_channel';
-import { CA, OT } from '../../tool/counters';
+import { CA, OT } from '../../api/counters';
 import { Sp } from '../../tool/Sp';
 import { showToast } from '../../tool/views/toast';
 import { ToastHelper } from '../../tool/views/ToastHelper';
@@ -35,14 +34,9 @@ export interface DictationForAudioPageProps {
   id: string | null;
 }
 
-async function fetchAudio(courseId: number): Promise<AudioCourseReply | null> {
-  // an error status with a readable envelope is an unsuccessful reply, not a lost one
-  const entity = await anyEnvelope(userAudio(courseId, { timeoutMs: ITEMS_TIMEOUT_MS }).then((a) => a.reply)).catch(
-    () => null,
-  );
-  if (!entity) return null;
+async function fetchAudio(courseId: number): Promise<AudioCourseReply> {
+  const entity = (await userAudio(courseId, { timeoutMs: ITEMS_TIMEOUT_MS })).reply;
   return {
-    code: entity.code ?? null,
     title: entity.data?.title ?? '',
     audio: entity.data?.audio ?? '',
     duration: entity.data?.duration ?? null,

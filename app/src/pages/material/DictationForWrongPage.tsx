@@ -1,6 +1,6 @@
 import { RATE_LABELS_X_AFTER } from './sheet_values';
 import { errorCourse } from '../../api/notebook';
-import { CDE } from '../../tool/counters';
+import { CDE } from '../../api/counters';
 import toggleOn from '../../assets/images/bg_toggle_on.png';
 import toggleOff from '../../assets/images/bg_toggle_off.png';
 import {

@@ -1,6 +1,6 @@
 import { Routes } from '../../config/routes';
 import { userCourse } from '../../api/courses';
-import { CD, OT } from '../../tool/counters';
+import { CD, OT } from '../../api/counters';
 import { Sp } from '../../tool/Sp';
 import type { DictationDeps, DictationItem, DictationUi } from './dictation_page_state';
 import type { ItemsResult } from './list_player/list_player_state';

@@ -1,3 +1,4 @@
+import { ApiError } from '../../api/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from '../../platform/audio/types';
 import { FakeAudioPlayer as FakePlayer } from '../../platform/audio/fake_audio_player';
@@ -30,7 +31,9 @@ interface Harness {
   hints: number[];
 }
 
-function harness(opts: { reply?: AudioCourseReply | null; token?: string; screenLock?: boolean | null } = {}): Harness {
+function harness(
+  opts: { reply?: AudioCourseReply | ApiError; token?: string; screenLock?: boolean | null } = {},
+): Harness {
   const players: FakePlayer[] = [];
   const plays: string[] = [];
   const starts: number[] = [];
@@ -40,8 +43,11 @@ function harness(opts: { reply?: AudioCourseReply | null; token?: string; screen
   const lifecycle = new FakeLifecycle();
   const channel = new PlayChannel();
   const photoResult = { value: null as unknown };
-  const reply = opts.reply === undefined ? { code: 200, title: '录音一', audio: URL, duration: 90 } : opts.reply;
-  const fetch = vi.fn(async () => reply);
+  const reply = opts.reply === undefined ? { title: '录音一', audio: URL, duration: 90 } : opts.reply;
+  const fetch = vi.fn(async () => {
+    if (reply instanceof ApiError) throw reply;
+    return reply;
+  });
   const deps: DictationForAudioDeps = {
     createPlayer: () => {
       const p = new FakePlayer();
@@ -113,8 +119,8 @@ describe('opening the page', () => {
 
   it.each([
     ['no stored token', { token: '' }, 0],
-    ['a reply whose code is not 200', { reply: { code: 500, title: 't', audio: URL, duration: 3 } }, 1],
-    ['a failed request', { reply: null }, 1],
+    ['a refusal', { reply: new ApiError('refused', 200, { code: 500 }) }, 1],
+    ['a failed request', { reply: new ApiError('network', 0) }, 1],
   ] as const)('with %s stays empty: nothing plays and play does nothing', async (_name, opts, requests) => {
     const h = harness(opts);
     h.page.initState();
@@ -128,7 +134,7 @@ describe('opening the page', () => {
   });
 
   it('tells the user when the request failed', async () => {
-    const h = harness({ reply: null });
+    const h = harness({ reply: new ApiError('network', 0) });
     h.page.initState();
     await flush();
     expect(h.toasts).toHaveLength(1);
@@ -167,7 +173,7 @@ describe('opening the page', () => {
   });
 
   it('without a length in the reply takes the length the audio reports and keeps the position inside', async () => {
-    const h = await opened({ reply: { code: 200, title: 't', audio: URL, duration: 0 } });
+    const h = await opened({ reply: { title: 't', audio: URL, duration: 0 } });
     expect(h.page.duration).toBe(1);
     h.player.emitPosition(5000);
     expect(h.page.position).toBe(1);

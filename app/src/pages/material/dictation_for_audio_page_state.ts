@@ -1,3 +1,4 @@
+import { isApiError } from '../../api/client';
 import { speedOf } from './list_player/labels';
 import type { AudioPlayer, PlayerState } from '../../platform/audio/types';
 import type { KeepAwake } from '../../platform/keep_awake';
@@ -10,7 +11,6 @@ import { LoadLife } from '../../tool/load_life';
 
 /** What the page reads of a recorded-audio course reply. */
 export interface AudioCourseReply {
-  code: number | null;
   title: string;
   audio: string;
   duration: number | null;
@@ -24,7 +24,8 @@ export interface DictationForAudioDeps {
   /** The stored user's child-key flag; null when nobody is stored. */
   getScreenLock(): Promise<boolean | null>;
   /** Resolves null when the request failed or the reply could not be read. */
-  fetchAudio(courseId: number): Promise<AudioCourseReply | null>;
+  /** The course, or the API's error when none came or the server refused. */
+  fetchAudio(courseId: number): Promise<AudioCourseReply>;
   /** The play report of an audio course. */
   reportPlay(id: string): void;
   /** The start report, type "audio". */
@@ -119,13 +120,15 @@ export class _DictationForAudioPageState extends Notifier {
     if (signal.aborted || !signedIn) return;
     const courseId = Number.parseInt(this.id, 10);
     if (!Number.isFinite(courseId)) return;
-    const reply = await this.deps.fetchAudio(courseId);
-    if (signal.aborted) return;
-    if (reply === null) {
-      this.deps.toast('网络异常，请稍后重试');
+    let reply: AudioCourseReply;
+    try {
+      reply = await this.deps.fetchAudio(courseId);
+    } catch (e) {
+      // a reply that said no (also with an error status) leaves the page empty without a word
+      if (!signal.aborted && !(isApiError(e) && e.reply !== undefined)) this.deps.toast('网络异常，请稍后重试');
       return;
     }
-    if (reply.code !== 200) return;
+    if (signal.aborted) return;
     this.title = reply.title;
     this.audioUrl = reply.audio;
     this.durationFromPlayer = !(typeof reply.duration === 'number' && reply.duration >= 1);

@@ -423,6 +423,40 @@ describe('text dictation player', () => {
     s.dispose();
   });
 
+  it('the pictures are asked for once the first word plays, once its load fails, or 2 s after the start', async () => {
+    const handed = () => handedCourse({ title: '课文', contents: [{ audio: 'a.mp3' }] });
+    const h = playerHarness();
+    let settingsIn!: () => void;
+    const stored = h.deps.store.loadDictationSettings;
+    h.deps.store.loadDictationSettings = () => new Promise((r) => (settingsIn = () => r(stored())));
+    const s = new _DictationPageState('12', '1', h.deps, handed());
+    s.initState();
+    await h.tick();
+    expect(s.picturesShown).toBe(false);
+    settingsIn();
+    await h.tick();
+    expect([h.player.played, s.picturesShown]).toEqual([['a.mp3'], true]);
+    s.dispose();
+
+    const failed = playerHarness();
+    failed.serve(null);
+    const f = new _DictationPageState('12', '1', failed.deps);
+    f.initState();
+    await failed.tick();
+    expect(f.picturesShown).toBe(true);
+    f.dispose();
+
+    const hung = playerHarness();
+    const g = new _DictationPageState('12', '1', hung.deps, handed());
+    hung.player.play = () => new Promise<boolean>(() => {});
+    g.initState();
+    await hung.tick(1999);
+    expect(g.picturesShown).toBe(false);
+    await hung.tick(1);
+    expect(g.picturesShown).toBe(true);
+    g.dispose();
+  });
+
   it('with the child key on, the extra players load the first clip only once the first word plays', async () => {
     const h = playerHarness({ user: { screenLock: true } });
     h.serve(ABC);

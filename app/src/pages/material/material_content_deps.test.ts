@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../tool/http';
 import { stringifyJson } from '../../model/json/base/json_parse';
-import { COURSE_LOAD_MS, lessonForEditor, loadCourse } from './material_content_deps';
+import { lessonForEditor } from './material_content_deps';
+import { loadCourse } from './course_first_load';
 
 function answer(status: number, body: string) {
   const sent: { url: string; body: unknown; auth: string | null }[] = [];
@@ -51,7 +52,7 @@ describe('course requests of the detail page', () => {
           new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
       );
       const r = loadCourse(1, 1);
-      await vi.advanceTimersByTimeAsync(COURSE_LOAD_MS);
+      await vi.advanceTimersByTimeAsync(20_000);
       expect(await r).toEqual({ ok: false, message: '请求超时，请稍后重试' });
     } finally {
       vi.useRealTimers();

@@ -1,47 +1,18 @@
-import { errorText, type Answer } from '../../api/client';
-import { shareTokenOf, userCourse } from '../../api/courses';
+import { errorText } from '../../api/client';
 import * as records from '../../api/records';
-import { createAudioPlayer } from '../../platform/audio';
+import { createAudioPlayer, prefetchClip } from '../../platform/audio';
 import { onReconnect } from '../../platform/network';
 import { Routes } from '../../config/routes';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus } from '../../tool/EBus';
 import { urls } from '../../tool/urls';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
-import {
-  CourseContentData,
-  CourseContentDataContents,
-} from '../creation/create_from_picture/model/course_content_entity';
+import { CourseContentData, CourseContentDataContents } from '../../model/course_content_entity';
 import { CourseProvider } from './db/CourseDb';
 import type { ContentItem } from './material_content_rows';
-import type { CourseLoad, MaterialContentDeps } from './material_content_state';
-import type { MaterialContentEntity } from './model/material_content_entity';
-
-/** A course that does not come within this gives up, so the progress dialog goes and the user is told. */
-export const COURSE_LOAD_MS = 20000;
-
-export async function loadCourse(courseId: number, voice: number): Promise<CourseLoad> {
-  let answer: Answer<MaterialContentEntity>;
-  try {
-    answer = await userCourse(courseId, voice, { timeoutMs: COURSE_LOAD_MS });
-  } catch (e) {
-    return { ok: false, message: errorText(e, '课件加载失败') };
-  }
-  const d = answer.reply.data;
-  if (!d) return { ok: false, message: answer.reply.message || '课件加载失败' };
-  return {
-    ok: true,
-    course: {
-      contents: d.contents ?? [],
-      title: d.title ?? '',
-      photos: d.photos ?? [],
-      writeDates: d.writeDates ?? [],
-      isSelfcreate: d.isSelfcreate ?? false,
-      shareToken: shareTokenOf(answer.body),
-    },
-  };
-}
+import type { MaterialContentDeps } from './material_content_state';
+import { loadCourse, withFirstLoad } from './course_first_load';
 
 export async function deletePhoto(courseId: number, timestamp: number): Promise<string | null> {
   try {
@@ -70,10 +41,17 @@ export function lessonForEditor(courseId: number, title: string, items: readonly
 }
 
 export function materialContentDeps(): MaterialContentDeps {
+  const voices = new CourseProvider();
+  // the first voice and course were asked for at the tap on the course's row
+  const first = withFirstLoad({ storedSound: (id) => voices.storedSound(id), loadCourse });
   return {
     player: createAudioPlayer(),
-    voices: new CourseProvider(),
-    loadCourse,
+    voices: {
+      storedSound: first.storedSound,
+      saveSound: (id, sound) => voices.saveSound(id, sound),
+      close: () => voices.close(),
+    },
+    loadCourse: first.loadCourse,
     deletePhoto,
     bus,
     counter: (n) => void C.adb(n),
@@ -81,6 +59,7 @@ export function materialContentDeps(): MaterialContentDeps {
     toast: showToast,
     navigate: (path, params, args) => void Routes.navigate(path, params, args),
     preloadPlayer: () => Routes.preload(Routes.dictation),
+    prefetchClip,
     webHost: urls.webHost,
     lessonForEditor,
     onReconnect,

@@ -297,7 +297,9 @@ describe('records, photos, edit, play and share', () => {
     const items = [{ word: '春天', audio: 'a.mp3', type: 0 }] as ContentItem[];
     const { s, deps } = setup({ contents: items });
     let preloads = 0;
+    const clips: string[] = [];
     deps.preloadPlayer = () => preloads++;
+    deps.prefetchClip = (url) => clips.push(url);
     deps.navigate = (_path, _params, args) => handed.push(args);
     s.initState();
     expect(preloads).toBe(0);
@@ -312,12 +314,16 @@ describe('records, photos, edit, play and share', () => {
     ]);
     // the same object each time, so the router takes a second tap for the same intent
     expect(handed[1]).toBe(handed[0]);
+    // the first clip is asked for at the tap, before the player's page draws
+    expect(clips).toEqual(['a.mp3', 'a.mp3']);
     handed.pop();
     deps.loadCourse = () => new Promise((r) => (voiceLoad = r));
     s._switchSound(2, () => {});
     await flush();
     s._toPlayPage();
     expect(handed[1]).toBeUndefined();
+    // items of another voice: the player asks for its own, and its own clips
+    expect(clips).toHaveLength(2);
     voiceLoad!({ ok: true, course: course({ contents: items, title: 'T2' }) });
     await flush();
     s._toPlayPage();

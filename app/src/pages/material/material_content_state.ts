@@ -50,6 +50,8 @@ export interface MaterialContentDeps {
   navigate(path: string, params: Record<string, string>, args?: unknown): void;
   /** Fetches the player's code while the user reads the items, so "开始听写" does not wait for it. */
   preloadPlayer?(): void;
+  /** Starts fetching the clip the player opens with, at the tap, ahead of the player's page and pictures. */
+  prefetchClip?(url: string): void;
   webHost: string;
   /** The lesson handed to the content editor. */
   lessonForEditor(courseId: number, title: string, items: readonly ContentItem[]): unknown;
@@ -286,6 +288,8 @@ export class _MaterialContentPageState extends Notifier {
     this.deps.counter(16);
     // the items shown go along when they are in the voice asked for, so the player needs no request
     const handed = this.itemsVoice === this.voice ? this.handed : undefined;
+    const first = handed?.contents[0]?.audio;
+    if (first) this.deps.prefetchClip?.(first);
     this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) }, handed);
   }
 

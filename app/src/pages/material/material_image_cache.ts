@@ -1,4 +1,4 @@
-import { http } from '../../tool/http';
+import { download } from '../../api/media';
 
 /**
  * Result photos come with signed addresses whose "&Expires" part changes on every
@@ -17,7 +17,7 @@ type Download = (url: string) => Promise<Blob>;
 const PHOTO_DOWNLOAD_MS = 60000;
 
 const httpDownload: Download = async (url) => {
-  const blob = await http.download(url, { timeoutMs: PHOTO_DOWNLOAD_MS });
+  const blob = await download(url, { timeoutMs: PHOTO_DOWNLOAD_MS });
   if (!blob) throw new Error('photo download failed');
   return blob;
 };

@@ -1,6 +1,6 @@
 import { Routes } from '../../config/routes';
 import { bus, Events, type Subscription } from '../../tool/EBus';
-import { Notifier } from '../../tool/notifier';
+import { PageState } from '../../tool/page_state';
 import { Sp } from '../../tool/Sp';
 import type { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
@@ -16,43 +16,34 @@ export interface MineDeps {
 
 export const mineDeps: Omit<MineDeps, 'renameSheet'> = {
   getUser: () => Sp.getUser(),
-  saveUser: (u) => Sp.saveUser(u),
+  saveUser: (u) => Sp.saveSameUser(u),
   visitorToMobile: () => Sp.visitorToMobile(),
   toast: showToast,
 };
 
 /** The user's own page: who is signed in, the rename, the child key. */
-export class _MinePageState extends Notifier {
+export class _MinePageState extends PageState<MineDeps> {
   name = '';
-  token = '';
+  private signed = false;
   photo = '';
   screenLock = true;
   visitor = true;
   private self: Subscription | null = null;
-  private shown = true;
 
-  constructor(private readonly deps: MineDeps) {
-    super();
-  }
-
-  initState(): void {
+  override initState(): void {
     void this._freshPage();
     this.self = bus.on(Events.self, () => void this._freshPage());
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     // only this page's listener: other screens keep theirs
     this.self?.cancel();
     this.self = null;
   }
 
-  protected override notifies(): boolean {
-    return this.shown;
-  }
-
   get signedIn(): boolean {
-    return this.token !== '';
+    return this.signed;
   }
 
   async _freshPage(): Promise<void> {
@@ -62,7 +53,7 @@ export class _MinePageState extends Notifier {
       return;
     }
     this.name = user.name;
-    this.token = user.token;
+    this.signed = user.token !== '';
     this.photo = user.photo;
     this.screenLock = user.screenLock;
     this.visitor = user.mobile === '';

@@ -3,7 +3,7 @@ import { isApiError } from '../../api/client';
 import type { EmptyEntity } from '../../model/empty_entity';
 import type { StringEntity } from '../../model/string_entity';
 import { bus, Events } from '../../tool/EBus';
-import { Notifier } from '../../tool/notifier';
+import { PageState } from '../../tool/page_state';
 import { Sp } from '../../tool/Sp';
 import type { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
@@ -26,7 +26,7 @@ export interface ProfileDeps {
 
 export const profileDeps: Omit<ProfileDeps, 'close' | 'showProgress' | 'hideProgress'> = {
   getUser: () => Sp.getUser(),
-  saveUser: (u) => Sp.saveUser(u),
+  saveUser: (u) => Sp.saveSameUser(u),
   rename: (name) => changeName(name),
   changePhoto: (image) => changePhoto(image),
   emitSelf: () => bus.emit(Events.self),
@@ -34,23 +34,8 @@ export const profileDeps: Omit<ProfileDeps, 'close' | 'showProgress' | 'hideProg
 };
 
 /** What both profile pages share: one change at a time, the store, "self", and the close with 1. */
-abstract class ProfileChangeState extends Notifier {
-  protected shown = true;
+abstract class ProfileChangeState extends PageState<ProfileDeps> {
   busy = false;
-
-  constructor(protected readonly deps: ProfileDeps) {
-    super();
-  }
-
-  initState(): void {}
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  protected override notifies(): boolean {
-    return this.shown;
-  }
 
   /** Shows the progress dialog for `send`, applies a success to the stored user, then "self" and the close. */
   protected async change<T extends EmptyEntity | StringEntity>(

@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { EmptyEntity } from '../../model/empty_entity';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../platform/file_store/file_store';
-import { failureMessage } from '../../tool/http';
+import { failureMessage, setFetch } from '../../tool/http';
 import { urls } from '../../tool/urls';
-import { RecordResultState, type RecordResultDeps, type UploadReply } from './record_result_state';
+import { postPhoto, RecordResultState, type RecordResultDeps, type UploadReply } from './record_result_state';
 import { uploadTarget } from './upload_target';
 
 /** jsdom's Blob has no text(). */
@@ -35,11 +34,9 @@ describe('where a result photo goes', () => {
   });
 });
 
+/** What the API layer makes of a reply with this code. */
 function envelope(code: number, message = ''): UploadReply {
-  const e = new EmptyEntity();
-  e.code = code;
-  e.message = message;
-  return { ok: true, reply: e };
+  return { ok: code === 200, message };
 }
 
 async function setup(
@@ -134,5 +131,29 @@ describe('uploading the photo', () => {
     await s._uploadPicture();
     expect(sent).toEqual([]);
     expect(log).toEqual(['toast 图片读取失败，请重拍']);
+  });
+});
+
+describe('the upload request', () => {
+  afterEach(() => setFetch(null));
+
+  it.each([
+    ['stored', async () => new Response('{"code":200,"message":"上传成功"}'), { ok: true, message: '上传成功' }],
+    [
+      "refused with the server's text",
+      async () => new Response('{"code":413,"message":"图片太大"}'),
+      { ok: false, message: '图片太大' },
+    ],
+    ['refused without one', async () => new Response('{"code":500}'), { ok: false, message: '' }],
+    [
+      'no reply',
+      async (): Promise<Response> => {
+        throw new TypeError('Failed to fetch');
+      },
+      { ok: false, message: failureMessage('network') },
+    ],
+  ])('%s', async (_what, answer, expected) => {
+    setFetch(answer);
+    expect(await postPhoto('course', { img: 'QUJD', course_id: 3 })).toEqual(expected);
   });
 });

@@ -1,18 +1,19 @@
-import { anyCode, errorText } from '../../api/client';
+import { errorText, isApiError } from '../../api/client';
 import { uploadPhoto, type PhotoTarget } from '../../api/records';
-import type { EmptyEntity } from '../../model/empty_entity';
 import type { FileStore } from '../../platform/file_store/file_store';
 import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_target';
 import { LoadLife } from '../../tool/load_life';
 
-export type UploadReply = { ok: true; reply: EmptyEntity } | { ok: false; message: string };
+/** The photo stored (with the server's text), or why not: the server's own text, or what failed on the way. */
+export type UploadReply = { ok: boolean; message: string };
 
 /** The upload may take minutes: its limit is ten. */
 export async function postPhoto(target: PhotoTarget, body: { img: string; course_id: number }): Promise<UploadReply> {
   try {
-    return { ok: true, reply: await anyCode(uploadPhoto(target, body.course_id, body.img, { timeoutMs: 600000 })) };
+    const reply = await uploadPhoto(target, body.course_id, body.img, { timeoutMs: 600000 });
+    return { ok: true, message: reply.message ?? '' };
   } catch (e) {
-    return { ok: false, message: errorText(e) };
+    return { ok: false, message: isApiError(e) && e.kind === 'refused' ? e.messageOr('') : errorText(e) };
   }
 }
 
@@ -91,16 +92,12 @@ export class RecordResultState {
       } finally {
         d.hideProgress();
       }
-      if (!reply.ok) {
-        d.toast(reply.message);
-        return;
-      }
-      if (!signal.aborted && reply.reply.code === 200) {
+      if (reply.ok && !signal.aborted) {
         d.emit(event);
         d.close(1);
         return;
       }
-      d.toast(reply.reply.message ?? '');
+      d.toast(reply.message);
     } finally {
       this.uploading = false;
     }

@@ -2,7 +2,7 @@ import { signedIn } from '../../api/session';
 import { qrcodeLogin } from '../../api/account';
 import { isApiError } from '../../api/client';
 import type { EmptyEntity } from '../../model/empty_entity';
-import { Notifier } from '../../tool/notifier';
+import { PageState } from '../../tool/page_state';
 import { presentAlert } from '../../tool/views/present_overlay';
 import { showToast } from '../../tool/views/toast';
 
@@ -36,19 +36,8 @@ export const scanDeps: Omit<ScanDeps, 'close' | 'resume'> = {
 };
 
 /** Scan-to-sign-in: one code, one question, one request, then the page closes. */
-export class _ScanForLoginPageState extends Notifier {
+export class _ScanForLoginPageState extends PageState<ScanDeps> {
   private taken = false;
-  private shown = true;
-
-  constructor(private readonly deps: ScanDeps) {
-    super();
-  }
-
-  initState(): void {}
-
-  dispose(): void {
-    this.shown = false;
-  }
 
   /** The scanner's capture; later captures are ignored while one is handled. */
   async _login(text: string): Promise<void> {

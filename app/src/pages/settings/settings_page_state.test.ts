@@ -86,6 +86,7 @@ function setup(
     emit: (e) => events.push(e),
     navigate: vi.fn(async () => null),
     toHome: () => events.push('toHome'),
+    visitorAfterSignOut: () => events.push('visitor'),
     ...rest,
   };
   const state = new _SettingsPageState(view, deps);
@@ -228,7 +229,7 @@ describe('the account rows', () => {
     expect(s.saved).toHaveLength(1);
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
     expect(s.saved[0]).toMatchObject({ token: '', userID: -1, gender: -1, screenLock: true });
-    expect(s.events).toEqual(['logout', 'toHome']);
+    expect(s.events).toEqual(['logout', 'toHome', 'visitor']);
   });
 
   it.each<[string, () => Promise<HttpResult>]>([
@@ -239,7 +240,7 @@ describe('the account rows', () => {
     const s = setup({ revokeSession });
     await s.state._logout();
     expect({ ...s.saved[0] }).toEqual({ ...new User() });
-    expect(s.events).toEqual(['logout', 'toHome']);
+    expect(s.events).toEqual(['logout', 'toHome', 'visitor']);
   });
 
   it('deletion with code 200: the request is sent, the empty user stored, "logout", "注销成功", the dialog closed, home', async () => {

@@ -9,7 +9,7 @@ import { openAppStore } from '../../platform/app_store';
 import { cacheDir, type CacheDir } from '../../platform/cache_dir';
 import { storagePermission, type StoragePermission } from '../../platform/storage_permission';
 import { bus, Events } from '../../tool/EBus';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { Notifier } from '../../tool/notifier';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -17,6 +17,7 @@ import { User } from '../../tool/User';
 import { showToast } from '../../tool/views/toast';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
 import { isUpdateAvailable } from '../../tool/version_compare';
+import { visitorAfterSignOut } from '../../api/session';
 import { log } from '../../platform/log';
 
 /** Sign-out waits this long at most for the server to end the session. */
@@ -52,6 +53,8 @@ export interface SettingsDeps {
   emit: (event: string) => void;
   navigate: (route: string, params?: Record<string, string>) => Promise<unknown>;
   toHome: () => void;
+  /** After a sign-out: the phone goes on as a visitor, once it can. */
+  visitorAfterSignOut: () => void;
 }
 
 export const settingsDeps: SettingsDeps = {
@@ -69,6 +72,7 @@ export const settingsDeps: SettingsDeps = {
   emit: (e) => bus.emit(e),
   navigate: (route, params) => (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
   toHome: () => void Routes.toHome(),
+  visitorAfterSignOut: () => void visitorAfterSignOut(),
 };
 
 /** The rows that open another page, with what they open. */
@@ -261,5 +265,6 @@ export class _SettingsPageState extends Notifier {
     }
     this.deps.emit(Events.logout);
     this.deps.toHome();
+    this.deps.visitorAfterSignOut();
   }
 }

@@ -1,11 +1,10 @@
 import { exampleCourse } from '../../api/courses';
-import { anyEnvelope } from '../../api/client';
 import { IonButton, IonContent } from '@ionic/react';
 import shareIcon from '../../assets/images/icon_share.png';
 import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { createAudioPlayer } from '../../platform/audio';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { bus, Events } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -28,10 +27,9 @@ import {
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialPreviewOverlays';
 import styles from './TutorialContentPage.module.css';
 
-async function fetchExample(voice: number): Promise<ExampleReply | null> {
-  const entity = await anyEnvelope(exampleCourse(voice, { timeoutMs: ITEMS_TIMEOUT_MS })).catch(() => null);
-  if (!entity) return null;
-  return { code: entity.code ?? null, title: entity.data?.title ?? '', contents: entity.data?.contents ?? [] };
+async function fetchExample(voice: number): Promise<ExampleReply> {
+  const entity = await exampleCourse(voice, { timeoutMs: ITEMS_TIMEOUT_MS });
+  return { title: entity.data?.title ?? '', contents: entity.data?.contents ?? [] };
 }
 
 function tutorialDeps(): TutorialContentDeps {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../api/client';
 import { FakeAudioPlayer as FakePlayer } from '../../platform/audio/fake_audio_player';
 import { _TutorialContentPageState, type ExampleReply, type TutorialContentDeps } from './tutorial_content_page_state';
 
 const GOOD: ExampleReply = {
-  code: 200,
   title: '示例课程',
   contents: [
     { word: '春,春天,春风', type: 0, model: '生字', audio: 'a0' },
@@ -12,11 +12,14 @@ const GOOD: ExampleReply = {
   ],
 };
 
+/** What the API layer throws for a reply with code 500. */
+const REFUSED = new ApiError('refused', 200, { code: 500 });
+
 function harness(
-  o: { replies?: (ExampleReply | null)[]; stored?: number | null; tutorial?: boolean; manual?: boolean } = {},
+  o: { replies?: (ExampleReply | ApiError)[]; stored?: number | null; tutorial?: boolean; manual?: boolean } = {},
 ) {
-  /** With `manual`, every request waits until the test answers it. */
-  const pending: ((r: ExampleReply | null) => void)[] = [];
+  /** With `manual`, every request waits until the test answers it (an ApiError fails it). */
+  const pending: ((r: ExampleReply | ApiError) => void)[] = [];
   const replies = [...(o.replies ?? [GOOD])];
   const log: string[] = [];
   const stored = new Map<number, number>();
@@ -27,8 +30,13 @@ function harness(
   const deps: TutorialContentDeps = {
     fetchExample: async (voice) => {
       log.push(`fetch voice ${voice}`);
-      if (o.manual) return new Promise<ExampleReply | null>((res) => pending.push(res));
-      return replies.length > 1 ? replies.shift()! : replies[0];
+      const r = o.manual
+        ? await new Promise<ExampleReply | ApiError>((res) => pending.push(res))
+        : replies.length > 1
+          ? replies.shift()!
+          : replies[0];
+      if (r instanceof ApiError) throw r;
+      return r;
     },
     readVoice: async (id) => stored.get(id) ?? null,
     storeVoice: async (id, v) => void stored.set(id, v),
@@ -88,9 +96,9 @@ describe('the example preview', () => {
   });
 
   it.each([
-    ['a code other than 200', { code: 500, title: 'x', contents: [] }, []],
-    ['no reply at all', null, ['toast 网络异常，请稍后重试']],
-  ] as [string, ExampleReply | null, string[]][])(
+    ['a refusal', REFUSED, []],
+    ['no reply at all', new ApiError('network', 0), ['toast 网络异常，请稍后重试']],
+  ] as [string, ApiError, string[]][])(
     'after %s the dialog is gone, the page stays empty and no overlay comes',
     async (_n, reply, toasts) => {
       const h = harness({ replies: [reply] });
@@ -106,7 +114,7 @@ describe('the example preview', () => {
   );
 
   it('the overlays wait for a later good reply', async () => {
-    const h = harness({ replies: [{ code: 500, title: '', contents: [] }, GOOD] });
+    const h = harness({ replies: [REFUSED, GOOD] });
     h.page.initState();
     await flush();
     h.refresh();
@@ -132,7 +140,7 @@ describe('the example preview', () => {
     await flush();
     h.pending[1]({ ...GOOD, title: '新的' });
     await flush();
-    h.pending[0](null);
+    h.pending[0](new ApiError('network', 0));
     await flush();
     expect(h.log.filter((l) => /^(progress|toast)/.test(l))).toEqual(['progress show', 'progress hide']);
     expect(h.page.title).toBe('新的');

@@ -1,3 +1,4 @@
+import { isApiError } from '../../api/client';
 import type { AudioPlayer } from '../../platform/audio/types';
 import type { Subscription } from '../../tool/EBus';
 import { buildRows, type ContentItem } from '../material/material_content_rows';
@@ -9,7 +10,6 @@ import { LoadLife } from '../../tool/load_life';
 export const EXAMPLE_COURSE_ID = -7;
 
 export interface ExampleReply {
-  code: number | null;
   title: string;
   contents: ContentItem[];
 }
@@ -19,7 +19,8 @@ export type PreviewOverlay = 'none' | 'first' | 'second';
 
 export interface TutorialContentDeps {
   /** Resolves null when no readable reply arrived. */
-  fetchExample(voice: number): Promise<ExampleReply | null>;
+  /** The example course, or the API's error when none came or the server refused. */
+  fetchExample(voice: number): Promise<ExampleReply>;
   /** The stored voice of the example course, or null. */
   readVoice(courseId: number): Promise<number | null>;
   storeVoice(courseId: number, voice: number): Promise<void>;
@@ -94,20 +95,22 @@ export class _TutorialContentPageState extends Notifier {
       this.deps.progressShow();
     }
     let reply: ExampleReply | null;
+    let said = false;
     try {
       reply = await this.deps.fetchExample(this.voice);
-    } catch {
+    } catch (e) {
       reply = null;
+      // a reply that said no leaves the page empty without a word
+      said = isApiError(e) && e.reply !== undefined;
     }
     // closed meanwhile (dispose took the dialog down) or overtaken by a later load
     if (signal.aborted) return;
     this.loading = false;
     this.deps.progressHide();
     if (reply === null) {
-      this.deps.toast('网络异常，请稍后重试');
+      if (!said) this.deps.toast('网络异常，请稍后重试');
       return;
     }
-    if (reply.code !== 200) return;
     this.items = reply.contents;
     this.title = reply.title;
     this.rows = buildRows(this.items);

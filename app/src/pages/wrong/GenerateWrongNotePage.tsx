@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonTitle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useOnWillPop, usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
-import { C } from '../../tool/counters';
+import { C } from '../../api/counters';
 import { useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';

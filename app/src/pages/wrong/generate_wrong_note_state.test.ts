@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../model/json/base/json_convert_content';
-import { MaterialContentEntity } from '../material/model/material_content_entity';
+import { MaterialContentEntity } from '../../model/material_content_entity';
 import {
   _GenerateWrongNotePageState,
   filterDaysInput,

@@ -1,6 +1,6 @@
 import { stringifyJson } from '../../model/json/base/json_parse';
 import { Notifier } from '../../tool/notifier';
-import { MaterialContentDataContents } from '../material/model/material_content_entity';
+import { MaterialContentDataContents } from '../../model/material_content_entity';
 import { LoadLife } from '../../tool/load_life';
 
 /** What the course load gives the check list; null fields stay empty. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EBus, Events } from '../../tool/EBus';
-import { TUTORIAL_DELAY_MS, _WrongPageState, type WrongCounts, type WrongPageDeps } from './wrong_page_state';
+import { _WrongPageState, type WrongCounts, type WrongPageDeps } from './wrong_page_state';
 import type { Answer } from './wrong_requests';
 
 afterEach(() => vi.useRealTimers());
@@ -96,7 +96,7 @@ describe('the notebook tab', () => {
     vi.useFakeTimers();
     const { s, log } = setup({ pending, covered });
     s.initState();
-    await vi.advanceTimersByTimeAsync(TUTORIAL_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(200 - 1);
     expect(log.filter((l) => l !== 'request')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(log.filter((l) => l !== 'request')).toEqual(expected);

@@ -1,3 +1,4 @@
+import { Routes } from '../../config/routes';
 import type { AudioPlayer } from '../../platform/audio/types';
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
@@ -218,10 +219,10 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   openRecordPicture(): void {
-    this.open('/record_picture', { id: this.id ?? '', course_type: 'wrong_course' });
+    this.open(Routes.recordPicture, { id: this.id ?? '', course_type: 'wrong_course' });
   }
 
   _toDictation(): void {
-    this.open('/dictation_for_wrong_note', { id: this.id ?? '', sound: String(this.voiceId) });
+    this.open(Routes.dictationForWrongNote, { id: this.id ?? '', sound: String(this.voiceId) });
   }
 }

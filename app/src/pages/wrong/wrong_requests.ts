@@ -1,12 +1,12 @@
 import * as notebook from '../../api/notebook';
 import { userCourse } from '../../api/courses';
 import { anyCode, errorText, isApiError, type Envelope } from '../../api/client';
-import { failureMessage } from '../../tool/http';
+import { failureMessage } from '../../api/client';
 import { urls } from '../../tool/urls';
 import type { CheckLoad, CreateAnswer } from './generate_wrong_note_state';
-import type { WrongBasicInfoData } from './model/wrong_basic_info_entity';
-import type { WrongCourseDetailData } from './model/wrong_course_detail_entity';
-import type { WrongCourseData } from './model/wrong_course_entity';
+import type { WrongBasicInfoData } from '../../model/wrong_basic_info_entity';
+import type { WrongCourseDetailData } from '../../model/wrong_course_detail_entity';
+import type { WrongCourseData } from '../../model/wrong_course_entity';
 
 /**
  * The notebook's requests as its screens take them. A reply that is no envelope (no

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frameShown, PICK_FOCUS_GRACE_MS, pickFile } from './camera';
+import { frameShown, pickFile } from './camera';
 
 describe('picking a file', () => {
   beforeEach(() => {
@@ -17,7 +17,7 @@ describe('picking a file', () => {
     const picked = pickFile();
     await vi.advanceTimersByTimeAsync(0);
     window.dispatchEvent(new Event('focus'));
-    await vi.advanceTimersByTimeAsync(PICK_FOCUS_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await expect(picked).resolves.toBeNull();
     expect(input()).toBeNull();
   });
@@ -26,13 +26,13 @@ describe('picking a file', () => {
     const picked = pickFile();
     await vi.advanceTimersByTimeAsync(0);
     window.dispatchEvent(new Event('focus'));
-    await vi.advanceTimersByTimeAsync(PICK_FOCUS_GRACE_MS / 2);
+    await vi.advanceTimersByTimeAsync(1000 / 2);
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
     Object.defineProperty(input(), 'files', { value: [file] });
     input().dispatchEvent(new Event('change'));
     await expect(picked).resolves.toBe(file);
     // The cancel timer is gone with it.
-    await vi.advanceTimersByTimeAsync(PICK_FOCUS_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(input()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IntEntity } from '../../../model/int_entity';
-import { HomeDirCreateModel } from '../../../pages/home/model/home_dir_create_model';
+import { IntEntity } from '../../int_entity';
+import { HomeDirCreateModel } from '../../home_dir_create_model';
 import { JsonConvert } from './json_convert_content';
 import {
   JsonConversionError,

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { Temp } from '../../../pages/creation/model/temp';
+import { Temp } from '../../temp';
 import { parseJson, stringifyJson } from './json_parse';
 
 describe('parseJson', () => {

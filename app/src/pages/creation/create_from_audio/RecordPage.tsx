@@ -3,7 +3,7 @@ import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
 import { keepAwake } from '../../../platform/keep_awake';
 import { recorderPlatform } from '../../../platform/recorder';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { bus } from '../../../tool/EBus';
 import { T } from '../../../tool/T';
 import { useScreenState } from '../../../tool/useNotifier';

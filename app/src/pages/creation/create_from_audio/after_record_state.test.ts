@@ -16,14 +16,11 @@ const COURSE = {
 
 const dirs = () => folderList([[7, '语文', 1]], 2);
 
-function setup(
-  over: Partial<AfterRecordDeps> = {},
-  load: AudioLoad = { ok: true, code: 200, message: '', course: COURSE },
-) {
+function setup(over: Partial<AfterRecordDeps> = {}, load: AudioLoad = { ok: true, course: COURSE }) {
   const log: string[] = [];
   const player = new FakeAudioPlayer();
   let choice: BackChoice = 'discard';
-  let save: PlainReply = { ok: true, code: 200, message: '保存成功' };
+  let save: PlainReply = { ok: true, message: '保存成功' };
   const deps: AfterRecordDeps = {
     createPlayer: () => player,
     signedIn: async () => true,
@@ -139,7 +136,7 @@ describe('leaving', () => {
     t.choose(null);
     expect(await t.s._onBackClicked()).toBe(false);
     t.s.dispose();
-    answer({ ok: true, code: 200, message: '', course: COURSE });
+    answer({ ok: true, course: COURSE });
     await flush();
     // the late reply is dropped
     expect(t.s.title).toBe('我的');
@@ -190,7 +187,7 @@ describe('the two saves', () => {
   });
 
   it.each([
-    ['a refusal', { ok: true, code: 500, message: '保存失败' } as PlainReply, 'toast 保存失败'],
+    ['a refusal', { ok: false, message: '保存失败' } as PlainReply, 'toast 保存失败'],
     [
       'a lost request',
       { ok: false, message: '网络连接失败，请检查网络' } as PlainReply,
@@ -225,7 +222,7 @@ describe('the load', () => {
   });
 
   it('a code other than 200 says so and closes the page', async () => {
-    const t = setup({}, { ok: true, code: 404, message: '课程不存在', course: null });
+    const t = setup({}, { ok: false, message: '课程不存在', answered: true });
     t.s.initState();
     await flush();
     expect(t.log).toEqual(['toast 页面数据异常，请重新进入该页面', 'close']);

@@ -98,14 +98,14 @@ export class _AfterRecordPageState extends Notifier {
     try {
       r = await this.deps.loadCourse(this.courseId);
     } catch {
-      r = { ok: false, message: '网络连接失败，请检查网络' };
+      r = { ok: false, message: '网络连接失败，请检查网络', answered: false };
     }
     if (signal.aborted) return;
-    if (!r.ok) {
+    if (!r.ok && !r.answered) {
       this.deps.toast(r.message);
       return;
     }
-    if (r.code !== 200 || !r.course) {
+    if (!r.ok || !r.course) {
       this.deps.toast('页面数据异常，请重新进入该页面');
       this.deps.close();
       return;
@@ -162,10 +162,6 @@ export class _AfterRecordPageState extends Notifier {
     this.deps.progress.hide();
     if (signal.aborted) return null;
     if (!r.ok) {
-      this.deps.toast(r.message);
-      return null;
-    }
-    if (r.code !== 200) {
       this.deps.toast(r.message || '保存失败，请重试');
       return null;
     }

@@ -36,8 +36,6 @@ it('loads a course with its photos, dates and the record share token', async () 
   expect(sent).toEqual([{ url: urls.getUserAudio, body: '{"course_id":41}', auth: 'JWT ' }]);
   expect(r).toEqual({
     ok: true,
-    code: 200,
-    message: '',
     course: {
       title: '录音',
       text: '',
@@ -52,7 +50,7 @@ it('loads a course with its photos, dates and the record share token', async () 
 
 it('saves and deletes with the keys in their order, and reads a body that is not JSON as a failure', async () => {
   const sent = capture('{"code":200,"data":{},"message":"保存成功","state":1}');
-  expect(await saveAudioCourse(41, '题', '文')).toEqual({ ok: true, code: 200, message: '保存成功' });
+  expect(await saveAudioCourse(41, '题', '文')).toEqual({ ok: true, message: '保存成功' });
   await deleteAudioPhoto(41, 1700000000);
   expect(sent.map((s) => [s.url, s.body])).toEqual([
     [urls.editAudioCourse, '{"course_id":41,"title":"题","text":"文"}'],
@@ -60,4 +58,13 @@ it('saves and deletes with the keys in their order, and reads a body that is not
   ]);
   capture('<html>502</html>', 502);
   expect(await saveAudioCourse(41, '题', '')).toMatchObject({ ok: false });
+});
+
+it.each([
+  ["a refusal says the server's own text", '{"code":404,"message":"课程不存在"}', 200, '课程不存在', true],
+  ['an error status with an envelope too', '{"code":500,"message":"服务繁忙"}', 500, '服务繁忙', true],
+  ['a body that is not JSON says so', '<html>502</html>', 502, '服务器繁忙，请稍后重试', false],
+])('a course that did not load: %s', async (_what, body, status, message, answered) => {
+  capture(body, status);
+  expect(await loadAudioCourse(41)).toEqual({ ok: false, message, answered });
 });

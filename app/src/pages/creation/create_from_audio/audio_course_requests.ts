@@ -1,11 +1,11 @@
 import { log } from '../../../platform/log';
-import { anyEnvelope, errorText } from '../../../api/client';
+import { errorText, isApiError, type ApiError } from '../../../api/client';
 import { editAudioCourse, shareTokenOf, userAudio } from '../../../api/courses';
 import { deletePhoto } from '../../../api/records';
 import type { JsonMap } from '../../../model/json/base/json_field';
 import type { EmptyEntity } from '../../../model/empty_entity';
-import { redact } from '../../../tool/http';
-import type { SingleAudioEntity } from './model/single_audio_entity';
+import { redact } from '../../../api/client';
+import type { SingleAudioEntity } from '../../../model/single_audio_entity';
 
 export interface AudioCourse {
   title: string;
@@ -18,34 +18,36 @@ export interface AudioCourse {
   shareToken: string;
 }
 
-/** A reply with its code (the course when it is 200), or a request that brought nothing readable. */
-export type AudioLoad =
-  { ok: true; code: number | null; message: string; course: AudioCourse | null } | { ok: false; message: string };
+/**
+ * The course (null when the reply had none), or why not: `answered` when the server's reply said no
+ * (its own text in `message`, "" when it gave none), else what failed on the way.
+ */
+export type AudioLoad = { ok: true; course: AudioCourse | null } | { ok: false; message: string; answered: boolean };
 
-/** A reply's code and message, or a request that brought nothing readable. */
-export type PlainReply = { ok: true; code: number | null; message: string } | { ok: false; message: string };
+/** A change done (with the server's text), or why not, as for AudioLoad. */
+export type PlainReply = { ok: true; message: string } | { ok: false; message: string };
 
-/** A reply with any code, an error status's envelope too; the page reads its code itself. */
+/** A reply that said no speaks for itself; no reply says what failed. */
+function failure(err: unknown): { message: string; answered: boolean } {
+  const answered = isApiError(err) && err.reply !== undefined;
+  return { message: answered ? (err as ApiError).messageOr('') : errorText(err), answered };
+}
+
 export async function loadAudioCourse(courseId: number): Promise<AudioLoad> {
   let e: SingleAudioEntity;
   let body: JsonMap = {};
   try {
-    e = await anyEnvelope(
-      userAudio(courseId).then((a) => {
-        body = a.body;
-        return a.reply;
-      }),
-    );
+    const a = await userAudio(courseId);
+    e = a.reply;
+    body = a.body;
   } catch (err) {
-    return { ok: false, message: errorText(err) };
+    return { ok: false, ...failure(err) };
   }
   // the reply carries the record's share token: never print it
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') log.debug('-----', JSON.stringify(redact(body)));
   const d = e.data;
   return {
     ok: true,
-    code: e.code ?? null,
-    message: e.message ?? '',
     course: d
       ? {
           title: d.title ?? '',
@@ -62,10 +64,10 @@ export async function loadAudioCourse(courseId: number): Promise<AudioLoad> {
 
 async function plain(call: Promise<EmptyEntity>): Promise<PlainReply> {
   try {
-    const e = await anyEnvelope(call);
-    return { ok: true, code: e.code ?? null, message: e.message ?? '' };
+    const e = await call;
+    return { ok: true, message: e.message ?? '' };
   } catch (err) {
-    return { ok: false, message: errorText(err) };
+    return { ok: false, message: failure(err).message };
   }
 }
 

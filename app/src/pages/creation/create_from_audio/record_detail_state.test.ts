@@ -22,13 +22,13 @@ function setup(over: Partial<RecordDetailDeps> = {}) {
   const bus = EBus._internal();
   const player = new FakeAudioPlayer();
   const loads: AudioLoad[] = [];
-  let del: PlainReply = { ok: true, code: 200, message: '删除成功' };
+  let del: PlainReply = { ok: true, message: '删除成功' };
   const deps: RecordDetailDeps = {
     createPlayer: () => player,
     bus,
     loadCourse: async () => {
       log.push('load');
-      return loads.shift() ?? { ok: true, code: 200, message: '', course: COURSE };
+      return loads.shift() ?? { ok: true, course: COURSE };
     },
     deletePhoto: async (id, ts) => {
       log.push(`delete ${id} ${ts}`);
@@ -62,7 +62,7 @@ describe('the dictation history', () => {
     [COURSE.writeDates, true, COURSE.writeDates],
   ])('dates %j, open %s, show %j', async (dates, open, shown) => {
     const t = setup({
-      loadCourse: async () => ({ ok: true, code: 200, message: '', course: { ...COURSE, writeDates: dates } }),
+      loadCourse: async () => ({ ok: true, course: { ...COURSE, writeDates: dates } }),
     });
     t.s.initState();
     await flush();
@@ -95,8 +95,8 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a refusal', { ok: true, code: 404, message: '课程不存在', course: null } as AudioLoad],
-    ['a lost request', { ok: false, message: '网络连接失败' } as AudioLoad],
+    ['a refusal', { ok: false, message: '课程不存在', answered: true } as AudioLoad],
+    ['a lost request', { ok: false, message: '网络连接失败', answered: false } as AudioLoad],
   ])('%s says so and closes the page, on the first load and on a reload', async (_, reply) => {
     const t = setup();
     t.loads.push(reply);
@@ -117,7 +117,7 @@ describe('loading', () => {
     t.s.initState();
     await flush();
     t.s.dispose();
-    answer({ ok: false, message: '' });
+    answer({ ok: false, message: '', answered: false });
     await flush();
     expect(t.log).toEqual(['P.show', 'P.hide']);
   });
@@ -127,7 +127,7 @@ describe('deleting a photo', () => {
   it('on 200 says 删除成功 and reloads quietly', async () => {
     const t = await started();
     t.log.length = 0;
-    t.loads.push({ ok: true, code: 200, message: '', course: { ...COURSE, photos: [COURSE.photos[1]] } });
+    t.loads.push({ ok: true, course: { ...COURSE, photos: [COURSE.photos[1]] } });
     await t.s._deleteImage(1700000000);
     await flush();
     expect(t.log).toEqual(['delete 41 1700000000', 'toast 删除成功', 'load']);
@@ -137,7 +137,7 @@ describe('deleting a photo', () => {
   it('a refusal keeps the photo and says why', async () => {
     const t = await started();
     t.log.length = 0;
-    t.setDelete({ ok: true, code: 404, message: '照片不存在' });
+    t.setDelete({ ok: false, message: '照片不存在' });
     await t.s._deleteImage(1);
     expect(t.log).toEqual(['delete 41 1', 'toast 照片不存在']);
     expect(t.s.photos).toHaveLength(2);

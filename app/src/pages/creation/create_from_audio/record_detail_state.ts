@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
@@ -74,13 +75,16 @@ export class _RecordDetailPageState extends Notifier {
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
-      r = this.courseId === null ? { ok: false, message: '' } : await this.deps.loadCourse(this.courseId);
+      r =
+        this.courseId === null
+          ? { ok: false, message: '', answered: false }
+          : await this.deps.loadCourse(this.courseId);
     } catch {
-      r = { ok: false, message: '' };
+      r = { ok: false, message: '', answered: false };
     }
     if (!quiet) this.deps.progress.hide();
     if (signal.aborted) return;
-    if (!r.ok || r.code !== 200 || !r.course) {
+    if (!r.ok || !r.course) {
       this.deps.toast(LOAD_FAILED);
       this.deps.close();
       return;
@@ -115,7 +119,7 @@ export class _RecordDetailPageState extends Notifier {
       r = { ok: false, message: '网络连接失败，请检查网络' };
     }
     if (signal.aborted) return;
-    if (r.ok && r.code === 200) {
+    if (r.ok) {
       this.deps.toast('删除成功');
       this.deps.bus.emit(Events.refreshAudio);
       return;
@@ -137,15 +141,15 @@ export class _RecordDetailPageState extends Notifier {
   }
 
   edit(): Promise<void> {
-    return this.open('/after_record');
+    return this.open(Routes.afterRecord);
   }
 
   openRecordPicture(): Promise<void> {
-    return this.open('/record_picture_for_audio');
+    return this.open(Routes.recordPictureForAudio);
   }
 
   _startDictation(): Promise<void> {
-    return this.open('/dictation_for_audio');
+    return this.open(Routes.dictationForAudio);
   }
 
   shareContent(): ShareContent {

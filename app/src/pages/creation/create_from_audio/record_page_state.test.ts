@@ -14,7 +14,7 @@ function setup(over: Partial<RecordPageDeps> = {}) {
   const log: string[] = [];
   const uploads: UploadForm[] = [];
   let closeNaming: () => void = () => {};
-  let reply: UploadReply = { ok: true, code: 200, data: 41, message: '创建成功' };
+  let reply: UploadReply = { ok: true, data: 41, message: '创建成功' };
   const keep = new FakeKeepAwake();
   const deps: RecordPageDeps = {
     recorder: rec,
@@ -207,7 +207,7 @@ describe('完成', () => {
 
   it.each([
     ['a failed request', { ok: false, message: '网络连接失败，请检查网络' } as UploadReply, '网络连接失败，请检查网络'],
-    ['a refusal', { ok: true, code: 413, data: null, message: '录音文件太大' } as UploadReply, '录音文件太大'],
+    ['a refusal', { ok: false, message: '录音文件太大' } as UploadReply, '录音文件太大'],
   ])('%s hides the progress dialog, says so, and keeps the take for another try', async (_, reply, toast) => {
     const t = setup();
     await paused(t);
@@ -216,7 +216,7 @@ describe('完成', () => {
     expect(t.log).toEqual(['adb 23', 'P.show true', 'upload', 'P.hide', 'toast ' + toast]);
     expect([t.s.clockText, t.s.canFinish]).toEqual(['00:03', true]);
     expect(await t.rec.files.exists('/tmp/app/upload.m4a')).toBe(true);
-    t.setReply({ ok: true, code: 200, data: 7, message: '' });
+    t.setReply({ ok: true, data: 7, message: '' });
     void t.s.confirm();
     await flush();
     expect(t.uploads).toHaveLength(2);

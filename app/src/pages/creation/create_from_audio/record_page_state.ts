@@ -11,8 +11,8 @@ export const CAP_TOAST = '已达最大时长，无法继续录制，请提交保
 export const UPLOAD_FILE = '/upload.m4a';
 
 /** The upload's answer: the reply's code, data and message, or a failure with nothing to read. */
-export type UploadReply =
-  { ok: true; code: number | null; data: number | null; message: string } | { ok: false; message: string };
+/** The new course's id (null when the reply had none), or why not: the server's own text or what failed. */
+export type UploadReply = { ok: true; data: number | null; message: string } | { ok: false; message: string };
 
 export interface UploadForm {
   audio: Blob;
@@ -268,11 +268,7 @@ export class _RecordPageState extends Notifier {
       reply = { ok: false, message: '网络连接失败，请检查网络' };
     }
     d.progress.hide();
-    if (!reply.ok) {
-      if (!signal.aborted) d.toast(reply.message);
-      return;
-    }
-    if (reply.code !== 200 || reply.data === null) {
+    if (!reply.ok || reply.data === null) {
       if (!signal.aborted) d.toast(reply.message || '上传失败，请重试');
       return;
     }

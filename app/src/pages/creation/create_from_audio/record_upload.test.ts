@@ -15,7 +15,7 @@ it('sends one multipart form: the file as "audio" under its own name, "title" an
   await kv().set('token', 'tok');
   const audio = new Blob(['take'], { type: 'audio/mp4' });
   const r = await uploadRecording({ audio, filename: '1700.m4a', title: '2026-12-26 10:00', duration: 3 });
-  expect(r).toEqual({ ok: true, code: 200, data: 58, message: '创建成功' });
+  expect(r).toEqual({ ok: true, data: 58, message: '创建成功' });
   const { url, init } = seen!;
   expect(url).toBe(urls.createAudioCourse);
   expect((init.headers as Record<string, string>).Authorization).toBe('JWT tok');
@@ -27,10 +27,10 @@ it('sends one multipart form: the file as "audio" under its own name, "title" an
   expect([form.get('title'), form.get('duration')]).toEqual(['2026-12-26 10:00', '3']);
 });
 
-it('reads a refusal sent with an error status as a reply, and a lost request as a failure', async () => {
+it('reads a refusal sent with an error status by its own text, and a lost request as a failure', async () => {
   setFetch(async () => new Response('{"code":413,"data":null,"message":"录音文件太大","state":0}', { status: 413 }));
   const form = { audio: new Blob(['x']), filename: '1.m4a', title: 't', duration: 1 };
-  expect(await uploadRecording(form)).toEqual({ ok: true, code: 413, data: null, message: '录音文件太大' });
+  expect(await uploadRecording(form)).toEqual({ ok: false, message: '录音文件太大' });
   setFetch(async () => {
     throw new TypeError('offline');
   });

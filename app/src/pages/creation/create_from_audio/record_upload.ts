@@ -1,4 +1,4 @@
-import { anyEnvelope, errorText } from '../../../api/client';
+import { errorText, isApiError } from '../../../api/client';
 import { createAudioCourse } from '../../../api/courses';
 import type { IntEntity } from '../../../model/int_entity';
 import type { UploadForm, UploadReply } from './record_page_state';
@@ -15,13 +15,13 @@ export function uploadName(now = Date.now()): string {
 export async function uploadRecording(form: UploadForm): Promise<UploadReply> {
   let entity: IntEntity;
   try {
-    entity = await anyEnvelope(createAudioCourse(form));
+    entity = await createAudioCourse(form);
   } catch (e) {
-    return { ok: false, message: errorText(e) };
+    // a reply that said no (also with an error status) speaks for itself
+    return { ok: false, message: isApiError(e) && e.reply ? e.messageOr('') : errorText(e) };
   }
   return {
     ok: true,
-    code: entity.code ?? null,
     data: typeof entity.data === 'number' ? entity.data : null,
     message: entity.message ?? '',
   };

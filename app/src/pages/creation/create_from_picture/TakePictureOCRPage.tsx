@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { usePage } from '../../../config/page';
 import { Routes } from '../../../config/routes';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { CameraView } from '../../photograph/CameraView';
 import { RECOGNITION_GALLERY_SIZE } from '../../photograph/camera_page_state';
 import ocr1 from '../../../assets/images/bg_ocr_tutorial_step_1.png';

@@ -1,5 +1,5 @@
 import { Routes } from '../../../config/routes';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { Sp } from '../../../tool/Sp';
 import { CameraView } from '../../photograph/CameraView';
 import { RECOGNITION_GALLERY_SIZE } from '../../photograph/camera_page_state';

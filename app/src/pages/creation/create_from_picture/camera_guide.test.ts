@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraController, CameraLayer } from '../../../platform/camera/camera';
 import { MemoryFileStore } from '../../../platform/file_store/file_store';
 import { CameraPageState } from '../../photograph/camera_page_state';
-import { GUIDE_DELAY_MS, passRecognition, TutorialOnce, type GuideHandle } from './camera_guide';
+import { passRecognition, TutorialOnce, type GuideHandle } from './camera_guide';
 
 function guide(opts: { show?: boolean; mounted?: () => boolean } = {}) {
   const log: string[] = [];
@@ -47,7 +47,7 @@ describe('the guide of the first openings', () => {
   it('shows 1 s after the camera is ready, and marks itself open until it closes', async () => {
     const { t, log, handles } = guide();
     const run = t._showTutorialOnce();
-    await vi.advanceTimersByTimeAsync(GUIDE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(1000 - 1);
     expect(log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await run;
@@ -81,7 +81,7 @@ describe('a recognition reaching the opener', () => {
       storageDialog: async () => null,
       // the shutter was tapped within the first second: the guide opens above the crop page
       openNext: async () => {
-        await vi.advanceTimersByTimeAsync(GUIDE_DELAY_MS);
+        await vi.advanceTimersByTimeAsync(1000);
         return [1, '春天'];
       },
       close: (r) => closes.push(r),

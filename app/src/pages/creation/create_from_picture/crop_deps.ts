@@ -1,7 +1,7 @@
 import { applyEdit, uprightImage } from '../../../platform/camera/image_tools';
 import { photoLibrary } from '../../../platform/camera/photo_library';
 import { fileStore } from '../../../platform/file_store/file_store';
-import { http } from '../../../tool/http';
+import { send } from '../../../api/client';
 import { ownProgress } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { blobToBase64 } from '../../photograph/record_result_state';
@@ -15,7 +15,7 @@ export function cropDeps(close: (result: unknown) => void): CropDeps {
     edit: applyEdit,
     upright: uprightImage,
     toBase64: blobToBase64,
-    post: (url, body) => http.post(url, body, { auth: true }),
+    post: async (url, body, read) => (await send.post(url, body, read)).reply,
     toast: showToast,
     ...ownProgress(),
     close,

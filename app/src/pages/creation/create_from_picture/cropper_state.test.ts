@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../../platform/file_store/file_store';
+import { answer } from '../../../api/client';
 import type { HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import type { Edit } from './crop_edit';
@@ -35,10 +36,11 @@ function setup(replies: (HttpResult | Promise<HttpResult>)[], over: Partial<Crop
     edit: async (_raw, e) => (edits.push(e), new Blob(['jpeg'])),
     upright: async () => null,
     toBase64: async () => 'QUJD',
-    post: async (url, body) => {
+    // the raw reply goes through the API layer's own envelope check
+    post: async (url, body, read) => {
       posts.push({ url, body: body as Record<string, unknown> });
       log.push('post');
-      return replies.shift() ?? down;
+      return (await answer(Promise.resolve(replies.shift() ?? down), read)).reply;
     },
     toast: (m) => log.push('toast ' + m),
     showProgress: () => log.push('P show'),

@@ -1,11 +1,10 @@
-import { JsonConvert } from '../../../model/json/base/json_convert_content';
+import { isApiError, registered, type Envelope, type Read } from '../../../api/client';
 import { StringEntity } from '../../../model/string_entity';
 import type { FileStore } from '../../../platform/file_store/file_store';
 import type { PhotoLibrary } from '../../../platform/camera/photo_library';
-import { convert, type HttpResult } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { buildEdit, recognitionEndpoint, sameRect, type Edit, type Rect } from './crop_edit';
-import { CourseContentEntity, type CourseContentData } from './model/course_content_entity';
+import { CourseContentEntity, type CourseContentData } from '../../../model/course_content_entity';
 import { LoadLife } from '../../../tool/load_life';
 
 /** What the crop view holds at confirmation. */
@@ -27,7 +26,8 @@ export interface CropDeps {
   /** The picture upright by its EXIF tag, or null when it already is. */
   upright(picture: Blob): Promise<Blob | null>;
   toBase64(b: Blob): Promise<string>;
-  post(url: string, body: object): Promise<HttpResult>;
+  /** Sends with the sign-in; the code-200 reply, or the ApiError that says why not. */
+  post<E extends Envelope>(url: string, body: object, read: Read<E>): Promise<E>;
   toast(message: string): void;
   showProgress(): void;
   hideProgress(): void;
@@ -39,7 +39,7 @@ export interface CropDeps {
  * server. A confirmation runs to its reply before another tap counts, and the progress
  * dialog never outlives the request.
  */
-export abstract class CropPageState {
+export abstract class CropPageState<E extends Envelope = Envelope> {
   protected readonly loads = new LoadLife();
   private confirming = false;
 
@@ -106,24 +106,27 @@ export abstract class CropPageState {
       return;
     }
     d.showProgress();
-    let reply: HttpResult;
+    let answer: { reply: E } | { failure: unknown };
     try {
-      reply = await d.post(this.endpoint(), this.body(base64));
-    } catch {
-      reply = { ok: false, status: 0, json: undefined, text: '', error: 'network' };
+      answer = { reply: await d.post(this.endpoint(), this.body(base64), this.read) };
+    } catch (failure) {
+      answer = { failure };
     } finally {
       d.hideProgress();
     }
-    this.onReply(reply);
+    this.onReply(answer);
   }
 
+  protected abstract readonly read: Read<E>;
   protected abstract endpoint(): string;
   protected abstract body(base64: string): object;
-  protected abstract onReply(reply: HttpResult): void;
+  protected abstract onReply(answer: { reply: E } | { failure: unknown }): void;
 }
 
 /** Photo to text: the recognised text goes back to the camera page as [1, text]. */
-export class _CropperOCRPageState extends CropPageState {
+export class _CropperOCRPageState extends CropPageState<StringEntity> {
+  protected readonly read = registered(StringEntity);
+
   constructor(
     filePath: string | null,
     readonly method: string | null,
@@ -140,17 +143,14 @@ export class _CropperOCRPageState extends CropPageState {
     return { image: base64 };
   }
 
-  protected onReply(reply: HttpResult): void {
-    const c = convert(reply, (json) => JsonConvert.fromJsonAsT(StringEntity, json));
-    if (!c.ok) {
-      this.deps.toast('未检测到文本内容2');
+  protected onReply(answer: { reply: StringEntity } | { failure: unknown }): void {
+    if ('failure' in answer) {
+      // the server looked and found nothing, or no reply it could read came
+      const refused = isApiError(answer.failure) && answer.failure.kind === 'refused';
+      this.deps.toast(refused ? '未检测到文本内容1' : '未检测到文本内容2');
       return;
     }
-    if (c.value.code !== 200) {
-      this.deps.toast('未检测到文本内容1');
-      return;
-    }
-    if (this.loads.live) this.deps.close([1, c.value.data ?? '']);
+    if (this.loads.live) this.deps.close([1, answer.reply.data ?? '']);
   }
 }
 
@@ -160,7 +160,9 @@ export interface MarkerCropDeps extends CropDeps {
 }
 
 /** Textbook page: the server finds the lesson, which opens in the lesson editor. */
-export class _MarkerCropperPageState extends CropPageState {
+export class _MarkerCropperPageState extends CropPageState<CourseContentEntity> {
+  protected readonly read = registered(CourseContentEntity);
+
   constructor(
     filePath: string | null,
     protected override readonly deps: MarkerCropDeps,
@@ -176,9 +178,8 @@ export class _MarkerCropperPageState extends CropPageState {
     return { img: base64 };
   }
 
-  protected onReply(reply: HttpResult): void {
-    const c = convert(reply, (json) => JsonConvert.fromJsonAsT(CourseContentEntity, json));
-    const lesson = c.ok && c.value.code === 200 ? c.value.data : undefined;
+  protected onReply(answer: { reply: CourseContentEntity } | { failure: unknown }): void {
+    const lesson = 'reply' in answer ? answer.reply.data : undefined;
     if (!lesson) {
       this.deps.toast('未搜索到内容');
       return;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { DirData } from '../../home/model/home_dir_create_model';
+import type { DirData } from '../../../model/home_dir_create_model';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
 import { presentSheet } from '../../../tool/views/present_overlay';

@@ -1,11 +1,11 @@
 import { anyCode, errorText } from '../../../api/client';
 import * as folders from '../../../api/folders';
 import { signedIn } from '../../../api/session';
-import { failureMessage } from '../../../tool/http';
+import { failureMessage } from '../../../api/client';
 import { Sp } from '../../../tool/Sp';
 import { showToast } from '../../../tool/views/toast';
-import type { DirData } from '../../home/model/home_dir_create_model';
-import type { HomeDirModifyModel } from '../../home/model/home_dir_modify_model';
+import type { DirData } from '../../../model/home_dir_create_model';
+import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import {
   ALL_DIR_NAME,
   courseRef,
@@ -107,7 +107,7 @@ export class FolderChoice {
   async load_userDir_content(): Promise<void> {
     try {
       const reply = await this.requests.requestDirList();
-      if (!reply || !this.isMounted() || reply.code !== 200) return;
+      if (!reply || !this.isMounted()) return;
       if (!fillDirList(this.dirs, reply)) return;
       const stored = await this.requests.lastSelectedDirID();
       if (!this.isMounted()) return;

@@ -1,7 +1,7 @@
 import { Routes } from '../../../config/routes';
 import iconTakePicture from '../../../assets/images/icon_dictation_take_picture.png';
 import iconListenGrey from '../../../assets/images/icon_dictation_listen_check_grey.png';
-import { CD, OT } from '../../../tool/counters';
+import { CD, OT } from '../../../api/counters';
 import { ToastHelper } from '../../../tool/views/ToastHelper';
 import {
   ChildKeyTool,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playerHarness } from '../../material/list_player/test_harness';
-import { englishMaterialArticlesEntryFromText } from '../home_page_englisth/english_material_articles_entry';
+import { englishMaterialArticlesEntryFromText } from '../../../model/english_material_articles_entry';
 import { _EnglishDictationPageState } from './english_dictation_page_state';
 
 const v = (u: string) => ({ name: u, oss_url: u });

@@ -1,10 +1,7 @@
 import type { ItemsResult, ListPlayerDeps, PlayerUi } from '../../material/list_player/list_player_state';
 import { ListPlayerState } from '../../material/list_player/list_player_state';
 import { log } from '../../../platform/log';
-import {
-  EnglishMaterialArticlesEntry,
-  type AllContentList,
-} from '../home_page_englisth/english_material_articles_entry';
+import { EnglishMaterialArticlesEntry, type AllContentList } from '../../../model/english_material_articles_entry';
 import { buildPlaylist } from './english_playlist';
 
 export interface EnglishDictationUi extends PlayerUi {

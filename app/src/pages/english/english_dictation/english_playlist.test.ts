@@ -3,7 +3,7 @@ import { parseJson } from '../../../model/json/base/json_parse';
 import {
   EnglishMaterialArticlesEntry,
   englishMaterialArticlesEntryToJson,
-} from '../home_page_englisth/english_material_articles_entry';
+} from '../../../model/english_material_articles_entry';
 import { buildPlaylist } from './english_playlist';
 
 const v = (u: string) => ({ name: u, oss_url: u });

@@ -2,7 +2,7 @@ import {
   AllContentList,
   EnVoice,
   type EnglishMaterialArticlesEntry,
-} from '../home_page_englisth/english_material_articles_entry';
+} from '../../../model/english_material_articles_entry';
 
 /** Item types that are dictated: words, key sentences with examples, sentences. */
 const DICTATED = new Set([2, 6, 7, 8]);

@@ -1,4 +1,4 @@
-import { anyCode, anyEnvelope, errorText } from '../../../api/client';
+import { errorText } from '../../../api/client';
 import * as english from '../../../api/english';
 import { deletePhoto as deletePhotoOf } from '../../../api/records';
 import { createAudioPlayer } from '../../../platform/audio';
@@ -6,23 +6,23 @@ import { urls } from '../../../tool/urls';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import { Routes } from '../../../config/routes';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { bus } from '../../../tool/EBus';
-import type { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
-import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import type { EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
 import { ArticleProvider } from './db/ArticleDb';
 import type { EnglishMaterialDeps } from './english_material_state';
 
 /** An article that does not come within this gives up, so the progress dialog goes. */
 const ARTICLE_LOAD_MS = 20000;
 
-/** A reply with any code comes back as it is: the page reads its code itself. */
+/** The article, or the API's error when none came or the server refused. */
 export function loadArticle(id: number, voice: number): Promise<EnglishMaterialArticlesEntry> {
-  return anyEnvelope(english.article(id, voice, { timeoutMs: ARTICLE_LOAD_MS }));
+  return english.article(id, voice, { timeoutMs: ARTICLE_LOAD_MS });
 }
 
 export function loadRecord(recordId: number): Promise<EnglishDicationRecordEntry> {
-  return anyCode(english.englishCourse(recordId, { timeoutMs: ARTICLE_LOAD_MS }));
+  return english.englishCourse(recordId, { timeoutMs: ARTICLE_LOAD_MS });
 }
 
 export async function deletePhoto(recordId: number, timestamp: number): Promise<string | null> {

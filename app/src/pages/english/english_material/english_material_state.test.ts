@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api/client';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { EBus } from '../../../tool/EBus';
 import { Get } from '../../../tool/get';
-import { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
-import { EnglishMaterialArticlesEntry } from '../home_page_englisth/english_material_articles_entry';
+import { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
+import { EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
 import { EnglishMaterialLogic, NO_CHINESE_TOAST, type EnglishMaterialDeps } from './english_material_state';
 
 const v = (url: string) => ({ name: url, oss_url: url });
@@ -156,7 +157,7 @@ describe('English article page', () => {
     logic.reload();
     await settle();
     expect(logic.state.contentList).toHaveLength(4);
-    (deps.loadArticle as ReturnType<typeof vi.fn>).mockResolvedValueOnce(entry({}, 500));
+    (deps.loadArticle as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new ApiError('refused', 200, entry({}, 500)));
     await logic.loadContent();
     expect(logic.state.contentList).toHaveLength(4);
   });

@@ -1,3 +1,4 @@
+import { Routes } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { isContainChinese } from '../../../tool/extensions';
@@ -6,11 +7,8 @@ import { GetxController } from '../../../tool/get_controller';
 import { playFromStart, ProgressCount } from '../../../tool/page_loads';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
 import { sampleClipUrl } from '../../material/sub_view/sound_voices';
-import {
-  type AllContentList,
-  EnglishMaterialArticlesEntry,
-} from '../home_page_englisth/english_material_articles_entry';
-import type { EnglishDicationRecordEntry } from './model/english_dication_record_entry';
+import { type AllContentList, EnglishMaterialArticlesEntry } from '../../../model/english_material_articles_entry';
+import type { EnglishDicationRecordEntry } from '../../../model/english_dication_record_entry';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 
@@ -185,7 +183,7 @@ export class EnglishMaterialLogic extends GetxController {
       log.info('record failed', e);
       return;
     }
-    if (signal.aborted || entry.code !== 200) return;
+    if (signal.aborted) return;
     log.info('record', entry.toJson());
     this.state.recordEntry = entry;
     this.update([Sections.record]);
@@ -223,7 +221,7 @@ export class EnglishMaterialLogic extends GetxController {
     const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
-    const result = await this.deps.navigate('/record_picture', { id: String(id), course_type: 'english_material' });
+    const result = await this.deps.navigate(Routes.recordPicture, { id: String(id), course_type: 'english_material' });
     log.info('photo page', result);
     if (result !== null && result !== undefined && !signal.aborted) void this.getEnDitation();
   }
@@ -293,7 +291,7 @@ export class EnglishMaterialLogic extends GetxController {
     if (signal.aborted) return;
     // A reply older than the one shown (the voice before a switch) is dropped.
     if (gen < this.shownGen) return;
-    if (!entry || entry.code !== 200) {
+    if (!entry) {
       s.loadFailed = true;
       this.update([Sections.contentList]);
       return;

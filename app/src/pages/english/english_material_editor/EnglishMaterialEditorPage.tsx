@@ -5,7 +5,7 @@ import { useOnWillPop, usePage } from '../../../config/page';
 import { Get } from '../../../tool/get';
 import { useGetBuilder } from '../../../tool/get_controller';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import type { AllContentList } from '../home_page_englisth/english_material_articles_entry';
+import type { AllContentList } from '../../../model/english_material_articles_entry';
 import { EnglishMaterialEditorLogic } from './english_material_editor_state';
 import { EnglishFolderRow } from '../english_material/EnglishFolderRow';
 import styles from '../english_material/english_material.module.css';

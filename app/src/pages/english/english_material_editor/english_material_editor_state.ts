@@ -1,9 +1,6 @@
 import { GetxController } from '../../../tool/get_controller';
 import { FolderChoice, folderRequests, type FolderRequests } from '../../creation/folder_choice/folder_choice';
-import {
-  EnglishMaterialArticlesEntry,
-  type AllContentList,
-} from '../home_page_englisth/english_material_articles_entry';
+import { EnglishMaterialArticlesEntry, type AllContentList } from '../../../model/english_material_articles_entry';
 
 export class EnglishMaterialEditorState {
   articlesEntry: EnglishMaterialArticlesEntry | null = null;

@@ -1,7 +1,7 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
 import { presentSheet } from '../../../tool/views/present_overlay';
-import type { CurrentEnglishEntry } from './english_material_all_articles_entry';
+import type { CurrentEnglishEntry } from '../../../model/english_material_all_articles_entry';
 import type { AreaData } from './english_material_entry';
 import { EnglishMaterialPickerModel, type PickerChoice } from './english_material_picker_model';
 import type { Home_page_englisthLogic } from './home_page_englisth_state';

@@ -8,7 +8,7 @@ import { Get } from '../../../tool/get';
 import { useGetBuilder } from '../../../tool/get_controller';
 import { presentSheet } from '../../../tool/views/present_overlay';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import type { Texts } from './english_material_all_articles_entry';
+import type { Texts } from '../../../model/english_material_all_articles_entry';
 import { EnglishMaterialPicker } from './EnglishMaterialPicker';
 import { homeEnglishDeps } from './home_page_englisth_deps';
 import { Home_page_englisthLogic } from './home_page_englisth_state';

@@ -1,5 +1,5 @@
 import type { AreaData } from './english_material_entry';
-import { CurrentEnglishEntry } from './english_material_all_articles_entry';
+import { CurrentEnglishEntry } from '../../../model/english_material_all_articles_entry';
 
 export interface PickerChoice {
   title: string;

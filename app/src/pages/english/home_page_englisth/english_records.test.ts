@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { buildQuery, parseQuery } from '../../../config/query';
-import { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import { EnglishMaterialAllArticlesEntry } from '../../../model/english_material_all_articles_entry';
 import {
   englishMaterialArticlesEntryFromText,
   englishMaterialArticlesEntryToJson,
   EnglishMaterialArticlesEntry,
-} from './english_material_articles_entry';
+} from '../../../model/english_material_articles_entry';
 import { EnglishMaterialEntry } from './english_material_entry';
 import address from '../../../assets/jsons/address.json?raw';
 

@@ -1,13 +1,12 @@
 import { Application } from '../../../config/application';
 import { Routes } from '../../../config/routes';
-import { anyEnvelope } from '../../../api/client';
 import { bookArticles } from '../../../api/english';
 import { copyText } from '../../../platform/clipboard';
 import { Sp } from '../../../tool/Sp';
 import { P } from '../../../tool/views/P';
 import { showToast } from '../../../tool/views/toast';
 import addressText from '../../../assets/jsons/address.json?raw';
-import type { EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import type { EnglishMaterialAllArticlesEntry } from '../../../model/english_material_all_articles_entry';
 import type { HomeEnglishDeps } from './home_page_englisth_state';
 
 /** The customer-service chat account is a build setting. */
@@ -16,9 +15,9 @@ export const SERVICE_ACCOUNT = (import.meta.env.VITE_SERVICE_WECHAT as string | 
 /** A textbook that does not come within this gives up, so the progress dialog goes. */
 const BOOK_LOAD_MS = 20000;
 
-/** A reply with any code comes back as it is: the page reads its code itself. */
+/** The textbook's lessons, or the API's error when none came or the server refused. */
 export function loadBook(bookId: number): Promise<EnglishMaterialAllArticlesEntry> {
-  return anyEnvelope(bookArticles(bookId, { timeoutMs: BOOK_LOAD_MS }));
+  return bookArticles(bookId, { timeoutMs: BOOK_LOAD_MS });
 }
 
 export function homeEnglishDeps(): HomeEnglishDeps {

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api/client';
 import { parseJson } from '../../../model/json/base/json_parse';
-import { CurrentEnglishEntry, EnglishMaterialAllArticlesEntry } from './english_material_all_articles_entry';
+import {
+  CurrentEnglishEntry,
+  EnglishMaterialAllArticlesEntry,
+} from '../../../model/english_material_all_articles_entry';
 import { EnglishMaterialEntry } from './english_material_entry';
 import { EnglishMaterialPickerModel } from './english_material_picker_model';
 import { applyStoredChoice, Home_page_englisthLogic, type HomeEnglishDeps } from './home_page_englisth_state';
@@ -93,7 +97,8 @@ describe('English home', () => {
 
   it.each([
     ['offline', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络'],
-    ['a refusal', async () => refused(), '教材加载失败，请稍后重试'],
+    // the API layer throws a refusal with the envelope it read
+    ['a refusal', () => Promise.reject(new ApiError('refused', 200, refused())), '教材加载失败，请稍后重试'],
   ])(
     'a confirmed choice whose textbook fails (%s) says so and keeps the old choice, title and list',
     async (_n, fail, said) => {

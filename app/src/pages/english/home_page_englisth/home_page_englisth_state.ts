@@ -5,11 +5,11 @@ import {
   CurrentEnglishEntry,
   type EnglishBookData,
   type TextList,
-} from './english_material_all_articles_entry';
+} from '../../../model/english_material_all_articles_entry';
 import { EnglishMaterialEntry, type AreaData } from './english_material_entry';
 import { parseJson } from '../../../model/json/base/json_parse';
 import { log } from '../../../platform/log';
-import { errorText } from '../../../api/client';
+import { errorText, isApiError } from '../../../api/client';
 import { LoadLife } from '../../../tool/load_life';
 
 export const CHOICE_PLACEHOLDER = '请选择地区-年级';
@@ -136,11 +136,12 @@ export class Home_page_englisthLogic extends GetxController {
       reply = await this.progress.around(() => this.deps.loadBook(bookId), shown);
     } catch (e) {
       log.info('textbook failed', e);
-      failure = errorText(e);
+      // a reply that said no is the textbook's own failure; no reply says what failed on the way
+      failure = isApiError(e) && e.reply ? null : errorText(e);
     }
     // A reply for an older choice is dropped, so the list always matches the choice line.
     if (signal.aborted) return;
-    if (!reply || reply.code !== 200) {
+    if (!reply) {
       if (choose) this.deps.toast(failure ?? BOOK_FAILED);
       return;
     }

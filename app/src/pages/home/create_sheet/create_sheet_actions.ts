@@ -1,5 +1,5 @@
 import { Routes } from '../../../config/routes';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { bus, Events } from '../../../tool/EBus';
 import { Sp } from '../../../tool/Sp';
 import { showToast } from '../../../tool/views/toast';

@@ -7,7 +7,7 @@ import { useNotifier } from '../../../tool/useNotifier';
 import { presentAlert } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
 import { BackTopBar } from '../../../tool/views/TopBars';
-import type { DirData } from '../model/home_dir_create_model';
+import type { DirData } from '../../../model/home_dir_create_model';
 import { Home_page_dir_managerLogic, realDirManagerDeps } from './home_page_dir_manager_state';
 import { ModifyFolderAddedWidget } from './ModifyFolderAddedWidget';
 import documentPng from '../../../assets/images/icon_home_document.png';

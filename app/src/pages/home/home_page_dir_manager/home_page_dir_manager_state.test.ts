@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DirData, HomeDirCreateModel } from '../model/home_dir_create_model';
-import { HomeDirModifyModel } from '../model/home_dir_modify_model';
+import { DirData, HomeDirCreateModel } from '../../../model/home_dir_create_model';
+import { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import { Home_page_dir_managerLogic, type DirManagerDeps, type DirManagerView } from './home_page_dir_manager_state';
 
 const listReply = (...dirs: [number, string][]) =>

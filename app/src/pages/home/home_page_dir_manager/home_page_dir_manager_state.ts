@@ -2,8 +2,8 @@ import { signedIn } from '../../../api/session';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
-import type { DirData } from '../model/home_dir_create_model';
-import type { HomeDirModifyModel } from '../model/home_dir_modify_model';
+import type { DirData } from '../../../model/home_dir_create_model';
+import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 
@@ -71,7 +71,7 @@ export class Home_page_dir_managerLogic extends Notifier {
     const signal = this.loads.signal();
     if (!(await this.deps.signedIn())) return;
     const reply = await this.deps.requestDirList();
-    if (signal.aborted || !reply || reply.code !== 200) return;
+    if (signal.aborted || !reply) return;
     if (fillDirList(this.state.dirList, reply)) this.update();
   }
 

@@ -15,7 +15,7 @@ import {
   takeCoursesOut,
   type CourseRef,
 } from '../home_dir_requests';
-import type { DirData } from '../model/home_dir_create_model';
+import type { DirData } from '../../../model/home_dir_create_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 

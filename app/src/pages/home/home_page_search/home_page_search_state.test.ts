@@ -4,7 +4,7 @@ import { Get } from '../../../tool/get';
 import { setFetch } from '../../../tool/http';
 import { urls } from '../../../tool/urls';
 import { Home_page_searchLogic, searchHitTarget } from './home_page_search_state';
-import { SearchData } from './model/home_content_search_model';
+import { SearchData } from '../../../model/home_content_search_model';
 
 interface Pending {
   text: string;

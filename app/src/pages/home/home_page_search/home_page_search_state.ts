@@ -3,7 +3,7 @@ import { Routes } from '../../../config/routes';
 import { searchCourses } from '../../../api/courses';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
-import type { SearchData } from './model/home_content_search_model';
+import type { SearchData } from '../../../model/home_content_search_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { CallBackTopBar } from '../../../tool/views/TopBars';
 import { LoadFailed } from '../../../tool/views/LoadFailed';
 import bgDictation from '../../../assets/images/bg_dictation.png';
@@ -35,28 +35,39 @@ export function ListPlayerScreen(props: {
 }) {
   const s = props.state;
   return (
-    <IonPage className={common.page}>
-      <CallBackTopBar title="正在默写" onBack={() => s._onTopBarBack()} />
-      <IonContent className={common.content}>
-        <div className={common.column}>
-          <div className={common.middle}>
-            <img src={bgDictation} alt="" className={common.picture} />
-            <div className={common.title} data-testid="dictation-title">
-              {s.title}
+    <PicturesShown.Provider value={s.picturesShown}>
+      <IonPage className={common.page}>
+        <CallBackTopBar title="正在默写" onBack={() => s._onTopBarBack()} />
+        <IonContent className={common.content}>
+          <div className={common.column}>
+            <div className={common.middle}>
+              <PlayerPicture src={bgDictation} className={common.picture} />
+              <div className={common.title} data-testid="dictation-title">
+                {s.title}
+              </div>
+              <div className={common.hint}>已隐藏文本，专心默写哦</div>
             </div>
-            <div className={common.hint}>已隐藏文本，专心默写哦</div>
+            <div className={common.progress} data-testid="dictation-progress">
+              {s.progressText}
+            </div>
+            {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
+            {props.children}
           </div>
-          <div className={common.progress} data-testid="dictation-progress">
-            {s.progressText}
-          </div>
-          {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
-          {props.children}
-        </div>
-        {props.overlays}
-      </IonContent>
-      {props.outside}
-    </IonPage>
+          {props.overlays}
+        </IonContent>
+        {props.outside}
+      </IonPage>
+    </PicturesShown.Provider>
   );
+}
+
+/** Whether the player's pictures may be asked for yet (after the first word). */
+const PicturesShown = createContext(true);
+
+/** A picture of the player's frame, asked for once the first word plays. */
+function PlayerPicture(props: { src: string; className?: string }) {
+  const shown = useContext(PicturesShown);
+  return <img src={shown ? props.src : undefined} alt="" className={props.className} />;
 }
 
 /** A setting with its value shown above its name. */
@@ -83,7 +94,7 @@ export function SettingTile(props: {
 export function ToolButton(props: { icon: string; name: string; pressed?: boolean; onClick: () => void }) {
   return (
     <button type="button" className={common.tool} aria-pressed={props.pressed} onClick={props.onClick}>
-      <img src={props.icon} alt="" className={common.toolIcon} />
+      <PlayerPicture src={props.icon} className={common.toolIcon} />
       <span>{props.name}</span>
     </button>
   );
@@ -158,7 +169,7 @@ function IconButton(props: { className: string; label: string; pressed?: boolean
       aria-pressed={props.pressed}
       onClick={props.onClick}
     >
-      <img src={props.icon} alt="" />
+      <PlayerPicture src={props.icon} />
     </button>
   );
 }

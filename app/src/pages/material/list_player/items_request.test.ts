@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { send } from '../../../api/client';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
-import { ITEMS_TIMEOUT_MS, requestItems, type ItemsReply } from './items_request';
+import { requestItems, type ItemsReply } from './items_request';
 
 const decode = (json: Record<string, unknown>) => json as ItemsReply<string>;
 const reply = (status: number, json: unknown): HttpResult => ({ ok: status === 200, status, json, text: '' });
@@ -43,6 +43,7 @@ describe('requestItems', () => {
     expect(await requestItems((o) => send.post('u', { id: 1 }, decode, o).then((a) => a.reply), opts)).toEqual(
       expected,
     );
-    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: true, timeoutMs: ITEMS_TIMEOUT_MS });
+    // nobody stored here: the empty sign-in goes along
+    expect(post).toHaveBeenCalledWith('u', { id: 1 }, { auth: '', timeoutMs: 30_000 });
   });
 });

@@ -27,6 +27,9 @@ export const EXTRA_PLAYERS = 5;
 /** Usage number sent at each restart of the list in loop mode. */
 export const USAGE_LOOP_RESTART = 11;
 
+/** The page's pictures come by then even when the first word has not started. */
+export const PICTURES_LATEST_MS = 2000;
+
 /**
  * The list dictation player: plays the items one after another, each `repeat` + 1 times,
  * with a gap of `interval` seconds after every play, driven by the player's completion
@@ -53,6 +56,12 @@ export abstract class ListPlayerState<Item> extends Notifier {
   shuffle = false;
   childKey = true;
   firstFinish = true;
+
+  /**
+   * The page's pictures are asked for once the first word plays (or cannot), at the latest
+   * PICTURES_LATEST_MS after the start: on a slow network they would hold up its clip.
+   */
+  picturesShown = false;
 
   /** False once the page is gone: late events, timers and replies then do nothing. */
   mounted = false;
@@ -118,6 +127,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.life++;
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.readUserAtStart();
+    this.deps.timer.setTimeout(() => this.showPictures(), PICTURES_LATEST_MS);
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
     this.settingsRead = this.readSettings().catch((e: unknown) => log.warn('player settings unreadable', e));
     void this._loadContent();
@@ -181,6 +191,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     if (!r.ok) {
       this.deps.ui.toast(r.message);
       this.loadError = r.message;
+      this.showPictures();
       this.notify();
       return;
     }
@@ -188,6 +199,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];
+    if (this.n === 0) this.showPictures();
     this.notify();
     void this._play();
     this.afterItemsLoaded();
@@ -210,11 +222,18 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const play = ++this.playCount;
     void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then((ok) => {
       if (!this.mounted) return;
+      this.showPictures();
       // a load that failed (a refused start stays paused; a later play or shuffle moved on)
       if (!ok && play === this.playCount && this.playingIndex === i && this.player.state === 'stopped')
         this.deps.ui.toast('音频加载失败，请稍后重试');
       this.notify();
     });
+  }
+
+  private showPictures(): void {
+    if (this.picturesShown || !this.mounted) return;
+    this.picturesShown = true;
+    this.notify();
   }
 
   async _play(): Promise<void> {

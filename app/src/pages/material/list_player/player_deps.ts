@@ -3,7 +3,7 @@ import { keepAwake } from '../../../platform/keep_awake';
 import { lifecycle } from '../../../platform/lifecycle';
 import { onReconnect } from '../../../platform/network';
 import { playChannel } from '../../../platform/play_channel';
-import { C } from '../../../tool/counters';
+import { C } from '../../../api/counters';
 import { Sp } from '../../../tool/Sp';
 import type { User } from '../../../tool/User';
 import { ownProgress } from '../../../tool/views/P';
@@ -16,7 +16,7 @@ export const spPlayerStore: PlayerStore = {
   setDictationSettings: (i, r, rate) => Sp.setDictationSettings(i, r, rate),
   getUser: () => Sp.getUser(),
   // the player only changes the flag of the user it read, so this is a whole stored User
-  saveUser: (u) => Sp.saveUser(u as User),
+  saveUser: (u) => Sp.saveSameUser(u as User),
   getClickScreenLockDialog: () => Sp.getClickScreenLockDialog(),
   setClickScreenLockDialog: () => Sp.setClickScreenLockDialog(),
 };

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { gridToXlsx, HEADER_HEIGHT_PX, pxToColumnWidth, pxToPoints, ROW_HEIGHT_PX } from './person_export';
+import { gridToXlsx, pxToColumnWidth, pxToPoints } from './person_export';
 import { _getEmployeeData, PERSON_COLUMNS, PersonInfoDataSource, type PersonValues } from './person_info';
 
 describe('the personal-information rows', () => {
@@ -40,10 +40,10 @@ describe('the exported workbook', () => {
       ['注册/登录', '用于注册创建账号和安全登录', '最近IP', '未收集'],
     ]);
     expect([1, 2, 3, 4].map((r) => sheet.getRow(r).height)).toEqual([
-      pxToPoints(HEADER_HEIGHT_PX),
-      pxToPoints(ROW_HEIGHT_PX),
-      pxToPoints(ROW_HEIGHT_PX),
-      pxToPoints(ROW_HEIGHT_PX),
+      pxToPoints(56),
+      pxToPoints(60),
+      pxToPoints(60),
+      pxToPoints(60),
     ]);
     expect(sheet.getRow(1).height).toBe(42);
     expect([1, 2, 3, 4].map((c) => sheet.getColumn(c).width)).toEqual(

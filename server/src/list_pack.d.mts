@@ -1,0 +1,1 @@
+export function packList(plain: Buffer, encoding: 'br' | 'gzip' | ''): { body: Buffer; encoding: 'br' | 'gzip' | '' };
