@@ -15,7 +15,6 @@ import { signedInHome } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
 import { startServer, type RunningServer } from '../support/server';
-import { fingerFree } from '../support/touch';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_THROTTLE = 4;
@@ -252,7 +251,6 @@ async function firstCoursePage(browser: Browser, home: Target): Promise<{ first:
   await page.goto(home.server.url + '/');
   const rows = page.locator('[data-testid="course-row"]');
   const open = async (i: number) => {
-    await fingerFree(page);
     await page.evaluate(TAP_TO_ITEMS);
     await rows.nth(i).tap();
     const ms = (await page.evaluate('window.tapToItems')) as number;

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { pastDoubleTap } from './touch';
 
 /** A four-digit value the test outbox of the stand-in gives (a picture code's answer, an SMS code). */
 export async function devValue(request: APIRequestContext, url: string, key: string): Promise<string> {
@@ -19,6 +20,8 @@ export async function passPictureCode(
   await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
   const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
   await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);
+  // "确认" may stand where the button that opened the dialog was: a new tap, not the rest of that one
+  await pastDoubleTap(page);
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('发送短信成功').last()).toBeVisible();
   await expect(dialog).toHaveCount(0);

@@ -1,14 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pagesStill } from './app';
 
-/**
- * Where the app sets a touch aside in the moment after a page or dialog came or went (its tap
- * shield), waits that moment out; where it has none, there is nothing to wait for.
- */
-export async function touchesTaken(page: Page): Promise<void> {
-  await page.locator('[data-testid="tap-shield"]').waitFor({ state: 'detached' });
-}
-
 /** Two frames drawn: what the page changed before has been laid out and painted. */
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -36,7 +28,6 @@ export async function standsStill(target: Locator): Promise<{ x: number; y: numb
  * slide then).
  */
 export async function swipeRowLeft(page: Page, row: Locator): Promise<void> {
-  await touchesTaken(page);
   await pagesStill(page);
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   const box = await standsStill(row);
@@ -103,11 +94,10 @@ export async function messagesHandled(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the whole screen stands still: no page sliding, every entrance of a page, sheet or
- * dialog run to its end, and no tap shield left by the last change.
+ * Waits until the whole screen stands still: no page sliding, and every entrance of a page, sheet
+ * or dialog run to its end.
  */
 export async function screenStill(page: Page): Promise<void> {
   await pagesStill(page);
   await animationsDone(page.locator('body'));
-  await touchesTaken(page);
 }

@@ -5,16 +5,52 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 
 type Point = { x: number; y: number };
 
-async function centre(target: Locator): Promise<Point> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element to touch is not on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const STILL_WAIT_MS = 15_000;
 
-/** A touch right after a page or dialog came or went is ignored by the app on purpose: wait that out. */
-export async function fingerFree(page: Page): Promise<void> {
-  await page.locator('[data-testid="tap-shield"]').waitFor({ state: 'detached' });
+const sameBox = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && a.width === b.width && a.height === b.height;
+
+/**
+ * Where a finger would touch the element: its centre, once it is visible, on the screen and has
+ * stopped moving (the same box a few frames apart). Nothing scrolls by code: an element below the
+ * screen is brought up by finger swipes, as a person would.
+ */
+async function centre(target: Locator): Promise<Point> {
+  const page = target.page();
+  const deadline = Date.now() + STILL_WAIT_MS;
+  await target.waitFor({ state: 'visible', timeout: STILL_WAIT_MS });
+  let before = await target.boundingBox();
+  for (let swipes = 0; ;) {
+    // a few frames on the test's own clock: the page's may be stopped by the test
+    await new Promise((r) => setTimeout(r, 50));
+    const box = await target.boundingBox();
+    const view = page.viewportSize()!;
+    const at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (box && at && before && sameBox(box, before)) {
+      if (at.x < 0 || at.x > view.width) throw new Error('the element to touch is off the screen sideways');
+      if (at.y >= 0 && at.y <= view.height) {
+        // and nothing a person sees covers it there (a sheet still on its way out); a clear
+        // layer with nothing drawn on it hides nothing, so the finger comes down on it
+        const uncovered = await target.evaluate((el, p) => {
+          const hit = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(p.x, p.y);
+          if (hit === null) return false;
+          if (hit === el || el.contains(hit)) return true;
+          const cs = getComputedStyle(hit);
+          const clear = cs.backgroundColor === 'rgba(0, 0, 0, 0)' && cs.backgroundImage === 'none';
+          return hit.childElementCount === 0 && !hit.textContent?.trim() && (clear || Number(cs.opacity) < 0.05);
+        }, at);
+        if (uncovered) return at;
+      } else {
+        if (swipes++ === 10) throw new Error('no finger swipe brings the element to touch onto the screen');
+        // a finger drags the list its way, in the element's column
+        const x = Math.min(Math.max(at.x, 8), view.width - 8);
+        const [from, to] = at.y > view.height ? [0.7, 0.3] : [0.3, 0.7];
+        await swipe(page, { x, y: view.height * from }, { x, y: view.height * to });
+      }
+    }
+    if (Date.now() > deadline) throw new Error('the element to touch never stood still, uncovered, on the screen');
+    before = box;
+  }
 }
 
 // one session per page: a touch begun in one session cannot be ended in another
@@ -34,30 +70,54 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
   });
 }
 
+/**
+ * The finger lifts and comes back as a new intent: a touch on the spot of the one before within
+ * 500 ms, after the screen changed, is the rest of a double tap and acts on nothing.
+ */
+export function pastDoubleTap(page: Page): Promise<void> {
+  return page.waitForTimeout(600);
+}
+
+/** A finger's tap on the element, where it is on the screen. */
+export async function tap(target: Locator): Promise<void> {
+  const at = await centre(target);
+  await target.page().touchscreen.tap(at.x, at.y);
+}
+
 /** A finger held on the element for `holdMs`, then lifted where it was. */
 export async function longPress(target: Locator, holdMs = 800): Promise<void> {
   const page = target.page();
-  await fingerFree(page);
   const at = await centre(target);
   await touch(page, 'touchStart', at);
   await page.waitForTimeout(holdMs);
   await touch(page, 'touchEnd');
 }
 
-/** Two quick taps on the same spot, `gapMs` apart (the spot is taken once, before the first). */
-export async function doubleTap(target: Locator, gapMs = 100): Promise<void> {
+/** `times` quick taps on the same spot, `gapMs` apart (the spot is taken once, before the first). */
+export async function tapTimes(target: Locator, times: number, gapMs: number): Promise<void> {
   const page = target.page();
-  await fingerFree(page);
   const at = await centre(target);
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(at.x, at.y);
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(at.x, at.y);
+  }
 }
 
-/** A finger drawn from one point to another in small steps. */
-export async function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
-  await fingerFree(page);
+/** Two quick taps on the same spot, `gapMs` apart. */
+export function doubleTap(target: Locator, gapMs = 100): Promise<void> {
+  return tapTimes(target, 2, gapMs);
+}
+
+/** A finger drawn from one point to another in small steps; `whileDown` runs once it touched. */
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 8,
+  whileDown?: () => Promise<void>,
+): Promise<void> {
   await touch(page, 'touchStart', from);
+  await whileDown?.();
   for (let i = 1; i <= steps; i++) {
     await touch(page, 'touchMove', {
       x: from.x + ((to.x - from.x) * i) / steps,

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 import { apiOf, visitorToken } from '../support/api';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  // each pick its own tap on "相册", not the rest of the one before
+  await pastDoubleTap(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).tap();
   await (await chooser).setFiles(file);

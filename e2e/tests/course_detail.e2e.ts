@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 interface Item {
   word: string;
@@ -29,8 +28,6 @@ async function withCourse(page: Page, serverUrl: string, title: string, words: s
 async function openCourse(page: Page, id: number, from = 'home') {
   await navigate(page, '/material', { id: String(id), from });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/material');
-  // a finger lands once the new page has settled; taps in its first moment are ignored on purpose
-  await fingerFree(page);
 }
 
 function courseReply(page: Page, voice: number) {

@@ -1,6 +1,5 @@
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 test('a player that ends under another page shows its finish window once it is on top again', async ({
   page,
@@ -23,7 +22,6 @@ test('a player that ends under another page shows its finish window once it is o
   // its dialog has begun to present (Ionic shows a presenting overlay at once), yet the window stays hidden
   await expect(page.locator('ion-modal').filter({ has: finish })).not.toHaveClass(/overlay-hidden/);
   await expect(finish).toBeHidden();
-  await fingerFree(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
   await expect(page.getByRole('dialog', { name: '听写完成' })).toBeVisible();

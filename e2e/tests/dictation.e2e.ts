@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, createTextCourse, textCourse, visitorToken } from '../support/api';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { heardPlays, listenToPlays } from '../support/playback';
-import { touchesTaken, standsStill } from '../support/still';
+import { standsStill } from '../support/still';
 
 const WORDS = ['春天', '花朵', '小鸟'];
 
@@ -127,7 +127,6 @@ test('a three-item course is dictated with gap 1 s, two plays at x1.5, reported 
 
   // a tap outside closes the window once it has finished opening
   await standsStill(finish);
-  await touchesTaken(page);
   await page.touchscreen.tap(5, 300);
   await expect(finish).toBeHidden();
   await player.getByRole('button', { name: '返回' }).tap();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiOf, visitorToken } from '../support/api';
 import { heardPlays, listenToPlays } from '../support/playback';
 import { test, expect, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 interface Clip {
   oss_url: string;
@@ -73,6 +74,7 @@ test('English textbooks: pick a region, open an article, hear an item in two mod
   await expect(home.getByTestId('article-row')).toContainText('Lesson 3 My colours');
   await home.getByTestId('unit-line').tap();
   await page.getByTestId('unit-sheet').getByText('Unit 1 Hello!').tap();
+  await expect(home.getByTestId('article-row').first()).toContainText('Lesson 1 Greetings');
 
   // The footer copies the customer-service account alone.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
@@ -122,6 +124,7 @@ test('English textbooks: pick a region, open an article, hear an item in two mod
   // Leaving and coming back: the stored voice and the stored region.
   await article.getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/homeEnglish');
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   // the create sheet the English home was opened from is still there
@@ -186,6 +189,8 @@ test('English dictation: play an article, hear its clips, photograph the sheet, 
   await page.getByRole('button', { name: '拍照' }).tap();
   await expect(page.getByTestId('result-photo')).toBeVisible();
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo_en'));
+  // "确认" stands near where the shutter was: a new tap, not the rest of the shutter's
+  await pastDoubleTap(page);
   await page.getByRole('button', { name: '确认' }).tap();
   const up = await uploaded;
   expect((await up.json()).code).toBe(200);
@@ -195,8 +200,11 @@ test('English dictation: play an article, hear its clips, photograph the sheet, 
   // Back to the library: the course stands there and opens as a record article with its date and photo.
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/englishMaterial');
+  // the same spot again: a new tap, not the rest of the one before
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/homeEnglish');
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await page.getByTestId('create-sheet').getByRole('button', { name: '关闭' }).tap();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { swipeRowLeft } from '../support/still';
+import { pastDoubleTap } from '../support/touch';
 
 const OFFLINE = '网络连接失败，请检查网络';
 /** The folder and filing requests; the lists and the app's own files still come. */
@@ -102,6 +103,8 @@ test('the editor: nothing marked sends nothing; a failed move or delete says so 
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
+  // "删除" is near where "确定移动" was: a new tap, not the rest of that one
+  await pastDoubleTap(page);
   await editor.getByRole('button', { name: '删除' }).tap();
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText(OFFLINE).first()).toBeVisible();

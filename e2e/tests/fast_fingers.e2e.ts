@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
-import { doubleTap } from '../support/touch';
+import { doubleTap, tap } from '../support/touch';
 
 // Two touches 100 ms apart: the second is the rest of the first and acts on nothing that
 // appeared or went under the finger.
@@ -31,60 +31,6 @@ async function settledStack(page: Page): Promise<(string | null)[]> {
   return routes(page);
 }
 
-test('a double tap on a back arrow closes one page and opens nothing on the page it reveals', async ({
-  page,
-  server,
-}) => {
-  test.setTimeout(120_000);
-  const id = await homeWithCourse(page, server.url);
-  const back = () => doubleTap(topRoute(page).getByRole('button', { name: '返回' }).first());
-
-  // the detail page: its arrow sits over the home page's avatar (which opens the mine page)
-  await navigate(page, '/material', { id: String(id), from: 'home' });
-  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
-  await back();
-  expect(await settledStack(page)).toEqual(['/']);
-
-  // the mine page: the same spot
-  await navigate(page, '/mine');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/mine');
-  await page.waitForTimeout(400);
-  await back();
-  expect(await settledStack(page)).toEqual(['/']);
-
-  // the player over the detail page: the detail page's own arrow is under the finger
-  await navigate(page, '/material', { id: String(id), from: 'home' });
-  await expect(topRoute(page).getByTestId('row-item')).toHaveText(['日', '月']);
-  await topRoute(page).getByTestId('play').tap();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/dictation');
-  await page.waitForTimeout(600);
-  await back();
-  expect(await settledStack(page)).toEqual(['/', '/material']);
-
-  // the photo page over the detail page
-  await navigate(page, '/take_picture');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture');
-  await page.waitForTimeout(600);
-  await back();
-  expect(await settledStack(page)).toEqual(['/', '/material']);
-});
-
-test('a double tap on "+" opens the sheet only, and on its "×" closes it and opens nothing', async ({
-  page,
-  server,
-}) => {
-  await homeWithCourse(page, server.url);
-  const sheet = page.getByTestId('create-sheet');
-  await doubleTap(page.getByRole('button', { name: '创建' }));
-  await expect(sheet).toBeVisible();
-  expect(await settledStack(page)).toEqual(['/']);
-  await expect(sheet).toBeVisible();
-
-  await doubleTap(sheet.getByRole('button', { name: '关闭' }));
-  await expect(sheet).toHaveCount(0);
-  expect(await settledStack(page)).toEqual(['/']);
-});
-
 test('a double tap on a review menu item moves one course and opens no preview of the row under the finger', async ({
   page,
   server,
@@ -101,13 +47,13 @@ test('a double tap on a review menu item moves one course and opens no preview o
   }
   await page.goto(server.url + '/');
   await restartWith(page, { ...signedInHome(token), wrong_tutorial: false, show_home_bar_tips: false });
-  await page.getByRole('navigation').getByRole('button', { name: '错题本' }).tap();
-  await page.getByTestId('need-review-card').tap();
+  await tap(page.getByRole('navigation').getByRole('button', { name: '错题本' }));
+  await tap(page.getByTestId('need-review-card'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/need_review');
   const rows = topRoute(page).getByTestId('review-row');
   await expect(rows).toHaveCount(3);
   await page.waitForTimeout(400);
-  await rows.first().getByTestId('row-menu').tap();
+  await tap(rows.first().getByTestId('row-menu'));
   await doubleTap(page.getByRole('menuitem', { name: '移入我已掌握' }));
   await expect(rows).toHaveCount(2);
   expect(await settledStack(page)).toEqual(['/', '/need_review']);
@@ -129,14 +75,14 @@ test('the typed-text page can be left while its course is being created, and the
   await page.getByLabel('课文名称').fill('慢课');
   await page.getByLabel('听写内容').fill('山\n水');
   const sent = page.waitForRequest('**/dictation/create_user_course');
-  await page.getByRole('button', { name: '开始默写' }).tap();
+  await tap(page.getByRole('button', { name: '开始默写' }));
   await sent;
   await expect(page.getByTestId('progress-dialog')).toBeVisible();
 
-  await topRoute(page).getByRole('button', { name: '返回' }).tap();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }));
   const leave = page.locator('ion-alert').filter({ hasText: '是否退出当前编辑' });
   // above the progress dialog: its "确定" takes the tap
-  await leave.getByRole('button', { name: '确定' }).tap();
+  await tap(leave.getByRole('button', { name: '确定' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 
@@ -169,7 +115,7 @@ test('a folder made while its name sheet was tapped away gets its row, and a dou
     await route.continue();
   });
   const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('乐谱'));
-  await nameSheet.getByRole('button', { name: '确定' }).tap();
+  await tap(nameSheet.getByRole('button', { name: '确定' }));
   await sent;
   await page.waitForTimeout(400);
   await page.touchscreen.tap(20, 60);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse } from '../support/api';
 import { test, expect, readSetting, restartWith, topRoute } from '../support/fixtures';
-import { fingerFree } from '../support/touch';
 
 /** A first run past the welcome pages and the consent: the app signs a visitor in by itself. */
 async function firstHome(page: Page, openApp: () => Promise<Page>, extra: Record<string, unknown> = {}) {
@@ -65,7 +64,6 @@ test('the server banners replace the local pictures and open their pages; the gu
   await expect(page.getByTestId('guide-card')).toHaveCount(0);
 
   // covered by another page the carousel holds still: nobody sees it, and it costs the page on top
-  await fingerFree(page);
   await page.getByRole('button', { name: '我的' }).tap();
   await expect(topRoute(page)).not.toHaveAttribute('data-route', '/');
   const coveredSrc = await still.locator('img[data-testid="home-banner"]').getAttribute('src');
@@ -73,7 +71,6 @@ test('the server banners replace the local pictures and open their pages; the gu
   expect(await still.locator('img[data-testid="home-banner"]').getAttribute('src')).toBe(coveredSrc);
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  await fingerFree(page);
 
   // a tap on the plain carousel opens the banner's page, while the swiping carousel's code comes
   const picture = still.locator('img[data-testid="home-banner"]');

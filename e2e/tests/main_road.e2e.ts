@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pagesStill, readSetting, topRoute, writeSettings } from '../support/fixtures';
 import { framesDrawn } from '../support/still';
+import { pastDoubleTap } from '../support/touch';
 
 /** Records the source of every media element that really started playing. */
 async function watchPlayback(page: Page) {
@@ -125,6 +126,8 @@ test('the main road: type a course, dictate it with real speech, photograph the 
   await expect(page.getByTestId('result-photo')).toBeVisible();
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_user_course_photo'));
+  // "确认" stands near where the shutter was: a new tap, not the rest of the shutter's
+  await pastDoubleTap(page);
   await page.getByRole('button', { name: '确认' }).tap();
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200);
   const upload = JSON.parse(requests.find((r) => r.url.endsWith('/dictation/upload_user_course_photo'))!.body) as {

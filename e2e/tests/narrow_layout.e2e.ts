@@ -11,7 +11,7 @@ import {
   topRoute,
 } from '../support/fixtures';
 import { standsStill } from '../support/still';
-import { fingerFree } from '../support/touch';
+import { pastDoubleTap } from '../support/touch';
 
 // What overlaps on a small phone, measured at the narrowest common width and at the usual one.
 const SCREENS = [
@@ -247,10 +247,10 @@ for (const screen of SCREENS) {
       await expect(topRoute(page)).toHaveAttribute('data-route', '/record_picture');
       const preview = page.getByTestId('camera-preview');
       await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-      await fingerFree(page);
       await page.getByRole('button', { name: '拍照' }).tap();
       await expect(page.getByTestId('result-photo')).toBeVisible();
-      await fingerFree(page);
+      // "确认" is near where the shutter was: a new tap, not the rest of the shutter's
+      await pastDoubleTap(page);
       await page.getByRole('button', { name: '确认' }).tap();
       const hint = page.getByRole('status').filter({ hasText: '点击查看' });
       await expect(hint).toBeVisible();

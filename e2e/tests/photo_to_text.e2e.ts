@@ -11,6 +11,7 @@ import {
 } from '../../server/src/recognition/render_fixture';
 import { apiOf, visitorToken } from '../support/api';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 /** The query of the page on top, as the router holds it. */
 function topParams(page: Page) {
@@ -38,6 +39,8 @@ function topArgument(page: Page) {
 /** Picks a rendered page through the gallery button, in place of the camera. */
 async function pickFromGallery(page: Page, picture: Buffer) {
   await expect(page.getByTestId('camera-preview')).toBeVisible();
+  // "相册" may stand where the finger opened the camera: a new tap
+  await pastDoubleTap(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).tap();
   await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: picture });
@@ -99,6 +102,8 @@ test('a failed recognition keeps the crop page with its message; "重拍" goes b
   const page = await openApp();
   await restartWith(page, { ...signedInHome(token), show_tutorial_nit: 8 });
   await page.getByRole('button', { name: '创建' }).tap();
+  // the sheet's entries rise through the spot of "+": a new tap once it stands
+  await pastDoubleTap(page);
   await page.getByTestId('create-sheet').getByText('荧光笔取词').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/take_picture_ocr');
   // the question mark still shows the highlighter guide; only "关闭" closes it

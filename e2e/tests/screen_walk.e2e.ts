@@ -4,6 +4,7 @@ import { apiOf, createTextCourse, textItems, visitorToken } from '../support/api
 import { toneWav } from '../support/audio';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { screenStill } from '../support/still';
+import { pastDoubleTap, tap } from '../support/touch';
 
 // One walk over every screen and the states a user reaches on it, at three phone widths. On each
 // screen: axe (WCAG 2.0/2.1 A and AA, and the names of dialogs), the 44 × 44 finger square around
@@ -109,10 +110,12 @@ function checker(page: Page) {
 async function tapWhenStill(page: Page, target: Locator) {
   await expect(target).toBeVisible();
   await screenStill(page);
-  await target.tap();
+  await tap(target);
 }
 
 async function back(page: Page, to: string) {
+  // one back after another lands on the same spot: each its own tap, not a double tap
+  await pastDoubleTap(page);
   await tapWhenStill(page, topRoute(page).getByRole('button', { name: '返回' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', to);
 }

@@ -12,6 +12,7 @@ import {
   topRoute,
 } from '../support/fixtures';
 import { passPictureCode } from '../support/sign_in_codes';
+import { pastDoubleTap } from '../support/touch';
 
 // a second code for the same number within the test, so the resend wait is one second here; the
 // number is registered in each test, so each has a server of its own
@@ -79,6 +80,8 @@ test('register with the picture and SMS codes, sign in by password, reset it by 
   const second = await passPictureCode(page, request, server.url, TEL);
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(second);
   await topRoute(page).getByPlaceholder('请输入新密码').fill('NewPass7');
+  // "下一步" stands near the picture dialog's "确认": a new tap
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '下一步' }).tap();
   await expect(page.getByText('修改成功').last()).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/password_login');

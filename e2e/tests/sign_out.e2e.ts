@@ -11,6 +11,7 @@ import {
   signedInHome,
   topRoute,
 } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 const TEL = '13612345678';
 
@@ -36,6 +37,8 @@ test('register, sign out, then sign in again through the home\'s "登录"', asyn
   await loginButton(page).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 
+  // "注册" stands where "登录" was: a new tap, not the rest of that one
+  await pastDoubleTap(page);
   await topRoute(page).getByRole('button', { name: '注册' }).tap();
   await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
@@ -116,6 +119,8 @@ for (const [kind, endpoint, signIn] of kinds) {
     await restartWith(page, signedInHome(''));
     await loginButton(page).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    // the sign-in page's buttons may stand where "登录" was: a new tap
+    await pastDoubleTap(page);
     await signIn(page, server.url);
     await expect(page.getByText(OFFLINE).last()).toBeVisible();
     expect(await readSetting(page, 'token')).toBe('');

@@ -1,6 +1,6 @@
 import { test, expect, navigate, pagesStill, readSetting, restartWith, topRoute } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { touchesTaken, messagesHandled } from '../support/still';
+import { messagesHandled } from '../support/still';
 
 async function openOnConsent(page: Page, url: string) {
   await page.goto(url + '/');
@@ -58,7 +58,6 @@ test('a script page closes on its "exit" message, also on a second visit; a fore
     await frame.locator('#mini').tap();
     // a page nested inside the banner's page is not the frame the channels belong to
     const evil = frame.frameLocator('#inner').locator('#evil');
-    await touchesTaken(page);
     await evil.tap();
     await expect(evil).toHaveAttribute('data-sent', '1');
     await messagesHandled(page);

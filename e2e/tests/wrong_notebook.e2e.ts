@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { framesDrawn } from '../support/still';
+import { pastDoubleTap } from '../support/touch';
 
 /** A signed-in visitor at the home screen, past every first-run hint but the ones a test asks for. */
 async function homeAs(page: Page, base: string, token: string, extra: Record<string, unknown> = {}) {
@@ -102,6 +103,7 @@ test('wrong words of a dictation become a course to review in 3 days, dictated, 
   await expect(preview.getByTestId('record-count')).toHaveText('1');
 
   // back on the list, which reloaded; to the mastered list and back, then delete
+  await pastDoubleTap(page);
   await back(page);
   await expect(row).toContainText('Play: 1');
   await rowMenu(page, '移入我已掌握');
@@ -198,6 +200,8 @@ test('the preview keeps its voice per wrong course, refuses an English voice for
   await page.getByRole('button', { name: '拍照' }).tap();
   await expect(page.getByTestId('result-photo')).toBeVisible();
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/dictation/upload_error_course_photo'));
+  // "确认" stands near where the shutter was: a new tap, not the rest of the shutter's
+  await pastDoubleTap(page);
   await page.getByRole('button', { name: '确认' }).tap();
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wrong_preview');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './router';
-import { resetTapQuiet, tapsQuiet } from '../tool/views/tap_quiet';
+import { resetTapQuiet, tapActs } from '../tool/views/tap_quiet';
 import { routeParams, Routes } from './routes';
 import { configureRoutes } from './route_handles';
 import { Application } from './application';
@@ -240,15 +240,20 @@ describe('page stack and fast fingers', () => {
     vi.useRealTimers();
   });
 
-  it('quiets taps when the top page closes, opening or closing one below does not', () => {
+  it('a page coming or the top page going guards the spot of the tap before; closing one below does not', () => {
     const r = router;
-    resetTapQuiet();
-    void r.open('/material');
-    void r.open('/material', { arguments: 1 });
-    expect(tapsQuiet()).toBe(false);
-    r.pop(null, r.pages()[1]);
-    expect(tapsQuiet()).toBe(false);
-    r.pop();
-    expect(tapsQuiet()).toBe(true);
+    /** A tap, the router's step, and a second tap on the same spot 300 ms later: does it act? */
+    const secondActs = (step: () => void) => {
+      resetTapQuiet();
+      vi.advanceTimersByTime(1000);
+      tapActs(10, 10);
+      step();
+      vi.advanceTimersByTime(300);
+      return tapActs(10, 10);
+    };
+    expect(secondActs(() => void r.open('/material'))).toBe(false);
+    expect(secondActs(() => void r.open('/material', { arguments: 1 }))).toBe(false);
+    expect(secondActs(() => r.pop(null, r.pages()[1]))).toBe(true);
+    expect(secondActs(() => r.pop())).toBe(false);
   });
 });

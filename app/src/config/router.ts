@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { splitName, type RouteParams } from './query';
-import { quietTaps } from '../tool/views/tap_quiet';
+import { screenChanged } from '../tool/views/tap_quiet';
 
 /** Draws a route's page from its query and the in-memory argument it was opened with. */
 export type Handler = (params: RouteParams, args?: unknown) => ReactNode;
@@ -146,6 +146,8 @@ export class AppRouter {
       for (const e of removed) this.retire(e, null, false);
     }
     this.stack.push(entry);
+    // nor does the page that came under it
+    screenChanged();
     this.changed();
     if (animate) setTimeout(() => this.settle(entry), TRANSITION_MS);
     return promise;
@@ -180,7 +182,7 @@ export class AppRouter {
     const wasTop = i === this.stack.length;
     this.retire(target, result, wasTop);
     // the page revealed under the finger takes no tap that belongs to the one that left
-    if (wasTop) quietTaps();
+    if (wasTop) screenChanged();
     this.changed();
     return true;
   }

@@ -1,18 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
-import { actOnce, SAME_INTENT_MS } from './act_once';
+import { actOnce, BOUNCE_MS } from './act_once';
 
 describe('a control acts once per intent', () => {
-  it('a double tap 100 ms apart acts once; a tap after the quiet time acts again', () => {
+  it.each([
+    // a double tap up to 500 ms apart is one intent
+    { window: undefined, gap: 100, acts: 1 },
+    { window: undefined, gap: 500, acts: 1 },
+    { window: undefined, gap: 501, acts: 2 },
+    // a player's control: a bounce under 150 ms counts once, deliberate taps from 250 ms each act
+    { window: BOUNCE_MS, gap: 50, acts: 1 },
+    { window: BOUNCE_MS, gap: 149, acts: 1 },
+    { window: BOUNCE_MS, gap: 250, acts: 2 },
+  ])('two taps $gap ms apart (window $window) act $acts time(s)', ({ window, gap, acts }) => {
     let t = 0;
     const action = vi.fn();
-    const tap = actOnce(action, () => t);
+    const tap = actOnce(action, () => t, window);
     tap();
-    t = 100;
+    t = gap;
     tap();
-    expect(action).toHaveBeenCalledTimes(1);
-    t = SAME_INTENT_MS + 1;
-    tap();
-    expect(action).toHaveBeenCalledTimes(2);
+    expect(action).toHaveBeenCalledTimes(acts);
+  });
+
+  it('a triple tap 250 ms apart on a player control acts three times, on any other control once', () => {
+    for (const [window, acts] of [
+      [BOUNCE_MS, 3],
+      [undefined, 1],
+    ] as const) {
+      let t = 0;
+      const action = vi.fn();
+      const tap = actOnce(action, () => t, window);
+      for (; t <= 500; t += 250) tap();
+      expect(action).toHaveBeenCalledTimes(acts);
+    }
   });
 
   it('taps while an action still runs do nothing, however late; its end lets the next tap through at once', async () => {

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { log } from '../platform/log';
 
 /** How long after an action starts a further tap still counts as the same intent (a double tap). */
-export const SAME_INTENT_MS = 400;
+export const SAME_INTENT_MS = 500;
+/**
+ * A control tapped again and again on purpose (a player's next word): touches closer than this
+ * are one touch bouncing, further apart each acts.
+ */
+export const BOUNCE_MS = 200;
 
 /**
  * Makes a control that opens a page or sends a request act once per intent: taps while its
@@ -18,7 +23,7 @@ export function actOnce<A extends unknown[]>(
   let startedAt = -Infinity;
   return (...args: A) => {
     const t = now();
-    if (running || t - startedAt < quietMs) return;
+    if (running || t - startedAt <= quietMs) return;
     startedAt = t;
     let result: unknown;
     try {
@@ -41,14 +46,20 @@ export function actOnce<A extends unknown[]>(
 }
 
 /** `actOnce` for a component: one guard for the component's life, always calling the latest action. */
-export function useActOnce<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+export function useActOnce<A extends unknown[]>(
+  action: (...args: A) => unknown,
+  quietMs = SAME_INTENT_MS,
+): (...args: A) => void {
   const latest = useRef(action);
   useEffect(() => {
     latest.current = action;
   });
   const guard = useRef<((...args: A) => void) | null>(null);
-  return useCallback((...args: A) => {
-    guard.current ??= actOnce((...a: A) => latest.current(...a));
-    guard.current(...args);
-  }, []);
+  return useCallback(
+    (...args: A) => {
+      guard.current ??= actOnce((...a: A) => latest.current(...a), Date.now, quietMs);
+      guard.current(...args);
+    },
+    [quietMs],
+  );
 }

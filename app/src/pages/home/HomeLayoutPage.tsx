@@ -4,8 +4,8 @@ import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';
-import { LateView, useLateView } from '../../tool/views/late_view';
-import { Loading } from '../../tool/views/LoadFailed';
+import { LateView, useLateViewOr } from '../../tool/views/late_view';
+import { LoadFailed, Loading } from '../../tool/views/LoadFailed';
 import tipsPng from '../../assets/images/home_bar_bottom_tips.png';
 import bottomPng from '../../assets/images/bg_home_bottom.png';
 import homeOnPng from '../../assets/images/home_bar_selected.png';
@@ -43,7 +43,7 @@ export default function HomeLayoutPage() {
   const pager = useRef<HTMLDivElement>(null);
   // the notebook's code comes the first time its page is shown
   const wrongBuilt = s.wrongBuilt;
-  const WrongPage = useLateView(() => import('../wrong/WrongPage'), wrongBuilt);
+  const wrongPage = useLateViewOr(() => import('../wrong/WrongPage'), wrongBuilt);
 
   const onScroll = () => {
     const el = pager.current;
@@ -76,7 +76,19 @@ export default function HomeLayoutPage() {
           <HomePage />
         </section>
         <section className={styles.pageSlot} aria-label="错题本" inert={s.currentTab !== 1 ? true : undefined}>
-          {wrongBuilt && <LateView view={WrongPage} props={{}} fallback={<Loading />} />}
+          {wrongBuilt && (
+            <LateView
+              view={wrongPage.view}
+              props={{}}
+              fallback={
+                wrongPage.failed ? (
+                  <LoadFailed message={failureMessage('network')} onRetry={wrongPage.retry} />
+                ) : (
+                  <Loading />
+                )
+              }
+            />
+          )}
         </section>
       </div>
 

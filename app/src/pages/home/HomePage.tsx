@@ -192,7 +192,11 @@ export default function HomePage() {
             banners={s.serverBanners}
             onTap={(i) => void s.openBanner(i)}
             onTouch={(i) => setTouchedBanner((t) => t ?? i)}
-            onLift={swapBanners.lift}
+            onLift={(i) => {
+              // the swiping one opens on the picture the finger left
+              setTouchedBanner(i);
+              swapBanners.lift();
+            }}
             paused={touchedBanner !== null || !onTop}
           />
         }

@@ -6,7 +6,9 @@ const sentAt = new Map<string, number>();
 
 /**
  * The code button's 60-second countdown after an SMS was sent: "剩余59s" after the first
- * second down to "剩余1s", then "获取验证码" again. Each tick gives the code field the focus.
+ * second down to "剩余1s", then "获取验证码" again. The first tick after a code was sent gives
+ * the code field the focus (the picture dialog has gone by then); later ticks never move it, so
+ * a user typing the new password keeps every key.
  */
 export class SmsCountdown {
   label = CODE_BUTTON_LABEL;
@@ -28,7 +30,7 @@ export class SmsCountdown {
    */
   start(phone?: string): void {
     if (phone) sentAt.set(phone, Date.now());
-    this.run(0);
+    this.run(0, true);
   }
 
   /** Shows the rest of a minute started for this number on any page; nothing when none runs. */
@@ -42,7 +44,7 @@ export class SmsCountdown {
     this.changed();
   }
 
-  private run(from: number): void {
+  private run(from: number, focus = false): void {
     this.stop();
     this.ticks = from;
     this.timer = setInterval(() => {
@@ -52,7 +54,7 @@ export class SmsCountdown {
         this.label = CODE_BUTTON_LABEL;
       } else {
         this.label = `剩余${SECONDS - this.ticks}s`;
-        this.focusCode();
+        if (focus && this.ticks === from + 1) this.focusCode();
       }
       this.changed();
     }, 1000);

@@ -105,7 +105,8 @@ describe('the code button countdown', () => {
     expect(c.label).toBe('剩余1s');
     vi.advanceTimersByTime(1000);
     expect([c.label, c.running]).toEqual(['获取验证码', false]);
-    expect(focus).toHaveBeenCalledTimes(59);
+    // the code field gets the focus once, at the first tick: later ticks leave it where the user types
+    expect(focus).toHaveBeenCalledTimes(1);
     c.start();
     vi.advanceTimersByTime(1000);
     expect(c.label).toBe('剩余59s');

@@ -8,7 +8,12 @@ export function usePageDeps(): { deps: LoginDeps; codeRef: React.RefObject<HTMLI
   const [deps] = useState<LoginDeps>(() => ({
     ...baseLoginDeps,
     close: () => page.pop(null),
-    focusCode: () => codeRef.current?.focus(),
+    // a field the user is typing in keeps the focus
+    focusCode: () => {
+      const typing = document.activeElement;
+      if (typing instanceof HTMLInputElement || typing instanceof HTMLTextAreaElement) return;
+      codeRef.current?.focus();
+    },
   }));
   return { deps, codeRef };
 }

@@ -16,7 +16,7 @@ import { NormalTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
-import { quietTaps } from '../../tool/views/tap_quiet';
+import { screenChanged } from '../../tool/views/tap_quiet';
 import {
   _ReviewListState,
   contentsLine,
@@ -109,8 +109,8 @@ function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; 
   const top = Math.max(MENU_MARGIN, Math.min(at.top + MENU_OFFSET, window.innerHeight - MENU_HEIGHT - MENU_MARGIN));
   // the rest of the tap that opened or closed it acts on nothing: not an item, not the row now under the finger
   useEffect(() => {
-    quietTaps();
-    return () => quietTaps();
+    screenChanged();
+    return screenChanged;
   }, []);
   // while it is open, Tab and a switch go round its items only; Escape closes it as the back key does
   const box = useRef<HTMLDivElement>(null);

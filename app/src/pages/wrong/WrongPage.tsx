@@ -14,6 +14,7 @@ import { useScreenState } from '../../tool/useNotifier';
 import { _WrongPageState } from './wrong_page_state';
 import { signedIn } from '../../api/session';
 import { loadErrorBooks } from './wrong_requests';
+import { LoadFailed } from '../../tool/views/LoadFailed';
 import styles from './wrong_page.module.css';
 
 /** The notebook's usage guide on the maker's web host. */
@@ -125,6 +126,7 @@ export default function WrongPage() {
           onTap={() => gated(Routes.reviewControlled)}
         />
       </div>
+      {state.failed !== null && <LoadFailed message={state.failed} onRetry={() => void state._loadContent()} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EBus, Events } from '../../tool/EBus';
+import { setReconnectSource } from '../../platform/network';
 import { _WrongPageState, type WrongCounts, type WrongPageDeps } from './wrong_page_state';
 import type { Answer } from './wrong_requests';
 
@@ -54,6 +55,23 @@ describe('the notebook tab', () => {
     await flush();
     expect([s.needReview, s.mastered]).toEqual([0, 0]);
     expect(log.length).toBe(before);
+  });
+
+  it('a load that fails on the way says why, and loads again when the network returns', async () => {
+    vi.useFakeTimers();
+    let back!: () => void;
+    setReconnectSource((l) => ((back = l), () => undefined));
+    try {
+      const { s } = setup({ replies: [{ failed: '网络连接失败，请检查网络' }] });
+      s.initState();
+      await flush();
+      expect([s.failed, s.needReview]).toEqual(['网络连接失败，请检查网络', 0]);
+      back();
+      await flush();
+      expect([s.failed, s.needReview, s.mastered]).toEqual([null, 3, 4]);
+    } finally {
+      setReconnectSource(null);
+    }
   });
 
   it('a late reply of an older load does not overwrite the sign-out that followed it', async () => {

@@ -3,6 +3,7 @@ import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
 import type { Answer } from './wrong_requests';
 import { LoadLife } from '../../tool/load_life';
+import { onReconnect } from '../../platform/network';
 
 /** What the tab reads of the notebook's counts. */
 export interface WrongCounts {
@@ -29,6 +30,8 @@ export const TUTORIAL_DELAY_MS = 200;
 export class _WrongPageState extends Notifier {
   needReview = 0;
   mastered = 0;
+  /** Why the counts did not come (offline); null once they came. */
+  failed: string | null = null;
 
   private readonly loads = new LoadLife();
   private started = false;
@@ -45,6 +48,8 @@ export class _WrongPageState extends Notifier {
     this.subs = [
       this.deps.bus.on(Events.mainList, () => void this._loadContent()),
       this.deps.bus.on(Events.login, this._login),
+      // counts that could not come offline come once the network is back
+      { cancel: onReconnect(() => this.failed !== null && void this._loadContent()) },
     ];
     void this._loadContent();
     void this.deps.tutorialPending().then((pending) => {
@@ -71,11 +76,19 @@ export class _WrongPageState extends Notifier {
     if (!signedIn) {
       this.needReview = 0;
       this.mastered = 0;
+      this.failed = null;
       this.notify();
       return;
     }
     const a = await this.deps.loadCounts();
-    if (signal.aborted || 'failed' in a || a.code !== 200 || !a.data) return;
+    if (signal.aborted) return;
+    if ('failed' in a) {
+      this.failed = a.failed;
+      this.notify();
+      return;
+    }
+    if (a.code !== 200 || !a.data) return;
+    this.failed = null;
     this.needReview = a.data.needReviewed ?? 0;
     this.mastered = a.data.hasReviewed ?? 0;
     this.notify();

@@ -1,9 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setReconnectSource } from '../../platform/network';
-import { LateView, useLateView } from './late_view';
+import { LateView, useLateView, useLateViewOr } from './late_view';
 
-afterEach(() => setReconnectSource(null));
+afterEach(() => {
+  setReconnectSource(null);
+  cleanup();
+});
 
 function Part() {
   return <p>carousel</p>;
@@ -41,5 +44,25 @@ describe('a part whose code comes late', () => {
     // in once: a later return of the network fetches nothing more
     await act(async () => reconnect());
     expect(fetches).toBe(2);
+  });
+
+  it('says when its code could not come, and "重试" asks again', async () => {
+    let fetches = 0;
+    const load = () => (++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Part }));
+    function Page() {
+      const late = useLateViewOr(load, true);
+      return (
+        <LateView
+          view={late.view}
+          props={{}}
+          fallback={late.failed ? <button onClick={late.retry}>重试</button> : <p>加载中</p>}
+        />
+      );
+    }
+    const { getByText } = render(<Page />);
+    await act(async () => {});
+    await act(async () => getByText('重试').click());
+    expect(fetches).toBe(2);
+    expect(getByText('carousel')).toBeTruthy();
   });
 });

@@ -7,7 +7,17 @@ import { onReconnect } from '../../platform/network';
  * fetched again as the network returns, instead of taking the page down.
  */
 export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolean): T | null {
+  return useLateViewOr(load, when).view;
+}
+
+/** `useLateView` that also says when the code could not be fetched, with a way to ask again. */
+export function useLateViewOr<T>(
+  load: () => Promise<{ default: T }>,
+  when: boolean,
+): { view: T | null; failed: boolean; retry: () => void } {
   const [view, setView] = useState<T | null>(null);
+  const [failed, setFailed] = useState(false);
+  const retry = useRef<() => void>(() => undefined);
   // the loader is a fixed import of its module: a new closure each render asks for no new fetch
   const loader = useRef(load);
   useEffect(() => {
@@ -19,14 +29,18 @@ export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolea
     let done = false;
     const fetchView = () => {
       if (done) return;
+      setFailed(false);
       loader
         .current()
         .then((m) => {
           done = true;
           if (!life.signal.aborted) setView(() => m.default);
         })
-        .catch(() => undefined);
+        .catch(() => {
+          if (!life.signal.aborted && !done) setFailed(true);
+        });
     };
+    retry.current = fetchView;
     fetchView();
     const off = onReconnect(fetchView);
     return () => {
@@ -34,7 +48,7 @@ export function useLateView<T>(load: () => Promise<{ default: T }>, when: boolea
       off();
     };
   }, [when]);
-  return view;
+  return { view, failed, retry: () => retry.current() };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
 import { overlayPages, overlays } from './overlay_store';
-import { quietTaps } from './tap_quiet';
+import { screenChanged } from './tap_quiet';
 import styles from './present_overlay.module.css';
 
 export interface OverlayControls {
@@ -61,7 +61,7 @@ export function presentOverlay(render: (c: OverlayControls) => ReactNode): Overl
     if (closeAsked) fn();
   };
   // the rest of the tap that asked for it lands on nothing, not on what it covers or on the opener again
-  quietTaps();
+  screenChanged();
   const id = overlays.add({
     kind: 'dialog',
     owner: overlayPages().topId(),

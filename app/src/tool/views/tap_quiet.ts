@@ -1,83 +1,84 @@
 /**
- * One rule for fast fingers: right after a page was revealed or an overlay opened or started
- * to close, taps do nothing for a moment, so the rest of a double tap cannot act on what
- * appeared under the finger. Drawn as a clear shield above everything, which takes those taps
- * (Ionic's shadow parts included), and marked by a class on the root.
+ * One rule for fast fingers: the rest of a double tap acts on nothing. A touch that lands on
+ * the spot of the one before, within the double-tap window, while the screen changed since the
+ * touch that acted (a page came or went, an overlay opened or closed), is the same intent and
+ * is dropped where it lands. Every other touch acts at once: the screen is never blanked.
  */
-export const QUIET_MS = 300;
-/** The longest an overlay's closing slide may keep taps quiet, should its end never be reported. */
-const CLOSING_MAX_MS = 1000;
-const CLASS = 'taps-quiet';
+export const DOUBLE_TAP_MS = 500;
+/** How far apart the touches of one double tap land: about a fingertip. */
+const SAME_SPOT_PX = 40;
 
-let until = 0;
-let timer: ReturnType<typeof setTimeout> | undefined;
-
-let shield: HTMLDivElement | null = null;
-
-function draw(): void {
-  if (typeof document === 'undefined') return;
-  const on = tapsQuiet();
-  document.documentElement.classList.toggle(CLASS, on);
-  if (on && !shield && document.body) {
-    shield = document.createElement('div');
-    shield.setAttribute('data-testid', 'tap-shield');
-    shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none';
-    document.body.appendChild(shield);
-  } else if (!on && shield) {
-    shield.remove();
-    shield = null;
-  }
+interface Touch {
+  x: number;
+  y: number;
+  at: number;
 }
 
-function schedule(): void {
-  if (timer !== undefined) clearTimeout(timer);
-  const left = until - Date.now();
-  timer = left > 0 ? setTimeout(() => ((timer = undefined), draw()), left) : undefined;
-  draw();
+/** The screen's last touch, acted or dropped. */
+let last: Touch | null = null;
+/** When the touch that began the last touch's run acted. */
+let actedAt = -Infinity;
+let changedAt = -Infinity;
+
+/** Something came or went on the screen: a touch on the spot of the one before it belongs to that one. */
+export function screenChanged(): void {
+  changedAt = Date.now();
 }
 
-/** Taps do nothing for `ms` from now (a longer quiet already running is kept). */
-export function quietTaps(ms = QUIET_MS): void {
-  until = Math.max(until, Date.now() + ms);
-  schedule();
-}
-
-/** Whether a tap now is the rest of an earlier one. */
-export function tapsQuiet(): boolean {
-  return Date.now() < until;
+/**
+ * Whether a finger's tap at (x, y) now is an intent of its own (it acts); false for the rest
+ * of a double or triple tap that would land on what appeared under the finger. Each call is
+ * one touch.
+ */
+export function tapActs(x: number, y: number): boolean {
+  const now = Date.now();
+  const same =
+    last !== null &&
+    now - last.at <= DOUBLE_TAP_MS &&
+    Math.hypot(x - last.x, y - last.y) <= SAME_SPOT_PX &&
+    changedAt >= actedAt;
+  last = { x, y, at: now };
+  if (same) return false;
+  actedAt = now;
+  return true;
 }
 
 const OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'];
 
-/** Listens to every Ionic overlay's opening and closing; answers the undo. */
+/** Listens to every finger's tap and every Ionic overlay's coming and going; answers the undo. */
 export function installTapQuiet(): () => void {
-  const block = (e: Event) => {
-    if (!e.isTrusted || !tapsQuiet()) return;
+  const onClick = (e: MouseEvent) => {
+    // a click from a key (detail 0) or from code is no finger
+    if (!e.isTrusted || e.detail === 0) return;
+    if (tapActs(e.clientX, e.clientY)) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };
-  const opening = () => quietTaps();
-  // while it slides out its buttons are still under the finger
-  const closing = () => quietTaps(CLOSING_MAX_MS);
-  const closed = () => {
-    until = Date.now() + QUIET_MS;
-    schedule();
+  // an overlay on its way out takes no more touches: the finger means what it uncovers
+  // (an inline overlay is the same element each time it opens)
+  const touchable = (e: Event, yes: boolean) => {
+    screenChanged();
+    // inert reaches into its shadow parts, which set their own pointer-events
+    if (e.target instanceof HTMLElement) e.target.inert = !yes;
   };
-  const pairs: [string, () => void][] = OVERLAYS.flatMap((o) => [
-    [`ion${o}WillPresent`, opening],
-    [`ion${o}WillDismiss`, closing],
-    [`ion${o}DidDismiss`, closed],
+  const coming = (e: Event) => touchable(e, true);
+  const leaving = (e: Event) => touchable(e, false);
+  const pairs: [string, (e: Event) => void][] = OVERLAYS.flatMap((o) => [
+    [`ion${o}WillPresent`, coming],
+    [`ion${o}WillDismiss`, leaving],
+    [`ion${o}DidDismiss`, screenChanged],
   ]);
-  window.addEventListener('click', block, true);
+  window.addEventListener('click', onClick, true);
   for (const [name, fn] of pairs) document.addEventListener(name, fn, true);
   return () => {
-    window.removeEventListener('click', block, true);
+    window.removeEventListener('click', onClick, true);
     for (const [name, fn] of pairs) document.removeEventListener(name, fn, true);
   };
 }
 
-/** Tests start each case with taps free. */
+/** Tests start each case with no touch and no change behind them. */
 export function resetTapQuiet(): void {
-  until = 0;
-  schedule();
+  last = null;
+  actedAt = -Infinity;
+  changedAt = -Infinity;
 }

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../../tool/useNotifier';
 import { presentSheet } from '../../../tool/views/present_overlay';
 import { NewFolderAddedWidget } from '../../creation/folder_choice/FolderSheets';
+import { onReconnect } from '../../../platform/network';
+import { LoadFailed } from '../../../tool/views/LoadFailed';
 import type { HomePageEditorLogic } from './home_page_editor_state';
 import documentPng from '../../../assets/images/icon_home_document.png';
 import closePng from '../../../assets/images/icon_home_folder_close.png';
@@ -23,8 +25,12 @@ function MoveSheet({ logic, onClose }: { logic: HomePageEditorLogic; onClose: ()
   const busy = useRef(false);
   useEffect(() => {
     void logic.loadSheetFolders();
+    // folders that could not come offline come once the network is back
+    return onReconnect(() => {
+      if (logic.state.sheetFailed !== null) void logic.loadSheetFolders();
+    });
   }, [logic]);
-  const { sheetDirs, chosenRow } = logic.state;
+  const { sheetDirs, chosenRow, sheetFailed } = logic.state;
 
   const addFolder = async () => {
     if ((await NewFolderAddedWidget()) === true) await logic.loadSheetFolders();
@@ -48,6 +54,9 @@ function MoveSheet({ logic, onClose }: { logic: HomePageEditorLogic; onClose: ()
         </button>
       </div>
       <div className={styles.sheetList} role="radiogroup" aria-label="移动至">
+        {sheetFailed !== null && sheetDirs.length === 0 && (
+          <LoadFailed message={sheetFailed} onRetry={() => void logic.loadSheetFolders()} />
+        )}
         {sheetDirs.map((d, i) => (
           <div
             key={`${d.dirId}-${i}`}

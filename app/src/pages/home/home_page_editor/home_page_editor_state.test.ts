@@ -218,6 +218,28 @@ describe('the move sheet', () => {
     expect(titles(l)).toEqual(['a', 'b', 'c']);
   });
 
+  it('offline the sheet says why; "确定移动" says it again and asks anew; the folders come once reachable', async () => {
+    const l = editor();
+    const online = reply;
+    setFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await l.loadSheetFolders();
+    expect([l.state.sheetDirs, l.state.sheetFailed]).toEqual([[], '网络连接失败，请检查网络']);
+    l.toggleAll();
+    expect(await l.move()).toBe(false);
+    expect(toasts).toEqual(['网络连接失败，请检查网络']);
+    setFetch(async (input, init) => {
+      const u = new URL(input);
+      return new Response(JSON.stringify(online(init.method!, u.origin + u.pathname)));
+    });
+    await l.loadSheetFolders();
+    expect([l.state.sheetDirs.map((d) => d.dirName), l.state.sheetFailed]).toEqual([
+      ['全部听写', '语文', '数学'],
+      null,
+    ]);
+  });
+
   it('without a token nothing is sent and the sheet stays empty', async () => {
     await kv().set('token', '');
     const l = editor();

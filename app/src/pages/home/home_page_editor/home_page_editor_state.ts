@@ -11,13 +11,14 @@ import {
   dirIndexOf,
   fileCourses,
   fillDirList,
-  requestDirList,
+  loadDirList,
   takeCoursesOut,
   type CourseRef,
 } from '../home_dir_requests';
 import type { DirData } from '../../../model/home_dir_create_model';
 import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
+import { failureMessage } from '../../../api/envelope';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -35,6 +36,8 @@ export class HomePageEditorState {
   selected: CourseListData[] = [];
   /** The move sheet's folders: "全部听写" first. */
   sheetDirs: DirData[] = [];
+  /** Why the move sheet's folders did not come (offline); null while they come or came. */
+  sheetFailed: string | null = null;
 }
 
 /** What the library hands over: its last course reply and the folder it shows. */
@@ -47,7 +50,7 @@ export interface EditorDeps {
   /** Whether somebody is signed in (a visitor counts). */
   signedIn(): Promise<boolean>;
   lastSelectedDirID(): Promise<string>;
-  requestDirList: typeof requestDirList;
+  requestDirList: typeof loadDirList;
   deleteCourses: typeof deleteCourses;
   fileCourses: typeof fileCourses;
   takeCoursesOut: typeof takeCoursesOut;
@@ -57,7 +60,7 @@ export interface EditorDeps {
 export const realEditorDeps = (toast: (m: string) => void): EditorDeps => ({
   signedIn,
   lastSelectedDirID: () => Sp.lastSelectedDirID(),
-  requestDirList,
+  requestDirList: loadDirList,
   deleteCourses,
   fileCourses,
   takeCoursesOut,
@@ -172,8 +175,16 @@ export class HomePageEditorLogic extends Notifier {
   async loadSheetFolders(): Promise<void> {
     const signal = this.loads.signal();
     if (!(await this.deps.signedIn())) return;
-    const reply = await this.deps.requestDirList();
-    if (signal.aborted || !reply || !fillDirList(this.state.sheetDirs, reply)) return;
+    const listed = await this.deps.requestDirList();
+    if (signal.aborted) return;
+    if ('failed' in listed) {
+      // no reply at all: the network's text
+      this.state.sheetFailed = listed.failed ?? failureMessage('network');
+      this.update();
+      return;
+    }
+    if (!fillDirList(this.state.sheetDirs, listed.reply)) return;
+    this.state.sheetFailed = null;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     this.state.chosenRow = /^[+-]?\d+$/.test(stored) ? dirIndexOf(this.state.sheetDirs, stored) : 0;
     this.update();
@@ -182,6 +193,7 @@ export class HomePageEditorLogic extends Notifier {
   /** The sheet is made afresh at every opening. */
   resetSheet(): void {
     this.state.sheetDirs = [];
+    this.state.sheetFailed = null;
   }
 
   chooseRow(index: number): void {
@@ -194,6 +206,13 @@ export class HomePageEditorLogic extends Notifier {
     const signal = this.loads.signal();
     const s = this.state;
     const target = s.chosenRow >= 0 ? s.sheetDirs[s.chosenRow] : undefined;
+    if (!target && s.sheetFailed !== null) {
+      if (!this.hasSelection()) return false;
+      // no folder to move to yet: say why, and ask for them again
+      this.deps.toast(s.sheetFailed);
+      await this.loadSheetFolders();
+      return false;
+    }
     if (!target || !this.hasSelection()) return false;
     if (!(await this.deps.signedIn())) return false;
     const refs = this.refs();

@@ -7,6 +7,7 @@ import { digestLine } from '../home_page_state';
 import { Home_page_searchLogic } from './home_page_search_state';
 import { LightText } from './LightText';
 import { SearchAppBar } from './SearchAppBar';
+import { LoadFailed } from '../../../tool/views/LoadFailed';
 import emptyPng from '../../../assets/images/img_home_search_empty.png';
 import morePng from '../../../assets/images/icon_home_search_more.png';
 import styles from './home_page_search.module.css';
@@ -28,7 +29,7 @@ export default function Home_page_searchPage() {
     },
     [logic],
   );
-  const { results, searchText } = logic.state;
+  const { results, searchText, failed } = logic.state;
 
   return (
     <>
@@ -42,6 +43,7 @@ export default function Home_page_searchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content}>
+        {failed !== null && <LoadFailed message={failed} onRetry={() => logic.retry()} />}
         {results.length > 0 ? (
           <div data-testid="search-results">
             {results.map((hit, i) => (
@@ -71,7 +73,7 @@ export default function Home_page_searchPage() {
               </div>
             ))}
           </div>
-        ) : searchText !== '' ? (
+        ) : searchText !== '' && failed === null ? (
           <div className={styles.empty} data-testid="search-empty">
             <img src={emptyPng} alt="没有找到相关内容" />
           </div>

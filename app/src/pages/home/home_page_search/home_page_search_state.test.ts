@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../../../platform/kv';
 import { Get } from '../../../tool/get';
 import { setFetch } from '../../../tool/http';
+import { setReconnectSource } from '../../../platform/network';
 import { urls } from '../../../tool/urls';
 import { Home_page_searchLogic, searchHitTarget } from './home_page_search_state';
 import { SearchData } from '../../../model/home_content_search_model';
@@ -73,6 +74,41 @@ describe('the course search', () => {
     pending[1].reply(reply);
     await flush();
     expect(titles(l)).toEqual(['月亮']);
+  });
+
+  it('offline it says why and keeps the hits; "重试" and the network coming back search the text again', async () => {
+    let back!: () => void;
+    setReconnectSource((l) => ((back = l), () => undefined));
+    try {
+      const l = new Home_page_searchLogic();
+      void l.onSearchChange('月');
+      await flush();
+      pending[0].reply(hits('月亮'));
+      await flush();
+      setFetch(async () => {
+        throw new TypeError('Failed to fetch');
+      });
+      void l.onSearchChange('月亮');
+      await flush();
+      expect([l.state.failed, titles(l)]).toEqual(['网络连接失败，请检查网络', ['月亮']]);
+      l.retry();
+      await flush();
+      expect(l.state.failed).toBe('网络连接失败，请检查网络');
+      // a refusal says the server's own words
+      setFetch(async () => new Response(JSON.stringify({ code: 500, message: '搜索暂不可用' })));
+      l.retry();
+      await flush();
+      expect(l.state.failed).toBe('搜索暂不可用');
+      setFetch(async (_i, init) => {
+        expect(JSON.parse(String(init.body)).search_content).toBe('月亮');
+        return new Response(JSON.stringify(hits('月亮湾')));
+      });
+      back();
+      await flush();
+      expect([l.state.failed, titles(l)]).toEqual([null, ['月亮湾']]);
+    } finally {
+      setReconnectSource(null);
+    }
   });
 
   it('a reply after the page closed changes nothing', async () => {

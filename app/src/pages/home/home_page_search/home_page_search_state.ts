@@ -1,6 +1,8 @@
 import { Application } from '../../../config/application';
 import { Routes } from '../../../config/routes';
 import { searchCourses } from '../../../api/courses';
+import { errorText } from '../../../api/client';
+import { onReconnect } from '../../../platform/network';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import type { SearchData } from '../../../model/home_content_search_model';
@@ -10,6 +12,8 @@ import { LoadLife } from '../../../tool/load_life';
 export class Home_page_searchState {
   results: SearchData[] = [];
   searchText = '';
+  /** Why the newest text found nothing (offline, a refusal); null once a reply came. */
+  failed: string | null = null;
 }
 
 /** Where a tapped hit leads, by its course kind. */
@@ -50,6 +54,11 @@ export class Home_page_searchLogic extends Notifier {
   /** A hit's page is open (or opening): a second tap waits for it to close. */
   private opening = false;
 
+  // a search that failed offline runs again once the network is back
+  private readonly offReconnect = onReconnect(() => {
+    if (this.state.failed !== null) this.retry();
+  });
+
   constructor(private readonly nav: SearchNavigator = routesNavigator) {
     super();
   }
@@ -68,6 +77,7 @@ export class Home_page_searchLogic extends Notifier {
    */
   dispose(): void {
     this.loads.close();
+    this.offReconnect();
   }
 
   /** Every change of the field, a move of the cursor included, searches again. */
@@ -75,11 +85,26 @@ export class Home_page_searchLogic extends Notifier {
     const signal = this.loads.signal();
     log.info(text);
     this.state.searchText = text;
-    const reply = await searchCourses(text).catch(() => null);
+    let reply;
+    try {
+      reply = await searchCourses(text);
+    } catch (e) {
+      // the hits shown stay, with why the newest text found none
+      if (signal.aborted || text !== this.state.searchText) return;
+      this.state.failed = errorText(e);
+      this.update();
+      return;
+    }
     // a reply to an older text would show hits the marks no longer fit
-    if (signal.aborted || !reply || text !== this.state.searchText) return;
+    if (signal.aborted || text !== this.state.searchText) return;
+    this.state.failed = null;
     this.state.results = [...(reply.data ?? [])];
     this.update();
+  }
+
+  /** "重试": the text in the field, searched again. */
+  retry(): void {
+    void this.onSearchChange(this.state.searchText);
   }
 
   async openHit(hit: SearchData): Promise<void> {

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { CallBackTopBar } from '../../../tool/views/TopBars';
+import { BOUNCE_MS, useActOnce } from '../../../tool/act_once';
 import { LoadFailed } from '../../../tool/views/LoadFailed';
 import bgDictation from '../../../assets/images/bg_dictation.png';
 import iconChildKeyOn from '../../../assets/images/icon_dictation_child_key_on.png';
@@ -160,14 +161,24 @@ interface ControlProps {
   className: string;
 }
 
-function IconButton(props: { className: string; label: string; pressed?: boolean; icon: string; onClick: () => void }) {
+function IconButton(props: {
+  className: string;
+  label: string;
+  pressed?: boolean;
+  icon: string;
+  onClick: () => void;
+  /** A finger bouncing on it is one touch: it must not skip a word the child never hears. */
+  bounces?: boolean;
+}) {
+  const once = useActOnce(() => props.onClick(), BOUNCE_MS);
+  const tap = props.bounces ? once : props.onClick;
   return (
     <button
       type="button"
       className={`${props.className} tap-area`}
       aria-label={props.label}
       aria-pressed={props.pressed}
-      onClick={props.onClick}
+      onClick={tap}
     >
       <PlayerPicture src={props.icon} />
     </button>
@@ -182,17 +193,17 @@ export function LoopControl({ state: s, className }: ControlProps) {
 }
 
 export function PrevControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="上一个" icon={iconPrev} onClick={() => s._lastSentence()} />;
+  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s._lastSentence()} />;
 }
 
 export function PlayControl({ state: s, className }: ControlProps) {
   const label = s.showsPause ? '暂停' : '播放';
   const icon = s.showsPause ? iconPause : iconPlay;
-  return <IconButton className={className} label={label} icon={icon} onClick={() => s.playPause()} />;
+  return <IconButton className={className} label={label} icon={icon} bounces onClick={() => s.playPause()} />;
 }
 
 export function NextControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="下一个" icon={iconNext} onClick={() => s._nextSentence()} />;
+  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s._nextSentence()} />;
 }
 
 export function ShuffleControl({ state: s, className }: ControlProps) {
