@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, readSetting, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { heardPlays, listenToPlays } from '../support/playback';
+import { standsStill } from '../support/still';
 import { swipe, tap, tapTimes } from '../support/touch';
 
 // A finger on a phone: a tap on a control that is visible and still acts at once, whatever
@@ -108,6 +109,23 @@ test.describe('a tap right after the screen changed acts', () => {
         await tap(page.getByTestId('create-sheet').getByRole('button', { name: '关闭' }));
         await tap(row(page));
         await route(page, '/material');
+      },
+    },
+    {
+      change: 'a picker opened: a swipe on the region wheel',
+      run: async (page) => {
+        await navigate(page, '/homeEnglish');
+        await route(page, '/homeEnglish');
+        await tap(topRoute(page).getByTestId('choice-line'));
+        const wheel = page.getByTestId('wheel-province');
+        await expect(wheel).toBeVisible();
+        const chosen = () => wheel.evaluate((el) => Number((el as HTMLElement & { value?: unknown }).value));
+        const before = await chosen();
+        // the finger goes down once the sheet has come up and stands
+        const box = await standsStill(wheel);
+        const x = box.x + box.width / 2;
+        await swipe(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 });
+        await expect.poll(chosen).not.toBe(before);
       },
     },
     {
