@@ -16,7 +16,7 @@ export async function passPictureCode(
   base: string,
   tel: string,
 ): Promise<string> {
-  const dialog = page.getByRole('dialog', { name: '图片验证码' });
+  const dialog = page.getByTestId('verify-dialog');
   await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
   const answer = await devValue(request, `${base}/dev/captcha_answer`, 'answer');
   await dialog.getByRole('textbox', { name: '图片验证码' }).fill(answer);

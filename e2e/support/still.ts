@@ -92,3 +92,33 @@ export async function messagesHandled(page: Page): Promise<void> {
   );
   await framesDrawn(page);
 }
+
+/**
+ * Waits until the whole screen stands still: no page sliding, no running entrance of a page,
+ * sheet or dialog (endless animations, a spinner, are the screen's state), and every page and
+ * overlay drawn at the same place and opacity two frames running (a sheet held by its drag
+ * gesture moves without a running animation).
+ */
+export async function screenStill(page: Page): Promise<void> {
+  await pagesStill(page);
+  const looks = () =>
+    page.evaluate(() => {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+      const boxes = Array.from(document.querySelectorAll('[data-page-id], ion-modal, ion-alert, ion-popover'))
+        .flatMap((el) => [el, ...Array.from((el.shadowRoot ?? el).querySelectorAll('.modal-wrapper, .alert-wrapper'))])
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        });
+      return `${running}|${boxes.join(';')}`;
+    });
+  await expect
+    .poll(async () => {
+      const before = await looks();
+      await framesDrawn(page);
+      return before.startsWith('0|') && before === (await looks());
+    })
+    .toBe(true);
+}

@@ -73,7 +73,7 @@ test('a course: hear an item, hear a sample, change the voice and hear the item 
   await detail.getByTestId('voice-row').tap();
   const panel = page.getByTestId('sound-panel');
   await expect(panel).toBeVisible();
-  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-checked', 'true');
   await panel.getByTestId('voice-test-2').tap();
   await expect
     .poll(() => playing(page), { timeout: 30_000 })
@@ -106,7 +106,7 @@ test('an English-only voice is refused for a Chinese course and the panel stays'
   await panel.getByTestId('voice-card-4').tap();
   await expect(page.getByRole('alert').filter({ hasText: '该音频仅对应于英文内容' })).toBeVisible();
   await expect(panel).toBeVisible();
-  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByTestId('voice-card-1')).toHaveAttribute('aria-checked', 'true');
   // A tap beside the panel closes it without a choice.
   await page.touchscreen.tap(20, 400);
   await expect(panel).toHaveCount(0);

@@ -34,16 +34,16 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   // a new folder made from the move sheet becomes a target
   await tap(editor.getByRole('button', { name: '移动' }));
   const sheet = page.getByTestId('move-sheet');
-  await expect(sheet.getByRole('button', { name: '全部听写' })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByRole('radio', { name: '全部听写' })).toHaveAttribute('aria-checked', 'true');
   await tap(sheet.getByRole('button', { name: '新建文件夹' }));
   const made = page.getByTestId('new-folder-sheet');
   await made.getByPlaceholder('请输入文件夹名称，限20个字').fill('期中复习');
   await tap(made.getByText('确定'));
   await expect(page.getByText('创建文件夹成功！')).toBeVisible();
   await expect(made).toBeHidden();
-  const target = sheet.getByRole('button', { name: '期中复习' });
+  const target = sheet.getByRole('radio', { name: '期中复习' });
   await tap(target);
-  await expect(target).toHaveAttribute('aria-selected', 'true');
+  await expect(target).toHaveAttribute('aria-checked', 'true');
   await tap(sheet.getByRole('button', { name: '确定移动' }));
   await expect(page.getByText('文件移动成功！')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -54,7 +54,7 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   await tap(editor.getByRole('button', { name: '返回' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await tap(page.getByTestId('folder-bar'));
-  await tap(page.getByTestId('folder-sheet').getByRole('button', { name: /期中复习\s*2/ }));
+  await tap(page.getByTestId('folder-sheet').getByRole('radio', { name: /期中复习\s*2/ }));
   await expect(library).toHaveText([/三单元/, /一单元/]);
 
   // in the folder: delete one after the confirmation (the finger comes once the sheet is gone)
@@ -81,6 +81,6 @@ test('the editor moves two courses into a new folder and deletes one; the librar
   await expect(page.getByTestId('folder-bar')).toContainText('期中复习');
   await expect(library).toHaveCount(0);
   await tap(page.getByTestId('folder-bar'));
-  await tap(page.getByTestId('folder-sheet').getByRole('button', { name: /全部听写\s*1/ }));
+  await tap(page.getByTestId('folder-sheet').getByRole('radio', { name: /全部听写\s*1/ }));
   await expect(library).toHaveText([/二单元/]);
 });

@@ -95,11 +95,11 @@ test('the editor: nothing marked sends nothing; a failed move or delete says so 
   await rows.nth(1).tap();
   await editor.getByRole('button', { name: '移动' }).tap();
   const sheet = page.getByTestId('move-sheet');
-  await sheet.getByRole('button', { name: '全部听写' }).tap();
+  await sheet.getByRole('radio', { name: '全部听写' }).tap();
   await sheet.getByRole('button', { name: '确定移动' }).tap();
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('button', { name: '全部听写' })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByRole('radio', { name: '全部听写' })).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 

@@ -50,8 +50,8 @@ test('the folder manager creates, renames and deletes a folder, and the library 
   // back on the sheet the new name is there; choosing it makes it the library's folder
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-  await expect(sheet.getByRole('button', { name: /唐诗/ })).toBeVisible();
-  await sheet.getByRole('button', { name: /唐诗/ }).tap();
+  await expect(sheet.getByRole('radio', { name: /唐诗/ })).toBeVisible();
+  await sheet.getByRole('radio', { name: /唐诗/ }).tap();
   await expect(page.getByTestId('folder-bar')).toContainText('唐诗');
   await expect(page.getByTestId('course-row')).toHaveCount(0);
   const dirId = await readSetting(page, 'lastSelectedDirID');
@@ -74,8 +74,8 @@ test('the folder manager creates, renames and deletes a folder, and the library 
   expect(await readSetting(page, 'lastSelectedDirID')).toBe('-1');
 
   await manager.getByRole('button', { name: '返回' }).tap();
-  await expect(sheet.getByRole('button', { name: /全部听写/ })).toHaveAttribute('aria-selected', 'true');
-  await expect(sheet.getByRole('button', { name: /唐诗/ })).toHaveCount(0);
+  await expect(sheet.getByRole('radio', { name: /全部听写/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radio', { name: /唐诗/ })).toHaveCount(0);
   await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');
   await expect(page.getByTestId('course-row')).toHaveText([/生字/]);

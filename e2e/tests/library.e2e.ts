@@ -49,8 +49,8 @@ test('courses from the server: listed under "全部听写" and in their folder; 
   await page.getByTestId('folder-bar').tap();
   const sheet = page.getByTestId('folder-sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('button', { name: /全部听写/ })).toContainText('2');
-  await sheet.getByRole('button', { name: /古诗/ }).tap();
+  await expect(sheet.getByRole('radio', { name: /全部听写/ })).toContainText('2');
+  await sheet.getByRole('radio', { name: /古诗/ }).tap();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('folder-bar')).toContainText('古诗');
   await expect(rows(page)).toHaveText([/静夜思/, /试听内容: 雷雨/]);
@@ -70,7 +70,7 @@ test('courses from the server: listed under "全部听写" and in their folder; 
 
   // back to all courses: only the other course is left
   await page.getByTestId('folder-bar').tap();
-  await sheet.getByRole('button', { name: /全部听写/ }).tap();
+  await sheet.getByRole('radio', { name: /全部听写/ }).tap();
   await expect(rows(page)).toHaveText([/二单元词语/, /试听内容: 雷雨/]);
 });
 
@@ -139,7 +139,7 @@ test('"管理" opens the folder manager over the sheet; back returns to the shee
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('button', { name: /全部听写/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByRole('radio', { name: /全部听写/ })).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('folder-bar')).toContainText('全部听写');

@@ -204,7 +204,7 @@ test('typed text: the unsent text waits for the next visit, blank content is ref
   await newFolder.fill('语文');
   await page.getByRole('button', { name: '确定' }).last().tap();
   await expect(page.getByRole('alert').filter({ hasText: '创建文件夹成功！' })).toBeVisible();
-  const folderRow = page.getByRole('button').filter({ hasText: '语文' });
+  const folderRow = page.getByRole('radio').filter({ hasText: '语文' });
   await folderRow.tap();
   await expect(page.getByTestId('folder-row')).toContainText('语文(0)');
 

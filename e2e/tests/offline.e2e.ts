@@ -156,7 +156,7 @@ test.describe('offline, each screen says what failed and recovers by itself', ()
         await tap(sheet.getByRole('button', { name: '确定移动' }));
         await expect(page.getByText(OFFLINE).last()).toBeVisible();
         await context.setOffline(false);
-        await expect(sheet.getByRole('button', { name: '全部听写' })).toBeVisible();
+        await expect(sheet.getByRole('radio', { name: '全部听写' })).toBeVisible();
         await expect(sheet.getByTestId('load-failed')).toHaveCount(0);
         await tap(sheet.getByRole('button', { name: '确定移动' }));
         await expect(page.getByText('文件移动成功！')).toBeVisible();

@@ -10,7 +10,7 @@ async function devValue(request: APIRequestContext, url: string, key: string): P
 }
 
 async function passPictureCode(page: Page, request: APIRequestContext, base: string): Promise<string> {
-  const dialog = page.getByRole('dialog', { name: '图片验证码' });
+  const dialog = page.getByTestId('verify-dialog');
   await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
   await dialog
     .getByRole('textbox', { name: '图片验证码' })
@@ -50,7 +50,7 @@ test('right after registering, "修改密码" shows the rest of the code minute 
   await expect(counting).toBeVisible();
   // the button waits: no dialog, no "发送太频繁"
   await tap(counting);
-  await expect(page.getByRole('dialog', { name: '图片验证码' })).toHaveCount(0);
+  await expect(page.getByTestId('verify-dialog')).toHaveCount(0);
   await expect(page.getByText('发送太频繁，请稍后再试')).toHaveCount(0);
 });
 

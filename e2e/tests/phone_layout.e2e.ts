@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
+import { screenStill } from '../support/still';
 import { swipe } from '../support/touch';
 
 async function signedInHome(page: Page, serverUrl: string) {
@@ -20,59 +21,6 @@ async function signedInHome(page: Page, serverUrl: string) {
   return id;
 }
 
-/**
- * Which points of the 44 by 44 square around the control's centre a finger would hit it at.
- * Answers the points that miss.
- */
-async function missedPoints(control: Locator): Promise<string[]> {
-  await expect(control).toBeVisible();
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const missed: string[] = [];
-    for (const dx of [-21, 0, 21])
-      for (const dy of [-21, 0, 21]) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
-      }
-    return missed;
-  });
-}
-
-test('primary controls are at least 44 by 44 to the finger', async ({ page, server }) => {
-  const id = await signedInHome(page, server.url);
-  const home = topRoute(page);
-  const targets: [string, Locator][] = [
-    ['library search', home.getByRole('button', { name: '搜索' })],
-    ['library edit', home.getByRole('button', { name: '编辑' })],
-  ];
-  for (const [name, c] of targets) expect(await missedPoints(c), name).toEqual([]);
-
-  await page.getByTestId('folder-bar').tap();
-  const sheet = page.getByTestId('folder-sheet');
-  await expect(sheet).toBeVisible();
-  await page.waitForTimeout(500);
-  for (const name of ['取消', '管理'])
-    expect(await missedPoints(sheet.getByRole('button', { name, exact: true })), name).toEqual([]);
-  await sheet.getByRole('button', { name: '取消', exact: true }).tap();
-  await expect(sheet).toBeHidden();
-
-  await navigate(page, '/create_text');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/create_text');
-  await page.waitForTimeout(300);
-  expect(await missedPoints(page.getByRole('button', { name: '开始默写' })), '开始默写').toEqual([]);
-  await page.goBack();
-
-  await navigate(page, '/dictation', { id: String(id), sound: '1' });
-  const player = topRoute(page);
-  await expect(player).toHaveAttribute('data-route', '/dictation');
-  await expect(player.getByTestId('dictation-title')).toHaveText('大小');
-  await page.waitForTimeout(300);
-  for (const name of ['上一个', '下一个', '循环播放', '乱序播放'])
-    expect(await missedPoints(player.getByRole('button', { name })), name).toEqual([]);
-});
-
 for (const width of [320, 375, 800]) {
   test(`the create sheet fits a ${width} px wide portrait screen`, async ({ page, server }) => {
     await page.setViewportSize({ width, height: Math.round(width * 1.8) });
@@ -80,7 +28,7 @@ for (const width of [320, 375, 800]) {
     await page.getByRole('button', { name: '创建' }).tap();
     const sheet = page.getByTestId('create-sheet');
     await expect(sheet.getByText('创建文本')).toBeVisible();
-    await page.waitForTimeout(600);
+    await screenStill(page);
     const view = page.viewportSize()!;
     for (const part of ['搜英文', '拍课文', '创建文本', '创建录音', '文字识别', '荧光笔取词', '田字格取词']) {
       const box = (await sheet.getByText(part, { exact: true }).boundingBox())!;
@@ -120,7 +68,7 @@ test('a finger drawn down the create sheet closes it', async ({ page, server }) 
   const sheet = page.getByTestId('create-sheet');
   const title = sheet.getByText('创建文本', { exact: true });
   await expect(title).toBeVisible();
-  await page.waitForTimeout(600);
+  await screenStill(page);
   const box = (await title.boundingBox())!;
   const view = page.viewportSize()!;
   await swipe(page, { x: box.x + box.width / 2, y: box.y }, { x: box.x + box.width / 2, y: view.height - 5 }, 12);

@@ -130,7 +130,7 @@ test('the privacy page: title centred, "撤回" white, its dialog buttons in the
     await withdraw.evaluate(
       (el) => getComputedStyle((el.shadowRoot?.querySelector('.button-native') as Element) ?? el).backgroundColor,
     ),
-  ).toBe('rgb(255, 138, 31)');
+  ).toBe('rgb(184, 86, 0)');
   await withdraw.tap();
   const ok = page.locator('ion-alert').getByRole('button', { name: '确定' });
   await expect(ok).toBeVisible();

@@ -23,8 +23,8 @@ export function page(title: string, bodyHtml: string, script = ''): string {
   .card { background: #f6f8fb; border-radius: 12px; padding: 12px 14px; margin: 12px 0; }
   .photos img { width: 100%; border-radius: 12px; margin: 8px 0; object-fit: cover; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 12px; font-size: 14px; }
-  dt { color: #888; } dd { margin: 0; word-break: break-all; }
-  button { font-size: 16px; padding: 10px 18px; border: 0; border-radius: 22px; background: #3b7cff; color: #fff; }
+  dt { color: #666; } dd { margin: 0; word-break: break-all; }
+  button { font-size: 16px; padding: 10px 18px; border: 0; border-radius: 22px; background: #2158ff; color: #fff; }
 </style>
 </head>
 <body>

@@ -23,6 +23,7 @@ import { AboveKeyboard, useKeyboardHidden } from './KeyboardBar';
 import { blurOnBackgroundTap } from '../../tool/focus';
 import editor from './editor_page.module.css';
 import styles from './edit_content.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 export type EditContentPageProps = EditContentRoute;
 
@@ -171,6 +172,7 @@ function Row({
     return (
       <div
         role="button"
+        {...pressKeys}
         className={`${styles.row} ${styles.h80}`}
         data-testid="add-slot"
         onClick={() => state.addItem(index)}
@@ -185,6 +187,7 @@ function Row({
   const box = (field: EditField, cls: string, label: string) => (
     <span
       role="button"
+      {...pressKeys}
       aria-label={label}
       className={`${styles.box} ${cls} ${editing(field) ? styles.boxOn : ''}`}
       onMouseDown={keepFocus}
@@ -252,6 +255,7 @@ function Row({
     <div
       role="checkbox"
       aria-checked={on}
+      {...pressKeys}
       className={`${styles.row} ${height} ${kind === 'header' ? styles.header : ''}`}
       data-testid={kind === 'header' ? 'lesson-header' : 'lesson-row'}
       data-kind={kind}

@@ -11,6 +11,7 @@ import type { _TextCourseForm } from './text_course_form';
 import { blurFocused, blurOnBackgroundTap } from '../../tool/focus';
 import editor from './editor_page.module.css';
 import styles from './create_text.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 const HINT =
   '请输入您需要听写的内容，保留标点或者换行，我们将据此分割语音，以便您可调节听写间隔时间。\n\n保留标点示例(支持：，。；？！、)：\n光明。月亮。太阳。\n\n保留换行示例：\n光明\n月亮\n太阳';
@@ -127,7 +128,14 @@ export function TextCourseForm({
             }}
           />
           {onPhotoToText && (
-            <img src={ocrPng} className={styles.ocr} alt="拍照识字" role="button" onClick={onPhotoToText} />
+            <img
+              src={ocrPng}
+              className={styles.ocr}
+              alt="拍照识字"
+              role="button"
+              {...pressKeys}
+              onClick={onPhotoToText}
+            />
           )}
         </div>
       </IonContent>

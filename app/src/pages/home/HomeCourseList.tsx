@@ -10,6 +10,7 @@ import playTimesPng from '../../assets/images/icon_home_play_times.png';
 import photoNumPng from '../../assets/images/icon_home_photo_num.png';
 import { designUnitPx } from '../../tool/views/design_units';
 import styles from './HomePage.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 /** The guide card's and the closing space's heights in design units (HomePage.module.css). */
 const GUIDE_CARD_UNITS = 116;
@@ -23,7 +24,7 @@ function CourseRow({ row, onTap, onLong }: { row: CourseListData; onTap: () => u
     <div
       className={styles.row}
       role="button"
-      tabIndex={0}
+      {...pressKeys}
       data-testid="course-row"
       data-course-id={row.courseId}
       {...press}

@@ -235,13 +235,18 @@ export default function HomePage() {
           }
           header={
             s.tutorialStage === GUIDE_CARD_STAGE && (
+              // the card's picture opens the guide; its "×" lies over it, not inside it, for a reader
               <div
                 className={styles.guideCard}
-                role="button"
                 data-testid="guide-card"
                 style={{ backgroundImage: `url(${guideCardPng})` }}
-                onClick={() => void s.openGuide()}
               >
+                <button
+                  type="button"
+                  className={styles.guideOpen}
+                  aria-label="使用指南"
+                  onClick={() => void s.openGuide()}
+                />
                 <button
                   type="button"
                   className={styles.guideClose}

@@ -6,6 +6,7 @@ import { reloadSheetFolders } from './home_folder_sheet';
 import type { DirData } from '../../model/home_dir_create_model';
 import documentPng from '../../assets/images/icon_home_document.png';
 import styles from './LibraryFolderSheet.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 export interface FolderSheetRequest {
   selectedIndex: number;
@@ -77,14 +78,14 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
             管理
           </button>
         </div>
-        <div className={styles.list}>
+        <div className={styles.list} role="radiogroup" aria-label="我的文件夹">
           {(request?.list ?? []).map((d, i) => (
             <div
               key={`${d.dirId}-${i}`}
-              role="button"
-              tabIndex={0}
+              role="radio"
+              {...pressKeys}
               className={`${styles.row} ${i === highlighted ? styles.on : ''}`}
-              aria-selected={i === highlighted}
+              aria-checked={i === highlighted}
               onClick={() => close(i)}
             >
               <img src={documentPng} alt="" />

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { presentOverlay } from '../../tool/views/present_overlay';
 import arrowDownPng from '../../assets/images/icon_arrow_face_down_white.png';
 import styles from './TutorialDialogHome.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 /**
  * The first-run hint over the whole screen: the dimmed parts do nothing, the clear band
@@ -16,6 +17,7 @@ export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<vo
       className={styles.modal}
       focusTrap={false}
       data-testid="home-tutorial-dialog"
+      aria-label="试听提示"
       onDidDismiss={c.onDidDismiss}
     >
       <div className={styles.layer}>
@@ -26,6 +28,7 @@ export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<vo
         <div
           className={styles.window}
           role="button"
+          {...pressKeys}
           aria-label="试听"
           data-testid="home-tutorial-window"
           onClick={() => {

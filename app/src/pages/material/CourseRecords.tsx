@@ -77,7 +77,7 @@ export function PhotoCard({ photo, onDelete }: { photo: CoursePhotoView; onDelet
       {src && <img className={styles.photo} src={src} alt="" />}
       <button
         type="button"
-        className={styles.photoDelete}
+        className={`${styles.photoDelete} tap-area`}
         onClick={(e) => {
           e.stopPropagation();
           _showDeleteImageDialog(() => onDelete(ts));
@@ -105,7 +105,7 @@ export function RecordDates({ writeDates, shownDates, expanded, onToggle }: Reco
       <div key={i} className={styles.recordRow}>
         <img src={recordTimes} alt="" className={styles.recordIcon} />
         <span>时间</span>
-        <button type="button" className={styles.recordDate} data-testid="record-date" onClick={onToggle}>
+        <button type="button" className={`${styles.recordDate} tap-area`} data-testid="record-date" onClick={onToggle}>
           {d}
           <img src={expanded ? triangleUp : triangleDown} alt="" className={styles.triangle} />
         </button>

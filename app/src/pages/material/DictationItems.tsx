@@ -79,7 +79,7 @@ export function RepeatDialog({ value, onChanged }: RepeatDialogProps) {
           <button
             key={c.value}
             type="button"
-            className={c.value === current ? styles.choiceOn : styles.choice}
+            className={`${c.value === current ? styles.choiceOn : styles.choice} tap-area`}
             aria-pressed={c.value === current}
             onClick={() => _changeTimes(c.value)}
           >

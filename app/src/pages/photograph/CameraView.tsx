@@ -12,6 +12,7 @@ import questionPng from '../../assets/images/icon_mark_question.png';
 import { CameraPageState, type CameraPageDeps } from './camera_page_state';
 import { _showPermissionRequestDialog, _showStoragePermissionRequestDialog } from './permission_dialogs';
 import styles from './photograph.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 export interface CameraViewProps {
   hint: ReactNode;
@@ -82,6 +83,7 @@ export function CameraView(props: CameraViewProps) {
               src={questionPng}
               className={styles.question}
               role="button"
+              {...pressKeys}
               alt="查看引导"
               onClick={() => onQuestion()}
             />
@@ -94,6 +96,7 @@ export function CameraView(props: CameraViewProps) {
           src={galleryPng}
           className={styles.gallery}
           role="button"
+          {...pressKeys}
           alt="相册"
           onClick={() => void state._openGallery()}
         />
@@ -101,6 +104,7 @@ export function CameraView(props: CameraViewProps) {
           src={shutterPng}
           className={styles.shutter}
           role="button"
+          {...pressKeys}
           alt="拍照"
           onClick={() => void state._takePicture()}
         />

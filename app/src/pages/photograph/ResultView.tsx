@@ -10,6 +10,7 @@ import confirmPng from '../../assets/images/icon_confirm.png';
 import { blobToBase64, postPhoto, RecordResultState } from './record_result_state';
 import type { ResultPageKind } from './upload_target';
 import styles from './photograph.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 /** The preview of a result photo with "重拍" and the confirm button. */
 export function ResultView({
@@ -62,10 +63,10 @@ export function ResultView({
         {src && <img src={src} className={styles.photo} alt="默写照片" data-testid="result-photo" />}
       </div>
       <div className={styles.resultBar}>
-        <span role="button" className={styles.retake} onClick={() => state.retake()}>
+        <span role="button" {...pressKeys} className={`${styles.retake} tap-area`} onClick={() => state.retake()}>
           重拍
         </span>
-        <img src={confirmPng} className={styles.confirm} role="button" alt="确认" onClick={upload} />
+        <img src={confirmPng} className={styles.confirm} role="button" {...pressKeys} alt="确认" onClick={upload} />
         <span className={styles.retake} />
       </div>
     </div>

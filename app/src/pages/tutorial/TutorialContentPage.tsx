@@ -82,7 +82,7 @@ export default function TutorialContentPage() {
   return (
     <>
       <CourseTopBar onBack={() => page.pop(null)} endClassName={styles.endButtons}>
-        <IonButton aria-label="分享" data-testid="share" onClick={share}>
+        <IonButton className="tap-area" aria-label="分享" data-testid="share" onClick={share}>
           <img src={shareIcon} alt="" className={rowStyles.barIcon} />
         </IonButton>
       </CourseTopBar>

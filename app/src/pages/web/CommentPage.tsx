@@ -41,7 +41,7 @@ export default function CommentPage() {
           </IonButtons>
           <IonTitle className={styles.title}>意见反馈</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="联系客服" onClick={_showContactDialog}>
+            <IonButton aria-label="联系客服" className={styles.contactButton} onClick={_showContactDialog}>
               <img src={contactPng} alt="" className={styles.contact} />
             </IonButton>
           </IonButtons>

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef, useState } from 'react';
 import emptyPng from '../../assets/images/bg_need_review_empty_tips.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
@@ -28,6 +29,7 @@ import {
 import { signedIn } from '../../api/session';
 import { changeErrorCourse, loadErrorCourses } from './wrong_requests';
 import styles from './review_list.module.css';
+import { pressKeys } from '../../tool/views/press_keys';
 
 /** The menu's top stands this far below the row's top. */
 const MENU_OFFSET = 50;
@@ -59,7 +61,7 @@ function Row({
   return (
     // the menu button lies over the row, not inside it: a reader gets two controls, not one in another
     <div ref={row} className={styles.rowBox} data-testid="review-row">
-      <div className={styles.row} role="button" tabIndex={0} {...press}>
+      <div className={styles.row} role="button" {...pressKeys} {...press}>
         <div className={styles.heading}>
           <span className={styles.headingText}>{headingOf(course)}</span>
           <span className={styles.headingEnd}>
@@ -110,13 +112,31 @@ function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; 
     screenChanged();
     return screenChanged;
   }, []);
+  // while it is open, Tab and a switch go round its items only; Escape closes it as the back key does
+  const box = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!box.current) return;
+    const trap = createFocusTrap(box.current, {
+      allowOutsideClick: true,
+      escapeDeactivates: () => {
+        close.current();
+        return false;
+      },
+    });
+    trap.activate();
+    return () => void trap.deactivate();
+  }, []);
   const choose = (run: () => Promise<void>) => {
     onClose();
     void run();
   };
   return (
     <div className={styles.menuVeil} data-testid="row-menu-veil" onClick={onClose}>
-      <div className={styles.menu} role="menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
+      <div ref={box} className={styles.menu} role="menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
         <button
           type="button"
           role="menuitem"

@@ -54,7 +54,7 @@ export default function WrongPreviewPage(props: WrongPreviewPageProps) {
               <span>拉至课件底部查看默写成果照片或添加新的照片</span>
               <button
                 type="button"
-                className={`${materialStyles.tipsClose} ${styles.tipsClose}`}
+                className={`${materialStyles.tipsClose} ${styles.tipsClose} tap-area`}
                 aria-label="关闭"
                 onClick={() => state.closeTips()}
               >

@@ -122,7 +122,12 @@ export default function AfterRecordPage(props: AfterRecordPageProps) {
               grow(e.target);
             }}
           />
-          <button type="button" className={styles.ocr} aria-label="拍照识字" onClick={() => void state.photoToText()}>
+          <button
+            type="button"
+            className={`${styles.ocr} tap-area`}
+            aria-label="拍照识字"
+            onClick={() => void state.photoToText()}
+          >
             <img src={ocrPng} alt="" />
           </button>
         </div>

@@ -42,10 +42,15 @@ export default function RecordDetailPage(props: RecordDetailPageProps) {
   return (
     <>
       <CourseTopBar onBack={() => page.pop(null)} endClassName={styles.detailEnd}>
-        <IonButton aria-label="分享" data-testid="share" onClick={() => showShareTimesDialog(state.shareContent())}>
+        <IonButton
+          className="tap-area"
+          aria-label="分享"
+          data-testid="share"
+          onClick={() => showShareTimesDialog(state.shareContent())}
+        >
           <img src={shareIcon} alt="" className={styles.barIcon} />
         </IonButton>
-        <IonButton aria-label="编辑" data-testid="edit" onClick={() => void state.edit()}>
+        <IonButton className="tap-area" aria-label="编辑" data-testid="edit" onClick={() => void state.edit()}>
           <img src={editIcon} alt="" className={styles.barIcon} />
         </IonButton>
       </CourseTopBar>

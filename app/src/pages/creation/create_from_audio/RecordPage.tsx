@@ -71,7 +71,7 @@ export default function RecordPage() {
             <div className={styles.row}>
               <button
                 type="button"
-                className={`${styles.circle} ${enabled ? styles.clearOn : ''}`}
+                className={`${styles.circle} tap-area ${enabled ? styles.clearOn : ''}`}
                 aria-disabled={!enabled}
                 onClick={() => void state._clear()}
               >
@@ -88,7 +88,7 @@ export default function RecordPage() {
               </button>
               <button
                 type="button"
-                className={`${styles.circle} ${enabled ? styles.doneOn : ''}`}
+                className={`${styles.circle} tap-area ${enabled ? styles.doneOn : ''}`}
                 aria-disabled={!enabled}
                 onClick={() => void state.confirm()}
               >

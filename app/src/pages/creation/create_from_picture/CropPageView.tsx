@@ -5,6 +5,7 @@ import confirmPng from '../../../assets/images/icon_confirm.png';
 import { CropEditor, type CropEditorHandle } from './CropEditor';
 import type { CropPageState } from './cropper_state';
 import styles from './cropper.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /** The screen of both crop pages: the crop view with its tip, then "重拍", confirm and "旋转". */
 export function CropPageView({ state, tip }: { state: CropPageState; tip: string }) {
@@ -56,6 +57,7 @@ export function CropPageView({ state, tip }: { state: CropPageState; tip: string
           src={confirmPng}
           className={styles.confirm}
           role="button"
+          {...pressKeys}
           alt="确认"
           aria-disabled={busy}
           onClick={() => void confirm()}

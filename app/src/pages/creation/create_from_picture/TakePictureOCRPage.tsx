@@ -134,6 +134,7 @@ export function TutorialTianDialog({ onClose }: { onClose: () => void }) {
 }
 
 const GUIDES = { ocr: TutorialDialog, nit: TutorialNitDialog, tian: TutorialTianDialog };
+const GUIDE_TITLES = { ocr: '拍摄导入文字功能引导', nit: '荧光笔取词操作引导', tian: '田字格取词操作引导' };
 
 export interface TakePictureOCRPageProps {
   method: string | null;
@@ -145,7 +146,7 @@ export default function TakePictureOCRPage({ method }: TakePictureOCRPageProps) 
   const kind = questionGuideOf(method);
   const openGuide = (): GuideHandle => {
     const Guide = GUIDES[kind];
-    return presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`);
+    return presentGuide((close) => <Guide onClose={close} />, `guide-${kind}-modal`, GUIDE_TITLES[kind]);
   };
   const { guide, track } = useCameraGuides(guideCounterFor(method) ?? (async () => false), openGuide);
   const showGuide = (): GuideHandle => track(openGuide());

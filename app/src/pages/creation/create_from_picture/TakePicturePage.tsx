@@ -8,6 +8,7 @@ import step2Png from '../../../assets/images/bg_tutorial_step_2.png';
 import demoPng from '../../../assets/images/picture_demo.png';
 import { presentGuide, presentPicture, useCameraGuides } from './guide_overlay';
 import styles from './guides.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /** The textbook guide: any tap on it closes it. */
 export function TutorialDialog({ onClose }: { onClose: () => void }) {
@@ -44,7 +45,7 @@ export function TutorialDialog({ onClose }: { onClose: () => void }) {
 export default function TakePicturePage() {
   const { guide, track } = useCameraGuides(
     () => Sp.getCameraTutorialShown(),
-    () => presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal'),
+    () => presentGuide((close) => <TutorialDialog onClose={close} />, 'textbook-guide-modal', '拍课文功能引导'),
   );
 
   const showExample = () => {
@@ -58,7 +59,7 @@ export default function TakePicturePage() {
       hint={
         <span className={styles.hint}>
           {'请拍摄课文首页  '}
-          <span className={`${styles.link} tap-area`} role="button" onClick={showExample}>
+          <span className={`${styles.link} tap-area`} role="button" {...pressKeys} onClick={showExample}>
             查看示例
           </span>
         </span>

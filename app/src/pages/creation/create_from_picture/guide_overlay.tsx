@@ -5,26 +5,33 @@ import { presentOverlay } from '../../../tool/views/present_overlay';
 import { TutorialOnce, type GuideHandle } from './camera_guide';
 import styles from './guides.module.css';
 
-/** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
-export function presentGuide(render: (close: () => void) => ReactNode, testId: string): GuideHandle {
+/** A modal named for a reader, closed by what it draws or by the system back. */
+function presentNamed(
+  className: string,
+  testId: string,
+  name: string,
+  render: (close: () => void) => ReactNode,
+): GuideHandle {
   const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.guideModal} data-testid={testId}>
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={className} data-testid={testId} aria-label={name}>
       {render(close)}
     </IonModal>
   ));
   return { close: () => h.close(), closed: h.closed };
 }
 
+/** A full-screen guide over a clear barrier: the live camera shows through; the system back closes it. */
+export function presentGuide(render: (close: () => void) => ReactNode, testId: string, title: string): GuideHandle {
+  return presentNamed(styles.guideModal, testId, title, render);
+}
+
 /** A picture in a dialog; a tap on it or beside it closes it. */
 export function presentPicture(src: string, alt: string, testId: string): GuideHandle {
-  const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.pictureModal} data-testid={testId}>
-      <div className={styles.pictureBox} onClick={close}>
-        <img src={src} alt={alt} className={styles.picture} onClick={close} />
-      </div>
-    </IonModal>
+  return presentNamed(styles.pictureModal, testId, alt, (close) => (
+    <div className={styles.pictureBox} onClick={close}>
+      <img src={src} alt={alt} className={styles.picture} onClick={close} />
+    </div>
   ));
-  return { close: () => h.close(), closed: h.closed };
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

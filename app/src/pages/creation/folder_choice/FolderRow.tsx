@@ -4,6 +4,7 @@ import type { FolderChoice } from './folder_choice';
 import { CreateTextFolderExchangeSheetWidget } from './FolderSheets';
 import styles from './sheets.module.css';
 import { log } from '../../../platform/log';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /** The chosen folder above a creation page's fields; a tap opens the folder sheet. */
 export function FolderRow({
@@ -21,7 +22,7 @@ export function FolderRow({
     choice.choose(await CreateTextFolderExchangeSheetWidget(choice, tightAdd));
   };
   return (
-    <div role="button" className={styles.folderRow} data-testid="folder-row" onClick={() => void open()}>
+    <div role="button" {...pressKeys} className={styles.folderRow} data-testid="folder-row" onClick={() => void open()}>
       <img src={documentPng} className={styles.icon24} alt="" />
       <span className={styles.folderLabel}>{choice.label}</span>
       <img src={arrow} className={styles.icon24} alt="" />

@@ -8,6 +8,7 @@ import { folderRequests, submitNewFolder, type FolderChoice, type FolderRequests
 import { FolderNameForm } from './FolderNameForm';
 import styles from './sheets.module.css';
 import { log } from '../../../platform/log';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /**
  * The folder sheet: answers the tapped row's position, or null when dismissed. The lesson
@@ -42,11 +43,13 @@ function FolderSheet({
   const dirs: readonly DirData[] = choice.dirs;
   return (
     <div className={styles.panel}>
-      <div className={styles.list}>
+      <div className={styles.list} role="radiogroup" aria-label="选择文件夹">
         {dirs.map((d, i) => (
           <div
             key={`${d.dirId}-${i}`}
-            role="button"
+            role="radio"
+            {...pressKeys}
+            aria-checked={i === choice.selected}
             className={`${styles.row} ${i === choice.selected ? styles.rowSelected : ''}`}
             onClick={() => onPick(i)}
           >
@@ -58,6 +61,7 @@ function FolderSheet({
       </div>
       <div
         role="button"
+        {...pressKeys}
         className={`${styles.addRow} ${tightAdd ? styles.tight : ''}`}
         onClick={() => void addFolder()}
       >

@@ -94,7 +94,7 @@ export default function EnglishMaterialEditorPage() {
       <BackTopBar onBack={() => page.pop(null)} className={own.bar}>
         <IonTitle className={own.title}>编辑内容</IonTitle>
         <IonButtons slot="end">
-          <IonButton className={own.confirm}>确定</IonButton>
+          <IonButton className={`${own.confirm} tap-area`}>确定</IonButton>
         </IonButtons>
       </BackTopBar>
       <IonContent className={own.body}>

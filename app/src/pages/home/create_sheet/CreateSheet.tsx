@@ -10,6 +10,7 @@ import closePng from '../../../assets/images/icon_home_close.png';
 import { onCreateEntry, type CreateEntry } from './create_sheet_actions';
 import { actOnce } from '../../../tool/act_once';
 import styles from './create_sheet.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 const ENTRIES: Array<{ entry: CreateEntry; title: string; subtitle: string; icon: string; tint: string }> = [
   {
@@ -60,6 +61,7 @@ export function showCreateSheet(): Promise<null> {
           <div
             key={e.entry}
             role="button"
+            {...pressKeys}
             className={styles.entry}
             style={{ background: e.tint }}
             onClick={() => open(e.entry)}
@@ -73,14 +75,21 @@ export function showCreateSheet(): Promise<null> {
         ))}
         <div className={styles.tiles}>
           {TILES.map((t) => (
-            <div key={t.entry} role="button" className={styles.tile} onClick={() => open(t.entry)}>
+            <div key={t.entry} role="button" {...pressKeys} className={styles.tile} onClick={() => open(t.entry)}>
               <img src={t.icon} className={styles.tileIcon} alt="" />
               <span className={styles.tileLabel}>{t.label}</span>
             </div>
           ))}
         </div>
         <div className={styles.closeArea}>
-          <img src={closePng} className={styles.close} role="button" alt="关闭" onClick={() => close(null)} />
+          <img
+            src={closePng}
+            className={styles.close}
+            role="button"
+            {...pressKeys}
+            alt="关闭"
+            onClick={() => close(null)}
+          />
         </div>
       </div>
     ),

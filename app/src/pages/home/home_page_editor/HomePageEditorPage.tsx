@@ -19,13 +19,14 @@ import playTimesPng from '../../../assets/images/icon_home_play_times.png';
 import photoNumPng from '../../../assets/images/icon_home_photo_num.png';
 import emptyPng from '../../../assets/images/bg_home_first_tips_1.png';
 import styles from './home_page_editor.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 function EditorRow({ c, onTap }: { c: CourseListData; onTap: () => void }) {
   return (
     <div
       role="checkbox"
       aria-checked={c.isSelected}
-      tabIndex={0}
+      {...pressKeys}
       className={styles.row}
       data-testid="editor-row"
       onClick={onTap}

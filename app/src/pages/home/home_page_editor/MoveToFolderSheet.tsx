@@ -10,6 +10,7 @@ import closePng from '../../../assets/images/icon_home_folder_close.png';
 import tickPng from '../../../assets/images/icon_home_article_seleced.png';
 import addPng from '../../../assets/images/icon_home_article_add.png';
 import styles from './home_page_editor.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /** The editor's move sheet: choose a folder, "确定移动"; closes with no result. */
 export function MoveToFolderSheet(logic: HomePageEditorLogic): Promise<null> {
@@ -52,16 +53,16 @@ function MoveSheet({ logic, onClose }: { logic: HomePageEditorLogic; onClose: ()
           <img src={closePng} alt="" />
         </button>
       </div>
-      <div className={styles.sheetList}>
+      <div className={styles.sheetList} role="radiogroup" aria-label="移动至">
         {sheetFailed !== null && sheetDirs.length === 0 && (
           <LoadFailed message={sheetFailed} onRetry={() => void logic.loadSheetFolders()} />
         )}
         {sheetDirs.map((d, i) => (
           <div
             key={`${d.dirId}-${i}`}
-            role="button"
-            tabIndex={0}
-            aria-selected={i === chosenRow}
+            role="radio"
+            {...pressKeys}
+            aria-checked={i === chosenRow}
             className={`${styles.sheetRow} ${i === chosenRow ? styles.sheetRowOn : ''}`}
             onClick={() => logic.chooseRow(i)}
           >

@@ -11,6 +11,7 @@ import { LoadFailed } from '../../../tool/views/LoadFailed';
 import emptyPng from '../../../assets/images/img_home_search_empty.png';
 import morePng from '../../../assets/images/icon_home_search_more.png';
 import styles from './home_page_search.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 /** The course search: hits of the typed text in the user's courses, marked where they occur. */
 export default function Home_page_searchPage() {
@@ -49,7 +50,7 @@ export default function Home_page_searchPage() {
               <div
                 key={`${hit.courseId}-${i}`}
                 role="button"
-                tabIndex={0}
+                {...pressKeys}
                 className={styles.row}
                 data-testid="search-hit"
                 onClick={() => void logic.openHit(hit)}

@@ -66,7 +66,14 @@ export default function WelcomePage() {
 
   return (
     <div className={styles.welcome}>
-      <div className={styles.pager} ref={pager} onScroll={onScroll} data-testid="welcome-pager">
+      <div
+        className={styles.pager}
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="welcome-pager"
+        // a keyboard or switch turns the pages with the arrow keys once the pager has the focus
+        tabIndex={0}
+      >
         {PAGES.map((P, i) => (
           <section key={i} className={styles.slot} aria-hidden={i !== index || undefined}>
             <P />

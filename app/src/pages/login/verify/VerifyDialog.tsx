@@ -10,6 +10,7 @@ import { KeyboardBar } from '../../creation/KeyboardBar';
 import { SMS_SIGN_SALT } from './sms_request';
 import { _VerifyDialogState } from './verify_dialog_state';
 import styles from '../login.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 export interface VerifyDialogProps {
   phone: string;
@@ -52,12 +53,7 @@ export function VerifyDialog({
   }, [keyboardAccessory]);
 
   return (
-    <div
-      className={styles.verify}
-      role="dialog"
-      aria-label="图片验证码"
-      style={{ transform: `translateY(-${lift}px)` }}
-    >
+    <div className={styles.verify} style={{ transform: `translateY(-${lift}px)` }}>
       <div className={styles.verifyHead}>
         <span>请在下方输入图片验证码</span>
         <button type="button" className={styles.verifyClose} aria-label="关闭" onClick={onClose}>
@@ -82,6 +78,7 @@ export function VerifyDialog({
               src={state.pictureAddress}
               alt="图片验证码，点击换一张"
               role="button"
+              {...pressKeys}
               onClick={() => void state._loadImage()}
             />
           )}
@@ -107,7 +104,13 @@ export function VerifyDialog({
  */
 export function showVerifyDialog(phone: string, callback: () => void, keyboardAccessory = false): Promise<void> {
   return presentForResult<boolean>((c) => (
-    <IonModal isOpen={c.isOpen} className={styles.dialog} onDidDismiss={c.onDidDismiss} data-testid="verify-dialog">
+    <IonModal
+      isOpen={c.isOpen}
+      className={styles.dialog}
+      onDidDismiss={c.onDidDismiss}
+      data-testid="verify-dialog"
+      aria-label="图片验证码"
+    >
       <VerifyDialog
         phone={phone}
         keyboardAccessory={keyboardAccessory}

@@ -66,6 +66,7 @@ export function showShareTimesDialog(content: ShareContent): OverlayHandle {
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className={styles.modal}
+      aria-label="分享"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}

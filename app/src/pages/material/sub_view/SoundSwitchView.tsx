@@ -8,6 +8,7 @@ import smallSound from '../../../assets/images/icon_small_sound.png';
 import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { VOICES, type Voice } from './sound_voices';
 import styles from './sound_switch.module.css';
+import { pressKeys } from '../../../tool/views/press_keys';
 
 export const voicePictures: Record<Voice['picture'], string> = {
   icon_avatar_xiao_xiao: xiaoXiao,
@@ -71,26 +72,35 @@ function Panel({
         <div
           className={styles.panel}
           data-testid="sound-panel"
+          role="radiogroup"
+          aria-label="播音老师"
           style={{ top: `calc(${topMargin} * var(--u))`, width: `calc(${width} * var(--u))` }}
           onClick={outside}
         >
           {voices.map((v) => {
             const marked = v.voice === currentVoice;
             return (
+              // the whole card takes the finger; the choice and "试听" are two controls side by side for a reader
               <div
                 key={v.voice}
                 className={`${styles.card} ${marked ? styles.marked : ''}`}
-                data-testid={`voice-card-${v.voice}`}
-                aria-selected={marked}
-                role="option"
                 onClick={() => onCard(v.voice)}
               >
-                <img className={styles.avatar} src={voicePictures[v.picture]} alt="" />
-                <div className={styles.label}>{v.label}</div>
-                <div className={styles.note}>{v.note}</div>
+                <div
+                  className={styles.choice}
+                  data-testid={`voice-card-${v.voice}`}
+                  role="radio"
+                  aria-checked={marked}
+                  {...pressKeys}
+                >
+                  <img className={styles.avatar} src={voicePictures[v.picture]} alt="" />
+                  <div className={styles.label}>{v.label}</div>
+                  <div className={styles.note}>{v.note}</div>
+                </div>
                 <button
                   type="button"
-                  className={styles.test}
+                  className={`${styles.test} tap-area`}
+                  aria-label={`试听${v.label}`}
                   data-testid={`voice-test-${v.voice}`}
                   onClick={(e) => {
                     e.stopPropagation();
@@ -123,6 +133,7 @@ function open(
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className={styles.modal}
+      aria-label="播音老师"
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
     >

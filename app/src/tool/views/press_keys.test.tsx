@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { pressKeys } from './press_keys';
+
+describe('a control pressed by keys', () => {
+  it('is in the tab order, and Enter or Space presses it once; other keys and keys from inside do not', () => {
+    const onClick = vi.fn();
+    render(
+      <div role="button" onClick={onClick} {...pressKeys}>
+        分组 <input aria-label="名称" />
+      </div>,
+    );
+    const control = screen.getByRole('button');
+    expect(control.tabIndex).toBe(0);
+    for (const [key, presses] of [
+      ['Enter', 1],
+      [' ', 1],
+      ['a', 0],
+      ['Tab', 0],
+    ] as const) {
+      onClick.mockClear();
+      fireEvent.keyDown(control, { key });
+      expect(onClick, JSON.stringify(key)).toHaveBeenCalledTimes(presses);
+    }
+    onClick.mockClear();
+    fireEvent.keyDown(screen.getByLabelText('名称'), { key: ' ' });
+    expect(onClick).not.toHaveBeenCalled();
+  });
+});
