@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiOf, visitorToken, type Api } from '../support/api';
 import { toneWav } from '../support/audio';
 import { test, expect, restartWith, signedInHome, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 /** A result photo, drawn by the browser, uploaded to the course as the photo page would. */
 async function photoOf(page: Page, api: Api, courseId: number, token: string) {
@@ -179,6 +180,8 @@ test('the detail page of a recording: history, playback, photo delete, share, an
   await detail.getByTestId('photo-card').first().getByRole('button', { name: '删除记录' }).tap();
   const confirm = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
   await expect(confirm).toContainText('是否删除该照片？');
+  // "确定" comes up close to where the finger just was: a deliberate second tap, not the rest of a double tap
+  await pastDoubleTap(page);
   await confirm.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(detail.getByTestId('photo-card')).toHaveCount(1);
