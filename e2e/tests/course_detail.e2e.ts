@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiOf, createTextCourse, visitorToken } from '../support/api';
 import { test, expect, navigate, restartWith, topRoute } from '../support/fixtures';
+import { pastDoubleTap } from '../support/touch';
 
 interface Item {
   word: string;
@@ -169,6 +170,9 @@ test('a photo opens full size and can be deleted', async ({ page, server }) => {
 
   await card.getByText('删除记录').tap();
   const dialog = page.locator('ion-alert').filter({ hasText: '是否删除该照片？' });
+  await expect(dialog).toBeVisible();
+  // "确定" comes up close to where the finger just was: a deliberate second tap, not the rest of a double tap
+  await pastDoubleTap(page);
   await dialog.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '删除成功' })).toBeVisible();
   await expect(card).toHaveCount(0);
