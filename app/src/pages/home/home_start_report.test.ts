@@ -1,10 +1,12 @@
 import { expect, it, vi } from 'vitest';
-import { kv } from '../../platform/kv';
-import { ScriptedCarrier, setCarrier } from '../../platform/carrier';
-import { setFetch } from '../../tool/http';
-import { _HomePageState } from './home_page_state';
 
 it('reports the library started once a run, however often the home is built again', async () => {
+  // a run starts with fresh modules: other test files in this worker may have built a home already
+  vi.resetModules();
+  const { kv } = await import('../../platform/kv');
+  const { ScriptedCarrier, setCarrier } = await import('../../platform/carrier');
+  const { setFetch } = await import('../../tool/http');
+  const { _HomePageState } = await import('./home_page_state');
   const reports: string[] = [];
   setFetch(async (url, init) => {
     if (url.includes('mine_data')) reports.push(String(init.body));
@@ -27,4 +29,5 @@ it('reports the library started once a run, however often the home is built agai
   expect(reports).toEqual(['{"mineindex_id":17}']);
   setFetch(null);
   setCarrier(null);
+  await kv().remove('token');
 });
