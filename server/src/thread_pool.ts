@@ -10,7 +10,15 @@ interface Pending {
  * profile of its own when the process writes one (`--cpu-prof`), so a profile shows the threads too.
  */
 export function threadExecArgv(): string[] {
-  return process.execArgv.filter((a) => a.startsWith('--cpu-prof'));
+  const argv = process.execArgv;
+  const kept: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (!argv[i].startsWith('--cpu-prof')) continue;
+    kept.push(argv[i]);
+    // a value given apart ("--cpu-prof-interval 250") goes with its option, or the thread fails to start
+    if (argv[i] !== '--cpu-prof' && !argv[i].includes('=') && i + 1 < argv.length) kept.push(argv[++i]);
+  }
+  return kept;
 }
 
 interface Slot {
