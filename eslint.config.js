@@ -110,16 +110,10 @@ export default tseslint.config(
       ],
     },
   },
-  // pages reach the server through api/; the pages listed still send by hand and are being moved
+  // pages reach the server through api/
   {
     files: ['app/src/pages/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'app/src/pages/login/sign_in_success.ts',
-      'app/src/pages/login/verify/verify_dialog_state.ts',
-      'app/src/pages/login/verify/VerifyDialog.tsx',
-      'app/src/pages/login/login_state.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
