@@ -63,6 +63,11 @@ export function errorText(e: unknown, fallback = failureMessage('network')): str
   return isApiError(e) ? e.messageOr(fallback) : fallback;
 }
 
+/** The text for a failure the screen reports; null for a refusal, on which the screen shows nothing. */
+export function failureText(e: unknown): string | null {
+  return isApiError(e) && e.kind === 'refused' ? null : errorText(e);
+}
+
 /** What each endpoint function takes beside its parameters. */
 export interface CallOptions {
   /** Ends the request when the page that asked has closed. */
