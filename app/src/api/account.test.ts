@@ -4,32 +4,10 @@ import { failureMessage, setFetch } from '../tool/http';
 import { readUser } from '../tool/sp_user';
 import { urls } from '../tool/urls';
 import * as account from './account';
-import { ApiError } from './client';
+import { answering, failure, type Call } from './test_calls';
 
-type Call = { url: string; body: unknown; auth: string | null };
-
-/** A server that answers every request with `status` and `body`, and the requests it saw. */
-function answering(status: number, body: string): Call[] {
-  const calls: Call[] = [];
-  setFetch(async (url, init) => {
-    calls.push({
-      url,
-      body: JSON.parse(String(init.body)),
-      auth: new Headers(init.headers).get('Authorization'),
-    });
-    return new Response(body, { status });
-  });
-  return calls;
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiError);
-  return e as ApiError;
-}
+/** The address and the sign-in header of each request. */
+const sent = (calls: Call[]) => calls.map((c) => [c.url, new Headers(c.init.headers).get('Authorization')]);
 
 const codeSignIn = () => account.phoneLogin({ tel: '13800138000', sms: '1234', uuid: 'd-1', user_type: 'android' });
 
@@ -105,6 +83,6 @@ describe('the requests sent with the stored sign-in', () => {
     const e = await failure(send());
     expect([e.kind, e.messageOr('x')]).toEqual(['refused', '手机号或密码错误']);
     // sent once, and no visitor sign-in went out to renew anything
-    expect(calls.map((c) => [c.url, c.auth])).toEqual([[url, 'JWT visitor-tok']]);
+    expect(sent(calls)).toEqual([[url, 'JWT visitor-tok']]);
   });
 });
