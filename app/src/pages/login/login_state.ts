@@ -1,6 +1,6 @@
 import { Routes } from '../../config/routes';
 import * as account from '../../api/account';
-import { isApiError } from '../../api/client';
+import { refusalText } from '../../api/client';
 import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';
 import { signedIn } from '../../api/session';
@@ -301,7 +301,7 @@ export class _PasswordPageState extends CountdownPageState {
         await sent;
       } catch (e) {
         // the server says why (a wrong or old code), so the user knows what to fix; no reply says only this
-        failed = isApiError(e) && e.kind === 'refused' ? e.messageOr('设置失败') : '设置失败';
+        failed = refusalText(e, '设置失败') ?? '设置失败';
       }
       if (!this.shown) return;
       if (failed !== null) {

@@ -1,4 +1,4 @@
-import { isApiError } from '../../../api/client';
+import { refusalText } from '../../../api/client';
 import { Notifier } from '../../../tool/notifier';
 import { SMS_CODE_LENGTH } from '../login_rules';
 import { smsRequestBody } from './sms_request';
@@ -69,7 +69,7 @@ export class _VerifyDialogState extends Notifier {
       sent = true;
     } catch (e) {
       // a wrong picture code, a code sent moments ago: the server's text; no usable reply says nothing
-      if (isApiError(e) && e.kind === 'refused') refusal = e.messageOr('未知异常');
+      refusal = refusalText(e, '未知异常');
     }
     this.sending = false;
     if (!this.open) return;
