@@ -26,24 +26,30 @@ import { setTokenStore } from '../platform/token';
 import { setUuidSource } from '../platform/uuid';
 import { setVoiceTables } from '../platform/voice_store';
 import { setFirstLoadDeps } from '../pages/material/course_first_load';
+import { Application } from '../config/application';
+import { AppRouter } from '../config/router';
 import { setAppNavigation } from '../tool/app_navigation';
 import { EBus, setBus } from '../tool/EBus';
 import { setFetch } from '../tool/http';
+import { overlays } from '../tool/views/overlay_store';
 import { resetTapQuiet } from '../tool/views/tap_quiet';
 
 setupIonicReact({ mode: 'md' });
 
 // The app's test files share their worker's modules and document: every test starts from an
-// empty store and bus, and whatever fake a test put in is taken out again, so no file depends
+// empty store, bus and page stack, and whatever fake a test put in is taken out again, so no file depends
 // on which files ran before it.
 beforeEach(() => {
   setKv(new MirroredStore(memoryBackend()));
   setBus(EBus._internal());
+  Application.router = new AppRouter();
 });
 
 // registered first, so it runs after each file's own afterEach
 afterEach(() => {
   cleanup();
+  // a toast or dialog the test left open would be drawn by the next screen
+  overlays.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
