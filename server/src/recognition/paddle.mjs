@@ -30,6 +30,8 @@ export async function loadEngine(threads = 2) {
     graphOptimizationLevel: 'all',
     enableCpuMemArena: false,
     enableMemPattern: false,
+    // threads that spin between runs keep cores busy the server's own thread and other processes need
+    extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
   };
   const [det, rec, keys] = await Promise.all([
     ort.InferenceSession.create(models.detectionPath, options),
