@@ -17,6 +17,12 @@ export interface OverlayItem {
   layer?: number;
 }
 
+/**
+ * An Ionic overlay names its page here: a page under others may open one (a player reaching
+ * its end), and it must wait for its page instead of showing over the page on top.
+ */
+export const OWNER_ATTR = 'data-owner-page';
+
 // the progress dialog and Ionic's dialogs and sheets share one stacking order, above the pages
 let lastLayer = 30000;
 
