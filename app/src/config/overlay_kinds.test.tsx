@@ -2,7 +2,13 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectOverlays, overlays } from '../tool/views/overlay_store';
 import { OverlayHost } from '../tool/views/OverlayHost';
-import { openAlert, presentModalForAnswer, presentSheet, type AnswerHandle } from '../tool/views/present_overlay';
+import {
+  openAlert,
+  presentMenu,
+  presentModalForAnswer,
+  presentSheet,
+  type AnswerHandle,
+} from '../tool/views/present_overlay';
 import { resetTapQuiet, tapActs } from '../tool/views/tap_quiet';
 import { AlertWhenOpened } from '../tool/views/AlertWhenOpened';
 import { Application } from './application';
@@ -215,5 +221,75 @@ describe('an alert kept open by a flag', () => {
     rerender(at(false, 3));
     await waitFor(() => expect(calls).toEqual(['retry 2', 'gone']), gone);
     await waitFor(() => expect(overlays.list()).toHaveLength(0), gone);
+  });
+});
+
+describe('the presenter’s pop-up menu', () => {
+  let router: AppRouter;
+  let undo: () => void;
+  beforeEach(() => {
+    overlays.clear();
+    router = new AppRouter();
+    Application.router = router;
+    undo = connectOverlays(routerForOverlays);
+    void router.open('/');
+    void router.open('/review');
+    render(<OverlayHost />);
+  });
+  afterEach(() => {
+    undo();
+    cleanup();
+    overlays.clear();
+    vi.useRealTimers();
+  });
+
+  const open = () => {
+    const picked: string[] = [];
+    const h = presentMenu({ top: 40, veilClassName: 'veil', className: 'box', testId: 'veil' }, (close) => (
+      <button type="button" role="menuitem" onClick={() => (close(), picked.push('删除'))}>
+        删除
+      </button>
+    ));
+    return { h, picked };
+  };
+  const veil = () => document.querySelector<HTMLElement>('[data-testid="veil"]');
+
+  it('closes by its item, a tap beside it, the back key (not the page under it) and with its page', async () => {
+    const a = open();
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    act(() => (document.querySelector('[role="menuitem"]') as HTMLElement).click());
+    await a.h.closed;
+    expect(a.picked).toEqual(['删除']);
+
+    const b = open();
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    act(() => veil()!.click());
+    await b.h.closed;
+
+    const c = open();
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    await act(() => systemBack());
+    await c.h.closed;
+    expect(router.depth()).toBe(2);
+
+    const d = open();
+    act(() => void router.pop(null));
+    await d.h.closed;
+    await waitFor(() => expect(overlays.list()).toHaveLength(0), gone);
+    expect(veil()).toBeNull();
+  });
+
+  it('tells the tap guard as it comes and as it goes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    resetTapQuiet();
+    expect(tapActs(100, 100)).toBe(true);
+    const { h } = open();
+    expect(tapActs(100, 100)).toBe(false);
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    vi.setSystemTime(Date.now() + 1000);
+    expect(tapActs(100, 100)).toBe(true);
+    h.close();
+    await h.closed;
+    expect(tapActs(100, 100)).toBe(false);
   });
 });

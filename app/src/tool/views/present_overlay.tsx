@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createFocusTrap } from 'focus-trap';
 import { IonAlert, IonModal, type AlertInput, type AnimationBuilder } from '@ionic/react';
 import { OWNER_ATTR, overlayPages, overlays } from './overlay_store';
 import { screenChanged } from './tap_quiet';
@@ -59,7 +60,10 @@ function Presented({
  * sheets by a function call. The app's overlay host draws it in the one React tree until it
  * has gone; it belongs to the page on top and closes when that page leaves the stack.
  */
-export function presentOverlay(render: (c: OverlayControls) => ReactNode, options: PresentOptions = {}): OverlayHandle {
+export function presentOverlay(
+  render: (c: OverlayControls) => ReactNode,
+  options: PresentOptions & { kind?: 'dialog' | 'menu' } = {},
+): OverlayHandle {
   let closeFn: (() => void) | null = null;
   let closeAsked = false;
   let gone = false;
@@ -86,7 +90,7 @@ export function presentOverlay(render: (c: OverlayControls) => ReactNode, option
   const owner = options.owner ?? overlayPages().topId();
   const ownerAttrs: Record<string, string> = owner === undefined ? {} : { [OWNER_ATTR]: String(owner) };
   const id = overlays.add({
-    kind: 'dialog',
+    kind: options.kind ?? 'dialog',
     owner,
     view: (
       <Presented render={render} bind={bind} gone={onGone} closedEarly={() => closeAsked} ownerAttrs={ownerAttrs} />
@@ -318,4 +322,72 @@ export function openAlert<T>(options: AlertOptions<T>): AnswerHandle<T> {
 /** A plain alert dialog; answers the tapped button's value, null after a tap outside. */
 export function presentAlert<T>(options: AlertOptions<T>): Promise<T | null> {
   return openAlert(options).answer;
+}
+
+export interface MenuOptions extends PresentOptions {
+  /** Where its box stands, in CSS pixels from the top of the screen. */
+  top: number;
+  /** The clear layer over the screen that takes the tap beside the menu. */
+  veilClassName: string;
+  className: string;
+  label?: string;
+  testId?: string;
+}
+
+function Menu({ options, c, children }: { options: MenuOptions; c: OverlayControls; children: ReactNode }) {
+  const { isOpen, onDidPresent, onDidDismiss, close } = c;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => onDidPresent(), [onDidPresent]);
+  useEffect(() => {
+    if (isOpen) return;
+    // the rest of the tap that closed it acts on nothing: not the row now under the finger
+    screenChanged();
+    onDidDismiss();
+  }, [isOpen, onDidDismiss]);
+  // while it is open, Tab and a switch go round its items only; Escape closes it as the back key does
+  useEffect(() => {
+    if (!isOpen || !box.current) return;
+    const trap = createFocusTrap(box.current, {
+      allowOutsideClick: true,
+      // a menu whose items cannot take the focus yet must not take the host down
+      fallbackFocus: box.current,
+      escapeDeactivates: () => {
+        close();
+        return false;
+      },
+    });
+    trap.activate();
+    return () => void trap.deactivate();
+  }, [isOpen, close]);
+  if (!isOpen) return null;
+  return (
+    <div className={options.veilClassName} data-testid={options.testId} onClick={close}>
+      <div
+        ref={box}
+        className={options.className}
+        role="menu"
+        tabIndex={-1}
+        aria-label={options.label}
+        style={{ top: options.top }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A pop-up menu over the page: it comes and goes at once, a tap beside it or the back key
+ * closes it, and its items get `close`.
+ */
+export function presentMenu(options: MenuOptions, content: (close: () => void) => ReactNode): OverlayHandle {
+  return presentOverlay(
+    (c) => (
+      <Menu options={options} c={c}>
+        {content(c.close)}
+      </Menu>
+    ),
+    { ...options, kind: 'menu' },
+  );
 }
