@@ -7,6 +7,7 @@ import {
   presentMenu,
   presentModalForAnswer,
   presentSheet,
+  usePlainWhile,
   type AnswerHandle,
 } from '../tool/views/present_overlay';
 import { resetTapQuiet, tapActs } from '../tool/views/tap_quiet';
@@ -276,6 +277,31 @@ describe('the presenter’s pop-up menu', () => {
     act(() => void router.pop(null));
     await d.h.closed;
     await waitFor(() => expect(overlays.list()).toHaveLength(0), gone);
+    expect(veil()).toBeNull();
+  });
+
+  it('a screen’s own dialog kept by a flag: drawn by the host while the flag holds, the back key closes it and tells the screen', async () => {
+    const told: string[] = [];
+    function Screen({ open }: { open: boolean }) {
+      usePlainWhile(
+        open,
+        () => <div data-testid="veil">天后复习</div>,
+        () => told.push('gone'),
+      );
+      return null;
+    }
+    const { rerender } = render(<Screen open={false} />);
+    expect(veil()).toBeNull();
+    rerender(<Screen open />);
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    await act(() => systemBack());
+    await waitFor(() => expect(told).toEqual(['gone']), gone);
+    expect(veil()).toBeNull();
+    rerender(<Screen open={false} />);
+    rerender(<Screen open />);
+    await waitFor(() => expect(veil()).not.toBeNull(), gone);
+    rerender(<Screen open={false} />);
+    await waitFor(() => expect(told).toEqual(['gone', 'gone']), gone);
     expect(veil()).toBeNull();
   });
 

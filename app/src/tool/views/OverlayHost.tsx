@@ -38,7 +38,7 @@ export function OverlayHost() {
             </div>
           );
         }
-        if (item.kind === 'dialog' || item.kind === 'menu') return <Fragment key={item.id}>{item.view}</Fragment>;
+        if (item.kind === 'dialog' || item.kind === 'plain') return <Fragment key={item.id}>{item.view}</Fragment>;
         if (item.kind === 'hint') {
           return (
             <div key={item.id} className={styles.hintWrap}>
@@ -97,7 +97,7 @@ function leavesBackFree(item: OverlayItem): boolean {
  * Answers whether the back was used up here.
  */
 export function backClosesOverlay(): boolean {
-  const menu = [...overlays.list()].reverse().find((i) => i.kind === 'menu' && i.owner === overlayPages().topId());
+  const menu = [...overlays.list()].reverse().find((i) => i.kind === 'plain' && i.owner === overlayPages().topId());
   if (menu) {
     menu.close?.();
     return true;

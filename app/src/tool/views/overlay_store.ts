@@ -4,8 +4,8 @@ import { Notifier } from '../notifier';
 /** Overlays shown above every page: toasts, the progress dialog, the photo hint and presented dialogs and sheets. */
 export interface OverlayItem {
   id: number;
-  /** 'menu': drawn by the host itself, gone at once; the back key closes it. */
-  kind: 'toast' | 'progress' | 'hint' | 'dialog' | 'menu';
+  /** 'plain': drawn by the host itself (a menu, a dialog of the page's own), gone at once; the back key closes it. */
+  kind: 'toast' | 'progress' | 'hint' | 'dialog' | 'plain';
   message?: string;
   dismissible?: boolean;
   /** The page that was on top when the overlay opened; it goes with that page. */
@@ -121,6 +121,6 @@ export function connectOverlays(stack: OverlayPages): () => void {
 function dropOrphans(live: ReadonlySet<number>): void {
   const orphan = (i: OverlayItem) => i.owner !== undefined && !live.has(i.owner);
   // a dialog plays its way out and then leaves the store by itself
-  for (const d of overlays.list().filter((i) => (i.kind === 'dialog' || i.kind === 'menu') && orphan(i))) d.close?.();
+  for (const d of overlays.list().filter((i) => (i.kind === 'dialog' || i.kind === 'plain') && orphan(i))) d.close?.();
   overlays.removeWhere((i) => i.kind === 'progress' && orphan(i));
 }

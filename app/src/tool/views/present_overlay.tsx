@@ -62,7 +62,7 @@ function Presented({
  */
 export function presentOverlay(
   render: (c: OverlayControls) => ReactNode,
-  options: PresentOptions & { kind?: 'dialog' | 'menu' } = {},
+  options: PresentOptions & { kind?: 'dialog' | 'plain' } = {},
 ): OverlayHandle {
   let closeFn: (() => void) | null = null;
   let closeAsked = false;
@@ -334,19 +334,24 @@ export interface MenuOptions extends PresentOptions {
   testId?: string;
 }
 
-function Menu({ options, c, children }: { options: MenuOptions; c: OverlayControls; children: ReactNode }) {
-  const { isOpen, onDidPresent, onDidDismiss, close } = c;
-  const box = useRef<HTMLDivElement>(null);
+/** An overlay the host draws as it is: in at once, out at once, telling the tap guard both ways. */
+function Plain({ c, children }: { c: OverlayControls; children: ReactNode }) {
+  const { isOpen, onDidPresent, onDidDismiss } = c;
   useEffect(() => onDidPresent(), [onDidPresent]);
   useEffect(() => {
     if (isOpen) return;
-    // the rest of the tap that closed it acts on nothing: not the row now under the finger
+    // the rest of the tap that closed it acts on nothing: not what lies under the finger now
     screenChanged();
     onDidDismiss();
   }, [isOpen, onDidDismiss]);
+  return isOpen ? children : null;
+}
+
+function MenuBox({ options, close, children }: { options: MenuOptions; close: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
   // while it is open, Tab and a switch go round its items only; Escape closes it as the back key does
   useEffect(() => {
-    if (!isOpen || !box.current) return;
+    if (!box.current) return;
     const trap = createFocusTrap(box.current, {
       allowOutsideClick: true,
       // a menu whose items cannot take the focus yet must not take the host down
@@ -358,8 +363,7 @@ function Menu({ options, c, children }: { options: MenuOptions; c: OverlayContro
     });
     trap.activate();
     return () => void trap.deactivate();
-  }, [isOpen, close]);
-  if (!isOpen) return null;
+  }, [close]);
   return (
     <div className={options.veilClassName} data-testid={options.testId} onClick={close}>
       <div
@@ -377,6 +381,28 @@ function Menu({ options, c, children }: { options: MenuOptions; c: OverlayContro
   );
 }
 
+/** A screen's own dialog drawn by the host: its content draws its veil and box, and gets `close`. */
+export function presentPlain(content: (close: () => void) => ReactNode, options: PresentOptions = {}): OverlayHandle {
+  return presentOverlay((c) => <Plain c={c}>{content(c.close)}</Plain>, { ...options, kind: 'plain' });
+}
+
+/**
+ * `presentPlain` for a screen that keeps its dialog open by a flag: open while `open` holds,
+ * closed when it goes false or the screen goes; `onGone` runs however it closed (the back key too).
+ */
+export function usePlainWhile(open: boolean, content: () => ReactNode, onGone: () => void): void {
+  const latest = useRef({ content, onGone });
+  useEffect(() => {
+    latest.current = { content, onGone };
+  });
+  useEffect(() => {
+    if (!open) return;
+    const h = presentPlain(() => latest.current.content());
+    void h.closed.then(() => latest.current.onGone());
+    return () => h.close();
+  }, [open]);
+}
+
 /**
  * A pop-up menu over the page: it comes and goes at once, a tap beside it or the back key
  * closes it, and its items get `close`.
@@ -384,10 +410,12 @@ function Menu({ options, c, children }: { options: MenuOptions; c: OverlayContro
 export function presentMenu(options: MenuOptions, content: (close: () => void) => ReactNode): OverlayHandle {
   return presentOverlay(
     (c) => (
-      <Menu options={options} c={c}>
-        {content(c.close)}
-      </Menu>
+      <Plain c={c}>
+        <MenuBox options={options} close={c.close}>
+          {content(c.close)}
+        </MenuBox>
+      </Plain>
     ),
-    { ...options, kind: 'menu' },
+    { ...options, kind: 'plain' },
   );
 }
