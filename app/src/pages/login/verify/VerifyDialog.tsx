@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isIOS } from '../../../platform/platform';
-import { http } from '../../../tool/http';
-import { urls } from '../../../tool/urls';
+import { captcha, sendSms } from '../../../api/account';
 import { useScreenState } from '../../../tool/useNotifier';
 import { presentModalForAnswer } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
@@ -30,8 +29,8 @@ export function VerifyDialog({
       new _VerifyDialogState(phone, {
         salt: SMS_SIGN_SALT,
         now: () => Date.now(),
-        getImage: () => http.get(urls.verifyImage),
-        sendSms: (body) => http.post(urls.sendSMS, body),
+        getImage: async () => (await captcha()).data ?? '',
+        sendSms,
         toast: showToast,
         closeSent,
       }),
