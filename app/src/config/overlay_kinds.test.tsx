@@ -2,14 +2,8 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectOverlays, overlays } from '../tool/views/overlay_store';
 import { OverlayHost } from '../tool/views/OverlayHost';
-import {
-  openAlert,
-  presentMenu,
-  presentModalForAnswer,
-  presentSheet,
-  usePlainWhile,
-  type AnswerHandle,
-} from '../tool/views/present_overlay';
+import { openAlert, presentModalForAnswer, presentSheet, type AnswerHandle } from '../tool/views/present_overlay';
+import { presentMenu, usePlainWhile } from '../tool/views/present_plain';
 import { resetTapQuiet, tapActs } from '../tool/views/tap_quiet';
 import { AlertWhenOpened } from '../tool/views/AlertWhenOpened';
 import { Application } from './application';

@@ -6,7 +6,7 @@ import { C } from '../../api/counters';
 import { useNotifier, useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
-import { usePlainWhile } from '../../tool/views/present_overlay';
+import { usePlainWhile } from '../../tool/views/present_plain';
 import { showToast } from '../../tool/views/toast';
 import { _GenerateWrongNotePageState, oneLine } from './generate_wrong_note_state';
 import { createErrorCourse, loadCheckCourse } from './wrong_requests';

@@ -14,7 +14,8 @@ import { NormalTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
-import { presentMenu, type OverlayHandle } from '../../tool/views/present_overlay';
+import { presentMenu } from '../../tool/views/present_plain';
+import type { OverlayHandle } from '../../tool/views/present_overlay';
 import {
   _ReviewListState,
   contentsLine,
