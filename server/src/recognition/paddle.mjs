@@ -30,8 +30,9 @@ export async function loadEngine(threads = 2) {
     graphOptimizationLevel: 'all',
     enableCpuMemArena: false,
     enableMemPattern: false,
-    // threads that spin between runs keep cores busy the server's own thread and other processes need
-    extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
+    // the runtime's threads spin within a run (as fast) but stop when it ends: spinning on between
+    // runs took the cores the server's own thread and other processes need (nearly twice the CPU)
+    extra: { session: { force_spinning_stop: '1' } },
   };
   const [det, rec, keys] = await Promise.all([
     ort.InferenceSession.create(models.detectionPath, options),
