@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DictationPageState, handedCourse } from './dictation_page_state';
+import { _DictationPageState, handedCourse, type DictationItem } from './dictation_page_state';
 import { playerHarness, type PlayerHarness } from './list_player/test_harness';
-import type { StoredUser } from './list_player/list_player_state';
+import type { ItemsResult, StoredUser } from './list_player/list_player_state';
 
 type S = _DictationPageState;
 
@@ -497,6 +497,42 @@ describe('text dictation player', () => {
     s.initState();
     await h.tick();
     expect([h.ui.progress, s.n, h.records.started, h.player.played]).toEqual([0, 3, [12], ['a.mp3']]);
+    s.dispose();
+  });
+
+  it.each([
+    ['items', { ok: true as const, title: '旧', contents: [{ audio: 'old.mp3' }] }],
+    ['a failure', { ok: false as const, message: '网络错误' }],
+  ])('%s answered after the page closed, or after a later start has loaded, change nothing', async (_n, late) => {
+    const h = playerHarness();
+    const held: ((r: ItemsResult<DictationItem>) => void)[] = [];
+    h.deps.loadCourse = () => new Promise((resolve) => held.push(resolve));
+    const s = new _DictationPageState('12', '1', h.deps);
+    s.initState();
+    await h.tick();
+    s.dispose();
+    held[0](late);
+    await h.tick();
+    expect([s.n, s.title, s.itemsLoad.loadError, h.ui.toasts, h.ui.progress]).toEqual([0, '', null, [], 0]);
+
+    // started again: the first start's load is still out when the second one's lands
+    s.initState();
+    await h.tick();
+    s.dispose();
+    s.initState();
+    await h.tick();
+    held[2]({ ok: true, title: '新', contents: [{ audio: 'new.mp3' }] });
+    await h.tick();
+    held[1](late);
+    await h.tick();
+    expect([s.title, s.playlist, s.itemsLoad.loadError, h.ui.toasts, h.ui.progress]).toEqual([
+      '新',
+      [{ audio: 'new.mp3' }],
+      null,
+      [],
+      0,
+    ]);
+    expect(h.player.played).toEqual(['new.mp3']);
     s.dispose();
   });
 

@@ -57,8 +57,9 @@ export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
 
   /** After the first item was asked to play: the overlay, once per installation. */
   protected override afterItemsLoaded(): void {
+    const signal = this.loads.signal();
     void this.deps.showTutorial().then(async (show) => {
-      if (!show || !this.mounted) return;
+      if (!show || signal.aborted) return;
       this._showTutorialDialog();
       await this.deps.setTutorialShown();
     });

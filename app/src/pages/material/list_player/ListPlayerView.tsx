@@ -51,7 +51,9 @@ export function ListPlayerScreen(props: {
             <div className={common.progress} data-testid="dictation-progress">
               {s.progressText}
             </div>
-            {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
+            {s.itemsLoad.loadError !== null && s.n === 0 && (
+              <LoadFailed message={s.itemsLoad.loadError} onRetry={() => s.retryLoad()} />
+            )}
             {props.children}
           </div>
           {props.overlays}
