@@ -354,20 +354,20 @@ const scenarios: Scenario[] = [
     name: 'child key: the first tap asks, "否" stores false and the hint; later taps switch at once; dismissing changes nothing',
     user: { screenLock: true },
     run: async (s, h) => {
-      expect(s.childKey).toBe(true);
+      expect(s.childKey.on).toBe(true);
       const tap = s._firstClickScreenLock();
       await h.tick();
       await h.ui.dialogs[0].answer(null);
       await tap;
-      expect([s.childKey, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([true, true, []]);
+      expect([s.childKey.on, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([true, true, []]);
       const tap2 = s._firstClickScreenLock();
       await h.tick();
       expect(h.ui.dialogs[1].kind).toBe('ask');
       await h.ui.dialogs[1].answer(false);
       await tap2;
-      expect([s.childKey, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([false, false, [false]]);
+      expect([s.childKey.on, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([false, false, [false]]);
       await s._firstClickScreenLock();
-      expect([s.childKey, h.kv.savedUsers, h.ui.dialogs.length]).toEqual([true, [false, true], 2]);
+      expect([s.childKey.on, h.kv.savedUsers, h.ui.dialogs.length]).toEqual([true, [false, true], 2]);
       expect(h.keepAwake.calls).toEqual(['on']);
     },
   },
@@ -377,7 +377,7 @@ const scenarios: Scenario[] = [
     run: async (s, h) => {
       h.kv.clickScreenLockDialog = false;
       await s._firstClickScreenLock();
-      expect([s.childKey, h.kv.savedUsers, h.kv.user]).toEqual([false, [], null]);
+      expect([s.childKey.on, h.kv.savedUsers, h.kv.user]).toEqual([false, [], null]);
       expect(h.players).toHaveLength(1);
     },
   },

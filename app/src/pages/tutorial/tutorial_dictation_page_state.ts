@@ -49,7 +49,7 @@ export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
 
   /** Extra player k takes entry k; a shorter example leaves the rest without a source. */
   protected override primeExtraPlayers(): void {
-    this.extraPlayers.forEach((p, k) => {
+    this.childKey.extraPlayers.forEach((p, k) => {
       const item = this.playlist[k];
       if (item !== undefined) void p.setSource(this.audioOf(item));
     });

@@ -106,9 +106,9 @@ export function ToolButton(props: { icon: string; name: string; pressed?: boolea
 export function ChildKeyTool({ state: s }: { state: Player }) {
   return (
     <ToolButton
-      icon={s.childKey ? iconChildKeyOn : iconChildKeyOff}
+      icon={s.childKey.on ? iconChildKeyOn : iconChildKeyOff}
       name="儿童键"
-      pressed={s.childKey}
+      pressed={s.childKey.on}
       onClick={() => void s._firstClickScreenLock()}
     />
   );

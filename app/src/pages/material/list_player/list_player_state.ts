@@ -3,9 +3,8 @@ import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { Subscription } from '../../../tool/EBus';
 import { LoadLife } from '../../../tool/load_life';
 import { Notifier } from '../../../tool/notifier';
-import { ChildKeyPolicy } from './child_key_policy';
 import { speedOf } from './labels';
-import { LockScreenGuard } from './lock_screen_guard';
+import { PlayerChildKey } from './player_child_key';
 import { channelHandler } from './player_channel';
 import { PlayerSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
@@ -25,7 +24,7 @@ export {
   type Timer,
 } from './player_types';
 
-export const EXTRA_PLAYERS = 5;
+export { EXTRA_PLAYERS } from './player_child_key';
 /** Usage number sent at each restart of the list in loop mode. */
 export const USAGE_LOOP_RESTART = 11;
 
@@ -52,9 +51,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   playlist: Item[] = [];
   replyList: Item[] = [];
   timerPending = false;
-  extraPlayers: AudioPlayer[] = [];
   shuffle = false;
-  childKey = true;
   firstFinish = true;
 
   /**
@@ -81,8 +78,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
   private readonly settings: PlayerSettings;
-  private readonly childKeyPolicy: ChildKeyPolicy;
-  private readonly lockGuard: LockScreenGuard;
+  readonly childKey: PlayerChildKey;
   /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
   private settingsRead: Promise<void> = Promise.resolve();
 
@@ -91,8 +87,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.deps = deps;
     this.player = deps.createPlayer();
     this.settings = new PlayerSettings(deps.store);
-    this.childKeyPolicy = new ChildKeyPolicy(deps.store, deps.ui);
-    this.lockGuard = new LockScreenGuard(deps.lifecycle, this.childKeyPolicy, (l) => (deps.log ?? log.info)(l));
+    this.childKey = new PlayerChildKey(deps);
     this.itemsLoad = new PlayerItemsLoad(deps.ui, this.loads);
   }
 
@@ -142,17 +137,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   private async readUserAtStart(): Promise<void> {
-    const signal = this.loads.signal();
-    const stored = await this.childKeyPolicy.storedFlag();
-    if (signal.aborted || stored === null) return;
-    this.childKey = stored;
+    if (!(await this.childKey.readAtStart(this.loads.signal()))) return;
     this.notify();
-    if (stored) {
-      void this.deps.keepAwake.keepAwake();
-      for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
-      // the items may have come first: their sources then go to the new players now
-      this.primeExtrasOnce();
-    }
+    // the items may have come first: their sources then go to the new players now
+    this.primeExtrasOnce();
   }
 
   private async readSettings(): Promise<void> {
@@ -395,16 +383,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** A tap on the child key. */
   async _firstClickScreenLock(): Promise<void> {
-    const signal = this.loads.signal();
-    const flag = await this.childKeyPolicy.afterTap(
-      this.screenLockDialogKind,
-      () => this.childKey,
-      () => !signal.aborted,
-    );
-    if (flag === null) return;
-    this.childKey = flag;
-    this.notify();
-    await this.childKeyPolicy.save(flag);
+    await this.childKey.tap(this.screenLockDialogKind, this.loads.signal(), () => this.notify());
   }
 
   // ---- channel and lifecycle ----------------------------------------------------------
@@ -419,7 +398,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     const signal = this.loads.signal();
-    const pause = await this.lockGuard.pausesFor(state, () => this.childKey);
+    const pause = await this.childKey.pausesFor(state);
     if (pause && !signal.aborted) {
       this._interruptTimer();
       this._pause();
@@ -452,8 +431,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this._interruptTimer();
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);
-    this.extraPlayers = [];
+    releasePlayback(this.player, this.childKey.extraPlayers, this.deps.keepAwake);
+    this.childKey.extraPlayers = [];
     this.dropListeners();
   }
 
@@ -477,7 +456,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** Primes the extra players once there are items and the first word plays: before it, their loads of the same clip would hold it up. */
   private primeExtrasOnce(): void {
-    if (this.extrasPrimed || this.extraPlayers.length === 0 || this.playlist.length === 0) return;
+    if (this.extrasPrimed || this.childKey.extraPlayers.length === 0 || this.playlist.length === 0) return;
     if (this.playerState !== 'playing') return;
     this.extrasPrimed = true;
     this.primeExtraPlayers();
@@ -487,7 +466,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected primeExtraPlayers(): void {
     const first = this.playlist[0];
     if (first === undefined) return;
-    for (const p of this.extraPlayers) void p.setSource(this.audioOf(first));
+    for (const p of this.childKey.extraPlayers) void p.setSource(this.audioOf(first));
   }
 
   /** After the items arrived and the first play was asked for (the start report). */
