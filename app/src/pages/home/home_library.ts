@@ -117,7 +117,8 @@ export class HomeLibrary {
     this.loadFailed = null;
     this.retries.stop();
     const showSample = await Sp.isShowTesting();
-    if (signal.aborted) return;
+    // the folder sheet may have refilled the folders meanwhile: a folder no longer chosen shows nothing
+    if (signal.aborted || dirId !== this.currentDirId()) return;
     this.lastCourseReply = r.body;
     const list = [...(r.reply.data ?? [])];
     if (showSample) list.push(sampleCourse());

@@ -137,14 +137,15 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   private async readUserAtStart(): Promise<void> {
-    if (!(await this.childKey.readAtStart(this.loads.signal()))) return;
+    // of a kind: a second start's read takes over from the first's
+    if (!(await this.childKey.readAtStart(this.loads.signal('user')))) return;
     this.notify();
     // the items may have come first: their sources then go to the new players now
     this.primeExtrasOnce();
   }
 
   private async readSettings(): Promise<void> {
-    const signal = this.loads.signal();
+    const signal = this.loads.signal('settings');
     const { interval, repeat, rateIndex } = await this.settings.load();
     if (signal.aborted) return;
     this.interval = interval;
