@@ -33,6 +33,34 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/log.ts'],
     rules: { 'no-console': 'error' },
   },
+  // a page's state drops a late reply by its load's signal (tool/load_life.ts), not by a flag
+  // checked after each await; a rule of its own, so no other block's restricted syntax is replaced
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: {
+      states: {
+        rules: {
+          'no-mounted-field': {
+            meta: {
+              type: 'problem',
+              schema: [],
+              messages: {
+                flag: 'no "mounted" field: take the signal of each load from LoadLife and return once it is aborted.',
+              },
+            },
+            create: (context) => ({
+              ':matches(PropertyDefinition, TSAbstractPropertyDefinition):matches([key.name="mounted"], [key.value="mounted"])':
+                (node) => context.report({ node, messageId: 'flag' }),
+              'TSParameterProperty:matches([parameter.name="mounted"], [parameter.left.name="mounted"])': (node) =>
+                context.report({ node, messageId: 'flag' }),
+            }),
+          },
+        },
+      },
+    },
+    rules: { 'states/no-mounted-field': 'error' },
+  },
   // layers look only down: the device layer imports nothing of the app, tool/ nothing of
   // the route layer or the pages (lazy imports are held by scripts/check-cycles.mjs)
   {

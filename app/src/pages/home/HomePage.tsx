@@ -110,7 +110,7 @@ export default function HomePage() {
   });
 
   // once the first screen is quiet, the course page's code is fetched (not run) for the first tap on a row
-  const quiet = useWhenIdle(s.listSettled);
+  const quiet = useWhenIdle(s.library.listSettled);
   useEffect(() => {
     // the page's own loader last: it then finds its modules run and draws at the first tap without suspending
     if (quiet) preloadNextPages(() => Routes.preload(Routes.material));
@@ -143,7 +143,7 @@ export default function HomePage() {
   const openEditor = async () => {
     if (await Sp.needLogin()) return;
     await Application.router.open(Routes.homeEditor, {
-      arguments: { content: s.lastCourseReply, dir_id: s.currentDirId() },
+      arguments: { content: s.library.lastCourseReply, dir_id: s.currentDirId() },
     });
     void s.load_userDir_content();
   };
@@ -156,14 +156,14 @@ export default function HomePage() {
       <div className={styles.header}>
         <button type="button" className={`${styles.user} tap-area`} onClick={mine} aria-label="我的">
           <span className={styles.avatarBox}>
-            <img className={styles.avatar} src={s.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
-            {s.updateFlag && (
+            <img className={styles.avatar} src={s.header.tokenFlag ? avatarPng : avatarDefaultPng} alt="" />
+            {s.header.updateFlag && (
               <img className={styles.updateDot} src={updatePng} alt="有新版本" data-testid="update-dot" />
             )}
           </span>
-          <span className={styles.userName}>{s.userName}</span>
+          <span className={styles.userName}>{s.header.userName}</span>
         </button>
-        {s.visitorFlag && (
+        {s.header.visitorFlag && (
           <button type="button" className={`${styles.login} tap-area`} onClick={() => void Sp.visitorToMobile()}>
             登录
           </button>
@@ -173,7 +173,7 @@ export default function HomePage() {
       <LateView
         view={swapBanners.ready ? Banners : null}
         props={{
-          banners: s.serverBanners,
+          banners: s.header.serverBanners,
           onTap: (i: number) => void s.openBanner(i),
           firstIndex: touchedBanner ?? 0,
           turning: onTop,
@@ -181,8 +181,8 @@ export default function HomePage() {
         fallback={
           <HomeBannerStill
             // a new set of pictures starts again at the first
-            key={bannerPictures(s.serverBanners).join('\n')}
-            banners={s.serverBanners}
+            key={bannerPictures(s.header.serverBanners).join('\n')}
+            banners={s.header.serverBanners}
             onTap={(i) => void s.openBanner(i)}
             onTouch={(i) => setTouchedBanner((t) => t ?? i)}
             onLift={(i) => {
@@ -202,7 +202,7 @@ export default function HomePage() {
           onClick={() => void s.chooseFolder()}
           data-testid="folder-bar"
         >
-          <span className={styles.folderName}>{dirNameAt(s.dirList, s.selectedIndex)}</span>
+          <span className={styles.folderName}>{dirNameAt(s.library.dirList, s.library.selectedIndex)}</span>
           <img src={arrowDownPng} alt="" />
         </button>
         <button type="button" className={`${styles.icon} tap-area`} aria-label="搜索" onClick={search}>
@@ -215,15 +215,17 @@ export default function HomePage() {
 
       <IonContent className={styles.listArea} scrollY={false}>
         <HomeCourseList
-          rows={s.courseList}
+          rows={s.library.courseList}
           refresher={<LateView view={Refresher} props={{ onRefresh: () => s.onRefresh() }} />}
           scrollerTouch={firstPull}
           before={
-            s.courseList.length === 0 &&
-            (s.loading > 0 ? (
+            s.library.courseList.length === 0 &&
+            (s.library.loading > 0 ? (
               <Loading />
             ) : (
-              s.loadFailed !== null && <LoadFailed message={s.loadFailed} onRetry={() => s.retryLoad()} />
+              s.library.loadFailed !== null && (
+                <LoadFailed message={s.library.loadFailed} onRetry={() => s.retryLoad()} />
+              )
             ))
           }
           header={
@@ -254,9 +256,9 @@ export default function HomePage() {
               </div>
             )
           }
-          endSpace={!showsFooterPicture(s.courseList)}
+          endSpace={!showsFooterPicture(s.library.courseList)}
           footer={
-            showsFooterPicture(s.courseList) ? (
+            showsFooterPicture(s.library.courseList) ? (
               <div className={styles.firstTips} data-testid="first-tips">
                 <img src={firstTipsPng} alt="" />
               </div>

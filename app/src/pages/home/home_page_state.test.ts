@@ -137,7 +137,7 @@ function page(view: Partial<HomePageView> = {}, nav: Partial<HomeNavigator> = {}
   return { s, opened, toasts };
 }
 
-const ids = (s: _HomePageState) => s.courseList.map((c) => c.courseId);
+const ids = (s: _HomePageState) => s.library.courseList.map((c) => c.courseId);
 
 describe('the course library', () => {
   it('lists "全部听写" and the folders, stores "-1" on a first load, and shows the courses with the sample last', async () => {
@@ -146,14 +146,14 @@ describe('the course library', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.dirList.map((d) => [d.dirId, d.dirName, d.courseNums])).toEqual([
+    expect(s.library.dirList.map((d) => [d.dirId, d.dirName, d.courseNums])).toEqual([
       [-1, '全部听写', 3],
       [1, 'a', 1],
       [3, 'b', 2],
     ]);
     expect(await Sp.lastSelectedDirID()).toBe('-1');
     expect(ids(s)).toEqual([99, -7]);
-    expect(s.lastCourseReply).toMatchObject({ data: [{ title: 'in -1' }] });
+    expect(s.library.lastCourseReply).toMatchObject({ data: [{ title: 'in -1' }] });
     expect(review).toEqual([[4]]);
   });
 
@@ -175,7 +175,7 @@ describe('the course library', () => {
     await flush();
     expect(ids(s)).toEqual([99, -7]);
     const before = requests.length;
-    await s._onItemLongPress(s.courseList[1]);
+    await s._onItemLongPress(s.library.courseList[1]);
     expect(ids(s)).toEqual([99]);
     expect(requests.length).toBe(before);
     expect(await Sp.isShowTesting()).toBe(false);
@@ -189,7 +189,7 @@ describe('the course library', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.selectedIndex).toBe(3);
+    expect(s.library.selectedIndex).toBe(3);
     expect(requests).toContain('GET /dictation/user_dir_course_en?dir_id=-1');
   });
 
@@ -220,7 +220,7 @@ describe('the course library', () => {
     s.initState();
     await flush();
     requests = [];
-    await s._onItemLongPress(s.courseList[0]);
+    await s._onItemLongPress(s.library.courseList[0]);
     await flush();
     expect(body).toBe('{"course_id":99,"type":"text"}');
     expect(requests).toContain('GET /dictation/user_dir_en');
@@ -242,7 +242,7 @@ describe('the course library', () => {
     s.initState();
     await flush();
     const before = ids(s);
-    await s._onItemLongPress(s.courseList[0]);
+    await s._onItemLongPress(s.library.courseList[0]);
     await flush();
     expect(toasts).toEqual([toast]);
     expect(ids(s)).toEqual(before);
@@ -289,7 +289,7 @@ describe('the course library', () => {
     s.initState();
     await flush();
     requests = [];
-    await s._onItemLongPress(s.courseList[0]);
+    await s._onItemLongPress(s.library.courseList[0]);
     expect(requests).toEqual([]);
   });
 
@@ -297,8 +297,8 @@ describe('the course library', () => {
     const { s, opened } = page();
     s.initState();
     await flush();
-    await s.openCourse(s.courseList[0]);
-    await s.openCourse(s.courseList[1]);
+    await s.openCourse(s.library.courseList[0]);
+    await s.openCourse(s.library.courseList[1]);
     expect(opened).toEqual([['first requests', 99], ['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
   });
 
@@ -317,6 +317,73 @@ describe('the course library', () => {
   });
 });
 
+describe('a reply that comes too late', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setNetwork(null);
+  });
+
+  it.each([
+    ['the courses', false],
+    ['a failure', true],
+  ])('%s answered after the page closed change nothing, redraw nothing and ask nothing more', async (_n, fails) => {
+    vi.useFakeTimers();
+    setNetwork({ connection: async () => 'wifi', openWifiSettings: async () => false });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    setFetch(async (input) => {
+      const u = new URL(input);
+      asked.push(u.pathname);
+      if (u.origin + u.pathname === urls.userDirCourseList) {
+        await held;
+        if (fails) throw new TypeError('Failed to fetch');
+      }
+      return new Response(JSON.stringify(routes.get(u.origin + u.pathname)?.(u, '') ?? { code: 404 }));
+    });
+    const { s } = page();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toContain('/dictation/user_dir_course_en');
+    let redraws = 0;
+    s.subscribe(() => redraws++);
+    s.dispose();
+    asked.length = 0;
+    release();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([ids(s), s.library.loadFailed, redraws]).toEqual([[], null, 0]);
+    // no retry of a closed page
+    expect(asked.filter((p) => p.includes('user_dir'))).toEqual([]);
+  });
+
+  it('a folder list answered after a newer one was asked for does not replace it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let folderAsks = 0;
+    setFetch(async (input) => {
+      const u = new URL(input);
+      const key = u.origin + u.pathname;
+      const ask = key === urls.userDirList ? ++folderAsks : 0;
+      if (ask === 1) await held;
+      if (ask > 1)
+        return new Response(
+          JSON.stringify({ code: 200, data: { all_nums: 1, dir_data: [{ dir_id: 5, dir_name: 'e' }] } }),
+        );
+      return new Response(JSON.stringify(routes.get(key)?.(u, '') ?? { code: 404 }));
+    });
+    const { s } = page();
+    s.initState();
+    await flush();
+    bus.emit('main_list');
+    await flush();
+    expect(s.library.dirList.map((d) => d.dirId)).toEqual([-1, 5]);
+    release();
+    await flush();
+    expect(s.library.dirList.map((d) => d.dirId)).toEqual([-1, 5]);
+    s.dispose();
+  });
+});
+
 describe('the library without a network', () => {
   afterEach(() => setNetwork(null));
 
@@ -325,11 +392,11 @@ describe('the library without a network', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.loading).toBeGreaterThan(0);
-    expect(s.courseList).toEqual([]);
+    expect(s.library.loading).toBeGreaterThan(0);
+    expect(s.library.courseList).toEqual([]);
     gates.forEach((g) => g.resolve());
     await flush();
-    expect([s.loading, ids(s)]).toEqual([0, [99, -7]]);
+    expect([s.library.loading, ids(s)]).toEqual([0, [99, -7]]);
   });
 
   it.each<[string, ConnectionKind, string]>([
@@ -343,7 +410,7 @@ describe('the library without a network', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect([s.loadFailed, ids(s)]).toEqual([message, []]);
+    expect([s.library.loadFailed, ids(s)]).toEqual([message, []]);
     setFetch(async (input) => {
       const u = new URL(input);
       const h = routes.get(u.origin + u.pathname);
@@ -352,7 +419,7 @@ describe('the library without a network', () => {
     window.dispatchEvent(new Event('online'));
     await flush();
     await flush();
-    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    expect([s.library.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     s.dispose();
   });
 });
@@ -381,7 +448,7 @@ describe('the library after a failed load while the browser says it is online', 
     const { s } = page();
     s.initState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.loadFailed).toBe('加载失败，请检查网络后重试');
+    expect(s.library.loadFailed).toBe('加载失败，请检查网络后重试');
     const dirAsks = () => requests.filter((r) => r === '/dictation/user_dir_en').length;
     const first = dirAsks();
     for (const [i, wait] of [3_000, 6_000, 15_000, 30_000, 30_000].entries()) {
@@ -392,7 +459,7 @@ describe('the library after a failed load while the browser says it is online', 
     }
     working();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    expect([s.library.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     failing();
     requests = [];
     await vi.advanceTimersByTimeAsync(60_000);
@@ -406,12 +473,12 @@ describe('the library after a failed load while the browser says it is online', 
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.loadFailed).not.toBeNull();
+    expect(s.library.loadFailed).not.toBeNull();
     working();
     document.dispatchEvent(new Event('visibilitychange'));
     await flush();
     await flush();
-    expect([s.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
+    expect([s.library.loadFailed, ids(s)]).toEqual([null, [99, -7]]);
     s.dispose();
   });
 
@@ -441,7 +508,7 @@ describe('the library header', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.updateFlag).toBe(lit);
+    expect(s.header.updateFlag).toBe(lit);
   });
 
   it('a signed-out account leaves no name and shows "登录", and no failure of its lists', async () => {
@@ -450,13 +517,18 @@ describe('the library header', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect([s.userName, s.visitorFlag, s.loadFailed]).toEqual(['用户100011', false, '服务繁忙']);
+    expect([s.header.userName, s.header.visitorFlag, s.library.loadFailed]).toEqual(['用户100011', false, '服务繁忙']);
 
     await Sp.saveUser(new User());
     bus.emit('self');
     bus.emit('main_list');
     await flush();
-    expect([s.userName, s.visitorFlag, s.tokenFlag, s.loadFailed]).toEqual(['', true, false, null]);
+    expect([s.header.userName, s.header.visitorFlag, s.header.tokenFlag, s.library.loadFailed]).toEqual([
+      '',
+      true,
+      false,
+      null,
+    ]);
     expect(ids(s)).toEqual([-7]);
   });
 
@@ -489,8 +561,8 @@ describe('the library header', () => {
     const { s } = page();
     s.initState();
     await flush();
-    expect(s.serverBanners).toHaveLength(count);
-    expect(s.bannerTapAt(1).kind).toBe(count === 0 ? 'web' : 'none');
+    expect(s.header.serverBanners).toHaveLength(count);
+    expect(s.header.bannerTapAt(1).kind).toBe(count === 0 ? 'web' : 'none');
   });
 
   it('a banner tap passes the sign-in gate first, then opens its page once', async () => {
@@ -601,10 +673,10 @@ describe('the library started at start-up', () => {
     s.initState();
     await flush();
     expect(ids(s)).toEqual([99, -7]);
-    expect(s.dirList).toEqual([]);
+    expect(s.library.dirList).toEqual([]);
     release();
     await flush();
-    expect(s.dirList.map((d) => d.dirId)).toEqual([-1, 1, 3]);
+    expect(s.library.dirList.map((d) => d.dirId)).toEqual([-1, 1, 3]);
     expect(ids(s)).toEqual([99, -7]);
   });
 

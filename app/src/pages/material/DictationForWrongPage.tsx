@@ -76,10 +76,10 @@ export default function DictationForWrongPage(props: DictationForWrongPageProps)
           <button
             type="button"
             className={styles.tile}
-            aria-pressed={s.childKey}
+            aria-pressed={s.childKey.on}
             onClick={() => void s._firstClickScreenLock()}
           >
-            <img className={styles.toggle} src={s.childKey ? toggleOn : toggleOff} alt="" />
+            <img className={styles.toggle} src={s.childKey.on ? toggleOn : toggleOff} alt="" />
             <span>锁屏播放</span>
           </button>
         </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DictationPageState, handedCourse } from './dictation_page_state';
+import { _DictationPageState, handedCourse, type DictationItem } from './dictation_page_state';
 import { playerHarness, type PlayerHarness } from './list_player/test_harness';
-import type { StoredUser } from './list_player/list_player_state';
+import type { ItemsResult, StoredUser } from './list_player/list_player_state';
 
 type S = _DictationPageState;
 
@@ -354,20 +354,20 @@ const scenarios: Scenario[] = [
     name: 'child key: the first tap asks, "否" stores false and the hint; later taps switch at once; dismissing changes nothing',
     user: { screenLock: true },
     run: async (s, h) => {
-      expect(s.childKey).toBe(true);
+      expect(s.childKey.on).toBe(true);
       const tap = s._firstClickScreenLock();
       await h.tick();
       await h.ui.dialogs[0].answer(null);
       await tap;
-      expect([s.childKey, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([true, true, []]);
+      expect([s.childKey.on, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([true, true, []]);
       const tap2 = s._firstClickScreenLock();
       await h.tick();
       expect(h.ui.dialogs[1].kind).toBe('ask');
       await h.ui.dialogs[1].answer(false);
       await tap2;
-      expect([s.childKey, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([false, false, [false]]);
+      expect([s.childKey.on, h.kv.clickScreenLockDialog, h.kv.savedUsers]).toEqual([false, false, [false]]);
       await s._firstClickScreenLock();
-      expect([s.childKey, h.kv.savedUsers, h.ui.dialogs.length]).toEqual([true, [false, true], 2]);
+      expect([s.childKey.on, h.kv.savedUsers, h.ui.dialogs.length]).toEqual([true, [false, true], 2]);
       expect(h.keepAwake.calls).toEqual(['on']);
     },
   },
@@ -377,7 +377,7 @@ const scenarios: Scenario[] = [
     run: async (s, h) => {
       h.kv.clickScreenLockDialog = false;
       await s._firstClickScreenLock();
-      expect([s.childKey, h.kv.savedUsers, h.kv.user]).toEqual([false, [], null]);
+      expect([s.childKey.on, h.kv.savedUsers, h.kv.user]).toEqual([false, [], null]);
       expect(h.players).toHaveLength(1);
     },
   },
@@ -497,6 +497,42 @@ describe('text dictation player', () => {
     s.initState();
     await h.tick();
     expect([h.ui.progress, s.n, h.records.started, h.player.played]).toEqual([0, 3, [12], ['a.mp3']]);
+    s.dispose();
+  });
+
+  it.each([
+    ['items', { ok: true as const, title: '旧', contents: [{ audio: 'old.mp3' }] }],
+    ['a failure', { ok: false as const, message: '网络错误' }],
+  ])('%s answered after the page closed, or after a later start has loaded, change nothing', async (_n, late) => {
+    const h = playerHarness();
+    const held: ((r: ItemsResult<DictationItem>) => void)[] = [];
+    h.deps.loadCourse = () => new Promise((resolve) => held.push(resolve));
+    const s = new _DictationPageState('12', '1', h.deps);
+    s.initState();
+    await h.tick();
+    s.dispose();
+    held[0](late);
+    await h.tick();
+    expect([s.n, s.title, s.itemsLoad.loadError, h.ui.toasts, h.ui.progress]).toEqual([0, '', null, [], 0]);
+
+    // started again: the first start's load is still out when the second one's lands
+    s.initState();
+    await h.tick();
+    s.dispose();
+    s.initState();
+    await h.tick();
+    held[2]({ ok: true, title: '新', contents: [{ audio: 'new.mp3' }] });
+    await h.tick();
+    held[1](late);
+    await h.tick();
+    expect([s.title, s.playlist, s.itemsLoad.loadError, h.ui.toasts, h.ui.progress]).toEqual([
+      '新',
+      [{ audio: 'new.mp3' }],
+      null,
+      [],
+      0,
+    ]);
+    expect(h.player.played).toEqual(['new.mp3']);
     s.dispose();
   });
 

@@ -96,8 +96,9 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
       void this.deps.navigate('generate_wrong_note', { id: this.id });
       return;
     }
+    const signal = this.loads.signal();
     const show = await this.deps.store.showDictationFinishWindow();
-    if (show && this.mounted) this._showFinishWindow();
+    if (show && !signal.aborted) this._showFinishWindow();
   }
 
   protected override onLoopToggled(): void {
@@ -105,12 +106,13 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
   }
 
   async _switchListenCheck(): Promise<void> {
+    const signal = this.loads.signal();
     this.listenCheck = !this.listenCheck;
     this.loop = false;
     this.notify();
     const help = this.deps.store.getDictationListenHelp();
     this.deps.ui.toast('已' + (this.listenCheck ? '打开' : '关闭') + '听写检查');
-    if ((await help) && this.mounted) {
+    if ((await help) && !signal.aborted) {
       this._showListenHelpTips();
       void this.deps.store.setDictationListenHelp();
     }
@@ -125,10 +127,11 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
   }
 
   async _startRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const result = await this.deps.navigate('record_picture', { id: this.id });
-    if (result === 1 && this.mounted) {
+    if (result === 1 && !signal.aborted) {
       this.deps.timer.setTimeout(() => {
-        if (this.mounted) this.deps.ui.showPhotoHint();
+        if (!signal.aborted) this.deps.ui.showPhotoHint();
       }, PHOTO_HINT_DELAY_MS);
     }
   }

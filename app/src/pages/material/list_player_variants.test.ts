@@ -123,11 +123,11 @@ describe('the wrong-word and example players on the list engine', () => {
       await h.tick();
       await Promise.all([page._firstClickScreenLock(), h.tick().then(() => h.ui.dialogs[0].answer(true))]);
       expect(h.ui.dialogs.map((d) => d.kind)).toEqual(['explain']);
-      expect(page.childKey).toBe(false);
+      expect(page.childKey.on).toBe(false);
       expect(h.kv.savedUsers).toEqual([false]);
       await page._firstClickScreenLock();
       expect(h.ui.dialogs).toHaveLength(1);
-      expect(page.childKey).toBe(true);
+      expect(page.childKey.on).toBe(true);
     }
   });
 });

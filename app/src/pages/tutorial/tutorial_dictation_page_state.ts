@@ -49,7 +49,7 @@ export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
 
   /** Extra player k takes entry k; a shorter example leaves the rest without a source. */
   protected override primeExtraPlayers(): void {
-    this.extraPlayers.forEach((p, k) => {
+    this.childKey.extraPlayers.forEach((p, k) => {
       const item = this.playlist[k];
       if (item !== undefined) void p.setSource(this.audioOf(item));
     });
@@ -57,8 +57,9 @@ export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
 
   /** After the first item was asked to play: the overlay, once per installation. */
   protected override afterItemsLoaded(): void {
+    const signal = this.loads.signal();
     void this.deps.showTutorial().then(async (show) => {
-      if (!show || !this.mounted) return;
+      if (!show || signal.aborted) return;
       this._showTutorialDialog();
       await this.deps.setTutorialShown();
     });

@@ -61,10 +61,11 @@ export class _EnglishDictationPageState extends ListPlayerState<AllContentList> 
   }
 
   async _startRecordPicture(): Promise<void> {
+    const signal = this.loads.signal();
     const result = await this.deps.navigate('record_picture', { id: String(this.id), course_type: 'english_material' });
-    if (result === 1 && this.mounted) {
+    if (result === 1 && !signal.aborted) {
       this.deps.timer.setTimeout(() => {
-        if (this.mounted) this.deps.ui.showPhotoHint();
+        if (!signal.aborted) this.deps.ui.showPhotoHint();
       }, PHOTO_HINT_DELAY_MS);
     }
   }

@@ -51,7 +51,9 @@ export function ListPlayerScreen(props: {
             <div className={common.progress} data-testid="dictation-progress">
               {s.progressText}
             </div>
-            {s.loadError !== null && s.n === 0 && <LoadFailed message={s.loadError} onRetry={() => s.retryLoad()} />}
+            {s.itemsLoad.loadError !== null && s.n === 0 && (
+              <LoadFailed message={s.itemsLoad.loadError} onRetry={() => s.retryLoad()} />
+            )}
             {props.children}
           </div>
           {props.overlays}
@@ -104,9 +106,9 @@ export function ToolButton(props: { icon: string; name: string; pressed?: boolea
 export function ChildKeyTool({ state: s }: { state: Player }) {
   return (
     <ToolButton
-      icon={s.childKey ? iconChildKeyOn : iconChildKeyOff}
+      icon={s.childKey.on ? iconChildKeyOn : iconChildKeyOff}
       name="儿童键"
-      pressed={s.childKey}
+      pressed={s.childKey.on}
       onClick={() => void s._firstClickScreenLock()}
     />
   );

@@ -1,13 +1,14 @@
 import type { AudioPlayer, PlayerState } from '../../../platform/audio/types';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { Subscription } from '../../../tool/EBus';
+import { LoadLife } from '../../../tool/load_life';
 import { Notifier } from '../../../tool/notifier';
-import { ChildKeyPolicy } from './child_key_policy';
 import { speedOf } from './labels';
-import { LockScreenGuard } from './lock_screen_guard';
+import { PlayerChildKey } from './player_child_key';
 import { channelHandler } from './player_channel';
 import { PlayerSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
+import { PlayerItemsLoad, type ItemsSource } from './player_items_load';
 import { releasePlayback } from './release_playback';
 import { reloadOnReconnect } from './reload_on_reconnect';
 import { log } from '../../../platform/log';
@@ -23,7 +24,7 @@ export {
   type Timer,
 } from './player_types';
 
-export const EXTRA_PLAYERS = 5;
+export { EXTRA_PLAYERS } from './player_child_key';
 /** Usage number sent at each restart of the list in loop mode. */
 export const USAGE_LOOP_RESTART = 11;
 
@@ -47,14 +48,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
   player: AudioPlayer;
   protected gapTimer: unknown = null;
   title = '';
-  /** Why the items are not there, after a load that failed; null once one succeeded. */
-  loadError: string | null = null;
   playlist: Item[] = [];
   replyList: Item[] = [];
   timerPending = false;
-  extraPlayers: AudioPlayer[] = [];
   shuffle = false;
-  childKey = true;
   firstFinish = true;
 
   /**
@@ -63,19 +60,16 @@ export abstract class ListPlayerState<Item> extends Notifier {
    */
   picturesShown = false;
 
-  /** False once the page is gone: late events, timers and replies then do nothing. */
-  mounted = false;
-  /** Counts starts, so an answer to an earlier start (a remount) is recognised and dropped. */
-  private life = 0;
-  private loading = false;
+  /**
+   * The page's life, opened by each start and closed by `dispose`: an answer that comes after
+   * the page went (or after a later start) finds its signal ended and changes nothing.
+   */
+  protected readonly loads = new LoadLife();
+  readonly itemsLoad: PlayerItemsLoad<Item>;
   /** The extra players have their source; they load it only once the first word plays. */
   private extrasPrimed = false;
-  /** The progress dialog of the load under way is up. */
-  private progressUp = false;
   /** Which entry the player's current audio belongs to, so play can tell a moved position. */
   protected playingIndex = -1;
-  /** Counts plays, so only the answer of the latest one speaks. */
-  private playCount = 0;
   /**
    * After next or previous while paused, play starts the entry the progress names instead of
    * resuming the earlier one. A variant that must resume the earlier audio sets it false.
@@ -84,8 +78,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
   private readonly settings: PlayerSettings;
-  private readonly childKeyPolicy: ChildKeyPolicy;
-  private readonly lockGuard: LockScreenGuard;
+  readonly childKey: PlayerChildKey;
   /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
   private settingsRead: Promise<void> = Promise.resolve();
 
@@ -94,8 +87,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.deps = deps;
     this.player = deps.createPlayer();
     this.settings = new PlayerSettings(deps.store);
-    this.childKeyPolicy = new ChildKeyPolicy(deps.store, deps.ui);
-    this.lockGuard = new LockScreenGuard(deps.lifecycle, this.childKeyPolicy, (l) => (deps.log ?? log.info)(l));
+    this.childKey = new PlayerChildKey(deps);
+    this.itemsLoad = new PlayerItemsLoad(deps.ui, this.loads);
   }
 
   // ---- rendering --------------------------------------------------------------------
@@ -123,8 +116,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   // ---- start ----------------------------------------------------------------------
 
   initState(): void {
-    this.mounted = true;
-    this.life++;
+    this.loads.open();
     this.subs.push(this.deps.lifecycle.onStateChange((s) => void this.didChangeAppLifecycleState(s)));
     void this.readUserAtStart();
     this.deps.timer.setTimeout(() => this.showPictures(), PICTURES_LATEST_MS);
@@ -133,7 +125,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     void this._loadContent();
     const reconnect = reloadOnReconnect(
       this.deps.onReconnect,
-      () => this.mounted && this.loadError !== null && !this.loading,
+      () => this.itemsLoad.needsReload,
       () => void this._loadContent(),
     );
     if (reconnect) this.subs.push(reconnect);
@@ -141,27 +133,21 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** "重试" after a failed load. */
   retryLoad(): void {
-    if (!this.loading) void this._loadContent();
+    if (!this.itemsLoad.busy) void this._loadContent();
   }
 
   private async readUserAtStart(): Promise<void> {
-    const life = this.life;
-    const stored = await this.childKeyPolicy.storedFlag();
-    if (!this.mounted || life !== this.life || stored === null) return;
-    this.childKey = stored;
+    // of a kind: a second start's read takes over from the first's
+    if (!(await this.childKey.readAtStart(this.loads.signal('user')))) return;
     this.notify();
-    if (stored) {
-      void this.deps.keepAwake.keepAwake();
-      for (let k = 0; k < EXTRA_PLAYERS; k++) this.extraPlayers.push(this.deps.createPlayer());
-      // the items may have come first: their sources then go to the new players now
-      this.primeExtrasOnce();
-    }
+    // the items may have come first: their sources then go to the new players now
+    this.primeExtrasOnce();
   }
 
   private async readSettings(): Promise<void> {
-    const life = this.life;
+    const signal = this.loads.signal('settings');
     const { interval, repeat, rateIndex } = await this.settings.load();
-    if (!this.mounted || life !== this.life) return;
+    if (signal.aborted) return;
     this.interval = interval;
     this.repeat = repeat;
     this.rateIndex = rateIndex;
@@ -169,33 +155,20 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.notify();
   }
 
+  private readonly itemsSource: ItemsSource<Item> = {
+    atHand: () => this.itemsAtHand(),
+    fetch: () => this.fetchItems(),
+    failedMessage: (e) => this.failedLoadMessage(e),
+  };
+
   async _loadContent(): Promise<void> {
-    const life = this.life;
-    this.loading = true;
-    // items handed over by the page before need no request, so no progress dialog either
-    const atHand = this.itemsAtHand();
-    this.progressUp = !atHand;
-    if (this.progressUp) this.deps.ui.showProgress();
-    let r: ItemsResult<Item>;
-    try {
-      r = atHand ?? (await this.fetchItems());
-    } catch (e) {
-      r = { ok: false, message: this.failedLoadMessage(e) };
-    }
-    await this.settingsRead;
-    // the page closed meanwhile: `dispose` has already taken the progress dialog down
-    if (life !== this.life || !this.mounted) return;
-    this.loading = false;
-    if (this.progressUp) this.deps.ui.hideProgress();
-    this.progressUp = false;
+    const r = await this.itemsLoad.load(this.itemsSource, this.settingsRead);
+    if (r === null) return;
     if (!r.ok) {
-      this.deps.ui.toast(r.message);
-      this.loadError = r.message;
       this.showPictures();
       this.notify();
       return;
     }
-    this.loadError = null;
     this.title = r.title;
     this.playlist = [...r.contents];
     this.replyList = [...r.contents];
@@ -219,25 +192,27 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const item = this.playlist[i];
     if (item === undefined) return;
     this.playingIndex = i;
-    const play = ++this.playCount;
+    const life = this.loads.signal();
+    // only the answer of the latest play speaks
+    const latest = this.loads.signal('play');
     void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then((ok) => {
-      if (!this.mounted) return;
+      if (life.aborted) return;
       this.showPictures();
       // a load that failed (a refused start stays paused; a later play or shuffle moved on)
-      if (!ok && play === this.playCount && this.playingIndex === i && this.player.state === 'stopped')
+      if (!ok && !latest.aborted && this.playingIndex === i && this.player.state === 'stopped')
         this.deps.ui.toast('音频加载失败，请稍后重试');
       this.notify();
     });
   }
 
   private showPictures(): void {
-    if (this.picturesShown || !this.mounted) return;
+    if (this.picturesShown || !this.loads.live) return;
     this.picturesShown = true;
     this.notify();
   }
 
   async _play(): Promise<void> {
-    if (!this.mounted || this.n === 0) return;
+    if (!this.loads.live || this.n === 0) return;
     switch (this.player.state) {
       case 'stopped':
         void this.player.setReleaseMode('stop');
@@ -246,10 +221,12 @@ export abstract class ListPlayerState<Item> extends Notifier {
         break;
       case 'paused':
         if (this.playMovedEntry && this.playingIndex !== this.index) this.playEntry(this.index);
-        else
+        else {
+          const life = this.loads.signal();
           void this.player.resume().then(() => {
-            if (this.mounted) this.notify();
+            if (!life.aborted) this.notify();
           });
+        }
         break;
       case 'completed':
         this._interruptTimer();
@@ -275,7 +252,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   _onPlayerStateChange(state: PlayerState): void {
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     this.playerState = state;
     this.notify();
     if (state === 'playing') this.primeExtrasOnce();
@@ -316,7 +293,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   _timerTask(): void {
-    if (!this.mounted) return;
+    if (!this.loads.live) return;
     this.gapTimer = null;
     this.timerPending = false;
     this.playEntry(this.index, true);
@@ -407,21 +384,13 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** A tap on the child key. */
   async _firstClickScreenLock(): Promise<void> {
-    const flag = await this.childKeyPolicy.afterTap(
-      this.screenLockDialogKind,
-      () => this.childKey,
-      () => this.mounted,
-    );
-    if (flag === null) return;
-    this.childKey = flag;
-    this.notify();
-    await this.childKeyPolicy.save(flag);
+    await this.childKey.tap(this.screenLockDialogKind, this.loads.signal(), () => this.notify());
   }
 
   // ---- channel and lifecycle ----------------------------------------------------------
 
   playEvent = channelHandler({
-    alive: () => this.mounted,
+    alive: () => this.loads.live,
     next: () => this._nextSentence(),
     previous: () => this._lastSentence(),
     pause: () => this._pause(),
@@ -429,8 +398,9 @@ export abstract class ListPlayerState<Item> extends Notifier {
   });
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    const pause = await this.lockGuard.pausesFor(state, () => this.childKey);
-    if (pause && this.mounted) {
+    const signal = this.loads.signal();
+    const pause = await this.childKey.pausesFor(state);
+    if (pause && !signal.aborted) {
       this._interruptTimer();
       this._pause();
     }
@@ -455,20 +425,15 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.life++;
-    if (this.loading) {
-      this.loading = false;
-      if (this.progressUp) this.deps.ui.hideProgress();
-      this.progressUp = false;
-    }
+    if (!this.loads.live) return;
+    // a load under way takes its progress dialog down as its signal ends
+    this.loads.close();
     // a gap still pending would otherwise start audio on a closed page
     this._interruptTimer();
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    releasePlayback(this.player, this.extraPlayers, this.deps.keepAwake);
-    this.extraPlayers = [];
+    releasePlayback(this.player, this.childKey.extraPlayers, this.deps.keepAwake);
+    this.childKey.extraPlayers = [];
     this.dropListeners();
   }
 
@@ -492,7 +457,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** Primes the extra players once there are items and the first word plays: before it, their loads of the same clip would hold it up. */
   private primeExtrasOnce(): void {
-    if (this.extrasPrimed || this.extraPlayers.length === 0 || this.playlist.length === 0) return;
+    if (this.extrasPrimed || this.childKey.extraPlayers.length === 0 || this.playlist.length === 0) return;
     if (this.playerState !== 'playing') return;
     this.extrasPrimed = true;
     this.primeExtraPlayers();
@@ -502,7 +467,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected primeExtraPlayers(): void {
     const first = this.playlist[0];
     if (first === undefined) return;
-    for (const p of this.extraPlayers) void p.setSource(this.audioOf(first));
+    for (const p of this.childKey.extraPlayers) void p.setSource(this.audioOf(first));
   }
 
   /** After the items arrived and the first play was asked for (the start report). */
