@@ -1,4 +1,4 @@
-import { Routes } from '../../config/routes';
+import { Routes, type Navigate } from '../../config/routes';
 import { asJsonMap } from '../../model/json/base/json_field';
 import { EmptyEntity } from '../../model/empty_entity';
 import { uuidString } from '../../platform/uuid';
@@ -27,7 +27,7 @@ export interface LoginDeps {
   post: (url: string, body: object, auth?: boolean) => Promise<HttpResult>;
   uuid: () => Promise<string | null>;
   toast: (text: string) => void;
-  navigate: (route: string, params?: Record<string, string>) => void;
+  navigate: Navigate;
   /** Opens the picture-code dialog; `sent` runs after a code went out and the dialog has gone. */
   verify: (phone: string, sent: () => void, keyboardAccessory?: boolean) => void;
   close: () => void;
@@ -44,7 +44,7 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
   post: (url, body, auth) => http.post(url, body, auth ? { auth: true } : {}),
   uuid: uuidString,
   toast: showToast,
-  navigate: (route, params) => void (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
+  navigate: Routes.navigate,
   verify: (phone, sent, accessory) => void showVerifyDialog(phone, sent, accessory),
   signIn: signInDeps,
   storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
@@ -110,7 +110,7 @@ export class _LoginPageState extends SignInPageState {
   }
 
   _imageDialogCallback(phone: string): void {
-    this.deps.navigate(Routes.phoneVerify, { phone });
+    void this.deps.navigate(Routes.phoneVerify, { phone });
   }
 }
 

@@ -43,7 +43,7 @@ function setup(answers: CreateAnswer[] = [{ code: 200 }]) {
     toast: (m) => log.push('toast ' + m),
     toHome: () => log.push('home'),
   };
-  const s = new _GenerateWrongNotePageState('12', deps);
+  const s = new _GenerateWrongNotePageState(12, deps);
   const answer = async () => {
     await Promise.resolve();
     release?.();

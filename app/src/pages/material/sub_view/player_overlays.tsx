@@ -27,7 +27,7 @@ interface Slots {
   ask: LockData;
   explain: LockData;
   alert: { header: string; message: string };
-  finish: { courseId: string };
+  finish: { courseId: number };
 }
 type Kind = keyof Slots;
 /** One overlay of a kind; `seq` makes every opening a fresh view. */
@@ -63,7 +63,7 @@ export class PlayerOverlays extends Notifier {
   showAlert(header: string, message: string): void {
     this.open('alert', { header, message });
   }
-  showFinishWindow(courseId: string): void {
+  showFinishWindow(courseId: number): void {
     this.open('finish', { courseId });
   }
 
