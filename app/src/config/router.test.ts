@@ -129,6 +129,17 @@ describe('page stack', () => {
     else expect(el!.props).toEqual({ ...expected, article });
   });
 
+  it.each([
+    ['/material?id=12&from=home', { id: 12, from: 'home' }],
+    ['/dictation?id=12&sound=2', { id: 12, sound: 2, handed: undefined }],
+    ['/record_detail?id=12&from=home', { id: 12 }],
+    ['/wrong_preview?id=12&title=%E9%94%99', { id: 12, title: '错' }],
+    ['/record_picture?id=12', { id: 12, course_type: '' }],
+  ])('%s hands its page the id as a number', (name, props) => {
+    void router.open(name);
+    expect((router.top()!.render() as { props: unknown }).props).toEqual(props);
+  });
+
   it('defines a handler for every route name, and the kinds of its query for each', () => {
     const names = Object.values(Routes).filter((v): v is string => typeof v === 'string');
     expect(new Set(names).size).toBe(names.length);
