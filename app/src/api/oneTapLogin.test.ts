@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installAppNavigation, Routes } from '../config/routes';
 import { kv } from '../platform/kv';
 import { ScriptedCarrier, setCarrier, type CarrierAuthResult, type ScriptedAnswer } from '../platform/carrier';
@@ -10,9 +10,7 @@ import { setFetch } from '../tool/http';
 import { Sp } from '../tool/Sp';
 import { urls } from '../tool/urls';
 import { P } from '../tool/views/P';
-import { showToast } from '../tool/views/toast';
-
-vi.mock('../tool/views/toast', () => ({ showToast: vi.fn() }));
+import { overlays } from '../tool/views/overlay_store';
 
 type Reply = { status: number; body: string } | 'network';
 
@@ -34,6 +32,10 @@ let nav: ReturnType<typeof vi.spyOn>;
 let home: ReturnType<typeof vi.spyOn>;
 let hide: ReturnType<typeof vi.spyOn>;
 let show: ReturnType<typeof vi.spyOn>;
+let shown: MockInstance<typeof overlays.add>;
+
+// the toasts shown, read where every toast goes (a module mock would miss a copy loaded before it)
+const toasts = () => shown.mock.calls.filter(([o]) => o.kind === 'toast').map(([o]) => o.message);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
@@ -69,7 +71,7 @@ beforeEach(() => {
   home = vi.spyOn(Routes, 'toHome').mockResolvedValue(null);
   hide = vi.spyOn(P, 'hide').mockImplementation(() => {});
   show = vi.spyOn(P, 'show').mockImplementation(() => 0);
-  vi.mocked(showToast).mockClear();
+  shown = vi.spyOn(overlays, 'add').mockReturnValue(0);
 });
 
 const afterEachCancel: (() => void)[] = [];
@@ -169,7 +171,7 @@ describe('one-tap outcomes', () => {
     expect(nav.mock.calls.length > 0).toBe(want.login);
     if (want.login) expect(nav).toHaveBeenCalledWith(Routes.login);
     expect(hide.mock.calls.length > 0).toBe(want.hidden);
-    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(want.toast ? [want.toast] : []);
+    expect(toasts()).toEqual(want.toast ? [want.toast] : []);
     expect((await tokenStore().get()) !== '').toBe(want.saved);
     expect(logins).toBe(want.saved ? 1 : 0);
     expect(carrier.calls.includes('dismissLoginAuthView')).toBe(want.saved);
@@ -192,11 +194,11 @@ describe('one-tap outcomes', () => {
     reply = { status: 200, body: '{"code":200}' };
     await Sp.visitorToMobile();
     await settle();
-    expect(showToast).toHaveBeenCalledWith('登录失败4');
+    expect(toasts()).toEqual(['登录失败4']);
     reply = ok(account);
     await Sp.visitorToMobile();
     await settle();
-    expect(showToast).toHaveBeenLastCalledWith('登录成功');
+    expect(toasts()).toEqual(['登录失败4', '登录成功']);
     expect(home).toHaveBeenCalledTimes(1);
   });
 
@@ -204,7 +206,7 @@ describe('one-tap outcomes', () => {
     setUuidSource(async () => null);
     await Sp.needLogin();
     await settle();
-    expect(showToast).toHaveBeenCalledWith('登录失败，请重试');
+    expect(toasts()).toEqual(['登录失败，请重试']);
     expect(requests).toHaveLength(0);
   });
 

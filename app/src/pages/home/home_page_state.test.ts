@@ -71,6 +71,11 @@ const flush = async () => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
+// the page puts its start-up extras off into quiet moments, one job per turn of the timers
+const quietMoments = async () => {
+  for (let i = 0; i < 5; i++) await flush();
+};
+
 const courses = (dirId: string) => ({
   code: 200,
   data: [{ course_id: Number(dirId) + 100, title: `in ${dirId}`, type: 'text' }],
@@ -112,7 +117,9 @@ beforeEach(async () => {
   await kv().set('token', 'tk');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a page's put-off jobs run within its own test, never under the next test's fakes
+  if (!vi.isFakeTimers()) await quietMoments();
   setAppVersionSource(null);
   setCarrier(null);
   setFetch(null);
@@ -252,7 +259,7 @@ describe('the course library', () => {
     const { s } = page();
     s.initState();
     s.initState();
-    await flush();
+    await quietMoments();
     expect(fake.calls.map((c) => `${c.sdk} ${c.op}`)).toEqual([
       'wechat registerApp',
       'wechat isInstalled',
@@ -510,7 +517,7 @@ describe('the library header', () => {
     setCarrier(sdk);
     const { s } = page();
     s.initState();
-    await flush();
+    await quietMoments();
     expect(sdk.calls).toEqual(['setup', 'preLogin']);
     expect(sdk.setupOptions).toMatchObject({ channel: 'devloper-default', timeout: 10000, setControlWifiSwitch: true });
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { send } from '../../../api/client';
 import { failureMessage, http, type HttpResult } from '../../../tool/http';
 import { requestItems, type ItemsReply } from './items_request';
@@ -8,8 +8,10 @@ const reply = (status: number, json: unknown): HttpResult => ({ ok: status === 2
 const items = { title: '春', contents: ['a', 'b'] };
 
 describe('requestItems', () => {
-  const post = vi.spyOn(http, 'post');
-  beforeEach(() => post.mockReset());
+  let post: MockInstance<typeof http.post>;
+  beforeEach(() => {
+    post = vi.spyOn(http, 'post');
+  });
 
   it.each([
     ['the items', reply(200, { code: 200, data: items }), {}, { ok: true, title: '春', contents: ['a', 'b'] }],
