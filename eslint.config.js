@@ -110,16 +110,10 @@ export default tseslint.config(
       ],
     },
   },
-  // pages reach the server through api/; the pages listed still send by hand and are being moved
+  // pages reach the server through api/
   {
     files: ['app/src/pages/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'app/src/pages/login/sign_in_success.ts',
-      'app/src/pages/login/verify/verify_dialog_state.ts',
-      'app/src/pages/login/verify/VerifyDialog.tsx',
-      'app/src/pages/login/login_state.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -138,29 +132,44 @@ export default tseslint.config(
       ],
     },
   },
-  // what a refused reply means is decided in api/: a page acts on the ApiError's kind, not on a code;
-  // the files listed still read a code and are being moved
+  // what a refused reply means is decided in api/: a page acts on the ApiError's kind, never on a code;
+  // the token stays in api/, tool/http.ts, tool/sp_user.ts (with tool/User.ts, its record) and the platform
+  {
+    files: ['app/src/config/**/*.{ts,tsx}', 'app/src/tool/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/tool/http.ts', 'app/src/tool/sp_user.ts', 'app/src/tool/User.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='token']",
+          message: 'the token stays in api/ and the platform: ask User.signedIn or api/session.ts instead.',
+        },
+        {
+          selector: "ImportDeclaration[source.value=/platform\\/token$/]",
+          message: 'the token store is read by api/, tool/http.ts and tool/sp_user.ts only.',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/pages/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'app/src/pages/wrong/review_list_state.ts',
-      'app/src/pages/wrong/wrong_page_state.ts',
-      'app/src/pages/wrong/generate_wrong_note_state.ts',
-      'app/src/pages/wrong/wrong_preview_state.ts',
-      'app/src/pages/home/home_page_dir_manager/home_page_dir_manager_state.ts',
-      'app/src/pages/home/home_page_editor/home_page_editor_state.ts',
-      'app/src/pages/creation/folder_choice/folder_choice.ts',
-      'app/src/pages/login/verify/verify_dialog_state.ts',
-      'app/src/pages/login/login_state.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
-            "BinaryExpression[right.value=200]:matches([left.property.name='code'], [left.expression.property.name='code'])",
+            "BinaryExpression:matches([operator='=='], [operator='==='], [operator='!='], [operator='!==']):matches([left.property.name='code'], [left.expression.property.name='code'], [right.property.name='code'], [right.expression.property.name='code'])",
           message: 'a page gets the record or an ApiError from api/ and acts on its kind; it reads no reply code.',
+        },
+        {
+          selector:
+            "SwitchStatement:matches([discriminant.property.name='code'], [discriminant.expression.property.name='code'])",
+          message: 'a page gets the record or an ApiError from api/ and acts on its kind; it reads no reply code.',
+        },
+        {
+          selector: "MemberExpression[property.name='token']",
+          message: 'the token stays in api/ and the platform: ask User.signedIn or api/session.ts instead.',
         },
       ],
     },

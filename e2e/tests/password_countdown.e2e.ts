@@ -2,14 +2,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, navigate, restartWith, signedInHome, topRoute } from '../support/fixtures';
 import { tap } from '../support/touch';
 
-const TEL = '13912340001';
+// one number per test: the tests of a worker share a server, and a number registers once, one code a minute
 
 async function devValue(request: APIRequestContext, url: string, key: string): Promise<string> {
   const r = (await (await request.get(url)).json()) as { data: Record<string, string | null> };
   return r.data[key] as string;
 }
 
-async function passPictureCode(page: Page, request: APIRequestContext, base: string): Promise<string> {
+async function passPictureCode(page: Page, request: APIRequestContext, base: string, tel: string): Promise<string> {
   const dialog = page.getByTestId('verify-dialog');
   await expect(dialog.getByRole('button', { name: /图片验证码/ })).toBeVisible();
   await dialog
@@ -17,20 +17,20 @@ async function passPictureCode(page: Page, request: APIRequestContext, base: str
     .fill(await devValue(request, `${base}/dev/captcha_answer`, 'answer'));
   await tap(dialog.getByRole('button', { name: '确认' }));
   await expect(dialog).toHaveCount(0);
-  return devValue(request, `${base}/dev/sms_outbox?tel=${TEL}`, 'code');
+  return devValue(request, `${base}/dev/sms_outbox?tel=${tel}`, 'code');
 }
 
-/** Registers TEL in the app, which sends its code: the code minute runs from here. */
-async function register(page: Page, request: APIRequestContext, base: string): Promise<void> {
+/** Registers `tel` in the app, which sends its code: the code minute runs from here. */
+async function register(page: Page, request: APIRequestContext, base: string, tel: string): Promise<void> {
   await page.goto(base + '/');
   await restartWith(page, { ...signedInHome(''), mobile: '', name: '' });
   await tap(page.getByTestId('folder-bar'));
   await tap(topRoute(page).getByRole('button', { name: '注册' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
-  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(TEL);
+  await topRoute(page).getByRole('textbox', { name: '手机号码' }).fill(tel);
   await topRoute(page).getByPlaceholder('请输入密码').fill('Abc123');
   await tap(topRoute(page).getByRole('button', { name: '获取验证码' }));
-  const code = await passPictureCode(page, request, base);
+  const code = await passPictureCode(page, request, base, tel);
   await topRoute(page).getByRole('textbox', { name: '短信验证码' }).fill(code);
   await tap(topRoute(page).getByText('我已阅读并同意'));
   await tap(topRoute(page).getByRole('button', { name: '注册', exact: true }));
@@ -42,7 +42,7 @@ test('right after registering, "修改密码" shows the rest of the code minute 
   request,
   server,
 }) => {
-  await register(page, request, server.url);
+  await register(page, request, server.url, '13912340001');
   await navigate(page, '/settings');
   await tap(topRoute(page).getByText('修改密码'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/set_password');
@@ -59,10 +59,11 @@ test('a new password typed slowly while the code minute ticks keeps every key, o
   request,
   server,
 }) => {
-  await register(page, request, server.url);
+  const tel = '13912340002';
+  await register(page, request, server.url, tel);
   for (const [route, number] of [
     ['/set_password', null],
-    ['/forget_password', TEL],
+    ['/forget_password', tel],
   ] as const) {
     await navigate(page, route);
     const form = topRoute(page);

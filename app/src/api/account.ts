@@ -2,7 +2,9 @@ import { EmptyEntity } from '../model/empty_entity';
 import { MobileLoginEntity } from '../model/mobile_login_entity';
 import { StringEntity } from '../model/string_entity';
 import { urls } from '../tool/urls';
-import { registered, send, type SendOptions } from './client';
+import { writeUser } from '../tool/sp_user';
+import { User } from '../tool/User';
+import { registered, send, type Answer, type SendOptions } from './client';
 
 /** Sign-in, the account and the profile. The sign-in replies carry a token: nothing here prints a body. */
 
@@ -24,29 +26,51 @@ export async function captcha(opts?: SendOptions): Promise<StringEntity> {
   return (await send.openGet(urls.verifyImage, registered(StringEntity), opts)).reply;
 }
 
-/** Asks for an SMS code; the body is signed by the caller. */
-export async function sendSms(body: object, opts?: SendOptions): Promise<EmptyEntity> {
+/** Asks for an SMS code; the body is signed by the caller. A wrong picture code is a refusal with the server's text. */
+export async function sendSms(
+  body: { tel: string; text: string; timestamp: string; sign: string },
+  opts?: SendOptions,
+): Promise<EmptyEntity> {
   return (await send.openPost(urls.sendSMS, body, asEmpty, opts)).reply;
 }
 
-export async function phoneLogin(
+/**
+ * A sign-in the server accepted. The account and its token stay in here: the page only decides when
+ * `store` keeps them on this phone (one write, see `tool/sp_user.ts`).
+ */
+export interface SignIn {
+  store(): Promise<void>;
+}
+
+/** The accepted sign-in; null for a code-200 reply without the account in "data", so the page says its own text. */
+async function signInOf(sent: Promise<Answer<MobileLoginEntity>>): Promise<SignIn | null> {
+  const data = (await sent).reply.data;
+  if (!data) return null;
+  return { store: () => writeUser(User.fromLoginData(data)) };
+}
+
+/** Signs in with a texted code. */
+export function phoneLogin(
   body: { tel: string; sms: string; uuid: string; user_type: string },
   opts?: SendOptions,
-): Promise<MobileLoginEntity> {
-  return (await send.openPost(urls.phoneLogin, body, asLogin, opts)).reply;
+): Promise<SignIn | null> {
+  return signInOf(send.openPost(urls.phoneLogin, body, asLogin, opts));
 }
 
-export async function passwordLogin(
-  body: { tel: string; password: string },
+/** Signs in with a password; the visitor's own token shows the server whose courses come along to the account. */
+export function passwordLogin(body: { tel: string; password: string }, opts?: SendOptions): Promise<SignIn | null> {
+  return signInOf(send.tokenPost(urls.passwdLogin, body, asLogin, opts));
+}
+
+/** Registers a number with a password and signs it in; "uuid" is left out when the device has none. */
+export function signUp(
+  body: { uuid?: string; tel: string; password: string; user_type: string; sms: string },
   opts?: SendOptions,
-): Promise<MobileLoginEntity> {
-  return (await send.openPost(urls.passwdLogin, body, asLogin, opts)).reply;
+): Promise<SignIn | null> {
+  return signInOf(send.openPost(urls.signUp, body, asLogin, opts));
 }
 
-export async function signUp(body: object, opts?: SendOptions): Promise<MobileLoginEntity> {
-  return (await send.openPost(urls.signUp, body, asLogin, opts)).reply;
-}
-
+/** A new password for a number, proven by a texted code. */
 export async function forgottenPassword(
   body: { sms: string; password: string; tel: string },
   opts?: SendOptions,
@@ -54,9 +78,12 @@ export async function forgottenPassword(
   return (await send.openPost(urls.passwdForget, body, asEmpty, opts)).reply;
 }
 
-/** Sets a new password for the signed-in account. */
+/**
+ * Sets a new password for the signed-in account. Not renewed on a 401: the page keeps what was typed
+ * and shows the server's text.
+ */
 export async function setPassword(body: { sms: string; password: string }, opts?: SendOptions): Promise<EmptyEntity> {
-  return (await send.post(urls.passwdSet, body, asEmpty, opts)).reply;
+  return (await send.tokenPost(urls.passwdSet, body, asEmpty, opts)).reply;
 }
 
 export async function changeName(name: string, opts?: SendOptions): Promise<EmptyEntity> {

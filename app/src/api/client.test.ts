@@ -5,27 +5,8 @@ import { failureMessage, setFetch } from '../tool/http';
 import { urls } from '../tool/urls';
 import * as notebook from './notebook';
 import * as records from './records';
-import { anyCode, ApiError, errorText } from './client';
-
-type Call = { url: string; init: RequestInit };
-
-function answering(status: number, body: string): Call[] {
-  const calls: Call[] = [];
-  setFetch(async (url, init) => {
-    calls.push({ url, init });
-    return new Response(body, { status });
-  });
-  return calls;
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiError);
-  return e as ApiError;
-}
+import { anyCode, errorText } from './client';
+import { answering, failure, type Call } from './test_calls';
 
 afterEach(() => {
   setFetch(null);

@@ -52,6 +52,15 @@ export const send = {
   multipart<E extends Envelope>(url: string, fields: Record<string, FormValue>, read: Read<E>, opts: SendOptions = {}) {
     return signed((t) => http.multipart(url, fields, { ...opts, ...auth(t) }), read);
   },
+  /**
+   * With the stored token and no renewal: a sign-in that shows the server whose visitor data comes
+   * along, where an envelope code 401 means a wrong password, not an ended session.
+   */
+  async tokenPost<E extends Envelope>(url: string, body: object, read: Read<E>, opts: SendOptions = {}) {
+    const token = await storedToken();
+    if (token === null) throw new ApiError<E>('token', 0);
+    return answer(http.post(url, body, { ...opts, ...auth(token) }), read);
+  },
   /** Without the sign-in: the calls made before anybody is signed in. */
   openGet<E extends Envelope>(url: string, read: Read<E>, opts: SendOptions = {}) {
     return answer(http.get(url, opts), read);

@@ -1,7 +1,9 @@
 import { isJsonMap, type JsonMap } from '../model/json/base/json_field';
 import { EmptyEntity } from '../model/empty_entity';
 import { IntEntity } from '../model/int_entity';
-import { CourseListEntity } from '../model/course_list_entity';
+import { CourseListEntity, type CourseListData } from '../model/course_list_entity';
+import { JsonConvert } from '../model/json/base/json_convert_content';
+import { log } from '../platform/log';
 import { urls } from '../tool/urls';
 import { MaterialContentEntity } from '../model/material_content_entity';
 import { SingleAudioEntity } from '../model/single_audio_entity';
@@ -15,6 +17,21 @@ export function shareTokenOf(body: JsonMap): string {
   const d = body.data;
   if (!isJsonMap(d)) return '';
   return typeof d.share_token === 'string' ? d.share_token : '';
+}
+
+/**
+ * The courses of a course-list body read earlier (the library hands the editor its last one): those
+ * of a code-200 reply; none for a refusal or a body that is no course list.
+ */
+export function listedCourses(body: unknown): CourseListData[] {
+  if (!isJsonMap(body)) return [];
+  try {
+    const reply = JsonConvert.fromJsonAsT(CourseListEntity, body);
+    return reply.code === 200 ? (reply.data ?? []) : [];
+  } catch (e) {
+    log.info('course list body', e);
+    return [];
+  }
 }
 
 /** A text course in one voice, with the decoded body (its share token). */

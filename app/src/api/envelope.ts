@@ -63,6 +63,21 @@ export function errorText(e: unknown, fallback = failureMessage('network')): str
   return isApiError(e) ? e.messageOr(fallback) : fallback;
 }
 
+/** The server's reason for a refusal (else `refused`), the failure's own text for any other failure. */
+export function reasonText(e: unknown, refused: string): string {
+  return isApiError(e) ? e.messageOr(refused) : failureMessage('network');
+}
+
+/** The server's text for a refusal (else `fallback`); null for a failure that brought no refusal. */
+export function refusalText(e: unknown, fallback: string): string | null {
+  return isApiError(e) && e.kind === 'refused' ? e.messageOr(fallback) : null;
+}
+
+/** The text for a failure the screen reports; null for a refusal, on which the screen shows nothing. */
+export function failureText(e: unknown): string | null {
+  return isApiError(e) && e.kind === 'refused' ? null : errorText(e);
+}
+
 /** What each endpoint function takes beside its parameters. */
 export interface CallOptions {
   /** Ends the request when the page that asked has closed. */

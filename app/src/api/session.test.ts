@@ -8,10 +8,10 @@ import { bus, EBus, setBus } from '../tool/EBus';
 import { setFetch } from '../tool/http';
 import { readUser } from '../tool/sp_user';
 import { urls } from '../tool/urls';
-import { ApiError } from './client';
 import { dirList } from './folders';
 import { errorBooks } from './notebook';
 import { visitorAfterSignOut } from './session';
+import { failure } from './test_calls';
 
 /** A stand-in that knows one live token; a visitor sign-in with the device id hands out the next one. */
 interface Server {
@@ -64,15 +64,6 @@ async function storedAccount(token: string, mobile: string, userID = 7): Promise
 }
 
 const visitorSignIns = () => server.sent.filter((s) => s.url === urls.visitorLogin);
-
-async function failure(p: Promise<unknown>): Promise<ApiError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiError);
-  return e as ApiError;
-}
 
 describe('a session that ended on the server', () => {
   it('signs a visitor in again once with the device id, for several refused requests, and repeats each', async () => {

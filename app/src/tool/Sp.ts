@@ -2,7 +2,7 @@ import { kv } from '../platform/kv';
 import { bump, countedShow, selfClearing } from './sp_counters';
 import { needLogin, visitorToMobile } from './sp_gates';
 import { getBool, getInt, getReal, getText } from './sp_reads';
-import { readUser, writeUser, writeUserIf } from './sp_user';
+import { readUser, writeSameUser, writeUser } from './sp_user';
 import type { User } from './User';
 
 export { User } from './User';
@@ -45,7 +45,7 @@ export class Sp {
    * its session is still the stored one, so a late change never brings a signed-out user back.
    */
   static async saveSameUser(user: User): Promise<void> {
-    await writeUserIf(user.token, user);
+    await writeSameUser(user);
   }
 
   // ---- sign-in gates ----

@@ -37,6 +37,11 @@ export class User {
     return u;
   }
 
+  /** Whether this account is signed in (a visitor counts): what the screens ask instead of the token. */
+  get signedIn(): boolean {
+    return this.token !== '';
+  }
+
   /** Never prints the token. */
   toString(): string {
     return `User(${this.id || '-'}, ${this.mobile ? 'phone' : this.token ? 'visitor' : 'nobody'})`;

@@ -6,7 +6,7 @@ import { User } from './User';
 /** The stored account, all but the token, as one JSON record under one key. */
 export const USER_KEY = 'user';
 
-type Profile = Omit<User, 'token' | 'toString' | 'toJSON'>;
+type Profile = Omit<User, 'token' | 'signedIn' | 'toString' | 'toJSON'>;
 
 function profileOf(user: User): Profile {
   return {
@@ -108,6 +108,11 @@ async function store(user: User): Promise<void> {
 
 export function writeUser(user: User): Promise<void> {
   return inTurn(() => store(user));
+}
+
+/** A change to an account read earlier: stored only while its session is still the stored one. */
+export function writeSameUser(user: User): Promise<boolean> {
+  return writeUserIf(user.token, user);
 }
 
 /**

@@ -3,6 +3,7 @@ import { parseJson } from '../../model/json/base/json_parse';
 import { kv } from '../../platform/kv';
 import { setFetch } from '../../tool/http';
 import { urls } from '../../tool/urls';
+import type { ApiError } from '../../api/client';
 import {
   courseObjBody,
   courseRef,
@@ -149,32 +150,34 @@ describe('each operation goes to its endpoint with its method, the JWT header an
     expect(await requestDirList()).toBeNull();
   });
 
-  const unreadable = { code: undefined, message: '服务器返回的数据有误' };
+  const unreadable = { kind: 'convert', text: '服务器返回的数据有误' };
   it.each([
     [
       'code 200 with folders',
       '{"code":200,"data":[{"dir_id":3,"dir_name":"语文"}],"message":"","state":{"x":1}}',
-      { code: 200, first: '语文' },
+      { first: '语文' },
     ],
-    ['data null', '{"code":200,"data":null}', { code: 200, first: undefined }],
-    ['no code', '{"message":"坏了"}', { code: undefined, first: undefined }],
-    ['a refusal keeps its message', '{"code":400,"message":"名称重复"}', { code: 400, first: undefined }],
-    ['code "200" as text', '{"code":"200"}', null],
-    ['code 200.0', '{"code":200.0}', null],
-    ['data an object', '{"code":200,"data":{"dir_id":3}}', null],
-    ['data a scalar', '{"code":200,"data":3}', null],
-    ['a folder id as text', '{"code":200,"data":[{"dir_id":"3"}]}', null],
-    ['a folder name as number', '{"code":200,"data":[{"dir_id":3,"dir_name":5}]}', null],
-    ['message a number', '{"code":400,"message":5}', null],
+    ['data null', '{"code":200,"data":null}', { first: undefined }],
+    ['no code', '{"message":"坏了"}', { kind: 'refused', text: '坏了' }],
+    ['a refusal keeps its message', '{"code":400,"message":"名称重复"}', { kind: 'refused', text: '名称重复' }],
+    ['code "200" as text', '{"code":"200"}', unreadable],
+    ['code 200.0', '{"code":200.0}', unreadable],
+    ['data an object', '{"code":200,"data":{"dir_id":3}}', unreadable],
+    ['data a scalar', '{"code":200,"data":3}', unreadable],
+    ['a folder id as text', '{"code":200,"data":[{"dir_id":"3"}]}', unreadable],
+    ['a folder name as number', '{"code":200,"data":[{"dir_id":3,"dir_name":5}]}', unreadable],
+    ['message a number', '{"code":400,"message":5}', unreadable],
   ])('a change reply with %s', async (_name, text, expected) => {
     replyText = text;
-    const reply = await createDir('a');
-    // an unreadable reply answers with no code and the app's own text, never the server's
-    if (expected === null) expect({ code: reply?.code, message: reply?.message }).toEqual(unreadable);
-    else expect({ code: reply?.code, first: reply?.data?.[0]?.dirName }).toEqual(expected);
+    // an unreadable reply throws with the app's own text, never the server's
+    const outcome = await createDir('a').then(
+      (r) => ({ first: r?.data?.[0]?.dirName }),
+      (e: ApiError) => ({ kind: e.kind, text: e.messageOr('x') }),
+    );
+    expect(outcome).toEqual(expected);
   });
 
-  it('a transport failure never throws: a list is null, every change says the network failed', async () => {
+  it('a transport failure: a list is null, every change throws the network failure', async () => {
     setFetch(async () => {
       throw new TypeError('offline');
     });
@@ -188,8 +191,11 @@ describe('each operation goes to its endpoint with its method, the JWT header an
       () => takeCoursesOut(refs),
       () => deleteCourses(refs),
     ]) {
-      const r = await change();
-      expect({ code: r?.code, message: r?.message }).toEqual({ code: undefined, message: '网络连接失败，请检查网络' });
+      const e = await change().then(
+        () => null,
+        (err: ApiError) => err,
+      );
+      expect([e?.kind, e?.messageOr('x')]).toEqual(['network', '网络连接失败，请检查网络']);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '../../platform/log';
-import { anyCode, errorText, isApiError } from '../../api/client';
+import { isApiError } from '../../api/client';
 import { dirCourses } from '../../api/courses';
 import * as folders from '../../api/folders';
 import type { CourseKind, CourseRef, FilingOperate } from '../../api/folders';
@@ -7,7 +7,7 @@ import { signedIn } from '../../api/session';
 import type { JsonMap } from '../../model/json/base/json_field';
 import type { CourseListEntity } from '../../model/course_list_entity';
 import { DirData, type HomeDirCreateModel } from '../../model/home_dir_create_model';
-import { HomeDirModifyModel } from '../../model/home_dir_modify_model';
+import type { HomeDirModifyModel } from '../../model/home_dir_modify_model';
 
 export {
   courseObjBody,
@@ -22,8 +22,8 @@ export {
 
 /**
  * The server's folders and the filing of courses into them. Nothing is sent while nobody
- * is signed in. A list that fails is printed and comes back as null; a change that fails comes
- * back with no code and the text to show as its "message".
+ * is signed in. A list that fails is printed and comes back as null; a change that fails or is
+ * refused throws its ApiError, whose `messageOr` is the text to show.
  */
 
 /** The folder of all courses; it exists only on the phone. */
@@ -47,19 +47,14 @@ async function read<T>(what: string, call: () => Promise<T>, refused: string): P
   }
 }
 
-/**
- * A change that failed on the way still answers, with no code and the failure's own text as its
- * "message", so the screen says what went wrong (offline: "网络连接失败，请检查网络").
- */
+/** The accepted change; null when nobody is signed in (nothing sent). */
 async function change(what: string, call: () => Promise<HomeDirModifyModel>): Promise<HomeDirModifyModel | null> {
   if (!(await signedIn())) return null;
   try {
-    return await anyCode(call());
+    return await call();
   } catch (e) {
     log.info(`${what} failed: ${isApiError(e) ? `${e.kind} (${e.status})` : 'error'}`);
-    const failed = new HomeDirModifyModel();
-    failed.message = errorText(e);
-    return failed;
+    throw e;
   }
 }
 

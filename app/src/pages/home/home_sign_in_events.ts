@@ -29,5 +29,5 @@ export interface AccountFlags {
 export async function readAccountFlags(): Promise<AccountFlags | null> {
   const user = await Sp.getUser();
   if (!user) return null;
-  return { visitorFlag: user.mobile === '', userName: user.name, tokenFlag: user.token !== '' };
+  return { visitorFlag: user.mobile === '', userName: user.name, tokenFlag: user.signedIn };
 }

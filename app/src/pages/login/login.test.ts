@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import type { HttpResult } from '../../tool/http';
+import type { SignIn } from '../../api/account';
+import { ApiError } from '../../api/client';
 import { maskMobile } from '../../tool/mask_mobile';
-import { urls } from '../../tool/urls';
-import type { User } from '../../tool/User';
 import { SmsCountdown } from './countdown';
 import { newPasswordCheck, passwordLoginCheck, registerCheck, smsRequestCheck } from './login_rules';
 import {
@@ -13,21 +12,16 @@ import {
   _PhoneVerifyPageState,
   _RegisterPageState,
   type LoginDeps,
+  type SignInApi,
 } from './login_state';
+import { EmptyEntity } from '../../model/empty_entity';
 import { signInSuccess, type SignInDeps } from './sign_in_success';
 import { smsRequestBody, smsTimestamp } from './verify/sms_request';
 import { _VerifyDialogState, type VerifyDialogDeps } from './verify/verify_dialog_state';
 
-const reply = (json: unknown, status = 200): HttpResult => ({
-  ok: status === 200,
-  status,
-  json,
-  text: JSON.stringify(json),
-  error: status === 200 ? undefined : 'status',
-});
-const noReply: HttpResult = { ok: false, status: 0, json: undefined, text: '', error: 'network' };
-const loginReply = (extra: object = {}) =>
-  reply({ code: 200, message: '登录成功', data: { token: 'tok', mobile: '13800138000', student_id: '7', ...extra } });
+/** A refusal as the API layer throws it: an envelope whose code is not 200. */
+const refused = (code: number, message?: string) => new ApiError('refused', 200, { code, message });
+const noReply = new ApiError('network', 0);
 
 describe('the signed SMS-code request', () => {
   it.each([
@@ -120,8 +114,8 @@ function dialogDeps(over: Partial<VerifyDialogDeps> = {}): VerifyDialogDeps {
   return {
     salt: 'Salt-1234567890X',
     now: () => 1_700_000_000_000,
-    getImage: async () => reply({ code: 200, data: 'data:image/png;base64,AA', message: '' }),
-    sendSms: async () => reply({ code: 200, data: {}, message: 'ok' }),
+    getImage: async () => 'data:image/png;base64,AA',
+    sendSms: async () => undefined,
     toast: vi.fn(),
     closeSent: vi.fn(),
     ...over,
@@ -139,29 +133,26 @@ describe('the picture-code dialog', () => {
   });
 
   it('sends once while a send runs, then closes as sent', async () => {
-    let answer!: (r: HttpResult) => void;
-    const deps = dialogDeps({ sendSms: vi.fn(() => new Promise<HttpResult>((r) => (answer = r))) });
+    let answer!: () => void;
+    const deps = dialogDeps({ sendSms: vi.fn(() => new Promise<void>((r) => (answer = r))) });
     const s = new _VerifyDialogState('13800138000', deps);
     s._onTextChange('1234');
     const first = s._confirm();
     await s._confirm();
     expect(deps.sendSms).toHaveBeenCalledTimes(1);
-    answer(reply({ code: 200, data: {}, message: '' }));
+    answer();
     await first;
     expect(deps.toast).toHaveBeenCalledWith('发送短信成功');
     expect(deps.closeSent).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    [
-      'a refusal shows its message and stays open',
-      reply({ code: 400, message: '图片验证码错误', data: null }),
-      '图片验证码错误',
-    ],
-    ['a refusal without a message', reply({ code: 400, data: null }), '未知异常'],
+    ['a refusal shows its message and stays open', refused(400, '图片验证码错误'), '图片验证码错误'],
+    ['a refusal without a message', refused(400), '未知异常'],
     ['no reply says nothing', noReply, null],
-  ])('%s', async (_n, r, toast) => {
-    const deps = dialogDeps({ sendSms: async () => r });
+    ['an error status says nothing', new ApiError('status', 502), null],
+  ])('%s', async (_n, e, toast) => {
+    const deps = dialogDeps({ sendSms: async () => Promise.reject(e) });
     const s = new _VerifyDialogState('13800138000', deps);
     s._onTextChange('1234');
     await s._confirm();
@@ -171,35 +162,50 @@ describe('the picture-code dialog', () => {
   });
 
   it('shows the picture of the last load asked for', async () => {
-    const answers: ((r: HttpResult) => void)[] = [];
+    const answers: ((address: string) => void)[] = [];
     const s = new _VerifyDialogState(
       '13800138000',
       dialogDeps({ getImage: () => new Promise((r) => answers.push(r)) }),
     );
     const a = s._loadImage();
     const b = s._loadImage();
-    answers[1](reply({ code: 200, data: 'second' }));
-    answers[0](reply({ code: 200, data: 'first' }));
+    answers[1]('second');
+    answers[0]('first');
     await Promise.all([a, b]);
     expect(s.pictureAddress).toBe('second');
   });
 });
 
-function pageDeps(over: Partial<LoginDeps> = {}): LoginDeps & { stored: User[]; events: string[] } {
-  const stored: User[] = [];
+type Account = { [K in keyof SignInApi]: ReturnType<typeof vi.fn<SignInApi[K]>> };
+
+/** Every sign-in and password request answering `outcome`: an accepted sign-in (stored by `store`), null, or an error. */
+function account(outcome: () => Promise<SignIn | null>): Account {
+  return {
+    phoneLogin: vi.fn(outcome),
+    passwordLogin: vi.fn(outcome),
+    signUp: vi.fn(outcome),
+    setPassword: vi.fn(async () => (await outcome(), new EmptyEntity())),
+    forgottenPassword: vi.fn(async () => (await outcome(), new EmptyEntity())),
+  };
+}
+
+function pageDeps(over: Partial<LoginDeps> = {}): LoginDeps & { account: Account; stored: string[]; events: string[] } {
+  const stored: string[] = [];
   const events: string[] = [];
-  const signIn: SignInDeps = {
-    saveUser: async (u) => {
+  const accepted: SignIn = {
+    store: async () => {
       await Promise.resolve();
-      stored.push(u);
+      stored.push('user');
       events.push('stored');
     },
+  };
+  const signIn: SignInDeps = {
     emitLogin: () => events.push('login'),
     toast: (t) => events.push('toast:' + t),
     toHome: () => events.push('home'),
   };
   return {
-    post: vi.fn(async () => loginReply()),
+    account: account(async () => accepted),
     uuid: async () => 'device-1',
     toast: vi.fn(),
     navigate: vi.fn(),
@@ -213,21 +219,37 @@ function pageDeps(over: Partial<LoginDeps> = {}): LoginDeps & { stored: User[]; 
     stored,
     events,
     ...over,
-  };
+  } as LoginDeps & { account: Account; stored: string[]; events: string[] };
 }
 
 describe('the sign-in success sequence', () => {
-  it('waits for the store before "login", the toast and home; builds the user with defaults', async () => {
+  const accepted = (events: string[]): SignIn => ({
+    store: async () => {
+      await Promise.resolve();
+      events.push('stored');
+    },
+  });
+
+  it('waits for the store before "login", the toast and home', async () => {
     const deps = pageDeps();
-    await signInSuccess({ token: 't', mobile: '138' } as never, 'wait', deps.signIn);
+    await signInSuccess(accepted(deps.events), 'wait', deps.signIn);
     expect(deps.events).toEqual(['stored', 'login', 'toast:登录成功', 'home']);
-    expect(deps.stored[0]).toMatchObject({ userID: -1, gender: -1, name: '', screenLock: true });
   });
 
   it('goes home at once after an SMS code, says "login" once stored, and shows no toast', async () => {
     const deps = pageDeps();
-    await signInSuccess({ token: 't' } as never, 'sms', deps.signIn);
+    await signInSuccess(accepted(deps.events), 'sms', deps.signIn);
     expect(deps.events).toEqual(['home', 'stored', 'login']);
+  });
+
+  it.each([
+    ['wait', '登录信息保存失败，请重试'],
+    ['sms', '登录信息保存失败，请重新登录'],
+  ] as const)('a store that fails (%s) says so and no "login" follows', async (form, text) => {
+    const deps = pageDeps();
+    await signInSuccess({ store: () => Promise.reject(new Error('full')) }, form, deps.signIn);
+    expect(deps.events).toContain('toast:' + text);
+    expect(deps.events).not.toContain('login');
   });
 });
 
@@ -248,11 +270,11 @@ describe('the sign-in pages', () => {
     const s = new _PhoneVerifyPageState(deps, '13800138000');
     s.onCodeChange('123');
     await s._login();
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.account.phoneLogin).not.toHaveBeenCalled();
     s.onCodeChange('1234');
     await Promise.all([s._login(), s._login()]);
-    expect(deps.post).toHaveBeenCalledTimes(1);
-    expect(deps.post).toHaveBeenCalledWith(urls.phoneLogin, {
+    expect(deps.account.phoneLogin).toHaveBeenCalledTimes(1);
+    expect(deps.account.phoneLogin).toHaveBeenCalledWith({
       tel: '13800138000',
       sms: '1234',
       uuid: 'device-1',
@@ -262,15 +284,16 @@ describe('the sign-in pages', () => {
   });
 
   it('says nothing and stores nothing when the code page was left before the reply', async () => {
-    let answer!: (r: HttpResult) => void;
-    const deps = pageDeps({ post: vi.fn(() => new Promise<HttpResult>((r) => (answer = r))) });
+    let answer!: (e: ApiError) => void;
+    const deps = pageDeps();
+    deps.account.phoneLogin.mockImplementation(() => new Promise((_r, reject) => (answer = reject)));
     const s = new _PhoneVerifyPageState(deps, '13800138000');
     s.onCodeChange('1234');
     const going = s._login();
     await Promise.resolve();
     await Promise.resolve();
     s.dispose();
-    answer(reply({ code: 400, message: 'x', data: null }));
+    answer(refused(400, 'x'));
     await going;
     expect(deps.toast).not.toHaveBeenCalled();
     expect(deps.events).toEqual([]);
@@ -281,7 +304,7 @@ describe('the sign-in pages', () => {
     const s = new _PhoneVerifyPageState(deps, '13800138000');
     s.onCodeChange('1234');
     await s._login();
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.account.phoneLogin).not.toHaveBeenCalled();
     expect(deps.toast).toHaveBeenCalledWith('登录失败，请重试');
   });
 
@@ -318,21 +341,25 @@ describe('the sign-in pages', () => {
     ],
   } as const;
 
-  const failures: [string, HttpResult, string | null][] = [
+  const failures: [string, ApiError | null, string | null][] = [
     ['offline', noReply, '网络连接失败，请检查网络'],
-    ['a timeout', { ...noReply, error: 'timeout' }, '请求超时，请稍后重试'],
-    ['a refusal with its message', reply({ code: 400, message: '验证码错误', data: null }), '验证码错误'],
-    ["an error status with the server's message", reply({ code: 429, message: '操作太频繁' }, 429), '操作太频繁'],
-    ['a refusal without a message', reply({ code: 400, data: null }), null],
-    ['success without data', reply({ code: 200, message: 'ok' }), null],
+    ['a timeout', new ApiError('timeout', 0), '请求超时，请稍后重试'],
+    ['a refusal with its message', refused(400, '验证码错误'), '验证码错误'],
+    [
+      "an error status with the server's message",
+      new ApiError('status', 429, { code: 429, message: '操作太频繁' }),
+      '操作太频繁',
+    ],
+    ['a refusal without a message', refused(400), null],
+    ['success without data', null, null],
   ];
 
   it.each(
     (Object.keys(signIns) as (keyof typeof signIns)[]).flatMap((kind) =>
       failures.map(([what, r, text]) => [kind, what, r, text ?? signIns[kind][0]] as const),
     ),
-  )('%s sign-in, %s: says "%s" and stores nothing', async (kind, _what, r, toast) => {
-    const deps = pageDeps({ post: vi.fn(async () => r) });
+  )('%s sign-in, %s: says "%s" and stores nothing', async (kind, _what, e, toast) => {
+    const deps = pageDeps({ account: account(async () => (e ? Promise.reject(e) : null)) });
     await signIns[kind][1](deps);
     expect(deps.toast).toHaveBeenCalledWith(toast);
     expect(deps.stored).toEqual([]);
@@ -346,7 +373,7 @@ describe('the sign-in pages', () => {
     s.onCodeChange('1234');
     s._agreementSelectEvent();
     await s._register();
-    const body = (deps.post as ReturnType<typeof vi.fn>).mock.calls[0][1];
+    const body = deps.account.signUp.mock.calls[0][0];
     expect(Object.keys(body)).toEqual(['tel', 'password', 'user_type', 'sms']);
     expect(deps.events).toEqual(['stored', 'login', 'toast:登录成功', 'home']);
   });
@@ -406,23 +433,25 @@ describe('the sign-in pages', () => {
   });
 
   it.each([
-    ['success closes the page', reply({ code: 200, data: {}, message: '' }), '修改成功', true],
+    ['success closes the page', null, '修改成功', true],
+    ['a refusal says why', refused(400, '验证码错误或已失效'), '验证码错误或已失效', false],
+    ['a refusal without a message', refused(400), '设置失败', false],
+    ['no reply', noReply, '设置失败', false],
     [
-      'a refusal says why',
-      reply({ code: 400, data: null, message: '验证码错误或已失效' }),
-      '验证码错误或已失效',
+      'an error status, whatever it says',
+      new ApiError('status', 500, { code: 500, message: '服务繁忙' }),
+      '设置失败',
       false,
     ],
-    ['no reply', noReply, '设置失败', false],
-  ])('password change: %s', async (_n, r, toast, closed) => {
-    const deps = pageDeps({ post: vi.fn(async () => r) });
+  ])('password change: %s', async (_n, e, toast, closed) => {
+    const deps = pageDeps({ account: account(async () => (e ? Promise.reject(e) : null)) });
     const s = new _PasswordPageState(deps, 'set');
     s.initState();
     await Promise.resolve();
     s.onCodeChange('1234');
     s.onPasswordChange('abcdef');
     await s._setPassword();
-    expect(deps.post).toHaveBeenCalledWith(urls.passwdSet, { sms: '1234', password: 'abcdef' }, true);
+    expect(deps.account.setPassword).toHaveBeenCalledWith({ sms: '1234', password: 'abcdef' });
     expect(deps.toast).toHaveBeenCalledWith(toast);
     expect((deps.close as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(closed);
   });
@@ -433,6 +462,6 @@ describe('the sign-in pages', () => {
     s.onCodeChange('1234');
     s.onPasswordChange('abcdef');
     await s._setPassword();
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(deps.account.setPassword).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,11 @@
 import { Routes, type Navigate } from '../../config/routes';
-import { asJsonMap } from '../../model/json/base/json_field';
-import { EmptyEntity } from '../../model/empty_entity';
+import * as account from '../../api/account';
+import { refusalText } from '../../api/client';
 import { uuidString } from '../../platform/uuid';
 import { blurFocused } from '../../tool/focus';
-import { http, type HttpResult } from '../../tool/http';
 import { signedIn } from '../../api/session';
 import { PageState } from '../../tool/page_state';
 import { Sp } from '../../tool/Sp';
-import { urls } from '../../tool/urls';
 import { showToast } from '../../tool/views/toast';
 import { SmsCountdown, CODE_BUTTON_LABEL } from './countdown';
 import {
@@ -23,8 +21,14 @@ import {
 import { readSignIn, signInDeps, signInSuccess, userType, type SignInDeps } from './sign_in_success';
 import { showVerifyDialog } from './verify/VerifyDialog';
 
+/** The sign-in and password requests of the API layer. */
+export type SignInApi = Pick<
+  typeof account,
+  'phoneLogin' | 'passwordLogin' | 'signUp' | 'setPassword' | 'forgottenPassword'
+>;
+
 export interface LoginDeps {
-  post: (url: string, body: object, auth?: boolean) => Promise<HttpResult>;
+  account: SignInApi;
   uuid: () => Promise<string | null>;
   toast: (text: string) => void;
   navigate: Navigate;
@@ -41,7 +45,7 @@ export interface LoginDeps {
 }
 
 export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
-  post: (url, body, auth) => http.post(url, body, auth ? { auth: true } : {}),
+  account,
   uuid: uuidString,
   toast: showToast,
   navigate: Routes.navigate,
@@ -142,12 +146,12 @@ export class _PhoneVerifyPageState extends SignInPageState {
         this.deps.toast('登录失败，请重试');
         return;
       }
-      const r = await this.deps.post(urls.phoneLogin, { tel: this.phone, sms: this.code, uuid, user_type: userType() });
+      const sent = this.deps.account.phoneLogin({ tel: this.phone, sms: this.code, uuid, user_type: userType() });
+      const result = await readSignIn(sent, '登录失败1');
       // the user left before the reply: nothing is stored and nothing is said
       if (!this.shown) return;
-      const result = await readSignIn(r, '登录失败1');
       if ('failed' in result) this.deps.toast(result.failed);
-      else await signInSuccess(result.data, 'sms', this.deps.signIn);
+      else await signInSuccess(result.signIn, 'sms', this.deps.signIn);
     });
   }
 }
@@ -185,12 +189,11 @@ export class _PasswordLoginPageState extends PhonePasswordPageState {
 
   _login(): Promise<void> {
     return this.once(passwordLoginCheck(this.phone, this.password, this.agreed), async () => {
-      // the visitor's own token shows the server whose courses come along to the account
-      const r = await this.deps.post(urls.passwdLogin, { tel: this.phone, password: this.password }, true);
+      const sent = this.deps.account.passwordLogin({ tel: this.phone, password: this.password });
+      const result = await readSignIn(sent, '登录失败3');
       if (!this.shown) return;
-      const result = await readSignIn(r, '登录失败3');
       if ('failed' in result) this.deps.toast(result.failed);
-      else await signInSuccess(result.data, 'wait', this.deps.signIn);
+      else await signInSuccess(result.signIn, 'wait', this.deps.signIn);
     });
   }
 }
@@ -249,14 +252,13 @@ export class _RegisterPageState extends CountdownPageState {
   _register(): Promise<void> {
     return this.once(registerCheck(this.phone, this.password, this.code, this.agreed), async () => {
       const uuid = await this.deps.uuid();
-      const body: Record<string, string> = {};
-      if (uuid !== null) body.uuid = uuid;
-      Object.assign(body, { tel: this.phone, password: this.password, user_type: userType(), sms: this.code });
-      const r = await this.deps.post(urls.signUp, body);
+      const fields = { tel: this.phone, password: this.password, user_type: userType(), sms: this.code };
+      // key order is the wire order: "uuid" first when there is one
+      const body = uuid !== null ? { uuid, ...fields } : fields;
+      const result = await readSignIn(this.deps.account.signUp(body), '登录失败5');
       if (!this.shown) return;
-      const result = await readSignIn(r, '登录失败5');
       if ('failed' in result) this.deps.toast(result.failed);
-      else await signInSuccess(result.data, 'wait', this.deps.signIn);
+      else await signInSuccess(result.signIn, 'wait', this.deps.signIn);
     });
   }
 }
@@ -287,31 +289,27 @@ export class _PasswordPageState extends CountdownPageState {
 
   _setPassword(): Promise<void> {
     return this.once(newPasswordCheck(this.kind, this.phone, this.code, this.password), async () => {
-      let r: HttpResult;
+      let sent: Promise<unknown>;
       if (this.kind === 'set') {
         if (!(await this.deps.signedIn())) return;
-        r = await this.deps.post(urls.passwdSet, { sms: this.code, password: this.password }, true);
+        sent = this.deps.account.setPassword({ sms: this.code, password: this.password });
       } else {
-        r = await this.deps.post(urls.passwdForget, { sms: this.code, password: this.password, tel: this.phone });
+        sent = this.deps.account.forgottenPassword({ sms: this.code, password: this.password, tel: this.phone });
+      }
+      let failed: string | null = null;
+      try {
+        await sent;
+      } catch (e) {
+        // the server says why (a wrong or old code), so the user knows what to fix; no reply says only this
+        failed = refusalText(e, '设置失败') ?? '设置失败';
       }
       if (!this.shown) return;
-      let reply: EmptyEntity | null = null;
-      try {
-        reply = r.ok ? new EmptyEntity().fromJson(asJsonMap(r.json)) : null;
-      } catch {
-        reply = null;
-      }
-      if (!reply) {
-        this.deps.toast('设置失败');
+      if (failed !== null) {
+        this.deps.toast(failed);
         return;
       }
-      if (reply.code === 200) {
-        this.deps.toast('修改成功');
-        this.deps.close();
-        return;
-      }
-      // the server says why (a wrong or old code), so the user knows what to fix
-      this.deps.toast(reply.message || '设置失败');
+      this.deps.toast('修改成功');
+      this.deps.close();
     });
   }
 }

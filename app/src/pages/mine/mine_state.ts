@@ -53,7 +53,7 @@ export class _MinePageState extends PageState<MineDeps> {
       return;
     }
     this.name = user.name;
-    this.signed = user.token !== '';
+    this.signed = user.signedIn;
     this.photo = user.photo;
     this.screenLock = user.screenLock;
     this.visitor = user.mobile === '';

@@ -6,9 +6,9 @@ import {
   filterDaysInput,
   NOTHING_TICKED,
   parseDays,
-  type CreateAnswer,
   type GenerateWrongNoteDeps,
 } from './generate_wrong_note_state';
+import { ApiError } from '../../api/client';
 
 /** Five items as the course reply gives them: the third without audio or pinyin, the first with a line break. */
 const reply = JsonConvert.fromJsonAsT(MaterialContentEntity, {
@@ -25,7 +25,8 @@ const reply = JsonConvert.fromJsonAsT(MaterialContentEntity, {
   },
 });
 
-function setup(answers: CreateAnswer[] = [{ code: 200 }]) {
+/** What each create request comes to: null for created, else the ApiError it throws. */
+function setup(answers: (ApiError | null)[] = [null]) {
   const log: string[] = [];
   const sent: { title: string; days: number; contents: string }[] = [];
   let release: (() => void) | null = null;
@@ -36,7 +37,13 @@ function setup(answers: CreateAnswer[] = [{ code: 200 }]) {
     }),
     createErrorCourse: (body) => {
       sent.push(body);
-      return new Promise((r) => (release = () => r(answers.shift() ?? { code: 200 })));
+      return new Promise((resolve, reject) => {
+        release = () => {
+          const e = answers.shift() ?? null;
+          if (e) reject(e);
+          else resolve(undefined);
+        };
+      });
     },
     counter: (n) => log.push('count ' + n),
     progress: { show: () => log.push('show'), hide: () => log.push('hide') },
@@ -132,7 +139,7 @@ describe('making a wrong-word course', () => {
   });
 
   it('a refusal keeps the dialog without a message; a second tap while one runs sends nothing more', async () => {
-    const { s, sent, log, answer } = setup([{ code: 400 }, { failed: '网络连接失败，请检查网络' }]);
+    const { s, sent, log, answer } = setup([new ApiError('refused', 200, { code: 400 }), new ApiError('network', 0)]);
     s.initState();
     await flush();
     s.toggle(0);

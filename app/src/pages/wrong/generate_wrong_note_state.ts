@@ -2,6 +2,7 @@ import { stringifyJson } from '../../model/json/base/json_parse';
 import { Notifier } from '../../tool/notifier';
 import { MaterialContentDataContents } from '../../model/material_content_entity';
 import { LoadLife } from '../../tool/load_life';
+import { failureText } from '../../api/client';
 
 /** What the course load gives the check list; null fields stay empty. */
 export interface CheckCourse {
@@ -11,11 +12,11 @@ export interface CheckCourse {
 
 /** A request that got no usable reply answers `failed` with the text to show. */
 export type CheckLoad = { ok: true; course: CheckCourse } | { ok: false; message: string };
-export type CreateAnswer = { code: number } | { failed: string };
 
 export interface GenerateWrongNoteDeps {
   loadCourse(courseId: number): Promise<CheckLoad>;
-  createErrorCourse(body: { title: string; days: number; contents: string }): Promise<CreateAnswer>;
+  /** Resolves once created; throws the ApiError of a request that failed or was refused. */
+  createErrorCourse(body: { title: string; days: number; contents: string }): Promise<unknown>;
   counter(n: number): void;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
@@ -138,21 +139,21 @@ export class _GenerateWrongNotePageState extends Notifier {
     if (days === null) return;
     this.creating = true;
     this.deps.progress.show();
-    let answer: CreateAnswer;
+    let failed: string | null | undefined;
     try {
-      answer = await this.deps.createErrorCourse({ title: this.title, days, contents });
-    } catch {
-      answer = { failed: '创建失败，请稍后重试' };
+      await this.deps.createErrorCourse({ title: this.title, days, contents });
+    } catch (e) {
+      failed = failureText(e);
     } finally {
       this.creating = false;
       this.deps.progress.hide();
     }
     if (signal.aborted) return;
-    if ('failed' in answer) {
-      this.deps.toast(answer.failed);
+    // a refusal says nothing and the dialog stays
+    if (failed !== undefined) {
+      if (failed !== null) this.deps.toast(failed);
       return;
     }
-    if (answer.code !== 200) return;
     this.deps.toast('创建成功');
     this.deps.counter(25);
     this.dialogOpen = false;

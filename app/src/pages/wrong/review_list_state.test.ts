@@ -8,7 +8,7 @@ import {
   type ReviewListDeps,
   type ReviewListKind,
 } from './review_list_state';
-import type { Answer } from './wrong_requests';
+import { ApiError } from '../../api/client';
 
 const NEED: ReviewListKind = {
   title: '我需复习',
@@ -20,7 +20,8 @@ const NEED: ReviewListKind = {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(lists: ReviewCourse[][], changes: Answer<unknown>[] = [{ code: 200 }], token = 'abc') {
+/** `changes`: what each change comes to, null for done, else the ApiError it throws. */
+function setup(lists: ReviewCourse[][], changes: (ApiError | null)[] = [null], token = 'abc') {
   const bus = EBus._internal();
   const log: string[] = [];
   let closePreview!: () => void;
@@ -29,11 +30,12 @@ function setup(lists: ReviewCourse[][], changes: Answer<unknown>[] = [{ code: 20
     signedIn: async () => token !== '',
     loadCourses: async (isReviewed) => {
       log.push('load ' + isReviewed);
-      return { code: 200, data: lists.shift() ?? [] };
+      return lists.shift() ?? [];
     },
     change: async (url, id) => {
       log.push(`${url} ${id}`);
-      return changes.shift() ?? { code: 200 };
+      const e = changes.shift();
+      if (e) throw e;
     },
     deleteUrl: 'delete',
     progress: { show: () => log.push('show'), hide: () => log.push('hide') },
@@ -83,7 +85,7 @@ describe('a review list', () => {
   });
 
   it('a refused change keeps the list and fires nothing; no reply at all is told', async () => {
-    const { s, bus, log } = setup([[a]], [{ code: 500 }, { failed: '网络连接失败，请检查网络' }]);
+    const { s, bus, log } = setup([[a]], [new ApiError('refused', 200, { code: 500 }), new ApiError('network', 0)]);
     const tab = vi.fn();
     bus.on(Events.mainList, tab);
     s.initState();

@@ -1,7 +1,7 @@
 import type { EBus } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
-import type { Answer } from './wrong_requests';
+import { failureText } from '../../api/client';
 import { LoadLife } from '../../tool/load_life';
 
 /** One wrong-word course of a list, as the rows show it. */
@@ -29,9 +29,10 @@ export interface ReviewListDeps {
   bus: EBus;
   /** Whether somebody is signed in (a visitor counts). */
   signedIn(): Promise<boolean>;
-  loadCourses(isReviewed: 0 | 1): Promise<Answer<ReviewCourse[]>>;
-  /** Move (by the kind's endpoint) or delete. */
-  change(url: string, courseId: number): Promise<Answer<unknown>>;
+  /** Throws the ApiError of a request that failed or was refused. */
+  loadCourses(isReviewed: 0 | 1): Promise<ReviewCourse[]>;
+  /** Move (by the kind's endpoint) or delete; throws as `loadCourses` does. */
+  change(url: string, courseId: number): Promise<unknown>;
   deleteUrl: string;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
@@ -91,10 +92,16 @@ export class _ReviewListState extends Notifier {
     const signal = this.loads.signal('list');
     const signedIn = await this.deps.signedIn();
     if (!signedIn || signal.aborted) return;
-    const a = await this.deps.loadCourses(this.kind.isReviewed);
+    let courses: ReviewCourse[];
+    try {
+      courses = await this.deps.loadCourses(this.kind.isReviewed);
+    } catch {
+      // a list that did not come keeps what is shown
+      return;
+    }
     // only the newest load may replace the list: an older one would bring back a moved course
-    if (signal.aborted || 'failed' in a || a.code !== 200) return;
-    this.courses = a.data ?? [];
+    if (signal.aborted) return;
+    this.courses = courses;
     this.notify();
   }
 
@@ -129,21 +136,20 @@ export class _ReviewListState extends Notifier {
     if (c.courseId === undefined || this.changing) return;
     this.changing = true;
     this.deps.progress.show();
-    let a: Answer<unknown>;
+    let failed: string | null | undefined;
     try {
-      a = await this.deps.change(url, c.courseId);
-    } catch {
-      a = { failed: '操作失败，请稍后重试' };
+      await this.deps.change(url, c.courseId);
+    } catch (e) {
+      failed = failureText(e);
     } finally {
       this.changing = false;
       this.deps.progress.hide();
     }
     if (signal.aborted) return;
-    if ('failed' in a) {
-      this.deps.toast(a.failed);
+    if (failed !== undefined) {
+      if (failed !== null) this.deps.toast(failed);
       return;
     }
-    if (a.code !== 200) return;
     void this._loadContent();
     this.deps.bus.emit(Events.mainList);
   }

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EBus, Events } from '../../tool/EBus';
 import { setReconnectSource } from '../../platform/network';
 import { _WrongPageState, type WrongCounts, type WrongPageDeps } from './wrong_page_state';
-import type { Answer } from './wrong_requests';
+import { ApiError } from '../../api/client';
+
+/** What a counts load comes to: the counts, or the ApiError it throws. */
+type Reply = WrongCounts | ApiError;
 
 afterEach(() => vi.useRealTimers());
 
-function setup(opts: { token?: string; pending?: boolean; covered?: boolean; replies?: Answer<WrongCounts>[] } = {}) {
+function setup(opts: { token?: string; pending?: boolean; covered?: boolean; replies?: Reply[] } = {}) {
   const bus = EBus._internal();
   const log: string[] = [];
   let token = opts.token ?? 'abc';
@@ -16,7 +19,9 @@ function setup(opts: { token?: string; pending?: boolean; covered?: boolean; rep
     signedIn: async () => token !== '',
     loadCounts: async () => {
       log.push('request');
-      return replies.shift() ?? { code: 200, data: { needReviewed: 3, hasReviewed: 4 } };
+      const r = replies.shift() ?? { needReviewed: 3, hasReviewed: 4 };
+      if (r instanceof ApiError) throw r;
+      return r;
     },
     tutorialPending: async () => opts.pending ?? false,
     tutorialShown: async () => void log.push('stored'),
@@ -35,15 +40,15 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 describe('the notebook tab', () => {
   it('shows the counts, keeps them on a refusal and reloads on "main_list" and "login"', async () => {
     vi.useFakeTimers();
-    const { s, bus, log, signOut } = setup({ replies: [{ code: 200, data: { needReviewed: 2, hasReviewed: 1 } }] });
+    const { s, bus, log, signOut } = setup({ replies: [{ needReviewed: 2, hasReviewed: 1 }] });
     s.initState();
     await flush();
     expect([s.needReview, s.mastered]).toEqual([2, 1]);
     bus.emit(Events.mainList);
     await flush();
     expect([s.needReview, s.mastered]).toEqual([3, 4]);
-    for (const refusal of [{ code: 401 }, { failed: 'x' }] as Answer<WrongCounts>[]) {
-      s['deps'].loadCounts = async () => refusal;
+    for (const refusal of [new ApiError('refused', 200, { code: 401 }), new ApiError('network', 0)]) {
+      s['deps'].loadCounts = async () => Promise.reject(refusal);
       bus.emit(Events.login);
       await flush();
       expect([s.needReview, s.mastered]).toEqual([3, 4]);
@@ -62,7 +67,7 @@ describe('the notebook tab', () => {
     let back!: () => void;
     setReconnectSource((l) => ((back = l), () => undefined));
     try {
-      const { s } = setup({ replies: [{ failed: '网络连接失败，请检查网络' }] });
+      const { s } = setup({ replies: [new ApiError('network', 0)] });
       s.initState();
       await flush();
       expect([s.failed, s.needReview]).toEqual(['网络连接失败，请检查网络', 0]);
@@ -78,8 +83,7 @@ describe('the notebook tab', () => {
     vi.useFakeTimers();
     const { s, bus, signOut } = setup();
     let release!: () => void;
-    s['deps'].loadCounts = () =>
-      new Promise((r) => (release = () => r({ code: 200, data: { needReviewed: 9, hasReviewed: 9 } })));
+    s['deps'].loadCounts = () => new Promise((r) => (release = () => r({ needReviewed: 9, hasReviewed: 9 })));
     s.initState();
     await flush();
     signOut();

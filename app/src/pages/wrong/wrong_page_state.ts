@@ -1,7 +1,7 @@
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
 import { Notifier } from '../../tool/notifier';
-import type { Answer } from './wrong_requests';
+import { failureText } from '../../api/client';
 import { LoadLife } from '../../tool/load_life';
 import { onReconnect } from '../../platform/network';
 
@@ -15,7 +15,8 @@ export interface WrongPageDeps {
   bus: EBus;
   /** Whether somebody is signed in (a visitor counts). */
   signedIn(): Promise<boolean>;
-  loadCounts(): Promise<Answer<WrongCounts>>;
+  /** undefined: the reply carried no counts. Throws the ApiError of a request that failed or was refused. */
+  loadCounts(): Promise<WrongCounts | undefined>;
   tutorialPending(): Promise<boolean>;
   /** Stores that the tutorial was shown; it is shown once per installation. */
   tutorialShown(): Promise<void>;
@@ -80,17 +81,24 @@ export class _WrongPageState extends Notifier {
       this.notify();
       return;
     }
-    const a = await this.deps.loadCounts();
+    let counts: WrongCounts | undefined;
+    let failed: string | null = null;
+    try {
+      counts = await this.deps.loadCounts();
+    } catch (e) {
+      failed = failureText(e);
+    }
     if (signal.aborted) return;
-    if ('failed' in a) {
-      this.failed = a.failed;
+    if (failed !== null) {
+      this.failed = failed;
       this.notify();
       return;
     }
-    if (a.code !== 200 || !a.data) return;
+    // a refusal, or a reply without counts: what is shown stays
+    if (!counts) return;
     this.failed = null;
-    this.needReview = a.data.needReviewed ?? 0;
-    this.mastered = a.data.hasReviewed ?? 0;
+    this.needReview = counts.needReviewed ?? 0;
+    this.mastered = counts.hasReviewed ?? 0;
     this.notify();
   }
 

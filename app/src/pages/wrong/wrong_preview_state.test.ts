@@ -2,18 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake_audio_player';
 import { EBus, Events } from '../../tool/EBus';
 import { _WrongPreviewPageState, type WrongCourseReply, type WrongPreviewDeps } from './wrong_preview_state';
-import type { Answer } from './wrong_requests';
+import { ApiError } from '../../api/client';
 
 interface Pending {
   voice: number;
-  answer(a: Answer<WrongCourseReply>): void;
+  /** The course, or the ApiError the load throws. */
+  answer(a: WrongCourseReply | ApiError): void;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const course = (word: string, extra: Partial<WrongCourseReply> = {}): Answer<WrongCourseReply> => ({
-  code: 200,
-  data: { contents: [{ word, type: 2, audio: 'a-' + word }], ...extra },
+const course = (word: string, extra: Partial<WrongCourseReply> = {}): WrongCourseReply => ({
+  contents: [{ word, type: 2, audio: 'a-' + word }],
+  ...extra,
 });
 
 function setup(stored: number | null = null) {
@@ -31,8 +32,11 @@ function setup(stored: number | null = null) {
         return true;
       },
     },
-    loadCourse: (_id, voice) => new Promise((answer) => pending.push({ voice, answer })),
-    deletePhoto: async () => ({ code: 200 }),
+    loadCourse: (_id, voice) =>
+      new Promise((resolve, reject) =>
+        pending.push({ voice, answer: (a) => (a instanceof ApiError ? reject(a) : resolve(a)) }),
+      ),
+    deletePhoto: async () => undefined,
     bus,
     progress: { show: () => log.push('show'), hide: () => log.push('hide') },
     toast: (m) => log.push('toast ' + m),
@@ -120,16 +124,16 @@ describe('the wrong-course preview', () => {
     const { s, bus, pending, log } = setup();
     s.initState();
     await flush();
-    pending[0].answer({ failed: '网络连接失败，请检查网络' });
+    pending[0].answer(new ApiError('network', 0));
     await flush();
     expect(log.at(-1)).toBe('toast 网络连接失败，请检查网络');
     bus.emit(Events.mainList);
     pending[1].answer(course('moon'));
     await flush();
     bus.emit(Events.mainList);
-    pending[2].answer({ code: 500 });
+    pending[2].answer(new ApiError('refused', 200, { code: 500 }));
     bus.emit(Events.mainList);
-    pending[3].answer({ failed: 'x' });
+    pending[3].answer(new ApiError('timeout', 0));
     await flush();
     expect(s.contents[0].word).toBe('moon');
     expect(log.filter((l) => l.startsWith('toast'))).toHaveLength(1);
@@ -144,9 +148,13 @@ describe('the wrong-course preview', () => {
     await s._deleteImage(5);
     expect(log.at(-1)).toBe('toast 删除成功');
     expect(refresh).toHaveBeenCalledTimes(1);
-    s['deps'].deletePhoto = async () => ({ code: 400 });
+    s['deps'].deletePhoto = async () => Promise.reject(new ApiError('refused', 200, { code: 400 }));
     await s._deleteImage(5);
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(log.at(-1)).toBe('toast 删除成功');
+    s['deps'].deletePhoto = async () => Promise.reject(new ApiError('network', 0));
+    await s._deleteImage(5);
+    expect([refresh.mock.calls.length, log.at(-1)]).toEqual([1, 'toast 网络连接失败，请检查网络']);
   });
 
   it('opens the photo pages for a wrong course and the player in the current voice, once per tap burst', async () => {

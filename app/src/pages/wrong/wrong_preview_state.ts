@@ -6,7 +6,7 @@ import { Notifier } from '../../tool/notifier';
 import { playFromStart, ProgressCount } from '../../tool/page_loads';
 import { ENGLISH_ONLY_TOAST, refusesVoice, soundAvatar } from '../material/material_content_voice';
 import { sampleClipUrl } from '../material/sub_view/sound_voices';
-import type { Answer } from './wrong_requests';
+import { failureText } from '../../api/client';
 import { LoadLife } from '../../tool/load_life';
 
 /** One review item as the preview shows it. */
@@ -40,8 +40,9 @@ export interface WrongVoiceStore {
 export interface WrongPreviewDeps {
   player: AudioPlayer;
   voices: WrongVoiceStore;
-  loadCourse(courseId: number, voice: number): Promise<Answer<WrongCourseReply>>;
-  deletePhoto(courseId: number, timestamp: number): Promise<Answer<unknown>>;
+  /** Both throw the ApiError of a request that failed or was refused. */
+  loadCourse(courseId: number, voice: number): Promise<WrongCourseReply | undefined>;
+  deletePhoto(courseId: number, timestamp: number): Promise<unknown>;
   bus: EBus;
   progress: { show(): void; hide(): void };
   toast(message: string): void;
@@ -116,20 +117,16 @@ export class _WrongPreviewPageState extends Notifier {
     // only the reply of the newest load applies: a slow load in the old voice must not come back
     const signal = this.loads.signal('content');
     const courseId = this.courseId;
-    let a: Answer<WrongCourseReply>;
+    let d: WrongCourseReply;
     try {
-      a = await this.progress.around(() => this.deps.loadCourse(courseId, this.voiceId), !silent);
-    } catch {
-      a = { failed: '错题加载失败' };
-    }
-    if (signal.aborted) return;
-    if ('failed' in a) {
-      // a silent reload keeps what is shown; the user did not ask for it
-      if (!silent) this.deps.toast(a.failed);
+      d = (await this.progress.around(() => this.deps.loadCourse(courseId, this.voiceId), !silent)) ?? {};
+    } catch (e) {
+      const failed = failureText(e);
+      // a refusal shows nothing; a silent reload keeps what is shown, the user did not ask for it
+      if (failed !== null && !silent && !signal.aborted) this.deps.toast(failed);
       return;
     }
-    if (a.code !== 200) return;
-    const d = a.data ?? {};
+    if (signal.aborted) return;
     this.contents = d.contents ?? [];
     this.writeDates = [...(d.writeDates ?? [])].reverse();
     this.photos = [...(d.photos ?? [])].reverse();
@@ -188,13 +185,14 @@ export class _WrongPreviewPageState extends Notifier {
 
   async _deleteImage(timestamp: number): Promise<void> {
     const signal = this.loads.signal();
-    const a = await this.deps.deletePhoto(this.courseId, timestamp);
-    if (signal.aborted) return;
-    if ('failed' in a) {
-      this.deps.toast(a.failed);
+    try {
+      await this.deps.deletePhoto(this.courseId, timestamp);
+    } catch (e) {
+      const failed = failureText(e);
+      if (failed !== null && !signal.aborted) this.deps.toast(failed);
       return;
     }
-    if (a.code !== 200) return;
+    if (signal.aborted) return;
     this.deps.toast('删除成功');
     this.deps.bus.emit(Events.refreshMaterial);
   }

@@ -1,34 +1,22 @@
 import * as notebook from '../../api/notebook';
 import { userCourse } from '../../api/courses';
-import { anyCode, errorText, isApiError, type Envelope } from '../../api/client';
-import { failureMessage } from '../../api/client';
+import { anyCode, ApiError, errorText } from '../../api/client';
 import { urls } from '../../tool/urls';
-import type { CheckLoad, CreateAnswer } from './generate_wrong_note_state';
+import type { CheckLoad } from './generate_wrong_note_state';
 import type { WrongBasicInfoData } from '../../model/wrong_basic_info_entity';
 import type { WrongCourseDetailData } from '../../model/wrong_course_detail_entity';
 import type { WrongCourseData } from '../../model/wrong_course_entity';
 
 /**
- * The notebook's requests as its screens take them. A reply that is no envelope (no
- * connection, a timeout, an HTTP error, a body that is not JSON) answers `failed` with the
- * text to show; an envelope answers its code, so each screen decides what a refusal does.
+ * The notebook's requests as its screens take them: the reply's data, or the ApiError. A refusal
+ * changes nothing and says nothing (the lists show what the server has); a request that got no
+ * envelope (no connection, a timeout, an HTTP error, a body that is not JSON) says why.
  */
 
 /** Loads that do not come within this give up, so no progress dialog stays on screen. */
 export const WRONG_LOAD_MS = 20000;
 
-export type Answer<T> = { code: number; data?: T } | { failed: string };
-
-async function answerOf<T>(call: Promise<Envelope & { data?: T }>): Promise<Answer<T>> {
-  try {
-    const reply = await call;
-    return { code: reply.code ?? 0, data: reply.data };
-  } catch (e) {
-    if (!isApiError(e)) return { failed: failureMessage('network') };
-    const refused = e.kind === 'refused' ? (e.reply as (Envelope & { data?: T }) | undefined) : undefined;
-    return refused ? { code: refused.code ?? 0, data: refused.data } : { failed: e.messageOr(e.message) };
-  }
-}
+const load = { timeoutMs: WRONG_LOAD_MS };
 
 export async function loadCheckCourse(courseId: number): Promise<CheckLoad> {
   try {
@@ -41,17 +29,12 @@ export async function loadCheckCourse(courseId: number): Promise<CheckLoad> {
   }
 }
 
-export async function createErrorCourse(body: {
-  title: string;
-  days: number;
-  contents: string;
-}): Promise<CreateAnswer> {
-  const a = await answerOf(notebook.createErrorCourse(body, { timeoutMs: WRONG_LOAD_MS }));
-  return 'failed' in a ? a : { code: a.code };
+export async function createErrorCourse(body: { title: string; days: number; contents: string }): Promise<void> {
+  await notebook.createErrorCourse(body, load);
 }
 
-export function loadErrorCourses(isReviewed: 0 | 1): Promise<Answer<WrongCourseData[]>> {
-  return answerOf(notebook.errorCourses(isReviewed, { timeoutMs: WRONG_LOAD_MS }));
+export async function loadErrorCourses(isReviewed: 0 | 1): Promise<WrongCourseData[]> {
+  return (await notebook.errorCourses(isReviewed, load)).data ?? [];
 }
 
 const changeOf: Record<string, notebook.ErrorCourseChange> = {
@@ -61,20 +44,21 @@ const changeOf: Record<string, notebook.ErrorCourseChange> = {
 };
 
 /** Move to the mastered list, back to the review list, or delete: all by "course_id". */
-export function changeErrorCourse(url: string, courseId: number): Promise<Answer<unknown>> {
+export async function changeErrorCourse(url: string, courseId: number): Promise<void> {
   const change = changeOf[url];
-  if (!change) return Promise.resolve({ failed: failureMessage('status') });
-  return answerOf(notebook.changeErrorCourse(change, courseId, { timeoutMs: WRONG_LOAD_MS }));
+  if (!change) throw new ApiError('status', 0);
+  await notebook.changeErrorCourse(change, courseId, load);
 }
 
-export function loadErrorCourse(courseId: number, voice: number): Promise<Answer<WrongCourseDetailData>> {
-  return answerOf(notebook.errorCourse(courseId, voice, { timeoutMs: WRONG_LOAD_MS }));
+export async function loadErrorCourse(courseId: number, voice: number): Promise<WrongCourseDetailData | undefined> {
+  return (await notebook.errorCourse(courseId, voice, load)).data;
 }
 
-export function deleteErrorCoursePhoto(courseId: number, timestamp: number): Promise<Answer<unknown>> {
-  return answerOf(notebook.deleteErrorCoursePhoto(courseId, timestamp));
+export async function deleteErrorCoursePhoto(courseId: number, timestamp: number): Promise<void> {
+  await notebook.deleteErrorCoursePhoto(courseId, timestamp);
 }
 
-export function loadErrorBooks(): Promise<Answer<WrongBasicInfoData>> {
-  return answerOf(notebook.errorBooks({ timeoutMs: WRONG_LOAD_MS }));
+/** The counts; undefined when the reply carried none (the tab keeps what it shows). */
+export async function loadErrorBooks(): Promise<WrongBasicInfoData | undefined> {
+  return (await notebook.errorBooks(load)).data;
 }

@@ -15,7 +15,7 @@ function choice(reply: HomeDirCreateModel | null, stored: string) {
       filed.push(a);
       return null;
     },
-    createDir: async () => ({ ok: false, message: '' }),
+    createDir: async () => undefined,
     lastSelectedDirID: async () => stored,
   };
   let changes = 0;

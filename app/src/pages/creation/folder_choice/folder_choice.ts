@@ -1,11 +1,9 @@
-import { anyCode, errorText } from '../../../api/client';
+import { isApiError, reasonText } from '../../../api/client';
 import * as folders from '../../../api/folders';
 import { signedIn } from '../../../api/session';
-import { failureMessage } from '../../../api/client';
 import { Sp } from '../../../tool/Sp';
 import { showToast } from '../../../tool/views/toast';
 import type { DirData } from '../../../model/home_dir_create_model';
-import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 import {
   ALL_DIR_NAME,
   courseRef,
@@ -19,24 +17,24 @@ import {
 } from '../../home/home_dir_requests';
 import { log } from '../../../platform/log';
 
-/** A folder-create reply, or the text to show when there is none to read. */
-export type CreateFolderReply = { ok: true; reply: HomeDirModifyModel } | { ok: false; message: string };
-
-/** Creates a folder; a refusal keeps the server's message, a failed request says why. */
-export async function createFolder(name: string): Promise<CreateFolderReply> {
-  if (!(await signedIn())) return { ok: false, message: '请先登录' };
-  try {
-    return { ok: true, reply: await anyCode(folders.createDir(name)) };
-  } catch (e) {
-    return { ok: false, message: errorText(e) };
+/** Somebody signed out while the sheet was open: nothing was sent. */
+class NobodySignedIn extends Error {
+  constructor() {
+    super('请先登录');
   }
+}
+
+/** Creates a folder; throws the ApiError of a request that failed or was refused (a name taken, too long). */
+export async function createFolder(name: string): Promise<void> {
+  if (!(await signedIn())) throw new NobodySignedIn();
+  await folders.createDir(name);
 }
 
 /** The folder requests the creation pages use; tests put fakes in. */
 export interface FolderRequests {
   requestDirList: typeof requestDirList;
   fileCourses: typeof fileCourses;
-  createDir: (name: string) => Promise<CreateFolderReply>;
+  createDir: (name: string) => Promise<unknown>;
   lastSelectedDirID: () => Promise<string>;
 }
 
@@ -57,24 +55,16 @@ export async function submitNewFolder(
     toast('内容不能为空');
     return false;
   }
-  let r: CreateFolderReply;
   try {
     if (!(await signedIn())) return false;
-    r = await requests.createDir(name);
-  } catch {
-    r = { ok: false, message: failureMessage('network') };
-  }
-  // On a failure the sheet stays open with the typed name.
-  if (!r.ok) {
-    toast(r.message);
+    await requests.createDir(name);
+  } catch (e) {
+    // On a failure the sheet stays open with the typed name: the server's reason, else why no reply came.
+    toast(e instanceof NobodySignedIn ? e.message : reasonText(e, '创建文件夹失败'));
     return false;
   }
-  if (r.reply.code === 200) {
-    toast('创建文件夹成功！');
-    return true;
-  }
-  toast(r.reply.message || '创建文件夹失败');
-  return false;
+  toast('创建文件夹成功！');
+  return true;
 }
 
 /** "全部听写(12)"; just "全部听写" before the folders are known. */
@@ -144,7 +134,7 @@ export class FolderChoice {
     const dirId = dirIdAt(this.dirs, this.selected);
     this.requests
       .fileCourses(dirId, operate, [courseRef(courseId, kind)])
-      .then((r) => log.info('filing', r?.code, r?.message))
-      .catch((e: unknown) => log.info('filing failed', e));
+      .then((r) => log.info('filing', r ? 'done' : 'nobody signed in'))
+      .catch((e: unknown) => log.info('filing failed', isApiError(e) ? e.kind : e));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DirData, HomeDirCreateModel } from '../../../model/home_dir_create_model';
 import { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
+import { ApiError } from '../../../api/client';
 import { Home_page_dir_managerLogic, type DirManagerDeps, type DirManagerView } from './home_page_dir_manager_state';
 
 const listReply = (...dirs: [number, string][]) =>
@@ -8,7 +9,14 @@ const listReply = (...dirs: [number, string][]) =>
     code: 200,
     data: { all_nums: 5, dir_data: dirs.map(([dir_id, dir_name]) => ({ dir_id, dir_name, course_nums: 1 })) },
   });
-const modify = (json: unknown) => HomeDirModifyModel.fromJson(json);
+/** As the API layer answers: the reply of code 200, else the ApiError (a refusal, or `json` itself). */
+function modify(json: unknown): HomeDirModifyModel {
+  if (json instanceof ApiError) throw json;
+  const reply = HomeDirModifyModel.fromJson(json);
+  if (reply.code !== 200) throw new ApiError('refused', 200, reply);
+  return reply;
+}
+const offline = new ApiError('network', 0);
 
 function setup(
   opts: { stored?: string; token?: string; dialog?: (l: Home_page_dir_managerLogic) => Promise<string | null> } = {},
@@ -179,7 +187,7 @@ describe('the folder manager', () => {
     t.set.confirm(true);
     t.set.delete({ code: 500, message: 'no' });
     await t.logic.remove(folder(2, '数学'));
-    t.set.delete({ message: '网络连接失败，请检查网络' });
+    t.set.delete(offline);
     await t.logic.remove(folder(2, '数学'));
     expect(t.sent).toEqual(['list', 'delete 2', 'delete 2']);
     expect(t.names()).toEqual(['全部听写', '语文', '数学']);
@@ -189,8 +197,8 @@ describe('the folder manager', () => {
 
   it('a failed create or rename keeps the dialog open with the typed name and says why', async () => {
     const t = setup();
-    t.set.create({ message: '网络连接失败，请检查网络' });
-    t.set.rename(() => ({ message: '网络连接失败，请检查网络' }));
+    t.set.create(offline);
+    t.set.rename(() => offline);
     expect(await t.logic.submitName('英语')).toBeNull();
     t.logic.state.operate = 'change';
     t.logic.state.dirId = 2;

@@ -1,4 +1,5 @@
 import { signedIn } from '../../../api/session';
+import { isApiError, reasonText } from '../../../api/client';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import { createDir, deleteDir, fillDirList, renameDir, requestDirList } from '../home_dir_requests';
@@ -19,7 +20,10 @@ export class Home_page_dir_managerState {
   dirId = -1;
 }
 
-/** The folder requests and messages the manager uses; tests put fakes in. */
+/**
+ * The folder requests and messages the manager uses; tests put fakes in. A change answers null when
+ * nobody is signed in and throws the ApiError of one that failed or was refused.
+ */
 export interface DirManagerDeps {
   requestDirList: typeof requestDirList;
   createDir: typeof createDir;
@@ -111,12 +115,15 @@ export class Home_page_dir_managerLogic extends Notifier {
     if (!this.view || !(await this.view.confirmDelete()) || signal.aborted) return;
     if (!(await this.deps.signedIn())) return;
     const id = folder.dirId ?? -1;
-    const reply = await this.deps.deleteDir(id);
-    if (signal.aborted || !reply) return;
-    if (reply.code !== 200) {
-      this.deps.toast(reply.message || '删除失败，请重试');
+    let reply: HomeDirModifyModel | null;
+    try {
+      reply = await this.deps.deleteDir(id);
+    } catch (e) {
+      // the server's reason, else why no reply came
+      if (!signal.aborted) this.deps.toast(reasonText(e, '删除失败，请重试'));
       return;
     }
+    if (signal.aborted || !reply) return;
     const stored = (await this.deps.lastSelectedDirID()).trim();
     // the library's chosen folder is gone: it falls back to "全部听写"
     if (/^[+-]?\d+$/.test(stored) && Number(stored) === id) await this.deps.setLastSelectedDirID('-1');
@@ -143,16 +150,14 @@ export class Home_page_dir_managerLogic extends Notifier {
       if (!(await this.deps.signedIn())) return null;
       reply = operate === 'change' ? await this.deps.renameDir(name, dirId) : await this.deps.createDir(name);
     } catch (e) {
-      log.info('folder name failed', e);
+      // a name taken, too long, or no reply: the dialog stays open with what was typed
+      if (isApiError(e)) this.deps.toast(reasonText(e, operate === 'change' ? '修改失败，请重试' : '创建失败，请重试'));
+      else log.info('folder name failed', e);
       return null;
     } finally {
       this.naming = false;
     }
     if (!reply) return null;
-    if (reply.code !== 200) {
-      this.deps.toast(reply.message || (operate === 'change' ? '修改失败，请重试' : '创建失败，请重试'));
-      return null;
-    }
     this.deps.toast(operate === 'change' ? '修改文件名成功！' : '文件夹创建成功！');
     if (operate === 'new') void this.load_userDir_content();
     const given = reply.data?.[0]?.dirName;

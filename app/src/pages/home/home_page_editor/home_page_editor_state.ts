@@ -1,7 +1,5 @@
 import { signedIn } from '../../../api/session';
-import { JsonConvert } from '../../../model/json/base/json_convert_content';
-import { isJsonMap } from '../../../model/json/base/json_field';
-import { CourseListEntity, type CourseListData } from '../../../model/course_list_entity';
+import type { CourseListData } from '../../../model/course_list_entity';
 import { Notifier } from '../../../tool/notifier';
 import { Sp } from '../../../tool/Sp';
 import {
@@ -16,9 +14,10 @@ import {
   type CourseRef,
 } from '../home_dir_requests';
 import type { DirData } from '../../../model/home_dir_create_model';
-import { log } from '../../../platform/log';
 import { LoadLife } from '../../../tool/load_life';
-import { failureMessage } from '../../../api/envelope';
+import { failureMessage, reasonText } from '../../../api/envelope';
+import { listedCourses } from '../../../api/courses';
+import type { HomeDirModifyModel } from '../../../model/home_dir_modify_model';
 
 /** No row of the move sheet is chosen. */
 export const NO_ROW = -1;
@@ -101,15 +100,7 @@ export class HomePageEditorLogic extends Notifier {
     s.selectAll = false;
     s.chosenRow = 0;
     s.courses = [];
-    const content = args?.content;
-    if (!isJsonMap(content)) return;
-    try {
-      const reply = JsonConvert.fromJsonAsT(CourseListEntity, content);
-      if (reply.code !== 200) return;
-      s.courses = (reply.data ?? []).map((c) => Object.assign(c, { isSelected: false }));
-    } catch (e) {
-      log.info('editor content', e);
-    }
+    s.courses = listedCourses(args?.content).map((c) => Object.assign(c, { isSelected: false }));
   }
 
   private rebuildSelection(): void {
@@ -160,12 +151,14 @@ export class HomePageEditorLogic extends Notifier {
   async deleteSelected(): Promise<void> {
     const signal = this.loads.signal();
     if (!this.hasSelection() || !(await this.deps.signedIn())) return;
-    const reply = await this.deps.deleteCourses(this.refs());
-    if (signal.aborted || !reply) return;
-    if (reply.code !== 200) {
-      this.deps.toast(reply.message || '删除失败，请重试');
+    let reply: HomeDirModifyModel | null;
+    try {
+      reply = await this.deps.deleteCourses(this.refs());
+    } catch (e) {
+      if (!signal.aborted) this.deps.toast(reasonText(e, '删除失败，请重试'));
       return;
     }
+    if (signal.aborted || !reply) return;
     this.deps.toast('文件删除成功！');
     this.dropSelected();
     this.update();
@@ -217,15 +210,17 @@ export class HomePageEditorLogic extends Notifier {
     if (!(await this.deps.signedIn())) return false;
     const refs = this.refs();
     const targetId = target.dirId ?? ALL_DIR_ID;
-    const reply =
-      targetId === ALL_DIR_ID
-        ? await this.deps.takeCoursesOut(refs)
-        : await this.deps.fileCourses(targetId, 'change', refs);
-    if (signal.aborted || !reply) return false;
-    if (reply.code !== 200) {
-      this.deps.toast(reply.message || '移动失败，请重试');
+    let reply: HomeDirModifyModel | null;
+    try {
+      reply =
+        targetId === ALL_DIR_ID
+          ? await this.deps.takeCoursesOut(refs)
+          : await this.deps.fileCourses(targetId, 'change', refs);
+    } catch (e) {
+      if (!signal.aborted) this.deps.toast(reasonText(e, '移动失败，请重试'));
       return false;
     }
+    if (signal.aborted || !reply) return false;
     this.deps.toast('文件移动成功！');
     // a real folder no longer holds what moved out; "全部听写" still does
     if (s.dirId >= 0) this.dropSelected();

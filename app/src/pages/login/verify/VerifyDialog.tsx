@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { isIOS } from '../../../platform/platform';
-import { http } from '../../../tool/http';
-import { urls } from '../../../tool/urls';
+import { captcha, sendSms } from '../../../api/account';
 import { useScreenState } from '../../../tool/useNotifier';
 import { presentForResult } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
@@ -31,8 +30,8 @@ export function VerifyDialog({
       new _VerifyDialogState(phone, {
         salt: SMS_SIGN_SALT,
         now: () => Date.now(),
-        getImage: () => http.get(urls.verifyImage),
-        sendSms: (body) => http.post(urls.sendSMS, body),
+        getImage: async () => (await captcha()).data ?? '',
+        sendSms,
         toast: showToast,
         closeSent,
       }),

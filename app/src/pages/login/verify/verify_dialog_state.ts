@@ -1,7 +1,4 @@
-import { EmptyEntity } from '../../../model/empty_entity';
-import { StringEntity } from '../../../model/string_entity';
-import { asJsonMap } from '../../../model/json/base/json_field';
-import type { HttpResult } from '../../../tool/http';
+import { refusalText } from '../../../api/client';
 import { Notifier } from '../../../tool/notifier';
 import { SMS_CODE_LENGTH } from '../login_rules';
 import { smsRequestBody } from './sms_request';
@@ -9,20 +6,13 @@ import { smsRequestBody } from './sms_request';
 export interface VerifyDialogDeps {
   salt: string;
   now: () => number;
-  getImage: () => Promise<HttpResult>;
-  sendSms: (body: ReturnType<typeof smsRequestBody>) => Promise<HttpResult>;
+  /** The picture code's address (a data URL); throws an ApiError when none came. */
+  getImage: () => Promise<string>;
+  /** Resolves once a code went out; throws an ApiError when it did not. */
+  sendSms: (body: ReturnType<typeof smsRequestBody>) => Promise<unknown>;
   toast: (text: string) => void;
   /** Closes the dialog as sent; the caller's action runs once it has gone. */
   closeSent: () => void;
-}
-
-function read<T extends EmptyEntity | StringEntity>(entity: T, r: HttpResult): T | null {
-  if (!r.ok) return null;
-  try {
-    return entity.fromJson(asJsonMap(r.json)) as T;
-  } catch {
-    return null;
-  }
 }
 
 /** The picture-code dialog: shows a picture code and sends the signed SMS-code request. */
@@ -51,10 +41,16 @@ export class _VerifyDialogState extends Notifier {
 
   async _loadImage(): Promise<void> {
     const n = ++this.loads;
-    const reply = read(new StringEntity(), await this.deps.getImage());
+    let address: string;
+    try {
+      address = await this.deps.getImage();
+    } catch {
+      // no new picture: the one shown stays, a tap asks again
+      return;
+    }
     // the last picture asked for wins, whatever order the replies come in
-    if (!this.open || n !== this.loads || reply?.code !== 200) return;
-    this.pictureAddress = reply.data ?? '';
+    if (!this.open || n !== this.loads) return;
+    this.pictureAddress = address;
     this.notify();
   }
 
@@ -66,17 +62,23 @@ export class _VerifyDialogState extends Notifier {
     if ([...this.typedCode].length !== SMS_CODE_LENGTH || this.sending) return;
     this.sending = true;
     this.notify();
-    const result = await this.deps.sendSms(smsRequestBody(this.deps.salt, this.phone, this.typedCode, this.deps.now()));
+    let refusal: string | null = null;
+    let sent = false;
+    try {
+      await this.deps.sendSms(smsRequestBody(this.deps.salt, this.phone, this.typedCode, this.deps.now()));
+      sent = true;
+    } catch (e) {
+      // a wrong picture code, a code sent moments ago: the server's text; no usable reply says nothing
+      refusal = refusalText(e, '未知异常');
+    }
     this.sending = false;
     if (!this.open) return;
     this.notify();
-    const reply = read(new EmptyEntity(), result);
-    if (!reply) return;
-    if (reply.code === 200) {
+    if (sent) {
       this.deps.toast('发送短信成功');
       this.deps.closeSent();
       return;
     }
-    this.deps.toast(reply.message || '未知异常');
+    if (refusal !== null) this.deps.toast(refusal);
   }
 }
