@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { decodedPicture } from './body_pool.js';
+import { heldPicture, HeldPicture, type StoredPicture } from './body_pool.js';
+import { privateDir, writeDurable } from './durable.mjs';
 import { ApiError, Codes } from './envelope.js';
 import { LIMITS } from './limits.js';
-import { acceptPicture, type PictureRule } from './picture.js';
+import { acceptPicture, ruleLimits, takePicture, type PictureRule } from './picture.js';
 import type { Signer } from './secret.js';
+
+export { privateDir, writeDurable };
 
 /** How long a photo or recording address stays good. */
 export const MEDIA_URL_TTL_S = 6 * 3600;
@@ -16,9 +18,18 @@ export const RECORDING_NAME = /^[a-f0-9]{32}\.(m4a|webm|ogg|mp3|wav|aac)$/;
 
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
-/** A picture field of a JSON body as bytes: decoded by the body worker already, or here. */
-export function pictureBytes(body: object, field: string, what: string): Buffer {
-  return decodedPicture(body, field) ?? decodeBase64((body as Record<string, string>)[field], what);
+/** A picture a body brought: held by the body worker that decoded it, or its bytes here. */
+export type PictureSource = HeldPicture | Buffer;
+
+/** A picture field of a JSON body: held by the body worker already, or decoded here. */
+export function pictureOf(body: object, field: string, what: string): PictureSource {
+  return heldPicture(body, field) ?? decodeBase64((body as Record<string, string>)[field], what);
+}
+
+/** A picture field of a JSON body as bytes on this thread. */
+export async function pictureBytes(body: object, field: string, what: string): Promise<Buffer> {
+  const source = pictureOf(body, field, what);
+  return source instanceof HeldPicture ? source.bytes() : source;
 }
 
 /** Reads base64 picture text (a data: prefix and line breaks are tolerated). */
@@ -26,41 +37,6 @@ export function decodeBase64(text: string, what: string): Buffer {
   const body = text.replace(/^data:[\w/+.-]+;base64,/, '').replace(/\s+/g, '');
   if (body.length === 0 || !BASE64.test(body)) throw new ApiError(Codes.badRequest, `${what}不是有效的 base64 文本`);
   return Buffer.from(body, body.includes('-') || body.includes('_') ? 'base64url' : 'base64');
-}
-
-/** A folder of the data folder: only the server's own user may look in. */
-export function privateDir(dir: string): string {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return dir;
-}
-
-/**
- * Writes a file under a temporary name, flushes it to disk and renames it, so
- * a row that names the file never outlives a crash that lost its bytes. Off the
- * event loop: a large recording on a slow disk holds no other request.
- */
-export async function writeDurable(dir: string, name: string, bytes: Uint8Array): Promise<void> {
-  privateDir(dir);
-  const tmp = path.join(dir, `.${name}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
-  try {
-    const file = await open(tmp, 'w', 0o600);
-    try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await rename(tmp, path.join(dir, name));
-  } catch (err) {
-    await rm(tmp, { force: true });
-    throw err;
-  }
-  const d = await open(dir, 'r');
-  try {
-    await d.sync();
-  } finally {
-    await d.close();
-  }
 }
 
 export function removeFile(dir: string, name: string | null | undefined, pattern: RegExp): void {
@@ -105,10 +81,23 @@ export class PhotoStore {
     privateDir(dir);
   }
 
-  /** A result photo by default; an avatar passes its own, smaller rule. */
-  async save(bytes: Buffer, rule: PictureRule = { maxEdge: LIMITS.photoEdge, what: '照片' }): Promise<string> {
-    const pic = await acceptPicture(bytes, rule);
-    const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
+  /**
+   * A result photo by default; an avatar passes its own, smaller rule. A picture
+   * a body worker holds is checked, scaled and written there: its bytes never
+   * come to this thread.
+   */
+  async save(source: PictureSource, rule: PictureRule = { maxEdge: LIMITS.photoEdge, what: '照片' }): Promise<string> {
+    const base = randomBytes(16).toString('hex');
+    if (source instanceof HeldPicture) {
+      const limits = ruleLimits(rule);
+      const kept = await takePicture<StoredPicture>(rule.what ?? '图片', {
+        check: () => source.check(limits),
+        keep: (checked) => source.store(limits, checked, this.dir, base),
+      });
+      return `${base}.${kept.ext}`;
+    }
+    const pic = await acceptPicture(source, rule);
+    const name = `${base}.${pic.ext}`;
     await writeDurable(this.dir, name, pic.bytes);
     return name;
   }

@@ -10,8 +10,24 @@ interface Pending {
  * profile of its own when the process writes one (`--cpu-prof`), so a profile shows the threads too.
  */
 export function threadExecArgv(): string[] {
-  return process.execArgv.filter((a) => a.startsWith('--cpu-prof'));
+  const argv = process.execArgv;
+  const kept: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (!argv[i].startsWith('--cpu-prof')) continue;
+    kept.push(argv[i]);
+    // a value given apart ("--cpu-prof-interval 250") goes with its option, or the thread fails to start
+    if (argv[i] !== '--cpu-prof' && !argv[i].includes('=') && i + 1 < argv.length) kept.push(argv[++i]);
+  }
+  return kept;
 }
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+/** One thread of a pool, as its callers name it. */
+export type ThreadSlot = object;
 
 /** What a thread's answer means: a value for the caller, or why it failed. */
 export type Answer = { value: unknown } | { error: Error };
@@ -22,7 +38,7 @@ export type Answer = { value: unknown } | { error: Error };
  * on the next request.
  */
 export class ThreadPool<Reply extends { id: number }> {
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
+  private readonly workers: Slot[] = [];
   private next = 0;
   private nextId = 1;
 
@@ -34,16 +50,33 @@ export class ThreadPool<Reply extends { id: number }> {
   ) {}
 
   call(message: object, transfer: readonly TransferListItem[] = []): Promise<unknown> {
-    const slot = this.slot();
+    return this.callOn(this.pick(), message, transfer);
+  }
+
+  /** The next thread in turn, for requests that must meet the same thread (what one left there, the next takes). */
+  pick(): ThreadSlot {
+    return this.slot();
+  }
+
+  /** A request to a picked thread; one that has died since fails at once. */
+  callOn(slot: ThreadSlot, message: object, transfer: readonly TransferListItem[] = []): Promise<unknown> {
+    const s = slot as Slot;
+    if (!this.workers.includes(s)) return Promise.reject(new Error(`${this.name} worker exited`));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject });
-      slot.worker.ref();
-      slot.worker.postMessage({ ...message, id }, transfer);
+      s.pending.set(id, { resolve, reject });
+      s.worker.ref();
+      s.worker.postMessage({ ...message, id }, transfer);
     });
   }
 
-  private slot() {
+  /** A message that wants no answer, to a picked thread; one that has died since never sees it. */
+  postTo(slot: ThreadSlot, message: object, transfer: readonly TransferListItem[] = []): void {
+    const s = slot as Slot;
+    if (this.workers.includes(s)) s.worker.postMessage(message, transfer);
+  }
+
+  private slot(): Slot {
     if (this.workers.length < this.size) this.workers.push(this.spawn());
     return this.workers[this.next++ % this.workers.length];
   }
@@ -52,7 +85,7 @@ export class ThreadPool<Reply extends { id: number }> {
     // plain JavaScript: no TypeScript loader needed in the thread
     const worker = new Worker(this.url, { execArgv: threadExecArgv() });
     const pending = new Map<number, Pending>();
-    const slot = { worker, pending };
+    const slot: Slot = { worker, pending };
     worker.unref();
     worker.on('message', (reply: Reply) => {
       const p = pending.get(reply.id);

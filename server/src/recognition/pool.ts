@@ -8,6 +8,8 @@ import type { Rect } from './pixels.mjs';
 
 export interface RecognitionJob {
   prepared: Prepared;
+  /** Nothing reads the page after this job: its pixels are handed to the reader, not copied. */
+  handOver?: boolean;
   /** Who waits for it, so waiting pictures are served address by address and user by user. */
   client?: string;
   user?: string;
@@ -85,22 +87,22 @@ class PageReader {
   }
 
   /** The page's boxes of text, found and read. */
-  async read(page: Grey): Promise<ReadBox[]> {
-    return (await this.ask(page)).boxes ?? [];
+  async read(page: Grey, handOver = false): Promise<ReadBox[]> {
+    return (await this.ask(page, handOver ? [page.grey.buffer] : [])).boxes ?? [];
   }
 
   /** The text of each rectangle, read as it is. */
-  async readRects(page: Grey, rects: Rect[]): Promise<string[]> {
-    return (await this.ask({ ...page, rects })).texts ?? [];
+  async readRects(page: Grey, rects: Rect[], handOver = false): Promise<string[]> {
+    return (await this.ask({ ...page, rects }, handOver ? [page.grey.buffer] : [])).texts ?? [];
   }
 
-  private async ask(message: object): Promise<Reply> {
+  private async ask(message: object, transfer: ArrayBufferLike[] = []): Promise<Reply> {
     await this.ready;
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.thread.ref();
-      this.thread.postMessage({ id, ...message });
+      this.thread.postMessage({ id, ...message }, transfer as ArrayBuffer[]);
     });
   }
 
@@ -254,7 +256,7 @@ export class RecognitionPool {
 
   private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
     const { page, regions } = job.prepared;
-    if (regions) return this.readerOf(slot).readRects(page, regions);
-    return [readingLines(await this.readerOf(slot).read(page)).join('\n')];
+    if (regions) return this.readerOf(slot).readRects(page, regions, job.handOver);
+    return [readingLines(await this.readerOf(slot).read(page, job.handOver)).join('\n')];
   }
 }

@@ -36,7 +36,8 @@ export class Recognizer {
     const prepared = await prepare(bytes);
     const { regions } = prepared;
     if (regions && regions.length === 0) return [];
-    const texts = await this.pool.run({ prepared, ...who });
+    // the page is read once: its pixels go to the reader rather than a copy
+    const texts = await this.pool.run({ prepared, handOver: true, ...who });
     // a highlighted stretch is one word, even when read over two lines
     if (regions) return texts.map((t) => tidyLines(t).join('')).filter((t) => t !== '');
     return texts.flatMap(tidyLines);

@@ -1,7 +1,8 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
+import { bodyPool } from '../body_pool.js';
 import { FAKE_M4A, serverForEachTest, type TestServer } from '../test-helpers.js';
 
 let s: TestServer;
@@ -200,5 +201,109 @@ describe('recording links', () => {
     );
     const gone = await s.get(url);
     expect([gone.status, gone.json.code, gone.json.message]).toEqual([404, 404, '录音不存在']);
+  });
+});
+
+describe('large photos, decoded, checked and stored by the body worker', () => {
+  const noise = (width: number, height: number) => {
+    const px = Buffer.alloc(width * height * 3);
+    let x = 2463534242;
+    for (let i = 0; i < px.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      px[i] = x & 0xff;
+    }
+    return sharp(px, { raw: { width, height, channels: 3 } });
+  };
+  const upload = (img: string, course_id: number, auth = token) =>
+    s.post('/dictation/upload_user_course_photo', { img, course_id }, auth);
+  const dir = () => path.join(s.dataDir, 'photos');
+  /** Whatever a request left in the workers is let go once it is answered. */
+  const nothingHeld = () => vi.waitFor(() => expect(bodyPool.held.size).toBe(0));
+
+  it('keeps a small upright one as sent and scales a large one, sent in chunks over a real connection', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const kept = await noise(600, 500).png().toBuffer();
+    const big = await noise(3000, 400).jpeg().toBuffer();
+    expect(kept.length).toBeGreaterThan(256 * 1024);
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    for (const img of [kept, big]) {
+      const r = await fetch(`${base}/dictation/upload_user_course_photo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `JWT ${token}` },
+        body: JSON.stringify({ img: img.toString('base64'), course_id: id }),
+      });
+      expect(await r.json()).toMatchObject({ code: 200, message: '上传成功' });
+    }
+    const stored = readdirSync(dir()).sort(
+      (a, b) => statSync(path.join(dir(), a)).mtimeMs - statSync(path.join(dir(), b)).mtimeMs,
+    );
+    expect(stored).toHaveLength(2);
+    const [png, jpg] = stored.map((f) => path.join(dir(), f));
+    expect(stored[0]).toMatch(/^[a-f0-9]{32}\.png$/);
+    expect(readFileSync(png).equals(kept)).toBe(true);
+    expect(stored[1]).toMatch(/^[a-f0-9]{32}\.jpg$/);
+    expect((await sharp(jpg).metadata()).width).toBe(2560);
+    for (const f of [png, jpg]) expect(statSync(f).mode & 0o777).toBe(0o600);
+    expect(await photos(id)).toHaveLength(2);
+    await nothingHeld();
+  });
+
+  it.each([
+    ['no picture at all', async () => Buffer.alloc(300 * 1024, 7), 415, '照片格式不支持，请使用 JPEG 或 PNG 图片'],
+    [
+      'a JPEG declaring 100 megapixels',
+      async () => {
+        const b = Buffer.from(await noise(16, 16).jpeg().toBuffer());
+        const sof = b.findIndex((v, i) => v === 0xff && b[i + 1] === 0xc0);
+        b.writeUInt16BE(10_000, sof + 5);
+        b.writeUInt16BE(10_000, sof + 7);
+        return Buffer.concat([b, Buffer.alloc(300 * 1024)]);
+      },
+      413,
+      '照片尺寸太大',
+    ],
+    [
+      'a JPEG cut short, whose header reads and pixels do not',
+      async () => {
+        const b = await noise(3000, 400).jpeg().toBuffer();
+        return b.subarray(0, Math.floor(b.length / 2));
+      },
+      415,
+      '照片无法识别，请重新拍摄',
+    ],
+    ['a picture over 15 MB', async () => Buffer.alloc(15 * 1024 * 1024 + 1, 0xff), 413, '照片太大：最多 15 MB'],
+  ])('refuses %s with the envelope of the picture rule, storing nothing', async (_what, make, code, message) => {
+    const id = await s.textCourse(token, ['光明']);
+    const img = (await make()).toString('base64');
+    const checks = bodyPool.checks;
+    const r = await upload(img, id);
+    expect([r.json.code, r.json.message]).toEqual([code, message]);
+    // the worker checked it: the server's thread never had its bytes
+    expect(bodyPool.checks).toBe(checks + 1);
+    expect(readdirSync(dir())).toEqual([]);
+    expect(await photos(id)).toEqual([]);
+    await nothingHeld();
+  });
+
+  it('decodes no picture for a request refused before its route takes it', async () => {
+    const id = await s.textCourse(token, ['光明']);
+    const other = await s.textCourse(await s.visitor(), ['月亮']);
+    const img = (await noise(600, 500).png().toBuffer()).toString('base64');
+    const checks = bodyPool.checks;
+    const refused: [string | undefined, number][] = [
+      [undefined, id], // not signed in
+      ['not-a-token', id],
+      [token, other], // someone else's course
+      [token, 999_999],
+    ];
+    for (const [auth, course] of refused) {
+      const r = await s.post('/dictation/upload_user_course_photo', { img, course_id: course }, auth);
+      expect(r.json.code, `${auth} ${course}`).not.toBe(200);
+    }
+    expect(bodyPool.checks).toBe(checks);
+    expect(readdirSync(dir())).toEqual([]);
+    await nothingHeld();
   });
 });

@@ -2,7 +2,7 @@ import type { Api, GroupOptions } from '../context.js';
 import { ownCourse, type CourseKind } from '../courses.js';
 import { ApiError, Codes, notFound, ok } from '../envelope.js';
 import { LIMITS } from '../limits.js';
-import { pictureBytes } from '../media.js';
+import { pictureOf } from '../media.js';
 import { body, done, id, pictureText, route } from '../schemas.js';
 
 const KINDS: { upload: string; remove: string; kind: CourseKind }[] = [
@@ -51,9 +51,9 @@ export async function photoRoutes(app: Api, { ctx }: GroupOptions): Promise<void
       async (req) => {
         const user = req.user;
         const course = ownCourse(db, user, req.body.course_id, [kind]);
-        const bytes = pictureBytes(req.body, 'img', 'img');
+        const picture = pictureOf(req.body, 'img', 'img');
         if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();
-        const file = await ctx.photos.save(bytes);
+        const file = await ctx.photos.save(picture);
         try {
           db.transaction(() => {
             if (photoCount(course.id) >= LIMITS.photosPerCourse) throw photosFull();

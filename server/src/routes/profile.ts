@@ -2,7 +2,7 @@ import { PUBLIC } from '../auth.js';
 import type { Api, GroupOptions } from '../context.js';
 import { deleteCourseRows, removeCourseFiles, type CourseRow } from '../courses.js';
 import { ApiError, Codes, ok } from '../envelope.js';
-import { pictureBytes } from '../media.js';
+import { pictureOf } from '../media.js';
 import { LIMITS } from '../limits.js';
 import { Type } from 'typebox';
 import { body, done, envelope, notJson, pictureText, route, text } from '../schemas.js';
@@ -37,7 +37,7 @@ export async function profileRoutes(app: Api, { ctx }: GroupOptions): Promise<vo
     async (req) => {
       const user = req.user;
       // the server's picture rule, keeping an avatar's size
-      const name = await ctx.photos.save(pictureBytes(req.body, 'image', '头像'), {
+      const name = await ctx.photos.save(pictureOf(req.body, 'image', '头像'), {
         maxEdge: LIMITS.avatarEdge,
         what: '头像',
       });

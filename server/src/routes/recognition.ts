@@ -69,7 +69,7 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
   for (const { path, method } of METHODS) {
     app.post(path, { bodyLimit: LIMITS.pictureBodyBytes, schema: textSchema }, async (req) => {
       const user = req.user;
-      const bytes = pictureBytes(req.body, 'image', 'image');
+      const bytes = await pictureBytes(req.body, 'image', 'image');
       const lines = await guarded(user.id, () => ctx.recognition.recognise(method, bytes, who(req.ip, user.id)));
       if (lines.length === 0) throw new ApiError(Codes.notFound, '未识别到文字');
       return ok(lines.join('\n'), '识别成功');
@@ -81,7 +81,7 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
     { bodyLimit: LIMITS.pictureBodyBytes, schema: lessonSchema },
     async (req) => {
       const user = req.user;
-      const bytes = pictureBytes(req.body, 'img', 'img');
+      const bytes = await pictureBytes(req.body, 'img', 'img');
       const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
       if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
       return ok(lesson, '搜索成功');

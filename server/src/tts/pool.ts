@@ -18,6 +18,7 @@ export interface ClipStages {
 }
 
 export interface Clip {
+  /** Empty when the worker wrote the clip to the file it was given. */
   audio: Uint8Array;
   seconds: number;
   stages?: ClipStages;
@@ -34,6 +35,8 @@ interface Job {
   /** Who waits for a clip asked for now (address, then user): such clips are served in turn. */
   client: string;
   user: string;
+  /** Where the worker writes the clip, if anywhere: then its bytes never come to the server's thread. */
+  file?: string;
   asked: number;
   started: number;
   resolve(clip: Clip): void;
@@ -105,7 +108,15 @@ export class SpeechPool {
   }
 
   /** Makes a clip: now for a client (owner null; its address and user) or in the owner's turn. */
-  run(key: string, voice: string, text: string, owner: number | null, client = '', user = ''): Promise<Clip> {
+  run(
+    key: string,
+    voice: string,
+    text: string,
+    owner: number | null,
+    client = '',
+    user = '',
+    file?: string,
+  ): Promise<Clip> {
     if (this.closed) return Promise.reject(new Error('speech pool closed'));
     return new Promise((resolve, reject) => {
       const job: Job = {
@@ -116,6 +127,7 @@ export class SpeechPool {
         owner,
         client,
         user,
+        file,
         asked: performance.now(),
         started: 0,
         resolve,
@@ -274,6 +286,7 @@ export class SpeechPool {
         ready?: boolean;
         standby?: boolean;
         audio?: Uint8Array;
+        written?: boolean;
         seconds?: number;
         stages?: Omit<ClipStages, 'waitMs'>;
         error?: string;
@@ -287,9 +300,9 @@ export class SpeechPool {
         const job = slot.job;
         if (!job || job.id !== msg.id) return;
         this.finish(slot);
-        if (msg.audio) {
+        if (msg.audio || msg.written) {
           const stages = msg.stages && { waitMs: job.started - job.asked, ...msg.stages };
-          job.resolve({ audio: msg.audio, seconds: msg.seconds ?? 0, stages });
+          job.resolve({ audio: msg.audio ?? new Uint8Array(0), seconds: msg.seconds ?? 0, stages });
         } else job.reject(new Error(msg.error ?? 'speech failed'));
         this.pump();
       },
@@ -308,7 +321,7 @@ export class SpeechPool {
     slot.standby = false;
     slot.worker.ref();
     slot.timer = setTimeout(() => this.replace(slot, new Error('speech timed out')), this.jobTimeoutMs);
-    slot.worker.postMessage({ id: job.id, voice: job.voice, text: job.text });
+    slot.worker.postMessage({ id: job.id, voice: job.voice, text: job.text, file: job.file });
   }
 
   private finish(slot: Slot): void {

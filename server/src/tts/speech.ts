@@ -1,6 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Signer } from '../secret.js';
@@ -43,7 +42,6 @@ export class SpeechStore {
   /** The courses each queued background clip was asked for by, and the other way round. */
   private readonly wantedBy = new Map<string, Set<number>>();
   private readonly courseClips = new Map<number, Set<string>>();
-  private tmpId = 0;
   private readonly unwritten: [string, VoiceId, string, number][] = [];
   private flushSoon: NodeJS.Immediate | null = null;
 
@@ -155,17 +153,9 @@ export class SpeechStore {
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
     const job = this.pool
-      .run(key, engineVoice(row.voice, row.text), row.text, owner, client, user)
-      .then(async (clip) => {
-        // written off the event loop: a burst of clips holds no other request
-        const tmp = path.join(this.dir, `.${name}.${process.pid}.${this.tmpId++}.tmp`);
-        try {
-          await writeFile(tmp, clip.audio, { mode: 0o600 });
-          await rename(tmp, path.join(this.dir, name));
-        } catch (err) {
-          await rm(tmp, { force: true });
-          throw err;
-        }
+      // written by the worker that made it: a burst of clips holds no other request, and no bytes come here
+      .run(key, engineVoice(row.voice, row.text), row.text, owner, client, user, path.join(this.dir, name))
+      .then(() => {
         this.ready.set(key, name);
         this.fresh.delete(key);
         return name;

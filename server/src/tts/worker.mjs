@@ -2,6 +2,10 @@
 // Speech worker: runs the WebAssembly engine off the server's event loop and
 // encodes its output as MP3. Plain JavaScript so it starts the same under
 // node, tsx and vitest.
+import { randomBytes } from 'node:crypto';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import process from 'node:process';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { lowerThreadPriority } from '../low_priority.mjs';
 import { createEngine } from './engine.mjs';
@@ -129,6 +133,21 @@ async function warmUp() {
   }
 }
 
+/** Written here, under a temporary name first: a clip's bytes never go to the server's thread. */
+async function writeClip(file, audio) {
+  const tmp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+  try {
+    await writeFile(tmp, audio, { mode: 0o600 });
+    await rename(tmp, file);
+  } catch (err) {
+    await rm(tmp, { force: true });
+    throw err;
+  }
+}
+
 warmUp().catch((err) => console.error('speech warm-up failed', err));
 
 parentPort.on('message', async (job) => {
@@ -139,7 +158,10 @@ parentPort.on('message', async (job) => {
   }
   try {
     const clip = await make(job);
-    parentPort.postMessage({ id: job.id, ...clip }, [clip.audio.buffer]);
+    if (job.file) {
+      await writeClip(job.file, clip.audio);
+      parentPort.postMessage({ id: job.id, written: true, seconds: clip.seconds, stages: clip.stages });
+    } else parentPort.postMessage({ id: job.id, ...clip }, [clip.audio.buffer]);
   } catch (err) {
     parentPort.postMessage({ id: job.id, error: String(err && err.message ? err.message : err) });
   }
