@@ -251,6 +251,45 @@ export default tseslint.config(
     },
     rules: { 'routes/typed-navigation': 'error' },
   },
+  // every dialog, sheet, menu, toast and progress dialog goes through the presenter in tool/views/, so it
+  // closes with its page, tells the tap guard and takes no touch while it goes (the typescript-eslint
+  // form of the rule, so the import rules above keep theirs)
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/tool/views/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@ionic/react', '@ionic/core', '@ionic/core/components'].map((name) => ({
+            name,
+            importNames: [
+              'IonModal',
+              'IonAlert',
+              'IonActionSheet',
+              'IonToast',
+              'IonLoading',
+              'IonPopover',
+              'useIonModal',
+              'useIonAlert',
+              'useIonActionSheet',
+              'useIonToast',
+              'useIonLoading',
+              'useIonPopover',
+              'modalController',
+              'alertController',
+              'actionSheetController',
+              'toastController',
+              'loadingController',
+              'popoverController',
+            ],
+            message:
+              'open overlays through tool/views/present_overlay.tsx (presentModal, openAlert, presentSheet) or toast.ts.',
+          })),
+        },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -1,4 +1,4 @@
-import type { OverlayPages } from '../tool/views/overlay_store';
+import { OWNER_ATTR, type OverlayPages } from '../tool/views/overlay_store';
 import { Application } from './application';
 
 /** Ionic overlays move themselves to the app root; they belong to the page that was on top when they opened. */
@@ -11,11 +11,6 @@ const PRESENT_EVENTS = [
   'ionLoadingWillPresent',
 ];
 export const COVERED_CLASS = 'velmora-covered';
-/**
- * An inline overlay names its page here: a page under others may open one (a player reaching
- * its end), and it must wait for its page instead of showing over the page on top.
- */
-export const OWNER_ATTR = 'data-owner-page';
 
 const owners = new WeakMap<Element, number>();
 

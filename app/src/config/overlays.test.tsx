@@ -126,10 +126,11 @@ describe('dialogs presented from code', () => {
   /** Stands in for an Ionic overlay: once told to close, it hides and reports it has gone. */
   function FakeDialog({ c, label }: { c: OverlayControls; label: string }) {
     const where = useContext(Where);
-    const { isOpen, onDidDismiss } = c;
+    const { isOpen, onDidDismiss, onDidPresent } = c;
     useEffect(() => {
-      if (!isOpen) onDidDismiss();
-    }, [isOpen, onDidDismiss]);
+      if (isOpen) onDidPresent();
+      else onDidDismiss();
+    }, [isOpen, onDidDismiss, onDidPresent]);
     return isOpen ? (
       <button type="button" onClick={c.close}>
         {label} in {where}

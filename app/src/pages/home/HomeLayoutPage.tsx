@@ -1,6 +1,6 @@
 import { useActOnce } from '../../tool/act_once';
 import { useRef } from 'react';
-import { AlertWhenOpened } from '../../tool/views/MountWhenOpened';
+import { AlertWhenOpened } from '../../tool/views/AlertWhenOpened';
 import { useScreenState } from '../../tool/useNotifier';
 import { _HomeLayoutPageState } from './home_layout_state';
 import HomePage from './HomePage';

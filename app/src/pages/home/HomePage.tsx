@@ -1,14 +1,14 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LateView, useLateView } from '../../tool/views/late_view';
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../../tool/useNotifier';
-import { AlertWhenOpened, MountWhenOpened } from '../../tool/views/MountWhenOpened';
+import { AlertWhenOpened } from '../../tool/views/AlertWhenOpened';
 import { Application } from '../../config/application';
 import { useIsTop } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { Sp } from '../../tool/Sp';
-import type { FolderSheetRequest } from './LibraryFolderSheet';
 import { dirNameAt } from './home_dir_requests';
+import type { DirData } from '../../model/home_dir_create_model';
 import { _HomePageState } from './home_page_state';
 import { HomeCourseList } from './HomeCourseList';
 import { GUIDE_CARD_STAGE, showsFooterPicture } from './home_page_header';
@@ -31,7 +31,11 @@ import { preloadNextPages } from '../../platform/idle_preload';
 import { useFirstPull } from '../../tool/views/first_pull';
 
 // the sheet and its modal load when it first opens
-const LibraryFolderSheet = lazy(() => import('./LibraryFolderSheet').then((m) => ({ default: m.LibraryFolderSheet })));
+const chooseLibraryFolder = (selectedIndex: number, list: DirData[]) =>
+  import('./LibraryFolderSheet').then(
+    (m) => m.chooseLibraryFolder(selectedIndex, list),
+    () => null,
+  );
 
 /** How long the first screen stays quiet before what comes late loads. */
 const LATE_AFTER_MS = 1000;
@@ -83,21 +87,10 @@ function useSwapAfterLift(): { ready: boolean; lift: () => void } {
 
 /** The course library: the user's courses folder by folder. */
 export default function HomePage() {
-  const [sheet, setSheet] = useState<FolderSheetRequest | null>(null);
   const [confirm, setConfirm] = useState<((ok: boolean) => void) | null>(null);
   const s = useScreenState(() => {
     const state: _HomePageState = new _HomePageState({
-      openFolderSheet: (selectedIndex, list) =>
-        new Promise((resolve) =>
-          setSheet({
-            selectedIndex,
-            list,
-            resolve: (r) => {
-              setSheet(null);
-              resolve(r);
-            },
-          }),
-        ),
+      openFolderSheet: chooseLibraryFolder,
       confirmDelete: () =>
         new Promise((resolve) =>
           setConfirm(() => (ok: boolean) => {
@@ -277,9 +270,6 @@ export default function HomePage() {
       </IonContent>
       <div className={styles.strip} />
 
-      <MountWhenOpened open={sheet !== null}>
-        <LibraryFolderSheet request={sheet} />
-      </MountWhenOpened>
       <AlertWhenOpened
         isOpen={confirm !== null}
         header="提醒"

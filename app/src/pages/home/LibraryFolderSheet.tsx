@@ -1,72 +1,84 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { Application } from '../../config/application';
 import { Routes } from '../../config/routes';
+import { Notifier } from '../../tool/notifier';
+import { useNotifier } from '../../tool/useNotifier';
+import { overlayPages } from '../../tool/views/overlay_store';
+import { presentModalForAnswer } from '../../tool/views/present_overlay';
 import { reloadSheetFolders } from './home_folder_sheet';
 import type { DirData } from '../../model/home_dir_create_model';
 import documentPng from '../../assets/images/icon_home_document.png';
 import styles from './LibraryFolderSheet.module.css';
 import { pressKeys } from '../../tool/views/press_keys';
 
-export interface FolderSheetRequest {
-  selectedIndex: number;
-  /** The library's own list: a reload refills it in place. */
-  list: DirData[];
-  resolve: (index: number | null) => void;
+/** The row one opening of the sheet highlights: its folder at first, the manager's answer after a reload. */
+class Highlight extends Notifier {
+  constructor(public index: number) {
+    super();
+  }
+  /** Draws the sheet again also for the same index: the list was refilled in place. */
+  set(index: number): void {
+    this.index = index;
+    this.notify();
+  }
 }
 
-/** The library's folder sheet: it only chooses; "管理" opens the folder manager. */
-export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | null }) {
-  // a pick after the manager's reload holds for its own request; a new request starts at its folder
-  const [picked, setPicked] = useState<{ request: FolderSheetRequest; index: number } | null>(null);
-  const highlighted = picked && picked.request === request ? picked.index : (request?.selectedIndex ?? 0);
-  // the sheet steps aside while the folder manager is on top, so the manager gets the screen and the back key
-  const [managing, setManaging] = useState(false);
-  const managingRef = useRef(false);
-  const result = useRef<number | null>(null);
-  const open = useRef(false);
-  const modal = useRef<HTMLIonModalElement>(null);
+const MANAGE = 'manage';
 
-  useEffect(() => {
-    if (!request) return;
-    result.current = null;
-    open.current = true;
-  }, [request]);
+/**
+ * The library's folder sheet: it only chooses, and answers the chosen row (null: closed
+ * without a choice). "管理" opens the folder manager; the sheet steps aside meanwhile, so the
+ * manager gets the screen and the back key, and comes back with the folders reloaded.
+ */
+export async function chooseLibraryFolder(selectedIndex: number, list: DirData[]): Promise<number | null> {
+  const highlight = new Highlight(selectedIndex);
+  const home = overlayPages().topId();
+  let open = true;
+  try {
+    for (;;) {
+      let managed: Promise<unknown> = Promise.resolve();
+      const answer = await presentModalForAnswer<number | typeof MANAGE>(
+        { className: styles.sheet, label: '我的文件夹', focusTrap: false, owner: home },
+        (close) => (
+          <FolderSheet
+            list={list}
+            highlight={highlight}
+            close={close}
+            manage={() => {
+              // the manager slides in while the sheet goes
+              managed = Application.router.open(Routes.homeDirManager);
+              close(MANAGE);
+            }}
+          />
+        ),
+      ).answer;
+      if (answer !== MANAGE) return answer;
+      await managed;
+      // the library went meanwhile: nothing to come back to
+      if (home !== undefined && !overlayPages().liveIds().has(home)) return null;
+      void reloadSheetFolders(list, highlight.index, () => open).then((next) => {
+        if (next !== null && open) highlight.set(next);
+      });
+    }
+  } finally {
+    open = false;
+  }
+}
 
-  const close = (index: number | null) => {
-    result.current = index;
-    void modal.current?.dismiss();
-  };
-
-  const manage = async () => {
-    if (!request) return;
-    managingRef.current = true;
-    setManaging(true);
-    await Application.router.open(Routes.homeDirManager);
-    setManaging(false);
-    const next = await reloadSheetFolders(request.list, highlighted, () => open.current);
-    if (next === null || !open.current) return;
-    // a new object: the list was refilled in place, so the sheet draws again even for the same index
-    setPicked({ request, index: next });
-  };
-
+function FolderSheet({
+  list,
+  highlight,
+  close,
+  manage,
+}: {
+  list: DirData[];
+  highlight: Highlight;
+  close: (answer: number | null) => void;
+  manage: () => void;
+}) {
+  useNotifier(highlight);
+  const highlighted = highlight.index;
   return (
-    <IonModal
-      ref={modal}
-      isOpen={request !== null && !managing}
-      aria-label="我的文件夹"
-      className={styles.sheet}
-      focusTrap={false}
-      onDidDismiss={() => {
-        if (managingRef.current) {
-          // the step aside for the folder manager, not a close
-          managingRef.current = false;
-          return;
-        }
-        open.current = false;
-        request?.resolve(result.current);
-      }}
-    >
+    <>
       <div className={styles.space} onClick={() => close(null)} />
       <div className={styles.panel} data-testid="folder-sheet">
         <div className={styles.head}>
@@ -74,12 +86,12 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
             取消
           </button>
           <div className={styles.title}>我的文件夹</div>
-          <button type="button" className={`${styles.manage} tap-area`} onClick={() => void manage()}>
+          <button type="button" className={`${styles.manage} tap-area`} onClick={manage}>
             管理
           </button>
         </div>
         <div className={styles.list} role="radiogroup" aria-label="我的文件夹">
-          {(request?.list ?? []).map((d, i) => (
+          {list.map((d, i) => (
             <div
               key={`${d.dirId}-${i}`}
               role="radio"
@@ -95,6 +107,6 @@ export function LibraryFolderSheet({ request }: { request: FolderSheetRequest | 
           ))}
         </div>
       </div>
-    </IonModal>
+    </>
   );
 }

@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { presentOverlay } from '../../tool/views/present_overlay';
+import { presentModal } from '../../tool/views/present_overlay';
 import arrowDownPng from '../../assets/images/icon_arrow_face_down_white.png';
 import styles from './TutorialDialogHome.module.css';
 import { pressKeys } from '../../tool/views/press_keys';
@@ -10,16 +9,15 @@ import { pressKeys } from '../../tool/views/press_keys';
  * (it is an overlay of the page, so the system back reaches it also on the root page).
  */
 export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<void> {
-  return presentOverlay((c) => (
-    <IonModal
-      isOpen={c.isOpen}
-      animated={false}
-      className={styles.modal}
-      focusTrap={false}
-      data-testid="home-tutorial-dialog"
-      aria-label="试听提示"
-      onDidDismiss={c.onDidDismiss}
-    >
+  return presentModal(
+    {
+      className: styles.modal,
+      testId: 'home-tutorial-dialog',
+      label: '试听提示',
+      animated: false,
+      focusTrap: false,
+    },
+    (close) => (
       <div className={styles.layer}>
         <div className={`${styles.dim} ${styles.textBand}`}>点击此处可以试听</div>
         <div className={`${styles.dim} ${styles.arrowBand}`}>
@@ -32,12 +30,12 @@ export function TutorialDialogHome({ onTry }: { onTry: () => void }): Promise<vo
           aria-label="试听"
           data-testid="home-tutorial-window"
           onClick={() => {
-            c.close();
+            close();
             onTry();
           }}
         />
         <div className={`${styles.dim} ${styles.rest}`} />
       </div>
-    </IonModal>
-  )).closed;
+    ),
+  ).closed;
 }

@@ -1,4 +1,3 @@
-import { IonAlert, IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import recordTimes from '../../assets/images/icon_dictation_record_times.png';
 import triangleUp from '../../assets/images/icon_triangle_face_up.png';
@@ -6,7 +5,7 @@ import triangleDown from '../../assets/images/icon_triangle_face_down.png';
 import playTimes from '../../assets/images/icon_play_times.png';
 import binIcon from '../../assets/images/icon_bin.png';
 import { T } from '../../tool/T';
-import { presentOverlay } from '../../tool/views/present_overlay';
+import { openAlert, presentModal } from '../../tool/views/present_overlay';
 import { photoCache } from './material_image_cache';
 import { loadInEffect } from '../../tool/load_life';
 import styles from './material_content.module.css';
@@ -45,27 +44,19 @@ function BigPicture({ url, onClose }: { url: string; onClose: () => void }) {
 }
 
 export function _showBigPicture(url: string): void {
-  presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={styles.bigModal}>
-      <BigPicture url={url} onClose={close} />
-    </IonModal>
-  ));
+  presentModal({ className: styles.bigModal }, (close) => <BigPicture url={url} onClose={close} />);
 }
 
 /** "是否删除该照片？": "确定" starts the deletion and closes at once. */
 export function _showDeleteImageDialog(onConfirm: () => void): void {
-  presentOverlay(({ isOpen, onDidDismiss }) => (
-    <IonAlert
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      header="提示"
-      message="是否删除该照片？"
-      buttons={[
-        { text: '取消', role: 'cancel' },
-        { text: '确定', handler: onConfirm },
-      ]}
-    />
-  ));
+  openAlert({
+    header: '提示',
+    message: '是否删除该照片？',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', handler: () => void onConfirm() },
+    ],
+  });
 }
 
 export function PhotoCard({ photo, onDelete }: { photo: CoursePhotoView; onDelete: (timestamp: number) => void }) {

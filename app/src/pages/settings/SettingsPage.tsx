@@ -1,8 +1,8 @@
-import { IonAlert, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { usePage } from '../../config/page';
 import { useScreenState } from '../../tool/useNotifier';
 import { NormalTopBar } from '../../tool/views/TopBars';
-import { presentAlert, presentOverlay } from '../../tool/views/present_overlay';
+import { openAlert, presentAlert } from '../../tool/views/present_overlay';
 import { PAGE_ROWS, _SettingsPageState, type DialogHandle, type SettingsView } from './settings_page_state';
 import styles from './settings.module.css';
 
@@ -19,25 +19,21 @@ function askStoragePermission(): Promise<boolean> {
 }
 
 function openUnregisterDialog(onConfirm: (dialog: DialogHandle) => void): DialogHandle {
-  const handle = presentOverlay(({ isOpen, onDidDismiss }) => (
-    <IonAlert
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      header="提示"
-      message="是否注销本账户？"
-      buttons={[
-        { text: '取消', role: 'cancel' },
-        {
-          text: '确定',
-          handler: () => {
-            onConfirm(handle);
-            // the dialog stays while the request runs; the state closes it on success
-            return false;
-          },
+  const handle = openAlert({
+    header: '提示',
+    message: '是否注销本账户？',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确定',
+        handler: () => {
+          onConfirm(handle);
+          // the dialog stays while the request runs; the state closes it on success
+          return false;
         },
-      ]}
-    />
-  ));
+      },
+    ],
+  });
   return handle;
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { clipboard } from '../../platform/clipboard';
 import { WebFrame } from '../../platform/webview/WebFrame';
 import { loadInEffect } from '../../tool/load_life';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
+import { openAlert } from '../../tool/views/present_overlay';
 import { showToast } from '../../tool/views/toast';
 import { BackButton } from './BackButton';
 import { feedbackFormFields } from './web_rules';
@@ -16,7 +17,6 @@ export const serviceAccount = (import.meta.env.VITE_SERVICE_WECHAT as string | u
 
 export default function CommentPage() {
   const [fields, setFields] = useState<Record<string, string> | null>(null);
-  const [contact, setContact] = useState(false);
 
   useEffect(
     () =>
@@ -30,7 +30,22 @@ export default function CommentPage() {
     [],
   );
 
-  const _showContactDialog = () => setContact(true);
+  const _showContactDialog = () =>
+    openAlert({
+      header: '联系客服',
+      message: '请添加微信：' + serviceAccount,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '一键复制',
+          handler: () => {
+            void clipboard()
+              .write(serviceAccount)
+              .then((ok) => showToast(ok ? '复制成功' : '复制失败'));
+          },
+        },
+      ],
+    });
 
   return (
     <>
@@ -50,23 +65,6 @@ export default function CommentPage() {
       <IonContent scrollY={false}>
         {fields && <WebFrame url={urls.feedbackBoard} title="意见反馈" formPost={fields} />}
       </IonContent>
-      <IonAlert
-        isOpen={contact}
-        header="联系客服"
-        message={'请添加微信：' + serviceAccount}
-        onDidDismiss={() => setContact(false)}
-        buttons={[
-          { text: '取消', role: 'cancel' },
-          {
-            text: '一键复制',
-            handler: () => {
-              void clipboard()
-                .write(serviceAccount)
-                .then((ok) => showToast(ok ? '复制成功' : '复制失败'));
-            },
-          },
-        ]}
-      />
     </>
   );
 }

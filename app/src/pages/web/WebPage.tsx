@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { openAlert } from '../../tool/views/present_overlay';
 import { BackButton } from './BackButton';
 import { WebFrame } from '../../platform/webview/WebFrame';
 import { showWithdraw, withdrawConsent } from './web_rules';
@@ -11,8 +11,19 @@ export interface WebPageProps {
   showPrivate: string;
 }
 
+function askWithdraw(): void {
+  openAlert({
+    header: '温馨提示',
+    message: '撤回同意协议将自动退出VelmoraAPP，是否继续撤回操作？',
+    cssClass: styles.alert,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', handler: () => void withdrawConsent() },
+    ],
+  });
+}
+
 export default function WebPage({ title, url, showPrivate }: WebPageProps) {
-  const [asking, setAsking] = useState(false);
   return (
     <>
       <IonHeader className={styles.header}>
@@ -23,7 +34,7 @@ export default function WebPage({ title, url, showPrivate }: WebPageProps) {
           <IonTitle className={styles.title}>{title ?? ''}</IonTitle>
           <IonButtons slot="end">
             {showWithdraw(title, showPrivate) && (
-              <IonButton className={styles.withdraw} onClick={() => setAsking(true)}>
+              <IonButton className={styles.withdraw} onClick={askWithdraw}>
                 撤回
               </IonButton>
             )}
@@ -31,17 +42,6 @@ export default function WebPage({ title, url, showPrivate }: WebPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>{url ? <WebFrame url={url} title={title ?? ''} /> : null}</IonContent>
-      <IonAlert
-        isOpen={asking}
-        header="温馨提示"
-        message="撤回同意协议将自动退出VelmoraAPP，是否继续撤回操作？"
-        cssClass={styles.alert}
-        onDidDismiss={() => setAsking(false)}
-        buttons={[
-          { text: '取消', role: 'cancel' },
-          { text: '确定', handler: () => void withdrawConsent() },
-        ]}
-      />
     </>
   );
 }

@@ -1,11 +1,12 @@
 import { IonButtons, IonContent, IonTitle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useOnWillPop, usePage } from '../../config/page';
+import { usePage } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { C } from '../../api/counters';
-import { useScreenState } from '../../tool/useNotifier';
+import { useNotifier, useScreenState } from '../../tool/useNotifier';
 import { BackTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
+import { usePlainWhile } from '../../tool/views/present_plain';
 import { showToast } from '../../tool/views/toast';
 import { _GenerateWrongNotePageState, oneLine } from './generate_wrong_note_state';
 import { createErrorCourse, loadCheckCourse } from './wrong_requests';
@@ -31,6 +32,8 @@ function Tick({ on }: { on: boolean }) {
 }
 
 function DaysDialog({ state }: { state: _GenerateWrongNotePageState }) {
+  // drawn by the overlay host, apart from the page's own drawing
+  useNotifier(state);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
@@ -81,12 +84,12 @@ export default function GenerateWrongNotePage(props: GenerateWrongNotePageProps)
         toHome: () => void Routes.toHome(),
       }),
   );
-  // the system back closes the days dialog first
-  useOnWillPop(() => {
-    if (!state.dialogOpen) return true;
-    state.closeDialog();
-    return false;
-  });
+  // the system back closes it first, as any overlay
+  usePlainWhile(
+    state.dialogOpen,
+    () => <DaysDialog state={state} />,
+    () => state.closeDialog(),
+  );
 
   return (
     <>
@@ -117,7 +120,6 @@ export default function GenerateWrongNotePage(props: GenerateWrongNotePageProps)
           ))}
         </div>
       </IonContent>
-      {state.dialogOpen && <DaysDialog state={state} />}
     </>
   );
 }

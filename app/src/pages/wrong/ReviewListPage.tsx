@@ -1,12 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { createFocusTrap } from 'focus-trap';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import emptyPng from '../../assets/images/bg_need_review_empty_tips.png';
 import playTimesPng from '../../assets/images/icon_home_play_times.png';
 import photoNumPng from '../../assets/images/icon_home_photo_num.png';
 import controlPng from '../../assets/images/icon_popup_control.png';
 import deletePng from '../../assets/images/icon_popup_delete.png';
-import { useOnWillPop } from '../../config/page';
 import { Routes } from '../../config/routes';
 import { bus } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
@@ -16,7 +14,8 @@ import { NormalTopBar } from '../../tool/views/TopBars';
 import { P } from '../../tool/views/P';
 import { showToast } from '../../tool/views/toast';
 import { useLongPress } from '../../tool/views/long_press';
-import { screenChanged } from '../../tool/views/tap_quiet';
+import { presentMenu } from '../../tool/views/present_plain';
+import type { OverlayHandle } from '../../tool/views/present_overlay';
 import {
   _ReviewListState,
   contentsLine,
@@ -104,59 +103,39 @@ function Row({
   );
 }
 
-function RowMenu({ state, at, onClose }: { state: _ReviewListState; at: MenuAt; onClose: () => void }) {
+function showRowMenu(state: _ReviewListState, at: MenuAt): OverlayHandle {
   // like a toolkit pop-up menu it keeps its margin and moves up where it would pass the bottom
   const top = Math.max(MENU_MARGIN, Math.min(at.top + MENU_OFFSET, window.innerHeight - MENU_HEIGHT - MENU_MARGIN));
-  // the rest of the tap that opened or closed it acts on nothing: not an item, not the row now under the finger
-  useEffect(() => {
-    screenChanged();
-    return screenChanged;
-  }, []);
-  // while it is open, Tab and a switch go round its items only; Escape closes it as the back key does
-  const box = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    if (!box.current) return;
-    const trap = createFocusTrap(box.current, {
-      allowOutsideClick: true,
-      escapeDeactivates: () => {
-        close.current();
-        return false;
-      },
-    });
-    trap.activate();
-    return () => void trap.deactivate();
-  }, []);
-  const choose = (run: () => Promise<void>) => {
-    onClose();
-    void run();
-  };
-  return (
-    <div className={styles.menuVeil} data-testid="row-menu-veil" onClick={onClose}>
-      <div ref={box} className={styles.menu} role="menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
-        <button
-          type="button"
-          role="menuitem"
-          className={styles.menuItem}
-          onClick={() => choose(() => state._move(at.course))}
-        >
-          <img src={controlPng} alt="" />
-          {state.kind.moveLabel}
-        </button>
-        <button
-          type="button"
-          role="menuitem"
-          className={styles.menuItem}
-          onClick={() => choose(() => state._deleteItem(at.course))}
-        >
-          <img src={deletePng} alt="" />
-          删除
-        </button>
-      </div>
-    </div>
+  return presentMenu(
+    { top, veilClassName: styles.menuVeil, className: styles.menu, testId: 'row-menu-veil' },
+    (close) => {
+      const choose = (run: () => Promise<void>) => {
+        close();
+        void run();
+      };
+      return (
+        <>
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => choose(() => state._move(at.course))}
+          >
+            <img src={controlPng} alt="" />
+            {state.kind.moveLabel}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => choose(() => state._deleteItem(at.course))}
+          >
+            <img src={deletePng} alt="" />
+            删除
+          </button>
+        </>
+      );
+    },
   );
 }
 
@@ -175,12 +154,6 @@ export default function ReviewListPage({ kind }: { kind: ReviewListKind }) {
         openPreview: (id, title) => Routes.navigate(Routes.wrongPreview, { id, title }),
       }),
   );
-  const [menu, setMenu] = useState<MenuAt | null>(null);
-  useOnWillPop(() => {
-    if (!menu) return true;
-    setMenu(null);
-    return false;
-  });
 
   return (
     <>
@@ -195,13 +168,12 @@ export default function ReviewListPage({ kind }: { kind: ReviewListKind }) {
                 key={`${c.courseId ?? ''}-${i}`}
                 state={state}
                 course={c}
-                onMenu={(course, top) => setMenu({ course, top })}
+                onMenu={(course, top) => showRowMenu(state, { course, top })}
               />
             ))}
           </div>
         )}
       </IonContent>
-      {menu && <RowMenu state={state} at={menu} onClose={() => setMenu(null)} />}
     </>
   );
 }

@@ -1,10 +1,9 @@
-import { IonModal } from '@ionic/react';
 import step1 from '../../assets/images/wrong_tutorial_1_top.png';
 import step2 from '../../assets/images/wrong_tutorial_2_top.png';
 import step3 from '../../assets/images/wrong_tutorial_3_top.png';
 import nextPng from '../../assets/images/bg_tutorial_next.png';
 import donePng from '../../assets/images/bg_tutorial_done.png';
-import { presentOverlay } from '../../tool/views/present_overlay';
+import { presentModal } from '../../tool/views/present_overlay';
 import styles from './tutorial_dialog_wrong.module.css';
 
 const STEPS = [
@@ -19,30 +18,23 @@ const STEPS = [
  */
 function _showTutorialDialog(step: number): void {
   const s = STEPS[step];
-  presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      className={styles.modal}
-      data-testid={`wrong-tutorial-${step + 1}`}
-    >
-      <div className={styles.layer}>
-        <div className={styles.column}>
-          <img className={styles.picture} src={s.picture} alt="" />
-          <button
-            type="button"
-            className={styles.button}
-            aria-label={s.label}
-            onClick={() => {
-              close();
-              if (step + 1 < STEPS.length) _showTutorialDialog(step + 1);
-            }}
-          >
-            <img src={s.button} alt="" />
-          </button>
-        </div>
+  presentModal({ className: styles.modal, testId: `wrong-tutorial-${step + 1}` }, (close) => (
+    <div className={styles.layer}>
+      <div className={styles.column}>
+        <img className={styles.picture} src={s.picture} alt="" />
+        <button
+          type="button"
+          className={styles.button}
+          aria-label={s.label}
+          onClick={() => {
+            close();
+            if (step + 1 < STEPS.length) _showTutorialDialog(step + 1);
+          }}
+        >
+          <img src={s.button} alt="" />
+        </button>
       </div>
-    </IonModal>
+    </div>
   ));
 }
 

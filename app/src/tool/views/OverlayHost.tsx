@@ -38,7 +38,7 @@ export function OverlayHost() {
             </div>
           );
         }
-        if (item.kind === 'dialog') return <Fragment key={item.id}>{item.view}</Fragment>;
+        if (item.kind === 'dialog' || item.kind === 'plain') return <Fragment key={item.id}>{item.view}</Fragment>;
         if (item.kind === 'hint') {
           return (
             <div key={item.id} className={styles.hintWrap}>
@@ -92,11 +92,16 @@ function leavesBackFree(item: OverlayItem): boolean {
 }
 
 /**
- * The system back and a progress dialog: one the user may close goes first; one that holds
+ * The system back and a menu of the page on top: it closes. The system back and a progress dialog: one the user may close goes first; one that holds
  * a page which can be left does not hold the back (the page goes, and its dialog with it).
  * Answers whether the back was used up here.
  */
 export function backClosesOverlay(): boolean {
+  const menu = [...overlays.list()].reverse().find((i) => i.kind === 'plain' && i.owner === overlayPages().topId());
+  if (menu) {
+    menu.close?.();
+    return true;
+  }
   const progress = [...overlays.list()].reverse().find((i) => i.kind === 'progress');
   if (!progress) return false;
   if (leavesBackFree(progress)) return false;

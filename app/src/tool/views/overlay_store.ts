@@ -4,7 +4,8 @@ import { Notifier } from '../notifier';
 /** Overlays shown above every page: toasts, the progress dialog, the photo hint and presented dialogs and sheets. */
 export interface OverlayItem {
   id: number;
-  kind: 'toast' | 'progress' | 'hint' | 'dialog';
+  /** 'plain': drawn by the host itself (a menu, a dialog of the page's own), gone at once; the back key closes it. */
+  kind: 'toast' | 'progress' | 'hint' | 'dialog' | 'plain';
   message?: string;
   dismissible?: boolean;
   /** The page that was on top when the overlay opened; it goes with that page. */
@@ -16,6 +17,12 @@ export interface OverlayItem {
   /** Its place in the stacking order (progress dialogs): what opened later is drawn above. */
   layer?: number;
 }
+
+/**
+ * An Ionic overlay names its page here: a page under others may open one (a player reaching
+ * its end), and it must wait for its page instead of showing over the page on top.
+ */
+export const OWNER_ATTR = 'data-owner-page';
 
 // the progress dialog and Ionic's dialogs and sheets share one stacking order, above the pages
 let lastLayer = 30000;
@@ -114,6 +121,6 @@ export function connectOverlays(stack: OverlayPages): () => void {
 function dropOrphans(live: ReadonlySet<number>): void {
   const orphan = (i: OverlayItem) => i.owner !== undefined && !live.has(i.owner);
   // a dialog plays its way out and then leaves the store by itself
-  for (const d of overlays.list().filter((i) => i.kind === 'dialog' && orphan(i))) d.close?.();
+  for (const d of overlays.list().filter((i) => (i.kind === 'dialog' || i.kind === 'plain') && orphan(i))) d.close?.();
   overlays.removeWhere((i) => i.kind === 'progress' && orphan(i));
 }

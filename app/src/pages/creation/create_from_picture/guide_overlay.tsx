@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLoadLife } from '../../../tool/load_life';
-import { IonModal } from '@ionic/react';
-import { presentOverlay } from '../../../tool/views/present_overlay';
+import { presentModal } from '../../../tool/views/present_overlay';
 import { TutorialOnce, type GuideHandle } from './camera_guide';
 import styles from './guides.module.css';
 
@@ -12,11 +11,7 @@ function presentNamed(
   name: string,
   render: (close: () => void) => ReactNode,
 ): GuideHandle {
-  const h = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={className} data-testid={testId} aria-label={name}>
-      {render(close)}
-    </IonModal>
-  ));
+  const h = presentModal({ className, testId, label: name }, render);
   return { close: () => h.close(), closed: h.closed };
 }
 

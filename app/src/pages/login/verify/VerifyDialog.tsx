@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { isIOS } from '../../../platform/platform';
 import { captcha, sendSms } from '../../../api/account';
 import { useScreenState } from '../../../tool/useNotifier';
-import { presentForResult } from '../../../tool/views/present_overlay';
+import { presentModalForAnswer } from '../../../tool/views/present_overlay';
 import { showToast } from '../../../tool/views/toast';
 import { KeyboardBar } from '../../creation/KeyboardBar';
 import { SMS_SIGN_SALT } from './sms_request';
@@ -102,25 +101,17 @@ export function VerifyDialog({
  * the dialog has gone; closing it by the cross or a tap outside runs nothing.
  */
 export function showVerifyDialog(phone: string, callback: () => void, keyboardAccessory = false): Promise<void> {
-  return presentForResult<boolean>((c) => (
-    <IonModal
-      isOpen={c.isOpen}
-      className={styles.dialog}
-      onDidDismiss={c.onDidDismiss}
-      data-testid="verify-dialog"
-      aria-label="图片验证码"
-    >
+  return presentModalForAnswer<boolean>(
+    { className: styles.dialog, testId: 'verify-dialog', label: '图片验证码' },
+    (close) => (
       <VerifyDialog
         phone={phone}
         keyboardAccessory={keyboardAccessory}
-        closeSent={() => {
-          c.answer(true);
-          c.close();
-        }}
-        onClose={c.close}
+        closeSent={() => close(true)}
+        onClose={() => close(null)}
       />
-    </IonModal>
-  )).then((sent) => {
+    ),
+  ).answer.then((sent) => {
     if (sent) callback();
   });
 }

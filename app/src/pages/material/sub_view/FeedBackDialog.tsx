@@ -1,5 +1,4 @@
-import { IonAlert } from '@ionic/react';
-import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
+import { openAlert, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { _sendFeedback, unsentFeedback } from './feedback_send';
 import styles from './feedback_dialog.module.css';
 
@@ -9,45 +8,22 @@ export const FEEDBACK_HINT = '请将错误的地方告诉我们，我们会尽�
  * "课文内容有问题？": the user's text about a course's content, sent with the course id.
  * "提交反馈" closes the dialog at once; the send goes on and its toast shows over the page.
  */
-export function FeedbackDialog({
-  courseId,
-  isOpen,
-  onDidDismiss,
-}: {
-  courseId: number;
-  isOpen: boolean;
-  onDidDismiss: () => void;
-}) {
-  return (
-    <IonAlert
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      cssClass={styles.dialog}
-      header="课文内容有问题？"
-      inputs={[
-        {
-          name: 'content',
-          type: 'textarea',
-          placeholder: FEEDBACK_HINT,
-          value: unsentFeedback.get(courseId) ?? '',
-          attributes: { rows: 3, 'data-testid': 'feedback-input' },
-        },
-      ]}
-      buttons={[
-        { text: '取消', role: 'cancel' },
-        {
-          text: '提交反馈',
-          handler: (values: { content?: string } | undefined) => {
-            void _sendFeedback(courseId, values?.content ?? '');
-          },
-        },
-      ]}
-    />
-  );
-}
-
 export function showFeedbackDialog(courseId: number): OverlayHandle {
-  return presentOverlay(({ isOpen, onDidDismiss }) => (
-    <FeedbackDialog courseId={courseId} isOpen={isOpen} onDidDismiss={onDidDismiss} />
-  ));
+  return openAlert({
+    cssClass: styles.dialog,
+    header: '课文内容有问题？',
+    inputs: [
+      {
+        name: 'content',
+        type: 'textarea',
+        placeholder: FEEDBACK_HINT,
+        value: unsentFeedback.get(courseId) ?? '',
+        attributes: { rows: 3, 'data-testid': 'feedback-input' },
+      },
+    ],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '提交反馈', handler: (values) => void _sendFeedback(courseId, values?.content ?? '') },
+    ],
+  });
 }

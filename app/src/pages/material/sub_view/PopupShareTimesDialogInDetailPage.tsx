@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import weChatMoment from '../../../assets/images/icon_we_chat_moment.png';
 import weChat from '../../../assets/images/icon_we_chat.png';
 import qqIcon from '../../../assets/images/icon_qq.png';
@@ -8,7 +7,7 @@ import { fileCache } from '../../../platform/share/file_cache';
 import { qq, wechat } from '../../../platform/share/share';
 import { urls } from '../../../tool/urls';
 import { showToast } from '../../../tool/views/toast';
-import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
+import { presentModal, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { SHARE_TARGETS, share, type ShareContent, type ShareSheetDeps } from './share_times_logic';
 import styles from './share_sheet.module.css';
 
@@ -61,17 +60,7 @@ export function PopupShareTimesDialogInDetailPage({
 
 /** Opens the share sheet as a modal bottom sheet with the values read now. */
 export function showShareTimesDialog(content: ShareContent): OverlayHandle {
-  return presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      className={styles.modal}
-      aria-label="分享"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-    >
-      <PopupShareTimesDialogInDetailPage content={content} onCancel={close} />
-    </IonModal>
+  return presentModal({ className: styles.modal, label: '分享', sheet: true }, (close) => (
+    <PopupShareTimesDialogInDetailPage content={content} onCancel={close} />
   ));
 }

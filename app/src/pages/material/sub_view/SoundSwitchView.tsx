@@ -1,11 +1,11 @@
-import { IonModal, createAnimation } from '@ionic/react';
+import { createAnimation } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import xiaoXiao from '../../../assets/images/icon_avatar_xiao_xiao.png';
 import zhiCheng from '../../../assets/images/icon_avatar_zhi_cheng.png';
 import annie from '../../../assets/images/icon_avatar_annie.png';
 import william from '../../../assets/images/icon_avatar_william.png';
 import smallSound from '../../../assets/images/icon_small_sound.png';
-import { presentOverlay, type OverlayHandle } from '../../../tool/views/present_overlay';
+import { presentModal, type OverlayHandle } from '../../../tool/views/present_overlay';
 import { VOICES, type Voice } from './sound_voices';
 import styles from './sound_switch.module.css';
 import { pressKeys } from '../../../tool/views/press_keys';
@@ -128,25 +128,16 @@ function open(
   onTest: OnTest,
 ): OverlayHandle {
   let handle: OverlayHandle | null = null;
-  handle = presentOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      className={styles.modal}
-      aria-label="播音老师"
-      enterAnimation={enterAnimation}
-      leaveAnimation={leaveAnimation}
-    >
-      <Panel
-        voices={voices}
-        width={width}
-        topMargin={topMargin}
-        currentVoice={currentVoice}
-        onCard={(v) => handle && onSwitch(v, handle)}
-        onTest={onTest}
-        onOutside={close}
-      />
-    </IonModal>
+  handle = presentModal({ className: styles.modal, label: '播音老师', enterAnimation, leaveAnimation }, (close) => (
+    <Panel
+      voices={voices}
+      width={width}
+      topMargin={topMargin}
+      currentVoice={currentVoice}
+      onCard={(v) => handle && onSwitch(v, handle)}
+      onTest={onTest}
+      onOutside={close}
+    />
   ));
   return handle;
 }

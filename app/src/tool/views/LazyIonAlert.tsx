@@ -1,3 +1,0 @@
-import { IonAlert } from '@ionic/react';
-
-export default IonAlert;
