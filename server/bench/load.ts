@@ -414,7 +414,7 @@ async function mixedRow(base: string) {
       `errors ${quiet.errors + quietAfter.errors}`,
   );
   console.log(
-    `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
+    `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   sent late (> 5 ms) ${mixed.late}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
   );
   const { uploads, clips, pages } = counts;
   console.log(

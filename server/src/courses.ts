@@ -212,10 +212,11 @@ export function checkShareToken(ctx: Ctx, course: CourseRow, token: string): boo
 
 /** The items as a course reply gives them, each with its clip in the voice asked for. */
 export function itemReplies(ctx: Ctx, base: string, items: Item[], voice: VoiceId, who?: SpeechOwner) {
-  const keys: string[] = [];
-  const out = items.map((it) => {
-    const key = ctx.speech.register(voice, it.word);
-    keys.push(key);
+  const keys = items.map((it) => ctx.speech.register(voice, it.word));
+  // their rows first: a clip this process is the first to know needs no look on disk for its file
+  ctx.speech.flush();
+  const out = items.map((it, i) => {
+    const key = keys[i];
     return {
       audio: ctx.speech.url(base, key, who?.user),
       model: it.model ?? '课文',

@@ -30,6 +30,9 @@ export async function loadEngine(threads = 2) {
     graphOptimizationLevel: 'all',
     enableCpuMemArena: false,
     enableMemPattern: false,
+    // the runtime's threads spin within a run (as fast) but stop when it ends: spinning on between
+    // runs took the cores the server's own thread and other processes need (nearly twice the CPU)
+    extra: { session: { force_spinning_stop: '1' } },
   };
   const [det, rec, keys] = await Promise.all([
     ort.InferenceSession.create(models.detectionPath, options),

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import type { Signer } from '../secret.js';
 import { SpeechSkipped, type SpeechPool } from './pool.js';
@@ -114,7 +115,11 @@ export class SpeechStore {
 
   /** The clip's file: the MP3, or a WAV left by an earlier version when only that exists. */
   fileName(key: string): string {
-    return this.ready.get(key) ?? (existsSync(path.join(this.dir, `${key}.wav`)) ? `${key}.wav` : `${key}.mp3`);
+    const known = this.ready.get(key);
+    if (known) return known;
+    // a key first registered by this process has no WAV: nothing on disk to look for
+    if (this.fresh.has(key)) return `${key}.mp3`;
+    return existsSync(path.join(this.dir, `${key}.wav`)) ? `${key}.wav` : `${key}.mp3`;
   }
 
   isReady(key: string): boolean {
@@ -130,9 +135,13 @@ export class SpeechStore {
     return false;
   }
 
+  private knownStmt: Statement | null = null;
+
   known(key: string): boolean {
+    if (this.ready.has(key) || this.inflight.has(key)) return true;
     this.flush();
-    return this.db.prepare('SELECT 1 FROM speech WHERE key = ?').get(key) !== undefined;
+    this.knownStmt ??= this.db.prepare('SELECT 1 FROM speech WHERE key = ?');
+    return this.knownStmt.get(key) !== undefined;
   }
 
   /**
