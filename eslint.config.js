@@ -202,6 +202,83 @@ export default tseslint.config(
       ],
     },
   },
+  // a route is opened by its typed name and parameters (config/routes.ts): no path spelled out in a
+  // navigate or open call, and no helper that takes a route as a plain string
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: {
+      routes: {
+        rules: {
+          'typed-navigation': {
+            meta: {
+              type: 'problem',
+              messages: {
+                literal: 'open a route by its name in Routes (config/routes.ts), not a path in a string',
+                untyped:
+                  'take the typed navigation of config/routes.ts (Navigate, Navigator, RoutePath, PlainRoute), not a string',
+              },
+            },
+            create(context) {
+              const opener = /^(navigate|navigateTo|openWith\w*)$/;
+              const nameOf = (n) =>
+                n?.type === 'Identifier'
+                  ? n.name
+                  : n?.type === 'MemberExpression' && !n.computed && n.property.type === 'Identifier'
+                    ? n.property.name
+                    : null;
+              const isRouterOpen = (c) => nameOf(c) === 'open' && nameOf(c.object) === 'router';
+              const isText = (n) =>
+                (n.type === 'Literal' && typeof n.value === 'string') ||
+                n.type === 'TemplateLiteral' ||
+                (n.type === 'BinaryExpression' && n.operator === '+' && (isText(n.left) || isText(n.right)));
+              const isString = (p) => {
+                const id = p.type === 'AssignmentPattern' ? p.left : p;
+                return id.type === 'Identifier' && id.typeAnnotation?.typeAnnotation.type === 'TSStringKeyword';
+              };
+              const paramsOf = (n) => {
+                if (!n) return null;
+                if (n.type === 'TSTypeAnnotation') return paramsOf(n.typeAnnotation);
+                return n.type === 'TSFunctionType' ||
+                  n.type === 'ArrowFunctionExpression' ||
+                  n.type === 'FunctionExpression'
+                  ? n.params
+                  : null;
+              };
+              const told = new WeakSet();
+              const check = (name, params) => {
+                if (!params) return;
+                params.forEach((p, i) => {
+                  const id = p.type === 'AssignmentPattern' ? p.left : p;
+                  const routeArg =
+                    (i === 0 && opener.test(name ?? '')) || (id.type === 'Identifier' && id.name === 'route');
+                  if (!routeArg || !isString(p) || told.has(p)) return;
+                  told.add(p);
+                  context.report({ node: p, messageId: 'untyped' });
+                });
+              };
+              return {
+                CallExpression(node) {
+                  const first = node.arguments[0];
+                  if (!first || !(opener.test(nameOf(node.callee) ?? '') || isRouterOpen(node.callee))) return;
+                  if (isText(first)) context.report({ node: first, messageId: 'literal' });
+                },
+                TSMethodSignature: (n) => check(nameOf(n.key), n.params),
+                TSPropertySignature: (n) => check(nameOf(n.key), paramsOf(n.typeAnnotation)),
+                MethodDefinition: (n) => check(nameOf(n.key), n.value.params),
+                Property: (n) => check(nameOf(n.key), paramsOf(n.value)),
+                PropertyDefinition: (n) => check(nameOf(n.key), paramsOf(n.value)),
+                VariableDeclarator: (n) => check(nameOf(n.id), paramsOf(n.init)),
+                FunctionDeclaration: (n) => check(nameOf(n.id), n.params),
+                'ArrowFunctionExpression, FunctionExpression': (n) => check(null, n.params),
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'routes/typed-navigation': 'error' },
+  },
   // every dialog, sheet, menu, toast and progress dialog goes through the presenter in tool/views/, so it
   // closes with its page, tells the tap guard and takes no touch while it goes (the typescript-eslint
   // form of the rule, so the import rules above keep theirs)

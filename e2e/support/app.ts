@@ -48,7 +48,7 @@ export function topRoute(page: Page) {
   return page.locator('[data-page-id]:not([aria-hidden])').last();
 }
 
-/** Opens a page by route as the app's own code does. */
+/** Opens a page by its route name and query texts, as a link would: the page reads them by its kinds. */
 export async function navigate(
   page: Page,
   path: string,
@@ -57,14 +57,17 @@ export async function navigate(
 ): Promise<void> {
   // right after a reload the app may not have started yet
   await page.waitForFunction(() => 'velmora' in window);
+  const query = Object.entries(params)
+    .map(([k, v], i) => (i === 0 ? '?' : '&') + k + '=' + encodeURIComponent(v))
+    .join('');
   await page.evaluate(
-    ([p, q, a]) => {
+    ([name, a]) => {
       const v = (
-        window as unknown as { velmora: { Routes: { navigate(p: string, q: unknown, a: unknown): Promise<unknown> } } }
+        window as unknown as { velmora: { router(): { open(name: string, o: { arguments?: unknown }): unknown } } }
       ).velmora;
-      void v.Routes.navigate(p, q, a);
+      void v.router().open(name, a === undefined ? {} : { arguments: a });
     },
-    [path, params, args] as const,
+    [path + query, args] as const,
   );
 }
 

@@ -268,3 +268,30 @@ test('feedback is offered after an edit and sent with the course id', async ({ p
   expect((await sent).postDataJSON()).toEqual({ content: '第二个词写错了', usercourse_id: id });
   await expect(page.getByRole('alert').filter({ hasText: '反馈发送成功' })).toBeVisible();
 });
+
+test('a course link with an id or voice that cannot be read shows the error page, and "返回" leads home', async ({
+  page,
+  server,
+}) => {
+  await withCourse(page, server.url, '坏链接', ['春天']);
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (/get_user_course_v2|get_user_audio|get_error_course/.test(r.url())) requests.push(r.url());
+  });
+  for (const [path, query] of [
+    ['/material', { id: '-3', from: 'home' }],
+    ['/material', { id: '1.5', from: 'home' }],
+    ['/dictation', { id: '12', sound: '9' }],
+    ['/record_picture', { course_type: 'wrong_course' }],
+  ] as const) {
+    await navigate(page, path, query);
+    const failed = topRoute(page).getByTestId('page-failed');
+    await expect(failed).toContainText('页面不存在或链接有误');
+    await expect(failed.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await pastDoubleTap(page);
+    await failed.getByRole('button', { name: '返回' }).tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  }
+  // nothing was asked of the server for a course it could not name
+  expect(requests).toEqual([]);
+});

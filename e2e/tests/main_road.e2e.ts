@@ -318,7 +318,7 @@ test('a gallery photo with an EXIF turn is uploaded upright, turned exactly once
     await page.evaluate((id) => {
       void (
         window as unknown as { velmora: { Routes: { navigate(p: string, q: object): Promise<unknown> } } }
-      ).velmora.Routes.navigate('/record_picture', { id: String(id) });
+      ).velmora.Routes.navigate('/record_picture', { id });
     }, created.data);
     await expect(page.getByTestId('camera-preview')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');

@@ -47,16 +47,16 @@ describe('reports while signed in', () => {
 
   it.each<[string, () => Promise<void>, string, object, string[]]>([
     ['C.adb', () => C.adb(17), urls.mineData, { mineindex_id: 17 }, []],
-    ['CD.c', () => CD.c('12'), urls.uploadWriteRecord, { course_id: 12 }, [Events.refreshMaterial, Events.mainList]],
+    ['CD.c', () => CD.c(12), urls.uploadWriteRecord, { course_id: 12 }, [Events.refreshMaterial, Events.mainList]],
     [
       'CD.en_c',
-      () => CD.en_c('7'),
+      () => CD.en_c(7),
       urls.uploadEnglishWriteRecord,
       { course_id: 7 },
       [Events.refreshMaterial, Events.mainList],
     ],
-    ['CDE.c', () => CDE.c('-3'), urls.uploadErrorWriteRecord, { course_id: -3 }, [Events.mainList]],
-    ['CA.c', () => CA.c('5'), urls.uploadAudioWriteRecord, { course_id: 5 }, [Events.refreshAudio, Events.mainList]],
+    ['CDE.c', () => CDE.c(-3), urls.uploadErrorWriteRecord, { course_id: -3 }, [Events.mainList]],
+    ['CA.c', () => CA.c(5), urls.uploadAudioWriteRecord, { course_id: 5 }, [Events.refreshAudio, Events.mainList]],
     [
       'OT.c without a type',
       () => OT.c(9),
@@ -87,18 +87,9 @@ describe('reports while signed in', () => {
   it('a failed request still fires the events', async () => {
     answer = 'fail';
     release();
-    await CD.c('1');
+    await CD.c(1);
     await settle();
     expect(events).toEqual([Events.refreshMaterial, Events.mainList]);
-  });
-
-  it('an id that is not decimal sends nothing and fires nothing', async () => {
-    release();
-    await CD.c('12a');
-    await CA.c('');
-    await settle();
-    expect(sent).toEqual([]);
-    expect(events).toEqual([]);
   });
 
   it('each counter is one instance', () => {
@@ -109,7 +100,7 @@ describe('reports while signed in', () => {
 
 it('with no token nothing is sent and no event fires', async () => {
   release();
-  await Promise.all([C.adb(3), CD.c('1'), CD.en_c('1'), CDE.c('1'), CA.c('1'), OT.c(1)]);
+  await Promise.all([C.adb(3), CD.c(1), CD.en_c(1), CDE.c(1), CA.c(1), OT.c(1)]);
   await settle();
   expect(sent).toEqual([]);
   expect(events).toEqual([]);

@@ -9,11 +9,6 @@ import { log } from '../platform/log';
  * the request completes, whatever its outcome, so the lists reload.
  */
 
-function decimalId(id: string): number | null {
-  const t = String(id).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
-}
-
 /** Completes once the request is on its way; `events` fire when it completes. */
 async function report(kind: Report, body: Record<string, unknown>, events: string[]): Promise<void> {
   if (!(await signedIn())) return;
@@ -56,23 +51,19 @@ export class CD {
     CD._instance = this;
   }
 
-  async c(id: string): Promise<void> {
-    const n = decimalId(id);
-    if (n === null) return;
-    return report('text', { course_id: n }, [Events.refreshMaterial, Events.mainList]);
+  c(id: number): Promise<void> {
+    return report('text', { course_id: id }, [Events.refreshMaterial, Events.mainList]);
   }
 
-  async en_c(id: string): Promise<void> {
-    const n = decimalId(id);
-    if (n === null) return;
-    return report('english', { course_id: n }, [Events.refreshMaterial, Events.mainList]);
+  en_c(id: number): Promise<void> {
+    return report('english', { course_id: id }, [Events.refreshMaterial, Events.mainList]);
   }
 
-  static c(id: string): Promise<void> {
+  static c(id: number): Promise<void> {
     return new CD().c(id);
   }
 
-  static en_c(id: string): Promise<void> {
+  static en_c(id: number): Promise<void> {
     return new CD().en_c(id);
   }
 }
@@ -86,13 +77,11 @@ export class CDE {
     CDE._instance = this;
   }
 
-  async c(id: string): Promise<void> {
-    const n = decimalId(id);
-    if (n === null) return;
-    return report('wrong', { course_id: n }, [Events.mainList]);
+  c(id: number): Promise<void> {
+    return report('wrong', { course_id: id }, [Events.mainList]);
   }
 
-  static c(id: string): Promise<void> {
+  static c(id: number): Promise<void> {
     return new CDE().c(id);
   }
 }
@@ -106,13 +95,11 @@ export class CA {
     CA._instance = this;
   }
 
-  async c(id: string): Promise<void> {
-    const n = decimalId(id);
-    if (n === null) return;
-    return report('audio', { course_id: n }, [Events.refreshAudio, Events.mainList]);
+  c(id: number): Promise<void> {
+    return report('audio', { course_id: id }, [Events.refreshAudio, Events.mainList]);
   }
 
-  static c(id: string): Promise<void> {
+  static c(id: number): Promise<void> {
     return new CA().c(id);
   }
 }

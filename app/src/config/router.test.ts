@@ -17,24 +17,26 @@ describe('page stack', () => {
   afterEach(() => vi.useRealTimers());
 
   it('resolves the opener with the result the page closes with, null on back', async () => {
-    const withResult = Routes.navigate('record_picture', { id: '3' });
+    const withResult = Routes.navigate(Routes.recordPicture, { id: 3 });
     expect(router.top()!.path).toBe('/record_picture');
     expect(router.top()!.params).toEqual({ id: ['3'] });
     router.pop(1);
     await expect(withResult).resolves.toBe(1);
-    const onBack = Routes.navigateTo('/material');
+    const onBack = Routes.navigateTo(Routes.mine);
     await router.back();
     await expect(onBack).resolves.toBeNull();
   });
 
-  it('refuses a non-text parameter before anything opens', () => {
-    // @ts-expect-error the material page's id is a text
-    expect(() => Routes.navigate('/material', { id: 12 })).toThrow(TypeError);
+  it('refuses a value of another kind than its key before anything opens', () => {
+    // @ts-expect-error a course id is a number
+    expect(() => Routes.navigate(Routes.material, { id: '12', from: 'home' })).toThrow(TypeError);
+    // @ts-expect-error a title is a text
+    expect(() => Routes.navigate(Routes.wrongPreview, { id: 12, title: 3 })).toThrow(TypeError);
     expect(router.depth()).toBe(1);
   });
 
   it('opens an unknown name as an empty page that closes to null', async () => {
-    const p = Routes.navigateTo('/no_such_page');
+    const p = router.open('/no_such_page');
     expect(router.top()!.found).toBe(false);
     expect(router.top()!.render()).toBeNull();
     await router.back();
@@ -42,7 +44,7 @@ describe('page stack', () => {
   });
 
   it('a back hook that answers false keeps the page', async () => {
-    void Routes.navigateTo('/dictation');
+    void Routes.navigate(Routes.dictation, { id: 1, sound: 1 });
     const top = router.top()!;
     let asked = 0;
     top.willPop.push(() => (asked++, false));
@@ -54,9 +56,9 @@ describe('page stack', () => {
   });
 
   it('toHome leaves exactly one page, and the root page is never popped', async () => {
-    void Routes.navigateTo('/material');
-    void Routes.navigateTo('/dictation');
-    void Routes.navigateTo('/record_picture');
+    void Routes.navigateTo(Routes.mine);
+    void Routes.navigateTo(Routes.settings);
+    void Routes.navigateTo(Routes.setPassword);
     void Routes.toHome();
     expect(router.depth()).toBe(1);
     expect(router.top()!.path).toBe('/');
@@ -72,8 +74,8 @@ describe('page stack', () => {
   });
 
   it('pushing the same route twice gives two live pages; the closing one slides out for 250 ms', () => {
-    void Routes.navigate('/material', { id: '1' });
-    void Routes.navigate('/material', { id: '2' });
+    void Routes.navigate(Routes.material, { id: 1, from: 'home' });
+    void Routes.navigate(Routes.material, { id: 2, from: 'home' });
     expect(router.depth()).toBe(3);
     router.pop();
     expect(router.pages().map((p) => p.phase)).toEqual(['shown', 'enter', 'leave']);
@@ -127,6 +129,17 @@ describe('page stack', () => {
     else expect(el!.props).toEqual({ ...expected, article });
   });
 
+  it.each([
+    ['/material?id=12&from=home', { id: 12, from: 'home' }],
+    ['/dictation?id=12&sound=2', { id: 12, sound: 2, handed: undefined }],
+    ['/record_detail?id=12&from=home', { id: 12 }],
+    ['/wrong_preview?id=12&title=%E9%94%99', { id: 12, title: '错' }],
+    ['/record_picture?id=12', { id: 12, course_type: '' }],
+  ])('%s hands its page the id as a number', (name, props) => {
+    void router.open(name);
+    expect((router.top()!.render() as { props: unknown }).props).toEqual(props);
+  });
+
   it('defines a handler for every route name, and the kinds of its query for each', () => {
     const names = Object.values(Routes).filter((v): v is string => typeof v === 'string');
     expect(new Set(names).size).toBe(names.length);
@@ -139,7 +152,7 @@ describe('page stack', () => {
     const article = {};
     void Routes.navigate(
       Routes.englishMaterialDication,
-      { id: 9, nodeSelectIndex: '1', currentLangueStatus: 3 },
+      { id: 9, nodeSelectIndex: 1, currentLangueStatus: 3 },
       article,
     );
     expect(router.top()!.settings.name).toBe('/englishMaterialDication?id=9&nodeSelectIndex=1&currentLangueStatus=3');
@@ -165,7 +178,7 @@ describe('the sign-in asked for by an ended session', () => {
       .map((e) => e.path);
 
   it('opens one sign-in page over the page the user was on and returns there once signed in', () => {
-    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.navigate(Routes.material, { id: 3, from: 'home' });
     void Routes.signInAgain('登录已失效，请重新登录');
     void Routes.signInAgain('登录已失效，请重新登录');
     expect(paths()).toEqual(['/', '/material', '/login']);
@@ -190,7 +203,7 @@ describe('the sign-in asked for by an ended session', () => {
   });
 
   it('ends on the home when the page it came from has closed meanwhile', () => {
-    void Routes.navigate(Routes.material, { id: '3', from: 'home' });
+    void Routes.navigate(Routes.material, { id: 3, from: 'home' });
     void Routes.signInAgain('x');
     router.pop(null, router.pages()[1]);
     void Routes.afterSignIn();
@@ -209,20 +222,20 @@ describe('a double tap that opens a page', () => {
 
   it('opens the page once while it slides in; the same open after it arrived is a new page', async () => {
     const router = Application.router;
-    const first = Routes.navigate('/dictation', { id: '1', sound: '1' });
+    const first = Routes.navigate(Routes.dictation, { id: 1, sound: 1 });
     vi.advanceTimersByTime(100);
-    const second = Routes.navigate('/dictation', { id: '1', sound: '1' });
+    const second = Routes.navigate(Routes.dictation, { id: 1, sound: 1 });
     expect(router.depth()).toBe(2);
     // another page, or the same one with other parameters, still opens
-    void Routes.navigate('/dictation', { id: '2', sound: '1' });
+    void Routes.navigate(Routes.dictation, { id: 2, sound: 1 });
     expect(router.depth()).toBe(3);
     router.pop(null);
     router.pop('done');
     await expect(first).resolves.toBe('done');
     await expect(second).resolves.toBe('done');
-    void Routes.navigateTo('/material');
+    void Routes.navigateTo(Routes.mine);
     vi.advanceTimersByTime(250);
-    void Routes.navigateTo('/material');
+    void Routes.navigateTo(Routes.mine);
     expect(router.depth()).toBe(3);
   });
 });

@@ -4,8 +4,19 @@ import { writeUser } from '../tool/sp_user';
 import { showToast } from '../tool/views/toast';
 import type { PageEntry } from './router';
 import { Application } from './application';
-import { buildQuery, splitName } from './query';
-import { text, textOr, wholeNumber, type ParamInput, type ParamKinds } from './route_params';
+import { buildQuery } from './query';
+import {
+  courseId,
+  oneOfOr,
+  text,
+  textOr,
+  voice,
+  wholeNumber,
+  writeParams,
+  type ParamInput,
+  type ParsedParams,
+  type ParamKinds,
+} from './route_params';
 
 /**
  * Route names and the navigation every screen uses. It imports no page: the table of
@@ -65,32 +76,34 @@ export class Routes {
   static readonly tutorialDictation = '/tutorial_dictation';
 
   /**
-   * Opens path with params as a query; every value must be a text (a whole number may go
-   * as a number). A known route's name checks the keys and kinds its page reads; `args`
-   * travels in memory with the page, for what is no query text (a whole record).
+   * Opens a route with its parameters as a query, each written by its kind (a course id as
+   * its decimal text); `args` travels in memory with the page, for what is no query text (a
+   * whole record). Only the typed route names are accepted: no path is spelled out by hand.
    */
-  static navigate<T = unknown, P extends string = string>(
+  static navigate<T = unknown, P extends RoutePath = RoutePath>(
     path: P,
-    params: NavigateParams<P> = {} as NavigateParams<P>,
+    params: NavigateParams<P>,
     args?: unknown,
   ): Promise<T | null> {
-    const kinds: ParamKinds | undefined = (routeParams as Record<string, ParamKinds>)[splitName(path).path];
-    const texts: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
-      texts[k] = kinds?.[k] === wholeNumber && typeof v === 'number' && Number.isInteger(v) ? String(v) : v;
-    }
-    const query = buildQuery(texts);
+    const kinds: ParamKinds = routeParams[path];
+    const query = buildQuery(writeParams(kinds, params as Record<string, unknown>));
     log.debug('navigate ' + path + query);
     return Application.router.open<T>(path + query, args === undefined ? {} : { arguments: args });
   }
 
   /** Fetches a page's code ahead of a likely open, so that open draws without waiting for it. */
-  static preload(path: string): void {
+  static preload(path: RoutePath): void {
     Application.router.preload(path);
   }
 
-  static navigateTo<T = unknown>(path: string): Promise<T | null> {
+  /** Opens a route that reads no query. */
+  static navigateTo<T = unknown>(path: PlainRoute): Promise<T | null> {
     return Application.router.open<T>(path);
+  }
+
+  /** Opens a route that reads no query with an in-memory argument (the folder editor, the English article). */
+  static openWith<T = unknown>(path: PlainRoute, args: unknown): Promise<T | null> {
+    return Application.router.open<T>(path, { arguments: args });
   }
 
   /** Opens the home layout as the only page left on the stack. */
@@ -152,7 +165,15 @@ export function installAppNavigation(): void {
 
 const none = {} satisfies ParamKinds;
 
-/** The query each route's page reads, parsed in one place (route_handles.tsx) by these specs. */
+/** Which list a result photo goes to: "" a text course. */
+const courseType = oneOfOr('', 'wrong_course', 'english_material');
+export type CourseType = ParsedParams<{ t: typeof courseType }>['t'];
+
+/**
+ * The query each route's page reads, parsed once (route_handles.tsx) by these kinds: ids and
+ * voices are numbers; texts that a page shows or hands on (titles, addresses, file paths) and
+ * words a page matches itself stay texts.
+ */
 export const routeParams = {
   [Routes.home]: none,
   [Routes.homeEditor]: none,
@@ -162,7 +183,7 @@ export const routeParams = {
   [Routes.englishMaterial]: none,
   [Routes.englishMaterialEditor]: none,
   // the article itself travels as the page's in-memory argument
-  [Routes.englishMaterialDication]: { id: wholeNumber, nodeSelectIndex: wholeNumber, currentLangueStatus: wholeNumber },
+  [Routes.englishMaterialDication]: { id: courseId, nodeSelectIndex: wholeNumber, currentLangueStatus: wholeNumber },
   [Routes.welcome]: none,
   [Routes.privateTerms]: none,
   [Routes.login]: none,
@@ -170,7 +191,7 @@ export const routeParams = {
   [Routes.phoneVerify]: { phone: text },
   [Routes.mine]: none,
   [Routes.createText]: none,
-  [Routes.editSelfMadeText]: { title: text, content: text, id: text },
+  [Routes.editSelfMadeText]: { title: text, content: text, id: courseId },
   [Routes.settings]: none,
   [Routes.personList]: none,
   [Routes.takePicture]: none,
@@ -180,38 +201,48 @@ export const routeParams = {
   [Routes.web]: { title: text, url: text, showPrivate: textOr('false') },
   [Routes.handleClickWeb]: { title: text, url: text },
   [Routes.comment]: none,
-  [Routes.material]: { id: text, from: text },
-  [Routes.dictation]: { id: text, sound: text },
-  [Routes.recordPicture]: { id: text, course_type: textOr('') },
-  [Routes.recordResult]: { id: text, path: text, course_type: text },
-  [Routes.recordPictureForAudio]: { id: text },
-  [Routes.recordResultForAudio]: { id: text, path: text },
+  [Routes.material]: { id: courseId, from: text },
+  [Routes.dictation]: { id: courseId, sound: voice },
+  [Routes.recordPicture]: { id: courseId, course_type: courseType },
+  [Routes.recordResult]: { id: courseId, path: text, course_type: courseType },
+  [Routes.recordPictureForAudio]: { id: courseId },
+  [Routes.recordResultForAudio]: { id: courseId, path: text },
   [Routes.ombrel]: none,
   [Routes.changePhoto]: { path: text },
   [Routes.rename]: none,
   [Routes.record]: none,
-  [Routes.recordDetail]: { id: text },
-  [Routes.afterRecord]: { id: text },
+  [Routes.recordDetail]: { id: courseId },
+  [Routes.afterRecord]: { id: courseId },
   [Routes.takePictureOcr]: { method: text },
   [Routes.cropperOcr]: { filePath: text, method: text },
-  [Routes.dictationForAudio]: { id: text },
+  [Routes.dictationForAudio]: { id: courseId },
   [Routes.needReview]: none,
   [Routes.reviewControlled]: none,
-  [Routes.generateWrongNote]: { id: text },
-  [Routes.wrongPreview]: { id: text, title: text },
-  [Routes.dictationForWrongNote]: { id: text, sound: text },
+  [Routes.generateWrongNote]: { id: courseId },
+  [Routes.wrongPreview]: { id: courseId, title: text },
+  [Routes.dictationForWrongNote]: { id: courseId, sound: voice },
   [Routes.register]: none,
   [Routes.passwordLogin]: none,
   [Routes.forgetPassword]: none,
   [Routes.setPassword]: none,
   [Routes.scanForLogin]: none,
   [Routes.tutorialPreview]: none,
-  [Routes.tutorialDictation]: { sound: text },
+  [Routes.tutorialDictation]: { sound: voice },
 } satisfies Record<string, ParamKinds>;
 
 export type RoutePath = keyof typeof routeParams;
 
-/** A known route's own keys; a name only known at run time (a relay of deps) takes texts. */
-export type NavigateParams<P extends string> = P extends RoutePath
-  ? ParamInput<(typeof routeParams)[P]>
-  : Record<string, unknown>;
+/** A route that reads nothing from its query. */
+export type PlainRoute = { [P in RoutePath]: keyof (typeof routeParams)[P] extends never ? P : never }[RoutePath];
+
+/** What an opener of the route hands in, key by key in its kind. */
+export type NavigateParams<P extends RoutePath> = ParamInput<(typeof routeParams)[P]>;
+
+/** The typed way to open a route, for the states and views that are handed their navigation. */
+export type Navigate = <P extends RoutePath>(path: P, params: NavigateParams<P>, args?: unknown) => Promise<unknown>;
+
+/** Both typed ways to open a route, for a helper that opens routes of either kind. */
+export interface Navigator {
+  navigate: Navigate;
+  navigateTo(path: PlainRoute): Promise<unknown>;
+}

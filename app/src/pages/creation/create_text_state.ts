@@ -84,7 +84,7 @@ export class _CreateTextPageState extends _TextCourseForm {
     this.folders.changeTextToDir(id, 'new', 'text');
     void d.setLastEdit('').catch(() => {});
     this.created = true;
-    await d.openMaterial(String(id));
+    await d.openMaterial(id);
     d.close();
   }
 }

@@ -47,7 +47,7 @@ export interface EditContentDeps {
   showProgress(): void;
   hideProgress(): void;
   /** Opens the course's detail page; resolves when it closes. */
-  openMaterial(courseId: string): Promise<unknown>;
+  openMaterial(courseId: number): Promise<unknown>;
   /** Back to the home page, the stack cleared. */
   toHome(): void;
   folders: FolderRequests;
@@ -238,7 +238,7 @@ export class _EditContentPageState extends Notifier {
     d.toast('创建成功');
     d.emit(Events.mainList);
     this.folders.changeTextToDir(id, 'new', 'text');
-    await d.openMaterial(String(id));
+    await d.openMaterial(id);
     d.toHome();
   }
 
@@ -256,7 +256,7 @@ export class _EditContentPageState extends Notifier {
     const d = this.deps;
     d.toast('编辑完成');
     d.emit(Events.mainList);
-    await d.openMaterial(String(id));
+    await d.openMaterial(id);
     d.toHome();
   }
 

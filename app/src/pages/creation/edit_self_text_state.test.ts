@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _EditSelfTextPageState, routeCourseId, type EditSelfTextDeps } from './edit_self_text_state';
+import { _EditSelfTextPageState, type EditSelfTextDeps } from './edit_self_text_state';
 import { folderList, savedReply as reply } from './test_replies';
 
 function setup(
-  route = { title: '四季' as string | null, content: '春天\n夏天。\n' as string | null, id: '42' },
+  route = { title: '四季' as string | null, content: '春天\n夏天。\n' as string | null, id: 42 },
   over: Partial<EditSelfTextDeps> = {},
 ) {
   const log: string[] = [];
@@ -78,10 +78,9 @@ describe('the typed-text course editor', () => {
     expect(s.content).toBe('春天\n夏天。\n');
   });
 
-  it('a route without a title leaves both fields empty; only decimal ids are course ids', () => {
-    const { s } = setup({ title: null, content: 'x', id: '1' });
+  it('a route without a title leaves both fields empty', () => {
+    const { s } = setup({ title: null, content: 'x', id: 1 });
     s.initState();
     expect([s.title, s.content]).toEqual(['', '']);
-    expect(['42', '007', '', '-1', '4.2', 'abc', null].map(routeCourseId)).toEqual([42, 7, -1, -1, -1, -1, -1]);
   });
 });

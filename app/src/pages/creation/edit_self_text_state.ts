@@ -23,12 +23,7 @@ export const baseEditSelfTextDeps = { ...baseTextFormDeps, editCourse: requestEd
 export interface EditSelfTextRoute {
   title: string | null;
   content: string | null;
-  id: string | null;
-}
-
-/** A course id as the route carries it, in decimal digits; -1 (no course) otherwise. */
-export function routeCourseId(id: string | null): number {
-  return id !== null && /^\d{1,15}$/.test(id) ? Number(id) : -1;
+  id: number;
 }
 
 /** "编辑文本": the title and text of a typed-text course, saved back in place. */
@@ -53,14 +48,13 @@ export class _EditSelfTextPageState extends _TextCourseForm {
 
   async _createContent(): Promise<void> {
     const d = this.deps;
-    const courseId = routeCourseId(this.route.id);
-    const id = await this.sendItems((contents) => d.editCourse(this.title, courseId, contents));
+    const id = await this.sendItems((contents) => d.editCourse(this.title, this.route.id, contents));
     if (id === null) return;
     d.toast('编辑成功');
     d.emit(Events.mainList);
     d.emit(Events.refreshMaterial);
     this.folders.changeTextToDir(id, 'change', 'text');
-    await d.openMaterial(String(id));
+    await d.openMaterial(id);
     d.close();
   }
 }

@@ -47,7 +47,7 @@ export interface TextFormDeps {
   showProgress(): void;
   hideProgress(): void;
   /** Opens the course's detail page; resolves when it closes. */
-  openMaterial(courseId: string): Promise<unknown>;
+  openMaterial(courseId: number): Promise<unknown>;
   /** The "是否退出当前编辑" dialog; true on "确定". */
   confirmLeave(): Promise<boolean>;
   /** Closes the page. */

@@ -6,11 +6,13 @@ import { isSample } from './sample_course';
 import type { CourseListData } from '../../model/course_list_entity';
 
 /** Where a tap on a banner leads, once the sign-in gate has let it through. */
-export type BannerTap = { kind: 'none' } | { kind: 'web'; path: string; params: { url: string; title: string } };
+export type BannerTap =
+  | { kind: 'none' }
+  | { kind: 'web'; path: typeof Routes.web | typeof Routes.handleClickWeb; params: { url: string; title: string } };
 
 const NONE: BannerTap = { kind: 'none' };
 
-function page(path: string, url: string, title: string): BannerTap {
+function page(path: typeof Routes.web | typeof Routes.handleClickWeb, url: string, title: string): BannerTap {
   // "url" before "title": the web pages read them in this order
   return { kind: 'web', path, params: { url, title } };
 }

@@ -40,9 +40,14 @@ describe('where a row leads', () => {
     Object.assign(new CourseListData(), { type, courseId, sourceId });
   it.each([
     ['the sample', sampleCourse(), { kind: 'tutorial' }],
-    ['a text course', row('text'), { kind: 'route', path: '/material', params: { id: '12', from: 'home' } }],
-    ['an audio course', row('audio'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
-    ['an unexpected kind', row('video'), { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
+    ['a text course', row('text'), { kind: 'route', path: '/material', params: { id: 12, from: 'home' } }],
+    ['an audio course', row('audio'), { kind: 'route', path: '/record_detail', params: { id: 12, from: 'home' } }],
+    ['an unexpected kind', row('video'), { kind: 'route', path: '/record_detail', params: { id: 12, from: 'home' } }],
+    [
+      'a row without its id: nothing to open',
+      Object.assign(new CourseListData(), { type: 'text' }),
+      { kind: 'missing' },
+    ],
     [
       'an English course',
       row('english'),
@@ -299,7 +304,7 @@ describe('the course library', () => {
     await flush();
     await s.openCourse(s.library.courseList[0]);
     await s.openCourse(s.library.courseList[1]);
-    expect(opened).toEqual([['first requests', 99], ['/material', { id: '99', from: 'home' }], ['/tutorial_preview']]);
+    expect(opened).toEqual([['first requests', 99], ['/material', { id: 99, from: 'home' }], ['/tutorial_preview']]);
   });
 
   it('disposing removes only its own listeners', async () => {

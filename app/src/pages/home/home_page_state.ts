@@ -1,8 +1,7 @@
 import { onReconnect } from '../../platform/network';
 import { lifecycle } from '../../platform/lifecycle';
 import { inIdleSlices } from '../../platform/idle';
-import { Application } from '../../config/application';
-import { Routes } from '../../config/routes';
+import { Routes, type Navigate, type PlainRoute } from '../../config/routes';
 import { CourseListData } from '../../model/course_list_entity';
 import { C } from '../../api/counters';
 import { bus, Events, type Subscription } from '../../tool/EBus';
@@ -22,31 +21,17 @@ import { HomeLibrary } from './home_library';
 import { HomeHeader } from './home_header';
 import { deleteCourse } from './home_course_delete';
 import { startCourseFirstLoad } from '../material/course_first_load';
+import { courseTargetOf, type CourseTarget as RowTarget } from './course_target';
 
 export { SAMPLE_COURSE_ID, sampleCourse, isSample } from './sample_course';
 export { preselectFolder } from './home_library';
 export { RETRY_MS } from './home_retry';
 
 /** Where a tapped row leads; the example course skips the sign-in gate. */
-export type CourseTarget =
-  | { kind: 'tutorial' }
-  | { kind: 'route'; path: string; params: Record<string, string> }
-  | {
-      kind: 'english';
-      args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined };
-    };
+export type CourseTarget = { kind: 'tutorial' } | RowTarget;
 
 export function courseTarget(row: CourseListData): CourseTarget {
-  if (isSample(row)) return { kind: 'tutorial' };
-  const id = String(row.courseId);
-  if (row.type === 'text') return { kind: 'route', path: Routes.material, params: { id, from: 'home' } };
-  if (row.type === 'english') {
-    return {
-      kind: 'english',
-      args: { course_id: row.sourceId, is_origin_article: false, from: 'home', record_id: row.courseId },
-    };
-  }
-  return { kind: 'route', path: Routes.recordDetail, params: { id, from: 'home' } };
+  return isSample(row) ? { kind: 'tutorial' } : courseTargetOf(row);
 }
 
 /** A digest shows as one text. */
@@ -66,18 +51,18 @@ export interface HomePageView {
 }
 
 export interface HomeNavigator {
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  navigate: Navigate;
   /** Sends a course page's first requests at the tap, before its code is fetched. */
   startCoursePage(courseId: number): void;
-  navigateTo(path: string): Promise<unknown>;
-  openWithArguments(path: string, args: unknown): Promise<unknown>;
+  navigateTo(path: PlainRoute): Promise<unknown>;
+  openWithArguments(path: PlainRoute, args: unknown): Promise<unknown>;
 }
 
 export const routesNavigator: HomeNavigator = {
-  navigate: (path, params) => Routes.navigate(path, params),
+  navigate: Routes.navigate,
   startCoursePage: startCourseFirstLoad,
-  navigateTo: (path) => Routes.navigateTo(path),
-  openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
+  navigateTo: Routes.navigateTo,
+  openWithArguments: Routes.openWith,
 };
 
 let libraryStartReported = false;
@@ -291,7 +276,11 @@ export class _HomePageState extends Notifier {
       void this.nav.openWithArguments(Routes.englishMaterial, target.args);
       return;
     }
-    if (target.path === Routes.material && row.courseId !== undefined) this.nav.startCoursePage(row.courseId);
+    if (target.kind === 'missing') {
+      this.view.toast('课件不存在');
+      return;
+    }
+    if (target.path === Routes.material) this.nav.startCoursePage(target.params.id);
     void this.nav.navigate(target.path, target.params);
   }
 

@@ -1,4 +1,4 @@
-import { Routes } from '../../config/routes';
+import { Routes, type Navigate } from '../../config/routes';
 import * as account from '../../api/account';
 import { refusalText } from '../../api/client';
 import { uuidString } from '../../platform/uuid';
@@ -31,7 +31,7 @@ export interface LoginDeps {
   account: SignInApi;
   uuid: () => Promise<string | null>;
   toast: (text: string) => void;
-  navigate: (route: string, params?: Record<string, string>) => void;
+  navigate: Navigate;
   /** Opens the picture-code dialog; `sent` runs after a code went out and the dialog has gone. */
   verify: (phone: string, sent: () => void, keyboardAccessory?: boolean) => void;
   close: () => void;
@@ -48,7 +48,7 @@ export const baseLoginDeps: Omit<LoginDeps, 'close' | 'focusCode'> = {
   account,
   uuid: uuidString,
   toast: showToast,
-  navigate: (route, params) => void (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
+  navigate: Routes.navigate,
   verify: (phone, sent, accessory) => void showVerifyDialog(phone, sent, accessory),
   signIn: signInDeps,
   storedMobile: async () => (await Sp.getUser())?.mobile ?? '',
@@ -114,7 +114,7 @@ export class _LoginPageState extends SignInPageState {
   }
 
   _imageDialogCallback(phone: string): void {
-    this.deps.navigate(Routes.phoneVerify, { phone });
+    void this.deps.navigate(Routes.phoneVerify, { phone });
   }
 }
 

@@ -31,7 +31,7 @@ import iconRecycleOff from '../../assets/images/icon_recycle_default.png';
 import styles from './DictationForAudioPage.module.css';
 
 export interface DictationForAudioPageProps {
-  id: string | null;
+  id: number;
 }
 
 async function fetchAudio(courseId: number): Promise<AudioCourseReply> {
@@ -55,7 +55,7 @@ function audioPageDeps(overlays: PlayerOverlays): DictationForAudioDeps {
     lifecycle: lifecycle(),
     channel: playChannel,
     toast: showToast,
-    openPhotoPage: (id) => Routes.navigate('record_picture_for_audio', { id }),
+    openPhotoPage: (id) => Routes.navigate(Routes.recordPictureForAudio, { id }),
     showPhotoHint: () => ToastHelper.showToast(),
     showRateDialog: (value, onChanged) => overlays.showRateDialog(value, onChanged),
   };
@@ -64,7 +64,7 @@ function audioPageDeps(overlays: PlayerOverlays): DictationForAudioDeps {
 /** Plays one recorded audio course whole, with a position slider, a speed and loop. */
 export default function DictationForAudioPage(props: DictationForAudioPageProps) {
   const { overlays, view } = usePlayerOverlays();
-  const state = useScreenState(() => new _DictationForAudioPageState(props.id ?? '', audioPageDeps(overlays)));
+  const state = useScreenState(() => new _DictationForAudioPageState(props.id, audioPageDeps(overlays)));
 
   // The player screen rendered last receives the media commands.
   useEffect(() => {

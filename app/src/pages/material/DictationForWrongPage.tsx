@@ -26,19 +26,19 @@ import { useListPlayer } from './list_player/use_list_player';
 import styles from './DictationForWrongPage.module.css';
 
 export interface DictationForWrongPageProps {
-  id: string | null;
-  sound: string | null;
+  id: number;
+  sound: number;
 }
 
-function loadWrongCourse(id: string, voiceId: string): Promise<ItemsResult<WrongItem>> {
-  return requestItems((opts) => errorCourse(Number.parseInt(id, 10), Number.parseInt(voiceId, 10), opts));
+function loadWrongCourse(id: number, voiceId: number): Promise<ItemsResult<WrongItem>> {
+  return requestItems((opts) => errorCourse(id, voiceId, opts));
 }
 
 /** Dictates the words of a wrong-word course that are due for review. */
 export default function DictationForWrongPage(props: DictationForWrongPageProps) {
   const { state: s, view } = useListPlayer(
     (ui) =>
-      new _DictationForWrongPageState(props.id ?? '', props.sound ?? '', {
+      new _DictationForWrongPageState(props.id, props.sound, {
         ...platformPlayerDeps(ui),
         loadWrongCourse,
         reportFinished: (id) => void CDE.c(id),

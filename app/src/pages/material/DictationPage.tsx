@@ -16,8 +16,8 @@ import { useListPlayer } from './list_player/use_list_player';
 export { ScreenLockDialog } from './sub_view/ScreenLockDialog';
 
 export interface DictationPageProps {
-  id: string | null;
-  sound: string | null;
+  id: number;
+  sound: number;
   /** What the course page handed over in memory (its items in this voice), if anything. */
   handed?: unknown;
 }
@@ -27,8 +27,8 @@ export default function DictationPage(props: DictationPageProps) {
   const { state: s, view } = useListPlayer(
     (ui, overlays) =>
       new _DictationPageState(
-        props.id ?? '',
-        props.sound ?? '',
+        props.id,
+        props.sound,
         dictationDeps({
           ...ui,
           showListenHelpTips: () => overlays.showAlert('听写检查', '听写完成后可将未掌握字词添加到错题本，便于复习'),

@@ -18,7 +18,7 @@ import type { Voice } from './sub_view/sound_voices';
 import styles from './material_content.module.css';
 
 export interface MaterialContentPageProps {
-  id: string | null;
+  id: number;
   from: string | null;
 }
 

@@ -8,10 +8,8 @@ import { requestItems } from './list_player/items_request';
 import { platformPlayerDeps, spPlayerStore } from './list_player/player_deps';
 
 /** The course's items in one voice; any failure comes back as a message for the toast. */
-export function loadDictationCourse(id: string, voiceId: string): Promise<ItemsResult<DictationItem>> {
-  return requestItems((opts) =>
-    userCourse(Number.parseInt(id, 10), Number.parseInt(voiceId, 10), opts).then((a) => a.reply),
-  );
+export function loadDictationCourse(id: number, voiceId: number): Promise<ItemsResult<DictationItem>> {
+  return requestItems((opts) => userCourse(id, voiceId, opts).then((a) => a.reply));
 }
 
 export function dictationDeps(ui: DictationUi): DictationDeps {
@@ -29,6 +27,6 @@ export function dictationDeps(ui: DictationUi): DictationDeps {
       start: (courseId) => void OT.c(courseId, 'text'),
       finished: (courseId) => void CD.c(courseId),
     },
-    navigate: (path, params) => Routes.navigate(path.startsWith('/') ? path : '/' + path, params),
+    navigate: Routes.navigate,
   };
 }

@@ -20,7 +20,7 @@ interface Harness {
   player: FakePlayer;
   players: FakePlayer[];
   deps: DictationForAudioDeps;
-  plays: string[];
+  plays: number[];
   starts: number[];
   toasts: string[];
   lifecycle: FakeLifecycle;
@@ -35,7 +35,7 @@ function harness(
   opts: { reply?: AudioCourseReply | ApiError; token?: string; screenLock?: boolean | null } = {},
 ): Harness {
   const players: FakePlayer[] = [];
-  const plays: string[] = [];
+  const plays: number[] = [];
   const starts: number[] = [];
   const toasts: string[] = [];
   const hints: number[] = [];
@@ -67,7 +67,7 @@ function harness(
     showPhotoHint: () => hints.push(Date.now()),
     showRateDialog: () => {},
   };
-  const page = new _DictationForAudioPageState('12', deps);
+  const page = new _DictationForAudioPageState(12, deps);
   return {
     page,
     player: players[0],
@@ -110,7 +110,7 @@ describe('opening the page', () => {
     await flush();
     expect(h.fetch).toHaveBeenCalledWith(12);
     expect(h.player.calls).toEqual(['mode stop', 'rate 1', 'play ' + URL, 'rate 1']);
-    expect(h.plays).toEqual(['12']);
+    expect(h.plays).toEqual([12]);
     expect(h.starts).toEqual([12]);
     expect(h.page.title).toBe('录音一');
     expect(h.page.duration).toBe(90);
@@ -160,7 +160,7 @@ describe('opening the page', () => {
     await h.page._play();
     await h.page._pause();
     await h.page._play();
-    expect(h.plays).toEqual(['12']);
+    expect(h.plays).toEqual([12]);
   });
 
   it.each([
@@ -350,7 +350,7 @@ describe('photo, child key and leaving', () => {
     h.page.dispose();
     h.page.initState();
     await flush();
-    expect([h.fetch.mock.calls.length, h.plays, h.starts, h.players.length]).toEqual([1, ['12'], [12], 4]);
+    expect([h.fetch.mock.calls.length, h.plays, h.starts, h.players.length]).toEqual([1, [12], [12], 4]);
     expect(h.awake.on).toBe(true);
   });
 

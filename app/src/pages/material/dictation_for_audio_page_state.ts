@@ -27,14 +27,14 @@ export interface DictationForAudioDeps {
   /** The course, or the API's error when none came or the server refused. */
   fetchAudio(courseId: number): Promise<AudioCourseReply>;
   /** The play report of an audio course. */
-  reportPlay(id: string): void;
+  reportPlay(id: number): void;
   /** The start report, type "audio". */
   reportStart(courseId: number): void;
   keepAwake: KeepAwake;
   lifecycle: AppLifecycle;
   channel: PlayChannel;
   toast(message: string): void;
-  openPhotoPage(id: string): Promise<unknown>;
+  openPhotoPage(id: number): Promise<unknown>;
   showPhotoHint(): void;
   showRateDialog(value: number, onChanged: (value: number) => void): void;
 }
@@ -74,7 +74,7 @@ export class _DictationForAudioPageState extends Notifier {
   private subs: Subscription[] = [];
 
   constructor(
-    readonly id: string,
+    readonly id: number,
     private readonly deps: DictationForAudioDeps,
   ) {
     super();
@@ -118,8 +118,7 @@ export class _DictationForAudioPageState extends Notifier {
     const signal = this.loads.signal();
     const signedIn = await this.deps.signedIn();
     if (signal.aborted || !signedIn) return;
-    const courseId = Number.parseInt(this.id, 10);
-    if (!Number.isFinite(courseId)) return;
+    const courseId = this.id;
     let reply: AudioCourseReply;
     try {
       reply = await this.deps.fetchAudio(courseId);

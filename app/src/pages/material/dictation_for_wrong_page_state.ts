@@ -9,9 +9,9 @@ export interface WrongItem {
 
 export interface DictationForWrongDeps extends ListPlayerDeps {
   /** The words of a wrong-word course in a voice ("dictation/get_error_course_v2"). */
-  loadWrongCourse(id: string, voiceId: string): Promise<ItemsResult<WrongItem>>;
+  loadWrongCourse(id: number, voiceId: number): Promise<ItemsResult<WrongItem>>;
   /** The record report of a wrong-word course (`CDE::c`). */
-  reportFinished(id: string): void;
+  reportFinished(id: number): void;
 }
 
 /** "1.0x": on this page the speed comes first. */
@@ -31,7 +31,7 @@ export function wrongIntervalLabel(interval: number): string {
 export class _DictationForWrongPageState extends CoursePlayerState<WrongItem> {
   declare protected readonly deps: DictationForWrongDeps;
 
-  constructor(id: string, voiceId: string, deps: DictationForWrongDeps) {
+  constructor(id: number, voiceId: number, deps: DictationForWrongDeps) {
     super(id, voiceId, deps);
   }
 

@@ -43,8 +43,8 @@ const scenarios: Scenario[] = [
       expect(h.player.played).toEqual(ABC);
       expect(s.progressText).toBe('1/3');
       expect(s.showsPause).toBe(false);
-      expect(h.records.finished).toEqual(['12']);
-      expect(h.ui.finishWindows).toEqual(['12']);
+      expect(h.records.finished).toEqual([12]);
+      expect(h.ui.finishWindows).toEqual([12]);
       expect(h.records.usage).toEqual([]);
     },
   },
@@ -85,7 +85,7 @@ const scenarios: Scenario[] = [
       }
       expect(h.player.played).toEqual(['a.mp3', 'a.mp3', 'a.mp3', 'a.mp3']);
       expect(h.records.usage).toEqual([11, 11, 11]);
-      expect(h.records.finished).toEqual(['12']);
+      expect(h.records.finished).toEqual([12]);
       expect(h.ui.finishWindows).toEqual([]);
     },
   },
@@ -100,11 +100,11 @@ const scenarios: Scenario[] = [
       await s._play();
       await finish(h);
       expect(h.navigations.map((n) => [n.path, n.params])).toEqual([
-        ['generate_wrong_note', { id: '12' }],
-        ['generate_wrong_note', { id: '12' }],
+        ['/generate_wrong_note', { id: 12 }],
+        ['/generate_wrong_note', { id: 12 }],
       ]);
       expect(h.ui.finishWindows).toEqual([]);
-      expect(h.records.finished).toEqual(['12']);
+      expect(h.records.finished).toEqual([12]);
       await s._switchListenCheck();
       await s._switchListenCheck();
       expect(h.ui.listenHelps).toBe(1);
@@ -132,7 +132,7 @@ const scenarios: Scenario[] = [
         await h.tick(3000);
       }
       await finish(h);
-      expect(h.records.finished).toEqual(['12']);
+      expect(h.records.finished).toEqual([12]);
     },
   },
   {
@@ -335,7 +335,7 @@ const scenarios: Scenario[] = [
     name: 'the photo page does not pause; its result 1 shows the hint 300 ms later',
     run: async (s, h) => {
       const done = s._startRecordPicture();
-      expect(h.navigations[0].path).toBe('record_picture');
+      expect(h.navigations[0].path).toBe('/record_picture');
       expect(h.player.state).toBe('playing');
       h.navigations[0].resolve(1);
       await done;
@@ -390,7 +390,7 @@ describe('text dictation player', () => {
   it.each(scenarios.map((sc) => [sc.name, sc] as const))('%s', async (_name, sc) => {
     const h = playerHarness({ user: sc.user, settings: sc.settings });
     h.serve(sc.items === undefined ? ABC : sc.items);
-    const s = new _DictationPageState('12', '1', h.deps);
+    const s = new _DictationPageState(12, 1, h.deps);
     s.initState();
     await h.tick();
     await sc.run(s, h);
@@ -405,7 +405,7 @@ describe('text dictation player', () => {
     let requests = 0;
     h.deps.loadCourse = async () => (requests++, { ok: false, message: '网络错误' });
     const handed = handedCourse({ title: '课文', contents: [{ audio: 'a.mp3' }, { audio: 'b.mp3' }] });
-    const s = new _DictationPageState('12', '1', h.deps, handed);
+    const s = new _DictationPageState(12, 1, h.deps, handed);
     expect(h.player.calls).toEqual(['source a.mp3']);
     s.initState();
     await h.tick();
@@ -429,7 +429,7 @@ describe('text dictation player', () => {
     let settingsIn!: () => void;
     const stored = h.deps.store.loadDictationSettings;
     h.deps.store.loadDictationSettings = () => new Promise((r) => (settingsIn = () => r(stored())));
-    const s = new _DictationPageState('12', '1', h.deps, handed());
+    const s = new _DictationPageState(12, 1, h.deps, handed());
     s.initState();
     await h.tick();
     expect(s.picturesShown).toBe(false);
@@ -440,14 +440,14 @@ describe('text dictation player', () => {
 
     const failed = playerHarness();
     failed.serve(null);
-    const f = new _DictationPageState('12', '1', failed.deps);
+    const f = new _DictationPageState(12, 1, failed.deps);
     f.initState();
     await failed.tick();
     expect(f.picturesShown).toBe(true);
     f.dispose();
 
     const hung = playerHarness();
-    const g = new _DictationPageState('12', '1', hung.deps, handed());
+    const g = new _DictationPageState(12, 1, hung.deps, handed());
     hung.player.play = () => new Promise<boolean>(() => {});
     g.initState();
     await hung.tick(1999);
@@ -460,7 +460,7 @@ describe('text dictation player', () => {
   it('with the child key on, the extra players load the first clip only once the first word plays', async () => {
     const h = playerHarness({ user: { screenLock: true } });
     h.serve(ABC);
-    const s = new _DictationPageState('12', '1', h.deps);
+    const s = new _DictationPageState(12, 1, h.deps);
     // the first play is refused (no gesture yet): nothing else may load meanwhile
     h.player.refuseNext = true;
     s.initState();
@@ -486,7 +486,7 @@ describe('text dictation player', () => {
   it('a page closed while loading takes the progress dialog down; a remount loads and reports once', async () => {
     const h = playerHarness();
     h.serve(ABC);
-    const s = new _DictationPageState('12', '1', h.deps);
+    const s = new _DictationPageState(12, 1, h.deps);
     s.initState();
     s.dispose();
     await h.tick();
@@ -507,7 +507,7 @@ describe('text dictation player', () => {
     const h = playerHarness();
     const held: ((r: ItemsResult<DictationItem>) => void)[] = [];
     h.deps.loadCourse = () => new Promise((resolve) => held.push(resolve));
-    const s = new _DictationPageState('12', '1', h.deps);
+    const s = new _DictationPageState(12, 1, h.deps);
     s.initState();
     await h.tick();
     s.dispose();
@@ -547,7 +547,7 @@ describe('text dictation player', () => {
       for (const inGap of [false, true]) {
         const h = playerHarness({ user: { screenLock: flag } });
         h.serve(ABC);
-        const s = new _DictationPageState('12', '1', h.deps);
+        const s = new _DictationPageState(12, 1, h.deps);
         s.initState();
         await h.tick();
         if (inGap) await finish(h);

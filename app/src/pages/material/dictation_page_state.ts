@@ -1,3 +1,4 @@
+import { Routes, type Navigate } from '../../config/routes';
 import { CoursePlayerState } from './list_player/course_player_state';
 import type { ItemsResult, ListPlayerDeps, PlayerStore, PlayerUi } from './list_player/list_player_state';
 
@@ -16,7 +17,7 @@ export interface DictationUi extends PlayerUi {
   /** The dialog "听写检查" with one button "确定". */
   showListenHelpTips(): void;
   /** The finish window over the page; it opens its pages itself. */
-  showFinishWindow(id: string): void;
+  showFinishWindow(id: number): void;
   /** The hint after a result photo was uploaded. */
   showPhotoHint(): void;
 }
@@ -25,10 +26,10 @@ export interface DictationDeps extends ListPlayerDeps {
   store: DictationStore;
   ui: DictationUi;
   /** The course's items in a voice ("dictation/get_user_course_v2"). */
-  loadCourse(id: string, voiceId: string): Promise<ItemsResult<DictationItem>>;
+  loadCourse(id: number, voiceId: number): Promise<ItemsResult<DictationItem>>;
   /** The start report (`OT::c`, type "text") and the finished-dictation report (`CD::c`). */
-  records: { start(courseId: number): void; finished(courseId: string): void };
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  records: { start(courseId: number): void; finished(courseId: number): void };
+  navigate: Navigate;
 }
 
 export const PHOTO_HINT_DELAY_MS = 300;
@@ -60,8 +61,8 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
   declare protected readonly deps: DictationDeps;
 
   constructor(
-    id: string,
-    voiceId: string,
+    id: number,
+    voiceId: number,
     deps: DictationDeps,
     private handed: HandedCourse | null = null,
   ) {
@@ -83,8 +84,7 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
   }
 
   protected override afterItemsLoaded(): void {
-    const courseId = Number.parseInt(this.id, 10);
-    if (this.n > 0 && Number.isFinite(courseId)) this.deps.records.start(courseId);
+    if (this.n > 0) this.deps.records.start(this.id);
   }
 
   protected override reportFinished(): void {
@@ -93,7 +93,7 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
 
   protected override async onListEndWithoutLoop(): Promise<void> {
     if (this.listenCheck) {
-      void this.deps.navigate('generate_wrong_note', { id: this.id });
+      void this.deps.navigate(Routes.generateWrongNote, { id: this.id });
       return;
     }
     const signal = this.loads.signal();
@@ -128,7 +128,7 @@ export class _DictationPageState extends CoursePlayerState<DictationItem> {
 
   async _startRecordPicture(): Promise<void> {
     const signal = this.loads.signal();
-    const result = await this.deps.navigate('record_picture', { id: this.id });
+    const result = await this.deps.navigate(Routes.recordPicture, { id: this.id });
     if (result === 1 && !signal.aborted) {
       this.deps.timer.setTimeout(() => {
         if (!signal.aborted) this.deps.ui.showPhotoHint();

@@ -10,20 +10,20 @@ type Variant = 'wrong' | 'example';
 function open(variant: Variant, o: { items?: string[] | null; user?: StoredUser | null; tutorial?: boolean } = {}) {
   const h = playerHarness({ user: o.user });
   h.serve(o.items === undefined ? ['a.mp3', 'b.mp3', 'c.mp3'] : o.items, '示例');
-  const load = (id: string, voice: string) => h.deps.loadCourse(id, voice);
+  const load = (id: number, voice: number) => h.deps.loadCourse(id, voice);
   const asked: string[] = [];
   let tutorial = o.tutorial ?? true;
   const overlayLog: string[] = [];
   const page =
     variant === 'wrong'
-      ? new _DictationForWrongPageState('12', '2', {
+      ? new _DictationForWrongPageState(12, 2, {
           ...h.deps,
           loadWrongCourse: (id, voice) => (asked.push(`${id}/${voice}`), load(id, voice)),
           reportFinished: (id) => h.records.finished.push(id),
         })
-      : new _TutorialDictationPageState('2', {
+      : new _TutorialDictationPageState(2, {
           ...h.deps,
-          loadExample: (voice) => (asked.push(voice), load('', voice)),
+          loadExample: (voice) => (asked.push(String(voice)), load(0, voice)),
           showTutorial: async () => (overlayLog.push('read'), tutorial),
           setTutorialShown: async () => void (overlayLog.push('stored false'), (tutorial = false)),
         });
@@ -40,10 +40,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('the wrong-word and example players on the list engine', () => {
   // variant, loop, ends of the list → finished reports, usage, finish windows
-  const rows: [Variant, boolean, number, string[], number[]][] = [
-    ['wrong', false, 1, ['12'], []],
-    ['wrong', false, 2, ['12'], []],
-    ['wrong', true, 2, ['12'], [11, 11]],
+  const rows: [Variant, boolean, number, number[], number[]][] = [
+    ['wrong', false, 1, [12], []],
+    ['wrong', false, 2, [12], []],
+    ['wrong', true, 2, [12], [11, 11]],
     ['example', false, 2, [], []],
     ['example', true, 2, [], [11, 11]],
   ];

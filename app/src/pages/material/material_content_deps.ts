@@ -57,7 +57,7 @@ export function materialContentDeps(): MaterialContentDeps {
     counter: (n) => void C.adb(n),
     progress: P.own(false),
     toast: showToast,
-    navigate: (path, params, args) => void Routes.navigate(path, params, args),
+    navigate: Routes.navigate,
     preloadPlayer: () => Routes.preload(Routes.dictation),
     prefetchClip,
     webHost: urls.webHost,

@@ -47,12 +47,12 @@ function setup(
     counter: (n) => log.push(`C${n}`),
     progress: { show: () => log.push('P.show'), hide: () => log.push('P.hide') },
     toast: (m) => log.push(`toast ${m}`),
-    navigate: (path, params, args) =>
+    navigate: async (path, params, args) =>
       log.push(`open ${path} ${JSON.stringify(params)}` + (args === undefined ? '' : ` with ${String(args)}`)),
     webHost: 'https://web.host',
     lessonForEditor: (id, title, items) => `lesson ${id} ${title} ${items.length}`,
   };
-  const s = new _MaterialContentPageState('123', opts.from ?? 'home', deps);
+  const s = new _MaterialContentPageState(123, opts.from ?? 'home', deps);
   return { s, deps, bus, player, log, saved };
 }
 
@@ -284,7 +284,7 @@ describe('records, photos, edit, play and share', () => {
     s._edit();
     expect(log).toEqual([
       'C10',
-      'open /edit_self_made_text {"title":"T","content":"一\\n二\\n","id":"123"}',
+      'open /edit_self_made_text {"title":"T","content":"一\\n二\\n","id":123}',
       'load 123 v1',
       'C10',
       'open /edit_content {"from":"1","type":"1"} with lesson 123 T 2',
@@ -300,7 +300,7 @@ describe('records, photos, edit, play and share', () => {
     const clips: string[] = [];
     deps.preloadPlayer = () => preloads++;
     deps.prefetchClip = (url) => clips.push(url);
-    deps.navigate = (_path, _params, args) => handed.push(args);
+    deps.navigate = async (_path, _params, args) => handed.push(args);
     s.initState();
     expect(preloads).toBe(0);
     await flush();
@@ -335,7 +335,7 @@ describe('records, photos, edit, play and share', () => {
     s.initState();
     await flush();
     s._toPlayPage();
-    expect(log.slice(-2)).toEqual(['C16', 'open /dictation {"id":"123","sound":"4"}']);
+    expect(log.slice(-2)).toEqual(['C16', 'open /dictation {"id":123,"sound":4}']);
   });
 
   it('the share sheet gets the first item’s word and the share token; none before a reply', async () => {

@@ -9,6 +9,7 @@ import { playCourseSound, playItemSound, switchVoice, type CourseSoundDeps } fro
 import { sampleClipUrl } from './sub_view/sound_voices';
 import type { ShareContent } from './sub_view/share_times_logic';
 import { LoadLife } from '../../tool/load_life';
+import { Routes, type Navigate } from '../../config/routes';
 
 export interface CoursePhoto {
   timestamp?: number;
@@ -47,7 +48,7 @@ export interface MaterialContentDeps {
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Opens a page by route name, `args` in memory beside the query. */
-  navigate(path: string, params: Record<string, string>, args?: unknown): void;
+  navigate: Navigate;
   /** Fetches the player's code while the user reads the items, so "开始听写" does not wait for it. */
   preloadPlayer?(): void;
   /** Starts fetching the clip the player opens with, at the tap, ahead of the player's page and pictures. */
@@ -57,12 +58,6 @@ export interface MaterialContentDeps {
   lessonForEditor(courseId: number, title: string, items: readonly ContentItem[]): unknown;
   /** Calls back when the network returns; answers the unsubscribe. */
   onReconnect?(listener: () => void): () => void;
-}
-
-/** Reads the route's id; anything but a decimal whole number gives null. */
-export function courseIdOf(id: string | null): number | null {
-  const t = (id ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
 export class _MaterialContentPageState extends Notifier {
@@ -92,15 +87,13 @@ export class _MaterialContentPageState extends Notifier {
   /** The voice the shown items were loaded in, and the items as the player gets them. */
   private itemsVoice: number | null = null;
   private handed: { title: string; contents: ContentItem[] } | undefined;
-  readonly courseId: number | null;
 
   constructor(
-    readonly id: string | null,
+    readonly courseId: number,
     readonly from: string | null,
     private readonly deps: MaterialContentDeps,
   ) {
     super();
-    this.courseId = courseIdOf(id);
     this.progress = new ProgressCount(deps.progress);
   }
 
@@ -140,10 +133,6 @@ export class _MaterialContentPageState extends Notifier {
 
   async _load(): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) {
-      this.deps.toast('课件不存在');
-      return;
-    }
     const stored = await this.deps.voices.storedSound(this.courseId);
     if (signal.aborted) return;
     if (stored !== null) {
@@ -155,7 +144,6 @@ export class _MaterialContentPageState extends Notifier {
 
   async _loadContent(silent: boolean): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return;
     const gen = ++this.loadGen;
     const courseId = this.courseId;
     const voice = this.voice;
@@ -215,9 +203,8 @@ export class _MaterialContentPageState extends Notifier {
       this.items,
       v,
       closePanel,
-      () => (id === null ? Promise.resolve(false) : this.deps.voices.saveSound(id, v)),
+      () => this.deps.voices.saveSound(id, v),
       async () => {
-        if (id === null) return;
         this.voice = v;
         this.notify();
         await this._loadContent(false);
@@ -254,7 +241,6 @@ export class _MaterialContentPageState extends Notifier {
 
   async _deleteImage(timestamp: number): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return;
     const failure = await this.deps.deletePhoto(this.courseId, timestamp);
     if (signal.aborted) return;
     if (failure !== null) {
@@ -266,21 +252,20 @@ export class _MaterialContentPageState extends Notifier {
   }
 
   openRecordPicture(): void {
-    this.deps.navigate('/record_picture', { id: this.id ?? '' });
+    void this.deps.navigate(Routes.recordPicture, { id: this.courseId });
   }
 
   _edit(): void {
     this.deps.counter(10);
-    const id = this.id ?? '';
     if (this.isSelfcreate) {
       const content = this.items.map((i) => (i.word ?? '') + '\n').join('');
-      this.deps.navigate('/edit_self_made_text', { title: this.title, content, id });
+      void this.deps.navigate(Routes.editSelfMadeText, { title: this.title, content, id: this.courseId });
       return;
     }
-    this.deps.navigate(
-      '/edit_content',
+    void this.deps.navigate(
+      Routes.editContent,
       { from: '1', type: '1' },
-      this.deps.lessonForEditor(this.courseId ?? -1, this.title, this.items),
+      this.deps.lessonForEditor(this.courseId, this.title, this.items),
     );
   }
 
@@ -290,7 +275,7 @@ export class _MaterialContentPageState extends Notifier {
     const handed = this.itemsVoice === this.voice ? this.handed : undefined;
     const first = handed?.contents[0]?.audio;
     if (first) this.deps.prefetchClip?.(first);
-    this.deps.navigate('/dictation', { id: this.id ?? '', sound: String(this.voice) }, handed);
+    void this.deps.navigate(Routes.dictation, { id: this.courseId, sound: this.voice }, handed);
   }
 
   /** What the share sheet gets; an empty course shares an empty description. */
@@ -298,7 +283,7 @@ export class _MaterialContentPageState extends Notifier {
     return {
       title: this.title,
       description: this.items[0]?.word ?? '',
-      courseId: this.courseId ?? 0,
+      courseId: this.courseId,
       shareToken: this.shareToken,
       type: 0,
     };

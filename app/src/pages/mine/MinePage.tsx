@@ -1,6 +1,6 @@
 import { IonButtons, IonContent } from '@ionic/react';
 import { usePage } from '../../config/page';
-import { Routes } from '../../config/routes';
+import { Routes, type PlainRoute } from '../../config/routes';
 import { camera } from '../../platform/camera/camera';
 import { fileStore } from '../../platform/file_store/file_store';
 import { urls } from '../../tool/urls';
@@ -46,7 +46,7 @@ async function pickAvatar(): Promise<void> {
 export default function MinePage() {
   const page = usePage();
   const state = useScreenState(() => new _MinePageState({ ...mineDeps, renameSheet }));
-  const icon = (src: string, label: string, route: string) => (
+  const icon = (src: string, label: string, route: PlainRoute) => (
     <button type="button" className={styles.icon} aria-label={label} onClick={() => void Routes.navigateTo(route)}>
       <img src={src} alt="" />
     </button>

@@ -1,9 +1,9 @@
-import { Routes } from '../../config/routes';
+import { Routes, type CourseType } from '../../config/routes';
 import { CameraView } from './CameraView';
 
 export interface RecordPicturePageProps {
-  id: string | null;
-  course_type: string;
+  id: number;
+  course_type: CourseType;
 }
 
 /** Photographs the written sheet of a text, wrong-word or English dictation; 1 after an upload. */
@@ -11,7 +11,7 @@ export default function RecordPicturePage({ id, course_type }: RecordPicturePage
   return (
     <CameraView
       hint="拍照保留您的默写记录，可在首页课件中查看"
-      openNext={(path) => Routes.navigate(Routes.recordResult, { path, id: id ?? '', course_type: course_type ?? '' })}
+      openNext={(path) => Routes.navigate(Routes.recordResult, { path, id, course_type })}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { ResultView } from './ResultView';
 
 export interface RecordResultForAudioPageProps {
-  id: string | null;
+  id: number;
   path: string | null;
 }
 

@@ -1,9 +1,10 @@
+import type { CourseType } from '../../config/routes';
 import { ResultView } from './ResultView';
 
 export interface RecordResultPageProps {
-  id: string | null;
+  id: number;
   path: string | null;
-  course_type: string | null;
+  course_type: CourseType;
 }
 
 /** Preview and upload of a result photo of a text, wrong-word or English course. */

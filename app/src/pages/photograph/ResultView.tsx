@@ -9,6 +9,7 @@ import { showToast } from '../../tool/views/toast';
 import confirmPng from '../../assets/images/icon_confirm.png';
 import { blobToBase64, postPhoto, RecordResultState } from './record_result_state';
 import type { ResultPageKind } from './upload_target';
+import type { CourseType } from '../../config/routes';
 import styles from './photograph.module.css';
 import { pressKeys } from '../../tool/views/press_keys';
 
@@ -21,8 +22,8 @@ export function ResultView({
 }: {
   kind: ResultPageKind;
   path: string | null;
-  id: string | null;
-  course_type?: string | null;
+  id: number;
+  course_type?: CourseType;
 }) {
   const page = usePage();
   const [state] = useState(

@@ -20,8 +20,7 @@ describe('where a result photo goes', () => {
     ['course', 'wrong_course', 'wrong', 'refresh material'],
     ['course', 'english_material', 'english', 'refresh material'],
     ['course', '', 'course', 'refresh material'],
-    ['course', null, 'course', 'refresh material'],
-    ['course', 'other', 'course', 'refresh material'],
+    ['course', undefined, 'course', 'refresh material'],
     ['audio', 'wrong_course', 'audio', 'refresh audio'],
   ] as const)('%s page with %j → %s, %s', (kind, type, target, event) => {
     expect(uploadTarget(kind, type)).toEqual({ target, event });
@@ -41,7 +40,7 @@ function envelope(code: number, message = ''): UploadReply {
 
 async function setup(
   opts: {
-    id?: string;
+    id?: number;
     reply?: () => Promise<UploadReply>;
     turned?: Blob | null;
     foreign?: string;
@@ -65,7 +64,7 @@ async function setup(
     hideProgress: () => log.push('P.hide'),
     close: (r) => log.push('close ' + String(r)),
   };
-  const s = new RecordResultState('course', { path, id: opts.id ?? '42', course_type: '' }, deps);
+  const s = new RecordResultState('course', { path, id: opts.id ?? 42, course_type: '' }, deps);
   s.initState();
   return { s, log, sent, files, path };
 }
@@ -118,12 +117,6 @@ describe('uploading the photo', () => {
     fail = false;
     await s._uploadPicture();
     expect(sent).toHaveLength(2);
-  });
-
-  it('sends nothing for an id that is not decimal', async () => {
-    const { s, log, sent } = await setup({ id: '4x' });
-    await s._uploadPicture();
-    expect([log, sent]).toEqual([[], []]);
   });
 
   it('refuses a path the app did not make: nothing read, written or sent', async () => {

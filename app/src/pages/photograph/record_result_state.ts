@@ -1,7 +1,8 @@
 import { errorText, isApiError } from '../../api/client';
 import { uploadPhoto, type PhotoTarget } from '../../api/records';
 import type { FileStore } from '../../platform/file_store/file_store';
-import { decimalCourseId, uploadTarget, type ResultPageKind } from './upload_target';
+import { uploadTarget, type ResultPageKind } from './upload_target';
+import type { CourseType } from '../../config/routes';
 import { LoadLife } from '../../tool/load_life';
 
 /** The photo stored (with the server's text), or why not: the server's own text, or what failed on the way. */
@@ -46,7 +47,7 @@ export class RecordResultState {
 
   constructor(
     private readonly kind: ResultPageKind,
-    private readonly params: { path: string | null; id: string | null; course_type?: string | null },
+    private readonly params: { path: string | null; id: number; course_type?: CourseType },
     private readonly deps: RecordResultDeps,
   ) {}
 
@@ -66,8 +67,8 @@ export class RecordResultState {
   async _uploadPicture(): Promise<void> {
     const signal = this.loads.signal();
     const d = this.deps;
-    const courseId = decimalCourseId(this.params.id);
-    if (courseId === null || this.uploading) return;
+    const courseId = this.params.id;
+    if (this.uploading) return;
     const path = this.params.path ?? '';
     this.uploading = true;
     try {

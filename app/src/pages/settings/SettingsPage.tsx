@@ -65,7 +65,7 @@ export default function SettingsPage() {
           <div className={styles.rows}>
             <Row label="清理缓存" value={state.cacheSize + 'M'} onTap={() => void state._clearCache()} />
             {PAGE_ROWS.map((r) => (
-              <Row key={r.label} label={r.label} onTap={() => void state.openRow(r.route, r.params)} />
+              <Row key={r.label} label={r.label} onTap={() => void state.openRow(r)} />
             ))}
             <Row label="检查版本更新" value={'V' + state.versionName} onTap={() => void state._checkVersion()} />
             {!state.visitor && <Row label="注销账户" onTap={() => state._unregister()} />}

@@ -8,7 +8,7 @@ import type { HttpResult } from '../../tool/http';
 import { User } from '../../tool/User';
 import { _getTotalSizeOfFilesInDir, cacheSizeText, clearCacheDir } from './helper/cache_walk';
 import { isUpdateAvailable } from '../../tool/version_compare';
-import { _SettingsPageState, type DialogHandle, type SettingsDeps } from './settings_page_state';
+import { PAGE_ROWS, _SettingsPageState, type DialogHandle, type SettingsDeps } from './settings_page_state';
 
 const reply = (json: unknown, status = 200): HttpResult => ({
   ok: status >= 200 && status < 300,
@@ -85,6 +85,7 @@ function setup(
     toast: (t) => toasts.push(t),
     emit: (e) => events.push(e),
     navigate: vi.fn(async () => null),
+    navigateTo: vi.fn(async () => null),
     toHome: () => events.push('toHome'),
     visitorAfterSignOut: () => events.push('visitor'),
     ...rest,
@@ -294,13 +295,14 @@ describe('rows that open pages', () => {
   it('open one page per tap until it has closed', async () => {
     let close!: () => void;
     const navigate = vi.fn(() => new Promise<unknown>((r) => (close = () => r(null))));
-    const s = setup({ navigate });
-    void s.state.openRow('/web', { title: '用户协议', url: 'u' });
-    void s.state.openRow('/web', { title: '隐私政策', url: 'p' });
+    const s = setup({ navigate, navigateTo: navigate });
+    const row = (label: string) => PAGE_ROWS.find((r) => r.label === label)!;
+    void s.state.openRow(row('用户协议'));
+    void s.state.openRow(row('隐私政策'));
     expect(navigate).toHaveBeenCalledTimes(1);
     close();
     await settle();
-    void s.state.openRow('/set_password');
+    void s.state.openRow(row('修改密码'));
     expect(navigate).toHaveBeenCalledTimes(2);
   });
 });

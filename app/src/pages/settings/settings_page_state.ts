@@ -1,4 +1,4 @@
-import { Routes } from '../../config/routes';
+import { Routes, type Navigator } from '../../config/routes';
 import * as account from '../../api/account';
 import { errorText, isApiError } from '../../api/client';
 import { androidVersion } from '../../api/media';
@@ -38,7 +38,7 @@ export interface SettingsView {
   close(): void;
 }
 
-export interface SettingsDeps {
+export interface SettingsDeps extends Navigator {
   appVersion: () => Promise<AppVersion>;
   cacheDir: () => CacheDir;
   permission: () => StoragePermission;
@@ -51,7 +51,6 @@ export interface SettingsDeps {
   openStore: () => Promise<void>;
   toast: (text: string) => void;
   emit: (event: string) => void;
-  navigate: (route: string, params?: Record<string, string>) => Promise<unknown>;
   toHome: () => void;
   /** After a sign-out: the phone goes on as a visitor, once it can. */
   visitorAfterSignOut: () => void;
@@ -70,23 +69,35 @@ export const settingsDeps: SettingsDeps = {
   openStore: openAppStore,
   toast: showToast,
   emit: (e) => bus.emit(e),
-  navigate: (route, params) => (params ? Routes.navigate(route, params) : Routes.navigateTo(route)),
+  navigate: Routes.navigate,
+  navigateTo: Routes.navigateTo,
   toHome: () => void Routes.toHome(),
   visitorAfterSignOut: () => void visitorAfterSignOut(),
 };
 
 /** The rows that open another page, with what they open. */
-export const PAGE_ROWS: readonly { label: string; route: string; params?: Record<string, string> }[] = [
-  { label: '修改密码', route: Routes.setPassword },
-  { label: '用户协议', route: Routes.web, params: { title: '用户协议', url: urls.userAgreement } },
-  { label: '隐私政策', route: Routes.web, params: { title: '隐私政策', url: urls.privacy, showPrivate: 'true' } },
+export interface PageRow {
+  label: string;
+  open(nav: Navigator): Promise<unknown>;
+}
+
+export const PAGE_ROWS: readonly PageRow[] = [
+  { label: '修改密码', open: (n) => n.navigateTo(Routes.setPassword) },
+  { label: '用户协议', open: (n) => n.navigate(Routes.web, { title: '用户协议', url: urls.userAgreement }) },
+  {
+    label: '隐私政策',
+    open: (n) => n.navigate(Routes.web, { title: '隐私政策', url: urls.privacy, showPrivate: 'true' }),
+  },
   {
     label: '儿童隐私政策',
-    route: Routes.web,
-    params: { title: '儿童隐私政策', url: urls.childrenPrivacy, showPrivate: 'true' },
+    open: (n) => n.navigate(Routes.web, { title: '儿童隐私政策', url: urls.childrenPrivacy, showPrivate: 'true' }),
   },
-  { label: '个人信息清单', route: Routes.personList, params: { title: '个人信息清单' } },
-  { label: '第三方信息清单', route: Routes.web, params: { title: '第三方信息清单', url: urls.thirdPartyList } },
+  // the page takes no title of its caller
+  { label: '个人信息清单', open: (n) => n.navigateTo(Routes.personList) },
+  {
+    label: '第三方信息清单',
+    open: (n) => n.navigate(Routes.web, { title: '第三方信息清单', url: urls.thirdPartyList }),
+  },
 ];
 
 /** State of the settings list. */
@@ -212,11 +223,11 @@ export class _SettingsPageState extends Notifier {
   }
 
   /** Rows 2 to 7: one page at a time. */
-  async openRow(route: string, params?: Record<string, string>): Promise<void> {
+  async openRow(row: PageRow): Promise<void> {
     if (this.pageOpen || this.leaving) return;
     this.pageOpen = true;
     try {
-      await this.deps.navigate(route, params);
+      await row.open(this.deps);
     } finally {
       this.pageOpen = false;
     }

@@ -18,19 +18,19 @@ import { _TutorialDictationPageState, type ExampleItem } from './tutorial_dictat
 import { TutorialDialogTesting, TutorialDialogTesting2 } from './TutorialDictationOverlays';
 
 export interface TutorialDictationPageProps {
-  sound: string | null;
+  sound: number;
 }
 
 /** The example course; its reply's code is not looked at, a reply without data is a failure. */
-function loadExample(voiceId: string): Promise<ItemsResult<ExampleItem>> {
-  return requestItems((opts) => exampleCourse(Number.parseInt(voiceId, 10), opts), { anyCode: true });
+function loadExample(voiceId: number): Promise<ItemsResult<ExampleItem>> {
+  return requestItems((opts) => exampleCourse(voiceId, opts), { anyCode: true });
 }
 
 /** The second screen of the tutorial: the example course dictated once. */
 export default function TutorialDictationPage(props: TutorialDictationPageProps) {
   const { state: s, view } = useListPlayer(
     (ui) =>
-      new _TutorialDictationPageState(props.sound ?? '1', {
+      new _TutorialDictationPageState(props.sound, {
         ...platformPlayerDeps(ui),
         loadExample,
         showTutorial: () => Sp.showTestingInnerTutorial2(),

@@ -33,7 +33,7 @@ export interface TutorialContentDeps {
   setTutorialShown(): Promise<void>;
   createPlayer(): AudioPlayer;
   toast(message: string): void;
-  openDictation(sound: string): void;
+  openDictation(sound: number): void;
   sampleClipUrl(voice: number): string;
 }
 
@@ -155,7 +155,7 @@ export class _TutorialContentPageState extends Notifier {
   /** The play bar: the example dictation in the voice shown. */
   _toPlayPage(): void {
     this.deps.usage(16);
-    this.deps.openDictation(String(this.voice));
+    this.deps.openDictation(this.voice);
   }
 
   /** A tap in the first overlay's window. */
@@ -168,7 +168,7 @@ export class _TutorialContentPageState extends Notifier {
   startFromOverlay(): void {
     this.overlay = 'none';
     this.notify();
-    this.deps.openDictation('1');
+    this.deps.openDictation(1);
   }
 
   closeOverlay(): void {

@@ -12,7 +12,7 @@ export interface ExampleItem {
 /** What the example dictation adds to the list player's platform. */
 export interface TutorialDictationDeps extends ListPlayerDeps {
   /** The example course in a voice ("dictation/get_example_course_v2"). */
-  loadExample(voiceId: string): Promise<ItemsResult<ExampleItem>>;
+  loadExample(voiceId: number): Promise<ItemsResult<ExampleItem>>;
   showTutorial(): Promise<boolean>;
   setTutorialShown(): Promise<void>;
 }
@@ -26,11 +26,11 @@ export const TRIAL_ONLY = '试听内容无法进行此操作。';
  * report, photo, listen check or finish window, and with its own tutorial overlay once.
  */
 export class _TutorialDictationPageState extends ListPlayerState<ExampleItem> {
-  readonly voiceId: string;
+  readonly voiceId: number;
   overlay: DictationOverlay = 'none';
   declare protected readonly deps: TutorialDictationDeps;
 
-  constructor(voiceId: string, deps: TutorialDictationDeps) {
+  constructor(voiceId: number, deps: TutorialDictationDeps) {
     super(deps);
     this.voiceId = voiceId;
   }

@@ -13,7 +13,7 @@ import { createErrorCourse, loadCheckCourse } from './wrong_requests';
 import styles from './generate_wrong_note.module.css';
 
 export interface GenerateWrongNotePageProps {
-  id: string | null;
+  id: number;
 }
 
 function Tick({ on }: { on: boolean }) {

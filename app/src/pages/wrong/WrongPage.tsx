@@ -6,7 +6,7 @@ import badgeBluePng from '../../assets/images/bg_wrong_note_icon.png';
 import badgeGreenPng from '../../assets/images/bg_wrong_note_icon_2.png';
 import { Application } from '../../config/application';
 import { usePage } from '../../config/page';
-import { Routes } from '../../config/routes';
+import { Routes, type PlainRoute } from '../../config/routes';
 import { bus } from '../../tool/EBus';
 import { Sp } from '../../tool/Sp';
 import { urls } from '../../tool/urls';
@@ -85,7 +85,7 @@ export default function WrongPage() {
       }),
   );
   const openOnce = useOpenOnce();
-  const gated = (route: string) =>
+  const gated = (route: PlainRoute) =>
     void openOnce(async () => {
       if (await Sp.needLogin()) return;
       await Routes.navigateTo(route);

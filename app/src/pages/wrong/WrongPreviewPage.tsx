@@ -20,7 +20,7 @@ import { deleteErrorCoursePhoto, loadErrorCourse } from './wrong_requests';
 import styles from './wrong_preview.module.css';
 
 export interface WrongPreviewPageProps {
-  id: string | null;
+  id: number;
   title: string | null;
 }
 
@@ -39,7 +39,7 @@ export default function WrongPreviewPage(props: WrongPreviewPageProps) {
         bus,
         progress: P.own(false),
         toast: showToast,
-        navigate: (path, params) => Routes.navigate(path, params),
+        navigate: Routes.navigate,
         webHost: urls.webHost,
       }),
   );

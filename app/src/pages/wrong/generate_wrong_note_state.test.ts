@@ -50,7 +50,7 @@ function setup(answers: (ApiError | null)[] = [null]) {
     toast: (m) => log.push('toast ' + m),
     toHome: () => log.push('home'),
   };
-  const s = new _GenerateWrongNotePageState('12', deps);
+  const s = new _GenerateWrongNotePageState(12, deps);
   const answer = async () => {
     await Promise.resolve();
     release?.();

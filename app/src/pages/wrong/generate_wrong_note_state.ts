@@ -58,15 +58,12 @@ export class _GenerateWrongNotePageState extends Notifier {
   private readonly loads = new LoadLife();
   private started = false;
   private creating = false;
-  readonly courseId: number | null;
 
   constructor(
-    readonly id: string | null,
+    readonly courseId: number,
     private readonly deps: GenerateWrongNoteDeps,
   ) {
     super();
-    const t = (id ?? '').trim();
-    this.courseId = /^-?\d+$/.test(t) ? Number(t) : null;
   }
 
   initState(): void {
@@ -83,7 +80,6 @@ export class _GenerateWrongNotePageState extends Notifier {
 
   async _loadContent(): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return;
     this.deps.progress.show();
     let r: CheckLoad;
     try {

@@ -37,7 +37,7 @@ export interface ReviewListDeps {
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Resolves when the preview has closed. */
-  openPreview(id: string, title: string): Promise<unknown>;
+  openPreview(id: number, title: string): Promise<unknown>;
 }
 
 /** The example course shows its time alone. */
@@ -109,9 +109,13 @@ export class _ReviewListState extends Notifier {
   async openPreview(c: ReviewCourse): Promise<void> {
     const signal = this.loads.signal();
     if (this.previewOpen) return;
+    if (c.courseId === undefined) {
+      this.deps.toast('错题不存在');
+      return;
+    }
     this.previewOpen = true;
     try {
-      await this.deps.openPreview(String(c.courseId ?? ''), c.title ?? '');
+      await this.deps.openPreview(c.courseId, c.title ?? '');
     } finally {
       this.previewOpen = false;
     }

@@ -43,7 +43,7 @@ function setup(stored: number | null = null) {
     navigate: async (path, params) => void log.push(path + ' ' + JSON.stringify(params)),
     webHost: 'https://web.example',
   };
-  const s = new _WrongPreviewPageState('8', '错题', deps);
+  const s = new _WrongPreviewPageState(8, '错题', deps);
   return { s, bus, log, pending, saved, player };
 }
 
@@ -167,8 +167,8 @@ describe('the wrong-course preview', () => {
     s._toDictation();
     await flush();
     expect(log.filter((l) => l.startsWith('/'))).toEqual([
-      '/record_picture {"id":"8","course_type":"wrong_course"}',
-      '/dictation_for_wrong_note {"id":"8","sound":"2"}',
+      '/record_picture {"id":8,"course_type":"wrong_course"}',
+      '/dictation_for_wrong_note {"id":8,"sound":2}',
     ]);
   });
 

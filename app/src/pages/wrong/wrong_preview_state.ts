@@ -1,4 +1,4 @@
-import { Routes } from '../../config/routes';
+import { Routes, type Navigate } from '../../config/routes';
 import type { AudioPlayer } from '../../platform/audio/types';
 import type { EBus, Subscription } from '../../tool/EBus';
 import { Events } from '../../tool/EBus';
@@ -47,7 +47,7 @@ export interface WrongPreviewDeps {
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Resolves when the opened page has closed. */
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  navigate: Navigate;
   webHost: string;
 }
 
@@ -59,7 +59,6 @@ export class _WrongPreviewPageState extends Notifier {
   photos: WrongPhoto[] = [];
   showTips = true;
 
-  readonly courseId: number | null;
   private readonly loads = new LoadLife();
   private started = false;
   private subs: Subscription[] = [];
@@ -67,13 +66,11 @@ export class _WrongPreviewPageState extends Notifier {
   private opening = false;
 
   constructor(
-    readonly id: string | null,
+    readonly courseId: number,
     readonly title: string,
     private readonly deps: WrongPreviewDeps,
   ) {
     super();
-    const t = (id ?? '').trim();
-    this.courseId = /^-?\d+$/.test(t) ? Number(t) : null;
     this.progress = new ProgressCount(deps.progress);
   }
 
@@ -107,10 +104,6 @@ export class _WrongPreviewPageState extends Notifier {
 
   private async start(): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) {
-      this.deps.toast('错题不存在');
-      return;
-    }
     const stored = await this.deps.voices.storedSound(this.courseId);
     if (signal.aborted) return;
     if (stored !== null) {
@@ -121,7 +114,6 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   async _loadContent(silent: boolean): Promise<void> {
-    if (this.courseId === null) return;
     // only the reply of the newest load applies: a slow load in the old voice must not come back
     const signal = this.loads.signal('content');
     const courseId = this.courseId;
@@ -154,7 +146,6 @@ export class _WrongPreviewPageState extends Notifier {
     closePanel();
     void (async () => {
       const signal = this.loads.signal();
-      if (this.courseId === null) return;
       const stored = await this.deps.voices.saveSound(this.courseId, v);
       if (!stored || signal.aborted) return;
       this.voiceId = v;
@@ -194,7 +185,6 @@ export class _WrongPreviewPageState extends Notifier {
 
   async _deleteImage(timestamp: number): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return;
     try {
       await this.deps.deletePhoto(this.courseId, timestamp);
     } catch (e) {
@@ -208,19 +198,19 @@ export class _WrongPreviewPageState extends Notifier {
   }
 
   /** Opens a page once per intent: taps until it has closed again do nothing. */
-  private open(path: string, params: Record<string, string>): void {
+  private open(go: () => Promise<unknown>): void {
     if (this.opening) return;
     this.opening = true;
-    void this.deps.navigate(path, params).finally(() => {
+    void go().finally(() => {
       this.opening = false;
     });
   }
 
   openRecordPicture(): void {
-    this.open(Routes.recordPicture, { id: this.id ?? '', course_type: 'wrong_course' });
+    this.open(() => this.deps.navigate(Routes.recordPicture, { id: this.courseId, course_type: 'wrong_course' }));
   }
 
   _toDictation(): void {
-    this.open(Routes.dictationForWrongNote, { id: this.id ?? '', sound: String(this.voiceId) });
+    this.open(() => this.deps.navigate(Routes.dictationForWrongNote, { id: this.courseId, sound: this.voiceId }));
   }
 }

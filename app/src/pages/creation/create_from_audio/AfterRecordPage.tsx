@@ -22,7 +22,7 @@ import { blurFocused, blurOnBackgroundTap } from '../../../tool/focus';
 import styles from './audio_pages.module.css';
 
 export interface AfterRecordPageProps {
-  id: string | null;
+  id: number;
 }
 
 const TEXT_HINT = '（选填）您可在此输入与音频内容对应的文本，以便于学习或听写完成后的校对。';

@@ -19,7 +19,7 @@ import { _RecordDetailPageState } from './record_detail_state';
 import styles from './audio_pages.module.css';
 
 export interface RecordDetailPageProps {
-  id: string | null;
+  id: number;
 }
 
 /** An audio course: its recording, text, dictation dates and result photos; the way to its dictation. */
@@ -34,7 +34,7 @@ export default function RecordDetailPage(props: RecordDetailPageProps) {
         deletePhoto: deleteAudioPhoto,
         progress: P.own(false),
         toast: showToast,
-        navigate: (path, params) => Routes.navigate(path, params),
+        navigate: Routes.navigate,
         close: () => page.pop(null),
       }),
   );

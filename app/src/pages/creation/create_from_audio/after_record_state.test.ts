@@ -50,7 +50,7 @@ function setup(over: Partial<AfterRecordDeps> = {}, load: AudioLoad = { ok: true
     close: () => log.push('close'),
     ...over,
   };
-  const s = new _AfterRecordPageState('41', deps);
+  const s = new _AfterRecordPageState(41, deps);
   return {
     s,
     log,

@@ -21,16 +21,10 @@ export interface AfterRecordDeps {
   /** The photo-to-text camera; resolves with its result. */
   openOcr(): Promise<unknown>;
   /** The audio dictation player; resolves when it closes. */
-  openDictation(id: string): Promise<unknown>;
+  openDictation(id: number): Promise<unknown>;
   /** "内容有改动，是否保存当前内容？" */
   showBackDialog(): Promise<BackChoice>;
   close(): void;
-}
-
-/** The id of the route as a whole number; null for anything else. */
-export function courseIdOf(id: string | null): number | null {
-  const t = (id ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
 /** The naming page of a recording: title, text, folder; saved alone or with a dictation at once. */
@@ -43,7 +37,6 @@ export class _AfterRecordPageState extends Notifier {
   inputVersion = 0;
   readonly playback: RecordingPlayback;
   readonly folders: FolderChoice;
-  readonly courseId: number | null;
 
   private readonly loads = new LoadLife();
   private saving = false;
@@ -51,11 +44,10 @@ export class _AfterRecordPageState extends Notifier {
   private typedText = false;
 
   constructor(
-    readonly id: string | null,
+    readonly courseId: number,
     private readonly deps: AfterRecordDeps,
   ) {
     super();
-    this.courseId = courseIdOf(id);
     this.playback = new RecordingPlayback(deps.createPlayer(), () => this.notify());
     this.folders = new FolderChoice(
       () => this.notify(),
@@ -93,7 +85,7 @@ export class _AfterRecordPageState extends Notifier {
   async _loadContent(): Promise<void> {
     const signal = this.loads.signal();
     const signedIn = await this.deps.signedIn();
-    if (signal.aborted || !signedIn || this.courseId === null) return;
+    if (signal.aborted || !signedIn) return;
     let r: AudioLoad;
     try {
       r = await this.deps.loadCourse(this.courseId);
@@ -151,7 +143,6 @@ export class _AfterRecordPageState extends Notifier {
 
   private async save(): Promise<PlainReply | null> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return null;
     this.deps.progress.show();
     let r: PlainReply;
     try {
@@ -192,7 +183,7 @@ export class _AfterRecordPageState extends Notifier {
       this.deps.toast('请输入标题');
       return;
     }
-    if (this.saving || this.courseId === null) return;
+    if (this.saving) return;
     this.saving = true;
     try {
       this.folders.changeTextToDir(this.courseId, this.loaded ? 'change' : 'new', 'audio');
@@ -204,7 +195,7 @@ export class _AfterRecordPageState extends Notifier {
     } finally {
       this.saving = false;
     }
-    await this.deps.openDictation(this.id ?? '');
+    await this.deps.openDictation(this.courseId);
     this.deps.close();
   }
 }

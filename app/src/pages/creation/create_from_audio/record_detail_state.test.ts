@@ -37,12 +37,12 @@ function setup(over: Partial<RecordDetailDeps> = {}) {
     progress: { show: () => log.push('P.show'), hide: () => log.push('P.hide') },
     toast: (m) => log.push('toast ' + m),
     navigate: async (path, params) => {
-      log.push(`open ${path} ${params.id}`);
+      log.push(`open ${path} ${Object(params).id}`);
     },
     close: () => log.push('close'),
     ...over,
   };
-  const s = new _RecordDetailPageState('41', deps);
+  const s = new _RecordDetailPageState(41, deps);
   return { s, log, bus, player, loads, setDelete: (r: PlainReply) => (del = r) };
 }
 
@@ -153,7 +153,7 @@ describe('leaving', () => {
     let close: () => void = () => {};
     const t = await started({
       navigate: (p, q) => {
-        t.log.push(`open ${p} ${q.id}`);
+        t.log.push(`open ${p} ${Object(q).id}`);
         return new Promise((r) => (close = () => r(null)));
       },
     });

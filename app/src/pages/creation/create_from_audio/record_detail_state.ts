@@ -1,9 +1,8 @@
-import { Routes } from '../../../config/routes';
+import { Routes, type Navigate } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { Notifier } from '../../../tool/notifier';
 import type { ShareContent } from '../../material/sub_view/share_times_logic';
-import { courseIdOf } from './after_record_state';
 import type { AudioLoad, PlainReply } from './audio_course_requests';
 import { RecordingPlayback } from './recording_playback';
 import { LoadLife } from '../../../tool/load_life';
@@ -16,7 +15,7 @@ export interface RecordDetailDeps {
   progress: { show(): void; hide(): void };
   toast(message: string): void;
   /** Resolves when the opened page closes. */
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  navigate: Navigate;
   close(): void;
 }
 
@@ -31,7 +30,6 @@ export class _RecordDetailPageState extends Notifier {
   historyOpen = false;
   shareToken = '';
   readonly playback: RecordingPlayback;
-  readonly courseId: number | null;
 
   private readonly loads = new LoadLife();
   private sub: Subscription | null = null;
@@ -39,11 +37,10 @@ export class _RecordDetailPageState extends Notifier {
   private opened = false;
 
   constructor(
-    readonly id: string | null,
+    readonly courseId: number,
     private readonly deps: RecordDetailDeps,
   ) {
     super();
-    this.courseId = courseIdOf(id);
     this.playback = new RecordingPlayback(deps.createPlayer(), () => this.notify());
   }
 
@@ -75,10 +72,7 @@ export class _RecordDetailPageState extends Notifier {
     if (!quiet) this.deps.progress.show();
     let r: AudioLoad;
     try {
-      r =
-        this.courseId === null
-          ? { ok: false, message: '', answered: false }
-          : await this.deps.loadCourse(this.courseId);
+      r = await this.deps.loadCourse(this.courseId);
     } catch {
       r = { ok: false, message: '', answered: false };
     }
@@ -111,7 +105,6 @@ export class _RecordDetailPageState extends Notifier {
 
   async _deleteImage(timestamp: number): Promise<void> {
     const signal = this.loads.signal();
-    if (this.courseId === null) return;
     let r: PlainReply;
     try {
       r = await this.deps.deletePhoto(this.courseId, timestamp);
@@ -127,14 +120,16 @@ export class _RecordDetailPageState extends Notifier {
     this.deps.toast(r.message || '删除失败');
   }
 
-  private async open(path: string): Promise<void> {
+  private async open(
+    path: typeof Routes.afterRecord | typeof Routes.recordPictureForAudio | typeof Routes.dictationForAudio,
+  ): Promise<void> {
     const signal = this.loads.signal();
     if (this.opened) return;
     this.opened = true;
     try {
       await this.playback.stopIfPlaying();
       if (signal.aborted) return;
-      await this.deps.navigate(path, { id: this.id ?? '' });
+      await this.deps.navigate(path, { id: this.courseId });
     } finally {
       this.opened = false;
     }
@@ -156,7 +151,7 @@ export class _RecordDetailPageState extends Notifier {
     return {
       title: this.title,
       description: this.text,
-      courseId: this.courseId ?? 0,
+      courseId: this.courseId,
       shareToken: this.shareToken,
       type: 1,
     };

@@ -37,7 +37,7 @@ export interface RecordPageDeps {
   /** The explaining dialog before the system's question: true "同意", false "拒绝", null a tap outside. */
   askPermission(kind: PermissionKind): Promise<boolean | null>;
   /** Opens the naming page; resolves when it closes. */
-  openAfterRecord(id: string): Promise<unknown>;
+  openAfterRecord(id: number): Promise<unknown>;
   close(): void;
 }
 
@@ -277,7 +277,7 @@ export class _RecordPageState extends Notifier {
     this.seconds = 0;
     this.clockText = '00:00';
     this.notify();
-    const closed = d.openAfterRecord(String(reply.data));
+    const closed = d.openAfterRecord(reply.data);
     d.emit(Events.mainList);
     await closed;
     d.close();

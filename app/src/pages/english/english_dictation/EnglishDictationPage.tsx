@@ -39,7 +39,7 @@ export default function EnglishDictationPage(props: EnglishDictationPageProps) {
           start: (courseId) => void OT.c(courseId, 'text'),
           finished: (courseId) => void CD.en_c(courseId),
         },
-        navigate: (path, params) => Routes.navigate(path.startsWith('/') ? path : '/' + path, params),
+        navigate: Routes.navigate,
       }),
   );
   return (

@@ -44,7 +44,7 @@ describe('the English player on the list engine', () => {
       await h.tick(3000);
     }
     expect(h.player.played).toEqual(['A-en', 'A-ch', 'B-en', 'A-en', 'A-ch']);
-    expect(h.records.finished).toEqual(['41']);
+    expect(h.records.finished).toEqual([41]);
     expect(h.records.usage).toEqual([11]);
     expect(h.ui.progress).toBe(0);
   });
@@ -79,7 +79,7 @@ describe('the English player on the list engine', () => {
     h.player.complete();
     await h.tick(3000);
     expect(h.player.played).toEqual(['A-en', 'B-en', 'A-en', 'B-en']);
-    expect(h.records.finished).toEqual(['41']);
+    expect(h.records.finished).toEqual([41]);
   });
 
   it('the photo opens the English photo page and a successful upload shows the hint', async () => {
@@ -88,8 +88,8 @@ describe('the English player on the list engine', () => {
     await h.tick();
     const done = page._startRecordPicture();
     expect(h.navigations[0]).toMatchObject({
-      path: 'record_picture',
-      params: { id: '41', course_type: 'english_material' },
+      path: '/record_picture',
+      params: { id: 41, course_type: 'english_material' },
     });
     h.navigations[0].resolve(1);
     await done;

@@ -3,6 +3,7 @@ import { ListPlayerState } from '../../material/list_player/list_player_state';
 import { log } from '../../../platform/log';
 import { EnglishMaterialArticlesEntry, type AllContentList } from '../../../model/english_material_articles_entry';
 import { buildPlaylist } from './english_playlist';
+import { Routes, type Navigate } from '../../../config/routes';
 
 export interface EnglishDictationUi extends PlayerUi {
   /** The hint after a result photo was uploaded. */
@@ -12,8 +13,8 @@ export interface EnglishDictationUi extends PlayerUi {
 export interface EnglishDictationDeps extends ListPlayerDeps {
   ui: EnglishDictationUi;
   /** The start report (`OT::c`) and the finished English dictation (`CD::en_c`). */
-  records: { start(courseId: number): void; finished(courseId: string): void };
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
+  records: { start(courseId: number): void; finished(courseId: number): void };
+  navigate: Navigate;
 }
 
 export const PHOTO_HINT_DELAY_MS = 300;
@@ -57,12 +58,12 @@ export class _EnglishDictationPageState extends ListPlayerState<AllContentList> 
   }
 
   protected override reportFinished(): void {
-    this.deps.records.finished(String(this.id));
+    this.deps.records.finished(this.id);
   }
 
   async _startRecordPicture(): Promise<void> {
     const signal = this.loads.signal();
-    const result = await this.deps.navigate('record_picture', { id: String(this.id), course_type: 'english_material' });
+    const result = await this.deps.navigate(Routes.recordPicture, { id: this.id, course_type: 'english_material' });
     if (result === 1 && !signal.aborted) {
       this.deps.timer.setTimeout(() => {
         if (!signal.aborted) this.deps.ui.showPhotoHint();

@@ -59,6 +59,6 @@ export function englishMaterialDeps(): EnglishMaterialDeps {
     createCourse,
     counter: (n) => void C.adb(n),
     bus,
-    navigate: (path, params, args) => Routes.navigate(path, params, args),
+    navigate: Routes.navigate,
   };
 }

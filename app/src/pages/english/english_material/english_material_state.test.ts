@@ -231,7 +231,7 @@ describe('English article record and play', () => {
     ];
     expect(path).toBe('/englishMaterialDication');
     // the article goes in memory, not as query text, and as a copy of the page's own
-    expect(params).toEqual({ id: '77', nodeSelectIndex: '0', currentLangueStatus: '2' });
+    expect(params).toEqual({ id: 77, nodeSelectIndex: 0, currentLangueStatus: 2 });
     expect(article).toBeInstanceOf(EnglishMaterialArticlesEntry);
     expect(article).not.toBe(logic.state.articlesEntry);
     expect(article.toJson()).toEqual(logic.state.articlesEntry!.toJson());

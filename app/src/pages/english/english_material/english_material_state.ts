@@ -1,4 +1,4 @@
-import { Routes } from '../../../config/routes';
+import { Routes, type Navigate } from '../../../config/routes';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { Events, type EBus, type Subscription } from '../../../tool/EBus';
 import { isContainChinese } from '../../../tool/extensions';
@@ -48,7 +48,7 @@ export interface EnglishMaterialDeps {
   counter(n: number): void;
   bus: EBus;
   /** Opens a page by route name, `args` in memory beside the query; resolves with what it closes with. */
-  navigate(path: string, params: Record<string, string>, args?: unknown): Promise<unknown>;
+  navigate: Navigate;
 }
 
 export class EnglishMaterialState {
@@ -221,7 +221,7 @@ export class EnglishMaterialLogic extends GetxController {
     const signal = this.loads.signal();
     const id = this.state.recordId;
     if (id === null) return;
-    const result = await this.deps.navigate(Routes.recordPicture, { id: String(id), course_type: 'english_material' });
+    const result = await this.deps.navigate(Routes.recordPicture, { id, course_type: 'english_material' });
     log.info('photo page', result);
     if (result !== null && result !== undefined && !signal.aborted) void this.getEnDitation();
   }
@@ -249,11 +249,11 @@ export class EnglishMaterialLogic extends GetxController {
     // taps that reach this page while the player slides in over it are not a second play
     await this.deps
       .navigate(
-        '/englishMaterialDication',
+        Routes.englishMaterialDication,
         {
-          id: String(r.id),
-          nodeSelectIndex: s.selectedNodeIndex === -1 ? '0' : String(s.selectedNodeIndex),
-          currentLangueStatus: String(s.languageStatus),
+          id: r.id,
+          nodeSelectIndex: s.selectedNodeIndex === -1 ? 0 : s.selectedNodeIndex,
+          currentLangueStatus: s.languageStatus,
         },
         // a copy: the player keeps the article as it was when play was tapped
         EnglishMaterialArticlesEntry.fromJson(s.articlesEntry.toJson()),

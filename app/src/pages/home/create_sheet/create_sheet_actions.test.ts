@@ -4,14 +4,16 @@ import { onCreateEntry, type CreateEntry, type CreateSheetDeps } from './create_
 function fake(opts: { signedIn: boolean; ocrResult?: unknown; storeFails?: boolean }) {
   const log: string[] = [];
   const closers: Array<() => void> = [];
+  const open = (path: string, params?: object): Promise<unknown> => {
+    log.push('open ' + path + (params ? ' ' + JSON.stringify(params) : ''));
+    if (path === '/take_picture_ocr') return Promise.resolve(opts.ocrResult ?? null);
+    return new Promise((res) => closers.push(() => (log.push('closed ' + path), res(null))));
+  };
   const d: CreateSheetDeps = {
     needLogin: async () => !opts.signedIn,
     adb: (n) => log.push('adb ' + n),
-    navigate: (path, params) => {
-      log.push('open ' + path + (params ? ' ' + JSON.stringify(params) : ''));
-      if (path === '/take_picture_ocr') return Promise.resolve(opts.ocrResult ?? null);
-      return new Promise((res) => closers.push(() => (log.push('closed ' + path), res(null))));
-    },
+    navigate: open,
+    navigateTo: (path) => open(path),
     emit: (e) => log.push('emit ' + e),
     setLastEdit: async (t) => {
       if (opts.storeFails) throw new Error('storage full');

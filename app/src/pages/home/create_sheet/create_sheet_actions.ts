@@ -1,4 +1,4 @@
-import { Routes } from '../../../config/routes';
+import { Routes, type Navigator, type PlainRoute } from '../../../config/routes';
 import { C } from '../../../api/counters';
 import { bus, Events } from '../../../tool/EBus';
 import { Sp } from '../../../tool/Sp';
@@ -6,10 +6,9 @@ import { showToast } from '../../../tool/views/toast';
 
 export type CreateEntry = 'homeEnglish' | 'takePicture' | 'createText' | 'record' | 'ocr' | 'nit' | 'tian';
 
-export interface CreateSheetDeps {
+export interface CreateSheetDeps extends Navigator {
   needLogin(): Promise<boolean>;
   adb(id: number): void;
-  navigate(path: string, params?: Record<string, string>): Promise<unknown>;
   emit(event: string): void;
   setLastEdit(text: string): Promise<void>;
   toast(message: string): void;
@@ -18,14 +17,15 @@ export interface CreateSheetDeps {
 export const createSheetDeps: CreateSheetDeps = {
   needLogin: () => Sp.needLogin(),
   adb: (id) => void C.adb(id),
-  navigate: (path, params) => (params ? Routes.navigate(path, params) : Routes.navigateTo(path)),
+  navigate: Routes.navigate,
+  navigateTo: Routes.navigateTo,
   emit: (e) => bus.emit(e),
   setLastEdit: (t) => Sp.setLastEdit(t),
   toast: showToast,
 };
 
 /** The four wide entries: the counter sent once the gate has answered, and the page opened. */
-const PAGES: Record<'homeEnglish' | 'takePicture' | 'createText' | 'record', { counter: number; route: string }> = {
+const PAGES: Record<'homeEnglish' | 'takePicture' | 'createText' | 'record', { counter: number; route: PlainRoute }> = {
   homeEnglish: { counter: 21, route: Routes.homeEnglish },
   takePicture: { counter: 21, route: Routes.takePicture },
   createText: { counter: 8, route: Routes.createText },
@@ -50,14 +50,14 @@ export async function onCreateEntry(entry: CreateEntry, d: CreateSheetDeps = cre
       d.toast('识别结果保存失败，请重试');
       return;
     }
-    await d.navigate(Routes.createText);
+    await d.navigateTo(Routes.createText);
     d.emit(Events.mainList);
     return;
   }
   const { counter, route } = PAGES[entry];
   d.adb(counter);
   if (stop) return;
-  const closed = d.navigate(route);
+  const closed = d.navigateTo(route);
   if (entry === 'record') d.adb(22);
   await closed;
   d.emit(Events.mainList);

@@ -138,12 +138,12 @@ describe('the course search', () => {
 describe('where a hit leads', () => {
   const hit = (type: string) => Object.assign(new SearchData(), { courseId: 12, sourceId: 90, type });
   it.each([
-    ['text: the course page', 'text', { kind: 'route', path: '/material', params: { id: '12', from: 'home' } }],
-    ['audio: its detail page', 'audio', { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } }],
+    ['text: the course page', 'text', { kind: 'route', path: '/material', params: { id: 12, from: 'home' } }],
+    ['audio: its detail page', 'audio', { kind: 'route', path: '/record_detail', params: { id: 12, from: 'home' } }],
     [
       'another kind: the audio page',
       'video',
-      { kind: 'route', path: '/record_detail', params: { id: '12', from: 'home' } },
+      { kind: 'route', path: '/record_detail', params: { id: 12, from: 'home' } },
     ],
     [
       'english: its article, with the course as the record',

@@ -1,5 +1,6 @@
-import { Application } from '../../../config/application';
-import { Routes } from '../../../config/routes';
+import { Routes, type Navigate, type PlainRoute } from '../../../config/routes';
+import { courseTargetOf, type CourseTarget } from '../course_target';
+import { showToast } from '../../../tool/views/toast';
 import { searchCourses } from '../../../api/courses';
 import { errorText } from '../../../api/client';
 import { onReconnect } from '../../../platform/network';
@@ -16,36 +17,15 @@ export class Home_page_searchState {
   failed: string | null = null;
 }
 
-/** Where a tapped hit leads, by its course kind. */
-export type SearchHitTarget =
-  | { kind: 'route'; path: string; params: { id: string; from: 'home' } }
-  | {
-      kind: 'english';
-      args: { course_id: number | undefined; is_origin_article: false; from: 'home'; record_id: number | undefined };
-    };
-
-export function searchHitTarget(hit: SearchData): SearchHitTarget {
-  const params = { id: String(hit.courseId), from: 'home' as const };
-  if (hit.type === 'text') return { kind: 'route', path: Routes.material, params };
-  // an English hit opens its article, as the library row of that course does
-  if (hit.type === 'english') {
-    return {
-      kind: 'english',
-      args: { course_id: hit.sourceId, is_origin_article: false, from: 'home', record_id: hit.courseId },
-    };
-  }
-  return { kind: 'route', path: Routes.recordDetail, params };
-}
+/** Where a tapped hit leads, as the library row of that course does. */
+export const searchHitTarget = (hit: SearchData): CourseTarget => courseTargetOf(hit);
 
 export interface SearchNavigator {
-  navigate(path: string, params: Record<string, string>): Promise<unknown>;
-  openWithArguments(path: string, args: unknown): Promise<unknown>;
+  navigate: Navigate;
+  openWithArguments(path: PlainRoute, args: unknown): Promise<unknown>;
 }
 
-const routesNavigator: SearchNavigator = {
-  navigate: (path, params) => Routes.navigate(path, params),
-  openWithArguments: (path, args) => Application.router.open(path, { arguments: args }),
-};
+const routesNavigator: SearchNavigator = { navigate: Routes.navigate, openWithArguments: Routes.openWith };
 
 /** The course search: a request at every change of the field, the list of the newest text's reply. */
 export class Home_page_searchLogic extends Notifier {
@@ -116,6 +96,7 @@ export class Home_page_searchLogic extends Notifier {
       if ((await Sp.needLogin()) || signal.aborted) return;
       const target = searchHitTarget(hit);
       if (target.kind === 'english') await this.nav.openWithArguments(Routes.englishMaterial, target.args);
+      else if (target.kind === 'missing') showToast('课件不存在');
       else await this.nav.navigate(target.path, target.params);
     } finally {
       this.opening = false;

@@ -7,10 +7,10 @@ export interface AudioItem {
 
 /** The list player of one course's items in one voice. */
 export abstract class CoursePlayerState<Item extends AudioItem> extends ListPlayerState<Item> {
-  readonly id: string;
-  readonly voiceId: string;
+  readonly id: number;
+  readonly voiceId: number;
 
-  constructor(id: string, voiceId: string, deps: ListPlayerDeps) {
+  constructor(id: number, voiceId: number, deps: ListPlayerDeps) {
     super(deps);
     this.id = id;
     this.voiceId = voiceId;

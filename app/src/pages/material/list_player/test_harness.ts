@@ -4,6 +4,7 @@ import { FakeKeepAwake } from '../../../platform/keep_awake';
 import { FakeLifecycle } from '../../../platform/lifecycle';
 import { PlayChannel } from '../../../platform/play_channel';
 import { realTimer, type ItemsResult, type ScreenLockDialogKind, type StoredUser } from './list_player_state';
+import type { RoutePath } from '../../../config/routes';
 
 /** Fake platform and store for a list player under fake timers; read its records in tests. */
 export function playerHarness(opts: { user?: StoredUser | null; settings?: [number, number, number] } = {}) {
@@ -23,12 +24,12 @@ export function playerHarness(opts: { user?: StoredUser | null; settings?: [numb
     sheets: [] as { kind: string; value: number; onChanged: (v: number) => void }[],
     dialogs: [] as { kind: ScreenLockDialogKind; answer: (a: boolean | null) => Promise<void> }[],
     listenHelps: 0,
-    finishWindows: [] as string[],
+    finishWindows: [] as number[],
     photoHints: 0,
     closed: 0,
   };
-  const records = { started: [] as number[], finished: [] as string[], usage: [] as number[] };
-  const navigations: { path: string; params: Record<string, string>; resolve: (v: unknown) => void }[] = [];
+  const records = { started: [] as number[], finished: [] as number[], usage: [] as number[] };
+  const navigations: { path: RoutePath; params: object; resolve: (v: unknown) => void }[] = [];
   const lifecycle = new FakeLifecycle();
   const keepAwake = new FakeKeepAwake();
   const channel = new PlayChannel();
@@ -89,17 +90,17 @@ export function playerHarness(opts: { user?: StoredUser | null; settings?: [numb
           }),
         ),
       showListenHelpTips: () => ui.listenHelps++,
-      showFinishWindow: (id: string) => ui.finishWindows.push(id),
+      showFinishWindow: (id: number) => ui.finishWindows.push(id),
       showPhotoHint: () => ui.photoHints++,
       close: () => ui.closed++,
     },
-    loadCourse: (_id: string, _voice: string) =>
+    loadCourse: (_id: number, _voice: number) =>
       load ? load() : Promise.resolve({ ok: true as const, title: '', contents: [] }),
     records: {
       start: (id: number) => records.started.push(id),
-      finished: (id: string) => records.finished.push(id),
+      finished: (id: number) => records.finished.push(id),
     },
-    navigate: (path: string, params: Record<string, string>) =>
+    navigate: (path: RoutePath, params: object) =>
       new Promise<unknown>((resolve) => navigations.push({ path, params, resolve })),
   };
 

@@ -15,7 +15,7 @@ describe('finish window', () => {
     const close = vi.fn();
     render(
       <FinishWindow
-        id="12"
+        id={12}
         close={close}
         setShowAgain={async (v) => void stored.push(v)}
         navigate={async () => null}
@@ -34,11 +34,11 @@ describe('finish window', () => {
     [null, 0],
   ])('the photo button closes, opens the photo page; its result %s shows %d hints 1 s later', async (result, hints) => {
     vi.useFakeTimers();
-    const opened: [string, Record<string, string>][] = [];
+    const opened: [string, object][] = [];
     const close = vi.fn();
     render(
       <FinishWindow
-        id="12"
+        id={12}
         close={close}
         setShowAgain={async () => {}}
         navigate={async (p, q) => (opened.push([p, q]), result)}
@@ -46,7 +46,7 @@ describe('finish window', () => {
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '拍照留存' })));
     expect(close).toHaveBeenCalled();
-    expect(opened).toEqual([['/record_picture', { id: '12' }]]);
+    expect(opened).toEqual([['/record_picture', { id: 12 }]]);
     await act(async () => vi.advanceTimersByTime(999));
     expect(overlays.list().filter((o) => o.kind === 'hint')).toHaveLength(0);
     await act(async () => vi.advanceTimersByTime(1));
@@ -58,7 +58,7 @@ describe('finish window', () => {
     const close = vi.fn();
     render(
       <FinishWindow
-        id="12"
+        id={12}
         close={close}
         setShowAgain={async () => {}}
         navigate={async (p) => (opened.push(p), null)}

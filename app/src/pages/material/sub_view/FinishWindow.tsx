@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Routes } from '../../../config/routes';
+import { Routes, type Navigate } from '../../../config/routes';
 import { Sp } from '../../../tool/Sp';
 import { ToastHelper } from '../../../tool/views/ToastHelper';
 import bgWindow from '../../../assets/images/bg_dictation_finish_window.png';
@@ -12,10 +12,10 @@ import styles from './finish_window.module.css';
 export const FINISH_HINT_DELAY_MS = 1000;
 
 export interface FinishWindowProps {
-  id: string;
+  id: number;
   /** Closes the window; the buttons close it before they open their page. */
   close: () => void;
-  navigate?: (path: string, params: Record<string, string>) => Promise<unknown>;
+  navigate?: Navigate;
   setShowAgain?: (show: boolean) => Promise<void>;
 }
 
@@ -23,7 +23,7 @@ export interface FinishWindowProps {
 export function FinishWindow({
   id,
   close,
-  navigate = (p, params) => Routes.navigate(p, params),
+  navigate = Routes.navigate,
   setShowAgain = (v) => Sp.setDictationFinishWindow(v),
 }: FinishWindowProps) {
   const [showAgain, setShow] = useState(true);

@@ -75,7 +75,7 @@ export class PlayerOverlays {
     this.show('alert', openAlert({ header, message, owner: this.options.owner, buttons: [{ text: '确定' }] }));
   }
 
-  showFinishWindow(courseId: string): void {
+  showFinishWindow(courseId: number): void {
     this.show(
       'finish',
       presentModal({ className: styles.dialog, label: '听写完成', owner: this.options.owner }, (close) => (
