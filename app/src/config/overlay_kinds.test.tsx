@@ -64,11 +64,13 @@ const shown = (tag: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(tag)).filter((e) => !e.classList.contains('overlay-hidden'));
 
 async function opened(kind: Kind): Promise<{ h: AnswerHandle<string>; el: HTMLElement }> {
+  const before = new Set(document.querySelectorAll(kind.tag));
   const h = kind.open();
-  await waitFor(() => expect(shown(kind.tag)).toHaveLength(1), gone);
+  const fresh = () => shown(kind.tag).filter((e) => !before.has(e));
+  await waitFor(() => expect(fresh()).toHaveLength(1), gone);
   // Ionic takes taps once it has presented
   await wait(50);
-  return { h, el: shown(kind.tag)[0] };
+  return { h, el: fresh()[0] };
 }
 
 function tapButton(el: HTMLElement, text: string): void {
@@ -89,6 +91,10 @@ describe.each(KINDS)('the presenter’s $name', (kind) => {
     render(<OverlayHost />);
   });
   afterEach(async () => {
+    // Ionic takes a closed overlay out of the document only once its leave has run: on a slow
+    // machine that is after the test, and the next test would find it first
+    overlays.clear();
+    await waitFor(() => expect(document.querySelectorAll('ion-modal, ion-alert, ion-popover')).toHaveLength(0), gone);
     for (const u of undo) u();
     cleanup();
     overlays.clear();
