@@ -243,15 +243,15 @@ const scenarios: Scenario[] = [
   {
     name: 'a speed change applies at once while playing, only at the next play while paused or in a gap',
     run: async (s, h) => {
-      s._changeRate(4);
+      s.settings.changeRate(4);
       expect(h.player.rate).toBe(1.5);
       await finish(h);
-      s._changeRate(0);
+      s.settings.changeRate(0);
       expect(h.player.rate).toBe(1.5);
       await h.tick(3000);
       expect(h.player.rate).toBe(0.5);
       s._pause();
-      s._changeRate(2);
+      s.settings.changeRate(2);
       expect(h.player.rate).toBe(0.5);
       await s._play();
       expect(h.player.rate).toBe(1);
@@ -260,9 +260,9 @@ const scenarios: Scenario[] = [
   {
     name: 'the sheets call back into the state; plays reset the plays left; settings are stored only by the two backs',
     run: async (s, h) => {
-      s._showIntervalDialog();
-      s._showRepeatDialog();
-      s._showRateDialog();
+      s.settings.showIntervalDialog();
+      s.settings.showRepeatDialog();
+      s.settings.showRateDialog();
       expect(h.ui.sheets.map((x) => [x.kind, x.value])).toEqual([
         ['interval', 3],
         ['repeat', 0],
@@ -271,7 +271,7 @@ const scenarios: Scenario[] = [
       h.ui.sheets[0].onChanged(1);
       h.ui.sheets[1].onChanged(1);
       h.ui.sheets[2].onChanged(4);
-      expect([s.interval, s.repeat, s.repeatLeft, s.rateIndex]).toEqual([1, 1, 1, 4]);
+      expect([s.settings.interval, s.settings.repeat, s.repeatLeft, s.settings.rateIndex]).toEqual([1, 1, 1, 4]);
       await finish(h);
       s.dispose();
       expect(h.kv.stored).toBeNull();

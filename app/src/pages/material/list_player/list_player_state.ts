@@ -3,15 +3,13 @@ import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { Subscription } from '../../../tool/EBus';
 import { LoadLife } from '../../../tool/load_life';
 import { Notifier } from '../../../tool/notifier';
-import { speedOf } from './labels';
 import { PlayerChildKey } from './player_child_key';
 import { channelHandler } from './player_channel';
-import { PlayerSettings } from './player_settings';
+import { PlayerSettings, type DictationSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
 import { PlayerItemsLoad, type ItemsSource } from './player_items_load';
 import { releasePlayback } from './release_playback';
 import { reloadOnReconnect } from './reload_on_reconnect';
-import { log } from '../../../platform/log';
 
 export {
   realTimer,
@@ -39,11 +37,8 @@ export const PICTURES_LATEST_MS = 2000;
  */
 export abstract class ListPlayerState<Item> extends Notifier {
   loop = false;
-  rateIndex = 2.0;
   playerState: PlayerState = 'stopped';
-  repeat = 0;
   repeatLeft = 0;
-  interval = 3;
   index = 0;
   player: AudioPlayer;
   protected gapTimer: unknown = null;
@@ -77,7 +72,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected playMovedEntry = true;
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
-  private readonly settings: PlayerSettings;
+  readonly settings: PlayerSettings;
   readonly childKey: PlayerChildKey;
   /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
   private settingsRead: Promise<void> = Promise.resolve();
@@ -86,7 +81,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     super();
     this.deps = deps;
     this.player = deps.createPlayer();
-    this.settings = new PlayerSettings(deps.store);
+    this.settings = new PlayerSettings(deps.store, deps.ui, this.loads, (which) => this.settingChanged(which));
     this.childKey = new PlayerChildKey(deps);
     this.itemsLoad = new PlayerItemsLoad(deps.ui, this.loads);
   }
@@ -121,7 +116,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     void this.readUserAtStart();
     this.deps.timer.setTimeout(() => this.showPictures(), PICTURES_LATEST_MS);
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
-    this.settingsRead = this.readSettings().catch((e: unknown) => log.warn('player settings unreadable', e));
+    this.settingsRead = this.readSettings();
     void this._loadContent();
     const reconnect = reloadOnReconnect(
       this.deps.onReconnect,
@@ -145,13 +140,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   private async readSettings(): Promise<void> {
-    const signal = this.loads.signal('settings');
-    const { interval, repeat, rateIndex } = await this.settings.load();
-    if (signal.aborted) return;
-    this.interval = interval;
-    this.repeat = repeat;
-    this.rateIndex = rateIndex;
-    this.repeatLeft = repeat;
+    if (!(await this.settings.readAtStart())) return;
+    this.repeatLeft = this.settings.repeat;
     this.notify();
   }
 
@@ -180,12 +170,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   // ---- playing ----------------------------------------------------------------------
 
-  get speed(): number {
-    return speedOf(this.rateIndex);
-  }
-
   protected setSpeed(): void {
-    void this.player.setPlaybackRate(this.speed);
+    void this.player.setPlaybackRate(this.settings.speed);
   }
 
   protected playEntry(i: number, stayAwake = false): void {
@@ -195,7 +181,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const life = this.loads.signal();
     // only the answer of the latest play speaks
     const latest = this.loads.signal('play');
-    void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then((ok) => {
+    void this.player.play(this.audioOf(item), { rate: this.settings.speed, stayAwake }).then((ok) => {
       if (life.aborted) return;
       this.showPictures();
       // a load that failed (a refused start stays paused; a later play or shuffle moved on)
@@ -262,7 +248,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
       this.startGapTimer();
     } else if (this.index < this.n - 1) {
       this.index += 1;
-      this.repeatLeft = this.repeat;
+      this.repeatLeft = this.settings.repeat;
       this.startGapTimer();
     } else {
       this.onEndOfList();
@@ -273,7 +259,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   /** The end of the list: back to the first entry, the report once, then loop or the variant's step. */
   protected onEndOfList(): void {
     this.index = 0;
-    this.repeatLeft = this.repeat;
+    this.repeatLeft = this.settings.repeat;
     if (this.firstFinish) {
       this.firstFinish = false;
       this.reportFinished();
@@ -288,7 +274,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   protected startGapTimer(): void {
     if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
-    this.gapTimer = this.deps.timer.setTimeout(() => this._timerTask(), this.interval * 1000);
+    this.gapTimer = this.deps.timer.setTimeout(() => this._timerTask(), this.settings.interval * 1000);
     this.timerPending = true;
   }
 
@@ -320,7 +306,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   private moveTo(i: number): void {
     this._interruptTimer();
     this.index = i;
-    this.repeatLeft = this.repeat;
+    this.repeatLeft = this.settings.repeat;
     this.notify();
     if (this.player.state === 'playing') {
       this.playEntry(this.index);
@@ -328,7 +314,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     }
   }
 
-  // ---- toggles and settings -----------------------------------------------------------
+  // ---- toggles and setting changes ---------------------------------------------------
 
   toggleLoop(): void {
     this.loop = !this.loop;
@@ -340,7 +326,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   toggleShuffle(): void {
     this.shuffle = !this.shuffle;
     this.index = 0;
-    this.repeatLeft = this.repeat;
+    this.repeatLeft = this.settings.repeat;
     this.notify();
     this.deps.ui.toast('乱序播放' + (this.shuffle ? '开启' : '关闭'));
     void this.player.stop();
@@ -351,32 +337,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.notify();
   }
 
-  _showIntervalDialog(): void {
-    this.deps.ui.showIntervalDialog(this.interval, (v) => this._changeInterval(v));
-  }
-
-  _showRepeatDialog(): void {
-    this.deps.ui.showRepeatDialog(this.repeat, (v) => this._changeRepeat(v));
-  }
-
-  _showRateDialog(): void {
-    this.deps.ui.showRateDialog(this.rateIndex, (v) => this._changeRate(v));
-  }
-
-  _changeInterval(seconds: number): void {
-    this.interval = seconds;
-    this.notify();
-  }
-
-  _changeRepeat(value: number): void {
-    this.repeat = value;
-    this.repeatLeft = value;
-    this.notify();
-  }
-
-  _changeRate(value: number): void {
-    this.rateIndex = value;
-    if (this.playerState === 'playing') this.setSpeed();
+  /** A new repeat starts the entry's plays afresh; a new speed reaches a clip that plays. */
+  private settingChanged(which: keyof DictationSettings): void {
+    if (which === 'repeat') this.repeatLeft = this.settings.repeat;
+    if (which === 'rateIndex' && this.playerState === 'playing') this.setSpeed();
     this.notify();
   }
 
@@ -408,19 +372,15 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   // ---- leaving ----------------------------------------------------------------------
 
-  private storeSettings(): void {
-    this.settings.save({ interval: this.interval, repeat: this.repeat, rateIndex: this.rateIndex });
-  }
-
   /** The system back: store the settings and let the page close. */
   _onBack(): boolean {
-    this.storeSettings();
+    this.settings.save();
     return true;
   }
 
   /** The top-bar arrow: the same, then close the page. */
   _onTopBarBack(): void {
-    this.storeSettings();
+    this.settings.save();
     this.deps.ui.close();
   }
 
