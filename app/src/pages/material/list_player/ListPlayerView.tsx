@@ -195,7 +195,7 @@ export function LoopControl({ state: s, className }: ControlProps) {
 }
 
 export function PrevControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s._lastSentence()} />;
+  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s.steps.previous()} />;
 }
 
 export function PlayControl({ state: s, className }: ControlProps) {
@@ -205,7 +205,7 @@ export function PlayControl({ state: s, className }: ControlProps) {
 }
 
 export function NextControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s._nextSentence()} />;
+  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s.steps.next()} />;
 }
 
 export function ShuffleControl({ state: s, className }: ControlProps) {

@@ -8,6 +8,7 @@ import { channelHandler } from './player_channel';
 import { PlayerSettings, type DictationSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
 import { PlayerItemsLoad, type ItemsSource } from './player_items_load';
+import { PlayerSteps } from './player_steps';
 import { releasePlayback } from './release_playback';
 import { reloadOnReconnect } from './reload_on_reconnect';
 
@@ -32,20 +33,16 @@ export const PICTURES_LATEST_MS = 2000;
 /**
  * The list dictation player: plays the items one after another, each `repeat` + 1 times,
  * with a gap of `interval` seconds after every play, driven by the player's completion
- * events and one gap timer. The text, wrong-word, example and English players extend it
+ * events and the one gap timer of its steps. The text, wrong-word, example and English players extend it
  * and state only their differences through the hooks at the end.
  */
 export abstract class ListPlayerState<Item> extends Notifier {
   loop = false;
   playerState: PlayerState = 'stopped';
-  repeatLeft = 0;
-  index = 0;
   player: AudioPlayer;
-  protected gapTimer: unknown = null;
   title = '';
   playlist: Item[] = [];
   replyList: Item[] = [];
-  timerPending = false;
   shuffle = false;
   firstFinish = true;
 
@@ -74,6 +71,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   private subs: Subscription[] = [];
   readonly settings: PlayerSettings;
   readonly childKey: PlayerChildKey;
+  readonly steps: PlayerSteps;
   /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
   private settingsRead: Promise<void> = Promise.resolve();
 
@@ -83,6 +81,15 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.player = deps.createPlayer();
     this.settings = new PlayerSettings(deps.store, deps.ui, this.loads, (which) => this.settingChanged(which));
     this.childKey = new PlayerChildKey(deps);
+    this.steps = new PlayerSteps(deps.timer, this.loads, this.settings, {
+      play: (i, afterGap) => {
+        this.playEntry(i, afterGap);
+        this.setSpeed();
+      },
+      isPlaying: () => this.player.state === 'playing',
+      changed: () => this.notify(),
+      count: () => this.n,
+    });
     this.itemsLoad = new PlayerItemsLoad(deps.ui, this.loads);
   }
 
@@ -99,13 +106,14 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** "1/8" on the first of eight items, "0/0" while there are none. */
   get progressText(): string {
-    const shown = this.index + 1 > this.n ? this.index : this.index + 1;
+    const { index } = this.steps;
+    const shown = index + 1 > this.n ? index : index + 1;
     return `${shown}/${this.n}`;
   }
 
   /** The play button shows pause while something plays or a gap runs. */
   get showsPause(): boolean {
-    return this.playerState === 'playing' || this.timerPending;
+    return this.playerState === 'playing' || this.steps.timerPending;
   }
 
   // ---- start ----------------------------------------------------------------------
@@ -141,7 +149,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   private async readSettings(): Promise<void> {
     if (!(await this.settings.readAtStart())) return;
-    this.repeatLeft = this.settings.repeat;
+    this.steps.repeatLeft = this.settings.repeat;
     this.notify();
   }
 
@@ -203,10 +211,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
       case 'stopped':
         void this.player.setReleaseMode('stop');
         this.setSpeed();
-        this.playEntry(this.index);
+        this.playEntry(this.steps.index);
         break;
       case 'paused':
-        if (this.playMovedEntry && this.playingIndex !== this.index) this.playEntry(this.index);
+        if (this.playMovedEntry && this.playingIndex !== this.steps.index) this.playEntry(this.steps.index);
         else {
           const life = this.loads.signal();
           void this.player.resume().then(() => {
@@ -215,8 +223,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
         }
         break;
       case 'completed':
-        this._interruptTimer();
-        this.playEntry(this.index);
+        this.steps.interrupt();
+        this.playEntry(this.steps.index);
         break;
       case 'playing':
         break;
@@ -226,7 +234,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   _pause(): void {
-    if (this.timerPending) this._interruptTimer();
+    if (this.steps.timerPending) this.steps.interrupt();
     if (this.player.state === 'playing') void this.player.pause();
     this.notify();
   }
@@ -243,74 +251,22 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.notify();
     if (state === 'playing') this.primeExtrasOnce();
     if (state !== 'completed') return;
-    if (this.repeatLeft >= 1) {
-      this.repeatLeft -= 1;
-      this.startGapTimer();
-    } else if (this.index < this.n - 1) {
-      this.index += 1;
-      this.repeatLeft = this.settings.repeat;
-      this.startGapTimer();
-    } else {
-      this.onEndOfList();
-    }
+    if (!this.steps.afterPlay()) this.onEndOfList();
     this.notify();
   }
 
   /** The end of the list: back to the first entry, the report once, then loop or the variant's step. */
   protected onEndOfList(): void {
-    this.index = 0;
-    this.repeatLeft = this.settings.repeat;
+    this.steps.rewind();
     if (this.firstFinish) {
       this.firstFinish = false;
       this.reportFinished();
     }
     if (this.loop) {
-      this.startGapTimer();
+      this.steps.startGap();
       this.deps.usage(USAGE_LOOP_RESTART);
     } else {
       void this.onListEndWithoutLoop();
-    }
-  }
-
-  protected startGapTimer(): void {
-    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
-    this.gapTimer = this.deps.timer.setTimeout(() => this._timerTask(), this.settings.interval * 1000);
-    this.timerPending = true;
-  }
-
-  _timerTask(): void {
-    if (!this.loads.live) return;
-    this.gapTimer = null;
-    this.timerPending = false;
-    this.playEntry(this.index, true);
-    this.setSpeed();
-    this.notify();
-  }
-
-  _interruptTimer(): void {
-    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
-    this.gapTimer = null;
-    this.timerPending = false;
-  }
-
-  _nextSentence(): void {
-    if (this.index >= this.n - 1) return;
-    this.moveTo(this.index + 1);
-  }
-
-  _lastSentence(): void {
-    if (this.index <= 0) return;
-    this.moveTo(this.index - 1);
-  }
-
-  private moveTo(i: number): void {
-    this._interruptTimer();
-    this.index = i;
-    this.repeatLeft = this.settings.repeat;
-    this.notify();
-    if (this.player.state === 'playing') {
-      this.playEntry(this.index);
-      this.setSpeed();
     }
   }
 
@@ -325,12 +281,11 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   toggleShuffle(): void {
     this.shuffle = !this.shuffle;
-    this.index = 0;
-    this.repeatLeft = this.settings.repeat;
+    this.steps.rewind();
     this.notify();
     this.deps.ui.toast('乱序播放' + (this.shuffle ? '开启' : '关闭'));
     void this.player.stop();
-    this._interruptTimer();
+    this.steps.interrupt();
     if (this.shuffle) shuffleInPlace(this.playlist, this.deps.random ?? Math.random);
     else this.playlist = [...this.replyList];
     this.playingIndex = -1;
@@ -339,7 +294,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** A new repeat starts the entry's plays afresh; a new speed reaches a clip that plays. */
   private settingChanged(which: keyof DictationSettings): void {
-    if (which === 'repeat') this.repeatLeft = this.settings.repeat;
+    if (which === 'repeat') this.steps.repeatLeft = this.settings.repeat;
     if (which === 'rateIndex' && this.playerState === 'playing') this.setSpeed();
     this.notify();
   }
@@ -355,8 +310,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   playEvent = channelHandler({
     alive: () => this.loads.live,
-    next: () => this._nextSentence(),
-    previous: () => this._lastSentence(),
+    next: () => this.steps.next(),
+    previous: () => this.steps.previous(),
     pause: () => this._pause(),
     play: () => void this._play(),
   });
@@ -365,7 +320,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const signal = this.loads.signal();
     const pause = await this.childKey.pausesFor(state);
     if (pause && !signal.aborted) {
-      this._interruptTimer();
+      this.steps.interrupt();
       this._pause();
     }
   }
@@ -389,7 +344,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     // a load under way takes its progress dialog down as its signal ends
     this.loads.close();
     // a gap still pending would otherwise start audio on a closed page
-    this._interruptTimer();
+    this.steps.interrupt();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     releasePlayback(this.player, this.childKey.extraPlayers, this.deps.keepAwake);
