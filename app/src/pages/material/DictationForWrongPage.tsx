@@ -53,25 +53,25 @@ export default function DictationForWrongPage(props: DictationForWrongPageProps)
             className={styles.tile}
             valueClassName={styles.value}
             testId="gap-label"
-            value={wrongIntervalLabel(s.interval)}
+            value={wrongIntervalLabel(s.settings.interval)}
             name="前后间隔"
-            onClick={() => s._showIntervalDialog()}
+            onClick={() => s.settings.showIntervalDialog()}
           />
           <SettingTile
             className={styles.tile}
             valueClassName={styles.value}
             testId="plays-label"
-            value={playsLabel(s.repeat)}
+            value={playsLabel(s.settings.repeat)}
             name="播报次数"
-            onClick={() => s._showRepeatDialog()}
+            onClick={() => s.settings.showRepeatDialog()}
           />
           <SettingTile
             className={styles.tile}
             valueClassName={styles.value}
             testId="speed-label"
-            value={wrongSpeedLabel(s.rateIndex)}
+            value={wrongSpeedLabel(s.settings.rateIndex)}
             name="整体倍速"
-            onClick={() => s._showRateDialog()}
+            onClick={() => s.settings.showRateDialog()}
           />
           <button
             type="button"

@@ -32,7 +32,7 @@ const scenarios: Scenario[] = [
       expect(h.records.started).toEqual([12]);
       await finish(h);
       expect(s.progressText).toBe('2/3');
-      expect(s.timerPending && s.showsPause).toBe(true);
+      expect(s.steps.timerPending && s.showsPause).toBe(true);
       await h.tick(2999);
       expect(h.player.played).toHaveLength(1);
       await h.tick(1);
@@ -59,9 +59,9 @@ const scenarios: Scenario[] = [
       }
       expect(h.player.played).toEqual(['a.mp3', 'a.mp3', 'a.mp3', 'b.mp3', 'b.mp3', 'b.mp3']);
       await finish(h);
-      expect(s.timerPending).toBe(false);
+      expect(s.steps.timerPending).toBe(false);
       expect(h.ui.finishWindows).toHaveLength(1);
-      expect(s.repeatLeft).toBe(2);
+      expect(s.steps.repeatLeft).toBe(2);
     },
   },
   {
@@ -80,7 +80,7 @@ const scenarios: Scenario[] = [
       expect(h.ui.toasts).toEqual(['已打开循环播放']);
       for (let k = 0; k < 3; k++) {
         await finish(h);
-        expect(s.timerPending).toBe(true);
+        expect(s.steps.timerPending).toBe(true);
         await h.tick(3000);
       }
       expect(h.player.played).toEqual(['a.mp3', 'a.mp3', 'a.mp3', 'a.mp3']);
@@ -140,7 +140,7 @@ const scenarios: Scenario[] = [
     run: async (s, h) => {
       await finish(h);
       s.playPause();
-      expect([s.timerPending, s.showsPause]).toEqual([false, false]);
+      expect([s.steps.timerPending, s.showsPause]).toEqual([false, false]);
       await h.tick(10_000);
       expect(h.player.played).toEqual(['a.mp3']);
       s.playPause();
@@ -154,32 +154,32 @@ const scenarios: Scenario[] = [
       await finish(h);
       expect(await h.channel.invoke(100)).toBe('goBackSuccess');
       expect(h.player.played).toEqual(['a.mp3', 'b.mp3']);
-      expect(s.timerPending).toBe(false);
+      expect(s.steps.timerPending).toBe(false);
       await h.channel.invoke(101);
       expect(h.player.state).toBe('paused');
       await h.channel.invoke(105);
-      expect(s.index).toBe(0);
+      expect(s.steps.index).toBe(0);
       expect(await h.channel.invoke(7)).toBe('goBackSuccess');
       s.dispose();
       expect(await h.channel.invoke(104)).toBe('goBackSuccess');
-      expect(s.index).toBe(0);
+      expect(s.steps.index).toBe(0);
     },
   },
   {
     name: 'next at the end and previous at the start do nothing; next while playing plays, previous during a gap only moves',
     items: ['a.mp3', 'b.mp3'],
     run: async (s, h) => {
-      s._lastSentence();
-      expect(s.index).toBe(0);
-      s._nextSentence();
+      s.steps.previous();
+      expect(s.steps.index).toBe(0);
+      s.steps.next();
       expect(h.player.played).toEqual(['a.mp3', 'b.mp3']);
-      s._nextSentence();
-      expect([s.index, h.player.played.length]).toEqual([1, 2]);
-      s._lastSentence();
+      s.steps.next();
+      expect([s.steps.index, h.player.played.length]).toEqual([1, 2]);
+      s.steps.previous();
       await finish(h);
-      expect(s.timerPending).toBe(true);
-      s._lastSentence();
-      expect([s.index, s.timerPending]).toEqual([0, false]);
+      expect(s.steps.timerPending).toBe(true);
+      s.steps.previous();
+      expect([s.steps.index, s.steps.timerPending]).toEqual([0, false]);
       await h.tick(5000);
       expect(h.player.played).toEqual(['a.mp3', 'b.mp3', 'a.mp3']);
     },
@@ -188,7 +188,7 @@ const scenarios: Scenario[] = [
     name: 'after next while paused, play starts the entry the progress names',
     run: async (s, h) => {
       s._pause();
-      s._nextSentence();
+      s.steps.next();
       expect(s.progressText).toBe('2/3');
       await s._play();
       expect(h.player.played).toEqual(['a.mp3', 'b.mp3']);
@@ -202,7 +202,7 @@ const scenarios: Scenario[] = [
       await finish(h);
       s.toggleShuffle();
       expect(h.ui.toasts).toEqual(['乱序播放开启']);
-      expect([h.player.state, s.timerPending, s.index]).toEqual(['stopped', false, 0]);
+      expect([h.player.state, s.steps.timerPending, s.steps.index]).toEqual(['stopped', false, 0]);
       expect(s.playlist.map((i) => i.audio)).toEqual(['b.mp3', 'c.mp3', 'a.mp3']);
       await h.tick(5000);
       expect(h.player.played).toEqual(['a.mp3']);
@@ -219,9 +219,9 @@ const scenarios: Scenario[] = [
     settings: [3, 2, 2.0],
     run: async (s, h) => {
       await finish(h);
-      expect(s.repeatLeft).toBe(1);
+      expect(s.steps.repeatLeft).toBe(1);
       s.toggleShuffle();
-      expect([s.index, s.repeatLeft]).toEqual([0, 2]);
+      expect([s.steps.index, s.steps.repeatLeft]).toEqual([0, 2]);
     },
   },
   {
@@ -243,15 +243,15 @@ const scenarios: Scenario[] = [
   {
     name: 'a speed change applies at once while playing, only at the next play while paused or in a gap',
     run: async (s, h) => {
-      s._changeRate(4);
+      s.settings.changeRate(4);
       expect(h.player.rate).toBe(1.5);
       await finish(h);
-      s._changeRate(0);
+      s.settings.changeRate(0);
       expect(h.player.rate).toBe(1.5);
       await h.tick(3000);
       expect(h.player.rate).toBe(0.5);
       s._pause();
-      s._changeRate(2);
+      s.settings.changeRate(2);
       expect(h.player.rate).toBe(0.5);
       await s._play();
       expect(h.player.rate).toBe(1);
@@ -260,9 +260,9 @@ const scenarios: Scenario[] = [
   {
     name: 'the sheets call back into the state; plays reset the plays left; settings are stored only by the two backs',
     run: async (s, h) => {
-      s._showIntervalDialog();
-      s._showRepeatDialog();
-      s._showRateDialog();
+      s.settings.showIntervalDialog();
+      s.settings.showRepeatDialog();
+      s.settings.showRateDialog();
       expect(h.ui.sheets.map((x) => [x.kind, x.value])).toEqual([
         ['interval', 3],
         ['repeat', 0],
@@ -271,7 +271,7 @@ const scenarios: Scenario[] = [
       h.ui.sheets[0].onChanged(1);
       h.ui.sheets[1].onChanged(1);
       h.ui.sheets[2].onChanged(4);
-      expect([s.interval, s.repeat, s.repeatLeft, s.rateIndex]).toEqual([1, 1, 1, 4]);
+      expect([s.settings.interval, s.settings.repeat, s.steps.repeatLeft, s.settings.rateIndex]).toEqual([1, 1, 1, 4]);
       await finish(h);
       s.dispose();
       expect(h.kv.stored).toBeNull();
@@ -308,7 +308,7 @@ const scenarios: Scenario[] = [
       expect(h.keepAwake.calls).toEqual(['on', 'off']);
       expect(h.lifecycle.listeners).toBe(0);
       h.player.complete();
-      expect([s.index, s.timerPending]).toEqual([1, false]);
+      expect([s.steps.index, s.steps.timerPending]).toEqual([1, false]);
     },
   },
   {
@@ -325,8 +325,8 @@ const scenarios: Scenario[] = [
     items: [],
     run: async (s, h) => {
       s.playPause();
-      s._nextSentence();
-      s._lastSentence();
+      s.steps.next();
+      s.steps.previous();
       await h.channel.invoke(100);
       expect([s.progressText, h.player.calls, h.records.started]).toEqual(['0/0', [], []]);
     },

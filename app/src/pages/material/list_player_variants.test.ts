@@ -189,7 +189,7 @@ describe('the example dictation', () => {
     const { h, page } = open('example');
     page.initState();
     await h.tick();
-    page._changeInterval(5);
+    page.settings.changeInterval(5);
     page._onTopBarBack();
     await h.tick();
     expect(h.kv.stored).toEqual([5, 0, 2]);

@@ -128,30 +128,30 @@ export function DictationPanel({ state: s, tools }: { state: Player; tools: Reac
           testId="gap-label"
           value={
             <>
-              {s.interval}
+              {s.settings.interval}
               <small>s</small>
             </>
           }
           name="前后间隔"
-          onClick={() => s._showIntervalDialog()}
+          onClick={() => s.settings.showIntervalDialog()}
         />
         <SettingTile
           className={common.tool}
           valueClassName={common.valueIcon}
           valueStyle={valueIcon(iconEmpty)}
           testId="plays-label"
-          value={playsLabel(s.repeat)}
+          value={playsLabel(s.settings.repeat)}
           name="播报次数"
-          onClick={() => s._showRepeatDialog()}
+          onClick={() => s.settings.showRepeatDialog()}
         />
         <SettingTile
           className={common.tool}
           valueClassName={common.valueIcon}
           valueStyle={valueIcon(iconSpeed)}
           testId="speed-label"
-          value={speedLabel(s.rateIndex)}
+          value={speedLabel(s.settings.rateIndex)}
           name="整体倍速"
-          onClick={() => s._showRateDialog()}
+          onClick={() => s.settings.showRateDialog()}
         />
       </div>
     </div>
@@ -195,7 +195,7 @@ export function LoopControl({ state: s, className }: ControlProps) {
 }
 
 export function PrevControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s._lastSentence()} />;
+  return <IconButton className={className} label="上一个" icon={iconPrev} bounces onClick={() => s.steps.previous()} />;
 }
 
 export function PlayControl({ state: s, className }: ControlProps) {
@@ -205,7 +205,7 @@ export function PlayControl({ state: s, className }: ControlProps) {
 }
 
 export function NextControl({ state: s, className }: ControlProps) {
-  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s._nextSentence()} />;
+  return <IconButton className={className} label="下一个" icon={iconNext} bounces onClick={() => s.steps.next()} />;
 }
 
 export function ShuffleControl({ state: s, className }: ControlProps) {

@@ -3,15 +3,14 @@ import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { Subscription } from '../../../tool/EBus';
 import { LoadLife } from '../../../tool/load_life';
 import { Notifier } from '../../../tool/notifier';
-import { speedOf } from './labels';
 import { PlayerChildKey } from './player_child_key';
 import { channelHandler } from './player_channel';
-import { PlayerSettings } from './player_settings';
+import { PlayerSettings, type DictationSettings } from './player_settings';
 import type { ItemsResult, ListPlayerDeps, ScreenLockDialogKind } from './player_types';
 import { PlayerItemsLoad, type ItemsSource } from './player_items_load';
+import { PlayerSteps } from './player_steps';
 import { releasePlayback } from './release_playback';
 import { reloadOnReconnect } from './reload_on_reconnect';
-import { log } from '../../../platform/log';
 
 export {
   realTimer,
@@ -34,23 +33,16 @@ export const PICTURES_LATEST_MS = 2000;
 /**
  * The list dictation player: plays the items one after another, each `repeat` + 1 times,
  * with a gap of `interval` seconds after every play, driven by the player's completion
- * events and one gap timer. The text, wrong-word, example and English players extend it
+ * events and the one gap timer of its steps. The text, wrong-word, example and English players extend it
  * and state only their differences through the hooks at the end.
  */
 export abstract class ListPlayerState<Item> extends Notifier {
   loop = false;
-  rateIndex = 2.0;
   playerState: PlayerState = 'stopped';
-  repeat = 0;
-  repeatLeft = 0;
-  interval = 3;
-  index = 0;
   player: AudioPlayer;
-  protected gapTimer: unknown = null;
   title = '';
   playlist: Item[] = [];
   replyList: Item[] = [];
-  timerPending = false;
   shuffle = false;
   firstFinish = true;
 
@@ -77,8 +69,9 @@ export abstract class ListPlayerState<Item> extends Notifier {
   protected playMovedEntry = true;
   protected readonly deps: ListPlayerDeps;
   private subs: Subscription[] = [];
-  private readonly settings: PlayerSettings;
+  readonly settings: PlayerSettings;
   readonly childKey: PlayerChildKey;
+  readonly steps: PlayerSteps;
   /** The stored settings are in; the first play waits for them so it starts at the stored speed. */
   private settingsRead: Promise<void> = Promise.resolve();
 
@@ -86,8 +79,17 @@ export abstract class ListPlayerState<Item> extends Notifier {
     super();
     this.deps = deps;
     this.player = deps.createPlayer();
-    this.settings = new PlayerSettings(deps.store);
+    this.settings = new PlayerSettings(deps.store, deps.ui, this.loads, (which) => this.settingChanged(which));
     this.childKey = new PlayerChildKey(deps);
+    this.steps = new PlayerSteps(deps.timer, this.loads, this.settings, {
+      play: (i, afterGap) => {
+        this.playEntry(i, afterGap);
+        this.setSpeed();
+      },
+      isPlaying: () => this.player.state === 'playing',
+      changed: () => this.notify(),
+      count: () => this.n,
+    });
     this.itemsLoad = new PlayerItemsLoad(deps.ui, this.loads);
   }
 
@@ -104,13 +106,14 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   /** "1/8" on the first of eight items, "0/0" while there are none. */
   get progressText(): string {
-    const shown = this.index + 1 > this.n ? this.index : this.index + 1;
+    const { index } = this.steps;
+    const shown = index + 1 > this.n ? index : index + 1;
     return `${shown}/${this.n}`;
   }
 
   /** The play button shows pause while something plays or a gap runs. */
   get showsPause(): boolean {
-    return this.playerState === 'playing' || this.timerPending;
+    return this.playerState === 'playing' || this.steps.timerPending;
   }
 
   // ---- start ----------------------------------------------------------------------
@@ -121,7 +124,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     void this.readUserAtStart();
     this.deps.timer.setTimeout(() => this.showPictures(), PICTURES_LATEST_MS);
     this.subs.push(this.player.onStateChanged((s) => this._onPlayerStateChange(s)));
-    this.settingsRead = this.readSettings().catch((e: unknown) => log.warn('player settings unreadable', e));
+    this.settingsRead = this.readSettings();
     void this._loadContent();
     const reconnect = reloadOnReconnect(
       this.deps.onReconnect,
@@ -145,13 +148,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   private async readSettings(): Promise<void> {
-    const signal = this.loads.signal('settings');
-    const { interval, repeat, rateIndex } = await this.settings.load();
-    if (signal.aborted) return;
-    this.interval = interval;
-    this.repeat = repeat;
-    this.rateIndex = rateIndex;
-    this.repeatLeft = repeat;
+    if (!(await this.settings.readAtStart())) return;
+    this.steps.repeatLeft = this.settings.repeat;
     this.notify();
   }
 
@@ -180,12 +178,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   // ---- playing ----------------------------------------------------------------------
 
-  get speed(): number {
-    return speedOf(this.rateIndex);
-  }
-
   protected setSpeed(): void {
-    void this.player.setPlaybackRate(this.speed);
+    void this.player.setPlaybackRate(this.settings.speed);
   }
 
   protected playEntry(i: number, stayAwake = false): void {
@@ -195,7 +189,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const life = this.loads.signal();
     // only the answer of the latest play speaks
     const latest = this.loads.signal('play');
-    void this.player.play(this.audioOf(item), { rate: this.speed, stayAwake }).then((ok) => {
+    void this.player.play(this.audioOf(item), { rate: this.settings.speed, stayAwake }).then((ok) => {
       if (life.aborted) return;
       this.showPictures();
       // a load that failed (a refused start stays paused; a later play or shuffle moved on)
@@ -217,10 +211,10 @@ export abstract class ListPlayerState<Item> extends Notifier {
       case 'stopped':
         void this.player.setReleaseMode('stop');
         this.setSpeed();
-        this.playEntry(this.index);
+        this.playEntry(this.steps.index);
         break;
       case 'paused':
-        if (this.playMovedEntry && this.playingIndex !== this.index) this.playEntry(this.index);
+        if (this.playMovedEntry && this.playingIndex !== this.steps.index) this.playEntry(this.steps.index);
         else {
           const life = this.loads.signal();
           void this.player.resume().then(() => {
@@ -229,8 +223,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
         }
         break;
       case 'completed':
-        this._interruptTimer();
-        this.playEntry(this.index);
+        this.steps.interrupt();
+        this.playEntry(this.steps.index);
         break;
       case 'playing':
         break;
@@ -240,7 +234,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
   }
 
   _pause(): void {
-    if (this.timerPending) this._interruptTimer();
+    if (this.steps.timerPending) this.steps.interrupt();
     if (this.player.state === 'playing') void this.player.pause();
     this.notify();
   }
@@ -257,78 +251,26 @@ export abstract class ListPlayerState<Item> extends Notifier {
     this.notify();
     if (state === 'playing') this.primeExtrasOnce();
     if (state !== 'completed') return;
-    if (this.repeatLeft >= 1) {
-      this.repeatLeft -= 1;
-      this.startGapTimer();
-    } else if (this.index < this.n - 1) {
-      this.index += 1;
-      this.repeatLeft = this.repeat;
-      this.startGapTimer();
-    } else {
-      this.onEndOfList();
-    }
+    if (!this.steps.afterPlay()) this.onEndOfList();
     this.notify();
   }
 
   /** The end of the list: back to the first entry, the report once, then loop or the variant's step. */
   protected onEndOfList(): void {
-    this.index = 0;
-    this.repeatLeft = this.repeat;
+    this.steps.rewind();
     if (this.firstFinish) {
       this.firstFinish = false;
       this.reportFinished();
     }
     if (this.loop) {
-      this.startGapTimer();
+      this.steps.startGap();
       this.deps.usage(USAGE_LOOP_RESTART);
     } else {
       void this.onListEndWithoutLoop();
     }
   }
 
-  protected startGapTimer(): void {
-    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
-    this.gapTimer = this.deps.timer.setTimeout(() => this._timerTask(), this.interval * 1000);
-    this.timerPending = true;
-  }
-
-  _timerTask(): void {
-    if (!this.loads.live) return;
-    this.gapTimer = null;
-    this.timerPending = false;
-    this.playEntry(this.index, true);
-    this.setSpeed();
-    this.notify();
-  }
-
-  _interruptTimer(): void {
-    if (this.gapTimer !== null) this.deps.timer.clearTimeout(this.gapTimer);
-    this.gapTimer = null;
-    this.timerPending = false;
-  }
-
-  _nextSentence(): void {
-    if (this.index >= this.n - 1) return;
-    this.moveTo(this.index + 1);
-  }
-
-  _lastSentence(): void {
-    if (this.index <= 0) return;
-    this.moveTo(this.index - 1);
-  }
-
-  private moveTo(i: number): void {
-    this._interruptTimer();
-    this.index = i;
-    this.repeatLeft = this.repeat;
-    this.notify();
-    if (this.player.state === 'playing') {
-      this.playEntry(this.index);
-      this.setSpeed();
-    }
-  }
-
-  // ---- toggles and settings -----------------------------------------------------------
+  // ---- toggles and setting changes ---------------------------------------------------
 
   toggleLoop(): void {
     this.loop = !this.loop;
@@ -339,44 +281,21 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   toggleShuffle(): void {
     this.shuffle = !this.shuffle;
-    this.index = 0;
-    this.repeatLeft = this.repeat;
+    this.steps.rewind();
     this.notify();
     this.deps.ui.toast('乱序播放' + (this.shuffle ? '开启' : '关闭'));
     void this.player.stop();
-    this._interruptTimer();
+    this.steps.interrupt();
     if (this.shuffle) shuffleInPlace(this.playlist, this.deps.random ?? Math.random);
     else this.playlist = [...this.replyList];
     this.playingIndex = -1;
     this.notify();
   }
 
-  _showIntervalDialog(): void {
-    this.deps.ui.showIntervalDialog(this.interval, (v) => this._changeInterval(v));
-  }
-
-  _showRepeatDialog(): void {
-    this.deps.ui.showRepeatDialog(this.repeat, (v) => this._changeRepeat(v));
-  }
-
-  _showRateDialog(): void {
-    this.deps.ui.showRateDialog(this.rateIndex, (v) => this._changeRate(v));
-  }
-
-  _changeInterval(seconds: number): void {
-    this.interval = seconds;
-    this.notify();
-  }
-
-  _changeRepeat(value: number): void {
-    this.repeat = value;
-    this.repeatLeft = value;
-    this.notify();
-  }
-
-  _changeRate(value: number): void {
-    this.rateIndex = value;
-    if (this.playerState === 'playing') this.setSpeed();
+  /** A new repeat starts the entry's plays afresh; a new speed reaches a clip that plays. */
+  private settingChanged(which: keyof DictationSettings): void {
+    if (which === 'repeat') this.steps.repeatLeft = this.settings.repeat;
+    if (which === 'rateIndex' && this.playerState === 'playing') this.setSpeed();
     this.notify();
   }
 
@@ -391,8 +310,8 @@ export abstract class ListPlayerState<Item> extends Notifier {
 
   playEvent = channelHandler({
     alive: () => this.loads.live,
-    next: () => this._nextSentence(),
-    previous: () => this._lastSentence(),
+    next: () => this.steps.next(),
+    previous: () => this.steps.previous(),
     pause: () => this._pause(),
     play: () => void this._play(),
   });
@@ -401,26 +320,22 @@ export abstract class ListPlayerState<Item> extends Notifier {
     const signal = this.loads.signal();
     const pause = await this.childKey.pausesFor(state);
     if (pause && !signal.aborted) {
-      this._interruptTimer();
+      this.steps.interrupt();
       this._pause();
     }
   }
 
   // ---- leaving ----------------------------------------------------------------------
 
-  private storeSettings(): void {
-    this.settings.save({ interval: this.interval, repeat: this.repeat, rateIndex: this.rateIndex });
-  }
-
   /** The system back: store the settings and let the page close. */
   _onBack(): boolean {
-    this.storeSettings();
+    this.settings.save();
     return true;
   }
 
   /** The top-bar arrow: the same, then close the page. */
   _onTopBarBack(): void {
-    this.storeSettings();
+    this.settings.save();
     this.deps.ui.close();
   }
 
@@ -429,7 +344,7 @@ export abstract class ListPlayerState<Item> extends Notifier {
     // a load under way takes its progress dialog down as its signal ends
     this.loads.close();
     // a gap still pending would otherwise start audio on a closed page
-    this._interruptTimer();
+    this.steps.interrupt();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     releasePlayback(this.player, this.childKey.extraPlayers, this.deps.keepAwake);
