@@ -60,8 +60,11 @@ const KINDS: Kind[] = [
   },
 ];
 
+// an element whose code Ionic is still fetching (a cold start) has neither class yet: not shown
 const shown = (tag: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>(tag)).filter((e) => !e.classList.contains('overlay-hidden'));
+  Array.from(document.querySelectorAll<HTMLElement>(tag)).filter(
+    (e) => e.classList.contains('hydrated') && !e.classList.contains('overlay-hidden'),
+  );
 
 async function opened(kind: Kind): Promise<{ h: AnswerHandle<string>; el: HTMLElement }> {
   const before = new Set(document.querySelectorAll(kind.tag));
@@ -99,7 +102,7 @@ describe.each(KINDS)('the presenter’s $name', (kind) => {
     cleanup();
     overlays.clear();
     vi.useRealTimers();
-  });
+  }, 30_000);
 
   async function leaves(h: AnswerHandle<string>): Promise<string | null> {
     const answer = await h.answer;
