@@ -32,7 +32,7 @@ const RATE = Number(process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGET_P99_MS = 10;
 const MIX_RATE = 400;
-const MIX_SECONDS = 6;
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 6);
 const COURSES = 5;
 const ITEMS = 20;
 

@@ -154,7 +154,7 @@ export function prepareSpeech(ctx: Ctx, items: { word: string }[], first: VoiceI
   const order = [first, ...VOICE_IDS.filter((v) => v !== first)];
   const keys: string[] = [];
   for (const v of order) for (const it of items) keys.push(ctx.speech.register(v, it.word));
-  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, who?.user ?? 0, who?.course);
+  if (ctx.opts.prepareSpeech !== false) ctx.speech.prepareLater(keys, who?.user ?? 0, who?.course);
 }
 
 /** "yyyy-MM-dd HH:mm" of the instant in the user's calendar (minutes east of UTC, as "X-UTC-Offset" gives them). */

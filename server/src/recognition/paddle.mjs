@@ -22,7 +22,7 @@ const READ_SCORE = 0.5;
 const BATCH = 8;
 
 /** Both models and the reader's alphabet, with the given number of threads for each run. */
-export async function loadEngine(threads = 2) {
+async function loadModels(threads) {
   // no memory arena: it would keep the largest page's buffers for as long as the thread lives
   const options = {
     intraOpNumThreads: threads,
@@ -42,6 +42,17 @@ export async function loadEngine(threads = 2) {
   // class 0 is CTC's blank; the alphabet's characters follow, then a space
   const alphabet = ['', ...keys.split(/\r?\n/).filter((k) => k !== ''), ' '];
   return { det, rec, alphabet };
+}
+
+/**
+ * The models twice over: on one thread, and on `threads` for a page read while
+ * no other is. The runtime's threads make one large photo faster but cost far
+ * more CPU and memory bandwidth than they save, which pages read side by side
+ * (and every other request on the machine) pay for.
+ */
+export async function loadEngine(threads = 2) {
+  const narrow = await loadModels(1);
+  return { narrow, wide: threads > 1 ? await loadModels(threads) : narrow };
 }
 
 /** A grey picture scaled (bilinear) to the given size. */

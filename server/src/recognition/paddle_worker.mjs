@@ -12,10 +12,12 @@ engine.then(
   (err) => parentPort.postMessage({ failed: String(err?.message ?? err) }),
 );
 
-// with rectangles (highlighted words): each read as it is; without: the page's lines found first
-parentPort.on('message', async ({ id, grey, width, height, rects }) => {
+// with rectangles (highlighted words): each read as it is; without: the page's lines found first;
+// a page read alone gets the runtime's threads
+parentPort.on('message', async ({ id, grey, width, height, rects, alone }) => {
   try {
-    const e = await engine;
+    const both = await engine;
+    const e = alone ? both.wide : both.narrow;
     if (rects) parentPort.postMessage({ id, texts: await readRects(e, grey, width, height, rects) });
     else parentPort.postMessage({ id, boxes: await recognisePage(e, grey, width, height) });
   } catch (err) {

@@ -51,6 +51,16 @@ describe('the recognition pool', () => {
     await pool.close();
   });
 
+  it('reads a page alike alone, on several threads, and beside another, on one', async () => {
+    const pool = new RecognitionPool({ size: 2, threads: 2 });
+    const prepared = await preparePage(await renderPage(['同样的字', '第二行']));
+    const alone = await pool.run({ prepared });
+    const [a, b] = await Promise.all([pool.run({ prepared }), pool.run({ prepared })]);
+    expect(alone[0]).toContain('同样');
+    expect([a, b]).toEqual([alone, alone]);
+    await pool.close();
+  });
+
   it('ends a job that runs too long and serves the next one on a fresh thread', async () => {
     const pool = new RecognitionPool({ size: 1, jobTimeoutMs: 5 });
     const prepared = await preparePage(await renderPage(['超时']));

@@ -87,13 +87,13 @@ class PageReader {
   }
 
   /** The page's boxes of text, found and read. */
-  async read(page: Grey, handOver = false): Promise<ReadBox[]> {
-    return (await this.ask(page, handOver ? [page.grey.buffer] : [])).boxes ?? [];
+  async read(page: Grey, handOver = false, alone = false): Promise<ReadBox[]> {
+    return (await this.ask({ ...page, alone }, handOver ? [page.grey.buffer] : [])).boxes ?? [];
   }
 
   /** The text of each rectangle, read as it is. */
-  async readRects(page: Grey, rects: Rect[], handOver = false): Promise<string[]> {
-    return (await this.ask({ ...page, rects }, handOver ? [page.grey.buffer] : [])).texts ?? [];
+  async readRects(page: Grey, rects: Rect[], handOver = false, alone = false): Promise<string[]> {
+    return (await this.ask({ ...page, rects, alone }, handOver ? [page.grey.buffer] : [])).texts ?? [];
   }
 
   private async ask(message: object, transfer: ArrayBufferLike[] = []): Promise<Reply> {
@@ -129,7 +129,7 @@ export interface PoolOptions {
   queueCap?: number;
   /** Jobs of one client address that may wait: one address (a school, a family) cannot fill the queue. */
   perAddress?: number;
-  /** Threads of each page reader's runtime. */
+  /** Threads of each page reader's runtime for a page read alone; beside another, a page gets one. */
   threads?: number;
   jobTimeoutMs?: number;
 }
@@ -256,7 +256,9 @@ export class RecognitionPool {
 
   private async recognise(slot: Slot, job: RecognitionJob): Promise<string[]> {
     const { page, regions } = job.prepared;
-    if (regions) return this.readerOf(slot).readRects(page, regions, job.handOver);
-    return [readingLines(await this.readerOf(slot).read(page, job.handOver)).join('\n')];
+    // the runtime's threads only for a page read while no other waits or is read
+    const alone = this.queue.size === 0 && this.slots.every((s) => s === slot || !s.busy);
+    if (regions) return this.readerOf(slot).readRects(page, regions, job.handOver, alone);
+    return [readingLines(await this.readerOf(slot).read(page, job.handOver, alone)).join('\n')];
   }
 }

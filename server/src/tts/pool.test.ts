@@ -164,6 +164,43 @@ describe('the speech queue', () => {
     }
   });
 
+  it('queues a long course a slice at a time, so other requests run between, and stops for a deleted course', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+    try {
+      const db = openDb(path.join(dir, 'velmora.db'));
+      pool = new SpeechPool({ size: 1 });
+      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+      const words = Array.from({ length: 300 }, (_, i) => `词${i}`);
+      store.prepareLater(
+        words.map((w) => store.register(1, w)),
+        7,
+        100,
+      );
+      store.prepareLater(
+        words.slice(0, 200).map((w) => store.register(2, w)),
+        7,
+        200,
+      );
+      expect(pool.queuedFor(7)).toBe(0);
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await turn();
+        seen.push(pool.queuedFor(7));
+      }
+      expect(seen[0]).toBeGreaterThan(0);
+      expect(seen[0]).toBeLessThan(300);
+      expect(seen[1]).toBeGreaterThan(seen[0]);
+      // the second course is deleted before its turn: none of its clips are queued
+      store.forgetCourse(200);
+      for (let i = 0; i < 20; i++) await turn();
+      expect(pool.queuedFor(7)).toBe(300);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('drops the queued clips of a deleted course that no other course asked for', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
     try {

@@ -45,6 +45,9 @@ export class SpeechStore {
   private readonly courseClips = new Map<number, Set<string>>();
   private readonly unwritten: [string, VoiceId, string, number][] = [];
   private flushSoon: NodeJS.Immediate | null = null;
+  /** Clips of whole courses still to be queued, a slice at a time between other requests. */
+  private readonly later: LaterClips[] = [];
+  private laterSoon: NodeJS.Immediate | null = null;
 
   constructor(
     private readonly db: Db,
@@ -136,6 +139,7 @@ export class SpeechStore {
   }
 
   private knownStmt: Statement | null = null;
+  private rowStmt: Statement | null = null;
 
   known(key: string): boolean {
     if (this.ready.has(key) || this.inflight.has(key)) return true;
@@ -157,8 +161,8 @@ export class SpeechStore {
       return running;
     }
     this.flush();
-    const row = this.db.prepare('SELECT voice, text FROM speech WHERE key = ?').get(key) as
-      { voice: VoiceId; text: string } | undefined;
+    this.rowStmt ??= this.db.prepare('SELECT voice, text FROM speech WHERE key = ?');
+    const row = this.rowStmt.get(key) as { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
     const job = this.pool
@@ -183,6 +187,11 @@ export class SpeechStore {
    * the clip is made again when asked for.
    */
   prepare(keys: string[], owner: number, courseId?: number): void {
+    this.pool.forward(owner, this.queue(keys, owner, courseId));
+  }
+
+  /** Queues the clips not made yet at the back of the owner's turn; gives them in order. */
+  private queue(keys: string[], owner: number, courseId?: number): string[] {
     // the rows of keys registered just now are written first, so the new ones are known as new
     this.flush();
     const order = [...new Set(keys)].filter((k) => !this.isReady(k));
@@ -194,11 +203,39 @@ export class SpeechStore {
         this.log(`speech ${key}: ${err.message}`);
       });
     }
-    this.pool.forward(owner, order);
+    return order;
+  }
+
+  /**
+   * Queues a course's clips like `prepare`, in the order given, but a slice at a
+   * time: a course of hundreds of items would otherwise hold every other request
+   * while its jobs are queued.
+   */
+  prepareLater(keys: string[], owner: number, courseId?: number): void {
+    if (keys.length === 0) return;
+    // their rows in one commit now: each commit waits for the disk on this thread
+    this.flush();
+    this.later.push({ keys, next: 0, owner, courseId });
+    this.laterSoon ??= setImmediate(() => this.prepareSlice());
+  }
+
+  private prepareSlice(): void {
+    this.laterSoon = null;
+    const task = this.later[0];
+    if (!task || !this.db.open) return;
+    this.queue(task.keys.slice(task.next, task.next + LATER_SLICE), task.owner, task.courseId);
+    task.next += LATER_SLICE;
+    if (task.next >= task.keys.length) {
+      this.later.shift();
+      // asked again, clips already queued for an earlier course move up with the rest, in order
+      this.pool.forward(task.owner, [...new Set(task.keys)]);
+    }
+    if (this.later.length > 0) this.laterSoon = setImmediate(() => this.prepareSlice());
   }
 
   /** A course is gone: its clips that no other course asked for are not made. */
   forgetCourse(courseId: number): void {
+    for (let i = this.later.length - 1; i >= 0; i--) if (this.later[i].courseId === courseId) this.later.splice(i, 1);
     const keys = this.courseClips.get(courseId);
     if (!keys) return;
     this.courseClips.delete(courseId);
@@ -233,6 +270,16 @@ export class SpeechStore {
       if (clips?.size === 0) this.courseClips.delete(c);
     }
   }
+}
+
+/** Clips of a course queued in one turn of the event loop. */
+const LATER_SLICE = 64;
+
+interface LaterClips {
+  keys: string[];
+  next: number;
+  owner: number;
+  courseId?: number;
 }
 
 export function speechText(raw: string): string {
