@@ -17,6 +17,7 @@
  *   BENCH_LIST_ONLY=1 npm run bench:server
  *   BENCH_ONLY=mixed npm run bench:server
  *   BENCH_ONLY=mixed BENCH_MIX=uploads npm run bench:server   (uploads, clips, pages: which heavy clients run)
+ *   BENCH_ONLY=mixed BENCH_MIX_SECONDS=20 npm run bench:server (a longer mixed row, for a steadier p99)
  *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
