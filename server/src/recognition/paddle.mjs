@@ -21,7 +21,7 @@ const READ_SCORE = 0.5;
 /** Lines read together in one run of the reader. */
 const BATCH = 8;
 
-/** Both models and the reader's alphabet, with the given number of threads for each run. */
+/** Both models, with the given number of threads for each run. */
 async function loadModels(threads) {
   // no memory arena: it would keep the largest page's buffers for as long as the thread lives
   const options = {
@@ -34,14 +34,11 @@ async function loadModels(threads) {
     // runs took the cores the server's own thread and other processes need (nearly twice the CPU)
     extra: { session: { force_spinning_stop: '1' } },
   };
-  const [det, rec, keys] = await Promise.all([
+  const [det, rec] = await Promise.all([
     ort.InferenceSession.create(models.detectionPath, options),
     ort.InferenceSession.create(models.recognitionPath, options),
-    readFile(models.dictionaryPath, 'utf8'),
   ]);
-  // class 0 is CTC's blank; the alphabet's characters follow, then a space
-  const alphabet = ['', ...keys.split(/\r?\n/).filter((k) => k !== ''), ' '];
-  return { det, rec, alphabet };
+  return { det, rec };
 }
 
 /**
@@ -51,8 +48,15 @@ async function loadModels(threads) {
  * (and every other request on the machine) pay for.
  */
 export async function loadEngine(threads = 2) {
-  const narrow = await loadModels(1);
-  return { narrow, wide: threads > 1 ? await loadModels(threads) : narrow };
+  const [one, several, keys] = await Promise.all([
+    loadModels(1),
+    threads > 1 ? loadModels(threads) : null,
+    readFile(models.dictionaryPath, 'utf8'),
+  ]);
+  // class 0 is CTC's blank; the alphabet's characters follow, then a space
+  const alphabet = ['', ...keys.split(/\r?\n/).filter((k) => k !== ''), ' '];
+  const narrow = { ...one, alphabet };
+  return { narrow, wide: several ? { ...several, alphabet } : narrow };
 }
 
 /** A grey picture scaled (bilinear) to the given size. */

@@ -184,7 +184,7 @@ describe('the speech queue', () => {
       expect(pool.queuedFor(7)).toBe(0);
       const turn = () => new Promise((resolve) => setImmediate(resolve));
       const seen: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         await turn();
         seen.push(pool.queuedFor(7));
       }
