@@ -26,8 +26,9 @@ async function centre(target: Locator): Promise<Point> {
     const box = await target.boundingBox();
     const view = page.viewportSize()!;
     const at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    if (box && at && before && sameBox(box, before)) {
-      if (at.x < 0 || at.x > view.width) throw new Error('the element to touch is off the screen sideways');
+    // off the screen sideways is a page whose slide has not begun yet: no finger brings it in, time does
+    const aside = at !== null && (at.x < 0 || at.x > view.width);
+    if (box && at && before && sameBox(box, before) && !aside) {
       if (at.y >= 0 && at.y <= view.height) {
         // and nothing a person sees covers it there (a sheet still on its way out); a clear
         // layer with nothing drawn on it hides nothing, so the finger comes down on it
@@ -48,7 +49,13 @@ async function centre(target: Locator): Promise<Point> {
         await swipe(page, { x, y: view.height * from }, { x, y: view.height * to });
       }
     }
-    if (Date.now() > deadline) throw new Error('the element to touch never stood still, uncovered, on the screen');
+    if (Date.now() > deadline) {
+      throw new Error(
+        aside
+          ? 'the element to touch is off the screen sideways'
+          : 'the element to touch never stood still, uncovered, on the screen',
+      );
+    }
     before = box;
   }
 }
