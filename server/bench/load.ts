@@ -20,7 +20,7 @@
  *   BENCH_ONLY=mixed BENCH_MIX_SECONDS=20 npm run bench:server (a longer mixed row, for a steadier p99)
  *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,12 +86,12 @@ function percentile(sorted: number[], p: number): number {
 async function main() {
   const external = process.env.BENCH_URL;
   const server = external
-    ? { url: external.replace(/\/$/, ''), dataDir: null, stop: async () => {} }
+    ? { url: external.replace(/\/$/, ''), dataDir: null, pid: undefined, stop: async () => {} }
     : await startServer();
   const base = server.url;
   try {
     if (process.env.BENCH_ONLY !== 'mixed') await listAndDetailRow(base, server.dataDir);
-    await mixedRow(base);
+    await mixedRow(base, server.pid);
   } finally {
     await server.stop();
   }
@@ -369,14 +369,34 @@ async function all() {
 }
 
 /** The course list alone, then while other clients (another process) upload photos, ask for new clips and run recognition. */
-async function mixedRow(base: string) {
+/** Milliseconds a process's main thread has waited for a core so far (Linux), or null. */
+function runQueueWait(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `row` and gives what it returned with how long this process and the server waited for a core meanwhile. */
+async function waitingFor<T>(serverPid: number | undefined, row: () => Promise<T>) {
+  const at = [runQueueWait(process.pid), runQueueWait(serverPid)];
+  const out = await row();
+  const waits = [runQueueWait(process.pid), runQueueWait(serverPid)].map((w, i) =>
+    w === null || at[i] === null ? null : w - at[i],
+  );
+  return { ...out, waits };
+}
+
+async function mixedRow(base: string, serverPid?: number) {
   const lister = await visitor(base);
   const list = () => call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: lister }).then(() => {});
   // the server's own start-up work (speech workers warming up) is over before the quiet figure
   await new Promise((r) => setTimeout(r, 3000));
   for (let i = 0; i < 100; i++) await list();
   await atRate(list, 2, MIX_RATE);
-  const quiet = await atRate(list, MIX_SECONDS, MIX_RATE);
+  const quiet = await waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE));
 
   // The heavy clients run in a process of their own, so their work never delays this one's clock.
   const mix = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), base], {
@@ -391,7 +411,7 @@ async function mixedRow(base: string) {
     mix.once('exit', () => reject(new Error(`the mixed workload stopped: ${out}`)));
   });
   await new Promise((r) => setTimeout(r, 2000));
-  const mixed = await atRate(list, MIX_SECONDS, MIX_RATE);
+  const mixed = await waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE));
   mix.stdin.end();
   await exited;
   // Quiet again once the mix is gone: the lower quiet figure is the base, so a noisy first one flatters nothing.
@@ -417,6 +437,14 @@ async function mixedRow(base: string) {
   console.log(
     `  mixed p99   ${m.toFixed(2)} ms   errors ${mixed.errors}   sent late (> 5 ms) ${mixed.late}   target <= 2x quiet (${(2 * q).toFixed(2)} ms): ${verdict(m <= 2 * q)} (${(m / q).toFixed(2)}x)`,
   );
+  // A core not given at once delays this client's requests as much as the server's replies: it shows here.
+  const ms = (w: number | null) => (w === null ? '?' : `${w.toFixed(0)} ms`);
+  if (quiet.waits[0] !== null) {
+    console.log(
+      `  waiting for a core   this client ${ms(quiet.waits[0])} quiet, ${ms(mixed.waits[0])} mixed; ` +
+        `the server's event loop ${ms(quiet.waits[1])} quiet, ${ms(mixed.waits[1])} mixed (of ${MIX_SECONDS} s each)`,
+    );
+  }
   const { uploads, clips, pages } = counts;
   console.log(
     `  meanwhile   ${uploads.done} photos uploaded (${uploads.failed} refused), ${clips.done} rounds of 64 new clips (${clips.failed} failed), ${pages.done} pages recognised (${pages.failed} refused)`,
