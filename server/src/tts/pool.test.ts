@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb } from '../db/index.js';
+import { openDb, type Db } from '../db/index.js';
 import { Signer } from '../secret.js';
 import { decodeMp3 } from './audio_check.js';
 import { SpeechBusy, SpeechPool, SpeechSkipped } from './pool.js';
@@ -12,6 +12,21 @@ let pool: SpeechPool;
 afterEach(async () => {
   await pool.close();
 });
+
+const signer = new Signer(Buffer.alloc(32, 1));
+
+/** A clip store on a one-thread pool and a fresh data folder, removed afterwards. */
+async function withStore(test: (store: SpeechStore, dir: string, db: Db) => Promise<void>) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
+  const db = openDb(path.join(dir, 'velmora.db'));
+  try {
+    pool = new SpeechPool({ size: 1 });
+    await test(new SpeechStore(db, signer, path.join(dir, 'speech'), pool), dir, db);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('the speech queue', () => {
   it('makes a clip asked for now first, then takes users in turn, each in the order they asked', async () => {
@@ -116,12 +131,8 @@ describe('the speech queue', () => {
     }
   });
 
-  it("gives each user clip addresses with a tag of theirs for that clip, good through the next day; any other is nobody's", () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
-    try {
-      const db = openDb(path.join(dir, 'velmora.db'));
-      pool = new SpeechPool({ size: 1 });
-      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+  it("gives each user clip addresses with a tag of theirs for that clip, good through the next day; any other is nobody's", async () => {
+    await withStore(async (store) => {
       const key = store.register(1, '光明');
       const other = store.register(1, '月亮');
       const at = Date.UTC(2026, 2, 1, 23, 59);
@@ -137,19 +148,11 @@ describe('the speech queue', () => {
         store.userOf(['7'], key, at),
       ]).toEqual(['7', '7', '', '', '', '', '']);
       expect(store.url('http://x', key)).toBe(`http://x/media/speech/${key}.mp3`);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('makes ahead of time only the clips not on disk, after a restart too', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
-    try {
-      const db = openDb(path.join(dir, 'velmora.db'));
-      const signer = new Signer(Buffer.alloc(32, 1));
-      pool = new SpeechPool({ size: 1 });
-      const before = new SpeechStore(db, signer, path.join(dir, 'speech'), pool);
+    await withStore(async (before, dir, db) => {
       const made = before.register(1, '光明');
       before.flush();
       // made by the run before this one
@@ -158,18 +161,11 @@ describe('the speech queue', () => {
       store.prepare([store.register(1, '光明'), store.register(1, '月亮')], 7, 100);
       expect(pool.queuedFor(7)).toBe(1);
       expect(store.isReady(made)).toBe(true);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('queues a long course a slice at a time, so other requests run between, and stops for a deleted course', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
-    try {
-      const db = openDb(path.join(dir, 'velmora.db'));
-      pool = new SpeechPool({ size: 1 });
-      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+    await withStore(async (store) => {
       const words = Array.from({ length: 300 }, (_, i) => `词${i}`);
       store.prepareLater(
         words.map((w) => store.register(1, w)),
@@ -195,18 +191,11 @@ describe('the speech queue', () => {
       store.forgetCourse(200);
       for (let i = 0; i < 20; i++) await turn();
       expect(pool.queuedFor(7)).toBe(300);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('drops the queued clips of a deleted course that no other course asked for', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-speech-'));
-    try {
-      const db = openDb(path.join(dir, 'velmora.db'));
-      pool = new SpeechPool({ size: 1 });
-      const store = new SpeechStore(db, new Signer(Buffer.alloc(32, 1)), path.join(dir, 'speech'), pool);
+    await withStore(async (store) => {
       const keys = ['光明', '月亮', '太阳'].map((w) => store.register(1, w));
       store.prepare(keys, 7, 100);
       store.prepare([keys[1]], 7, 200);
@@ -215,9 +204,6 @@ describe('the speech queue', () => {
       expect(pool.queuedFor(7)).toBe(1);
       store.forgetCourse(200);
       expect(pool.queuedFor(7)).toBe(0);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
