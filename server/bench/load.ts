@@ -10,7 +10,8 @@
  * Then the course list alone at 20, 100 and 3 000 courses; and the list
  * alone, then under a mix of heavy work from other
  * clients (photo uploads, new clips, recognition), with the mixed p99 beside
- * its target: at most twice the quiet figure.
+ * its target: at most twice the quiet figure; then the same mix sent to a
+ * second server on the machine, which shows what the machine alone costs.
  *
  *   npm run bench:server
  *   BENCH_RATE=800 BENCH_SECONDS=20 npm run bench:server
@@ -18,6 +19,7 @@
  *   BENCH_ONLY=mixed npm run bench:server
  *   BENCH_ONLY=mixed BENCH_MIX=uploads npm run bench:server   (uploads, clips, pages: which heavy clients run)
  *   BENCH_ONLY=mixed BENCH_MIX_SECONDS=20 npm run bench:server (a longer mixed row, for a steadier p99)
+ *   BENCH_MIX_APART=0 npm run bench:server                    (without the row that sends the mix to a second server)
  *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -389,19 +391,16 @@ async function waitingFor<T>(serverPid: number | undefined, row: () => Promise<T
   return { ...out, waits };
 }
 
-async function mixedRow(base: string, serverPid?: number) {
-  const lister = await visitor(base);
-  const list = () => call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: lister }).then(() => {});
-  // the server's own start-up work (speech workers warming up) is over before the quiet figure
-  await new Promise((r) => setTimeout(r, 3000));
-  for (let i = 0; i < 100; i++) await list();
-  await atRate(list, 2, MIX_RATE);
-  const quiet = await waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE));
-
-  // The heavy clients run in a process of their own, so their work never delays this one's clock.
-  const mix = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), base], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+/** The heavy clients in a process of their own, aimed at `target`, while `measure` runs; what they did. */
+async function besideMix<T>(target: string, measure: () => Promise<T>) {
+  // Their own process, so their work never delays this one's clock.
+  const mix = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./mix.ts', import.meta.url)), target],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   let out = '';
   mix.stdout.on('data', (b: Buffer) => (out += b.toString()));
   const exited = new Promise((r) => mix.once('exit', r));
@@ -411,27 +410,46 @@ async function mixedRow(base: string, serverPid?: number) {
     mix.once('exit', () => reject(new Error(`the mixed workload stopped: ${out}`)));
   });
   await new Promise((r) => setTimeout(r, 2000));
-  const mixed = await waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE));
+  const measured = await measure();
   mix.stdin.end();
   await exited;
+  const counts = JSON.parse(out.slice(out.indexOf('{'))) as Record<string, { done: number; failed: number }>;
+  const { uploads, clips, pages } = counts;
+  const meanwhile =
+    `${uploads.done} photos uploaded (${uploads.failed} refused), ${clips.done} rounds of 64 new clips ` +
+    `(${clips.failed} failed), ${pages.done} pages recognised (${pages.failed} refused)`;
+  return { measured, meanwhile };
+}
+
+const p99Of = (l: number[]) =>
+  percentile(
+    [...l].sort((a, b) => a - b),
+    99,
+  );
+
+async function mixedRow(base: string, serverPid?: number) {
+  const lister = await visitor(base);
+  const list = () => call(`${base}/dictation/user_dir_course_en?dir_id=-1`, { headers: lister }).then(() => {});
+  // the server's own start-up work (speech workers warming up) is over before the quiet figure
+  await new Promise((r) => setTimeout(r, 3000));
+  for (let i = 0; i < 100; i++) await list();
+  await atRate(list, 2, MIX_RATE);
+  const quiet = await waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE));
+  const { measured: mixed, meanwhile } = await besideMix(base, () =>
+    waitingFor(serverPid, () => atRate(list, MIX_SECONDS, MIX_RATE)),
+  );
   // Quiet again once the mix is gone: the lower quiet figure is the base, so a noisy first one flatters nothing.
   await new Promise((r) => setTimeout(r, 2000));
   const quietAfter = await atRate(list, MIX_SECONDS, MIX_RATE);
-  const counts = JSON.parse(out.slice(out.indexOf('{'))) as Record<string, { done: number; failed: number }>;
 
-  const p99 = (l: number[]) =>
-    percentile(
-      [...l].sort((a, b) => a - b),
-      99,
-    );
-  const q = Math.min(p99(quiet.latencies), p99(quietAfter.latencies));
-  const m = p99(mixed.latencies);
+  const q = Math.min(p99Of(quiet.latencies), p99Of(quietAfter.latencies));
+  const m = p99Of(mixed.latencies);
   console.log(
     `server bench: course list at ${MIX_RATE} requests/s, quiet, under a mixed workload (another process at the ` +
       `server's own priority) and quiet again, ${MIX_SECONDS} s each (load ${loadNow()})`,
   );
   console.log(
-    `  quiet p99   ${p99(quiet.latencies).toFixed(2)} ms before the mix, ${p99(quietAfter.latencies).toFixed(2)} ms after it   ` +
+    `  quiet p99   ${p99Of(quiet.latencies).toFixed(2)} ms before the mix, ${p99Of(quietAfter.latencies).toFixed(2)} ms after it   ` +
       `errors ${quiet.errors + quietAfter.errors}`,
   );
   console.log(
@@ -445,10 +463,23 @@ async function mixedRow(base: string, serverPid?: number) {
         `the server's event loop ${ms(quiet.waits[1])} quiet, ${ms(mixed.waits[1])} mixed (of ${MIX_SECONDS} s each)`,
     );
   }
-  const { uploads, clips, pages } = counts;
-  console.log(
-    `  meanwhile   ${uploads.done} photos uploaded (${uploads.failed} refused), ${clips.done} rounds of 64 new clips (${clips.failed} failed), ${pages.done} pages recognised (${pages.failed} refused)`,
-  );
+  console.log(`  meanwhile   ${meanwhile}`);
+
+  // The same mix sent to a second server on this machine: what sharing the machine costs the list,
+  // apart from what sharing the server's process costs it.
+  if (process.env.BENCH_MIX_APART === '0' || process.env.BENCH_URL) return;
+  const other = await startServer();
+  try {
+    await new Promise((r) => setTimeout(r, 3000));
+    const { measured: apart, meanwhile: there } = await besideMix(other.url, () => atRate(list, MIX_SECONDS, MIX_RATE));
+    const a = p99Of(apart.latencies);
+    console.log(
+      `  the same mix sent to a second server process instead: list p99 ${a.toFixed(2)} ms (${(a / q).toFixed(2)}x quiet), ` +
+        `errors ${apart.errors}; there ${there}`,
+    );
+  } finally {
+    await other.stop();
+  }
 }
 
 async function visitor(base: string): Promise<Record<string, string>> {
