@@ -11,7 +11,7 @@ import { authPlugin, Sessions } from './auth.js';
 import { drainRefusedBody, registerBodyParsers } from './body.js';
 import { asWritten } from './schemas.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Ctx, ServerOptions } from './context.js';
+import type { Ctx, Recognition, ServerOptions } from './context.js';
 import { openDb } from './db/index.js';
 import { healthRoute } from './health.js';
 import { ApiError, Codes, fail } from './envelope.js';
@@ -36,6 +36,7 @@ import { validationMessage } from './schemas.js';
 import { Recognizer } from './recognition/recognizer.js';
 import { loadSecret, Signer } from './secret.js';
 import { sweepLeftovers } from './sweep.js';
+import { localHeavyWork, splitHooks, type HeavyWork } from './split.js';
 import { SpeechPool } from './tts/pool.js';
 import { SpeechStore } from './tts/speech.js';
 
@@ -84,6 +85,12 @@ function requestForLog(req: { method: string; url: string; ip?: string }) {
   return { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), remoteAddress: req.ip };
 }
 
+/** The recognisers of the heavy process: the routes that use them are passed there, so only health asks. */
+function recognitionElsewhere(heavy: HeavyWork): Recognition {
+  const away = () => Promise.reject(new Error('recognition runs in the heavy process'));
+  return { recognise: away, findLesson: away, answers: (ms) => heavy.recognitionAnswers(ms), close: async () => {} };
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(opts.dataDir, 0o700);
@@ -109,9 +116,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
+  // before every other hook: what belongs to the other process goes there unread
+  if (opts.door) splitHooks(app, opts.door);
+
   const db = openDb(path.join(opts.dataDir, 'velmora.db'));
   const signer = new Signer(secret);
-  const pool = new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
+  const heavy = opts.heavy;
+  const pool = heavy ? null : new SpeechPool({ size: opts.speechWorkers ?? 2, start: opts.speechStart !== false });
+  const recognizer = heavy
+    ? null
+    : new Recognizer({
+        size: opts.recognitionWorkers ?? 2,
+        queueCap: opts.recognitionQueue ?? 8,
+        jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
+        log: (level, m) => app.log[level](m),
+      });
   const links = new SignedLinks(signer);
   // where an older server copied the line reader's language data: still swept
   const tessdata = path.join(opts.dataDir, 'tessdata');
@@ -120,30 +139,28 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db,
     signer,
     sessions: new Sessions(db, signer, opts.sessionIdleMs),
-    speech: new SpeechStore(db, signer, path.join(opts.dataDir, 'speech'), pool, (m) => app.log.warn(m)),
+    speech: new SpeechStore(db, signer, path.join(opts.dataDir, 'speech'), pool, (m) => app.log.warn(m), heavy),
     photos: new PhotoStore(path.join(opts.dataDir, 'photos'), links),
     recordings: new RecordingStore(path.join(opts.dataDir, 'recordings'), links),
     links,
-    recognition: new Recognizer({
-      size: opts.recognitionWorkers ?? 2,
-      queueCap: opts.recognitionQueue ?? 8,
-      jobTimeoutMs: opts.recognitionTimeoutMs ?? 30_000,
-      log: (level, m) => app.log[level](m),
-    }),
+    recognition: recognizer ?? recognitionElsewhere(heavy!),
     base: (req) => (opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : `${req.protocol}://${req.host}`),
   };
 
-  const swept = sweepLeftovers(db, {
-    dataDir: opts.dataDir,
-    photos: ctx.photos.dir,
-    recordings: ctx.recordings.dir,
-    speech: ctx.speech.dir,
-    tessdata,
-  });
-  if (swept > 0) app.log.warn(`removed ${swept} files an earlier run left behind`);
+  if (opts.sweep !== false) {
+    const swept = sweepLeftovers(db, {
+      dataDir: opts.dataDir,
+      photos: ctx.photos.dir,
+      recordings: ctx.recordings.dir,
+      speech: ctx.speech.dir,
+      tessdata,
+    });
+    if (swept > 0) app.log.warn(`removed ${swept} files an earlier run left behind`);
+  }
+  if (opts.onHeavyWork && pool && recognizer) opts.onHeavyWork(localHeavyWork(ctx.speech, pool, recognizer));
 
   app.addHook('onClose', async () => {
-    await pool.close();
+    await pool?.close();
     await ctx.recognition.close();
     ctx.speech.flush();
     db.close();
@@ -244,7 +261,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.code(404).send(fail(Codes.notFound, `接口不存在：${req.method} ${req.url.split('?')[0].slice(0, 200)}`)),
   );
 
-  healthRoute(app, ctx, pool);
+  healthRoute(app, ctx, pool ?? { answers: (ms) => heavy!.speechAnswers(ms) });
 
   // Every route of a group needs a sign-in unless its options call it public.
   void app.register(async (scope) => {

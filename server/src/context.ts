@@ -12,6 +12,7 @@ import type { Db } from './db/index.js';
 import type { PhotoStore, RecordingStore, SignedLinks } from './media.js';
 import type { Recognizer } from './recognition/recognizer.js';
 import type { Signer } from './secret.js';
+import type { Door, HeavyWork } from './split.js';
 import type { SpeechStore } from './tts/speech.js';
 
 export interface ServerOptions {
@@ -55,7 +56,18 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Where the request log goes instead of standard output (tests). */
   logStream?: { write(line: string): void };
+  /** Clips and recognition live in the heavy process: this one asks it. */
+  heavy?: HeavyWork;
+  /** This is the heavy process: its work is handed to the first process's calls. */
+  onHeavyWork?: (work: HeavyWork) => void;
+  /** Requests that belong to the other process of two go there (see split.ts). */
+  door?: Door;
+  /** Remove what an earlier run left behind (default); the heavy process leaves that to the first. */
+  sweep?: boolean;
 }
+
+/** The recognisers as routes use them. */
+export type Recognition = Pick<Recognizer, 'recognise' | 'findLesson' | 'answers' | 'close'>;
 
 export interface Ctx {
   opts: ServerOptions;
@@ -65,7 +77,7 @@ export interface Ctx {
   speech: SpeechStore;
   photos: PhotoStore;
   recordings: RecordingStore;
-  recognition: Recognizer;
+  recognition: Recognition;
   links: SignedLinks;
   /** Scheme and host that media addresses in replies start with. */
   base(req: FastifyRequest): string;

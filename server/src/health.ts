@@ -15,7 +15,7 @@ const ANSWER_MS = 3000;
 const up = Type.Boolean();
 const healthSchema = route({}, envelope(obj({ database: up, speech: up, recognition: up })), [503]);
 
-export function healthRoute(app: FastifyInstance, ctx: Ctx, speech: SpeechPool): void {
+export function healthRoute(app: FastifyInstance, ctx: Ctx, speech: Pick<SpeechPool, 'answers'>): void {
   app.get('/healthz', { schema: healthSchema }, async (_req, reply) => {
     const [database, speechOk, recognition] = await Promise.all([
       Promise.resolve()

@@ -17,6 +17,10 @@ const METHODS: { path: string; method: Method }[] = [
   { path: '/dictation/pen_recog', method: 'nit' },
   { path: '/dictation/handwritten_recog', method: 'tian' },
 ];
+const LESSON_PATH = '/dictation/ocr_search_course';
+
+/** Every route that runs the recognisers. */
+export const RECOGNITION_PATHS = [...METHODS.map((m) => m.path), LESSON_PATH];
 
 /** The recognised lines, one text. */
 const textSchema = route(body({ image: pictureText }), envelope(Type.String()));
@@ -77,7 +81,7 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
   }
 
   app.post(
-    '/dictation/ocr_search_course',
+    LESSON_PATH,
     { bodyLimit: LIMITS.pictureBodyBytes, schema: lessonSchema },
     async (req) => {
       const user = req.user;

@@ -24,12 +24,20 @@ const DAY_MS = 86_400_000;
 /** Days a tag is good for after the day it was given: addresses stay the same through a day. */
 const TAG_DAYS = 1;
 
+/** Where clips are made: the store's own speech threads, or another process's store on the same folder. */
+export interface SpeechQueue {
+  ensure(key: string, owner: number | null, client: string, user: string): Promise<string>;
+  prepare(keys: string[], owner: number, courseId?: number): void;
+  prepareLater(keys: string[], owner: number, courseId?: number): void;
+  forgetCourse(courseId: number): void;
+}
+
 /**
  * The spoken clips of item texts, one file per engine voice and text. File
  * names are keyed digests, so nobody can guess a clip from a word, and two
  * courses with the same word share one file.
  */
-export class SpeechStore {
+export class SpeechStore implements SpeechQueue {
   private readonly inflight = new Map<string, Promise<string>>();
   /** Keys already registered this run, and clips known to exist: replies ask for the same ones again and again. */
   private readonly registered = new Map<string, string>();
@@ -53,8 +61,10 @@ export class SpeechStore {
     private readonly db: Db,
     private readonly signer: Signer,
     readonly dir: string,
-    private readonly pool: SpeechPool,
+    private readonly pool: SpeechPool | null,
     private readonly log: (msg: string) => void = () => {},
+    /** Set when the clips are made in another process: the queue is its, the rows and names are shared. */
+    private readonly elsewhere: SpeechQueue | null = null,
   ) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
@@ -155,9 +165,17 @@ export class SpeechStore {
    */
   ensure(key: string, owner: number | null = null, client = '', user = ''): Promise<string> {
     if (this.isReady(key)) return Promise.resolve(this.ready.get(key)!);
+    if (this.elsewhere) {
+      // the other process reads the clip's row: it is written first
+      this.flush();
+      return this.elsewhere.ensure(key, owner, client, user).then((name) => {
+        this.ready.set(key, name);
+        return name;
+      });
+    }
     const running = this.inflight.get(key);
     if (running) {
-      if (owner === null) this.pool.promote(key, client, user);
+      if (owner === null) this.threads().promote(key, client, user);
       return running;
     }
     this.flush();
@@ -165,7 +183,7 @@ export class SpeechStore {
     const row = this.rowStmt.get(key) as { voice: VoiceId; text: string } | undefined;
     if (!row) return Promise.reject(new Error('unknown clip'));
     const name = `${key}.mp3`;
-    const job = this.pool
+    const job = this.threads()
       // written by the worker that made it: a burst of clips holds no other request, and no bytes come here
       .run(key, engineVoice(row.voice, row.text), row.text, owner, client, user, path.join(this.dir, name))
       .then(() => {
@@ -187,7 +205,16 @@ export class SpeechStore {
    * the clip is made again when asked for.
    */
   prepare(keys: string[], owner: number, courseId?: number): void {
-    this.pool.forward(owner, this.queue(keys, owner, courseId));
+    if (this.elsewhere) {
+      this.flush();
+      return this.elsewhere.prepare(keys, owner, courseId);
+    }
+    this.threads().forward(owner, this.queue(keys, owner, courseId));
+  }
+
+  private threads(): SpeechPool {
+    if (!this.pool) throw new Error('speech pool closed');
+    return this.pool;
   }
 
   /** Queues the clips not made yet at the back of the owner's turn; gives them in order. */
@@ -215,6 +242,7 @@ export class SpeechStore {
     if (keys.length === 0) return;
     // their rows in one commit now: each commit waits for the disk on this thread
     this.flush();
+    if (this.elsewhere) return this.elsewhere.prepareLater(keys, owner, courseId);
     this.later.push({ keys, next: 0, owner, courseId });
     this.laterSoon ??= setImmediate(() => this.prepareSlice());
   }
@@ -228,13 +256,14 @@ export class SpeechStore {
     if (task.next >= task.keys.length) {
       this.later.shift();
       // asked again, clips already queued for an earlier course move up with the rest, in order
-      this.pool.forward(task.owner, [...new Set(task.keys)]);
+      this.threads().forward(task.owner, [...new Set(task.keys)]);
     }
     if (this.later.length > 0) this.laterSoon = setImmediate(() => this.prepareSlice());
   }
 
   /** A course is gone: its clips that no other course asked for are not made. */
   forgetCourse(courseId: number): void {
+    if (this.elsewhere) return this.elsewhere.forgetCourse(courseId);
     for (let i = this.later.length - 1; i >= 0; i--) if (this.later[i].courseId === courseId) this.later.splice(i, 1);
     const keys = this.courseClips.get(courseId);
     if (!keys) return;
@@ -248,7 +277,7 @@ export class SpeechStore {
         unneeded.add(key);
       }
     }
-    this.pool.drop(unneeded);
+    this.threads().drop(unneeded);
   }
 
   private want(key: string, courseId: number): void {
