@@ -6,15 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, checkDevOutbox, type ServerOptions } from './app.js';
 import { LIMITS } from './limits.js';
-import {
-  frontDoor,
-  heavyRoute,
-  Peer,
-  recognitionRoute,
-  remoteHeavyWork,
-  serveHeavyWork,
-  takeSocket,
-} from './split.js';
+import { frontDoor, heavyRoute, Peer, recognitionRoute, remoteHeavyWork, serveHeavyWork, takeSocket } from './split.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -238,7 +230,8 @@ if (role === 'single') {
   // the first process asks it to stop, or is gone without asking
   process.on('message', (m: { op?: string; head?: string }, sock?: Socket) => {
     if (m?.op === 'close') close('asked to stop');
-    else if (m?.op === 'socket' && sock && typeof m.head === 'string') takeSocket(app, Buffer.from(m.head, 'base64'), tracked(taken, sock));
+    else if (m?.op === 'socket' && sock && typeof m.head === 'string')
+      takeSocket(app, Buffer.from(m.head, 'base64'), tracked(taken, sock));
   });
   process.off('disconnect', orphaned);
   process.on('disconnect', () => close('first process gone'));

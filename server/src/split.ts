@@ -68,9 +68,7 @@ export function recognitionRoute(method: string, route: string | undefined): boo
 
 const escape = (s: string) => s.replace(/[/.*+?^${}()|[\]\\]/g, '\\$&');
 /** A connection's first bytes that start a heavy request: only a hint, the route decides in the end. */
-const HEAVY_START = new RegExp(
-  `^(?:(?:GET|HEAD) /media/speech/|POST (?:${HEAVY_POSTS.map(escape).join('|')})[ ?])`,
-);
+const HEAVY_START = new RegExp(`^(?:(?:GET|HEAD) /media/speech/|POST (?:${HEAVY_POSTS.map(escape).join('|')})[ ?])`);
 
 export function heavyStart(head: Buffer): boolean {
   return HEAVY_START.test(head.toString('latin1', 0, 96));
@@ -115,7 +113,14 @@ export class Peer {
       if (!p) return;
       this.pending.delete(m.id);
       if (m.error === undefined) p.resolve(m.value);
-      else p.reject(m.kind === 'busy' ? new SpeechBusy(m.error) : m.kind === 'skipped' ? new SpeechSkipped(m.error) : new Error(m.error));
+      else
+        p.reject(
+          m.kind === 'busy'
+            ? new SpeechBusy(m.error)
+            : m.kind === 'skipped'
+              ? new SpeechSkipped(m.error)
+              : new Error(m.error),
+        );
     });
   }
 
@@ -266,7 +271,10 @@ function passOn(req: FastifyRequest, res: http.ServerResponse, door: Door, agent
   const out = http.request(
     { host: '127.0.0.1', port: door.port(), method: req.method, path: req.url, headers, agent },
     (back) => {
-      res.writeHead(back.statusCode ?? 502, copyHeaders(back.headers, (name) => HOP_BY_HOP.has(name)));
+      res.writeHead(
+        back.statusCode ?? 502,
+        copyHeaders(back.headers, (name) => HOP_BY_HOP.has(name)),
+      );
       back.pipe(res);
       back.on('error', () => res.destroy());
     },
@@ -318,7 +326,7 @@ export function frontDoor(
         handle.reading = true;
       }
       const parts = [chunk];
-      for (let more: Buffer | null; (more = sock.read() as Buffer | null) !== null; ) parts.push(more);
+      for (let more: Buffer | null; (more = sock.read() as Buffer | null) !== null;) parts.push(more);
       const head = parts.length === 1 ? chunk : Buffer.concat(parts);
       if (canStop && heavyStart(head) && handOver(head, sock)) return;
       if (canStop) handle.reading = false;

@@ -80,15 +80,11 @@ export async function recognitionRoutes(app: Api, { ctx }: GroupOptions): Promis
     });
   }
 
-  app.post(
-    LESSON_PATH,
-    { bodyLimit: LIMITS.pictureBodyBytes, schema: lessonSchema },
-    async (req) => {
-      const user = req.user;
-      const bytes = await pictureBytes(req.body, 'img', 'img');
-      const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
-      if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
-      return ok(lesson, '搜索成功');
-    },
-  );
+  app.post(LESSON_PATH, { bodyLimit: LIMITS.pictureBodyBytes, schema: lessonSchema }, async (req) => {
+    const user = req.user;
+    const bytes = await pictureBytes(req.body, 'img', 'img');
+    const lesson = await guarded(user.id, () => ctx.recognition.findLesson(bytes, who(req.ip, user.id)));
+    if (!lesson) throw new ApiError(Codes.notFound, '未搜索到内容');
+    return ok(lesson, '搜索成功');
+  });
 }
