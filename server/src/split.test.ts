@@ -244,6 +244,11 @@ describe('the server in two processes', () => {
     30_000,
   );
 
+  it('answers its health for both processes: the heavy one’s threads are asked over the channel', async () => {
+    const r = await connection(server.port).send('GET', '/healthz');
+    expect([r.status, r.json().data]).toEqual([200, { database: true, speech: true, recognition: true }]);
+  });
+
   it('refuses a request at the door between the processes without its key', async () => {
     const r = await connection(server.firstDoor).send('GET', '/healthz', undefined, { 'x-velmora-client': '10.0.0.1' });
     expect([r.status, r.json().code]).toEqual([403, 403]);

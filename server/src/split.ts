@@ -35,8 +35,9 @@ export interface HeavyWork extends SpeechQueue {
 export function localHeavyWork(speech: SpeechStore, pool: SpeechPool, recognition: Recognizer): HeavyWork {
   return {
     ensure: (key, owner, client, user) => speech.ensure(key, owner, client, user),
-    prepare: (keys, owner, courseId) => speech.prepare(keys, owner, courseId),
-    prepareLater: (keys, owner, courseId) => speech.prepareLater(keys, owner, courseId),
+    // a course id left out arrives as null through the channel
+    prepare: (keys, owner, courseId) => speech.prepare(keys, owner, courseId ?? undefined),
+    prepareLater: (keys, owner, courseId) => speech.prepareLater(keys, owner, courseId ?? undefined),
     forgetCourse: (courseId) => speech.forgetCourse(courseId),
     speechAnswers: (ms) => pool.answers(ms),
     recognitionAnswers: (ms) => recognition.answers(ms),
@@ -234,7 +235,8 @@ function sameKey(given: unknown, key: string): boolean {
  * belongs to the other process is passed there.
  */
 export function splitHooks(app: FastifyInstance, door: Door): void {
-  const agent = new http.Agent({ keepAlive: true, maxFreeSockets: 64 });
+  // idle door connections are let go well before the other side's keep-alive ends them mid-request
+  const agent = new http.Agent({ keepAlive: true, maxFreeSockets: 64, timeout: 30_000 });
   app.addHook('onRequest', (req, reply, done) => {
     const sock = req.raw.socket;
     if (!outside.has(sock)) {
@@ -280,7 +282,7 @@ function passOn(req: FastifyRequest, res: http.ServerResponse, door: Door, agent
     },
   );
   out.on('error', () => {
-    if (res.headersSent) return res.destroy();
+    if (res.headersSent || res.destroyed) return res.destroy();
     res.writeHead(502, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
     res.end(JSON.stringify(fail(Codes.internal, '服务暂时不可用，请稍后再试')));
   });
