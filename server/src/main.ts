@@ -1,5 +1,6 @@
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,6 +86,10 @@ function closeOnSignals(
       app.log.error('shutdown did not finish: exiting');
       process.exit(1);
     }, LIMITS.shutdownMs + 5000).unref();
+    // an answer given meanwhile ends its connection, as the HTTP server's own close makes it do
+    app.server.prependListener('request', (_req, res: ServerResponse) => {
+      res.shouldKeepAlive = false;
+    });
     const drained = new Promise<void>((resolve) => {
       const check = () => {
         app.server.closeIdleConnections();
