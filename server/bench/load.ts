@@ -474,7 +474,7 @@ async function mixedRow(base: string, serverPid?: number) {
     const { measured: apart, meanwhile: there } = await besideMix(other.url, () => atRate(list, MIX_SECONDS, MIX_RATE));
     const a = p99Of(apart.latencies);
     console.log(
-      `  the same mix sent to a second server process instead: list p99 ${a.toFixed(2)} ms (${(a / q).toFixed(2)}x quiet), ` +
+      `  the same mix sent to a second server instead: list p99 ${a.toFixed(2)} ms (${(a / q).toFixed(2)}x quiet), ` +
         `errors ${apart.errors}; there ${there}`,
     );
   } finally {

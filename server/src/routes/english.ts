@@ -126,6 +126,8 @@ function article(ctx: Ctx, req: FastifyRequest, b: BodyOf<typeof articleSchema>)
   const list = article.items.map((item, i) => itemReply(item, `${article.id}_${i}`, clip));
   // The page plays these next; have them ready ahead of other work.
   if (ctx.opts.prepareSpeech !== false) ctx.speech.prepare(keys, user);
+  // their rows are written before their addresses go out: the other server process may be asked for them next
+  else ctx.speech.flush();
   const nodes = () => ({ node: [], wav_lengths: [] });
   return ok({
     audio: '',
