@@ -18,7 +18,7 @@
  *   BENCH_LIST_ONLY=1 npm run bench:server
  *   BENCH_ONLY=mixed npm run bench:server
  *   BENCH_ONLY=mixed BENCH_MIX=uploads npm run bench:server   (uploads, clips, pages: which heavy clients run)
- *   BENCH_ONLY=mixed BENCH_MIX_SECONDS=20 npm run bench:server (a longer mixed row, for a steadier p99)
+ *   BENCH_ONLY=mixed BENCH_MIX_SECONDS=6 npm run bench:server  (a shorter mixed row; its p99 is the 24th slowest of 2 400)
  *   BENCH_MIX_APART=0 npm run bench:server                    (without the row that sends the mix to a second server)
  *   BENCH_PROFILE=/tmp/prof npm run bench:server              (CPU profiles of the server and each of its threads)
  */
@@ -35,7 +35,8 @@ const RATE = Number(process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGET_P99_MS = 10;
 const MIX_RATE = 400;
-const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 6);
+// 20 s at 400 a second: the p99 is the 80th slowest list, so one stall of the machine does not make the figure.
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 20);
 const COURSES = 5;
 const ITEMS = 20;
 

@@ -1,7 +1,7 @@
 /**
  * The server in two processes on one data folder. The first owns the public
- * port and everything kept in memory that must have one owner (sign-in pacing,
- * codes, the web sign-in); the second, the heavy process, owns the speech
+ * port and what sign-in keeps in memory, which must have one owner (password
+ * pacing, captcha answers); the second, the heavy process, owns the speech
  * threads and their queue and the recognisers, and serves the requests that
  * keep an event loop busy: clips, photo uploads, recognition, and course
  * creation and detail, which register and queue clips. A course list then
@@ -79,7 +79,7 @@ export function heavyStart(head: Buffer): boolean {
 
 type Channel = Pick<ChildProcess, 'send' | 'on'> | NodeJS.Process;
 
-/** False when the other end is gone; a send that fails later only logs nothing. */
+/** False when the channel is gone; a send that fails later is dropped, as to a process that died. */
 function send(channel: Channel, m: object, handle?: net.Socket): boolean {
   if (!channel.send) return false;
   try {
