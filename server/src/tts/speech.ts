@@ -169,6 +169,7 @@ export class SpeechStore implements SpeechQueue {
       // the other process reads the clip's row: it is written first
       this.flush();
       return this.elsewhere.ensure(key, owner, client, user).then((name) => {
+        if (this.ready.size >= 100_000) this.ready.clear();
         this.ready.set(key, name);
         return name;
       });
