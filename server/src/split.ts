@@ -222,8 +222,6 @@ export interface Door {
   elsewhere(method: string, route: string | undefined): boolean;
 }
 
-const viaDoor = new WeakSet<FastifyRequest>();
-
 function sameKey(given: unknown, key: string): boolean {
   if (typeof given !== 'string' || given.length !== key.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(key));
@@ -246,7 +244,6 @@ export function splitHooks(app: FastifyInstance, door: Door): void {
       }
       const client = String(req.headers[CLIENT_HEADER] ?? '');
       Object.defineProperty(req, 'ip', { value: client, configurable: true });
-      viaDoor.add(req);
       return done();
     }
     // what came through the door is served here: nothing goes back and forth
