@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serverProcessEnv, TestServer } from './test-helpers.js';
+import { processAlive, serverProcessEnv, TestServer } from './test-helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folders: string[] = [];
@@ -91,15 +91,6 @@ function tryConnect(port: number): Promise<string> {
   });
 }
 
-const gone = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch {
-    return true;
-  }
-};
-
 describe('SIGTERM', () => {
   it('stops accepting, lets a request under way finish, cuts a stalled upload and closes the database', async () => {
     const dataDir = dataFolder();
@@ -147,7 +138,7 @@ describe('SIGTERM', () => {
     await within(npm.exited, 40_000, 'npm was still running 40 s after SIGTERM');
     await within(
       (async () => {
-        while (!gone(pid)) await new Promise((r) => setTimeout(r, 100));
+        while (processAlive(pid)) await new Promise((r) => setTimeout(r, 100));
       })(),
       40_000,
       `the server (pid ${pid}) outlived npm by 40 s`,

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { heavyRoute, heavyStart, recognitionRoute } from './split.js';
-import { serverProcessEnv } from './test-helpers.js';
+import { processAlive, serverProcessEnv } from './test-helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,15 +81,6 @@ function start(dataDir: string, env: Record<string, string> = {}): Promise<Runni
   });
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 async function until(what: string, test: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
@@ -135,6 +126,17 @@ function connection(port: number, localAddress = '127.0.0.1') {
   return { send, json, sockets: () => sockets, close: () => agent.destroy() };
 }
 
+/** A visitor's token and a course of one item of theirs, made on a connection of their own. */
+async function visitorWithCourse(port: number, uuid: string, word: string) {
+  const c = connection(port);
+  const token = (await c.json('/dictation/visitor_login', { uuid, user_type: 'android' })).data.token as string;
+  const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word }]);
+  const course = (await c.json('/dictation/create_user_course', { title: '课', grade: 0, contents }, token))
+    .data as number;
+  c.close();
+  return { token, course };
+}
+
 /** A clip that does not exist: a request the heavy process answers itself. */
 const NO_CLIP = `/media/speech/${'0'.repeat(32)}.mp3`;
 
@@ -146,7 +148,7 @@ describe('the server in two processes', () => {
     server = await start(dataDir, { DEV_OUTBOX: '1' });
   }, 60_000);
   afterAll(async () => {
-    if (server && alive(server.child.pid!)) {
+    if (server && processAlive(server.child.pid!)) {
       server.child.kill('SIGTERM');
       await server.exited;
     }
@@ -209,12 +211,7 @@ describe('the server in two processes', () => {
   ])(
     'takes a photo %s on a new connection',
     async (_, pauseMs) => {
-      const c = connection(server.port);
-      const token = (await c.json('/dictation/visitor_login', { uuid: 'pieces', user_type: 'android' })).data
-        .token as string;
-      const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: '星星' }]);
-      const course = (await c.json('/dictation/create_user_course', { title: '课', grade: 0, contents }, token)).data;
-      c.close();
+      const { token, course } = await visitorWithCourse(server.port, 'pieces', '星星');
       const noise = Buffer.alloc(900 * 700 * 3);
       for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
       const jpeg = await sharp(noise, { raw: { width: 900, height: 700, channels: 3 } })
@@ -268,12 +265,7 @@ describe('the two processes end together', () => {
 
   it('on SIGTERM, once an upload under way on the heavy process’s connection is answered', async () => {
     const s = await start(fresh());
-    const c = connection(s.port);
-    const token = (await c.json('/dictation/visitor_login', { uuid: 'last-upload', user_type: 'android' })).data
-      .token as string;
-    const contents = JSON.stringify([{ model: '课文', textfieldId: -1, type: 5, word: '云' }]);
-    const course = (await c.json('/dictation/create_user_course', { title: '课', grade: 0, contents }, token)).data;
-    c.close();
+    const { token, course } = await visitorWithCourse(s.port, 'last-upload', '云');
     const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#808080' } })
       .jpeg()
       .toBuffer();
@@ -296,13 +288,13 @@ describe('the two processes end together', () => {
     expect(text).toMatch(/^HTTP\/1\.1 200 /);
     expect(text).toContain('"code":200');
     expect(await s.exited).toBe(0);
-    await until('the heavy process outlived the first', () => !alive(s.heavyPid));
+    await until('the heavy process outlived the first', () => !processAlive(s.heavyPid));
   }, 40_000);
 
   it('when the first is killed outright, and when the heavy one dies the first stops too', async () => {
     const a = await start(fresh());
     a.child.kill('SIGKILL');
-    await until('the heavy process outlived a killed first process', () => !alive(a.heavyPid));
+    await until('the heavy process outlived a killed first process', () => !processAlive(a.heavyPid));
 
     const b = await start(fresh());
     process.kill(b.heavyPid, 'SIGKILL');

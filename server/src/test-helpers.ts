@@ -223,3 +223,13 @@ export function serverProcessEnv(dataDir: string, extra: Record<string, string> 
     ...extra,
   };
 }
+
+/** Whether a process of this id is still there. */
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
